@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { loadBuildConfig } from './tools/build_config.ts';
+
+process.env.TZ = 'Africa/Brazzaville';
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __ZEZIRI_CONFIG__: JSON.stringify(loadBuildConfig('example')) },
+  test: {
+    env: { TZ: 'Africa/Brazzaville' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          setupFiles: ['test/setup/dom.ts'],
+        },
+      },
+    ],
+    benchmark: { include: ['src/**/*.bench.ts', 'test/**/*.bench.ts', 'bench/**/*.bench.ts'] },
+  },
+});

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+
+process.env.TZ = 'Africa/Brazzaville';
+
+// Browser tests: the global set-up builds the app once, serves it on a loopback port and hands
+// the address to the tests, which drive the system's chromium through playwright-core.
+export default defineConfig({
+  test: {
+    name: 'e2e',
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/support/global_setup.ts'],
+    env: { TZ: 'Africa/Brazzaville' },
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+  },
+});
