@@ -1,0 +1,99 @@
+import { textCodec } from './text_codec.ts';
+import { fieldNames, valueRecord } from './value_record.ts';
+
+/** What a payment is: money received, or a discount granted by the owner. */
+export type PaymentKind = 'payment' | 'discount';
+
+/** Stored text of `PaymentKind` (the value name); any other text reads as `payment`. */
+export const paymentKindCodec = textCodec<PaymentKind>({ payment: 'payment', discount: 'discount' }, 'payment');
+
+/** The kind of an allocation, derived from its payment's kind; not stored. */
+export type AllocationKind = 'payment' | 'discount';
+
+/** An allocation's kind: `discount` when its payment's stored kind is "discount", else `payment`. */
+export function allocationKindOf(paymentKind: string | null | undefined): AllocationKind {
+  return paymentKind === 'discount' ? 'discount' : 'payment';
+}
+
+/** Stored texts of a payment's method; a discount has none. */
+export const PaymentMethods = {
+  cash: 'cash',
+  mobileMoney: 'mobileMoney',
+  bankTransfer: 'bankTransfer',
+  cheque: 'cheque',
+  other: 'other',
+} as const;
+
+export interface ScheduleLineFields {
+  id: string;
+  leaseId: string;
+  periodStart: Date;
+  dueDate: Date;
+  /** 3 for a quarterly lease, 1 for a monthly one. */
+  monthsCovered: number;
+  rentPortion: number;
+  chargesPortion: number;
+  amountDue: number;
+  /** The line's status is `waived`. */
+  waived: boolean;
+}
+
+/** A schedule line as the money rules see it (cancelled lines are never built). */
+export class ScheduleLine extends valueRecord<ScheduleLineFields>(
+  'ScheduleLine',
+  fieldNames<ScheduleLineFields>()(
+    'id', 'leaseId', 'periodStart', 'dueDate', 'monthsCovered', 'rentPortion', 'chargesPortion', 'amountDue', 'waived',
+  ),
+) {}
+
+export interface AllocationLineFields {
+  id: string;
+  paymentId: string;
+  scheduleId: string;
+  amount: number;
+  kind: AllocationKind;
+  /** The payment's time. */
+  paidAt: Date;
+}
+
+/** An allocation recorded on a schedule line. */
+export class AllocationLine extends valueRecord<AllocationLineFields>(
+  'AllocationLine',
+  fieldNames<AllocationLineFields>()('id', 'paymentId', 'scheduleId', 'amount', 'kind', 'paidAt'),
+) {}
+
+export interface ManualTargetFields {
+  scheduleId: string;
+  amount: number;
+}
+
+/** An amount the user imposes on one line during a collection. */
+export class ManualTarget extends valueRecord<ManualTargetFields>(
+  'ManualTarget',
+  fieldNames<ManualTargetFields>()('scheduleId', 'amount'),
+) {}
+
+export interface PlannedAllocationFields {
+  scheduleId: string;
+  amount: number;
+}
+
+/** One allocation a plan makes. */
+export class PlannedAllocation extends valueRecord<PlannedAllocationFields>(
+  'PlannedAllocation',
+  fieldNames<PlannedAllocationFields>()('scheduleId', 'amount'),
+) {}
+
+export interface AllocationPlanFields {
+  /** In planning order; a line may appear twice (manual amount first, then automatic). */
+  allocations: readonly PlannedAllocation[];
+  unallocated: number;
+  arrearsBefore: number;
+  arrearsAfter: number;
+}
+
+/** How an amount is spread over a lease's lines, with the arrears before and after. */
+export class AllocationPlan extends valueRecord<AllocationPlanFields>(
+  'AllocationPlan',
+  fieldNames<AllocationPlanFields>()('allocations', 'unallocated', 'arrearsBefore', 'arrearsAfter'),
+) {}

@@ -1,0 +1,44 @@
+import { textCodec } from './text_codec.ts';
+import { fieldNames, valueRecord } from './value_record.ts';
+
+/**
+ * `pending` nothing settled; `partial` partly settled; `paid` settled; `cancelled` withdrawn and
+ * left out of every computation; `waived` forgiven, owes nothing and accepts no allocation.
+ */
+export type ScheduleStatus = 'pending' | 'paid' | 'partial' | 'cancelled' | 'waived';
+
+/** Stored text of `ScheduleStatus` (the value name); any other text reads as `pending`. */
+export const scheduleStatusCodec = textCodec<ScheduleStatus>(
+  { pending: 'pending', paid: 'paid', partial: 'partial', cancelled: 'cancelled', waived: 'waived' },
+  'pending',
+);
+
+export interface ScheduleFields {
+  /** Name-based identifier of the lease and the period start. */
+  id: string;
+  orgId: string;
+  leaseId: string;
+  /** First day of the period. */
+  periodStart: Date;
+  /** Last day of the period. */
+  periodEnd: Date;
+  dueDate: Date;
+  rentPortion: number;
+  chargesPortion: number;
+  /** Sum of the allocations recorded on the line; 0 unless the reader supplies it. */
+  allocatedAmount: number;
+  status: ScheduleStatus;
+}
+
+const names = fieldNames<ScheduleFields>()(
+  'id', 'orgId', 'leaseId', 'periodStart', 'periodEnd', 'dueDate', 'rentPortion', 'chargesPortion',
+  'allocatedAmount', 'status',
+);
+
+/** One rent period of a lease. */
+export class Schedule extends valueRecord<ScheduleFields>('Schedule', names) {
+  /** What the line still owes: its portions minus its allocations, never below 0. */
+  get balance(): number {
+    return Math.max(0, this.rentPortion + this.chargesPortion - this.allocatedAmount);
+  }
+}
