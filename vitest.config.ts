@@ -9,6 +9,9 @@ export default defineConfig({
   define: { __ZEZIRI_CONFIG__: JSON.stringify(loadBuildConfig('example')) },
   test: {
     env: { TZ: 'Africa/Brazzaville' },
+    // This package's ES modules import some siblings without the .js extension, which Node's own
+    // loader rejects; transforming it through Vite resolves them as the app build does.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,

@@ -1,0 +1,142 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import './theme_augmentation.ts';
+import { buildColorScheme } from './color_scheme.ts';
+import { FontFamily } from './fonts.ts';
+import { Palette } from './palette.ts';
+import { TypeScale } from './type_scale.ts';
+
+const buttonText = { fontFamily: FontFamily.display, fontWeight: 600, fontSize: '13px', textTransform: 'none' } as const;
+const navLabel = { fontFamily: FontFamily.mono, fontSize: '9.5px' } as const;
+
+function light(): Theme {
+  const scheme = buildColorScheme();
+  return createTheme({
+    motion: { reducedMotion: 'system' },
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      tertiary: { main: scheme.tertiary, contrastText: scheme.onTertiary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: Palette.paper, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: Palette.slate },
+      divider: Palette.sandLine,
+      scheme,
+    },
+    typography: {
+      fontFamily: FontFamily.body,
+      ...TypeScale,
+      // MUI's own variants, which its components use, take the matching Material 3 styles.
+      h1: TypeScale.displayLarge,
+      h2: TypeScale.displayMedium,
+      h3: TypeScale.displaySmall,
+      h4: TypeScale.headlineLarge,
+      h5: TypeScale.headlineMedium,
+      h6: TypeScale.headlineSmall,
+      subtitle1: TypeScale.titleMedium,
+      subtitle2: TypeScale.titleSmall,
+      body1: TypeScale.bodyLarge,
+      body2: TypeScale.bodyMedium,
+      caption: TypeScale.bodySmall,
+      overline: { ...TypeScale.labelSmall, textTransform: 'uppercase' },
+      button: { ...TypeScale.labelLarge, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: Palette.paper } } },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1', displayMedium: 'h1', displaySmall: 'h1',
+            headlineLarge: 'h2', headlineMedium: 'h2', headlineSmall: 'h2',
+            titleLarge: 'h3', titleMedium: 'h3', titleSmall: 'h3',
+            bodyLarge: 'p', bodyMedium: 'p', bodySmall: 'p',
+            labelLarge: 'span', labelMedium: 'span', labelSmall: 'span',
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+        styleOverrides: {
+          // Screens raise it to elevation 1 while content scrolls under it (useScrollTrigger).
+          root: { ...TypeScale.headlineSmall, backgroundColor: Palette.paper, color: Palette.ink },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: Palette.white, margin: 0, borderRadius: 16, border: `1px solid ${Palette.sandLine}` } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { minWidth: 48, minHeight: 48, borderRadius: 9, ...buttonText } },
+        variants: [
+          { props: { variant: 'contained' }, style: { backgroundColor: Palette.deepTeal, color: Palette.white } },
+          {
+            props: { variant: 'elevated' },
+            style: { backgroundColor: Palette.deepTeal, color: Palette.white, boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)', '&:hover': { backgroundColor: Palette.deepTeal } },
+          },
+          { props: { variant: 'outlined' }, style: { color: Palette.deepTeal, border: `1px solid ${Palette.outlinedButtonLine}` } },
+        ],
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: Palette.white,
+            borderRadius: 9,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: Palette.fieldLine, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: Palette.fieldLine },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: Palette.teal, borderWidth: 1.5 },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { backgroundColor: Palette.white, border: `1px solid ${Palette.sandLine}`, borderRadius: 16 },
+          label: { fontSize: '11px', color: Palette.slate },
+        },
+        variants: [
+          {
+            props: { color: 'primary' },
+            style: { backgroundColor: Palette.deepTeal, borderColor: Palette.deepTeal, '& .MuiChip-label': { color: Palette.white } },
+          },
+        ],
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { height: 64, backgroundColor: Palette.white, boxShadow: 'none' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: Palette.grey,
+            '& .MuiSvgIcon-root': { fontSize: 22, padding: '5px 21px', borderRadius: 16, boxSizing: 'content-box' },
+            '&.Mui-selected': { color: Palette.deepTeal },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: Palette.navIndicator },
+          },
+          label: { ...navLabel, fontWeight: 400, '&.Mui-selected': { ...navLabel, fontWeight: 600 } },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: Palette.sandLine, borderBottomWidth: 1 } } },
+      MuiFab: {
+        defaultProps: { color: 'error' },
+        styleOverrides: {
+          root: {
+            color: Palette.white,
+            backgroundColor: Palette.brick,
+            borderRadius: 9999,
+            border: 'none',
+            boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3), 0 2px 6px 2px rgba(0, 0, 0, 0.15)',
+            '&:hover': { backgroundColor: Palette.brick },
+          },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'secondary' } },
+      MuiLinearProgress: {
+        defaultProps: { color: 'secondary' },
+        styleOverrides: { root: { backgroundColor: Palette.fieldLine } },
+      },
+    },
+  });
+}
+
+/** The app's single light theme. */
+export const AppTheme = { light } as const;

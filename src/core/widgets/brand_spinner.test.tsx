@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { emulateReducedMotion } from '#test/setup/match_media.ts';
+import { AppThemeProvider } from '#core/theme/app_theme_provider.tsx';
+import { BrandSpinner } from './brand_spinner.tsx';
+
+const motion = () => screen.getByRole('status').querySelector('[data-motion]') as HTMLElement;
+
+describe('BrandSpinner', () => {
+  it('announces "Chargement" in a live region', () => {
+    render(<BrandSpinner />, { wrapper: AppThemeProvider });
+    const status = screen.getByRole('status', { name: 'Chargement' });
+    expect(status.textContent).toBe('Chargement');
+  });
+
+  it('turns, pulses still while reduced motion is asked, and turns fully opaque again after', () => {
+    render(<BrandSpinner />, { wrapper: AppThemeProvider });
+    expect(motion().dataset.motion).toBe('turn');
+    expect(getComputedStyle(motion()).animation).toMatch(/1400ms ease-in-out infinite/);
+    act(() => emulateReducedMotion(true));
+    expect(motion().dataset.motion).toBe('pulse');
+    expect(getComputedStyle(motion()).animation).toMatch(/900ms ease-in-out infinite alternate/);
+    act(() => emulateReducedMotion(false));
+    expect(motion().dataset.motion).toBe('turn');
+    expect(getComputedStyle(motion()).opacity).toBe('1');
+  });
+});

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { cardShadow, Palette } from '#core/theme/palette.ts';
+
+export const kbCardTones = ['normal', 'alert', 'mint', 'dark', 'dashed'] as const;
+export type KbCardTone = (typeof kbCardTones)[number];
+
+const toneColors: Record<KbCardTone, { background: string; border: string }> = {
+  normal: { background: Palette.white, border: Palette.cardLine },
+  alert: { background: Palette.alert, border: Palette.alertLine },
+  mint: { background: Palette.mint, border: Palette.mintLine },
+  dark: { background: Palette.deepTeal, border: Palette.deepTeal },
+  dashed: { background: Palette.sand, border: Palette.sandLine },
+};
+
+export interface KbCardProps {
+  children: ReactNode;
+  tone?: KbCardTone;
+  /** Inner spacing in pixels. */
+  padding?: number;
+  onTap?: () => void;
+}
+
+/** A full-width rounded card in one of five tones; with `onTap` it ripples and reports taps. */
+export function KbCard({ children, tone = 'normal', padding = 16, onTap }: KbCardProps) {
+  const colors = toneColors[tone];
+  const dashed = tone === 'dashed';
+  return (
+    <Box
+      data-tone={tone}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        boxSizing: 'border-box',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        backgroundColor: colors.background,
+        // The dashed tone draws its border above the content, so the frame here stays transparent.
+        border: `1px solid ${dashed ? 'transparent' : colors.border}`,
+        boxShadow: tone === 'normal' ? cardShadow : 'none',
+        color: tone === 'dark' ? Palette.white : 'inherit',
+      }}
+    >
+      {onTap === undefined ? (
+        <Box sx={{ padding: `${padding}px` }}>{children}</Box>
+      ) : (
+        <ButtonBase
+          component="div"
+          nativeButton={false}
+          onClick={onTap}
+          sx={{ display: 'block', width: '100%', padding: `${padding}px`, textAlign: 'inherit', font: 'inherit', color: 'inherit' }}
+        >
+          {children}
+        </ButtonBase>
+      )}
+      {dashed && (
+        <Box
+          aria-hidden
+          data-part="dashed-border"
+          sx={{ position: 'absolute', inset: '-1px', border: `1px dashed ${colors.border}`, borderRadius: '16px', pointerEvents: 'none' }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import { FontFamily } from '#core/theme/fonts.ts';
+import { Palette } from '#core/theme/palette.ts';
+
+export interface KbSectionLabelProps {
+  text: string;
+  color?: string;
+}
+
+/** A section's small monospaced overline, shown in capitals. */
+export function KbSectionLabel({ text, color = Palette.grey }: KbSectionLabelProps) {
+  return (
+    <Box
+      sx={{
+        color,
+        fontFamily: FontFamily.mono,
+        fontSize: '9.5px',
+        fontWeight: 500,
+        letterSpacing: '1px',
+        lineHeight: 1.45,
+        textTransform: 'uppercase',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}

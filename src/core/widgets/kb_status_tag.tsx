@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { FontFamily } from '#core/theme/fonts.ts';
+import { Palette } from '#core/theme/palette.ts';
+
+export const kbTagKinds = ['late_', 'ok', 'wait', 'free', 'info'] as const;
+export type KbTagKind = (typeof kbTagKinds)[number];
+
+const kindColors: Record<KbTagKind, { background: string; text: string }> = {
+  late_: { background: Palette.lateTint, text: Palette.brick },
+  ok: { background: Palette.okTint, text: Palette.green },
+  wait: { background: Palette.waitTint, text: Palette.amber },
+  free: { background: Palette.freeTint, text: Palette.slate },
+  info: { background: Palette.navIndicator, text: Palette.deepTeal },
+};
+
+export interface KbStatusTagProps {
+  label: string;
+  kind: KbTagKind;
+}
+
+/** A small status tag; the label is shown in capitals while its text stays as given. */
+export function KbStatusTag({ label, kind }: KbStatusTagProps) {
+  const colors = kindColors[kind];
+  return (
+    <Box
+      component="span"
+      data-kind={kind}
+      sx={{
+        display: 'inline-block',
+        padding: '3px 7px',
+        borderRadius: '6px',
+        backgroundColor: colors.background,
+        color: colors.text,
+        fontFamily: FontFamily.mono,
+        fontSize: '9px',
+        fontWeight: 500,
+        letterSpacing: '0.45px',
+        lineHeight: 1.3,
+        textTransform: 'uppercase',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
