@@ -26,6 +26,8 @@ export interface KbCardProps {
 export function KbCard({ children, tone = 'normal', padding = 16, onTap }: KbCardProps) {
   const colors = toneColors[tone];
   const dashed = tone === 'dashed';
+  // Without a frame of its own, the dashed card pads by the border's width to keep its size.
+  const inner = `${padding + (dashed ? 1 : 0)}px`;
   return (
     <Box
       data-tone={tone}
@@ -36,20 +38,21 @@ export function KbCard({ children, tone = 'normal', padding = 16, onTap }: KbCar
         borderRadius: '16px',
         overflow: 'hidden',
         backgroundColor: colors.background,
-        // The dashed tone draws its border above the content, so the frame here stays transparent.
-        border: `1px solid ${dashed ? 'transparent' : colors.border}`,
+        // The dashed tone draws its border above the content instead (the overlay below), inside
+        // the clip that keeps the ripple to the rounded shape.
+        border: dashed ? 'none' : `1px solid ${colors.border}`,
         boxShadow: tone === 'normal' ? cardShadow : 'none',
         color: tone === 'dark' ? Palette.white : 'inherit',
       }}
     >
       {onTap === undefined ? (
-        <Box sx={{ padding: `${padding}px` }}>{children}</Box>
+        <Box sx={{ padding: inner }}>{children}</Box>
       ) : (
         <ButtonBase
           component="div"
           nativeButton={false}
           onClick={onTap}
-          sx={{ display: 'block', width: '100%', padding: `${padding}px`, textAlign: 'inherit', font: 'inherit', color: 'inherit' }}
+          sx={{ display: 'block', width: '100%', padding: inner, textAlign: 'inherit', font: 'inherit', color: 'inherit' }}
         >
           {children}
         </ButtonBase>
@@ -58,7 +61,7 @@ export function KbCard({ children, tone = 'normal', padding = 16, onTap }: KbCar
         <Box
           aria-hidden
           data-part="dashed-border"
-          sx={{ position: 'absolute', inset: '-1px', border: `1px dashed ${colors.border}`, borderRadius: '16px', pointerEvents: 'none' }}
+          sx={{ position: 'absolute', inset: 0, border: `1px dashed ${colors.border}`, borderRadius: '16px', pointerEvents: 'none' }}
         />
       )}
     </Box>
