@@ -174,6 +174,7 @@ function Page() {
           <KpiTile icon={<TaskAltOutlined />} title="Taux de collecte" value="57 %" tone="good" />
           <KpiTile icon={<SavingsOutlined />} title="Cautions détenues en compte séquestre" value={money(12_750_000)} subtitle="9 baux actifs et 2 restitutions" tone="warning" />
           <KpiTile icon={<ReportProblemOutlined />} title="Impayés" value={money(640_000)} subtitle="3 locataires" tone="critical" />
+          <KpiTile icon={<PaymentsOutlined />} title="Attendu sur l'année" value={money(1_234_567_890)} />
         </Box>
       </Section>
       <Section id="demo-chart" title="Collecte sur 6 mois">

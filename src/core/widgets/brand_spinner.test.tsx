@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { emulateReducedMotion } from '#test/setup/match_media.ts';
 import { AppThemeProvider } from '#core/theme/app_theme_provider.tsx';
 import { BrandSpinner } from './brand_spinner.tsx';
@@ -23,5 +24,14 @@ describe('BrandSpinner', () => {
     act(() => emulateReducedMotion(false));
     expect(motion().dataset.motion).toBe('turn');
     expect(getComputedStyle(motion()).opacity).toBe('1');
+  });
+
+  it('pulses still when the app reduces motion for everyone, whatever the system says', () => {
+    render(
+      <ThemeProvider theme={createTheme({ motion: { reducedMotion: 'always' } })}>
+        <BrandSpinner />
+      </ThemeProvider>,
+    );
+    expect(motion().dataset.motion).toBe('pulse');
   });
 });
