@@ -32,7 +32,7 @@ import { ContentSkeleton } from '#core/widgets/content_skeleton.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
-import { HouseBackdrop } from '#core/widgets/house_backdrop.tsx';
+import { HouseBackdrop, type HouseBackdropTone } from '#core/widgets/house_backdrop.tsx';
 import { KbCard, kbCardTones } from '#core/widgets/kb_card.tsx';
 import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
 import { KbProgressBar } from '#core/widgets/kb_progress_bar.tsx';
@@ -74,6 +74,12 @@ const photo =
   encodeURIComponent(
     '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" fill="#c98b5a"/><rect x="40" y="60" width="120" height="140" fill="#f3e2c7"/><rect x="180" y="30" width="110" height="170" fill="#8a5a3c"/><circle cx="270" cy="40" r="26" fill="#ffd27a"/></svg>',
   );
+
+const backdrops: { title: string; tone: HouseBackdropTone; photo?: string }[] = [
+  { title: 'Rue sans photo', tone: 'light' },
+  { title: 'Avec photo', tone: 'dark', photo },
+  { title: 'Photo illisible', tone: 'dark', photo: 'data:image/png;base64,AAAA' },
+];
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
@@ -217,25 +223,15 @@ function Page() {
             </Typography>
           </Box>
         </HouseBackdrop>
-        <HouseBackdrop tone="light" rounding="24px">
-          <Box sx={{ height: 140, padding: '20px' }}>
-            <Typography variant="titleLarge">Rue sans photo</Typography>
-          </Box>
-        </HouseBackdrop>
-        <HouseBackdrop tone="dark" photo={photo} rounding="24px">
-          <Box sx={{ height: 140, padding: '20px' }}>
-            <Typography variant="titleLarge" sx={{ color: Palette.white }}>
-              Avec photo
-            </Typography>
-          </Box>
-        </HouseBackdrop>
-        <HouseBackdrop tone="dark" photo="data:image/png;base64,AAAA">
-          <Box sx={{ height: 140, padding: '20px' }}>
-            <Typography variant="titleLarge" sx={{ color: Palette.white }}>
-              Photo illisible
-            </Typography>
-          </Box>
-        </HouseBackdrop>
+        {backdrops.map(({ title, ...props }) => (
+          <HouseBackdrop key={title} rounding="24px" {...props}>
+            <Box sx={{ height: 140, padding: '20px' }}>
+              <Typography variant="titleLarge" sx={{ color: props.tone === 'dark' ? Palette.white : undefined }}>
+                {title}
+              </Typography>
+            </Box>
+          </HouseBackdrop>
+        ))}
       </Section>
     </Box>
   );

@@ -51,18 +51,8 @@ export function CollectionChart({
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Box aria-hidden sx={{ width: 9, height: 9, backgroundColor: Palette.collected }} />
-          <Typography variant="bodySmall" component="span" sx={{ color: Palette.slate }}>
-            {collectedLabel}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Box aria-hidden sx={{ width: 12, height: 2, backgroundColor: Palette.slate }} />
-          <Typography variant="bodySmall" component="span" sx={{ color: Palette.slate }}>
-            {expectedLabel}
-          </Typography>
-        </Box>
+        <LegendItem label={collectedLabel} width={9} height={9} color={Palette.collected} />
+        <LegendItem label={expectedLabel} width={12} height={2} color={Palette.slate} />
         <Button
           variant="text"
           data-testid="collection-chart-toggle"
@@ -106,6 +96,17 @@ export function CollectionChart({
             ))}
         </Box>
       )}
+    </Box>
+  );
+}
+
+function LegendItem({ label, width, height, color }: { label: string; width: number; height: number; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+      <Box aria-hidden sx={{ width, height, backgroundColor: color }} />
+      <Typography variant="bodySmall" component="span" sx={{ color: Palette.slate }}>
+        {label}
+      </Typography>
     </Box>
   );
 }
