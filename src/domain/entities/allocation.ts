@@ -5,7 +5,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type PaymentKind = 'payment' | 'discount';
 
 /** Stored text of `PaymentKind` (the value name); any other text reads as `payment`. */
-export const paymentKindCodec = textCodec<PaymentKind>({ payment: 'payment', discount: 'discount' }, 'payment');
+export const PaymentKind = textCodec<PaymentKind>({ payment: 'payment', discount: 'discount' }, 'payment');
 
 /** The kind of an allocation, derived from its payment's kind; not stored. */
 export type AllocationKind = 'payment' | 'discount';

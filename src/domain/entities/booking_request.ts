@@ -3,10 +3,12 @@ import { fieldNames, valueRecord } from './value_record.ts';
 
 export type BookingRequestStatus = 'fresh' | 'accepted' | 'declined';
 
-/** The status of a request on the wire: "accepted", "declined"; anything else is `fresh`. */
-export function bookingRequestStatusFromWire(text: string | null | undefined): BookingRequestStatus {
-  return text === 'accepted' || text === 'declined' ? text : 'fresh';
-}
+export const BookingRequestStatus = {
+  /** The status of a request on the wire: "accepted", "declined"; anything else is `fresh`. */
+  fromWire(text: string | null | undefined): BookingRequestStatus {
+    return text === 'accepted' || text === 'declined' ? text : 'fresh';
+  },
+} as const;
 
 /** A reply object that does not have the wire types of a booking request. */
 export class UnreadableBookingRequestError extends Error {
@@ -65,7 +67,7 @@ export class BookingRequest extends valueRecord<BookingRequestFields>(
       nights: nights === null ? 0 : Math.trunc(nights),
       guests: guests === null ? 1 : Math.trunc(guests),
       message: anyText(object.message),
-      status: bookingRequestStatusFromWire(optional(object, 'status', 'string')),
+      status: BookingRequestStatus.fromWire(optional(object, 'status', 'string')),
     });
   }
 }

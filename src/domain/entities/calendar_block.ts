@@ -4,7 +4,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type CalendarBlockReason = 'maintenance' | 'owner' | 'other';
 
 /** Stored text of `CalendarBlockReason` (the value name); any other text reads as `maintenance`. */
-export const calendarBlockReasonCodec = textCodec<CalendarBlockReason>(
+export const CalendarBlockReason = textCodec<CalendarBlockReason>(
   { maintenance: 'maintenance', owner: 'owner', other: 'other' },
   'maintenance',
 );

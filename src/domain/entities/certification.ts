@@ -5,7 +5,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type CertificationStatus = 'legacy' | 'recorded' | 'ownerCertified' | 'tenantConfirmed';
 
 /** Stored text of `CertificationStatus`; any other text reads as `legacy`. */
-export const certificationStatusCodec = textCodec<CertificationStatus>(
+export const CertificationStatus = textCodec<CertificationStatus>(
   { legacy: 'legacy', recorded: 'recorded', ownerCertified: 'owner_certified', tenantConfirmed: 'tenant_confirmed' },
   'legacy',
 );

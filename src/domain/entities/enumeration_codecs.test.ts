@@ -1,31 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { paymentKindCodec } from './allocation.ts';
-import { calendarBlockReasonCodec } from './calendar_block.ts';
-import { certificationStatusCodec } from './certification.ts';
-import { keyHandoverKindCodec } from './key_handover.ts';
-import { leasePeriodicityCodec } from './lease.ts';
-import { listingStatusCodec } from './listing.ts';
-import { scheduleStatusCodec } from './schedule.ts';
-import { stayStatusCodec } from './stay.ts';
-import { movementValidationStateCodec, stayMovementKindCodec } from './stay_movement.ts';
+import { PaymentKind } from './allocation.ts';
+import { CalendarBlockReason } from './calendar_block.ts';
+import { CertificationStatus } from './certification.ts';
+import { KeyHandoverKind } from './key_handover.ts';
+import { LeasePeriodicity } from './lease.ts';
+import { ListingStatus } from './listing.ts';
+import { ScheduleStatus } from './schedule.ts';
+import { StayStatus } from './stay.ts';
+import { MovementValidationState, StayMovementKind } from './stay_movement.ts';
 import type { TextCodec } from './text_codec.ts';
-import { bookingRequestStatusFromWire } from './booking_request.ts';
+import { BookingRequestStatus } from './booking_request.ts';
 import { RentsFilterPrefs } from './org_schedule_item.ts';
 import { scheduleStatusOfBalance } from './arrears.ts';
 import { UnitUsageTypes } from './unit.ts';
 
 const codecs: [string, TextCodec<string>, Record<string, string>, string[], string][] = [
-  ['LeasePeriodicity', leasePeriodicityCodec, { monthly: 'monthly', quarterly: 'quarterly' }, ['quarterly ', 'Quarterly', ''], 'monthly'],
+  ['LeasePeriodicity', LeasePeriodicity, { monthly: 'monthly', quarterly: 'quarterly' }, ['quarterly ', 'Quarterly', ''], 'monthly'],
   [
     'ScheduleStatus',
-    scheduleStatusCodec,
+    ScheduleStatus,
     { pending: 'pending', paid: 'paid', partial: 'partial', cancelled: 'cancelled', waived: 'waived' },
     ['PAID', 'Waived', 'late'],
     'pending',
   ],
   [
     'StayStatus',
-    stayStatusCodec,
+    StayStatus,
     {
       draft: 'draft', confirmed: 'confirmed', checkedIn: 'checked_in', checkedOut: 'checked_out',
       cancelled: 'cancelled', noShow: 'no_show',
@@ -35,29 +35,29 @@ const codecs: [string, TextCodec<string>, Record<string, string>, string[], stri
   ],
   [
     'StayMovementKind',
-    stayMovementKindCodec,
+    StayMovementKind,
     { checkIn: 'check_in', checkOut: 'check_out', paymentDeclared: 'payment_declared', incident: 'incident', cleaning: 'cleaning' },
     ['checkOut', 'payment', ''],
     'checkIn',
   ],
   [
     'MovementValidationState',
-    movementValidationStateCodec,
+    MovementValidationState,
     { pending: 'pending', confirmed: 'confirmed', rejected: 'rejected' },
     ['Confirmed', 'refused'],
     'pending',
   ],
-  ['PaymentKind', paymentKindCodec, { payment: 'payment', discount: 'discount' }, ['Discount', 'remise'], 'payment'],
+  ['PaymentKind', PaymentKind, { payment: 'payment', discount: 'discount' }, ['Discount', 'remise'], 'payment'],
   [
     'CertificationStatus',
-    certificationStatusCodec,
+    CertificationStatus,
     { legacy: 'legacy', recorded: 'recorded', ownerCertified: 'owner_certified', tenantConfirmed: 'tenant_confirmed' },
     ['ownerCertified', 'tenantConfirmed', 'certified'],
     'legacy',
   ],
-  ['ListingStatus', listingStatusCodec, { draft: 'draft', published: 'published', unpublished: 'unpublished' }, ['Published', 'live'], 'draft'],
-  ['KeyHandoverKind', keyHandoverKindCodec, { handover: 'handover', returned: 'return' }, ['returned', 'RETURN'], 'handover'],
-  ['CalendarBlockReason', calendarBlockReasonCodec, { maintenance: 'maintenance', owner: 'owner', other: 'other' }, ['Owner', 'travaux'], 'maintenance'],
+  ['ListingStatus', ListingStatus, { draft: 'draft', published: 'published', unpublished: 'unpublished' }, ['Published', 'live'], 'draft'],
+  ['KeyHandoverKind', KeyHandoverKind, { handover: 'handover', returned: 'return' }, ['returned', 'RETURN'], 'handover'],
+  ['CalendarBlockReason', CalendarBlockReason, { maintenance: 'maintenance', owner: 'owner', other: 'other' }, ['Owner', 'travaux'], 'maintenance'],
 ];
 
 describe.each(codecs)('%s stored text', (_name, codec, stored, unknownTexts, fallback) => {
@@ -81,7 +81,7 @@ describe('other stored and wire texts', () => {
     ['pending', 'fresh'],
     [null, 'fresh'],
   ] as const)('booking request status %j reads as %s', (text, status) => {
-    expect(bookingRequestStatusFromWire(text)).toBe(status);
+    expect(BookingRequestStatus.fromWire(text)).toBe(status);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type KeyHandoverKind = 'handover' | 'returned';
 
 /** Stored text of `KeyHandoverKind`: "handover", "return"; any text other than "return" is `handover`. */
-export const keyHandoverKindCodec = textCodec<KeyHandoverKind>({ handover: 'handover', returned: 'return' }, 'handover');
+export const KeyHandoverKind = textCodec<KeyHandoverKind>({ handover: 'handover', returned: 'return' }, 'handover');
 
 export type KeyState = 'notHanded' | 'withGuest' | 'returned';
 

@@ -4,7 +4,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type LeasePeriodicity = 'monthly' | 'quarterly';
 
 /** Stored text of `LeasePeriodicity`; any other text reads as `monthly`. */
-export const leasePeriodicityCodec = textCodec<LeasePeriodicity>({ monthly: 'monthly', quarterly: 'quarterly' }, 'monthly');
+export const LeasePeriodicity = textCodec<LeasePeriodicity>({ monthly: 'monthly', quarterly: 'quarterly' }, 'monthly');
 
 /** Months of one rent period. */
 export function monthsPerPeriod(periodicity: LeasePeriodicity): number {

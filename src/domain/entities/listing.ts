@@ -4,7 +4,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type ListingStatus = 'draft' | 'published' | 'unpublished';
 
 /** Stored text of `ListingStatus` (the value name); any other text reads as `draft`. */
-export const listingStatusCodec = textCodec<ListingStatus>(
+export const ListingStatus = textCodec<ListingStatus>(
   { draft: 'draft', published: 'published', unpublished: 'unpublished' },
   'draft',
 );

@@ -8,7 +8,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type ScheduleStatus = 'pending' | 'paid' | 'partial' | 'cancelled' | 'waived';
 
 /** Stored text of `ScheduleStatus` (the value name); any other text reads as `pending`. */
-export const scheduleStatusCodec = textCodec<ScheduleStatus>(
+export const ScheduleStatus = textCodec<ScheduleStatus>(
   { pending: 'pending', paid: 'paid', partial: 'partial', cancelled: 'cancelled', waived: 'waived' },
   'pending',
 );

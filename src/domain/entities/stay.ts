@@ -5,7 +5,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type StayStatus = 'draft' | 'confirmed' | 'checkedIn' | 'checkedOut' | 'cancelled' | 'noShow';
 
 /** Stored text of `StayStatus`; any other text (the value names included) reads as `draft`. */
-export const stayStatusCodec = textCodec<StayStatus>(
+export const StayStatus = textCodec<StayStatus>(
   {
     draft: 'draft',
     confirmed: 'confirmed',

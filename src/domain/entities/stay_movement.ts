@@ -4,7 +4,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type StayMovementKind = 'checkIn' | 'checkOut' | 'paymentDeclared' | 'incident' | 'cleaning';
 
 /** Stored text of `StayMovementKind`; any other text reads as `checkIn`. */
-export const stayMovementKindCodec = textCodec<StayMovementKind>(
+export const StayMovementKind = textCodec<StayMovementKind>(
   {
     checkIn: 'check_in',
     checkOut: 'check_out',
@@ -19,7 +19,7 @@ export const stayMovementKindCodec = textCodec<StayMovementKind>(
 export type MovementValidationState = 'pending' | 'confirmed' | 'rejected';
 
 /** Stored text of `MovementValidationState` (the value name); any other text reads as `pending`. */
-export const movementValidationStateCodec = textCodec<MovementValidationState>(
+export const MovementValidationState = textCodec<MovementValidationState>(
   { pending: 'pending', confirmed: 'confirmed', rejected: 'rejected' },
   'pending',
 );

@@ -59,7 +59,7 @@ export class ScheduleGenerator {
     const endDay = lease.endDate === null ? null : localDayNumber(lease.endDate);
 
     const lines: Schedule[] = [];
-    for (let cursor = first; ; cursor = addLocalMonths(cursor, months)) {
+    for (let cursor = first, next = addLocalMonths(first, months); ; cursor = next, next = addLocalMonths(next, months)) {
       const cursorDay = localDayNumber(cursor);
       // A period starting on the end date is still due; the horizon is exclusive.
       if (endDay !== null && endDay < cursorDay) break;
@@ -72,7 +72,7 @@ export class ScheduleGenerator {
           orgId: lease.orgId,
           leaseId: lease.id,
           periodStart: cursor,
-          periodEnd: addLocalDays(addLocalMonths(cursor, months), -1),
+          periodEnd: addLocalDays(next, -1),
           dueDate: dueDateIn(cursor.getFullYear(), cursor.getMonth() + 1, lease.dueDay),
           rentPortion,
           chargesPortion,
