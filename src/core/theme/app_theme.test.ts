@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Hct, TonalPalette, argbFromHex } from '@material/material-color-utilities';
 import { AppTheme } from './app_theme.ts';
 import { buildColorScheme } from './color_scheme.ts';
-import { DocStrings } from './doc_strings.ts';
+import { DocStrings } from '#core/utils/doc_strings.ts';
 import { TypeScale } from './type_scale.ts';
 
 describe('the colour scheme', () => {
