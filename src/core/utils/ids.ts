@@ -1,4 +1,5 @@
 import { sha1 } from '@noble/hashes/legacy.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { v4 as uuidV4 } from 'uuid';
 
 /** The RFC 4122 URL namespace, used for the name-based ids of schedule lines. */
@@ -10,7 +11,6 @@ export function newEntityId(): string {
 }
 
 const hexByte = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
-const utf8 = new TextEncoder();
 const namespaceBytes = new Map<string, Uint8Array>();
 
 function uuidBytes(uuid: string): Uint8Array {
@@ -31,7 +31,7 @@ function uuidBytes(uuid: string): Uint8Array {
  */
 export function nameBasedId(namespace: string, name: string): string {
   const ns = uuidBytes(namespace);
-  const encoded = utf8.encode(name);
+  const encoded = utf8ToBytes(name);
   const input = new Uint8Array(16 + encoded.length);
   input.set(ns);
   input.set(encoded, 16);
