@@ -1,3 +1,5 @@
+import { formatQuery } from '#core/network/query_string.ts';
+
 /**
  * HTTP client port: requests with interceptors, per-request options and three time-outs, failing
  * with an `HttpError` whose kind tells a network problem from an answer of the server.
@@ -156,13 +158,8 @@ export type HttpClientFactory = (options: HttpClientOptions) => HttpClient;
 export function requestUri(request: Pick<HttpRequest, 'url' | 'query'>): string {
   const pairs = Object.entries(request.query);
   if (pairs.length === 0) return request.url;
-  const query = pairs.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`).join('&');
+  const query = formatQuery(pairs);
   return `${request.url}${request.url.includes('?') ? '&' : '?'}${query}`;
-}
-
-/** Form encoding of one name or value: percent-encoding with "+" for a space. */
-export function encodeFormComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
 /** A copy of `headers` with `name` set, replacing any header of the same name in another case. */

@@ -8,11 +8,11 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
   type HttpTimeouts,
-  encodeFormComponent,
   headerValue,
   requestUri,
   withHeader,
 } from './http.ts';
+import { formatQuery } from '#core/network/query_string.ts';
 
 /** What a transport is given: the request reduced to its wire form. */
 export interface TransportRequest {
@@ -81,7 +81,7 @@ function encodeBody(request: HttpRequest): { text: string | undefined; headers: 
       : request.headers;
     return { text: JSON.stringify(body.value), headers };
   }
-  const text = body.fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`).join('&');
+  const text = formatQuery(body.fields);
   return { text, headers: withHeader(request.headers, 'Content-Type', 'application/x-www-form-urlencoded') };
 }
 

@@ -1,0 +1,150 @@
+import type { ServerResponse } from 'node:http';
+import { sendJson } from './http_io.ts';
+import type { IdentityService } from './identity.ts';
+import type { Account, LocalState } from './state.ts';
+
+const statusNames: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  401: 'UNAUTHENTICATED',
+  403: 'PERMISSION_DENIED',
+  404: 'NOT_FOUND',
+  409: 'ALREADY_EXISTS',
+  500: 'INTERNAL',
+};
+
+class FunctionError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const maxPhotoBytes = 450_560;
+const listingRoles = new Set(['owner', 'manager']);
+
+function text(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function slugOf(title: string, listingId: string): string {
+  const base = title
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return `${base || 'annonce'}-${listingId.replace(/[^a-zA-Z0-9]/g, '').slice(0, 6).toLowerCase()}`;
+}
+
+function isJpegBase64(value: unknown): boolean {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9+/]+=*$/.test(value)) return false;
+  const bytes = Buffer.from(value, 'base64');
+  return bytes.length <= maxPhotoBytes && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+type Handler = (account: Account, data: Record<string, unknown>) => Record<string, unknown>;
+
+/** The five server functions: {"data": …} in, {"result": …} or {"error": {"message", "status"}} out. */
+export class FunctionsService {
+  private readonly handlers: Record<string, Handler>;
+
+  constructor(
+    private readonly state: LocalState,
+    private readonly identity: IdentityService,
+    private readonly publicBaseUrl: () => string,
+  ) {
+    this.handlers = {
+      createOrganization: (account, data) => this.createOrganization(account, data),
+      publishListing: (account, data) => this.publishListing(account, data),
+      unpublishListing: (account, data) => this.unpublishListing(account, data),
+      listBookingRequests: (account, data) => this.listBookingRequests(account, data),
+      answerBookingRequest: (account, data) => this.answerBookingRequest(account, data),
+    };
+  }
+
+  handles(name: string): boolean {
+    return Object.hasOwn(this.handlers, name);
+  }
+
+  async call(name: string, authorization: string | undefined, body: Record<string, unknown> | null, response: ServerResponse): Promise<void> {
+    try {
+      const token = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
+      const account = await this.identity.accountOf(token);
+      if (account === null) throw new FunctionError(401, 'UNAUTHENTICATED');
+      const data = body?.data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new FunctionError(400, 'INVALID_ARGUMENT');
+      const handler = this.handlers[name];
+      if (handler === undefined) throw new FunctionError(404, 'NOT_FOUND');
+      sendJson(response, 200, { result: handler(account, data as Record<string, unknown>) });
+    } catch (error) {
+      const status = error instanceof FunctionError ? error.status : 500;
+      const message = error instanceof FunctionError ? error.message : 'INTERNAL';
+      sendJson(response, status, { error: { message, status: statusNames[status] ?? 'UNKNOWN' } });
+    }
+  }
+
+  private requireListingRole(account: Account, orgId: string): void {
+    if (!listingRoles.has(account.orgs[orgId] ?? '')) throw new FunctionError(403, 'ROLE_REQUIRED');
+  }
+
+  private createOrganization(account: Account, data: Record<string, unknown>): Record<string, unknown> {
+    const id = text(data, 'id');
+    if (id === '' || text(data, 'name') === '') throw new FunctionError(400, 'INVALID_ARGUMENT');
+    const existing = this.state.organizations.get(id);
+    if (existing !== undefined && existing.ownerUid !== account.uid) throw new FunctionError(409, 'ALREADY_EXISTS');
+    this.state.organizations.set(id, { id, ownerUid: account.uid, fields: { ...data } });
+    // The next id token of the owner lists the organization in its "orgs" claim.
+    account.orgs[id] = 'owner';
+    return { orgId: id, role: 'owner' };
+  }
+
+  private publishListing(account: Account, data: Record<string, unknown>): Record<string, unknown> {
+    const orgId = text(data, 'orgId');
+    const listingId = text(data, 'listingId');
+    this.requireListingRole(account, orgId);
+    if (listingId === '') throw new FunctionError(400, 'INVALID_ARGUMENT');
+    if (text(data, 'title').length < 4) throw new FunctionError(400, 'TITLE_REQUIRED');
+    const photos = Array.isArray(data.photos) ? data.photos : [];
+    if (photos.length > 4) throw new FunctionError(400, 'TOO_MANY_PHOTOS');
+    if (!photos.every(isJpegBase64)) throw new FunctionError(400, 'PHOTO_INVALID');
+    const slug = slugOf(text(data, 'title'), listingId);
+    this.state.listings.set(listingId, { orgId, listingId, slug, published: true, payload: { ...data } });
+    return { slug, url: `${this.publicBaseUrl()}/annonces/${slug}` };
+  }
+
+  private unpublishListing(account: Account, data: Record<string, unknown>): Record<string, unknown> {
+    const orgId = text(data, 'orgId');
+    this.requireListingRole(account, orgId);
+    const listing = this.state.listings.get(text(data, 'listingId'));
+    if (listing === undefined || listing.orgId !== orgId) throw new FunctionError(404, 'LISTING_NOT_FOUND');
+    listing.published = false;
+    return {};
+  }
+
+  private listBookingRequests(account: Account, data: Record<string, unknown>): Record<string, unknown> {
+    const orgId = text(data, 'orgId');
+    this.requireListingRole(account, orgId);
+    const requests = (this.state.bookingRequests.get(orgId) ?? []).map((request) => ({
+      ...request.fields,
+      id: request.id,
+      status: request.status,
+      stayId: request.stayId,
+    }));
+    return { requests };
+  }
+
+  private answerBookingRequest(account: Account, data: Record<string, unknown>): Record<string, unknown> {
+    const orgId = text(data, 'orgId');
+    this.requireListingRole(account, orgId);
+    const request = (this.state.bookingRequests.get(orgId) ?? []).find((candidate) => candidate.id === text(data, 'requestId'));
+    if (request === undefined) throw new FunctionError(404, 'REQUEST_NOT_FOUND');
+    const status = text(data, 'status');
+    if (status !== 'accepted' && status !== 'declined') throw new FunctionError(400, 'INVALID_STATUS');
+    request.status = status;
+    request.stayId = typeof data.stayId === 'string' ? data.stayId : null;
+    return {};
+  }
+}

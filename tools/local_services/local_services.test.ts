@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JwtClaims } from '#core/auth/jwt_claims.ts';
+import { exampleConfig } from '#core/config/app_config.ts';
+import { deploymentFromEntries } from '#core/config/deployment.ts';
+import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
+import { FirebaseRestClient } from '#core/network/firebase_rest_client.ts';
+import { AuthApi } from '#data/remote/auth_api.ts';
+import { GoogleOAuthClient } from '#data/remote/google_oauth_client.ts';
+import { TokenManagerImpl, refreshTokenKey } from '#data/remote/token_manager_impl.ts';
+import { AuthRepositoryImpl } from '#data/repositories/auth_repository_impl.ts';
+import { DeleteAccountUseCase } from '#domain/usecases/auth/delete_account_use_case.ts';
+import { LinkGoogleToCurrentUserUseCase } from '#domain/usecases/auth/link_google_to_current_user_use_case.ts';
+import { SignInUseCase } from '#domain/usecases/auth/sign_in_use_case.ts';
+import { SignInWithGoogleUseCase } from '#domain/usecases/auth/sign_in_with_google_use_case.ts';
+import { SignOutUseCase } from '#domain/usecases/auth/sign_out_use_case.ts';
+import { SignUpUseCase } from '#domain/usecases/auth/sign_up_use_case.ts';
+import { HttpError } from '#platform/http/http.ts';
+import { createWebHttpClient } from '#platform/http/web.ts';
+import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
+import { oauthRedirectSuccess } from '#platform/oauth_redirect/oauth_redirect.ts';
+import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
+import { loadBuildConfig } from '../build_config.ts';
+import { passConsentPage } from './consent_robot.ts';
+import { type LocalServices, startLocalServices } from './server.ts';
+
+let services: LocalServices;
+let serverOffsetMs = 0;
+
+beforeAll(async () => {
+  services = await startLocalServices({ port: 0, now: () => Date.now() + serverOffsetMs });
+});
+afterAll(async () => {
+  await services.close();
+});
+
+/** One device: the account stack over real HTTP to the stand-in, with its own storage. */
+function device(google: { email: string; name?: string; decision?: 'allow' | 'deny' } = { email: 'invite@exemple.cg' }) {
+  const local = loadBuildConfig('local');
+  const config = exampleConfig.copyWith({ apiKey: local.FIREBASE_API_KEY ?? '', functionsBaseUrl: services.url });
+  const settings = deploymentFromEntries({
+    IDENTITY_BASE_URL: services.url,
+    TOKEN_BASE_URL: services.url,
+    OAUTH_AUTHORIZATION_BASE_URL: services.url,
+    OAUTH_TOKEN_BASE_URL: services.url,
+    PHONE_IDENTITY_DOMAIN: 'tel.zeziri.test',
+  });
+  const storage = new MemorySecureStorage();
+  const tokens = new TokenManagerImpl({ config, storage, http: createWebHttpClient, deployment: settings });
+  const events: string[] = [];
+  tokens.events.subscribe((event) => events.push(event));
+  const repository = new AuthRepositoryImpl(new AuthApi({ config, http: createWebHttpClient, deployment: settings }), tokens, settings.phoneIdentityDomain);
+  const redirect = new MemoryOAuthRedirect(async (url) => oauthRedirectSuccess(await passConsentPage(url, google)));
+  const googleClient = new GoogleOAuthClient({ config, redirect, http: createWebHttpClient, deployment: settings });
+  const functions = new FirebaseRestClient({ config, tokenManager: tokens, http: createWebHttpClient });
+  return {
+    storage,
+    tokens,
+    events,
+    functions,
+    signUp: new SignUpUseCase(repository, KsbTelemetry),
+    signIn: new SignInUseCase(repository, KsbTelemetry),
+    signInWithGoogle: new SignInWithGoogleUseCase(repository, googleClient, KsbTelemetry),
+    linkGoogle: new LinkGoogleToCurrentUserUseCase(repository, KsbTelemetry),
+    deleteAccount: new DeleteAccountUseCase(repository),
+    signOut: new SignOutUseCase(repository, KsbTelemetry),
+  };
+}
+
+let phoneCounter = 100;
+function newPhone(): string {
+  phoneCounter += 1;
+  return `06 612 ${phoneCounter}`;
+}
+
+describe('accounts against the local services', () => {
+  it('signs up, signs in again on another device, and refuses a wrong password', async () => {
+    const phone = newPhone();
+    const first = device();
+    const created = await first.signUp.call(phone, 'secret1');
+    expect(created.isRight && created.value.claims?.uid).toBe(created.isRight ? created.value.uid : 'x');
+    expect(first.storage.entries.get(refreshTokenKey)).toBeTruthy();
+
+    const second = device();
+    const signedIn = await second.signIn.call(`+242${phone.replace(/ /g, '')}`, 'secret1');
+    expect(signedIn.isRight && signedIn.value.uid).toBe(created.isRight && created.value.uid);
+    const wrong = await device().signIn.call(phone, 'autre-mot');
+    expect(wrong.isLeft && wrong.value.message).toBe('Identifiants incorrects.');
+    const again = await device().signUp.call(phone, 'secret1');
+    expect(again.isLeft && again.value.message).toBe('Identifiants incorrects.');
+  });
+
+  it('refreshes the id token, restores a stored session and signs out', async () => {
+    const phone = newPhone();
+    const app = device();
+    const created = await app.signUp.call(phone, 'secret1');
+    const uid = created.isRight ? created.value.uid : '';
+    const refreshed = await app.tokens.forceRefresh();
+    expect(refreshed).toMatch(/^ey/);
+    expect(app.tokens.claims?.uid).toBe(uid);
+
+    const restarted = new TokenManagerImpl({
+      config: exampleConfig.copyWith({ apiKey: loadBuildConfig('local').FIREBASE_API_KEY ?? '' }),
+      storage: app.storage,
+      http: createWebHttpClient,
+      deployment: deploymentFromEntries({ TOKEN_BASE_URL: services.url }),
+    });
+    expect(await restarted.restoreSession()).toBe(true);
+    expect(await restarted.getValidIdToken()).toMatch(/^ey/);
+    expect(restarted.claims?.uid).toBe(uid);
+
+    await app.signOut.call();
+    expect(app.storage.entries.size).toBe(0);
+    expect(app.events).toEqual(['signedOut']);
+  });
+
+  it('signs the user out when the service has revoked the session', async () => {
+    const app = device();
+    const created = await app.signUp.call(newPhone(), 'secret1');
+    services.state.revokeRefreshTokens(created.isRight ? created.value.uid : '');
+    expect(await app.tokens.forceRefresh()).toBeNull();
+    expect(app.storage.entries.size).toBe(0);
+    expect(app.events).toEqual(['signedOut']);
+  });
+
+  it('creates an organization that the next id token lists, and refreshes a token the server finds expired', async () => {
+    const app = device();
+    await app.signUp.call(newPhone(), 'secret1');
+    const answer = await app.functions.callFunction('createOrganization', {
+      data: { id: 'org-local-1', name: 'Agence Test', type: 'agency', countryCode: 'CG', currency: 'XAF', minorUnits: 0, legalForm: null, taxRegime: null },
+    });
+    expect(answer.data).toEqual({ result: { orgId: 'org-local-1', role: 'owner' } });
+    await app.tokens.forceRefresh();
+    expect(app.tokens.claims?.roleFor('org-local-1')).toBe('owner');
+
+    serverOffsetMs = 2 * 3_600_000;
+    try {
+      const requests = await app.functions.callFunction('listBookingRequests', { data: { orgId: 'org-local-1' } });
+      expect(requests.data).toEqual({ result: { requests: [] } });
+    } finally {
+      serverOffsetMs = 0;
+    }
+  });
+
+  it('answers a refused server function with the error envelope', async () => {
+    const app = device();
+    await app.signUp.call(newPhone(), 'secret1');
+    await app.functions.callFunction('createOrganization', { data: { id: 'org-local-2', name: 'Maison' } });
+    const error = await app.functions.callFunction('publishListing', { data: { orgId: 'org-local-2', listingId: 'l1', title: 'abc' } }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).response?.status).toBe(400);
+    expect((error as HttpError).response?.data).toEqual({ error: { message: 'TITLE_REQUIRED', status: 'INVALID_ARGUMENT' } });
+    const foreign = await device().functions.callFunction('listBookingRequests', { data: { orgId: 'org-local-2' } }).catch((e: unknown) => e);
+    expect((foreign as HttpError).response?.data).toEqual({ error: { message: 'UNAUTHENTICATED', status: 'UNAUTHENTICATED' } });
+  });
+
+  it('signs in with Google through the consent page, then links it to an existing account', async () => {
+    const email = `awa.${phoneCounter}@exemple.cg`;
+    const first = device({ email, name: 'Awa Google' });
+    const outcome = await first.signInWithGoogle.call();
+    expect(outcome.isRight && outcome.value).toMatchObject({ offerLink: true, needsOnboarding: true, email, displayName: 'Awa Google' });
+    if (!outcome.isRight) return;
+
+    const phone = newPhone();
+    const existing = await device().signUp.call(phone, 'secret1');
+    const linked = await first.linkGoogle.call({
+      googleIdToken: outcome.value.googleIdToken ?? '',
+      newAccountHasOrganization: false,
+      newAccountIdToken: outcome.value.newAccountIdToken ?? '',
+      password: 'secret1',
+      identifier: phone,
+      requestUri: outcome.value.requestUri ?? '',
+    });
+    expect(linked.isRight && linked.value.uid).toBe(existing.isRight && existing.value.uid);
+    const orphanUid = JwtClaims.tryDecode(outcome.value.newAccountIdToken)?.uid ?? '';
+    expect(orphanUid).not.toBe('');
+    expect(services.state.accounts.has(orphanUid)).toBe(false);
+
+    const later = await device({ email }).signInWithGoogle.call();
+    expect(later.isRight && later.value).toMatchObject({ offerLink: false, needsOnboarding: true });
+  });
+
+  it('cancels silently when the user declines, and refuses an e-mail known under a password', async () => {
+    const declined = await device({ email: 'x@exemple.cg', decision: 'deny' }).signInWithGoogle.call();
+    expect(declined.isLeft && declined.value.kind).toBe('AuthCancelledFailure');
+
+    const email = `mot.de.passe.${phoneCounter}@exemple.cg`;
+    await device().signUp.call(email, 'secret1');
+    const conflict = await device({ email }).signInWithGoogle.call();
+    expect(conflict.isLeft && conflict.value.message).toMatch(/^Un compte existe déjà avec cet e-mail/);
+  });
+
+  it('deletes the account: the session ends and the identifier no longer signs in', async () => {
+    const phone = newPhone();
+    const app = device();
+    await app.signUp.call(phone, 'secret1');
+    expect((await app.deleteAccount.call()).isRight).toBe(true);
+    expect(app.storage.entries.size).toBe(0);
+    expect(app.events).toEqual(['signedOut']);
+    const after = await device().signIn.call(phone, 'secret1');
+    expect(after.isLeft && after.value.message).toBe('Identifiants incorrects.');
+  });
+});

@@ -1,0 +1,18 @@
+import { defaultLocalServicesPort, startLocalServices } from './server.ts';
+
+// Development entry (npm start): the stand-in of the online services on 127.0.0.1.
+const requested = process.env.ZEZIRI_LOCAL_SERVICES_PORT?.trim();
+const port = requested ? Number(requested) : defaultLocalServicesPort;
+if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+  console.error(`ZEZIRI_LOCAL_SERVICES_PORT invalide : ${requested}`);
+  process.exit(1);
+}
+
+const services = await startLocalServices({ port, log: (line) => console.log(`[services locaux] ${line}`) });
+console.log(`[services locaux] à l'écoute sur ${services.url}`);
+
+const stop = (): void => {
+  void services.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,120 @@
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadBuildConfig } from '../build_config.ts';
+import { FunctionsService } from './functions.ts';
+import { GoogleService } from './google.ts';
+import { BodyTooLarge, corsHeaders, parseJsonObject, readBody, sendJson } from './http_io.ts';
+import { IdentityService, identityError } from './identity.ts';
+import { LocalState } from './state.ts';
+import { TokenSigner } from './tokens.ts';
+
+export const defaultLocalServicesPort = 9099;
+
+export interface LocalServicesOptions {
+  /** 0 for a free port chosen by the system. */
+  readonly port?: number;
+  /** The web API key the app must send; the local configuration's by default. */
+  readonly apiKey?: string;
+  readonly projectId?: string;
+  /** The OAuth client accepted by the consent page and as the audience of Google id tokens. */
+  readonly googleClientId?: string;
+  readonly googleIssuer?: string;
+  readonly idTokenTtlSeconds?: number;
+  /** The services' clock in epoch milliseconds; tests move it to expire tokens. */
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
+}
+
+export interface LocalServices {
+  /** The base address of every service: identity, token, OAuth and server functions. */
+  readonly url: string;
+  readonly port: number;
+  readonly state: LocalState;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in of the online services on 127.0.0.1: the identity and token services,
+ * Google's consent page and token endpoint, and the server functions, with state in memory.
+ */
+export async function startLocalServices(options: LocalServicesOptions = {}): Promise<LocalServices> {
+  const local = loadBuildConfig('local');
+  const now = options.now ?? Date.now;
+  const apiKey = options.apiKey ?? local.FIREBASE_API_KEY ?? '';
+  const googleClientId = options.googleClientId ?? local.GOOGLE_CLIENT_ID_ANDROID ?? '';
+  const googleIssuer = options.googleIssuer ?? 'https://accounts.google.com';
+  const log = options.log ?? (() => {});
+  const state = new LocalState();
+  const googleSigner = new TokenSigner(now);
+  const identity = new IdentityService(state, new TokenSigner(now), googleSigner, {
+    projectId: options.projectId ?? local.FIREBASE_PROJECT_ID ?? 'zeziri',
+    googleClientId,
+    googleIssuer,
+    idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
+    now,
+  });
+  const google = new GoogleService(state, googleSigner, { clientId: googleClientId, issuer: googleIssuer, now });
+  let baseUrl = '';
+  const functions = new FunctionsService(state, identity, () => baseUrl);
+
+  const identityCalls: Record<string, (body: Record<string, unknown>, response: ServerResponse) => Promise<void>> = {
+    '/v1/accounts:signUp': (body, response) => identity.signUp(body, response),
+    '/v1/accounts:signInWithPassword': (body, response) => identity.signInWithPassword(body, response),
+    '/v1/accounts:signInWithIdp': (body, response) => identity.signInWithIdp(body, response),
+    '/v1/accounts:delete': (body, response) => identity.deleteAccount(body, response),
+  };
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, corsHeaders());
+      response.end();
+      return;
+    }
+    if (request.method === 'GET' && path === '/o/oauth2/v2/auth') return google.consentPage(url.searchParams, response);
+    if (request.method !== 'POST') return sendJson(response, 404, { error: { message: 'NOT_FOUND', status: 'NOT_FOUND' } });
+    const body = await readBody(request);
+    if (path === '/o/oauth2/v2/auth/consent') return google.consent(new URLSearchParams(body), response);
+    if (path === '/token') return google.token(new URLSearchParams(body), response);
+    if (path === '/v1/token' || identityCalls[path] !== undefined) {
+      if (url.searchParams.get('key') !== apiKey) {
+        return sendJson(response, 400, {
+          error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' },
+        });
+      }
+      if (path === '/v1/token') return identity.refresh(new URLSearchParams(body), response);
+      const json = parseJsonObject(body);
+      if (json === null) return identityError(response, 'INVALID_JSON_PAYLOAD');
+      return identityCalls[path]?.(json, response);
+    }
+    const name = path.slice(1);
+    if (functions.handles(name)) return functions.call(name, request.headers.authorization, parseJsonObject(body), response);
+    sendJson(response, 404, { error: { message: 'NOT_FOUND', status: 'NOT_FOUND' } });
+  }
+
+  const server = createServer((request, response) => {
+    response.on('finish', () => log(`${request.method ?? '?'} ${(request.url ?? '').split('?')[0]} ${response.statusCode}`));
+    route(request, response).catch((error: unknown) => {
+      if (response.headersSent) return response.end();
+      if (error instanceof BodyTooLarge) return sendJson(response, 413, { error: { message: 'PAYLOAD_TOO_LARGE', status: 'INVALID_ARGUMENT' } });
+      sendJson(response, 500, { error: { message: 'INTERNAL', status: 'INTERNAL' } });
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? defaultLocalServicesPort, '127.0.0.1', resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://127.0.0.1:${port}`;
+  return {
+    url: baseUrl,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
