@@ -198,6 +198,8 @@ export class PipelineHttpClient implements HttpClient {
     const stopListening = request.cancel?.onCancel((reason) => abort('cancel', reason));
     const encoded = encodeBody(request);
     try {
+      // A request cancelled before it leaves is never handed to the transport.
+      if (abortedAs !== undefined) await aborted;
       const sending = this.transport.send(
         { method: request.method, uri: requestUri(request), headers: encoded.headers, body: encoded.text },
         progress,
