@@ -1,0 +1,35 @@
+import { base64 } from '@scure/base';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { pdfTextLines } from '#test/builders/pdf_text.ts';
+import { launchBrowser, newPhonePage } from './support/browser.ts';
+
+describe('the deposit-release report in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('is written with the bundled font, without any request for it', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto(`${inject('baseUrl')}/e2e/pages/deposit_release.html`);
+    const result = page.locator('#result');
+    await expect.poll(async () => (await result.getAttribute('data-pdf')) ?? (await result.getAttribute('data-error'))).not.toBeNull();
+    expect(await result.getAttribute('data-error')).toBeNull();
+
+    const text = (await pdfTextLines(base64.decode((await result.getAttribute('data-pdf'))!))).join('\n');
+    expect(text).toContain('PROCÈS-VERBAL DE RESTITUTION DE CAUTION');
+    expect(text).toContain('Montant détenu : 100 000 FCFA');
+    expect(text).toContain('Montant restitué : 80 000 FCFA');
+    expect(text).toContain('Référence du mouvement de restitution : mv-refund-2');
+    const origin = new URL(inject('baseUrl')).origin;
+    expect(requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'))).toEqual([]);
+    expect(requests.filter((url) => /\.(ttf|woff2?)(\?|$)/.test(url))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,25 @@
+// Writes the deposit-release report in the browser and hands its bytes, as base64, to the test.
+import { base64 } from '@scure/base';
+import { CurrencySpec } from '#core/money/currency_spec.ts';
+import { MoneyFormat } from '#core/money/money_format.ts';
+import { depositReleasePvBuilder } from '#features/deposits/domain/deposit_release_pv_builder.ts';
+import { aReleasedDeposit } from '#test/builders/deposit_follow_up.ts';
+
+const result = document.getElementById('result')!;
+
+depositReleasePvBuilder
+  .build({
+    followUp: aReleasedDeposit(),
+    at: new Date(2025, 6, 2),
+    locale: 'fr',
+    money: new MoneyFormat(CurrencySpec.xaf, 'fr_FR'),
+    releaseReference: 'mv-refund-2',
+  })
+  .then(
+    (report) => {
+      result.dataset.pdf = base64.encode(report.bytes);
+    },
+    (error: unknown) => {
+      result.dataset.error = String(error);
+    },
+  );
