@@ -1,0 +1,233 @@
+import type { SqlRow, SqlStatement, SqlValue, SqliteChanges, SqliteConnection } from '#platform/sqlite/sqlite.ts';
+import { DatabaseClosedError, TransactionEndedError } from './errors.ts';
+import { Mutex } from './mutex.ts';
+
+/** A statement with the tables it writes, announced when it changed rows (or always). */
+export interface TableWrite extends SqlStatement {
+  readonly tables: readonly string[];
+  readonly notifyAlways?: boolean;
+}
+
+/** Opens the engine's connection; called once, at the first statement. */
+export type SqliteOpener = () => Promise<SqliteConnection>;
+
+/**
+ * Where a database view sends its statements: the connection itself (each statement waits for
+ * any open transaction) or one transaction (statements join it).
+ */
+export interface QueryExecutor {
+  /** Nesting depth: 0 outside any transaction, 1 in a transaction, 2+ in savepoints. */
+  readonly depth: number;
+  /**
+   * Runs a statement. `updates` names the tables it writes; watched queries reading them re-run
+   * once the write is committed (only when rows changed, unless `notifyAlways`).
+   */
+  run(sql: string, params?: readonly SqlValue[], updates?: Iterable<string>, notifyAlways?: boolean): Promise<SqliteChanges>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  exec(sql: string, updates?: Iterable<string>): Promise<void>;
+  /** Runs writes one after the other, as one call to the engine. */
+  runMany(writes: readonly TableWrite[]): Promise<void>;
+  /** Runs `body` in a transaction (a savepoint when nested); commits when it resolves, rolls back when it throws. */
+  transaction<T>(body: (executor: QueryExecutor) => Promise<T>): Promise<T>;
+}
+
+abstract class ExecutorBase implements QueryExecutor {
+  abstract readonly depth: number;
+  /** Runs `action` on the engine connection under this executor's ordering rules. */
+  protected abstract enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T>;
+  /** Records tables written at this level. */
+  abstract noteWritten(tables: Iterable<string>): void;
+
+  run(sql: string, params: readonly SqlValue[] = [], updates?: Iterable<string>, notifyAlways = false): Promise<SqliteChanges> {
+    return this.enter((connection) => {
+      const running = connection.run(sql, params);
+      if (updates === undefined) return running;
+      return running.then((result) => {
+        if (notifyAlways || result.changes > 0) this.noteWritten(updates);
+        return result;
+      });
+    });
+  }
+
+  runMany(writes: readonly TableWrite[]): Promise<void> {
+    if (writes.length === 0) return Promise.resolve();
+    return this.enter(async (connection) => {
+      const changes = await connection.runMany(writes);
+      const written = new Set<string>();
+      writes.forEach((write, index) => {
+        if (write.notifyAlways === true || (changes[index] ?? 0) > 0) for (const table of write.tables) written.add(table);
+      });
+      this.noteWritten(written);
+    });
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enter((connection) => connection.all(sql, params));
+  }
+
+  exec(sql: string, updates?: Iterable<string>): Promise<void> {
+    return this.enter(async (connection) => {
+      await connection.exec(sql);
+      if (updates !== undefined) this.noteWritten(updates);
+    });
+  }
+
+  transaction<T>(body: (executor: QueryExecutor) => Promise<T>): Promise<T> {
+    return this.enter(async (connection) => {
+      const inner = new TransactionExecutor(connection, this.depth + 1);
+      const outermost = inner.depth === 1;
+      const savepoint = `zeziri_sp${inner.depth}`;
+      await connection.run(outermost ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      let result: T;
+      try {
+        result = await body(inner);
+        await inner.settle();
+        await connection.run(outermost ? 'COMMIT' : `RELEASE ${savepoint}`);
+      } catch (error) {
+        await inner.settle();
+        await rollBack(connection, outermost, savepoint);
+        throw error;
+      }
+      this.noteWritten(inner.written);
+      return result;
+    });
+  }
+}
+
+/** A failed COMMIT or an error inside a statement may already have ended the transaction. */
+async function rollBack(connection: SqliteConnection, outermost: boolean, savepoint: string): Promise<void> {
+  try {
+    if (outermost) {
+      await connection.run('ROLLBACK');
+    } else {
+      await connection.run(`ROLLBACK TO ${savepoint}`);
+      await connection.run(`RELEASE ${savepoint}`);
+    }
+  } catch {
+    // Nothing left to roll back; the original error is what the caller must see.
+  }
+}
+
+/** The statements of one transaction or savepoint, one at a time, while it is open. */
+class TransactionExecutor extends ExecutorBase {
+  readonly written = new Set<string>();
+  private readonly lock = new Mutex();
+  private ended = false;
+
+  constructor(
+    private readonly connection: SqliteConnection,
+    readonly depth: number,
+  ) {
+    super();
+  }
+
+  protected enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(new TransactionEndedError());
+    return this.lock.run(() => (this.ended ? Promise.reject(new TransactionEndedError()) : action(this.connection)));
+  }
+
+  noteWritten(tables: Iterable<string>): void {
+    for (const table of tables) this.written.add(table);
+  }
+
+  /** Waits for statements still running, then refuses new ones. */
+  async settle(): Promise<void> {
+    await this.lock.idle();
+    this.ended = true;
+  }
+}
+
+/** The statements of the opening steps: the connection's lock is already held by the opening. */
+class OpeningExecutor extends ExecutorBase {
+  readonly depth = 0;
+
+  constructor(
+    private readonly connection: SqliteConnection,
+    private readonly owner: SqlConnection,
+  ) {
+    super();
+  }
+
+  protected enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return action(this.connection);
+  }
+
+  noteWritten(tables: Iterable<string>): void {
+    this.owner.noteWritten(tables);
+  }
+}
+
+/** Runs once on a freshly opened connection, before any other statement: schema steps and settings. */
+export type OpeningSteps = (executor: QueryExecutor) => Promise<void>;
+
+export type TablesListener = (tables: ReadonlySet<string>) => void;
+
+/**
+ * The one serialised connection of a database object. It opens the engine at the first statement
+ * and runs the opening steps before that statement; then every statement, and every transaction
+ * as a whole, takes its turn, so nothing interleaves with an open transaction. Committed writes
+ * are announced to the table listeners of the watched queries.
+ */
+export class SqlConnection extends ExecutorBase {
+  readonly depth = 0;
+  private readonly lock = new Mutex();
+  private readonly listeners = new Set<TablesListener>();
+  private connection: SqliteConnection | undefined;
+  private openingError: unknown;
+  private closed = false;
+
+  constructor(
+    private readonly opener: SqliteOpener,
+    private readonly openingSteps: OpeningSteps = async () => undefined,
+  ) {
+    super();
+  }
+
+  protected enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => action(this.connection ?? (await this.open())));
+  }
+
+  noteWritten(tables: Iterable<string>): void {
+    const changed = new Set(tables);
+    if (changed.size === 0) return;
+    for (const listener of [...this.listeners]) listener(changed);
+  }
+
+  /** Calls `listener` after every committed write, with the tables written; returns the unsubscription. */
+  onTablesChanged(listener: TablesListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Waits for every statement issued so far, closes the engine connection, and refuses later statements. */
+  close(): Promise<void> {
+    return this.lock.run(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      this.openingError = new DatabaseClosedError();
+      const connection = this.connection;
+      this.connection = undefined;
+      await connection?.close();
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private async open(): Promise<SqliteConnection> {
+    // A failed opening fails every later statement with the same error.
+    if (this.openingError !== undefined) throw this.openingError;
+    let connection: SqliteConnection | undefined;
+    try {
+      connection = await this.opener();
+      await this.openingSteps(new OpeningExecutor(connection, this));
+    } catch (error) {
+      this.openingError = error;
+      await connection?.close().catch(() => undefined);
+      throw error;
+    }
+    this.connection = connection;
+    return connection;
+  }
+}

@@ -1,0 +1,41 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { WorkerRequest, WorkerResponse } from './web_protocol.ts';
+import { toWorkerError } from './web_protocol.ts';
+import { WorkerDatabases } from './web_worker_handler.ts';
+
+/**
+ * The dedicated worker of the browser engine: SQLite (wasm) with the opfs-sahpool VFS, which keeps
+ * database files in the origin private file system through synchronous access handles and needs
+ * no cross-origin isolation. Requests are answered one at a time, in the order they arrive.
+ */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// Two databases (the normal and the demo one) with their journals, and room for temporary files.
+const poolCapacity = 8;
+
+const ready: Promise<WorkerDatabases> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: poolCapacity });
+  await pool.reserveMinimumCapacity(poolCapacity);
+  return new WorkerDatabases(sqlite3, pool);
+})();
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = await (await ready).answer(request);
+    } catch (error) {
+      response = { id: request.id, ok: false, error: toWorkerError(error) };
+    }
+    scope.postMessage(response);
+  });
+};
