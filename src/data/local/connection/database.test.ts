@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { UniqueConstraintFailure } from '#core/errors/failure.ts';
 import { mapSqliteConstraintOrRethrow } from '#core/errors/sqlite_constraint.ts';
@@ -249,7 +252,8 @@ describe('opening and schema hooks', () => {
 
   it('creates, upgrades and opens by user_version, each step in one transaction with its version', async () => {
     const engine = new NodeSqliteEngine();
-    const path = `file:hooks-${Math.random()}?mode=memory&cache=shared`;
+    const dir = mkdtempSync(join(tmpdir(), 'zeziri-hooks-'));
+    const path = join(dir, 'hooks.sqlite');
     const keep = await engine.open(path);
     const calls: string[] = [];
     const v1 = new HookedDatabase(engine, path, 1, {
@@ -292,6 +296,7 @@ describe('opening and schema hooks', () => {
     const older = new HookedDatabase(engine, path, 1, { onCreate: async () => undefined });
     await expect(older.customSelect('SELECT 1').get()).rejects.toThrow(SchemaTooNewError);
     await keep.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('opens nothing before the first statement and refuses statements once closed', async () => {
