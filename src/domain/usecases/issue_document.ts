@@ -1,0 +1,148 @@
+import { left, right, type Either } from '#core/errors/either.ts';
+import { ConstraintFailure, errorText, isFailure, UnexpectedFailure, type Failure } from '#core/errors/failure.ts';
+import type { Clock } from '#core/utils/clock.ts';
+import { DocumentData } from '#domain/documents/document_data.ts';
+import { DocumentKinds } from '#domain/documents/document_kinds.ts';
+import { DocumentRef } from '#domain/entities/document_ref.ts';
+import type { AsyncResult } from '#domain/repositories/async_result.ts';
+import type { DocumentRepository } from '#domain/repositories/document_repository.ts';
+import type { DocumentSourceRepository } from '#domain/repositories/document_source_repository.ts';
+
+export interface IssueDocumentDependencies {
+  documentSource: DocumentSourceRepository<DocumentData>;
+  documents: DocumentRepository;
+  clock: Clock;
+  /** A new record id (a random version-4 UUID in the app). */
+  newId: () => string;
+}
+
+/** A failure thrown by the source passes through; any other error says the data could not be read. */
+function readFailure(error: unknown): Failure {
+  return isFailure(error) ? error : new UnexpectedFailure(`Lecture des données impossible : ${errorText(error)}`);
+}
+
+async function readSnapshot(build: () => Promise<DocumentData>): Promise<Either<Failure, DocumentData>> {
+  try {
+    return right(await build());
+  } catch (error) {
+    return left(readFailure(error));
+  }
+}
+
+/**
+ * Issues documents: draws the id and reads the clock once, before any wait, so that the number
+ * printed on a document always matches its record; has the source build the snapshot and stores
+ * its canonical text. Also rebuilds a receipt whose snapshot is missing or stale.
+ */
+export class IssueDocument {
+  constructor(private readonly deps: IssueDocumentDependencies) {}
+
+  /** A lease document (due notice, arrears letter, statement, contract, deposit receipt). */
+  async forLease(options: { kind: string; leaseId: string; orgId: string }): AsyncResult<DocumentRef> {
+    const { kind, leaseId, orgId } = options;
+    if (!DocumentKinds.isLeaseKind(kind)) return left(new ConstraintFailure('Gabarit non émis depuis un bail.'));
+    const documentId = this.deps.newId();
+    const now = this.deps.clock.now();
+    const snapshot = await readSnapshot(() => this.deps.documentSource.forLease({ documentId, issuedAt: now, kind, leaseId }));
+    if (snapshot.isLeft) return left(snapshot.value);
+    return this.deps.documents.issue(
+      new DocumentRef({
+        id: documentId,
+        orgId,
+        kind,
+        title: snapshot.value.title,
+        issuedAt: now,
+        leaseId,
+        metaJson: snapshot.value.toCanonicalJson(),
+      }),
+    );
+  }
+
+  /** A stay's booking voucher; the stay is named in the snapshot only. */
+  async forStay(options: { orgId: string; stayId: string }): AsyncResult<DocumentRef> {
+    const documentId = this.deps.newId();
+    const now = this.deps.clock.now();
+    const snapshot = await readSnapshot(() =>
+      this.deps.documentSource.forStay({ documentId, issuedAt: now, stayId: options.stayId }),
+    );
+    if (snapshot.isLeft) return left(snapshot.value);
+    return this.deps.documents.issue(
+      new DocumentRef({
+        id: documentId,
+        orgId: options.orgId,
+        kind: 'bookingVoucher',
+        title: snapshot.value.title,
+        issuedAt: now,
+        metaJson: snapshot.value.toCanonicalJson(),
+      }),
+    );
+  }
+
+  /** A payment's receipt; issuing again for the same payment gives the first record back. */
+  async receipt(options: { orgId: string; paymentId: string }): AsyncResult<DocumentRef> {
+    const documentId = this.deps.newId();
+    const now = this.deps.clock.now();
+    const snapshot = await readSnapshot(() =>
+      this.deps.documentSource.receipt({ documentId, issuedAt: now, paymentId: options.paymentId }),
+    );
+    if (snapshot.isLeft) return left(snapshot.value);
+    let leaseId: string | null;
+    try {
+      leaseId = snapshot.value.stringField('leaseId');
+    } catch (error) {
+      return left(readFailure(error));
+    }
+    const issued = await this.deps.documents.issue(
+      new DocumentRef({
+        id: documentId,
+        orgId: options.orgId,
+        kind: 'receipt',
+        title: snapshot.value.title,
+        issuedAt: now,
+        leaseId,
+        paymentId: options.paymentId,
+        metaJson: snapshot.value.toCanonicalJson(),
+      }),
+    );
+    if (issued.isLeft) return left(issued.value);
+    return this.ensureSnapshot(issued.value);
+  }
+
+  /**
+   * Rebuilds the payment's receipt after a certification step, keeping its number and issue date;
+   * nothing when the payment has no receipt. Never throws: a failed lookup is a failure, and so is
+   * any error while rebuilding.
+   */
+  async refreshReceipt(paymentId: string): AsyncResult<DocumentRef | null> {
+    try {
+      const found = await this.deps.documents.getByPaymentId(paymentId);
+      if (found.isLeft) return left(found.value);
+      const existing = found.value;
+      if (existing === null) return right(null);
+      return await this.rebuildReceipt(existing, paymentId);
+    } catch (error) {
+      return left(readFailure(error));
+    }
+  }
+
+  /** The record itself when its snapshot reads; a receipt rebuilt under its own id and date otherwise. */
+  async ensureSnapshot(ref: DocumentRef): AsyncResult<DocumentRef> {
+    if (DocumentData.tryParse(ref.metaJson) !== null) return right(ref);
+    if (ref.kind !== 'receipt' || ref.paymentId === null || ref.paymentId === '') {
+      return left(new ConstraintFailure('Ce document ne peut pas être reconstitué.'));
+    }
+    return this.rebuildReceipt(ref, ref.paymentId);
+  }
+
+  private async rebuildReceipt(ref: DocumentRef, paymentId: string): AsyncResult<DocumentRef> {
+    const snapshot = await readSnapshot(() =>
+      this.deps.documentSource.receipt({ documentId: ref.id, issuedAt: ref.issuedAt, paymentId }),
+    );
+    if (snapshot.isLeft) return left(snapshot.value);
+    return this.deps.documents.attachSnapshot({
+      documentId: ref.id,
+      snapshotJson: snapshot.value.toCanonicalJson(),
+      title: snapshot.value.title,
+    });
+  }
+}
