@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from '#core/utils/clock.ts';
 import type { SqlRow, SqlValue, SqliteChanges } from '#platform/sqlite/sqlite.ts';
 import { SchemaTooNewError } from './errors.ts';
 import type { SqlExpression } from './expression.ts';
@@ -41,9 +42,13 @@ export abstract class SqlDatabase {
   private readonly $root: SqlDatabase;
   private $accessors = new Map<unknown, unknown>();
 
-  constructor(opener: SqliteOpener) {
+  /** The current time for the DAOs that stamp what they write. */
+  readonly clock: Clock;
+
+  constructor(opener: SqliteOpener, options: { readonly clock?: Clock } = {}) {
     this.connection = new SqlConnection(opener, (executor) => this.runOpening(executor));
     this.executor = this.connection;
+    this.clock = options.clock ?? systemClock;
     this.$root = this;
   }
 
