@@ -12,7 +12,7 @@ declare module 'vitest' {
 let server: PreviewServer | undefined;
 
 /** The app's page and every test page under e2e/pages, which only this build includes. */
-function buildInputs(): string[] {
+export function buildInputs(): string[] {
   const pagesDir = resolve('e2e/pages');
   const pages = existsSync(pagesDir) ? readdirSync(pagesDir).filter((name) => name.endsWith('.html')).map((name) => resolve(pagesDir, name)) : [];
   return [resolve('index.html'), ...pages];

@@ -1,0 +1,97 @@
+// Test page: the typed SQL layer on the browser engine (SQLite in its dedicated worker, files in
+// the opfs-sahpool pool), for the browser test and the round-trip benchmark.
+import { failureFromSqliteConstraint } from '#core/errors/sqlite_constraint.ts';
+import { SqliteError } from '#core/errors/sqlite_error.ts';
+import { UiPrefsCompanion } from '#data/local/tables/ui_prefs.ts';
+import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
+import { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { TestDatabase } from '#test/fixtures/test_database.ts';
+
+const engine = new WebSqliteEngine();
+let db: TestDatabase | undefined;
+
+function opened(): TestDatabase {
+  if (db === undefined) throw new Error('aucune base ouverte');
+  return db;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const sqliteWorker = {
+  /** Opens (creating when missing) the database at `path` and runs its first statement. */
+  open: async (path: string) => {
+    db = new TestDatabase(() => engine.open(path));
+    await db.customSelect('SELECT 1').get();
+  },
+  close: async () => {
+    await db?.close();
+    db = undefined;
+  },
+  upsertPref: (key: string, value: string) => opened().uiPrefsDao.upsertPref(key, value),
+  getPref: async (key: string) => (await opened().uiPrefsDao.getPref(key))?.toJson() ?? null,
+  /** Counts of ui_prefs rows seen by a watched query while one row is written in a transaction. */
+  watchDuringWrite: async (key: string) => {
+    const current = opened();
+    const seen: number[] = [];
+    const subscription = current.select(current.uiPrefs).watch().subscribe((rows) => seen.push(rows.length));
+    await current.transaction((tx) => tx.insert(tx.uiPrefs, UiPrefsCompanion.insert({ prefKey: key, valueJson: 'v', updatedAt: 1 })));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    subscription.unsubscribe();
+    return seen;
+  },
+  /** Code, failure kind and message of a CHECK, a primary-key and a unique violation in the worker. */
+  constraintFailures: async () => {
+    const connection = await engine.open(memoryDatabasePath);
+    await connection.exec('CREATE TABLE t (id TEXT PRIMARY KEY, code TEXT, amount INTEGER CHECK (amount > 0)); CREATE UNIQUE INDEX t_code ON t (code);');
+    await connection.run("INSERT INTO t VALUES ('a', 'A', 1)");
+    const outcomes = [];
+    for (const values of [['b', 'B', 0], ['a', 'B', 1], ['b', 'A', 1]]) {
+      try {
+        await connection.run('INSERT INTO t VALUES (?, ?, ?)', values);
+        outcomes.push(null);
+      } catch (error) {
+        const failure = failureFromSqliteConstraint(error);
+        outcomes.push({ isSqliteError: error instanceof SqliteError, code: (error as SqliteError).code, kind: failure?.kind, message: failure?.message });
+      }
+    }
+    await connection.close();
+    return outcomes;
+  },
+  /** The first 16 bytes of a database file of the pool, as text, or null when there is none. */
+  fileHeader: async (path: string) => {
+    const bytes = await engine.files.read(path);
+    return bytes === null ? null : String.fromCharCode(...bytes.slice(0, 15));
+  },
+  /** Median and 95th percentile, in milliseconds, of one small query to the worker, raw and through the layer. */
+  roundTrips: async (count: number) => {
+    const connection = await engine.open(memoryDatabasePath);
+    const layer = new TestDatabase(() => engine.open(memoryDatabasePath));
+    const query = layer.customSelect('SELECT ? AS n', { params: [1] });
+    for (let i = 0; i < 50; i++) await Promise.all([connection.all('SELECT ? AS n', [1]), query.get()]);
+    const raw: number[] = [];
+    const typed: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await connection.all('SELECT ? AS n', [1]);
+      const middle = performance.now();
+      await query.get();
+      raw.push(middle - start);
+      typed.push(performance.now() - middle);
+    }
+    await connection.close();
+    await layer.close();
+    const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? Number.NaN;
+    return { rawMedianMs: median(raw), rawP95Ms: p95(raw), layerMedianMs: median(typed), layerP95Ms: p95(typed) };
+  },
+};
+
+declare global {
+  interface Window {
+    sqliteWorker: typeof sqliteWorker;
+  }
+}
+window.sqliteWorker = sqliteWorker;
+document.getElementById('ready')?.removeAttribute('hidden');

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage } from './support/browser.ts';
+
+describe('the local database in the browser worker', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const url = () => `${inject('baseUrl')}/e2e/pages/sqlite_worker.html`;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ context, page } = await newPhonePage(browser));
+    await page.goto(url());
+    await page.locator('#ready').waitFor();
+  });
+
+  afterAll(async () => {
+    await context.close();
+    await browser.close();
+  });
+
+  it('keeps a row written through a DAO across a reload of the page', async () => {
+    await page.evaluate(async () => {
+      await window.sqliteWorker.open('zeziri_e2e.sqlite');
+      await window.sqliteWorker.upsertPref('rents_filter', 'thisMonth');
+    });
+    await page.reload();
+    await page.locator('#ready').waitFor();
+    const row = await page.evaluate(async () => {
+      await window.sqliteWorker.open('zeziri_e2e.sqlite');
+      const read = await window.sqliteWorker.getPref('rents_filter');
+      await window.sqliteWorker.close();
+      return read;
+    });
+    expect(row).toMatchObject({ prefKey: 'rents_filter', valueJson: 'thisMonth' });
+    expect(await page.evaluate(() => window.sqliteWorker.fileHeader('zeziri_e2e.sqlite'))).toBe('SQLite format 3');
+    expect(await page.evaluate(() => window.sqliteWorker.fileHeader('absent.sqlite'))).toBeNull();
+  });
+
+  it('re-runs a watched query once the transaction that wrote its table commits', async () => {
+    const seen = await page.evaluate(async () => {
+      await window.sqliteWorker.open('zeziri_watch.sqlite');
+      const counts = await window.sqliteWorker.watchDuringWrite(`key-${Date.now()}`);
+      await window.sqliteWorker.close();
+      return counts;
+    });
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(seen[0]! + 1);
+  });
+
+  it('reports constraint violations with the extended codes that the failure mapping reads', async () => {
+    const outcomes = await page.evaluate(() => window.sqliteWorker.constraintFailures());
+    expect(outcomes).toEqual([
+      { isSqliteError: true, code: 275, kind: 'ConstraintFailure', message: 'CHECK constraint failed: amount > 0' },
+      { isSqliteError: true, code: 1555, kind: 'UniqueConstraintFailure', message: 'UNIQUE constraint failed: t.id' },
+      { isSqliteError: true, code: 2067, kind: 'UniqueConstraintFailure', message: 'UNIQUE constraint failed: t.code' },
+    ]);
+  });
+});

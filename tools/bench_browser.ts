@@ -1,0 +1,39 @@
+// The browser benchmark: builds the test pages, serves them, and times one small query to the
+// SQLite worker in the system's chromium, raw (engine port) and through the typed SQL layer.
+// Target: median round trip under 1 ms. Run by `npm run bench` after the Node benchmarks.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { launchBrowser, newPhonePage } from '../e2e/support/browser.ts';
+import { buildInputs } from '../e2e/support/global_setup.ts';
+
+const queries = 2_000;
+const targetMedianMs = 1;
+
+const outDir = mkdtempSync(join(tmpdir(), 'zeziri-bench-'));
+process.env.ZEZIRI_ENV = process.env.ZEZIRI_ENV ?? 'local';
+try {
+  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions: { input: buildInputs() } } });
+  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('adresse du serveur de mesure inconnue');
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhonePage(browser);
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/sqlite_worker.html`);
+    await page.locator('#ready').waitFor();
+    const result = await page.evaluate((count) => window.sqliteWorker.roundTrips(count), queries);
+    const ms = (value: number) => `${value.toFixed(3)} ms`;
+    // Without cross-origin isolation the page's clock ticks in steps of about 0.1 ms.
+    console.log(`SQLite worker round trip in chromium, ${queries} queries "SELECT ? AS n" (clock steps of ~0.1 ms):`);
+    console.log(`  engine port:     median ${ms(result.rawMedianMs)}, p95 ${ms(result.rawP95Ms)}`);
+    console.log(`  typed SQL layer: median ${ms(result.layerMedianMs)}, p95 ${ms(result.layerP95Ms)}`);
+    console.log(`  target median < ${targetMedianMs} ms: ${result.layerMedianMs < targetMedianMs ? 'met' : 'NOT met'}`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
