@@ -86,24 +86,35 @@ export abstract class Companion implements Insertable {
   }
 }
 
-export type CompanionInstance<C extends ColumnSpecs> = PublicPart<Companion> &
-  CompanionGetters<C> & {
-    /** A new companion where each value given replaces the current one. */
-    copyWith(values: CompanionValues<C>): CompanionInstance<C>;
-  };
+/** A new companion where each value given replaces the current one; a value given as `undefined` makes it absent. */
+type CopyWith<C extends ColumnSpecs> = { copyWith(values: CompanionValues<C>): CompanionInstance<C> };
 
-export type CompanionClass<C extends ColumnSpecs> = {
+export type CompanionInstance<C extends ColumnSpecs, WithCopy extends boolean = true> = PublicPart<Companion> &
+  CompanionGetters<C> &
+  (WithCopy extends true ? CopyWith<C> : unknown);
+
+export type CompanionClass<C extends ColumnSpecs, WithCopy extends boolean = true> = {
   /** Every value absent unless given (`undefined` counts as absent, `null` as a present null). */
-  new (values?: CompanionValues<C>): CompanionInstance<C>;
+  new (values?: CompanionValues<C>): CompanionInstance<C, WithCopy>;
   /** The insert constructor: the columns without null allowance, default or generation are required. */
   insert<T extends abstract new (...args: never[]) => unknown>(this: T, values: InsertValues<C>): InstanceType<T>;
 };
+
+/** What a table's companion offers beyond its constructors. */
+export interface CompanionOptions {
+  /** Whether it has `copyWith` (the default). */
+  readonly copyWith?: boolean;
+}
 
 /**
  * The companion class of a declaration; extend it to name it:
  * `export class CountriesCompanion extends companionClass('CountriesCompanion', countriesDeclaration) {}`.
  */
-export function companionClass<C extends ColumnSpecs>(className: string, declaration: TableDeclaration<C>): CompanionClass<C> {
+export function companionClass<C extends ColumnSpecs, const O extends CompanionOptions = CompanionOptions>(
+  className: string,
+  declaration: TableDeclaration<C>,
+  options?: O,
+): CompanionClass<C, O['copyWith'] extends false ? false : true> {
   const schema = schemaOf(declaration);
   class TableCompanion extends Companion {
     constructor(values: Readonly<Record<string, unknown>> = {}) {
@@ -118,11 +129,19 @@ export function companionClass<C extends ColumnSpecs>(className: string, declara
     static insert(values: Readonly<Record<string, unknown>>): Companion {
       return new this(values);
     }
-    copyWith(values: Readonly<Record<string, unknown>>): Companion {
-      const merged: Record<string, unknown> = { ...this.$present };
-      for (const [field, value] of Object.entries(values)) if (value !== undefined) merged[field] = value;
-      return new (this.constructor as new (values: Readonly<Record<string, unknown>>) => Companion)(merged);
-    }
+  }
+  if (options?.copyWith !== false) {
+    Object.defineProperty(TableCompanion.prototype, 'copyWith', {
+      value(this: Companion, values: Readonly<Record<string, unknown>>): Companion {
+        const merged: Record<string, unknown> = { ...this.$present };
+        // A key given with `undefined` is a value given as absent: it clears the field.
+        for (const [field, value] of Object.entries(values)) {
+          if (value === undefined) delete merged[field];
+          else merged[field] = value;
+        }
+        return new (this.constructor as new (values: Readonly<Record<string, unknown>>) => Companion)(merged);
+      },
+    });
   }
   for (const field of [...schema.writable.map((column) => column.field), 'rowid']) {
     Object.defineProperty(TableCompanion.prototype, field, {
@@ -131,5 +150,5 @@ export function companionClass<C extends ColumnSpecs>(className: string, declara
       },
     });
   }
-  return TableCompanion as unknown as CompanionClass<C>;
+  return TableCompanion as unknown as CompanionClass<C, O['copyWith'] extends false ? false : true>;
 }

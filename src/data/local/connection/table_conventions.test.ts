@@ -155,4 +155,18 @@ describe('companion', () => {
     expect(copy.toColumns()).toEqual({ name: 'B', minor_units: 0, rowid: 3 });
     expect(companion.toColumns()).toEqual({ name: 'A', minor_units: 0 });
   });
+
+  it('makes a field absent in the copy when it is given as absent', () => {
+    const copy = new OrganizationsCompanion({ name: 'A', legalForm: null }).copyWith({ name: undefined });
+    expect(copy.toColumns()).toEqual({ legal_form: null });
+    expect(copy.name).toEqual({ present: false });
+  });
+
+  it('has no copyWith when its table asks for none', () => {
+    class PlainSamplesCompanion extends companionClass('PlainSamplesCompanion', samples, { copyWith: false }) {}
+    const companion = PlainSamplesCompanion.insert({ id: 'a', rentPortion: 1 });
+    expect('copyWith' in companion).toBe(false);
+    // @ts-expect-error the type offers no copyWith either
+    expect(() => companion.copyWith({})).toThrow(TypeError);
+  });
 });
