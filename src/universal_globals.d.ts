@@ -47,3 +47,6 @@ declare const console: {
 declare function setTimeout(callback: () => void, ms?: number): unknown;
 declare function clearTimeout(handle: unknown): void;
 declare function queueMicrotask(callback: () => void): void;
+
+/** A monotonic clock in milliseconds, with sub-millisecond precision where the engine offers it. */
+declare const performance: { now(): number };
