@@ -61,7 +61,7 @@ export interface DashboardKpisFields {
   totalUnits: number;
   /** Still to collect on active leases' deposits. */
   depositsToCollect: number;
-  /** Amounts due on the lines due in the year up to the given time. */
+  /** Amounts due on the lines due in the twelve months up to the given time (after the same day a year before). */
   due: number;
   /** Paid on those lines by payments of kind "payment", each line capped at its amount due. */
   paid: number;
