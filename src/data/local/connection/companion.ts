@@ -93,18 +93,29 @@ export type CompanionInstance<C extends ColumnSpecs, WithCopy extends boolean = 
   CompanionGetters<C> &
   (WithCopy extends true ? CopyWith<C> : unknown);
 
-export type CompanionClass<C extends ColumnSpecs, WithCopy extends boolean = true> = {
+export type CompanionClass<C extends ColumnSpecs, WithCopy extends boolean = true, WithInsert extends boolean = true> = {
   /** Every value absent unless given (`undefined` counts as absent, `null` as a present null). */
   new (values?: CompanionValues<C>): CompanionInstance<C, WithCopy>;
-  /** The insert constructor: the columns without null allowance, default or generation are required. */
-  insert<T extends abstract new (...args: never[]) => unknown>(this: T, values: InsertValues<C>): InstanceType<T>;
-};
+} & (WithInsert extends true
+  ? {
+      /** The insert constructor: the columns without null allowance, default or generation are required. */
+      insert<T extends abstract new (...args: never[]) => unknown>(this: T, values: InsertValues<C>): InstanceType<T>;
+    }
+  : unknown);
 
 /** What a table's companion offers beyond its constructors. */
 export interface CompanionOptions {
   /** Whether it has `copyWith` (the default). */
   readonly copyWith?: boolean;
+  /** Whether it has the `insert` constructor (the default); a table no operation inserts into has none. */
+  readonly insert?: boolean;
 }
+
+type CompanionClassOf<C extends ColumnSpecs, O extends CompanionOptions> = CompanionClass<
+  C,
+  O['copyWith'] extends false ? false : true,
+  O['insert'] extends false ? false : true
+>;
 
 /**
  * The companion class of a declaration; extend it to name it:
@@ -114,7 +125,7 @@ export function companionClass<C extends ColumnSpecs, const O extends CompanionO
   className: string,
   declaration: TableDeclaration<C>,
   options?: O,
-): CompanionClass<C, O['copyWith'] extends false ? false : true> {
+): CompanionClassOf<C, O> {
   const schema = schemaOf(declaration);
   class TableCompanion extends Companion {
     constructor(values: Readonly<Record<string, unknown>> = {}) {
@@ -126,9 +137,13 @@ export function companionClass<C extends ColumnSpecs, const O extends CompanionO
     get $className(): string {
       return className;
     }
-    static insert(values: Readonly<Record<string, unknown>>): Companion {
-      return new this(values);
-    }
+  }
+  if (options?.insert !== false) {
+    Object.defineProperty(TableCompanion, 'insert', {
+      value(this: new (values: Readonly<Record<string, unknown>>) => Companion, values: Readonly<Record<string, unknown>>): Companion {
+        return new this(values);
+      },
+    });
   }
   if (options?.copyWith !== false) {
     Object.defineProperty(TableCompanion.prototype, 'copyWith', {
@@ -150,5 +165,5 @@ export function companionClass<C extends ColumnSpecs, const O extends CompanionO
       },
     });
   }
-  return TableCompanion as unknown as CompanionClass<C, O['copyWith'] extends false ? false : true>;
+  return TableCompanion as unknown as CompanionClassOf<C, O>;
 }

@@ -169,4 +169,11 @@ describe('companion', () => {
     // @ts-expect-error the type offers no copyWith either
     expect(() => companion.copyWith({})).toThrow(TypeError);
   });
+
+  it('has no insert constructor when its table asks for none', () => {
+    class ReviewSamplesCompanion extends companionClass('ReviewSamplesCompanion', samples, { insert: false }) {}
+    expect(new ReviewSamplesCompanion({ ratio: 2 }).toColumns()).toEqual({ ratio: 2 });
+    // @ts-expect-error the type offers no insert constructor either
+    expect(() => ReviewSamplesCompanion.insert({ id: 'a', rentPortion: 1 })).toThrow(TypeError);
+  });
 });
