@@ -10,6 +10,7 @@ type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R
 class WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+  private failure: Error | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -24,12 +25,14 @@ class WorkerChannel {
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       const error = new SqliteError(`Moteur SQLite du navigateur indisponible : ${event.message}`, resultCodeOf('SQLITE_CANTOPEN'));
+      this.failure = error;
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
   }
 
   request<T>(request: Request): Promise<T> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });

@@ -6,6 +6,7 @@ import { openTestDatabase } from '#test/fixtures/database.ts';
 
 // Target: the layer takes at most 1.5 times the raw prepared statements.
 const rows = 10_000;
+const options = { time: 3_000, warmupTime: 1_000 };
 const createTable = schemaOf(syncQueueItems).createTableSql();
 const insertSql =
   'INSERT INTO "sync_queue_items" ("id", "org_id", "updated_at", "sync_status", "entity_type", "entity_id", "operation", "payload_json", "sequence") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -32,7 +33,7 @@ describe(`${rows} queue rows inserted in one transaction (Node, plain SQLite, in
       }
     });
     await db.close();
-  });
+  }, options);
 
   bench('through companions in one batch', async () => {
     const db = openTestDatabase();
@@ -55,7 +56,7 @@ describe(`${rows} queue rows inserted in one transaction (Node, plain SQLite, in
       }
     });
     await db.close();
-  });
+  }, options);
 
   bench('raw prepared statement', () => {
     const db = new Database(':memory:');
@@ -67,5 +68,5 @@ describe(`${rows} queue rows inserted in one transaction (Node, plain SQLite, in
       }
     })();
     db.close();
-  });
+  }, options);
 });

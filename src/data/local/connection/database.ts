@@ -106,7 +106,7 @@ export abstract class SqlDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.write(prepared).then((result) => result.lastInsertRowid);
+    return this.executor.write(prepared, (result) => result.lastInsertRowid);
   }
 
   /** Inserts, or on a primary-key conflict updates the row with the proposed values (or with `update`). */

@@ -23,6 +23,8 @@ export interface QueryExecutor {
    * once the write is committed (only when rows changed, unless `notifyAlways`).
    */
   run(sql: string, params?: readonly SqlValue[], updates?: Iterable<string>, notifyAlways?: boolean): Promise<SqliteChanges>;
+  /** Runs one write and gives `pick` of what it changed (one step less than `run` then `then`). */
+  write<T>(write: TableWrite, pick: (changes: SqliteChanges) => T): Promise<T>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   exec(sql: string, updates?: Iterable<string>): Promise<void>;
   /** Runs writes one after the other, as one call to the engine. */
@@ -33,13 +35,18 @@ export interface QueryExecutor {
 
 abstract class ExecutorBase implements QueryExecutor {
   abstract readonly depth: number;
-  /** Runs `action` on the engine connection under this executor's ordering rules. */
+  /** Runs `action` on the engine connection once every earlier holder of this level is done. */
   protected abstract enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T>;
+  /**
+   * Runs one statement's `action`. The engines run statements in the order they are issued, so a
+   * statement needs to wait only while a transaction holds this level; otherwise it goes at once.
+   */
+  protected abstract issue<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T>;
   /** Records tables written at this level. */
   abstract noteWritten(tables: Iterable<string>): void;
 
   run(sql: string, params: readonly SqlValue[] = [], updates?: Iterable<string>, notifyAlways = false): Promise<SqliteChanges> {
-    return this.enter((connection) => {
+    return this.issue((connection) => {
       const running = connection.run(sql, params);
       if (updates === undefined) return running;
       return running.then((result) => {
@@ -49,9 +56,18 @@ abstract class ExecutorBase implements QueryExecutor {
     });
   }
 
+  write<T>(write: TableWrite, pick: (changes: SqliteChanges) => T): Promise<T> {
+    return this.issue((connection) =>
+      connection.run(write.sql, write.params).then((result) => {
+        if (write.notifyAlways === true || result.changes > 0) this.noteWritten(write.tables);
+        return pick(result);
+      }),
+    );
+  }
+
   runMany(writes: readonly TableWrite[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
-    return this.enter(async (connection) => {
+    return this.issue(async (connection) => {
       const changes = await connection.runMany(writes);
       const written = new Set<string>();
       writes.forEach((write, index) => {
@@ -62,11 +78,11 @@ abstract class ExecutorBase implements QueryExecutor {
   }
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.enter((connection) => connection.all(sql, params));
+    return this.issue((connection) => connection.all(sql, params));
   }
 
   exec(sql: string, updates?: Iterable<string>): Promise<void> {
-    return this.enter(async (connection) => {
+    return this.issue(async (connection) => {
       await connection.exec(sql);
       if (updates !== undefined) this.noteWritten(updates);
     });
@@ -126,6 +142,11 @@ class TransactionExecutor extends ExecutorBase {
     return this.lock.run(() => (this.ended ? Promise.reject(new TransactionEndedError()) : action(this.connection)));
   }
 
+  protected issue<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(new TransactionEndedError());
+    return this.lock.isFree ? action(this.connection) : this.enter(action);
+  }
+
   noteWritten(tables: Iterable<string>): void {
     for (const table of tables) this.written.add(table);
   }
@@ -149,6 +170,10 @@ class OpeningExecutor extends ExecutorBase {
   }
 
   protected enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return action(this.connection);
+  }
+
+  protected issue<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
     return action(this.connection);
   }
 
@@ -187,6 +212,11 @@ export class SqlConnection extends ExecutorBase {
     return this.lock.run(async () => action(this.connection ?? (await this.open())));
   }
 
+  protected issue<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    // Before the opening (and after closing) every statement takes the lock, so the opening runs once and first.
+    return this.connection !== undefined && this.lock.isFree ? action(this.connection) : this.enter(action);
+  }
+
   noteWritten(tables: Iterable<string>): void {
     const changed = new Set(tables);
     if (changed.size === 0) return;
@@ -205,6 +235,8 @@ export class SqlConnection extends ExecutorBase {
       if (this.closed) return;
       this.closed = true;
       this.openingError = new DatabaseClosedError();
+      // Watched queries of a closed database have nothing left to watch.
+      this.listeners.clear();
       const connection = this.connection;
       this.connection = undefined;
       await connection?.close();

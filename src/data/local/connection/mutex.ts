@@ -12,6 +12,11 @@ export class Mutex {
     return this.hold(action);
   }
 
+  /** No holder and nobody waiting. */
+  get isFree(): boolean {
+    return !this.busy;
+  }
+
   /** Resolves once the lock is free (after every holder queued so far). */
   idle(): Promise<void> {
     return this.run(async () => undefined);
