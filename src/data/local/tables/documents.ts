@@ -28,7 +28,7 @@ export const documents = declareTable({
 });
 
 export class DocumentRow extends rowClass('DocumentRow', documents) {}
-export class DocumentsCompanion extends companionClass('DocumentsCompanion', documents) {}
+export class DocumentsCompanion extends companionClass('DocumentsCompanion', documents, { copyWith: false }) {}
 export class $DocumentsTable extends tableClass(documents, DocumentRow) {}
 
 /** Declared with the table: created with a new database, after the tables. */

@@ -27,7 +27,7 @@ export const incidents = declareTable({
 });
 
 export class IncidentRow extends rowClass('IncidentRow', incidents) {}
-export class IncidentsCompanion extends companionClass('IncidentsCompanion', incidents) {}
+export class IncidentsCompanion extends companionClass('IncidentsCompanion', incidents, { copyWith: false }) {}
 export class $IncidentsTable extends tableClass(incidents, IncidentRow) {}
 
 /** Declared with the table: created with a new database, after the tables. */

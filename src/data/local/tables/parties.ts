@@ -23,7 +23,7 @@ export const parties = declareTable({
 });
 
 export class PartyRow extends rowClass('PartyRow', parties) {}
-export class PartiesCompanion extends companionClass('PartiesCompanion', parties) {}
+export class PartiesCompanion extends companionClass('PartiesCompanion', parties, { copyWith: false }) {}
 export class $PartiesTable extends tableClass(parties, PartyRow) {}
 
 /** Declared with the table: created with a new database, after the tables. */

@@ -343,6 +343,8 @@ describe('rows and companions', () => {
       expect(description.validateIntegrity(empty, false)).toEqual([]);
       expect(Object.values(companion.toColumns())).toEqual(Object.values(required));
       expect(companion.toString()).toMatch(new RegExp(`^${companionName}\\(.*, rowid: Value\\.absent\\(\\)\\)$`));
+      // Only the payment and stay companions are copied with changes.
+      expect('copyWith' in companion).toBe(false);
 
       await db.insert(description, companion);
       const row = (await db.select(description).getFirst())!;

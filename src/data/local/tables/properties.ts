@@ -31,7 +31,7 @@ export const properties = declareTable({
 });
 
 export class PropertyRow extends rowClass('PropertyRow', properties) {}
-export class PropertiesCompanion extends companionClass('PropertiesCompanion', properties) {}
+export class PropertiesCompanion extends companionClass('PropertiesCompanion', properties, { copyWith: false }) {}
 export class $PropertiesTable extends tableClass(properties, PropertyRow) {}
 
 /** Declared with the table: created with a new database, after the tables. */

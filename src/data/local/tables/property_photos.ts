@@ -25,7 +25,7 @@ export const propertyPhotos = declareTable({
 });
 
 export class PropertyPhotoRow extends rowClass('PropertyPhotoRow', propertyPhotos) {}
-export class PropertyPhotosCompanion extends companionClass('PropertyPhotosCompanion', propertyPhotos) {}
+export class PropertyPhotosCompanion extends companionClass('PropertyPhotosCompanion', propertyPhotos, { copyWith: false }) {}
 export class $PropertyPhotosTable extends tableClass(propertyPhotos, PropertyPhotoRow) {}
 
 /** Declared with the table: created with a new database, after the tables. */

@@ -31,7 +31,7 @@ export const units = declareTable({
 });
 
 export class UnitRow extends rowClass('UnitRow', units) {}
-export class UnitsCompanion extends companionClass('UnitsCompanion', units) {}
+export class UnitsCompanion extends companionClass('UnitsCompanion', units, { copyWith: false }) {}
 export class $UnitsTable extends tableClass(units, UnitRow) {}
 
 /** Declared with the table: created with a new database, after the tables. */
