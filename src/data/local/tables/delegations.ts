@@ -31,6 +31,7 @@ export const delegations = declareTable({
 export class DelegationRow extends rowClass('DelegationRow', delegations) {}
 export class $DelegationsTable extends tableClass(delegations, DelegationRow) {}
 
+/** The indexes of the table, created with a new database after the tables. */
 export const delegationsIndexes = [
   declareIndex('idx_delegations_org_deleted', 'delegations', ['org_id', 'deleted_at']),
   declareIndex('idx_delegations_scope', 'delegations', ['scope_type', 'scope_id']),

@@ -28,6 +28,7 @@ export class DepositMovementRow extends rowClass('DepositMovementRow', depositMo
 export class DepositMovementsCompanion extends companionClass('DepositMovementsCompanion', depositMovements, { copyWith: false }) {}
 export class $DepositMovementsTable extends tableClass(depositMovements, DepositMovementRow) {}
 
+/** The indexes of the table, created with a new database after the tables. */
 export const depositMovementsIndexes = [
   declareIndex('idx_deposit_movements_deposit_occurred', 'deposit_movements', ['deposit_id', 'occurred_at']),
 ];

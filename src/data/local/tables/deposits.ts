@@ -26,8 +26,14 @@ export class DepositRow extends rowClass('DepositRow', deposits) {}
 export class DepositsCompanion extends companionClass('DepositsCompanion', deposits, { copyWith: false }) {}
 export class $DepositsTable extends tableClass(deposits, DepositRow) {}
 
+/** One live deposit per lease; soft-deleted ones may pile up. */
+export const idxDepositsLeaseUnique = new Index(
+  'idx_deposits_lease_unique',
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_deposits_lease_unique ON deposits (lease_id) WHERE deleted_at IS NULL',
+);
+
+/** The indexes of the table, created with a new database after the tables. */
 export const depositsIndexes = [
   declareIndex('idx_deposits_org_deleted', 'deposits', ['org_id', 'deleted_at']),
-  // One live deposit per lease; soft-deleted ones may pile up.
-  new Index('idx_deposits_lease_unique', 'CREATE UNIQUE INDEX IF NOT EXISTS idx_deposits_lease_unique ON deposits (lease_id) WHERE deleted_at IS NULL'),
+  idxDepositsLeaseUnique,
 ];

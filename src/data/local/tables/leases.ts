@@ -30,6 +30,7 @@ export class LeaseRow extends rowClass('LeaseRow', leases) {}
 export class LeasesCompanion extends companionClass('LeasesCompanion', leases, { copyWith: false }) {}
 export class $LeasesTable extends tableClass(leases, LeaseRow) {}
 
+/** The indexes of the table, created with a new database after the tables. */
 export const leasesIndexes = [
   declareIndex('idx_leases_org_deleted', 'leases', ['org_id', 'deleted_at']),
   declareIndex('idx_leases_unit_status', 'leases', ['unit_id', 'status']),

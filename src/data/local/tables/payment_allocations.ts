@@ -29,14 +29,19 @@ export class PaymentAllocationRow extends rowClass('PaymentAllocationRow', payme
 export class PaymentAllocationsCompanion extends companionClass('PaymentAllocationsCompanion', paymentAllocations, { copyWith: false }) {}
 export class $PaymentAllocationsTable extends tableClass(paymentAllocations, PaymentAllocationRow) {}
 
+/**
+ * One live share per payment and schedule line; stay shares of different payments all carry
+ * the empty schedule id, which the payment id keeps apart.
+ */
+export const idxPaymentAllocationsPaymentScheduleUnique = new Index(
+  'idx_payment_allocations_payment_schedule_unique',
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_payment_allocations_payment_schedule_unique ON payment_allocations (payment_id, schedule_id) WHERE deleted_at IS NULL',
+);
+
+/** The indexes of the table, created with a new database after the tables. */
 export const paymentAllocationsIndexes = [
   declareIndex('idx_payment_allocations_payment', 'payment_allocations', ['payment_id']),
   declareIndex('idx_payment_allocations_schedule', 'payment_allocations', ['schedule_id']),
   declareIndex('idx_payment_allocations_target', 'payment_allocations', ['target_type', 'target_id']),
-  // One live share per payment and schedule line; stay shares of different payments all carry
-  // the empty schedule id, which the payment id keeps apart.
-  new Index(
-    'idx_payment_allocations_payment_schedule_unique',
-    'CREATE UNIQUE INDEX IF NOT EXISTS idx_payment_allocations_payment_schedule_unique ON payment_allocations (payment_id, schedule_id) WHERE deleted_at IS NULL',
-  ),
+  idxPaymentAllocationsPaymentScheduleUnique,
 ];

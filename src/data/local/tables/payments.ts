@@ -40,6 +40,7 @@ export class PaymentRow extends rowClass('PaymentRow', payments) {}
 export class PaymentsCompanion extends companionClass('PaymentsCompanion', payments) {}
 export class $PaymentsTable extends tableClass(payments, PaymentRow) {}
 
+/** The indexes of the table, created with a new database after the tables. */
 export const paymentsIndexes = [
   declareIndex('idx_payments_org_deleted', 'payments', ['org_id', 'deleted_at']),
   declareIndex('idx_payments_org_kind_paid_at', 'payments', ['org_id', 'kind', 'paid_at']),

@@ -29,13 +29,16 @@ export class ScheduleRow extends rowClass('ScheduleRow', schedules) {}
 export class SchedulesCompanion extends companionClass('SchedulesCompanion', schedules, { copyWith: false }) {}
 export class $SchedulesTable extends tableClass(schedules, ScheduleRow) {}
 
+/** One live line per lease and period; withdrawn (soft-deleted) lines may repeat a period. */
+export const idxSchedulesLeasePeriodUnique = new Index(
+  'idx_schedules_lease_period_unique',
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_schedules_lease_period_unique ON schedules (lease_id, period_start) WHERE deleted_at IS NULL',
+);
+
+/** The indexes of the table, created with a new database after the tables. */
 export const schedulesIndexes = [
   declareIndex('idx_schedules_org_due', 'schedules', ['org_id', 'due_date']),
   declareIndex('idx_schedules_org_status_due', 'schedules', ['org_id', 'status', 'due_date']),
   declareIndex('idx_schedules_lease_due', 'schedules', ['lease_id', 'due_date']),
-  // One live line per lease and period; withdrawn (soft-deleted) lines may repeat a period.
-  new Index(
-    'idx_schedules_lease_period_unique',
-    'CREATE UNIQUE INDEX IF NOT EXISTS idx_schedules_lease_period_unique ON schedules (lease_id, period_start) WHERE deleted_at IS NULL',
-  ),
+  idxSchedulesLeasePeriodUnique,
 ];
