@@ -3,7 +3,8 @@ import { ConstraintFailure, errorText, isFailure, UnexpectedFailure, type Failur
 import type { Clock } from '#core/utils/clock.ts';
 import { DocumentData } from '#domain/documents/document_data.ts';
 import { DocumentKinds } from '#domain/documents/document_kinds.ts';
-import { DocumentRef } from '#domain/entities/document_ref.ts';
+import { DocumentRef, type DocumentRefFields } from '#domain/entities/document_ref.ts';
+import type { RecordInit } from '#domain/entities/value_record.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import type { DocumentRepository } from '#domain/repositories/document_repository.ts';
 import type { DocumentSourceRepository } from '#domain/repositories/document_source_repository.ts';
@@ -41,70 +42,28 @@ export class IssueDocument {
   async forLease(options: { kind: string; leaseId: string; orgId: string }): AsyncResult<DocumentRef> {
     const { kind, leaseId, orgId } = options;
     if (!DocumentKinds.isLeaseKind(kind)) return left(new ConstraintFailure('Gabarit non émis depuis un bail.'));
-    const documentId = this.deps.newId();
-    const now = this.deps.clock.now();
-    const snapshot = await readSnapshot(() => this.deps.documentSource.forLease({ documentId, issuedAt: now, kind, leaseId }));
-    if (snapshot.isLeft) return left(snapshot.value);
-    return this.deps.documents.issue(
-      new DocumentRef({
-        id: documentId,
-        orgId,
-        kind,
-        title: snapshot.value.title,
-        issuedAt: now,
-        leaseId,
-        metaJson: snapshot.value.toCanonicalJson(),
-      }),
+    return this.issueNew(
+      (documentId, issuedAt) => this.deps.documentSource.forLease({ documentId, issuedAt, kind, leaseId }),
+      (snapshot) => ({ orgId, kind, title: snapshot.title, leaseId }),
     );
   }
 
   /** A stay's booking voucher; the stay is named in the snapshot only. */
   async forStay(options: { orgId: string; stayId: string }): AsyncResult<DocumentRef> {
-    const documentId = this.deps.newId();
-    const now = this.deps.clock.now();
-    const snapshot = await readSnapshot(() =>
-      this.deps.documentSource.forStay({ documentId, issuedAt: now, stayId: options.stayId }),
-    );
-    if (snapshot.isLeft) return left(snapshot.value);
-    return this.deps.documents.issue(
-      new DocumentRef({
-        id: documentId,
-        orgId: options.orgId,
-        kind: 'bookingVoucher',
-        title: snapshot.value.title,
-        issuedAt: now,
-        metaJson: snapshot.value.toCanonicalJson(),
-      }),
+    return this.issueNew(
+      (documentId, issuedAt) => this.deps.documentSource.forStay({ documentId, issuedAt, stayId: options.stayId }),
+      (snapshot) => ({ orgId: options.orgId, kind: 'bookingVoucher', title: snapshot.title }),
     );
   }
 
   /** A payment's receipt; issuing again for the same payment gives the first record back. */
   async receipt(options: { orgId: string; paymentId: string }): AsyncResult<DocumentRef> {
-    const documentId = this.deps.newId();
-    const now = this.deps.clock.now();
-    const snapshot = await readSnapshot(() =>
-      this.deps.documentSource.receipt({ documentId, issuedAt: now, paymentId: options.paymentId }),
+    const { orgId, paymentId } = options;
+    const issued = await this.issueNew(
+      (documentId, issuedAt) => this.deps.documentSource.receipt({ documentId, issuedAt, paymentId }),
+      (snapshot) => ({ orgId, kind: 'receipt', title: snapshot.title, leaseId: snapshot.stringField('leaseId'), paymentId }),
     );
-    if (snapshot.isLeft) return left(snapshot.value);
-    let leaseId: string | null;
-    try {
-      leaseId = snapshot.value.stringField('leaseId');
-    } catch (error) {
-      return left(readFailure(error));
-    }
-    const issued = await this.deps.documents.issue(
-      new DocumentRef({
-        id: documentId,
-        orgId: options.orgId,
-        kind: 'receipt',
-        title: snapshot.value.title,
-        issuedAt: now,
-        leaseId,
-        paymentId: options.paymentId,
-        metaJson: snapshot.value.toCanonicalJson(),
-      }),
-    );
-    if (issued.isLeft) return left(issued.value);
+    if (issued.isLeft) return issued;
     return this.ensureSnapshot(issued.value);
   }
 
@@ -132,6 +91,27 @@ export class IssueDocument {
       return left(new ConstraintFailure('Ce document ne peut pas être reconstitué.'));
     }
     return this.rebuildReceipt(ref, ref.paymentId);
+  }
+
+  /**
+   * Draws the id and reads the clock before any wait, builds the snapshot numbered from them and
+   * stores a record of `fields` holding its canonical text; nothing is stored when the snapshot
+   * cannot be built.
+   */
+  private async issueNew(
+    build: (documentId: string, issuedAt: Date) => Promise<DocumentData>,
+    fields: (snapshot: DocumentData) => Omit<RecordInit<DocumentRefFields>, 'id' | 'issuedAt' | 'metaJson'>,
+  ): AsyncResult<DocumentRef> {
+    const documentId = this.deps.newId();
+    const issuedAt = this.deps.clock.now();
+    let record: DocumentRef;
+    try {
+      const snapshot = await build(documentId, issuedAt);
+      record = new DocumentRef({ ...fields(snapshot), id: documentId, issuedAt, metaJson: snapshot.toCanonicalJson() });
+    } catch (error) {
+      return left(readFailure(error));
+    }
+    return this.deps.documents.issue(record);
   }
 
   private async rebuildReceipt(ref: DocumentRef, paymentId: string): AsyncResult<DocumentRef> {
