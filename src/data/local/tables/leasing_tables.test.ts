@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure.ts';
 import { mapSqliteConstraintOrRethrow } from '#core/errors/sqlite_constraint.ts';
-import { SqlDatabase } from '#data/local/connection/database.ts';
 import { RowMappingError } from '#data/local/connection/errors.ts';
-import type { SchemaEntity } from '#data/local/connection/migration.ts';
 import type { TableRow } from '#data/local/connection/row.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
 import type { Insertable } from '#data/local/connection/table_schema.ts';
-import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
-import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
+import { openTablesDatabase } from '#test/fixtures/tables_database.ts';
 import { $DelegationsTable, DelegationRow, delegationsIndexes } from './delegations.ts';
 import { $DepositMovementsTable, DepositMovementsCompanion, depositMovementsIndexes } from './deposit_movements.ts';
 import { $DepositsTable, DepositsCompanion, depositsIndexes } from './deposits.ts';
@@ -17,40 +14,18 @@ import { $PaymentAllocationsTable, PaymentAllocationsCompanion, paymentAllocatio
 import { $PaymentsTable, PaymentsCompanion, paymentsIndexes } from './payments.ts';
 import { $SchedulesTable, ScheduleRow, SchedulesCompanion, schedulesIndexes } from './schedules.ts';
 
-class LeasingDatabase extends SqlDatabase {
-  get schemaVersion(): number {
-    return 1;
-  }
-  get leases() {
-    return this.table($LeasesTable);
-  }
-  get schedules() {
-    return this.table($SchedulesTable);
-  }
-  get payments() {
-    return this.table($PaymentsTable);
-  }
-  get paymentAllocations() {
-    return this.table($PaymentAllocationsTable);
-  }
-  get deposits() {
-    return this.table($DepositsTable);
-  }
-  get depositMovements() {
-    return this.table($DepositMovementsTable);
-  }
-  get delegations() {
-    return this.table($DelegationsTable);
-  }
-  override get allSchemaEntities(): readonly SchemaEntity[] {
-    return [
-      this.leases,
-      this.schedules,
-      this.payments,
-      this.paymentAllocations,
-      this.deposits,
-      this.depositMovements,
-      this.delegations,
+const openLeasingDatabase = () =>
+  openTablesDatabase(
+    {
+      leases: $LeasesTable,
+      schedules: $SchedulesTable,
+      payments: $PaymentsTable,
+      paymentAllocations: $PaymentAllocationsTable,
+      deposits: $DepositsTable,
+      depositMovements: $DepositMovementsTable,
+      delegations: $DelegationsTable,
+    },
+    [
       ...leasesIndexes,
       ...schedulesIndexes,
       ...paymentsIndexes,
@@ -58,15 +33,14 @@ class LeasingDatabase extends SqlDatabase {
       ...depositsIndexes,
       ...depositMovementsIndexes,
       ...delegationsIndexes,
-    ];
-  }
-}
+    ],
+  );
 
 type TableName = 'leases' | 'schedules' | 'payments' | 'paymentAllocations' | 'deposits' | 'depositMovements' | 'delegations';
 
-let db: LeasingDatabase;
+let db: ReturnType<typeof openLeasingDatabase>;
 beforeEach(() => {
-  db = new LeasingDatabase(() => new NodeSqliteEngine().open(memoryDatabasePath));
+  db = openLeasingDatabase();
 });
 afterEach(() => db.close());
 
