@@ -1,0 +1,115 @@
+import { type Atom, type Getter, type PrimitiveAtom, type WritableAtom, atom } from 'jotai/vanilla';
+import type { ProviderContainer } from './provider_container.ts';
+
+/** A clean-up run when its provider's value is rebuilt, dropped or disposed with the container. */
+export type Disposer = () => void | Promise<void>;
+
+/** What a provider's build is given: the other providers and its own clean-ups. */
+export interface ProviderRef {
+  /** The value of `source`; this provider is rebuilt whenever that value changes. */
+  watch<T>(source: Atom<T>): T;
+  /** The current value of `source`, without rebuilding this provider when it changes. */
+  read<T>(source: Atom<T>): T;
+  /** Runs `callback` when this value is rebuilt, dropped, or disposed with the container. */
+  onDispose(callback: Disposer): void;
+  readonly container: ProviderContainer;
+}
+
+export type ProviderBuild<T> = (ref: ProviderRef) => T;
+
+interface OverrideSlot<T> {
+  readonly value: T;
+}
+
+type EpochAction = 'refresh' | 'drop';
+
+/**
+ * A shared value of the provider container: a jotai atom, so screens subscribe to it with the
+ * jotai hooks, whose value is built on first read in each container and kept there.
+ */
+export interface Provider<T> extends Atom<T> {
+  readonly providerName: string;
+  /** Dropped (and built afresh on the next read) once no subscriber watches it. */
+  readonly screenScoped: boolean;
+  /** @internal the start-up override of this container, if any */
+  readonly $slot: PrimitiveAtom<OverrideSlot<unknown> | undefined>;
+  /** @internal bumped to rebuild the value */
+  readonly $epoch: WritableAtom<number, [EpochAction], void>;
+}
+
+/** A value given to a container in place of a provider's own build. */
+export interface Override {
+  readonly provider: Provider<unknown>;
+  readonly value: unknown;
+  readonly onDispose?: Disposer;
+}
+
+/** The container that a store belongs to; set once when the container is made. */
+export const containerAtom: PrimitiveAtom<ProviderContainer | null> = atom<ProviderContainer | null>(null);
+containerAtom.debugPrivate = true;
+
+export function containerOf(get: Getter): ProviderContainer {
+  const container = get(containerAtom);
+  if (container === null) throw new Error('Fournisseur lu hors de son conteneur.');
+  return container;
+}
+
+export interface ProviderOptions {
+  /** Drop the value when no screen watches it any more (screen state, not shared services). */
+  readonly screenScoped?: boolean;
+}
+
+/** Declares a provider built by `build` on first read and kept for the container's life. */
+export function provider<T>(name: string, build: ProviderBuild<T>, options: ProviderOptions = {}): Provider<T> {
+  const screenScoped = options.screenScoped === true;
+  const slot = atom<OverrideSlot<unknown> | undefined>(undefined);
+  slot.debugPrivate = true;
+  const generation = atom(0);
+  generation.debugPrivate = true;
+  const epoch: WritableAtom<number, [EpochAction], void> = atom(
+    (get) => get(generation),
+    (get, set, action: EpochAction) => {
+      if (action === 'drop') get(containerAtom)?.$release(result);
+      set(generation, get(generation) + 1);
+    },
+  );
+  epoch.debugPrivate = true;
+  // The epoch is a dependency of the value only, so it is unmounted exactly when the value is.
+  if (screenScoped) epoch.onMount = (setEpoch) => () => setEpoch('drop');
+  const value = atom((get) => {
+    get(epoch);
+    const override = get(slot);
+    if (override !== undefined) return override.value as T;
+    return containerOf(get).$build(result, get, build);
+  });
+  value.debugLabel = name;
+  const result: Provider<T> = Object.assign(value, { providerName: name, screenScoped, $slot: slot, $epoch: epoch });
+  return result;
+}
+
+/** Replaces `target`'s build in one container, with an optional clean-up when it is disposed. */
+export function overrideWithValue<T>(target: Provider<T>, value: T, options: { onDispose?: Disposer } = {}): Override {
+  return { provider: target, value, ...(options.onDispose === undefined ? {} : { onDispose: options.onDispose }) };
+}
+
+/**
+ * Providers keyed by an argument: the same key (by `keyOf`, JSON text by default) gives the same
+ * provider, so its value is shared by every reader of that key.
+ */
+export function providerFamily<A, T>(
+  name: string,
+  build: (ref: ProviderRef, argument: A) => T,
+  options: ProviderOptions & { readonly keyOf?: (argument: A) => string } = {},
+): (argument: A) => Provider<T> {
+  const keyOf = options.keyOf ?? ((argument: A) => JSON.stringify(argument) ?? 'undefined');
+  const members = new Map<string, Provider<T>>();
+  return (argument: A) => {
+    const key = keyOf(argument);
+    let member = members.get(key);
+    if (member === undefined) {
+      member = provider(`${name}(${key})`, (ref) => build(ref, argument), options);
+      members.set(key, member);
+    }
+    return member;
+  };
+}
