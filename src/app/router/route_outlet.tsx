@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import { useLocation } from 'react-router';
+import { RoutePathContext } from '#app/screens/route_path_context.ts';
+import { ErrorPage } from '#app/screens/error_page.tsx';
+import { screens } from '#app/screens/screens.tsx';
+import { StatefulShell } from '#app/shell/stateful_shell.tsx';
+import { type RouteEntry, matchLocation } from './route_table.ts';
+import type { ScreenCall } from './screen_args.ts';
+
+/** The screen of a route with its arguments. */
+export function RouteScreen({ path, call }: { path: string; call: ScreenCall }) {
+  const Screen = screens[call.screen] as ComponentType<ScreenCall['args']>;
+  return (
+    <RoutePathContext value={path}>
+      <Screen {...call.args} />
+    </RoutePathContext>
+  );
+}
+
+/** Shows the location's route: an entry page alone, or the shell with its tabs and any page covering them. */
+export function RouteOutlet({ table }: { table: readonly RouteEntry[] }) {
+  const location = useLocation();
+  const match = matchLocation(table, location.pathname, location.search);
+  if (match === null) return <ErrorPage />;
+  if (match.entry.layer === 'entry') return <RouteScreen path={match.entry.path} call={match.call} />;
+  return <StatefulShell table={table} match={match} location={location.pathname + location.search} />;
+}

@@ -1,0 +1,62 @@
+import type { PaymentKind } from '#domain/entities/allocation.ts';
+
+type None = Record<string, never>;
+
+/** Every screen a location can show, with the arguments the route table passes to it. */
+export interface ScreenArgs {
+  LoginPage: None;
+  LinkExistingAccountPage: None;
+  OrganizationOnboardingPage: None;
+  TenantShellPage: None;
+  MembersPage: None;
+  SyncProbePage: None;
+  ConflictArbitrationPage: { readonly leaseId: string | null };
+  DiagPage: None;
+  PropertyFormPage: None;
+  UnitFormPage: { readonly propertyId: string | null };
+  UnitGeneratePage: { readonly propertyId: string; readonly count: number | null };
+  StaysPage: None;
+  StayFormPage: {
+    readonly unitId: string | null;
+    readonly checkIn: Date | null;
+    readonly checkOut: Date | null;
+    readonly guestName: string | null;
+    readonly guestPhone: string | null;
+    readonly source: string | null;
+  };
+  StayDetailPage: { readonly stayId: string };
+  GuesthousePage: None;
+  GuesthouseCalendarPage: None;
+  ListingsPage: None;
+  ListingEditorPage: { readonly unitId: string };
+  BookingRequestsPage: None;
+  RatesPage: { readonly tab: number };
+  DelegationsPage: None;
+  PendingMovementsPage: None;
+  PartiesPage: None;
+  PartyFormPage: { readonly role: string | null };
+  IncidentsPage: None;
+  IncidentFormPage: { readonly unitId: string | null };
+  LeaseWizardPage: { readonly unitId: string; readonly orgId: string };
+  LeaseAmendRentPage: { readonly leaseId: string };
+  LeaseLedgerPage: { readonly leaseId: string };
+  DepositFollowUpPage: { readonly leaseId: string };
+  CollectDepositPage: { readonly leaseId: string };
+  RefundDepositPage: { readonly leaseId: string };
+  CollectPaymentPage: { readonly leaseId: string; readonly scheduleId: string | null; readonly kind: PaymentKind };
+  LeaseCollectPickerPage: None;
+  CertificationsPage: { readonly tab: number };
+  PaymentQrPage: { readonly paymentId: string | null };
+  DashboardPage: None;
+  PropertiesPage: None;
+  UnitDetailPage: { readonly unitId: string };
+  RentsPage: None;
+  DocumentsPage: None;
+  DocumentViewerPage: { readonly documentId: string };
+  MorePage: None;
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** One screen with its arguments. */
+export type ScreenCall = { [K in ScreenName]: { readonly screen: K; readonly args: ScreenArgs[K] } }[ScreenName];

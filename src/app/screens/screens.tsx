@@ -1,0 +1,66 @@
+import type { ComponentType } from 'react';
+import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
+import { PlaceholderPage, placeholderScreen } from './placeholder_page.tsx';
+import { ProvisionalLoginPage } from './provisional_login_page.tsx';
+import { SignOutButton } from './sign_out_button.tsx';
+
+/** A provisional screen that also lets the user sign out. */
+function withSignOut(screen: string): ComponentType<Record<string, never>> {
+  const Screen = () => (
+    <PlaceholderPage screen={screen} args={{}} back={false}>
+      <SignOutButton />
+    </PlaceholderPage>
+  );
+  Screen.displayName = screen;
+  return Screen;
+}
+
+const entry = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: false });
+const cover = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: true });
+
+/** The screen of every screen name; a provisional one names its route until the screen is built. */
+export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]> } = {
+  LoginPage: ProvisionalLoginPage,
+  LinkExistingAccountPage: entry('LinkExistingAccountPage'),
+  OrganizationOnboardingPage: withSignOut('OrganizationOnboardingPage'),
+  TenantShellPage: withSignOut('TenantShellPage'),
+  MembersPage: cover('MembersPage'),
+  SyncProbePage: cover('SyncProbePage'),
+  ConflictArbitrationPage: cover('ConflictArbitrationPage'),
+  DiagPage: cover('DiagPage'),
+  PropertyFormPage: cover('PropertyFormPage'),
+  UnitFormPage: cover('UnitFormPage'),
+  UnitGeneratePage: cover('UnitGeneratePage'),
+  StaysPage: cover('StaysPage'),
+  StayFormPage: cover('StayFormPage'),
+  StayDetailPage: cover('StayDetailPage'),
+  GuesthousePage: cover('GuesthousePage'),
+  GuesthouseCalendarPage: cover('GuesthouseCalendarPage'),
+  ListingsPage: cover('ListingsPage'),
+  ListingEditorPage: cover('ListingEditorPage'),
+  BookingRequestsPage: cover('BookingRequestsPage'),
+  RatesPage: cover('RatesPage'),
+  DelegationsPage: cover('DelegationsPage'),
+  PendingMovementsPage: cover('PendingMovementsPage'),
+  PartiesPage: cover('PartiesPage'),
+  PartyFormPage: cover('PartyFormPage'),
+  IncidentsPage: cover('IncidentsPage'),
+  IncidentFormPage: cover('IncidentFormPage'),
+  LeaseWizardPage: cover('LeaseWizardPage'),
+  LeaseAmendRentPage: cover('LeaseAmendRentPage'),
+  LeaseLedgerPage: cover('LeaseLedgerPage'),
+  DepositFollowUpPage: cover('DepositFollowUpPage'),
+  CollectDepositPage: cover('CollectDepositPage'),
+  RefundDepositPage: cover('RefundDepositPage'),
+  CollectPaymentPage: cover('CollectPaymentPage'),
+  LeaseCollectPickerPage: cover('LeaseCollectPickerPage'),
+  CertificationsPage: cover('CertificationsPage'),
+  PaymentQrPage: cover('PaymentQrPage'),
+  DashboardPage: entry('DashboardPage'),
+  PropertiesPage: entry('PropertiesPage'),
+  UnitDetailPage: cover('UnitDetailPage'),
+  RentsPage: entry('RentsPage'),
+  DocumentsPage: entry('DocumentsPage'),
+  DocumentViewerPage: cover('DocumentViewerPage'),
+  MorePage: withSignOut('MorePage'),
+};

@@ -1,0 +1,90 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import { RouteScreen } from '#app/router/route_outlet.tsx';
+import { type RouteEntry, type RouteMatch, shellBranches } from '#app/router/route_table.ts';
+import { AppShell } from './app_shell.tsx';
+
+/** What the shell's screen is given: the tab shown and the way to switch tabs. */
+export interface NavigationShell {
+  readonly currentIndex: number;
+  /** Goes to the tab's last location, or to its root with `initialLocation`. */
+  goBranch(index: number, options?: { readonly initialLocation?: boolean }): void;
+}
+
+/** One tab's content: built on its first visit, then kept (hidden while another shows) with its scroll. */
+function BranchView({ active, index, children }: { active: boolean; index: number; children: ReactNode }) {
+  const element = useRef<HTMLDivElement>(null);
+  const scrollTop = useRef(0);
+  useLayoutEffect(() => {
+    if (active && element.current !== null) element.current.scrollTop = scrollTop.current;
+  }, [active]);
+  return (
+    <Box
+      ref={element}
+      data-branch={shellBranches[index]?.path}
+      hidden={!active}
+      onScroll={(event) => {
+        if (active) scrollTop.current = event.currentTarget.scrollTop;
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: active ? 'block' : 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The five tabs and the pages covering them. Each tab remembers its last location and keeps its
+ * screen, so leaving a tab and coming back finds it as it was; a covering page hides the tabs
+ * without dropping them.
+ */
+export function StatefulShell({ table, match, location }: { table: readonly RouteEntry[]; match: RouteMatch; location: string }) {
+  const navigate = useNavigate();
+  const branch = match.entry.branch;
+  const covered = match.entry.layer !== 'branch';
+  const [lastBranch, setLastBranch] = useState(branch ?? 0);
+  const [built, setBuilt] = useState<readonly number[]>([]);
+  const lastLocations = useRef(new Map<number, string>());
+  const currentIndex = branch ?? lastBranch;
+  if (currentIndex !== lastBranch) setLastBranch(currentIndex);
+  if (!covered && !built.includes(currentIndex)) setBuilt([...built, currentIndex]);
+
+  useEffect(() => {
+    if (branch !== undefined) lastLocations.current.set(branch, location);
+  }, [branch, location]);
+
+  const goBranch = useCallback(
+    (index: number, options: { readonly initialLocation?: boolean } = {}) => {
+      const root = shellBranches[index]?.path;
+      if (root === undefined) return;
+      navigate(options.initialLocation === true ? root : (lastLocations.current.get(index) ?? root));
+    },
+    [navigate],
+  );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: covered ? 'none' : 'flex', flexDirection: 'column' }}>
+        <AppShell navigationShell={{ currentIndex, goBranch }}>
+          {built.map((index) => (
+            <BranchView key={index} index={index} active={!covered && index === currentIndex}>
+              <RouteScreen {...branchRoot(table, index)} />
+            </BranchView>
+          ))}
+        </AppShell>
+      </Box>
+      {covered && (
+        <Box key={match.entry.path} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <RouteScreen path={match.entry.path} call={match.call} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function branchRoot(table: readonly RouteEntry[], index: number) {
+  const entry = table.find((candidate) => candidate.layer === 'branch' && candidate.branch === index);
+  if (entry === undefined) throw new Error(`Onglet ${index} absent de la table des routes`);
+  return { path: entry.path, call: entry.resolve({}, new URLSearchParams()) };
+}

@@ -1,0 +1,14 @@
+import { RouterProvider } from 'react-router';
+import { appRouterProvider } from '#app/router/app_router.tsx';
+import { useWatch } from '#core/providers/provider_scope.tsx';
+import { AppThemeProvider } from '#core/theme/app_theme_provider.tsx';
+
+/** The root app: the container's router under the light theme. */
+export function ZeziriApp() {
+  const router = useWatch(appRouterProvider);
+  return (
+    <AppThemeProvider>
+      <RouterProvider router={router} />
+    </AppThemeProvider>
+  );
+}
