@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
+import { redirectLocations as locations, redirectMatrix as expected } from '#test/fixtures/redirect_matrix.ts';
 import { followRedirects, sessionRedirect } from './redirect.ts';
 
 const states = {
@@ -11,16 +12,6 @@ const states = {
 } as const;
 
 type Case = keyof typeof states;
-const locations = ['/login', '/home', '/properties/units/u1', '/onboarding', '/tenant', '/auth/link-account', '/diag', '/rents'] as const;
-
-// Where each session ends up from each location, with "/diag" registered or not; null = stays.
-const expected: Record<Case, Record<(typeof locations)[number], string | null>> = {
-  unknown: { '/login': null, '/home': '/login', '/properties/units/u1': '/login', '/onboarding': '/login', '/tenant': '/login', '/auth/link-account': '/login', '/diag': '/login', '/rents': '/login' },
-  signedOut: { '/login': null, '/home': '/login', '/properties/units/u1': '/login', '/onboarding': '/login', '/tenant': '/login', '/auth/link-account': '/login', '/diag': '/login', '/rents': '/login' },
-  tenant: { '/login': '/tenant', '/home': '/tenant', '/properties/units/u1': '/tenant', '/onboarding': '/tenant', '/tenant': null, '/auth/link-account': '/tenant', '/diag': '/tenant', '/rents': '/tenant' },
-  noOrganization: { '/login': '/onboarding', '/home': '/onboarding', '/properties/units/u1': '/onboarding', '/onboarding': null, '/tenant': '/onboarding', '/auth/link-account': null, '/diag': null, '/rents': '/onboarding' },
-  member: { '/login': '/home', '/home': null, '/properties/units/u1': null, '/onboarding': '/home', '/tenant': null, '/auth/link-account': null, '/diag': null, '/rents': null },
-};
 
 describe('session redirect', () => {
   const cases = (Object.keys(states) as Case[]).flatMap((state) => locations.map((location) => [state, location, expected[state][location]] as const));

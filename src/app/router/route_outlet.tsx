@@ -4,14 +4,15 @@ import { RoutePathContext } from '#app/screens/route_path_context.ts';
 import { ErrorPage } from '#app/screens/error_page.tsx';
 import { screens } from '#app/screens/screens.tsx';
 import { StatefulShell } from '#app/shell/stateful_shell.tsx';
-import { type RouteEntry, matchLocation } from './route_table.ts';
+import { type RouteEntry, matchLocation, shellBranches } from './route_table.ts';
 import type { ScreenCall } from './screen_args.ts';
 
 /** The screen of a route with its arguments. */
-export function RouteScreen({ path, call }: { path: string; call: ScreenCall }) {
+export function RouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCall }) {
   const Screen = screens[call.screen] as ComponentType<ScreenCall['args']>;
+  const parent = entry.layer === 'cover' && entry.branch !== undefined ? (shellBranches[entry.branch]?.path ?? null) : null;
   return (
-    <RoutePathContext value={path}>
+    <RoutePathContext value={{ path: entry.path, parent }}>
       <Screen {...call.args} />
     </RoutePathContext>
   );
@@ -22,6 +23,6 @@ export function RouteOutlet({ table }: { table: readonly RouteEntry[] }) {
   const location = useLocation();
   const match = matchLocation(table, location.pathname, location.search);
   if (match === null) return <ErrorPage />;
-  if (match.entry.layer === 'entry') return <RouteScreen path={match.entry.path} call={match.call} />;
+  if (match.entry.layer === 'entry') return <RouteScreen entry={match.entry} call={match.call} />;
   return <StatefulShell table={table} match={match} location={location.pathname + location.search} />;
 }

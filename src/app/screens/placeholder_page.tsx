@@ -12,12 +12,21 @@ function argumentText(value: unknown): string {
   return typeof value === 'string' ? `« ${value} »` : String(value);
 }
 
-/** A back step for a full-screen page: the previous location, or the home tab when the page was opened directly. */
+/**
+ * A back step for a full-screen page: a tab's detail page returns to its tab, any other page to
+ * the previous location, or to the home tab when it was opened directly.
+ */
 export function BackButton() {
   const navigate = useNavigate();
   const location = useLocation();
+  const { parent } = use(RoutePathContext);
+  const back = () => {
+    if (parent !== null) void navigate(parent);
+    else if (location.key === 'default') void navigate('/home');
+    else void navigate(-1);
+  };
   return (
-    <Button startIcon={<ArrowBack />} onClick={() => (location.key === 'default' ? navigate('/home') : navigate(-1))} sx={{ alignSelf: 'flex-start' }}>
+    <Button startIcon={<ArrowBack />} onClick={back} sx={{ alignSelf: 'flex-start' }}>
       Retour
     </Button>
   );
@@ -25,7 +34,7 @@ export function BackButton() {
 
 /** A provisional screen that names its route, its screen and the arguments it was given. */
 export function PlaceholderPage({ screen, args, back, children }: { screen: string; args: object; back: boolean; children?: ReactNode }) {
-  const path = use(RoutePathContext);
+  const { path } = use(RoutePathContext);
   const entries = Object.entries(args);
   return (
     <Box component="section" aria-label={screen} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3 }}>

@@ -1,4 +1,10 @@
 import { createContext } from 'react';
 
-/** The route pattern of the screen being shown, for the screens that name it. */
-export const RoutePathContext = createContext('');
+/** The route of the screen being shown: its pattern, and the tab root a back step returns to. */
+export interface ShownRoute {
+  readonly path: string;
+  /** For a tab's detail page, the tab's root location. */
+  readonly parent: string | null;
+}
+
+export const RoutePathContext = createContext<ShownRoute>({ path: '', parent: null });

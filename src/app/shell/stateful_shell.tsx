@@ -76,7 +76,7 @@ export function StatefulShell({ table, match, location }: { table: readonly Rout
       </Box>
       {covered && (
         <Box key={match.entry.path} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <RouteScreen path={match.entry.path} call={match.call} />
+          <RouteScreen entry={match.entry} call={match.call} />
         </Box>
       )}
     </Box>
@@ -86,5 +86,5 @@ export function StatefulShell({ table, match, location }: { table: readonly Rout
 function branchRoot(table: readonly RouteEntry[], index: number) {
   const entry = table.find((candidate) => candidate.layer === 'branch' && candidate.branch === index);
   if (entry === undefined) throw new Error(`Onglet ${index} absent de la table des routes`);
-  return { path: entry.path, call: entry.resolve({}, new URLSearchParams()) };
+  return { entry, call: entry.resolve({}, new URLSearchParams()) };
 }
