@@ -43,8 +43,11 @@ export const appConfigProvider: Provider<AppConfig> = provider('appConfigProvide
 /** Hosts and identifiers of the online services, compiled in beside the configuration. */
 export const deploymentProvider: Provider<DeploymentSettings> = provider('deploymentProvider', () => deployment);
 
+/** What the container needs of the database object. */
+export type OpenedDatabase = SqlDatabase & SessionTables;
+
 /** The one database object; start-up replaces it with the database it opened and verified. */
-export const appDatabaseProvider: Provider<SqlDatabase & SessionTables> = provider('appDatabaseProvider', () => {
+export const appDatabaseProvider: Provider<OpenedDatabase> = provider('appDatabaseProvider', () => {
   throw new Error('Base locale non ouverte : le démarrage la donne au conteneur.');
 });
 
