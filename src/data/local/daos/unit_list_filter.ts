@@ -1,0 +1,41 @@
+import { SqlExpression } from '#data/local/connection/expression.ts';
+
+/** The unit list filters, in their declared order (the property screen's filter maps onto them by index). */
+export const unitListFilters = ['all', 'occupied', 'vacant', 'late'] as const;
+export type UnitListFilter = (typeof unitListFilters)[number];
+
+/**
+ * Allocated amount per schedule line: the live allocations of live payments, whatever their
+ * target type.
+ */
+const allocatedPerLine =
+  'SELECT pa.schedule_id AS schedule_id, SUM(pa.amount) AS allocated FROM payment_allocations pa ' +
+  'INNER JOIN payments pay ON pay.id = pa.payment_id AND pay.deleted_at IS NULL ' +
+  'WHERE pa.deleted_at IS NULL GROUP BY pa.schedule_id';
+
+/**
+ * A unit is late when it is let (a current lease, a status other than "maintenance" and
+ * "vacant") and any active lease of it, not only the current one, has a line due by now that is
+ * not waived and keeps a balance; a cancelled line with a balance counts. One parameter: now.
+ */
+const lateClause =
+  " AND u.status NOT IN ('maintenance', 'vacant') AND u.current_lease_id IS NOT NULL AND EXISTS (" +
+  'SELECT 1 FROM schedules s ' +
+  "INNER JOIN leases ll ON ll.id = s.lease_id AND ll.deleted_at IS NULL AND ll.status = 'active' " +
+  `LEFT JOIN (${allocatedPerLine}) a ON a.schedule_id = s.id ` +
+  "WHERE ll.unit_id = u.id AND s.deleted_at IS NULL AND s.status != 'waived' AND s.due_date <= ? " +
+  'AND MAX(0, s.amount_due - IFNULL(a.allocated, 0)) > 0)';
+
+/** What the filter adds to the organization condition over `units AS u`. */
+export function unitFilterClause(filter: UnitListFilter, now: number): SqlExpression {
+  switch (filter) {
+    case 'all':
+      return new SqlExpression('');
+    case 'occupied':
+      return new SqlExpression(" AND u.current_lease_id IS NOT NULL AND u.status != 'vacant'");
+    case 'vacant':
+      return new SqlExpression(" AND (u.current_lease_id IS NULL OR u.status = 'vacant')");
+    case 'late':
+      return new SqlExpression(lateClause, [now]);
+  }
+}
