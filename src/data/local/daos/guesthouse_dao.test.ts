@@ -3,10 +3,7 @@ import { ConstraintFailure } from '#core/errors/failure.ts';
 import { InvalidDataError } from '#data/local/connection/errors.ts';
 import { CalendarBlocksCompanion } from '#data/local/tables/calendar_blocks.ts';
 import { ListingsCompanion } from '#data/local/tables/listings.ts';
-import { type GuesthouseDatabase, day, guesthouseRows as rows, openGuesthouseDatabase, recordStream } from '#test/fixtures/guesthouse_database.ts';
-
-const ids = (found: readonly { id: string }[]) => found.map((row) => row.id).sort();
-const idsInOrder = (found: readonly { id: string }[]) => found.map((row) => row.id);
+import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase, recordStream } from '#test/fixtures/guesthouse_database.ts';
 
 describe('GuesthouseDao', () => {
   let db: GuesthouseDatabase;

@@ -3,10 +3,7 @@ import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure
 import { InvalidDataError } from '#data/local/connection/errors.ts';
 import { StayMovementsCompanion } from '#data/local/tables/stay_movements.ts';
 import { StaysCompanion } from '#data/local/tables/stays.ts';
-import { type GuesthouseDatabase, day, guesthouseRows as rows, openGuesthouseDatabase, recordStream } from '#test/fixtures/guesthouse_database.ts';
-
-const ids = (found: readonly { id: string }[]) => found.map((row) => row.id).sort();
-const idsInOrder = (found: readonly { id: string }[]) => found.map((row) => row.id);
+import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase, recordStream } from '#test/fixtures/guesthouse_database.ts';
 
 describe('StaysDao', () => {
   let db: GuesthouseDatabase;
