@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FixedClock } from '#core/utils/clock.ts';
+import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
+
+const storedRow = (db: ReturnType<typeof openSyncTestDatabase>) => db.select(db.syncMeta).getFirst().then((row) => row?.toJson() ?? null);
+
+describe('SyncMetaDao', () => {
+  it('hands out consecutive values from 2 on, kept across a reopening of the file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zeziri-counter-'));
+    try {
+      const path = join(dir, 'counter.sqlite');
+      const clock = new FixedClock(new Date(Date.UTC(2025, 0, 1)));
+      const first = openSyncTestDatabase({ path, clock });
+      expect(await first.syncMetaDao.getDeviceLogicalCounter()).toBe(1);
+      expect(await storedRow(first)).toBeNull();
+      const ticks = [];
+      for (let i = 0; i < 3; i++) ticks.push(await first.syncMetaDao.tickDeviceLogicalCounter());
+      expect(ticks).toEqual([2, 3, 4]);
+      await first.close();
+
+      clock.advance(60_000);
+      const reopened = openSyncTestDatabase({ path, clock });
+      expect(await storedRow(reopened)).toEqual({ metaKey: 'device_logical_counter', intValue: 4, updatedAt: Date.UTC(2025, 0, 1) });
+      expect(await reopened.syncMetaDao.tickDeviceLogicalCounter()).toBe(5);
+      expect(await storedRow(reopened)).toEqual({ metaKey: 'device_logical_counter', intValue: 5, updatedAt: Date.UTC(2025, 0, 1, 0, 1) });
+      await reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('never hands out a value twice to ticks issued at once', async () => {
+    const db = openSyncTestDatabase();
+    const ticks = await Promise.all(Array.from({ length: 20 }, () => db.syncMetaDao.tickDeviceLogicalCounter()));
+    expect([...ticks].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 2));
+    expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(21);
+    await db.close();
+  });
+
+  it('undoes a tick with the write transaction that fails, and with a savepoint rolled back inside one that commits', async () => {
+    const db = openSyncTestDatabase();
+    await db.syncMetaDao.tickDeviceLogicalCounter();
+    await expect(
+      db.transaction(async (tx) => {
+        expect(await tx.syncMetaDao.tickDeviceLogicalCounter()).toBe(3);
+        throw new Error('écriture refusée');
+      }),
+    ).rejects.toThrow('écriture refusée');
+    expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(2);
+
+    await db.transaction(async (tx) => {
+      await tx.transaction(async (inner) => {
+        await inner.syncMetaDao.tickDeviceLogicalCounter();
+        throw new Error('ligne refusée');
+      }).catch(() => undefined);
+      expect(await tx.syncMetaDao.tickDeviceLogicalCounter()).toBe(3);
+    });
+    expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(3);
+    await db.close();
+  });
+
+  it.each([
+    ['a remote value above the local one', 5, 9, 10],
+    ['a remote value below the local one', 12, 9, 13],
+    ['no stored row', null, 0, 2],
+  ])('moves the counter past %s', async (_name, stored, remote, expected) => {
+    const db = openSyncTestDatabase();
+    if (stored !== null) await db.syncMetaDao.setDeviceLogicalCounter(stored);
+    expect(await db.syncMetaDao.observeRemoteLogicalCounter(remote)).toBe(expected);
+    expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(expected);
+    await db.close();
+  });
+
+  it('never takes the stored counter back, but records the write time', async () => {
+    const clock = new FixedClock(new Date(Date.UTC(2025, 0, 1)));
+    const db = openSyncTestDatabase({ clock });
+    await db.syncMetaDao.setDeviceLogicalCounter(7);
+    clock.advance(1_000);
+    await db.syncMetaDao.setDeviceLogicalCounter(3);
+    expect(await storedRow(db)).toEqual({ metaKey: 'device_logical_counter', intValue: 7, updatedAt: Date.UTC(2025, 0, 1, 0, 0, 1) });
+    await db.close();
+  });
+});
