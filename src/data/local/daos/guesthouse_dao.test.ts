@@ -3,7 +3,8 @@ import { ConstraintFailure } from '#core/errors/failure.ts';
 import { InvalidDataError } from '#data/local/connection/errors.ts';
 import { CalendarBlocksCompanion } from '#data/local/tables/calendar_blocks.ts';
 import { ListingsCompanion } from '#data/local/tables/listings.ts';
-import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase, recordStream } from '#test/fixtures/guesthouse_database.ts';
+import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase } from '#test/fixtures/guesthouse_database.ts';
+import { collectStream } from '#test/fixtures/portfolio_database.ts';
 
 describe('GuesthouseDao', () => {
   let db: GuesthouseDatabase;
@@ -198,10 +199,10 @@ describe('GuesthouseDao', () => {
     ['stays in a window', () => db.guesthouseDao.watchStaysInRange({ orgId: 'org-1', from: 0, to: 30 * day }), () => db.insert(db.stays, rows.stay('stay-1'))],
     ['key handovers', () => db.guesthouseDao.watchKeyHandovers('stay-1'), () => db.guesthouseDao.upsertRow(db.keyHandovers, rows.handover('key-1'))],
   ])('watches %s again after a committed write to its table', async (_case, watch, write) => {
-    const recorded = recordStream<readonly unknown[] | object | null>(watch());
-    expect(count(await recorded.nth(1))).toBe(0);
+    const recorded = collectStream<readonly unknown[] | object | null>(watch());
+    expect(count(await recorded.next(1))).toBe(0);
     await write();
-    expect(count(await recorded.nth(2))).toBe(1);
+    expect(count(await recorded.next(2))).toBe(1);
     recorded.stop();
   });
 });

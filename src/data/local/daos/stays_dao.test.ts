@@ -3,7 +3,8 @@ import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure
 import { InvalidDataError } from '#data/local/connection/errors.ts';
 import { StayMovementsCompanion } from '#data/local/tables/stay_movements.ts';
 import { StaysCompanion } from '#data/local/tables/stays.ts';
-import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase, recordStream } from '#test/fixtures/guesthouse_database.ts';
+import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase } from '#test/fixtures/guesthouse_database.ts';
+import { collectStream } from '#test/fixtures/portfolio_database.ts';
 
 describe('StaysDao', () => {
   let db: GuesthouseDatabase;
@@ -109,10 +110,10 @@ describe('StaysDao', () => {
 
     it("watches the organization's pending movements, oldest first, until one is reviewed", async () => {
       const dao = db.staysDao;
-      const pending = recordStream(dao.watchPendingMovements('org-1'));
-      expect(idsInOrder(await pending.nth(1))).toEqual(['early', 'late']);
+      const pending = collectStream(dao.watchPendingMovements('org-1'));
+      expect(idsInOrder(await pending.next(1))).toEqual(['early', 'late']);
       await dao.updateMovement('early', new StayMovementsCompanion({ validationState: 'confirmed', validatedByUid: 'owner-1', validatedAt: 40 }));
-      expect(idsInOrder(await pending.nth(2))).toEqual(['late']);
+      expect(idsInOrder(await pending.next(2))).toEqual(['late']);
       pending.stop();
       expect(await dao.movementById('early')).toMatchObject({ validationState: 'confirmed', validatedByUid: 'owner-1', validatedAt: 40, kind: 'payment_declared' });
     });
@@ -130,10 +131,10 @@ describe('StaysDao', () => {
   });
 
   it('watches the stays page again after a committed write to the stays', async () => {
-    const page = recordStream(db.staysDao.watchPage('org-1'));
-    expect(await page.nth(1)).toEqual([]);
+    const page = collectStream(db.staysDao.watchPage('org-1'));
+    expect(await page.next(1)).toEqual([]);
     await db.staysDao.insertRow(rows.stay('stay-1'));
-    expect(idsInOrder(await page.nth(2))).toEqual(['stay-1']);
+    expect(idsInOrder(await page.next(2))).toEqual(['stay-1']);
     page.stop();
   });
 });
