@@ -50,10 +50,15 @@ export interface SqliteConnection {
 /** Raw access to database files, for tests of a file's header and copies made before opening. */
 export interface SqliteFiles {
   exists(path: string): Promise<boolean>;
-  /** The file's bytes, or null when it does not exist. */
-  read(path: string): Promise<Uint8Array | null>;
+  /** The file's bytes (only its first `maxBytes` when given), or null when it does not exist. */
+  read(path: string, maxBytes?: number): Promise<Uint8Array | null>;
   /** Creates or replaces the file with these bytes. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Moves the file to `to`, replacing any file there: in one atomic step on the Node engines; the
+   * browser pool copies it (plain database files only) and then deletes the original.
+   */
+  rename(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is no error. */
   remove(path: string): Promise<void>;
 }

@@ -98,8 +98,9 @@ export class WebSqliteEngine implements SqliteEngine {
     this.channel = new WorkerChannel(worker);
     this.files = {
       exists: (path) => this.channel.request({ kind: 'fileExists', path }),
-      read: (path) => this.channel.request({ kind: 'fileRead', path }),
+      read: (path, maxBytes) => this.channel.request({ kind: 'fileRead', path, maxBytes }),
       write: (path, bytes) => this.channel.request({ kind: 'fileWrite', path, bytes }),
+      rename: (from, to) => this.channel.request({ kind: 'fileRename', from, to }),
       remove: (path) => this.channel.request({ kind: 'fileRemove', path }),
     };
   }

@@ -10,7 +10,9 @@ export type WorkerRequest = { readonly id: number } & (
   | { readonly kind: 'all'; readonly db: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly kind: 'exec'; readonly db: number; readonly sql: string }
   | { readonly kind: 'close'; readonly db: number }
-  | { readonly kind: 'fileExists' | 'fileRead' | 'fileRemove'; readonly path: string }
+  | { readonly kind: 'fileExists' | 'fileRemove'; readonly path: string }
+  | { readonly kind: 'fileRead'; readonly path: string; readonly maxBytes?: number }
+  | { readonly kind: 'fileRename'; readonly from: string; readonly to: string }
   | { readonly kind: 'fileWrite'; readonly path: string; readonly bytes: Uint8Array }
 );
 

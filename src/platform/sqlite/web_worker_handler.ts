@@ -54,11 +54,22 @@ export class WorkerDatabases {
         return this.close(request.db);
       case 'fileExists':
         return this.files().getFileNames().includes(poolPath(request.path));
-      case 'fileRead':
-        return this.files().getFileNames().includes(poolPath(request.path)) ? this.files().exportFile(poolPath(request.path)) : null;
+      case 'fileRead': {
+        if (!this.files().getFileNames().includes(poolPath(request.path))) return null;
+        const bytes = this.files().exportFile(poolPath(request.path));
+        // Only the asked-for start crosses back to the page.
+        return request.maxBytes === undefined ? bytes : bytes.slice(0, request.maxBytes);
+      }
       case 'fileWrite':
         await this.files().importDb(poolPath(request.path), request.bytes);
         return null;
+      case 'fileRename': {
+        // The pool has no rename: the file is copied under the new name, then the old one goes.
+        const bytes = this.files().exportFile(poolPath(request.from));
+        await this.files().importDb(poolPath(request.to), bytes);
+        this.files().unlink(poolPath(request.from));
+        return null;
+      }
       case 'fileRemove':
         this.files().unlink(poolPath(request.path));
         return null;
