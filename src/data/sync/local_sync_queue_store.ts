@@ -42,20 +42,21 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
   async enqueue(entry: SyncQueueEntry): Promise<void> {
     await this.insert(
       this.attachedDatabase.syncQueueItems,
+      // A null field is left out rather than bound: the stored NULL is the same, with fewer values to bind.
       new SyncQueueItemsCompanion({
         id: entry.id,
         orgId: entry.orgId,
         updatedAt: entry.updatedAt,
         syncStatus: entry.syncStatus,
-        deletedAt: entry.deletedAt,
+        deletedAt: entry.deletedAt ?? undefined,
         entityType: entry.entityType,
         entityId: entry.entityId,
         operation: entry.operation,
         payloadJson: entry.payloadJson,
         attempts: entry.attempts,
-        lastError: entry.lastError,
+        lastError: entry.lastError ?? undefined,
         sequence: entry.sequence,
-        nextRetryAt: entry.nextRetryAt,
+        nextRetryAt: entry.nextRetryAt ?? undefined,
       }),
     );
   }
