@@ -14,6 +14,7 @@ import { PropertiesDao } from '#data/local/daos/properties_dao.ts';
 import { PropertyPhotosDao } from '#data/local/daos/property_photos_dao.ts';
 import { StaysDao } from '#data/local/daos/stays_dao.ts';
 import { SyncConflictSnapshotsDao } from '#data/local/daos/sync_conflict_snapshots_dao.ts';
+import { SyncMetaDao } from '#data/local/daos/sync_meta_dao.ts';
 import { UiPrefsDao } from '#data/local/daos/ui_prefs_dao.ts';
 import { UnitsDao } from '#data/local/daos/units_dao.ts';
 import { $ArbitrationLogsTable } from '#data/local/tables/arbitration_logs.ts';
@@ -221,6 +222,9 @@ export class AppDatabase extends SqlDatabase {
   }
   get uiPrefsDao(): UiPrefsDao {
     return this.accessor(UiPrefsDao);
+  }
+  get syncMetaDao(): SyncMetaDao {
+    return this.accessor(SyncMetaDao);
   }
   get syncConflictSnapshotsDao(): SyncConflictSnapshotsDao {
     return this.accessor(SyncConflictSnapshotsDao);
