@@ -1,14 +1,12 @@
 import { DatabaseAccessor } from '#data/local/connection/accessor.ts';
 import type { SqlDatabase } from '#data/local/connection/database.ts';
+import { deviceLogicalCounterKey } from '#data/local/schema_steps.ts';
 import type { $SyncMetaTable } from '#data/local/tables/sync_meta.ts';
 
 /** What the synchronisation metadata DAO needs of its database object. */
 export interface SyncMetaTables {
   readonly syncMeta: $SyncMetaTable;
 }
-
-/** The `sync_meta` key of the device logical counter. */
-export const deviceLogicalCounterKey = 'device_logical_counter';
 
 /** The value a database without the counter row stands for. */
 const missingCounter = 1;
