@@ -1,3 +1,4 @@
+import type { AppDatabase } from '#data/local/app_database.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, FixedClock } from '#core/utils/clock.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
@@ -8,7 +9,6 @@ import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { recordTelemetry, type RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
 import {
   type Stamp,
-  type SyncTestDatabase,
   aPaymentRow,
   aScheduleLineRow,
   anAllocationRow,
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => telemetry.restore());
 
-function setUp(options: { links?: readonly ConnectivityLink[]; gate?: (db: SyncTestDatabase) => SyncConnectivityGate; clock?: Clock } = {}) {
+function setUp(options: { links?: readonly ConnectivityLink[]; gate?: (db: AppDatabase) => SyncConnectivityGate; clock?: Clock } = {}) {
   const clock = new FixedClock(new Date(t0));
   const db = openSyncTestDatabase({ clock: options.clock ?? clock });
   const connectivity = new MemoryConnectivity(options.links ?? ['wifi']);
@@ -34,10 +34,10 @@ function setUp(options: { links?: readonly ConnectivityLink[]; gate?: (db: SyncT
   return { db, clock, engine };
 }
 
-const queueRows = async (db: SyncTestDatabase) =>
+const queueRows = async (db: AppDatabase) =>
   (await db.select(db.syncQueueItems, { orderBy: [db.syncQueueItems.sequence.asc()] }).get()).map((row) => row.toJson());
 
-const statusOf = async (db: SyncTestDatabase) =>
+const statusOf = async (db: AppDatabase) =>
   Object.fromEntries((await db.select(db.syncQueueItems).get()).map((row) => [row.entityId, [row.syncStatus, row.lastError, row.updatedAt]]));
 
 type Write = readonly [table: AnyTable, entityType: string, build: (stamp: Stamp) => Insertable, payload: Record<string, unknown>];
@@ -46,7 +46,7 @@ type Write = readonly [table: AnyTable, entityType: string, build: (stamp: Stamp
  * What a repository does in its write transaction: number the group once, then for each row tick
  * the counter, write the row with the time and counter, and queue it with the same stamp.
  */
-function writeGroup(db: SyncTestDatabase, engine: LocalSyncEngine, ids: readonly string[], writes: readonly Write[]): Promise<number[]> {
+function writeGroup(db: AppDatabase, engine: LocalSyncEngine, ids: readonly string[], writes: readonly Write[]): Promise<number[]> {
   return db.transaction(async (tx) => {
     const first = await engine.nextSequence('org-1', tx);
     const counters: number[] = [];
@@ -74,18 +74,19 @@ function writeGroup(db: SyncTestDatabase, engine: LocalSyncEngine, ids: readonly
 }
 
 /** A payment, the two schedule lines it settles and its two allocations, in the order the payment repository writes them. */
-function recordPayment(db: SyncTestDatabase, engine: LocalSyncEngine, paymentId: string, allocationAmount = 25_000) {
-  const allocation = (stamp: Stamp) => anAllocationRow(stamp, paymentId, allocationAmount);
+function recordPayment(db: AppDatabase, engine: LocalSyncEngine, paymentId: string, allocationAmount = 25_000) {
+  const leaseId = `lease-of-${paymentId}`;
+  const lines = [`${paymentId}-line-1`, `${paymentId}-line-2`] as const;
   return writeGroup(
     db,
     engine,
-    [paymentId, `${paymentId}-line-1`, `${paymentId}-line-2`, `${paymentId}-al-1`, `${paymentId}-al-2`],
+    [paymentId, ...lines, `${paymentId}-al-1`, `${paymentId}-al-2`],
     [
       [db.payments, 'payments', aPaymentRow, { amount: 50_000 }],
-      [db.schedules, 'schedules', aScheduleLineRow, { status: 'paid' }],
-      [db.schedules, 'schedules', aScheduleLineRow, { status: 'paid' }],
-      [db.paymentAllocations, 'payment_allocations', allocation, { paymentId }],
-      [db.paymentAllocations, 'payment_allocations', allocation, { paymentId }],
+      [db.schedules, 'schedules', (stamp) => aScheduleLineRow(stamp, leaseId, 1), { status: 'paid' }],
+      [db.schedules, 'schedules', (stamp) => aScheduleLineRow(stamp, leaseId, 2), { status: 'paid' }],
+      [db.paymentAllocations, 'payment_allocations', (stamp) => anAllocationRow(stamp, paymentId, lines[0], allocationAmount), { paymentId }],
+      [db.paymentAllocations, 'payment_allocations', (stamp) => anAllocationRow(stamp, paymentId, lines[1], allocationAmount), { paymentId }],
     ],
   );
 }

@@ -1,13 +1,14 @@
+import type { AppDatabase } from '#data/local/app_database.ts';
 import { describe, expect, it } from 'vitest';
 import { SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
-import { openSyncTestDatabase, type SyncTestDatabase } from '#test/fixtures/sync_database.ts';
+import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { aQueueEntry } from '#test/fixtures/sync_queue_entries.ts';
 import { LocalSyncQueueStore } from './local_sync_queue_store.ts';
 import { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 
 type RowChanges = Partial<{ syncStatus: string; lastError: string | null; nextRetryAt: number | null; updatedAt: number; deletedAt: number | null; attempts: number; orgId: string }>;
 
-async function queueRow(db: SyncTestDatabase, id: string, sequence: number, changes: RowChanges = {}): Promise<void> {
+async function queueRow(db: AppDatabase, id: string, sequence: number, changes: RowChanges = {}): Promise<void> {
   await db.insert(
     db.syncQueueItems,
     SyncQueueItemsCompanion.insert({
@@ -25,7 +26,7 @@ async function queueRow(db: SyncTestDatabase, id: string, sequence: number, chan
   );
 }
 
-async function withStore(body: (store: LocalSyncQueueStore, db: SyncTestDatabase) => Promise<void>): Promise<void> {
+async function withStore(body: (store: LocalSyncQueueStore, db: AppDatabase) => Promise<void>): Promise<void> {
   const db = openSyncTestDatabase();
   try {
     await body(new LocalSyncQueueStore(db), db);

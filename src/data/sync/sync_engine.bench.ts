@@ -1,3 +1,4 @@
+import type { AppDatabase } from '#data/local/app_database.ts';
 import Database from 'better-sqlite3';
 import { bench, describe } from 'vitest';
 import { FixedClock } from '#core/utils/clock.ts';
@@ -6,7 +7,7 @@ import { payments } from '#data/local/tables/payments.ts';
 import { syncQueueItems } from '#data/local/tables/sync_queue_items.ts';
 import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { memoryDatabasePath, type SqliteConnection } from '#platform/sqlite/sqlite.ts';
-import { type SyncTestDatabase, aPaymentRow, openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
+import { aPaymentRow, openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { LocalSyncEngine } from './local_sync_engine.ts';
 import type { SyncEnqueueRequest } from './sync_engine.ts';
 import { stampedSyncEntity } from './syncable_entity.ts';
@@ -34,18 +35,18 @@ const request = (i: number, sequence?: number): SyncEnqueueRequest => ({
   entity: stampedSyncEntity({ id: `payment-${i}`, orgId: 'org-1', updatedAt: t0, logicalCounter: i + 2 }),
 });
 
-function openEngine(): { db: SyncTestDatabase; engine: LocalSyncEngine } {
+function openEngine(): { db: AppDatabase; engine: LocalSyncEngine } {
   const db = openSyncTestDatabase({ clock: new FixedClock(new Date(t0)) });
   return { db, engine: new LocalSyncEngine(db) };
 }
 
 /** Runs `write(tx, i)` for every entry, `perTransaction` entries to a write transaction. */
-async function inTransactions(db: SyncTestDatabase, write: (tx: SyncTestDatabase, first: number) => Promise<void>): Promise<void> {
+async function inTransactions(db: AppDatabase, write: (tx: AppDatabase, first: number) => Promise<void>): Promise<void> {
   for (let first = 0; first < entries; first += perTransaction) await db.transaction((tx) => write(tx, first));
 }
 
 /** What a repository does in each write transaction: one sequence for its group, one tick and one stamped entry per row. */
-function repositoryWrites(db: SyncTestDatabase, engine: LocalSyncEngine): Promise<void> {
+function repositoryWrites(db: AppDatabase, engine: LocalSyncEngine): Promise<void> {
   return inTransactions(db, async (tx, first) => {
     const sequence = await engine.nextSequence('org-1', tx);
     for (let i = first; i < first + perTransaction; i++) {
@@ -109,7 +110,7 @@ describe(`${entries} entries enqueued, ${perTransaction} to a write transaction 
 describe(`a queue of ${entries} stamped payment entries processed to the end (Node, plain SQLite, in memory)`, () => {
   // A run cannot start from a queue filled outside its timing, so each way is timed with and
   // without the processing, and the processing time is the difference.
-  async function filledEngine(): Promise<{ db: SyncTestDatabase; engine: LocalSyncEngine }> {
+  async function filledEngine(): Promise<{ db: AppDatabase; engine: LocalSyncEngine }> {
     const opened = openEngine();
     await opened.db.transaction(async (tx) => {
       for (let i = 0; i < entries; i++) {

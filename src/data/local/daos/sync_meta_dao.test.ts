@@ -8,14 +8,13 @@ import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 const storedRow = (db: ReturnType<typeof openSyncTestDatabase>) => db.select(db.syncMeta).getFirst().then((row) => row?.toJson() ?? null);
 
 describe('SyncMetaDao', () => {
-  it('hands out consecutive values from 2 on, kept across a reopening of the file', async () => {
+  it('hands out consecutive values from 2 on a new database, kept across a reopening of the file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zeziri-counter-'));
     try {
       const path = join(dir, 'counter.sqlite');
       const clock = new FixedClock(new Date(Date.UTC(2025, 0, 1)));
       const first = openSyncTestDatabase({ path, clock });
       expect(await first.syncMetaDao.getDeviceLogicalCounter()).toBe(1);
-      expect(await storedRow(first)).toBeNull();
       const ticks = [];
       for (let i = 0; i < 3; i++) ticks.push(await first.syncMetaDao.tickDeviceLogicalCounter());
       expect(ticks).toEqual([2, 3, 4]);
@@ -65,12 +64,22 @@ describe('SyncMetaDao', () => {
   it.each([
     ['a remote value above the local one', 5, 9, 10],
     ['a remote value below the local one', 12, 9, 13],
-    ['no stored row', null, 0, 2],
+    ['a remote value without a stored row', null, 0, 2],
   ])('moves the counter past %s', async (_name, stored, remote, expected) => {
     const db = openSyncTestDatabase();
-    if (stored !== null) await db.syncMetaDao.setDeviceLogicalCounter(stored);
+    if (stored === null) await db.delete(db.syncMeta);
+    else await db.syncMetaDao.setDeviceLogicalCounter(stored);
     expect(await db.syncMetaDao.observeRemoteLogicalCounter(remote)).toBe(expected);
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(expected);
+    await db.close();
+  });
+
+  it('reads a missing counter row as 1 and creates it at the next tick', async () => {
+    const db = openSyncTestDatabase({ clock: new FixedClock(new Date(Date.UTC(2025, 0, 1))) });
+    await db.delete(db.syncMeta);
+    expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(1);
+    expect(await db.syncMetaDao.tickDeviceLogicalCounter()).toBe(2);
+    expect(await storedRow(db)).toEqual({ metaKey: 'device_logical_counter', intValue: 2, updatedAt: Date.UTC(2025, 0, 1) });
     await db.close();
   });
 
