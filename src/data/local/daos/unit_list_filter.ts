@@ -5,13 +5,14 @@ export const unitListFilters = ['all', 'occupied', 'vacant', 'late'] as const;
 export type UnitListFilter = (typeof unitListFilters)[number];
 
 /**
- * Allocated amount per schedule line: the live allocations of live payments, whatever their
- * target type.
+ * What line `s` has received: the live allocations of live payments, whatever their target type,
+ * 0 without any. Summed line by line through the allocations' schedule index, rather than grouped
+ * over every allocation of the database before the lines are looked at.
  */
-const allocatedPerLine =
-  'SELECT pa.schedule_id AS schedule_id, SUM(pa.amount) AS allocated FROM payment_allocations pa ' +
+const allocatedToLine =
+  'IFNULL((SELECT SUM(pa.amount) FROM payment_allocations pa ' +
   'INNER JOIN payments pay ON pay.id = pa.payment_id AND pay.deleted_at IS NULL ' +
-  'WHERE pa.deleted_at IS NULL GROUP BY pa.schedule_id';
+  'WHERE pa.schedule_id = s.id AND pa.deleted_at IS NULL), 0)';
 
 /**
  * A unit is late when it is let (a current lease, a status other than "maintenance" and
@@ -22,9 +23,8 @@ const lateClause =
   " AND u.status NOT IN ('maintenance', 'vacant') AND u.current_lease_id IS NOT NULL AND EXISTS (" +
   'SELECT 1 FROM schedules s ' +
   "INNER JOIN leases ll ON ll.id = s.lease_id AND ll.deleted_at IS NULL AND ll.status = 'active' " +
-  `LEFT JOIN (${allocatedPerLine}) a ON a.schedule_id = s.id ` +
   "WHERE ll.unit_id = u.id AND s.deleted_at IS NULL AND s.status != 'waived' AND s.due_date <= ? " +
-  'AND MAX(0, s.amount_due - IFNULL(a.allocated, 0)) > 0)';
+  `AND s.amount_due - ${allocatedToLine} > 0)`;
 
 /** What the filter adds to the organization condition over `units AS u`. */
 export function unitFilterClause(filter: UnitListFilter, now: number): SqlExpression {
