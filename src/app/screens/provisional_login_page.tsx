@@ -42,6 +42,9 @@ export function ProvisionalLoginPage() {
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 480, mx: 'auto' }}
     >
+      <Typography variant="labelLarge" color="primary">
+        Zeziri
+      </Typography>
       <Typography variant="headlineSmall" component="h1">
         Connexion
       </Typography>
