@@ -28,7 +28,7 @@ interface Setup {
   /** Secure-storage entries at start. */
   readonly stored?: Readonly<Record<string, string>>;
   /** Local organizations: id, currency, minor units, member user ids. */
-  readonly organizations?: ReadonlyArray<{ id: string; currency?: string; minorUnits?: number; members?: readonly string[] }>;
+  readonly organizations?: ReadonlyArray<{ id: string; currency?: string; minorUnits?: number; members?: readonly string[]; deleted?: boolean }>;
   /** A token manager in place of the real one over the in-memory token service. */
   readonly tokens?: FakeTokenManager;
 }
@@ -53,6 +53,7 @@ async function setUp(setup: Setup = {}) {
         ownerUid: organization.members?.[0] ?? 'someone',
         currencyCode: organization.currency ?? 'XAF',
         minorUnits: organization.minorUnits ?? 0,
+        deletedAt: organization.deleted === true ? 2 : null,
       }),
     );
     for (const [index, userId] of (organization.members ?? []).entries()) {
@@ -159,6 +160,7 @@ describe('AuthSession', () => {
       ['another account owns the only local organization', [{ id: 'org-1', members: ['u0'] }], {}, null, null],
       ['another account owns it and the claims name one organization', [{ id: 'org-1', members: ['u0'] }], { 'org-9': 'tenant' }, 'org-9', 'tenant'],
       ['the claims name two organizations, none local', [], { 'org-8': 'owner', 'org-9': 'owner' }, null, null],
+      ['the user\'s only local organization was deleted', [{ id: 'org-1', members: ['u1'], deleted: true }, { id: 'org-2', members: ['u0'] }], { 'org-1': 'owner', 'org-7': 'owner' }, null, null],
     ] as const)('%s', async (_case, organizations, orgs, orgId, role) => {
       const { session, container } = await setUp({ organizations });
       await container.read(tokenManagerProvider).setSession(anIdToken('u1', Date.now() + hour, orgs), 'rt-u1');
