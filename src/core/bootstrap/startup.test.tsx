@@ -6,11 +6,9 @@ import { exampleConfig } from '#core/config/app_config.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { noopTelemetrySink } from '#core/diagnostics/telemetry_sink.ts';
 import { appDatabaseProvider, demoModeProvider } from '#core/providers/core_providers.ts';
-import { memoryHttpFactory } from '#platform/http/memory.ts';
-import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
-import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { MemorySharedPreferences } from '#platform/shared_preferences/memory.ts';
-import { openTestDatabase } from '#test/fixtures/database.ts';
+import { openMemoryAppDatabase } from '#test/fixtures/app_database.ts';
+import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
 import type { CrashReportingClient } from './crash_reporting.ts';
 import { AppStartup, registeredSoftRestart, type StartupServices } from './startup.tsx';
@@ -30,15 +28,15 @@ function startWith(changes: Partial<StartupServices> = {}) {
     element.remove();
   });
   const opened: boolean[] = [];
-  const databases: ReturnType<typeof openTestDatabase>[] = [];
+  const databases: ReturnType<typeof openMemoryAppDatabase>[] = [];
   const log: string[] = [];
   const services: StartupServices = {
     config: exampleConfig,
     preferences: new MemorySharedPreferences(),
-    platform: { secureStorage: new MemorySecureStorage(), http: memoryHttpFactory(() => ({ status: 503 })).factory, oauthRedirect: new MemoryOAuthRedirect(() => ({ kind: 'cancelled' })) },
+    platform: memoryPlatform(),
     openDatabase: async (demoMode) => {
       opened.push(demoMode);
-      const database = openTestDatabase();
+      const database = openMemoryAppDatabase();
       databases.push(database);
       return database;
     },

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { FatalStartupErrorApp } from '#app/screens/fatal_startup_error_app.tsx';
 import { ZeziriApp } from '#app/zeziri_app.tsx';
 import type { AppConfig } from '#core/config/app_config.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
-import { type OpenedDatabase, type PlatformServices, appDatabaseProvider, demoModeProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { type PlatformServices, appDatabaseProvider, demoModeProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
@@ -18,7 +19,7 @@ export interface StartupServices {
   readonly preferences: SharedPreferences;
   readonly platform: PlatformServices;
   /** Opens and verifies the database, the demo file when `demoMode`; fails when it cannot. */
-  readonly openDatabase: (demoMode: boolean) => Promise<OpenedDatabase>;
+  readonly openDatabase: (demoMode: boolean) => Promise<AppDatabase>;
   /** Shows `root` as the whole page, replacing what was shown. */
   readonly render: (root: ReactNode) => void;
   readonly crashReporting?: CrashReportingClient;

@@ -22,8 +22,12 @@ import { SignUpUseCase } from '#domain/usecases/auth/sign_up_use_case.ts';
 import type { HttpClientFactory } from '#platform/http/http.ts';
 import type { OAuthRedirect } from '#platform/oauth_redirect/oauth_redirect.ts';
 import type { SecureStorage } from '#platform/secure_storage/secure_storage.ts';
-import type { SqlDatabase } from '#data/local/connection/database.ts';
-import { LocalSessionOrganizations, type SessionTables } from './local_session_organizations.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { LocalSyncEngine } from '#data/sync/local_sync_engine.ts';
+import { PlatformConnectivityGate } from '#data/sync/sync_connectivity_gate.ts';
+import type { SyncEngine } from '#data/sync/sync_engine.ts';
+import type { Connectivity } from '#platform/connectivity/connectivity.ts';
+import { LocalSessionOrganizations } from './local_session_organizations.ts';
 import { type NotifierProvider, notifierProvider } from './notifier.ts';
 import { type Provider, provider } from './provider.ts';
 
@@ -32,6 +36,8 @@ export interface PlatformServices {
   readonly secureStorage: SecureStorage;
   readonly http: HttpClientFactory;
   readonly oauthRedirect: OAuthRedirect;
+  /** The device's network status, for the synchronisation engine's online check. */
+  readonly connectivity: Connectivity;
 }
 
 export const platformProvider: Provider<PlatformServices> = provider('platformProvider', () => {
@@ -43,13 +49,15 @@ export const appConfigProvider: Provider<AppConfig> = provider('appConfigProvide
 /** Hosts and identifiers of the online services, compiled in beside the configuration. */
 export const deploymentProvider: Provider<DeploymentSettings> = provider('deploymentProvider', () => deployment);
 
-/** What the container needs of the database object. */
-export type OpenedDatabase = SqlDatabase & SessionTables;
-
 /** The one database object; start-up replaces it with the database it opened and verified. */
-export const appDatabaseProvider: Provider<OpenedDatabase> = provider('appDatabaseProvider', () => {
+export const appDatabaseProvider: Provider<AppDatabase> = provider('appDatabaseProvider', () => {
   throw new Error('Base locale non ouverte : le démarrage la donne au conteneur.');
 });
+
+export const syncEngineProvider: Provider<SyncEngine> = provider(
+  'syncEngineProvider',
+  (ref) => new LocalSyncEngine(ref.watch(appDatabaseProvider), { connectivity: new PlatformConnectivityGate(ref.watch(platformProvider).connectivity) }),
+);
 
 export const demoModeProvider: Provider<boolean> = provider('demoModeProvider', (ref) => {
   ref.watch(appConfigProvider);

@@ -14,11 +14,11 @@ import { refreshTokenKey } from '#data/remote/token_manager_impl.ts';
 import { MembersCompanion } from '#data/local/tables/members.ts';
 import { OrganizationsCompanion } from '#data/local/tables/organizations.ts';
 import { type MemoryReply, memoryHttpFactory } from '#platform/http/memory.ts';
-import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { anIdToken } from '#test/builders/jwt.ts';
 import { FakeTokenManager } from '#test/fakes/fake_token_manager.ts';
-import { type TestDatabase, openTestDatabase } from '#test/fixtures/database.ts';
+import { openMemoryAppDatabase } from '#test/fixtures/app_database.ts';
+import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import type { AuthSessionState } from './auth_session_state.ts';
 import { lastSignedInUserKey } from './last_signed_in_user.ts';
 
@@ -40,7 +40,7 @@ afterEach(async () => {
 
 /** A container over a real in-memory database and a token service that answers when `answer` is called. */
 async function setUp(setup: Setup = {}) {
-  const database: TestDatabase = openTestDatabase();
+  const database = openMemoryAppDatabase();
   for (const organization of setup.organizations ?? []) {
     const stamp = { orgId: organization.id, updatedAt: 1, syncStatus: 'synced' };
     await database.insert(
@@ -66,7 +66,7 @@ async function setUp(setup: Setup = {}) {
   const storage = new MemorySecureStorage(setup.stored ?? {});
   const container = new ProviderContainer({
     overrides: [
-      overrideWithValue(platformProvider, { secureStorage: storage, http: http.factory, oauthRedirect: new MemoryOAuthRedirect(() => ({ kind: 'cancelled' })) }),
+      overrideWithValue(platformProvider, memoryPlatform({ secureStorage: storage, http: http.factory })),
       overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() }),
       ...(setup.tokens === undefined ? [] : [overrideWithValue(tokenManagerProvider, setup.tokens)]),
     ],

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { openMemoryAppDatabase } from '#test/fixtures/app_database.ts';
+import { memoryPlatform } from '#test/fakes/memory_platform.ts';
+import * as core from './core_providers.ts';
+import { overrideWithValue } from './provider.ts';
+import { ProviderContainer } from './provider_container.ts';
+
+describe('core providers', () => {
+  it('build every shared service once per container over the start-up overrides, and close the database with it', async () => {
+    const database = openMemoryAppDatabase();
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(core.platformProvider, memoryPlatform()),
+        overrideWithValue(core.appDatabaseProvider, database, { onDispose: () => database.close() }),
+        overrideWithValue(core.demoModeProvider, true),
+      ],
+    });
+    const services = [
+      core.tokenManagerProvider,
+      core.authApiProvider,
+      core.authRepositoryProvider,
+      core.firebaseRestClientProvider,
+      core.googleOAuthClientProvider,
+      core.signInUseCaseProvider,
+      core.signUpUseCaseProvider,
+      core.signOutUseCaseProvider,
+      core.deleteAccountUseCaseProvider,
+      core.linkGoogleToCurrentUserUseCaseProvider,
+      core.signInWithGoogleUseCaseProvider,
+      core.syncEngineProvider,
+    ];
+    for (const service of services) expect(container.read(service)).toBe(container.read(service));
+    expect(container.read(core.demoModeProvider)).toBe(true);
+    expect(await container.read(core.syncEngineProvider).retryableCount()).toBe(0);
+    expect(container.read(core.activeMoneyFormatProvider).format(2500)).toBe('2 500 F');
+    await container.dispose();
+    expect(database.connection.isClosed).toBe(true);
+  });
+
+  it('refuse to run without the platform layers or the opened database', () => {
+    const container = new ProviderContainer();
+    expect(() => container.read(core.tokenManagerProvider)).toThrow('Couches de plateforme absentes');
+    expect(() => container.read(core.syncEngineProvider)).toThrow('Base locale non ouverte');
+    expect(container.read(core.demoModeProvider)).toBe(false);
+  });
+});

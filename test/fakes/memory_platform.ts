@@ -1,0 +1,16 @@
+import type { PlatformServices } from '#core/providers/core_providers.ts';
+import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
+import { memoryHttpFactory } from '#platform/http/memory.ts';
+import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
+import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
+
+/** The in-memory platform layers: no network (every request answered 503) unless given, always online. */
+export function memoryPlatform(changes: Partial<PlatformServices> = {}): PlatformServices {
+  return {
+    secureStorage: new MemorySecureStorage(),
+    http: memoryHttpFactory(() => ({ status: 503 })).factory,
+    oauthRedirect: new MemoryOAuthRedirect(() => ({ kind: 'cancelled' })),
+    connectivity: new MemoryConnectivity(),
+    ...changes,
+  };
+}
