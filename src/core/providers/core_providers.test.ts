@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryAppDatabase } from '#test/fixtures/app_database.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import * as core from './core_providers.ts';
-import { overrideWithValue } from './provider.ts';
+import { type Provider, overrideWithValue } from './provider.ts';
 import { ProviderContainer } from './provider_container.ts';
 
 describe('core providers', () => {
@@ -15,7 +15,7 @@ describe('core providers', () => {
         overrideWithValue(core.demoModeProvider, true),
       ],
     });
-    const services = [
+    const services: Provider<unknown>[] = [
       core.tokenManagerProvider,
       core.authApiProvider,
       core.authRepositoryProvider,
