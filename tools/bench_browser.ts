@@ -1,6 +1,7 @@
 // The browser benchmark: builds the test pages, serves them, and times one small query to the
-// SQLite worker in the system's chromium, raw (engine port) and through the typed SQL layer.
-// Target: median round trip under 1 ms. Run by `npm run bench` after the Node benchmarks.
+// SQLite worker in the system's chromium, raw (engine port) and through the typed SQL layer
+// (target: median round trip under 1 ms), then the application database's first and later
+// openings in that worker. Run by `npm run bench` after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { launchBrowser, newPhonePage } from '../e2e/support/browser.ts';
 import { buildInputs } from '../e2e/support/global_setup.ts';
 
 const queries = 2_000;
+const openings = 20;
 const targetMedianMs = 1;
 
 const outDir = mkdtempSync(join(tmpdir(), 'zeziri-bench-'));
@@ -30,6 +32,13 @@ try {
     console.log(`  engine port:     median ${ms(result.rawMedianMs)}, p95 ${ms(result.rawP95Ms)}`);
     console.log(`  typed SQL layer: median ${ms(result.layerMedianMs)}, p95 ${ms(result.layerP95Ms)}`);
     console.log(`  target median < ${targetMedianMs} ms: ${result.layerMedianMs < targetMedianMs ? 'met' : 'NOT met'}`);
+
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/database_open.html`);
+    await page.locator('#ready').waitFor();
+    const opening = await page.evaluate((count) => window.databaseOpen.timings(count), openings);
+    console.log(`Application database in the chromium worker, median of ${openings} openings, each verified:`);
+    console.log(`  new database at version 15 (tables, indexes, seed): ${ms(opening.createMedianMs)}`);
+    console.log(`  existing database:                                 ${ms(opening.openMedianMs)}`);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
