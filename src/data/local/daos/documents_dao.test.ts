@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type PortfolioTestDatabase, collectStream, openPortfolioDatabase, portfolioRows as rows } from '#test/fixtures/portfolio_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { collectStream, openPortfolioDatabase, portfolioRows as rows } from '#test/fixtures/portfolio_database.ts';
 
 describe('DocumentsDao', () => {
-  let db: PortfolioTestDatabase;
+  let db: AppDatabase;
   beforeEach(async () => {
     db = openPortfolioDatabase();
     await db.batch((batch) =>

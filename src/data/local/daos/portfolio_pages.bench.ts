@@ -12,6 +12,7 @@ const options = { time: 2_000, warmupTime: 300 };
 const orgId = 'org-1';
 const asOf = new Date(2025, 5, 15, 10, 0).getTime();
 
+// The application database as a new install creates it, so that the plans are those of its schema.
 const db = openPortfolioDatabase(new FixedClock(new Date(asOf)));
 await seedBenchPortfolio(db, asOf);
 const { unitsDao, propertiesDao, partiesDao } = db;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '#data/local/app_database.ts';
 import { PropertyPhotosCompanion } from '#data/local/tables/property_photos.ts';
 import {
   type PortfolioTableName,
-  type PortfolioTestDatabase,
   collectStream,
   openPortfolioDatabase,
   portfolioRows as rows,
@@ -10,7 +10,7 @@ import {
 } from '#test/fixtures/portfolio_database.ts';
 
 describe('PropertyPhotosDao', () => {
-  let db: PortfolioTestDatabase;
+  let db: AppDatabase;
   beforeEach(() => {
     db = openPortfolioDatabase();
   });

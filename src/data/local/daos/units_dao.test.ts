@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '#data/local/app_database.ts';
 import { FixedClock } from '#core/utils/clock.ts';
 import {
   type PortfolioTableName,
-  type PortfolioTestDatabase,
   collectStream,
   openPortfolioDatabase,
   portfolioRows as rows,
@@ -15,7 +15,7 @@ const past = 50_000;
 const future = 200_000;
 
 let clock: FixedClock;
-let db: PortfolioTestDatabase;
+let db: AppDatabase;
 beforeEach(() => {
   clock = new FixedClock(new Date(now));
   db = openPortfolioDatabase(clock);
