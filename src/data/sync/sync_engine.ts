@@ -25,8 +25,9 @@ export interface SyncEnqueueRequest {
 
 /**
  * The only door to the outbound synchronisation queue. A writer passes its transaction view as
- * `tx` so the entry commits or rolls back with the rows it describes; without `tx` the statements
- * run on their own.
+ * `tx` so the entry commits or rolls back with the rows it describes (inside the transaction's
+ * body, a call without `tx` would wait for that same transaction to end); without `tx` the
+ * statements run on their own.
  */
 export interface SyncEngine {
   /** Inserts one "pending" entry. */
