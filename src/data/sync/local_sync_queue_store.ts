@@ -9,23 +9,9 @@ export interface SyncQueueTables {
   readonly syncQueueItems: $SyncQueueItemsTable;
 }
 
+/** The row's fields bear the entry's names; only the stamp's counter has no column. */
 function toEntry(row: SyncQueueItem): SyncQueueEntry {
-  return new SyncQueueEntry({
-    id: row.id,
-    orgId: row.orgId,
-    entityType: row.entityType,
-    entityId: row.entityId,
-    operation: row.operation,
-    payloadJson: row.payloadJson,
-    sequence: row.sequence,
-    syncStatus: row.syncStatus,
-    attempts: row.attempts,
-    lastError: row.lastError,
-    updatedAt: row.updatedAt,
-    nextRetryAt: row.nextRetryAt,
-    deletedAt: row.deletedAt,
-    logicalCounter: 0,
-  });
+  return new SyncQueueEntry({ ...row, logicalCounter: 0 });
 }
 
 /**

@@ -1,3 +1,5 @@
+import { fieldNames, valueRecord } from '#domain/entities/value_record.ts';
+
 /** Queue statuses: written by `enqueue` ("pending") and by processing ("synced", "error"); "conflict" is only read. */
 export const SyncStatus = {
   pending: 'pending',
@@ -31,45 +33,25 @@ export interface SyncQueueEntryFields {
   readonly logicalCounter: number;
 }
 
-/** One queued change, in memory. */
-export class SyncQueueEntry implements SyncQueueEntryFields {
-  readonly id: string;
-  readonly orgId: string;
-  readonly entityType: string;
-  readonly entityId: string;
-  readonly operation: string;
-  readonly payloadJson: string;
-  readonly sequence: number;
-  readonly syncStatus: string;
-  readonly attempts: number;
-  readonly lastError: string | null;
-  readonly updatedAt: number;
-  readonly nextRetryAt: number | null;
-  readonly deletedAt: number | null;
-  readonly logicalCounter: number;
+const fields = fieldNames<SyncQueueEntryFields>()(
+  'id',
+  'orgId',
+  'entityType',
+  'entityId',
+  'operation',
+  'payloadJson',
+  'sequence',
+  'syncStatus',
+  'attempts',
+  'lastError',
+  'updatedAt',
+  'nextRetryAt',
+  'deletedAt',
+  'logicalCounter',
+);
 
-  constructor(fields: SyncQueueEntryFields) {
-    this.id = fields.id;
-    this.orgId = fields.orgId;
-    this.entityType = fields.entityType;
-    this.entityId = fields.entityId;
-    this.operation = fields.operation;
-    this.payloadJson = fields.payloadJson;
-    this.sequence = fields.sequence;
-    this.syncStatus = fields.syncStatus;
-    this.attempts = fields.attempts;
-    this.lastError = fields.lastError;
-    this.updatedAt = fields.updatedAt;
-    this.nextRetryAt = fields.nextRetryAt;
-    this.deletedAt = fields.deletedAt;
-    this.logicalCounter = fields.logicalCounter;
-  }
-
-  /** A copy with some fields replaced. */
-  copyWith(changes: Partial<SyncQueueEntryFields>): SyncQueueEntry {
-    return new SyncQueueEntry({ ...this, ...changes });
-  }
-
+/** One queued change, in memory: immutable, compared by value, copied with changes. */
+export class SyncQueueEntry extends valueRecord<SyncQueueEntryFields>('SyncQueueEntry', fields) {
   /**
    * Whether processing may take the entry at `now` (epoch milliseconds): a pending entry always,
    * an entry in error once its retry time has come (its `updatedAt` when it has none), and never
