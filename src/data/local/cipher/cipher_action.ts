@@ -16,7 +16,3 @@ export function decideCipherAction(cipherAvailable: boolean, plaintextFile: bool
   return plaintextFile ? CipherAction.encryptExisting : CipherAction.openEncrypted;
 }
 
-/** "CipherAction.none" and the like, for debug output. */
-export function cipherActionText(action: CipherAction): string {
-  return `CipherAction.${action}`;
-}

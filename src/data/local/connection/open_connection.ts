@@ -20,7 +20,10 @@ export const legacyDatabaseFileName = 'zeziri.db';
 
 /** What opening the database runs on, given by the entry point (or a test). */
 export interface DatabaseEnvironment {
-  /** Builds the SQLite engine; called at the first statement. */
+  /**
+   * The SQLite engine, asked for at the first statement of each opening. In the browser it must
+   * give the same engine every time: the file pool admits one worker per origin.
+   */
   readonly engine: () => SqliteEngine;
   /** The application support directory holding the database files ("/" for the browser pool). */
   readonly supportDirectory: () => Promise<string>;
@@ -71,9 +74,11 @@ export function openConnection(environment: DatabaseEnvironment, options: { read
     const path = await chooseFile(files, await environment.supportDirectory(), demoMode);
 
     let key: string | null = null;
-    if (await sqliteCipherAvailable(engine)) {
-      const head = await files.read(path, headerTestLength);
-      const action = decideCipherAction(true, isPlainHeader(head));
+    const cipherAvailable = await sqliteCipherAvailable(engine);
+    // Only an engine that can encrypt needs to know what the file holds.
+    const head = cipherAvailable ? await files.read(path, headerTestLength) : null;
+    const action = decideCipherAction(cipherAvailable, isPlainHeader(head));
+    if (action !== CipherAction.none) {
       // Any existing file without the plain header, an empty one included, counts as encrypted.
       const encryptedFilePresent = head !== null && action !== CipherAction.encryptExisting;
       let candidate: string | undefined;
@@ -81,7 +86,7 @@ export function openConnection(environment: DatabaseEnvironment, options: { read
         // An empty file holds nothing a lost key could still open, so a new key may serve it.
         const obtained = await obtainLocalDbKey(new SecureLocalDbKeyStore(environment.secureStorage), {
           randomBytes: environment.randomBytes ?? secureRandomBytes,
-          mayCreate: !encryptedFilePresent || head.length === 0,
+          mayCreate: !encryptedFilePresent || head?.length === 0,
         });
         candidate = obtained;
         if (action === CipherAction.encryptExisting) await encryptDatabaseInPlace(engine, files, path, obtained);
