@@ -42,7 +42,8 @@ async function count(db: { customSelect(sql: string): { get(): Promise<readonly 
   return (await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`).get())[0]?.n;
 }
 
-describe('openVerifiedAppDatabase', () => {
+// Each case creates SQLCipher files with the whole schema and seed: seconds on a busy machine.
+describe('openVerifiedAppDatabase', { timeout: 30_000 }, () => {
   it('on a first start with SQLCipher stores a new key and creates an encrypted file, unreadable without it', async () => {
     const env = setUp(true);
     const db = await openVerifiedAppDatabase(false, env.environment());

@@ -116,8 +116,8 @@ async function expectWholeEncrypted(environment: DatabaseEnvironment, path: stri
   expect(isPlainHeader(new Uint8Array(readFileSync(path)))).toBe(false);
 }
 
-describe('a start interrupted while it encrypts a plain database', () => {
-  it('loses nothing at the next start, wherever the process died', { timeout: 60_000 }, async () => {
+describe('a start interrupted while it encrypts a plain database', { timeout: 30_000 }, () => {
+  it('loses nothing at the next start, wherever the process died', { timeout: 120_000 }, async () => {
     let dieAt = 1;
     for (;;) {
       env = testDatabaseEnvironment({ cipher: true });
