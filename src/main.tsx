@@ -1,14 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppStartup } from '#core/bootstrap/startup.tsx';
+import { appConfig } from '#core/config/app_config.ts';
+import { WebConnectivity } from '#platform/connectivity/web.ts';
+import { createWebHttpClient } from '#platform/http/web.ts';
+import { WebOAuthRedirect, deliverOAuthCallback } from '#platform/oauth_redirect/web.ts';
+import { WebSecureStorage } from '#platform/secure_storage/web.ts';
+import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
+import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('élément racine absent');
-
-createRoot(container).render(
-  <StrictMode>
-    <main>
-      <h1>Zeziri</h1>
-      <p>Gestion locative hors ligne.</p>
-    </main>
-  </StrictMode>,
-);
+// The Google sign-in popup comes back to this page at "/oauth2redirect": it only hands the
+// callback to the waiting sign-in and closes, without starting the app.
+if (!deliverOAuthCallback()) {
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('élément racine absent');
+  const root = createRoot(element);
+  const secureStorage = new WebSecureStorage();
+  let engine: WebSqliteEngine | undefined;
+  const startup = new AppStartup({
+    config: appConfig,
+    preferences: new WebSharedPreferences(),
+    platform: {
+      secureStorage,
+      http: createWebHttpClient,
+      oauthRedirect: new WebOAuthRedirect(),
+      connectivity: new WebConnectivity(),
+      // The database files live in the worker's own pool, whose root stands for the support directory.
+      database: { engine: () => (engine ??= new WebSqliteEngine()), supportDirectory: async () => '/', secureStorage },
+    },
+    render: (node) => root.render(<StrictMode>{node}</StrictMode>),
+  });
+  startup.main().catch((error: unknown) => console.error('Démarrage en échec :', error));
+}

@@ -1,4 +1,8 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { type ReactNode, act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { screen } from '@testing-library/react';
@@ -83,6 +87,22 @@ describe('start-up', () => {
     expect(startup.container?.read(demoModeProvider)).toBe(demo);
     expect(startup.container?.read(appDatabaseProvider)).toBe(databases[0]);
     expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
+  });
+
+  it('opens the demo file through the database layers when the flag is set, leaving the normal file alone', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'zeziri-startup-'));
+    const platform = memoryPlatform();
+    const engine = new NodeSqliteEngine();
+    const { run, startup } = startWith({
+      openDatabase: undefined,
+      preferences: new MemorySharedPreferences({ ksb_demo_mode: true }),
+      platform: { ...platform, database: { ...platform.database, engine: () => engine, supportDirectory: async () => directory, log: () => {} } },
+    });
+    await run();
+    expect(existsSync(join(directory, 'zeziri_demo.sqlite'))).toBe(true);
+    expect(existsSync(join(directory, 'zeziri.sqlite'))).toBe(false);
+    expect(startup.container?.read(demoModeProvider)).toBe(true);
+    await act(() => startup.container!.dispose());
   });
 
   it('starts crash reporting only when an address is configured, with its environment and a 0.3 trace rate', async () => {

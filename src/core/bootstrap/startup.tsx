@@ -3,6 +3,7 @@ import { FatalStartupErrorApp } from '#app/screens/fatal_startup_error_app.tsx';
 import { ZeziriApp } from '#app/zeziri_app.tsx';
 import type { AppConfig } from '#core/config/app_config.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
+import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { type PlatformServices, appDatabaseProvider, demoModeProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
@@ -18,8 +19,8 @@ export interface StartupServices {
   readonly config: AppConfig;
   readonly preferences: SharedPreferences;
   readonly platform: PlatformServices;
-  /** Opens and verifies the database, the demo file when `demoMode`; fails when it cannot. */
-  readonly openDatabase: (demoMode: boolean) => Promise<AppDatabase>;
+  /** Opens and verifies the database, the demo file when `demoMode`; by default over the platform's database layers. */
+  readonly openDatabase?: (demoMode: boolean) => Promise<AppDatabase>;
   /** Shows `root` as the whole page, replacing what was shown. */
   readonly render: (root: ReactNode) => void;
   readonly crashReporting?: CrashReportingClient;
@@ -111,7 +112,8 @@ export class AppStartup {
     await initOrgLocale('fr_FR');
     const demoMode = await AppMode.readDemoMode(this.services.preferences);
     try {
-      const database = await this.services.openDatabase(demoMode);
+      const open = this.services.openDatabase ?? ((demo: boolean) => openVerifiedAppDatabase(demo, this.services.platform.database));
+      const database = await open(demoMode);
       const container = new ProviderContainer({
         overrides: [
           overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() }),

@@ -1,9 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { openMemoryAppDatabase } from '#test/fixtures/app_database.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import * as core from './core_providers.ts';
 import { type Provider, overrideWithValue } from './provider.ts';
 import { ProviderContainer } from './provider_container.ts';
+
+const directory = mkdtempSync(join(tmpdir(), 'zeziri-providers-'));
 
 describe('core providers', () => {
   it('build every shared service once per container over the start-up overrides, and close the database with it', async () => {
@@ -37,10 +43,22 @@ describe('core providers', () => {
     expect(database.connection.isClosed).toBe(true);
   });
 
-  it('refuse to run without the platform layers or the opened database', () => {
-    const container = new ProviderContainer();
-    expect(() => container.read(core.tokenManagerProvider)).toThrow('Couches de plateforme absentes');
-    expect(() => container.read(core.syncEngineProvider)).toThrow('Base locale non ouverte');
+  it('refuse to run without the platform layers, and open the normal database file by default', async () => {
+    expect(() => new ProviderContainer().read(core.tokenManagerProvider)).toThrow('Couches de plateforme absentes');
+    const opened: string[] = [];
+    const engine = new NodeSqliteEngine();
+    const platform = memoryPlatform();
+    const container = new ProviderContainer({
+      overrides: [
+        overrideWithValue(core.platformProvider, {
+          ...platform,
+          database: { ...platform.database, engine: () => engine, supportDirectory: async () => directory, log: (line) => opened.push(line) },
+        }),
+      ],
+    });
     expect(container.read(core.demoModeProvider)).toBe(false);
+    expect(await container.read(core.syncEngineProvider).retryableCount()).toBe(0);
+    expect(opened).toEqual([`Zeziri : ouverture ${directory}/zeziri.sqlite (en clair).`]);
+    await container.dispose();
   });
 });

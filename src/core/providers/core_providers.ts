@@ -22,7 +22,8 @@ import { SignUpUseCase } from '#domain/usecases/auth/sign_up_use_case.ts';
 import type { HttpClientFactory } from '#platform/http/http.ts';
 import type { OAuthRedirect } from '#platform/oauth_redirect/oauth_redirect.ts';
 import type { SecureStorage } from '#platform/secure_storage/secure_storage.ts';
-import type { AppDatabase } from '#data/local/app_database.ts';
+import { AppDatabase } from '#data/local/app_database.ts';
+import { type DatabaseEnvironment, openConnection } from '#data/local/connection/open_connection.ts';
 import { LocalSyncEngine } from '#data/sync/local_sync_engine.ts';
 import { PlatformConnectivityGate } from '#data/sync/sync_connectivity_gate.ts';
 import type { SyncEngine } from '#data/sync/sync_engine.ts';
@@ -38,6 +39,8 @@ export interface PlatformServices {
   readonly oauthRedirect: OAuthRedirect;
   /** The device's network status, for the synchronisation engine's online check. */
   readonly connectivity: Connectivity;
+  /** The SQLite engine, files and key storage the database opens with. */
+  readonly database: DatabaseEnvironment;
 }
 
 export const platformProvider: Provider<PlatformServices> = provider('platformProvider', () => {
@@ -50,8 +53,11 @@ export const appConfigProvider: Provider<AppConfig> = provider('appConfigProvide
 export const deploymentProvider: Provider<DeploymentSettings> = provider('deploymentProvider', () => deployment);
 
 /** The one database object; start-up replaces it with the database it opened and verified. */
-export const appDatabaseProvider: Provider<AppDatabase> = provider('appDatabaseProvider', () => {
-  throw new Error('Base locale non ouverte : le démarrage la donne au conteneur.');
+export const appDatabaseProvider: Provider<AppDatabase> = provider('appDatabaseProvider', (ref) => {
+  const environment = ref.watch(platformProvider).database;
+  const database = new AppDatabase(openConnection(environment), { clock: environment.clock });
+  ref.onDispose(() => database.close());
+  return database;
 });
 
 export const syncEngineProvider: Provider<SyncEngine> = provider(
