@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SyncConflictSnapshotsCompanion } from '#data/local/tables/sync_conflict_snapshots.ts';
 import { type TestDatabase, openTestDatabase } from '#test/fixtures/database.ts';
+import { collectStream as collect } from '#test/fixtures/portfolio_database.ts';
 
 function snapshot(id: string, values: { orgId?: string; leaseId?: string; detectedAt: number; status?: string }) {
   return SyncConflictSnapshotsCompanion.insert({
@@ -18,24 +19,6 @@ function snapshot(id: string, values: { orgId?: string; leaseId?: string; detect
     remoteUpdatedAt: 11,
     status: values.status ?? 'pending',
   });
-}
-
-/** Collects a stream's values; `next()` resolves with the value after those already seen. */
-function collect<T>(stream: { subscribe(next: (value: T) => void): { unsubscribe(): void } }) {
-  const values: T[] = [];
-  const waiting: (() => void)[] = [];
-  const subscription = stream.subscribe((value) => {
-    values.push(value);
-    waiting.shift()?.();
-  });
-  return {
-    values,
-    async next(count: number): Promise<T> {
-      while (values.length < count) await new Promise<void>((resolve) => waiting.push(resolve));
-      return values[count - 1]!;
-    },
-    stop: () => subscription.unsubscribe(),
-  };
 }
 
 describe('SyncConflictSnapshotsDao', () => {
