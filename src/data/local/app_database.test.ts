@@ -140,6 +140,18 @@ describe('AppDatabase', () => {
     await db.close();
   });
 
+  it('reaches its 20 DAOs, each attached to the view it was taken from', async () => {
+    const db = newDatabase();
+    const daoNames = Object.getOwnPropertyNames(AppDatabase.prototype).filter((name) => name.endsWith('Dao'));
+    expect(daoNames).toHaveLength(20);
+    const attached = (view: AppDatabase, name: string) => (view[name as keyof AppDatabase] as { attachedDatabase: unknown }).attachedDatabase;
+    for (const name of daoNames) expect(attached(db, name)).toBe(db);
+    await db.transaction(async (tx) => {
+      for (const name of daoNames) expect(attached(tx, name)).toBe(tx);
+    });
+    await db.close();
+  });
+
   it('builds each DAO once per view, the transaction view giving DAOs that join its transaction', async () => {
     const db = newDatabase();
     expect(db.uiPrefsDao).toBe(db.uiPrefsDao);

@@ -5,13 +5,19 @@ import { and } from '#data/local/connection/expression.ts';
 import type { MigrationStrategy, SchemaEntity } from '#data/local/connection/migration.ts';
 import { ArbitrationLogsDao } from '#data/local/daos/arbitration_logs_dao.ts';
 import { DelegationsDao } from '#data/local/daos/delegations_dao.ts';
+import { DepositMovementsDao } from '#data/local/daos/deposit_movements_dao.ts';
+import { DepositsDao } from '#data/local/daos/deposits_dao.ts';
 import { DocumentsDao } from '#data/local/daos/documents_dao.ts';
 import { GeoReferenceDao } from '#data/local/daos/geo_reference_dao.ts';
 import { GuesthouseDao } from '#data/local/daos/guesthouse_dao.ts';
 import { IncidentsDao } from '#data/local/daos/incidents_dao.ts';
+import { LeasesDao } from '#data/local/daos/leases_dao.ts';
 import { PartiesDao } from '#data/local/daos/parties_dao.ts';
+import { PaymentAllocationsDao } from '#data/local/daos/payment_allocations_dao.ts';
+import { PaymentsDao } from '#data/local/daos/payments_dao.ts';
 import { PropertiesDao } from '#data/local/daos/properties_dao.ts';
 import { PropertyPhotosDao } from '#data/local/daos/property_photos_dao.ts';
+import { SchedulesDao } from '#data/local/daos/schedules_dao.ts';
 import { StaysDao } from '#data/local/daos/stays_dao.ts';
 import { SyncConflictSnapshotsDao } from '#data/local/daos/sync_conflict_snapshots_dao.ts';
 import { SyncMetaDao } from '#data/local/daos/sync_meta_dao.ts';
@@ -219,6 +225,24 @@ export class AppDatabase extends SqlDatabase {
   }
   get partiesDao(): PartiesDao {
     return this.accessor(PartiesDao);
+  }
+  get leasesDao(): LeasesDao {
+    return this.accessor(LeasesDao);
+  }
+  get schedulesDao(): SchedulesDao {
+    return this.accessor(SchedulesDao);
+  }
+  get paymentsDao(): PaymentsDao {
+    return this.accessor(PaymentsDao);
+  }
+  get paymentAllocationsDao(): PaymentAllocationsDao {
+    return this.accessor(PaymentAllocationsDao);
+  }
+  get depositsDao(): DepositsDao {
+    return this.accessor(DepositsDao);
+  }
+  get depositMovementsDao(): DepositMovementsDao {
+    return this.accessor(DepositMovementsDao);
   }
   get uiPrefsDao(): UiPrefsDao {
     return this.accessor(UiPrefsDao);
