@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure.ts';
-import { type MoneyDatabase, moneyDaos, moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
 
-let db: MoneyDatabase;
-let daos: ReturnType<typeof moneyDaos>;
+let db: AppDatabase;
 beforeEach(() => {
   db = openMoneyDatabase();
-  daos = moneyDaos(db);
 });
 afterEach(() => db.close());
 
@@ -15,19 +14,19 @@ it.each([
   ['a deduction without inspection', r.movement('m', { kind: 'deduction', reason: 'Vitre cassée' })],
   ['a deduction without reason', r.movement('m', { kind: 'deduction', inspectionId: 'i1' })],
 ])('refuses %s', async (_name, movement) => {
-  await expect(daos.depositMovements.insertRow(movement)).rejects.toBeInstanceOf(ConstraintFailure);
+  await expect(db.depositMovementsDao.insertRow(movement)).rejects.toBeInstanceOf(ConstraintFailure);
 });
 
 it('accepts a deduction naming its inspection and reason, once per id', async () => {
   const deduction = r.movement('m1', { kind: 'deduction', inspectionId: 'i1', reason: 'Vitre cassée' });
-  await daos.depositMovements.insertRow(deduction);
-  await expect(daos.depositMovements.insertRow(deduction)).rejects.toBeInstanceOf(UniqueConstraintFailure);
-  expect((await daos.depositMovements.getById('m1'))?.toJson()).toMatchObject({ kind: 'deduction', inspectionId: 'i1', paymentId: null });
+  await db.depositMovementsDao.insertRow(deduction);
+  await expect(db.depositMovementsDao.insertRow(deduction)).rejects.toBeInstanceOf(UniqueConstraintFailure);
+  expect((await db.depositMovementsDao.getById('m1'))?.toJson()).toMatchObject({ kind: 'deduction', inspectionId: 'i1', paymentId: null });
 });
 
 it("lists a live deposit's live movements oldest first, and none of a deleted or missing deposit", async () => {
-  await daos.deposits.insertRow(r.deposit('d1'));
-  await daos.deposits.insertRow(r.deposit('d2', { leaseId: 'l2', deletedAt: 5 }));
+  await db.depositsDao.insertRow(r.deposit('d1'));
+  await db.depositsDao.insertRow(r.deposit('d2', { leaseId: 'l2', deletedAt: 5 }));
   await db.batch((b) => {
     b.insert(db.depositMovements, r.movement('refund', { kind: 'refund', occurredAt: 30 }));
     b.insert(db.depositMovements, r.movement('collect', { occurredAt: 10 }));
@@ -35,8 +34,8 @@ it("lists a live deposit's live movements oldest first, and none of a deleted or
     b.insert(db.depositMovements, r.movement('of-deleted', { depositId: 'd2' }));
     b.insert(db.depositMovements, r.movement('orphan', { depositId: 'gone' }));
   });
-  expect((await daos.depositMovements.listAllByDeposit('d1')).map((row) => row.id)).toEqual(['collect', 'refund']);
-  expect(await daos.depositMovements.listAllByDeposit('d2')).toEqual([]);
-  expect(await daos.depositMovements.listAllByDeposit('gone')).toEqual([]);
-  expect(await daos.depositMovements.getById('withdrawn')).toBeNull();
+  expect((await db.depositMovementsDao.listAllByDeposit('d1')).map((row) => row.id)).toEqual(['collect', 'refund']);
+  expect(await db.depositMovementsDao.listAllByDeposit('d2')).toEqual([]);
+  expect(await db.depositMovementsDao.listAllByDeposit('gone')).toEqual([]);
+  expect(await db.depositMovementsDao.getById('withdrawn')).toBeNull();
 });

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure.ts';
-import { type MoneyDatabase, collect, moneyDaos, moneyRows as r, openMoneyDatabase, tablesRerunning } from '#test/fixtures/money_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { moneyRows as r, openMoneyDatabase, tablesRerunning } from '#test/fixtures/money_database.ts';
+import { collectStream as collect } from '#test/fixtures/portfolio_database.ts';
 
-let db: MoneyDatabase;
-let dao: ReturnType<typeof moneyDaos>['deposits'];
+let db: AppDatabase;
+let dao: AppDatabase['depositsDao'];
 beforeEach(() => {
   db = openMoneyDatabase();
-  dao = moneyDaos(db).deposits;
+  dao = db.depositsDao;
 });
 afterEach(() => db.close());
 

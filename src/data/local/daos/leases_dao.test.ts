@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type MoneyDatabase, moneyDaos, moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
 import { rentsWorldTimes as at, seedRentsWorld } from '#test/fixtures/rents_world.ts';
 
-let db: MoneyDatabase;
-let dao: ReturnType<typeof moneyDaos>['leases'];
+let db: AppDatabase;
+let dao: AppDatabase['leasesDao'];
 beforeEach(() => {
   db = openMoneyDatabase();
-  dao = moneyDaos(db).leases;
+  dao = db.leasesDao;
 });
 afterEach(() => db.close());
 

@@ -1,86 +1,47 @@
 import { bench, describe } from 'vitest';
-import type { SqlValue } from '#platform/sqlite/sqlite.ts';
-import { moneyDaos, openMoneyDatabase } from '#test/fixtures/money_database.ts';
-import { seedMoneyPortfolio } from '#test/fixtures/money_portfolio.ts';
+import { FixedClock } from '#core/utils/clock.ts';
+import { reportPages } from '#test/fixtures/page_bench.ts';
+import { benchPortfolio, openPortfolioDatabase, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
 
 // Target: each page under 50 ms on the Node plain engine, over 2,000 units, 2,000 leases and
-// 48,000 schedule lines, with query plans that reach the lines through the declared indexes.
+// 48,000 schedule lines, with query plans that reach the lines, allocations and payments through
+// the declared indexes. A page costs the lines whose balance it must know, each summed through
+// the allocations' schedule index. The rents list and the to-do page read lines in due-date order
+// and stop once their page is full; in this portfolio every line due is paid but the latest ones,
+// so their overdue groups read the whole history first. The picker and the totals read every
+// line due, whatever the portfolio.
 const targetMs = 50;
 const options = { time: 2_000, warmupTime: 300 };
+const orgId = 'org-1';
+const now = new Date(2025, 5, 15, 10, 0);
+const nowMs = now.getTime();
+const dayStartMs = new Date(2025, 5, 15).getTime();
+const monthStartMs = new Date(2025, 5, 1).getTime();
+const nextMonthStartMs = new Date(2025, 6, 1).getTime();
+const horizonMs = new Date(2025, 5, 22).getTime();
 
-const db = openMoneyDatabase();
-const portfolio = await seedMoneyPortfolio(db);
-const daos = moneyDaos(db);
-const { orgId, nowMs, dayStartMs, monthStartMs, nextMonthStartMs, horizonMs } = portfolio;
+// The application database as a new install creates it, so that the plans are those of its schema.
+const db = openPortfolioDatabase(new FixedClock(now));
+await seedBenchPortfolio(db, nowMs);
+const { schedulesDao, leasesDao, paymentsDao } = db;
 const rentsPage = { orgId, monthStartMs, nextMonthStartMs, dayStartMs };
 
 const pages: Record<string, () => Promise<unknown>> = {
-  'rents list, all, first page': () => daos.schedules.listOrgEnrichedPage({ ...rentsPage, filter: 'all', offset: 0 }),
-  'rents list, unpaid, first page': () => daos.schedules.listOrgEnrichedPage({ ...rentsPage, filter: 'unpaid', offset: 0 }),
-  'rents list, this month, first page': () => daos.schedules.listOrgEnrichedPage({ ...rentsPage, filter: 'thisMonth', offset: 0 }),
-  'rents list, all, page 11': () => daos.schedules.listOrgEnrichedPage({ ...rentsPage, filter: 'all', offset: 300 }),
-  'collect picker, first page': () => daos.leases.listActiveForCollectPage({ orgId, asOfMs: nowMs, limit: 30, offset: 0 }),
-  'collect picker, page 20': () => daos.leases.listActiveForCollectPage({ orgId, asOfMs: nowMs, limit: 30, offset: 600 }),
-  'dashboard to-do page': () => daos.schedules.loadTodoPage({ orgId, nowMs, horizonMs }),
-  'dashboard arrears totals': () => daos.schedules.loadArrearsAggregate({ orgId, nowMs, monthStartMs, nextMonthStartMs }),
-  'dashboard month collected': () => daos.payments.sumCollectedInRange({ orgId, startMs: monthStartMs, endMs: nextMonthStartMs }),
+  'rents list, all, first page': () => schedulesDao.listOrgEnrichedPage({ ...rentsPage, filter: 'all', offset: 0 }),
+  'rents list, unpaid, first page': () => schedulesDao.watchOrgEnrichedPage({ ...rentsPage, filter: 'unpaid' }).first(),
+  'rents list, this month, first page': () => schedulesDao.listOrgEnrichedPage({ ...rentsPage, filter: 'thisMonth', offset: 0 }),
+  'rents list, all, page 11': () => schedulesDao.listOrgEnrichedPage({ ...rentsPage, filter: 'all', offset: 300 }),
+  'collect picker, first page': () => leasesDao.listActiveForCollectPage({ orgId, asOfMs: nowMs, limit: 30, offset: 0 }),
+  'collect picker, page 20': () => leasesDao.listActiveForCollectPage({ orgId, asOfMs: nowMs, limit: 30, offset: 570 }),
+  'dashboard to-do page': () => schedulesDao.loadTodoPage({ orgId, nowMs, horizonMs }),
+  'dashboard arrears totals': () => schedulesDao.loadArrearsAggregate({ orgId, nowMs, monthStartMs, nextMonthStartMs }),
+  'dashboard month collected': () => paymentsDao.sumCollectedInRange({ orgId, startMs: monthStartMs, endMs: nextMonthStartMs }),
 };
 
-/** The statement a page runs, caught on its way to the connection. */
-async function statementOf(page: () => Promise<unknown>): Promise<{ sql: string; params: readonly SqlValue[] }> {
-  const connection = db.connection;
-  const all = connection.all.bind(connection);
-  let caught: { sql: string; params: readonly SqlValue[] } | undefined;
-  connection.all = (sql: string, params: readonly SqlValue[] = []) => {
-    caught ??= { sql, params };
-    return all(sql, params);
-  };
-  try {
-    await page();
-  } finally {
-    connection.all = all;
-  }
-  if (caught === undefined) throw new Error('aucune requête émise');
-  return caught;
-}
+console.log(`Portefeuille : ${benchPortfolio.units} lots et baux, ${benchPortfolio.units * benchPortfolio.linesPerLease} échéances.`);
+await reportPages(db, pages, targetMs);
 
-/** EXPLAIN QUERY PLAN as the indented tree SQLite's shell prints. */
-async function planOf(statement: { sql: string; params: readonly SqlValue[] }): Promise<string> {
-  const rows = await db.customSelect(`EXPLAIN QUERY PLAN ${statement.sql}`, { params: statement.params }).get();
-  const depth = new Map<number, number>([[0, 0]]);
-  return rows
-    .map((row) => {
-      const level = (depth.get(Number(row.parent)) ?? 0) + 1;
-      depth.set(Number(row.id), level);
-      return `${'  '.repeat(level)}${String(row.detail)}`;
-    })
-    .join('\n');
-}
-
-async function medianMs(page: () => Promise<unknown>, runs = 25): Promise<{ median: number; max: number }> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await page();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(runs / 2)]!, max: times[runs - 1]! };
-}
-
-const { counts } = portfolio;
-console.log(
-  `Portefeuille : ${counts.units} lots, ${counts.leases} baux, ${counts.schedules} échéances, ` +
-    `${counts.payments} encaissements, ${counts.allocations} imputations.`,
-);
-for (const [name, page] of Object.entries(pages)) {
-  const plan = await planOf(await statementOf(page));
-  const { median, max } = await medianMs(page);
-  const verdict = max < targetMs ? 'OK' : 'AU-DESSUS DE LA CIBLE';
-  console.log(`\n${name}: médiane ${median.toFixed(2)} ms, max ${max.toFixed(2)} ms sur 25 (cible < ${targetMs} ms) ${verdict}\n${plan}`);
-}
-
-describe(`money pages on ${counts.leases} leases and ${counts.schedules} lines (Node, plain SQLite, in memory)`, () => {
+describe(`money pages on ${benchPortfolio.units} leases (Node, plain SQLite, in memory)`, () => {
   for (const [name, page] of Object.entries(pages)) {
     bench(name, async () => {
       await page();

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure.ts';
 import { AllocationLine } from '#domain/entities/allocation.ts';
 import { StayAllocationLine } from '#domain/entities/stay_pricing.ts';
-import { type MoneyDatabase, moneyDaos, moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
 
-let db: MoneyDatabase;
-let dao: ReturnType<typeof moneyDaos>['paymentAllocations'];
+let db: AppDatabase;
+let dao: AppDatabase['paymentAllocationsDao'];
 beforeEach(() => {
   db = openMoneyDatabase();
-  dao = moneyDaos(db).paymentAllocations;
+  dao = db.paymentAllocationsDao;
 });
 afterEach(() => db.close());
 

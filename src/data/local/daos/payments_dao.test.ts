@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { UniqueConstraintFailure } from '#core/errors/failure.ts';
-import { type MoneyDatabase, moneyDaos, moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
 
-let db: MoneyDatabase;
-let dao: ReturnType<typeof moneyDaos>['payments'];
+let db: AppDatabase;
+let dao: AppDatabase['paymentsDao'];
 beforeEach(() => {
   db = openMoneyDatabase();
-  dao = moneyDaos(db).payments;
+  dao = db.paymentsDao;
 });
 afterEach(() => db.close());
 

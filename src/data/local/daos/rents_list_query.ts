@@ -16,12 +16,16 @@ export interface RentsListQuery {
   readonly dayStartMs: number;
 }
 
-/** The schedule line, its tenant's lease, unit and party, all live. */
+/**
+ * The schedule line, its tenant's lease, unit and party, all live. The lines drive the join
+ * (CROSS JOIN fixes SQLite's join order) so that they are read in the order of the organization's
+ * due-date index and a page stops after its last line, whatever statistics the planner holds.
+ */
 export const lineWithTenant =
   'schedules s ' +
-  'INNER JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL ' +
-  'INNER JOIN units u ON u.id = l.unit_id AND u.deleted_at IS NULL ' +
-  'INNER JOIN parties p ON p.id = l.tenant_party_id AND p.deleted_at IS NULL';
+  'CROSS JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL ' +
+  'CROSS JOIN units u ON u.id = l.unit_id AND u.deleted_at IS NULL ' +
+  'CROSS JOIN parties p ON p.id = l.tenant_party_id AND p.deleted_at IS NULL';
 
 // Every column of the line under its own name, so the table's reader builds the row.
 const lineColumns = schemaOf(schedules)

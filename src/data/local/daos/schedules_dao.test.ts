@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UniqueConstraintFailure } from '#core/errors/failure.ts';
 import { DashboardArrearsAggregate } from '#domain/entities/dashboard_rows.ts';
-import { type MoneyDatabase, collect, moneyDaos, moneyRows as r, openMoneyDatabase, tablesRerunning } from '#test/fixtures/money_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { moneyRows as r, openMoneyDatabase, tablesRerunning } from '#test/fixtures/money_database.ts';
+import { collectStream as collect } from '#test/fixtures/portfolio_database.ts';
 import { rentsWorldTimes as at, seedRentsWorld } from '#test/fixtures/rents_world.ts';
 import type { OrgScheduleDaoRow, RentsListFilter } from './schedules_dao.ts';
 
-let db: MoneyDatabase;
-let dao: ReturnType<typeof moneyDaos>['schedules'];
+let db: AppDatabase;
+let dao: AppDatabase['schedulesDao'];
 beforeEach(() => {
   db = openMoneyDatabase();
-  dao = moneyDaos(db).schedules;
+  dao = db.schedulesDao;
 });
 afterEach(() => db.close());
 
@@ -44,7 +46,7 @@ describe('lines of a lease', () => {
     expect(await tablesRerunning(db, dao.watchByLease('l1'), [db.schedules])).toEqual(['schedules']);
     const watched = collect(dao.watchByLease('l1'));
     expect(ids(await watched.next(1))).toEqual(['early', 'other-org', 'late']);
-    await db.transaction((tx) => moneyDaos(tx).schedules.insertRow(r.schedule('first', 50)));
+    await db.transaction((tx) => tx.schedulesDao.insertRow(r.schedule('first', 50)));
     expect(ids(await watched.next(2))).toEqual(['first', 'early', 'other-org', 'late']);
     watched.stop();
   });
@@ -134,8 +136,8 @@ describe('organization money pages', () => {
     const watched = collect(dao.watchOrgEnrichedPage(page('unpaid')));
     expect((await watched.next(1))[0]?.schedule.id).toBe('s03');
     await db.transaction(async (tx) => {
-      await moneyDaos(tx).payments.insertRow(r.payment('p4', { amount: 600 }));
-      await moneyDaos(tx).paymentAllocations.insertRow(r.allocation('a7', 's03', 600, { paymentId: 'p4' }));
+      await tx.paymentsDao.insertRow(r.payment('p4', { amount: 600 }));
+      await tx.paymentAllocationsDao.insertRow(r.allocation('a7', 's03', 600, { paymentId: 'p4' }));
     });
     expect((await watched.next(2))[0]?.schedule.id).toBe('s70');
     watched.stop();
