@@ -1,26 +1,18 @@
 import type { SessionOrganization, SessionOrganizations } from '#core/session/session_organizations.ts';
-import type { SqlDatabase } from '#data/local/connection/database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
 import { and } from '#data/local/connection/expression.ts';
-import type { $MembersTable } from '#data/local/tables/members.ts';
-import type { $OrganizationsTable, Organization } from '#data/local/tables/organizations.ts';
-
-/** What the session's reads need of the database object. */
-export interface SessionTables {
-  readonly organizations: $OrganizationsTable;
-  readonly members: $MembersTable;
-}
+import type { Organization } from '#data/local/tables/organizations.ts';
 
 function summary(row: Organization): SessionOrganization {
   return { id: row.id, currencyCode: row.currencyCode, minorUnits: row.minorUnits };
 }
 
-/** The session's reads over the organizations and members tables. */
+/** The session's reads over the organizations and members tables of the database object. */
 export class LocalSessionOrganizations implements SessionOrganizations {
-  constructor(private readonly database: SqlDatabase & SessionTables) {}
+  constructor(private readonly database: AppDatabase) {}
 
   async organization(orgId: string): Promise<SessionOrganization | null> {
-    const table = this.database.organizations;
-    const row = await this.database.select(table, { where: and(table.id.equals(orgId), table.deletedAt.isNull()) }).getFirst();
+    const row = await this.database.activeOrganization(orgId);
     return row === null ? null : summary(row);
   }
 
