@@ -11,7 +11,7 @@ import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { noopTelemetrySink } from '#core/diagnostics/telemetry_sink.ts';
 import { appDatabaseProvider, demoModeProvider } from '#core/providers/core_providers.ts';
 import { MemorySharedPreferences } from '#platform/shared_preferences/memory.ts';
-import { openMemoryAppDatabase } from '#test/fixtures/app_database.ts';
+import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
 import type { CrashReportingClient } from './crash_reporting.ts';
@@ -32,7 +32,7 @@ function startWith(changes: Partial<StartupServices> = {}) {
     element.remove();
   });
   const opened: boolean[] = [];
-  const databases: ReturnType<typeof openMemoryAppDatabase>[] = [];
+  const databases: ReturnType<typeof openSyncTestDatabase>[] = [];
   const log: string[] = [];
   const services: StartupServices = {
     config: exampleConfig,
@@ -40,7 +40,7 @@ function startWith(changes: Partial<StartupServices> = {}) {
     platform: memoryPlatform(),
     openDatabase: async (demoMode) => {
       opened.push(demoMode);
-      const database = openMemoryAppDatabase();
+      const database = openSyncTestDatabase();
       databases.push(database);
       return database;
     },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
-import { openMemoryAppDatabase } from '#test/fixtures/app_database.ts';
+import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import * as core from './core_providers.ts';
 import { type Provider, overrideWithValue } from './provider.ts';
@@ -13,7 +13,7 @@ const directory = mkdtempSync(join(tmpdir(), 'zeziri-providers-'));
 
 describe('core providers', () => {
   it('build every shared service once per container over the start-up overrides, and close the database with it', async () => {
-    const database = openMemoryAppDatabase();
+    const database = openSyncTestDatabase();
     const container = new ProviderContainer({
       overrides: [
         overrideWithValue(core.platformProvider, memoryPlatform()),
