@@ -18,11 +18,7 @@ export class DepositMovementsDao extends DatabaseAccessor<SqlDatabase & DepositM
    * and reason fails.
    */
   async insertRow(row: DepositMovementsCompanion): Promise<void> {
-    try {
-      await this.insert(this.attachedDatabase.depositMovements, row);
-    } catch (error) {
-      mapSqliteConstraintOrRethrow(error);
-    }
+    await this.insert(this.attachedDatabase.depositMovements, row).catch(mapSqliteConstraintOrRethrow);
   }
 
   /** The live movement of that id, whatever its organization. */

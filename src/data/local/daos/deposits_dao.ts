@@ -15,11 +15,7 @@ export interface DepositsTables {
 export class DepositsDao extends DatabaseAccessor<SqlDatabase & DepositsTables> {
   /** A plain insert: an existing id, a second live deposit of the lease, or a negative amount fails. */
   async insertRow(row: DepositsCompanion): Promise<void> {
-    try {
-      await this.insert(this.attachedDatabase.deposits, row);
-    } catch (error) {
-      mapSqliteConstraintOrRethrow(error);
-    }
+    await this.insert(this.attachedDatabase.deposits, row).catch(mapSqliteConstraintOrRethrow);
   }
 
   /** The live deposit of that id, whatever its organization. */

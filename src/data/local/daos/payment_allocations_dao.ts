@@ -43,11 +43,7 @@ const stayLinesSql =
 export class PaymentAllocationsDao extends DatabaseAccessor<SqlDatabase & PaymentAllocationsTables> {
   /** A plain insert: an existing id, a second live share of the payment on the same line, or an amount not above 0 fails. */
   async insertRow(row: PaymentAllocationsCompanion): Promise<void> {
-    try {
-      await this.insert(this.attachedDatabase.paymentAllocations, row);
-    } catch (error) {
-      mapSqliteConstraintOrRethrow(error);
-    }
+    await this.insert(this.attachedDatabase.paymentAllocations, row).catch(mapSqliteConstraintOrRethrow);
   }
 
   /** The payment's first 30 live allocations by schedule id, whatever their target. */

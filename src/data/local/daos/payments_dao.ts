@@ -20,11 +20,7 @@ export interface CollectedRangeQuery {
 export class PaymentsDao extends DatabaseAccessor<SqlDatabase & PaymentsTables> {
   /** A plain insert: an existing id fails, even one of a deleted payment. */
   async insertRow(row: PaymentsCompanion): Promise<void> {
-    try {
-      await this.insert(this.attachedDatabase.payments, row);
-    } catch (error) {
-      mapSqliteConstraintOrRethrow(error);
-    }
+    await this.insert(this.attachedDatabase.payments, row).catch(mapSqliteConstraintOrRethrow);
   }
 
   /** The live payment of that id, whatever its organization. */

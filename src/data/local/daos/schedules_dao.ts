@@ -127,11 +127,7 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
 
   /** A plain insert: an existing id, or a second live line of the lease and period start, fails. */
   async insertRow(row: SchedulesCompanion): Promise<void> {
-    try {
-      await this.insert(this.attachedDatabase.schedules, row);
-    } catch (error) {
-      mapSqliteConstraintOrRethrow(error);
-    }
+    await this.insert(this.attachedDatabase.schedules, row).catch(mapSqliteConstraintOrRethrow);
   }
 
   /**
