@@ -112,22 +112,6 @@ export const declaredIndexes: readonly Index[] = [
   'idx_listing_photos_listing',
 ].map(named);
 
-/** The indexes that only the schema steps create (a new database runs those steps too). */
-export const rawIndexNames: readonly string[] = [
-  'idx_schedules_lease_period_unique',
-  'idx_payment_allocations_payment_schedule_unique',
-  'idx_deposits_lease_unique',
-  'idx_documents_payment_unique',
-  'idx_properties_owner_party',
-  'idx_properties_city',
-  'idx_units_org_usage',
-  'idx_stays_unit_date_guest_unique',
-  'idx_payments_stay',
-  'idx_payment_allocations_target',
-  'idx_payments_org_certification',
-  'idx_stays_promotion',
-];
-
 /**
  * The CREATE INDEX IF NOT EXISTS statement of an index by name, as the schema steps issue it:
  * a step may run again over a database that a failed attempt changed in part.
