@@ -1,6 +1,6 @@
 // Writes the deposit-release report in the browser and hands its bytes, as base64, to the test.
 import { base64 } from '@scure/base';
-import { CurrencySpec } from '#core/money/currency_spec.ts';
+import { CurrencySpec } from '#core/money/currency_specs.ts';
 import { MoneyFormat } from '#core/money/money_format.ts';
 import { depositReleasePvBuilder } from '#features/deposits/domain/deposit_release_pv_builder.ts';
 import { aReleasedDeposit } from '#test/builders/deposit_follow_up.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencySpec } from './currency_spec.ts';
+import { CurrencySpec } from './currency_specs.ts';
 import { defaultMoneyFormat, MoneyFormat } from './money_format.ts';
 
 describe('CurrencySpec.resolve', () => {

@@ -1,5 +1,5 @@
 import { intlLocaleOf } from '#core/utils/locale_tag.ts';
-import { CurrencySpec } from './currency_spec.ts';
+import { CurrencySpec } from './currency_specs.ts';
 
 const noBreakSpaces = /[\u202F\u00A0]/g;
 

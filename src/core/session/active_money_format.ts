@@ -1,4 +1,4 @@
-import { CurrencySpec } from '#core/money/currency_spec.ts';
+import { CurrencySpec } from '#core/money/currency_specs.ts';
 import { MoneyFormat } from '#core/money/money_format.ts';
 import { Notifier } from '#core/providers/notifier.ts';
 

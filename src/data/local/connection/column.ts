@@ -68,7 +68,7 @@ export function sqlLiteral(value: unknown): string {
 const storedType: Record<SqlType, string> = { text: 'TEXT', integer: 'INTEGER', real: 'REAL', blob: 'BLOB', boolean: 'INTEGER' };
 
 /**
- * A column descriptor of a table description: the spec, the field name and the (aliased) name of
+ * A column descriptor of a table description: the column declaration, the field name and the (aliased) name of
  * its table, with the conditions and orderings the DAOs write with it.
  */
 export class Column<T = unknown> {

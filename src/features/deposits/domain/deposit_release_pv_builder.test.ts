@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencySpec } from '#core/money/currency_spec.ts';
+import { CurrencySpec } from '#core/money/currency_specs.ts';
 import { MoneyFormat } from '#core/money/money_format.ts';
 import { aDepositMovement, aReleasedDeposit } from '#test/builders/deposit_follow_up.ts';
 import { pdfTextLines } from '#test/builders/pdf_text.ts';
