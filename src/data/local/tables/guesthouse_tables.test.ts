@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Failure } from '#core/errors/failure.ts';
 import { mapSqliteConstraintOrRethrow } from '#core/errors/sqlite_constraint.ts';
-import { SqlDatabase } from '#data/local/connection/database.ts';
 import { RowMappingError } from '#data/local/connection/errors.ts';
-import type { SchemaEntity } from '#data/local/connection/migration.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
 import type { Insertable } from '#data/local/connection/table_schema.ts';
-import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
-import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
+import { openTablesDatabase } from '#test/fixtures/tables_database.ts';
 import { $CalendarBlocksTable, CalendarBlocksCompanion, calendarBlocksIndexes } from './calendar_blocks.ts';
 import { $KeyHandoversTable, KeyHandoversCompanion, keyHandoversIndexes } from './key_handovers.ts';
 import { $ListingPhotosTable, ListingPhotosCompanion, listingPhotosIndexes } from './listing_photos.ts';
@@ -17,44 +14,19 @@ import { $RatePlansTable, RatePlansCompanion, ratePlansIndexes } from './rate_pl
 import { $StayMovementsTable, StayMovementsCompanion, stayMovementsIndexes } from './stay_movements.ts';
 import { $StaysTable, StayRow, StaysCompanion, staysIndexes } from './stays.ts';
 
-class GuesthouseDatabase extends SqlDatabase {
-  get schemaVersion(): number {
-    return 1;
-  }
-  get listings() {
-    return this.table($ListingsTable);
-  }
-  get listingPhotos() {
-    return this.table($ListingPhotosTable);
-  }
-  get ratePlans() {
-    return this.table($RatePlansTable);
-  }
-  get promotions() {
-    return this.table($PromotionsTable);
-  }
-  get calendarBlocks() {
-    return this.table($CalendarBlocksTable);
-  }
-  get stays() {
-    return this.table($StaysTable);
-  }
-  get stayMovements() {
-    return this.table($StayMovementsTable);
-  }
-  get keyHandovers() {
-    return this.table($KeyHandoversTable);
-  }
-  override get allSchemaEntities(): readonly SchemaEntity[] {
-    return [
-      this.listings,
-      this.listingPhotos,
-      this.ratePlans,
-      this.promotions,
-      this.calendarBlocks,
-      this.stays,
-      this.stayMovements,
-      this.keyHandovers,
+const openGuesthouseTables = () =>
+  openTablesDatabase(
+    {
+      listings: $ListingsTable,
+      listingPhotos: $ListingPhotosTable,
+      ratePlans: $RatePlansTable,
+      promotions: $PromotionsTable,
+      calendarBlocks: $CalendarBlocksTable,
+      stays: $StaysTable,
+      stayMovements: $StayMovementsTable,
+      keyHandovers: $KeyHandoversTable,
+    },
+    [
       ...listingsIndexes,
       ...listingPhotosIndexes,
       ...ratePlansIndexes,
@@ -63,14 +35,13 @@ class GuesthouseDatabase extends SqlDatabase {
       ...staysIndexes,
       ...stayMovementsIndexes,
       ...keyHandoversIndexes,
-    ];
-  }
-}
+    ],
+  );
+type GuesthouseDatabase = ReturnType<typeof openGuesthouseTables>;
 
-const engine = new NodeSqliteEngine();
 let opened: GuesthouseDatabase[] = [];
 function openDatabase(): GuesthouseDatabase {
-  const db = new GuesthouseDatabase(() => engine.open(memoryDatabasePath));
+  const db = openGuesthouseTables();
   opened.push(db);
   return db;
 }

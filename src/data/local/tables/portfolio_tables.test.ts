@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mapSqliteConstraintOrRethrow } from '#core/errors/sqlite_constraint.ts';
-import { SqlDatabase } from '#data/local/connection/database.ts';
 import { RowMappingError } from '#data/local/connection/errors.ts';
-import type { SchemaEntity } from '#data/local/connection/migration.ts';
 import type { Column } from '#data/local/connection/column.ts';
 import type { TableRow } from '#data/local/connection/row.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
 import type { Insertable } from '#data/local/connection/table_schema.ts';
-import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
-import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
+import { openTablesDatabase } from '#test/fixtures/tables_database.ts';
 import { $DocumentsTable, DocumentsCompanion, documentsIndexes } from './documents.ts';
 import { $IncidentsTable, IncidentsCompanion, incidentsIndexes } from './incidents.ts';
 import { $PartiesTable, PartiesCompanion, partiesIndexes } from './parties.ts';
@@ -16,45 +13,19 @@ import { $PropertiesTable, PropertiesCompanion, PropertyRow, propertiesIndexes }
 import { $PropertyPhotosTable, PropertyPhotoRow, PropertyPhotosCompanion, propertyPhotosIndexes } from './property_photos.ts';
 import { $UnitsTable, UnitRow, UnitsCompanion, unitsIndexes } from './units.ts';
 
-class PortfolioDatabase extends SqlDatabase {
-  get schemaVersion(): number {
-    return 1;
-  }
-  get properties() {
-    return this.table($PropertiesTable);
-  }
-  get propertyPhotos() {
-    return this.table($PropertyPhotosTable);
-  }
-  get units() {
-    return this.table($UnitsTable);
-  }
-  get parties() {
-    return this.table($PartiesTable);
-  }
-  get incidents() {
-    return this.table($IncidentsTable);
-  }
-  get documents() {
-    return this.table($DocumentsTable);
-  }
-  override get allSchemaEntities(): readonly SchemaEntity[] {
-    return [
-      this.properties,
-      this.propertyPhotos,
-      this.units,
-      this.parties,
-      this.incidents,
-      this.documents,
-      ...propertiesIndexes,
-      ...propertyPhotosIndexes,
-      ...unitsIndexes,
-      ...partiesIndexes,
-      ...incidentsIndexes,
-      ...documentsIndexes,
-    ];
-  }
-}
+const openPortfolioTables = () =>
+  openTablesDatabase(
+    {
+      properties: $PropertiesTable,
+      propertyPhotos: $PropertyPhotosTable,
+      units: $UnitsTable,
+      parties: $PartiesTable,
+      incidents: $IncidentsTable,
+      documents: $DocumentsTable,
+    },
+    [...propertiesIndexes, ...propertyPhotosIndexes, ...unitsIndexes, ...partiesIndexes, ...incidentsIndexes, ...documentsIndexes],
+  );
+type PortfolioDatabase = ReturnType<typeof openPortfolioTables>;
 
 type TableName = 'properties' | 'propertyPhotos' | 'units' | 'parties' | 'incidents' | 'documents';
 
@@ -66,8 +37,7 @@ const plainBytes = (json: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(json).map(([key, value]) => [key, value instanceof Uint8Array ? new Uint8Array(value) : value]));
 
 async function withDatabase(body: (db: PortfolioDatabase) => Promise<void>): Promise<void> {
-  const engine = new NodeSqliteEngine();
-  const db = new PortfolioDatabase(() => engine.open(memoryDatabasePath));
+  const db = openPortfolioTables();
   try {
     await body(db);
   } finally {
