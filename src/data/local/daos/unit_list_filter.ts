@@ -1,18 +1,9 @@
 import { SqlExpression } from '#data/local/connection/expression.ts';
+import { allocatedToLine } from './schedule_balance_sql.ts';
 
 /** The unit list filters, in their declared order (the property screen's filter maps onto them by index). */
 export const unitListFilters = ['all', 'occupied', 'vacant', 'late'] as const;
 export type UnitListFilter = (typeof unitListFilters)[number];
-
-/**
- * What line `s` has received: the live allocations of live payments, whatever their target type,
- * 0 without any. Summed line by line through the allocations' schedule index, rather than grouped
- * over every allocation of the database before the lines are looked at.
- */
-const allocatedToLine =
-  'IFNULL((SELECT SUM(pa.amount) FROM payment_allocations pa ' +
-  'INNER JOIN payments pay ON pay.id = pa.payment_id AND pay.deleted_at IS NULL ' +
-  'WHERE pa.schedule_id = s.id AND pa.deleted_at IS NULL), 0)';
 
 /**
  * A unit is late when it is let (a current lease, a status other than "maintenance" and
@@ -24,7 +15,7 @@ const lateClause =
   'SELECT 1 FROM schedules s ' +
   "INNER JOIN leases ll ON ll.id = s.lease_id AND ll.deleted_at IS NULL AND ll.status = 'active' " +
   "WHERE ll.unit_id = u.id AND s.deleted_at IS NULL AND s.status != 'waived' AND s.due_date <= ? " +
-  `AND s.amount_due - ${allocatedToLine} > 0)`;
+  `AND s.amount_due - IFNULL(${allocatedToLine}, 0) > 0)`;
 
 /** What the filter adds to the organization condition over `units AS u`. */
 export function unitFilterClause(filter: UnitListFilter, now: number): SqlExpression {
