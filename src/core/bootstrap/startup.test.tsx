@@ -11,11 +11,11 @@ import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { noopTelemetrySink } from '#core/diagnostics/telemetry_sink.ts';
 import { appDatabaseProvider, demoModeProvider } from '#core/providers/core_providers.ts';
 import { MemorySharedPreferences } from '#platform/shared_preferences/memory.ts';
-import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
 import type { CrashReportingClient } from './crash_reporting.ts';
 import { AppStartup, registeredSoftRestart, type StartupServices } from './startup.tsx';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 const mounted: Array<() => void> = [];
 afterEach(() => {
@@ -32,7 +32,7 @@ function startWith(changes: Partial<StartupServices> = {}) {
     element.remove();
   });
   const opened: boolean[] = [];
-  const databases: ReturnType<typeof openSyncTestDatabase>[] = [];
+  const databases: ReturnType<typeof openAppTestDatabase>[] = [];
   const log: string[] = [];
   const services: StartupServices = {
     config: exampleConfig,
@@ -40,7 +40,7 @@ function startWith(changes: Partial<StartupServices> = {}) {
     platform: memoryPlatform(),
     openDatabase: async (demoMode) => {
       opened.push(demoMode);
-      const database = openSyncTestDatabase();
+      const database = openAppTestDatabase();
       databases.push(database);
       return database;
     },

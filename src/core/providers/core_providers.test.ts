@@ -3,17 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
-import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import * as core from './core_providers.ts';
 import { type Provider, overrideWithValue } from './provider.ts';
 import { ProviderContainer } from './provider_container.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 const directory = mkdtempSync(join(tmpdir(), 'zeziri-providers-'));
 
 describe('core providers', () => {
   it('build every shared service once per container over the start-up overrides, and close the database with it', async () => {
-    const database = openSyncTestDatabase();
+    const database = openAppTestDatabase();
     const container = new ProviderContainer({
       overrides: [
         overrideWithValue(core.platformProvider, memoryPlatform()),

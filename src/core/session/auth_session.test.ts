@@ -17,10 +17,10 @@ import { type MemoryReply, memoryHttpFactory } from '#platform/http/memory.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { anIdToken } from '#test/builders/jwt.ts';
 import { FakeTokenManager } from '#test/fakes/fake_token_manager.ts';
-import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import type { AuthSessionState } from './auth_session_state.ts';
 import { lastSignedInUserKey } from './last_signed_in_user.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 const hour = 3_600_000;
 
@@ -40,7 +40,7 @@ afterEach(async () => {
 
 /** A container over a real in-memory database and a token service that answers when `answer` is called. */
 async function setUp(setup: Setup = {}) {
-  const database = openSyncTestDatabase();
+  const database = openAppTestDatabase();
   for (const organization of setup.organizations ?? []) {
     const stamp = { orgId: organization.id, updatedAt: 1, syncStatus: 'synced' };
     await database.insert(

@@ -7,16 +7,11 @@ import { SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts'
 import { type ConnectivityLink } from '#platform/connectivity/connectivity.ts';
 import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { recordTelemetry, type RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
-import {
-  type Stamp,
-  aPaymentRow,
-  aScheduleLineRow,
-  anAllocationRow,
-  openSyncTestDatabase,
-} from '#test/fixtures/sync_database.ts';
+import { type Stamp, aPaymentRow, aScheduleLineRow, anAllocationRow } from '#test/fixtures/sync_database.ts';
 import { LocalSyncEngine } from './local_sync_engine.ts';
 import { PlatformConnectivityGate, type SyncConnectivityGate } from './sync_connectivity_gate.ts';
 import { stampedSyncEntity } from './syncable_entity.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 const t0 = Date.UTC(2025, 2, 6, 9, 0);
 
@@ -28,7 +23,7 @@ afterEach(() => telemetry.restore());
 
 function setUp(options: { links?: readonly ConnectivityLink[]; gate?: (db: AppDatabase) => SyncConnectivityGate; clock?: Clock } = {}) {
   const clock = new FixedClock(new Date(t0));
-  const db = openSyncTestDatabase({ clock: options.clock ?? clock });
+  const db = openAppTestDatabase({ clock: options.clock ?? clock });
   const connectivity = new MemoryConnectivity(options.links ?? ['wifi']);
   const engine = new LocalSyncEngine(db, { connectivity: options.gate?.(db) ?? new PlatformConnectivityGate(connectivity) });
   return { db, clock, engine };

@@ -1,10 +1,10 @@
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { describe, expect, it } from 'vitest';
 import { SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
-import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
 import { aQueueEntry } from '#test/fixtures/sync_queue_entries.ts';
 import { LocalSyncQueueStore } from './local_sync_queue_store.ts';
 import { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 type RowChanges = Partial<{ syncStatus: string; lastError: string | null; nextRetryAt: number | null; updatedAt: number; deletedAt: number | null; attempts: number; orgId: string }>;
 
@@ -27,7 +27,7 @@ async function queueRow(db: AppDatabase, id: string, sequence: number, changes: 
 }
 
 async function withStore(body: (store: LocalSyncQueueStore, db: AppDatabase) => Promise<void>): Promise<void> {
-  const db = openSyncTestDatabase();
+  const db = openAppTestDatabase();
   try {
     await body(new LocalSyncQueueStore(db), db);
   } finally {

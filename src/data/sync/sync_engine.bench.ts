@@ -7,10 +7,11 @@ import { payments } from '#data/local/tables/payments.ts';
 import { syncQueueItems } from '#data/local/tables/sync_queue_items.ts';
 import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { memoryDatabasePath, type SqliteConnection } from '#platform/sqlite/sqlite.ts';
-import { aPaymentRow, openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
+import { aPaymentRow } from '#test/fixtures/sync_database.ts';
 import { LocalSyncEngine } from './local_sync_engine.ts';
 import type { SyncEnqueueRequest } from './sync_engine.ts';
 import { stampedSyncEntity } from './syncable_entity.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 // Entries per second = 10 000 / the mean time of a run; each engine run is compared with the raw
 // inserts of the same queue rows, in the same transactions, through the engine port.
@@ -36,7 +37,7 @@ const request = (i: number, sequence?: number): SyncEnqueueRequest => ({
 });
 
 function openEngine(): { db: AppDatabase; engine: LocalSyncEngine } {
-  const db = openSyncTestDatabase({ clock: new FixedClock(new Date(t0)) });
+  const db = openAppTestDatabase({ clock: new FixedClock(new Date(t0)) });
   return { db, engine: new LocalSyncEngine(db) };
 }
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import { moneyRows as r } from '#test/fixtures/money_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 let db: AppDatabase;
 beforeEach(() => {
-  db = openMoneyDatabase();
+  db = openAppTestDatabase();
 });
 afterEach(() => db.close());
 

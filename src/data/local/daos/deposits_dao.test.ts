@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { moneyRows as r, openMoneyDatabase, tablesRerunning } from '#test/fixtures/money_database.ts';
+import { moneyRows as r, tablesRerunning } from '#test/fixtures/money_database.ts';
 import { collectStream as collect } from '#test/fixtures/portfolio_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 let db: AppDatabase;
 let dao: AppDatabase['depositsDao'];
 beforeEach(() => {
-  db = openMoneyDatabase();
+  db = openAppTestDatabase();
   dao = db.depositsDao;
 });
 afterEach(() => db.close());

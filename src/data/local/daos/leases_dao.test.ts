@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import { moneyRows as r } from '#test/fixtures/money_database.ts';
 import { rentsWorldTimes as at, seedRentsWorld } from '#test/fixtures/rents_world.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 let db: AppDatabase;
 let dao: AppDatabase['leasesDao'];
 beforeEach(() => {
-  db = openMoneyDatabase();
+  db = openAppTestDatabase();
   dao = db.leasesDao;
 });
 afterEach(() => db.close());

@@ -1,7 +1,8 @@
 import { bench, describe } from 'vitest';
 import { FixedClock } from '#core/utils/clock.ts';
 import { reportPages } from '#test/fixtures/page_bench.ts';
-import { benchPortfolio, openPortfolioDatabase, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
+import { benchPortfolio, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 // Target: each page under 50 ms on the Node plain engine, over 2,000 units, 2,000 leases and
 // 48,000 schedule lines, with query plans that reach the lines, allocations and payments through
@@ -21,7 +22,7 @@ const nextMonthStartMs = new Date(2025, 6, 1).getTime();
 const horizonMs = new Date(2025, 5, 22).getTime();
 
 // The application database as a new install creates it, so that the plans are those of its schema.
-const db = openPortfolioDatabase(new FixedClock(now));
+const db = openAppTestDatabase({ clock: new FixedClock(now) });
 await seedBenchPortfolio(db, nowMs);
 const { schedulesDao, leasesDao, paymentsDao } = db;
 const rentsPage = { orgId, monthStartMs, nextMonthStartMs, dayStartMs };

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { collectStream, openPortfolioDatabase, portfolioRows as rows } from '#test/fixtures/portfolio_database.ts';
+import { collectStream, portfolioRows as rows } from '#test/fixtures/portfolio_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 describe('PartiesDao', () => {
   let db: AppDatabase;
   beforeEach(async () => {
-    db = openPortfolioDatabase();
+    db = openAppTestDatabase();
     await db.batch((batch) =>
       batch.insertAll(db.parties, [
         rows.party('mbemba', { fullName: 'Mbemba Jean' }),

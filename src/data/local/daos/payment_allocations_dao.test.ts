@@ -3,12 +3,13 @@ import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure
 import { AllocationLine } from '#domain/entities/allocation.ts';
 import { StayAllocationLine } from '#domain/entities/stay_pricing.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import { moneyRows as r } from '#test/fixtures/money_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 let db: AppDatabase;
 let dao: AppDatabase['paymentAllocationsDao'];
 beforeEach(() => {
-  db = openMoneyDatabase();
+  db = openAppTestDatabase();
   dao = db.paymentAllocationsDao;
 });
 afterEach(() => db.close());

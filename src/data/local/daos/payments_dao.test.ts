@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { UniqueConstraintFailure } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { moneyRows as r, openMoneyDatabase } from '#test/fixtures/money_database.ts';
+import { moneyRows as r } from '#test/fixtures/money_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 let db: AppDatabase;
 let dao: AppDatabase['paymentsDao'];
 beforeEach(() => {
-  db = openMoneyDatabase();
+  db = openAppTestDatabase();
   dao = db.paymentsDao;
 });
 afterEach(() => db.close());

@@ -1,7 +1,8 @@
 import { bench, describe } from 'vitest';
 import { FixedClock } from '#core/utils/clock.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { reportPages } from '#test/fixtures/page_bench.ts';
-import { benchPortfolio, openPortfolioDatabase, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
+import { benchPortfolio, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
 
 // Target: each page of the portfolio screens under 50 ms on the Node plain engine, over 2,000
 // units, 2,000 leases and 48,000 schedule lines, with query plans that reach the leases, lines and
@@ -13,7 +14,7 @@ const orgId = 'org-1';
 const asOf = new Date(2025, 5, 15, 10, 0).getTime();
 
 // The application database as a new install creates it, so that the plans are those of its schema.
-const db = openPortfolioDatabase(new FixedClock(new Date(asOf)));
+const db = openAppTestDatabase({ clock: new FixedClock(new Date(asOf)) });
 await seedBenchPortfolio(db, asOf);
 const { unitsDao, propertiesDao, partiesDao } = db;
 

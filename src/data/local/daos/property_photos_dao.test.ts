@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { PropertyPhotosCompanion } from '#data/local/tables/property_photos.ts';
-import {
-  type PortfolioTableName,
-  collectStream,
-  openPortfolioDatabase,
-  portfolioRows as rows,
-  touch,
-} from '#test/fixtures/portfolio_database.ts';
+import { type PortfolioTableName, collectStream, portfolioRows as rows, touch } from '#test/fixtures/portfolio_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 describe('PropertyPhotosDao', () => {
   let db: AppDatabase;
   beforeEach(() => {
-    db = openPortfolioDatabase();
+    db = openAppTestDatabase();
   });
   afterEach(() => db.close());
 

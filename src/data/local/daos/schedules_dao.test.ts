@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UniqueConstraintFailure } from '#core/errors/failure.ts';
 import { DashboardArrearsAggregate } from '#domain/entities/dashboard_rows.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { moneyRows as r, openMoneyDatabase, tablesRerunning } from '#test/fixtures/money_database.ts';
+import { moneyRows as r, tablesRerunning } from '#test/fixtures/money_database.ts';
 import { collectStream as collect } from '#test/fixtures/portfolio_database.ts';
 import { rentsWorldTimes as at, seedRentsWorld } from '#test/fixtures/rents_world.ts';
 import type { OrgScheduleDaoRow, RentsListFilter } from './schedules_dao.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 let db: AppDatabase;
 let dao: AppDatabase['schedulesDao'];
 beforeEach(() => {
-  db = openMoneyDatabase();
+  db = openAppTestDatabase();
   dao = db.schedulesDao;
 });
 afterEach(() => db.close());

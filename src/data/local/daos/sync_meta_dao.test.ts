@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '#core/utils/clock.ts';
-import { openSyncTestDatabase } from '#test/fixtures/sync_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
-const storedRow = (db: ReturnType<typeof openSyncTestDatabase>) => db.select(db.syncMeta).getFirst().then((row) => row?.toJson() ?? null);
+const storedRow = (db: ReturnType<typeof openAppTestDatabase>) => db.select(db.syncMeta).getFirst().then((row) => row?.toJson() ?? null);
 
 describe('SyncMetaDao', () => {
   it('hands out consecutive values from 2 on a new database, kept across a reopening of the file', async () => {
@@ -13,7 +13,7 @@ describe('SyncMetaDao', () => {
     try {
       const path = join(dir, 'counter.sqlite');
       const clock = new FixedClock(new Date(Date.UTC(2025, 0, 1)));
-      const first = openSyncTestDatabase({ path, clock });
+      const first = openAppTestDatabase({ path, clock });
       expect(await first.syncMetaDao.getDeviceLogicalCounter()).toBe(1);
       const ticks = [];
       for (let i = 0; i < 3; i++) ticks.push(await first.syncMetaDao.tickDeviceLogicalCounter());
@@ -21,7 +21,7 @@ describe('SyncMetaDao', () => {
       await first.close();
 
       clock.advance(60_000);
-      const reopened = openSyncTestDatabase({ path, clock });
+      const reopened = openAppTestDatabase({ path, clock });
       expect(await storedRow(reopened)).toEqual({ metaKey: 'device_logical_counter', intValue: 4, updatedAt: Date.UTC(2025, 0, 1) });
       expect(await reopened.syncMetaDao.tickDeviceLogicalCounter()).toBe(5);
       expect(await storedRow(reopened)).toEqual({ metaKey: 'device_logical_counter', intValue: 5, updatedAt: Date.UTC(2025, 0, 1, 0, 1) });
@@ -32,7 +32,7 @@ describe('SyncMetaDao', () => {
   });
 
   it('never hands out a value twice to ticks issued at once', async () => {
-    const db = openSyncTestDatabase();
+    const db = openAppTestDatabase();
     const ticks = await Promise.all(Array.from({ length: 20 }, () => db.syncMetaDao.tickDeviceLogicalCounter()));
     expect([...ticks].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 2));
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(21);
@@ -40,7 +40,7 @@ describe('SyncMetaDao', () => {
   });
 
   it('undoes a tick with the write transaction that fails, and with a savepoint rolled back inside one that commits', async () => {
-    const db = openSyncTestDatabase();
+    const db = openAppTestDatabase();
     await db.syncMetaDao.tickDeviceLogicalCounter();
     await expect(
       db.transaction(async (tx) => {
@@ -66,7 +66,7 @@ describe('SyncMetaDao', () => {
     ['a remote value below the local one', 12, 9, 13],
     ['a remote value without a stored row', null, 0, 2],
   ])('moves the counter past %s', async (_name, stored, remote, expected) => {
-    const db = openSyncTestDatabase();
+    const db = openAppTestDatabase();
     if (stored === null) await db.delete(db.syncMeta);
     else await db.syncMetaDao.setDeviceLogicalCounter(stored);
     expect(await db.syncMetaDao.observeRemoteLogicalCounter(remote)).toBe(expected);
@@ -75,7 +75,7 @@ describe('SyncMetaDao', () => {
   });
 
   it('reads a missing counter row as 1 and creates it at the next tick', async () => {
-    const db = openSyncTestDatabase({ clock: new FixedClock(new Date(Date.UTC(2025, 0, 1))) });
+    const db = openAppTestDatabase({ clock: new FixedClock(new Date(Date.UTC(2025, 0, 1))) });
     await db.delete(db.syncMeta);
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(1);
     expect(await db.syncMetaDao.tickDeviceLogicalCounter()).toBe(2);
@@ -85,7 +85,7 @@ describe('SyncMetaDao', () => {
 
   it('never takes the stored counter back, but records the write time', async () => {
     const clock = new FixedClock(new Date(Date.UTC(2025, 0, 1)));
-    const db = openSyncTestDatabase({ clock });
+    const db = openAppTestDatabase({ clock });
     await db.syncMetaDao.setDeviceLogicalCounter(7);
     clock.advance(1_000);
     await db.syncMetaDao.setDeviceLogicalCounter(3);

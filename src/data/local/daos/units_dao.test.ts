@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { FixedClock } from '#core/utils/clock.ts';
-import {
-  type PortfolioTableName,
-  collectStream,
-  openPortfolioDatabase,
-  portfolioRows as rows,
-  touch,
-} from '#test/fixtures/portfolio_database.ts';
+import { type PortfolioTableName, collectStream, portfolioRows as rows, touch } from '#test/fixtures/portfolio_database.ts';
 import type { UnitListFilter } from './units_dao.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
 const now = 100_000;
 const past = 50_000;
@@ -18,7 +13,7 @@ let clock: FixedClock;
 let db: AppDatabase;
 beforeEach(() => {
   clock = new FixedClock(new Date(now));
-  db = openPortfolioDatabase(clock);
+  db = openAppTestDatabase({ clock });
 });
 afterEach(() => db.close());
 
