@@ -33,7 +33,7 @@ describe('GeoReferenceDao', () => {
 
   it('returns the seeded city for a name typed with spaces, and adds an unknown one once', async () => {
     const douala = await db.geoReferenceDao.ensureCity('cm', '  Douala ');
-    expect(douala).toMatchObject({ nameFr: 'Douala', isUserDefined: false, latitude: 4.051 });
+    expect(douala).toMatchObject({ nameFr: 'Douala', isUserDefined: false, latitude: 4.0511 });
 
     const [first, second] = await Promise.all([db.geoReferenceDao.ensureCity('CM', 'Mokolo'), db.geoReferenceDao.ensureCity('CM', 'mokolo')]);
     expect(first).toMatchObject({ nameFr: 'Mokolo', nameKey: 'mokolo', isUserDefined: true, isCapital: false, latitude: null, longitude: null });
