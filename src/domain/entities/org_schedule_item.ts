@@ -34,9 +34,7 @@ export class OrgScheduleItem extends valueRecord<OrgScheduleItemFields>(
 
   /** Open and due on or before `asOf`'s calendar date (a line is late on its due date). */
   isLate(asOf: Date): boolean {
-    const { status } = this.schedule;
-    if (status === 'cancelled' || status === 'waived' || this.balance === 0) return false;
-    return calendarDaysBetween(this.schedule.dueDate, asOf) >= 0;
+    return this.schedule.isLate(asOf);
   }
 
   /** Calendar days from the due date to `asOf` when late (0 on the due date), else 0. */

@@ -1,3 +1,4 @@
+import { localDayNumber } from './local_date.ts';
 import { textCodec } from './text_codec.ts';
 import { fieldNames, valueRecord } from './value_record.ts';
 
@@ -40,5 +41,14 @@ export class Schedule extends valueRecord<ScheduleFields>('Schedule', names) {
   /** What the line still owes: its portions minus its allocations, never below 0. */
   get balance(): number {
     return Math.max(0, this.rentPortion + this.chargesPortion - this.allocatedAmount);
+  }
+
+  /**
+   * Still owing (neither cancelled nor waived, balance above 0) and due on or before `asOf`'s
+   * calendar date: a line is late from its due date on, whatever the time of day.
+   */
+  isLate(asOf: Date): boolean {
+    if (this.status === 'cancelled' || this.status === 'waived' || this.balance === 0) return false;
+    return localDayNumber(this.dueDate) <= localDayNumber(asOf);
   }
 }

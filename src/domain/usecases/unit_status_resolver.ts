@@ -1,5 +1,4 @@
 import type { Lease } from '#domain/entities/lease.ts';
-import { localDayNumber } from '#domain/entities/local_date.ts';
 import type { Schedule } from '#domain/entities/schedule.ts';
 import { UnitStatuses, UnitUsageTypes, type Unit } from '#domain/entities/unit.ts';
 import { UnitStatusSnapshot, type UnitDisplayState } from '#domain/entities/unit_status.ts';
@@ -16,16 +15,12 @@ export class UnitStatusResolver {
     if (unit.currentLeaseId !== null && unit.currentLeaseId !== lease.id) return plain('vacant');
     if (unit.status === UnitStatuses.vacant || unit.currentLeaseId === null) return plain('vacant');
 
-    // A line is late from its due date on, whatever the time of day.
-    const today = localDayNumber(now);
     let lateCount = 0;
     let arrearsAmount = 0;
     for (const line of input.lines) {
-      if (line.status === 'waived' || line.status === 'cancelled') continue;
-      if (line.balance > 0 && localDayNumber(line.dueDate) <= today) {
-        lateCount += 1;
-        arrearsAmount += line.balance;
-      }
+      if (!line.isLate(now)) continue;
+      lateCount += 1;
+      arrearsAmount += line.balance;
     }
     if (lateCount === 0) return plain('upToDate');
     return new UnitStatusSnapshot({ state: lateCount >= 2 ? 'disputed' : 'late', lateCount, arrearsAmount });
