@@ -2,7 +2,7 @@ import pdfMake from 'pdfmake';
 import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
-import { DepositMovementKinds, type DepositFollowUp } from '#domain/entities/deposit.ts';
+import { DepositMovementKinds, depositTotals, type DepositFollowUp } from '#domain/entities/deposit.ts';
 import { loadBundledFont, reportFontAssetKey } from './bundled_font.ts';
 
 export interface DepositReleasePvInput {
@@ -42,9 +42,7 @@ const grey = '#9e9e9e';
 export function depositReleasePvContent(input: DepositReleasePvInput): DepositReleasePvContent {
   const { followUp, locale, money } = input;
   const date = (value: Date) => OrgDateFormat.dayMonthYear(value, locale);
-  const refunded = followUp.movements
-    .filter((movement) => movement.kind === DepositMovementKinds.refund)
-    .reduce((sum, movement) => sum + movement.amount, 0);
+  const { refunded } = depositTotals(followUp.movements);
   const deductions = followUp.movements
     .filter((movement) => movement.kind === DepositMovementKinds.deduction)
     .map((movement) => {
