@@ -1,6 +1,6 @@
 /**
- * What the account use cases tell telemetry; `KsbTelemetry` is the implementation the app passes
- * in (its module needs the DOM's URL parser, which the domain does not build against).
+ * What the account use cases tell telemetry; the app passes `KsbTelemetry`, and the tests a
+ * recorder of the calls.
  */
 export interface AccountTelemetry {
   setUser(phoneDigits: string | null, uid: string): Promise<void>;
