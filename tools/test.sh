@@ -19,10 +19,19 @@ step() {
 
 step typecheck npm run --silent typecheck
 step lint npm run --silent lint
-echo "── unit"
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1
-echo "── browser"
-npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json || status=1
+# Each suite's exit code is kept beside its report: the runner can fail where its report shows no
+# failed test (an error thrown outside any test), and the count line must say so.
+suite() {
+  local name="$1" label="$2"; shift 2
+  echo "── $label"
+  "$@" --reporter=default --reporter=json --outputFile.json="test-results/$name.json"
+  local code=$?
+  echo "$code" > "test-results/$name.exit"
+  [ "$code" = 0 ] || status=1
+}
+
+suite unit unit npx vitest run
+suite e2e browser npx vitest run -c vitest.e2e.config.ts
 
 node tools/test_summary.mjs test-results | tee test-results/summary.txt
 [ "${PIPESTATUS[0]}" = 0 ] || status=1
