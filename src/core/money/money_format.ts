@@ -5,6 +5,10 @@ const noBreakSpaces = /[\u202F\u00A0]/g;
 
 /** Writes integer amounts in minor units as grouped digits with the currency's symbol or label. */
 export class MoneyFormat {
+  // Built on first use and kept: building a number format costs far more than formatting with it,
+  // and lists format an amount per row.
+  #numberFormat: Intl.NumberFormat | undefined;
+
   constructor(
     readonly currency: CurrencySpec,
     readonly localeTag: string = 'fr_FR',
@@ -23,7 +27,7 @@ export class MoneyFormat {
   /** The grouped digits alone, with exactly the currency's decimals and plain spaces. */
   digits(amount: number): string {
     const decimals = this.currency.minorUnits;
-    const format = new Intl.NumberFormat(intlLocaleOf(this.localeTag), {
+    this.#numberFormat ??= new Intl.NumberFormat(intlLocaleOf(this.localeTag), {
       minimumFractionDigits: decimals,
       maximumFractionDigits: decimals,
       useGrouping: true,
@@ -31,7 +35,7 @@ export class MoneyFormat {
     // A decimal string with an exponent is formatted exactly; dividing the integer by 10^n as a
     // double would lose the last cent of very large amounts.
     const value = decimals > 0 ? `${amount}e-${decimals}` : amount;
-    return format.format(value as Intl.StringNumericLiteral).replace(noBreakSpaces, ' ');
+    return this.#numberFormat.format(value as Intl.StringNumericLiteral).replace(noBreakSpaces, ' ');
   }
 
   /** Joins digits and a symbol with one space on the currency's side; an empty symbol adds nothing. */
