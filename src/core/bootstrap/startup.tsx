@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FatalStartupErrorApp } from '#app/screens/fatal_startup_error_app.tsx';
 import { ZeziriApp } from '#app/zeziri_app.tsx';
 import type { AppConfig } from '#core/config/app_config.ts';
+import { errorText } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
@@ -44,8 +45,7 @@ export function registeredSoftRestart(): SoftRestart | null {
 const keyLike = /[0-9a-f]{64}/gi;
 
 function shownText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(keyLike, '[clé masquée]');
+  return errorText(error).replace(keyLike, '[clé masquée]');
 }
 
 /**

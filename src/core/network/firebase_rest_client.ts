@@ -1,5 +1,6 @@
 import type { TokenManager } from '#core/auth/token_manager.ts';
 import type { AccountsConfig } from '#core/auth/accounts_config.ts';
+import { errorText } from '#core/errors/failure.ts';
 import {
   CancelSignal,
   type HttpClient,
@@ -115,7 +116,7 @@ export class FirebaseRestClient {
         try {
           timed = await withTimeout(tokens.getValidIdToken(), tokenWaitMs, timers);
         } catch (error) {
-          throw new HttpError('unknown', request, error instanceof Error ? error.message : String(error), undefined, error);
+          throw new HttpError('unknown', request, errorText(error), undefined, error);
         }
         if (timed.timedOut || timed.value === null || timed.value === '') return request;
         return { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${timed.value}`) };

@@ -12,6 +12,7 @@ import {
   requestUri,
   withHeader,
 } from './http.ts';
+import { errorText } from '#core/errors/failure.ts';
 import { formatQuery } from '#core/network/query_string.ts';
 
 /** What a transport is given: the request reduced to its wire form. */
@@ -97,8 +98,7 @@ function decodeBody(raw: RawResponse): unknown {
 
 function toHttpError(error: unknown, request: HttpRequest): HttpError {
   if (error instanceof HttpError) return error;
-  const message = error instanceof Error ? error.message : String(error);
-  return new HttpError('unknown', request, message, undefined, error);
+  return new HttpError('unknown', request, errorText(error), undefined, error);
 }
 
 /**

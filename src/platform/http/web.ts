@@ -1,3 +1,4 @@
+import { errorText } from '#core/errors/failure.ts';
 import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
 import type { HttpClient, HttpClientOptions, HttpErrorKind } from './http.ts';
 import { type HttpTransport, PipelineHttpClient, type RawResponse, TransportFault } from './http_pipeline.ts';
@@ -70,8 +71,7 @@ export class AxiosTransport implements HttpTransport {
     } catch (error) {
       if (axios.isCancel(error)) throw new TransportFault('cancel', 'Requête annulée', error);
       const code = axios.isAxiosError(error) ? error.code : undefined;
-      const message = error instanceof Error ? error.message : String(error);
-      throw new TransportFault(faultKindOf(code), message, error);
+      throw new TransportFault(faultKindOf(code), errorText(error), error);
     }
   }
 }

@@ -1,4 +1,5 @@
-import { SqliteError } from '#core/errors/sqlite_error.ts';
+import { errorText } from '#core/errors/failure.ts';
+import { SqliteError, SqliteResultCode } from '#core/errors/sqlite_error.ts';
 import { UnsafeIntegerError } from './safe_integer.ts';
 import type { SqlStatement, SqlValue } from './sqlite.ts';
 
@@ -34,7 +35,7 @@ export function toWorkerError(error: unknown): WorkerError {
     return { message: error.message, code: 0, unsafeInteger: { value: String(error.value), where: error.where } };
   }
   if (error instanceof SqliteError) return { message: error.message, code: error.code, explanation: error.explanation };
-  return { message: error instanceof Error ? error.message : String(error), code: 1 };
+  return { message: errorText(error), code: SqliteResultCode.error };
 }
 
 export function fromWorkerError(error: WorkerError): Error {
