@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { exampleConfig } from '#core/config/app_config.ts';
+import { unexpectedFailureText } from '#core/errors/failure.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
 import { type SessionCase, sessionContainer } from '#test/fixtures/session_container.ts';
 import { appRouterProvider } from './router/app_router.tsx';
-import { unexpectedErrorText } from './screens/error_page.tsx';
 import { ZeziriApp } from './zeziri_app.tsx';
 
 const containers: ProviderContainer[] = [];
@@ -58,9 +58,9 @@ describe('ZeziriApp', () => {
   it('shows the error page for a location that matches no route', async () => {
     const app = await openApp({ as: 'member' });
     await app.go('/nulle-part');
-    expect(await screen.findByText(unexpectedErrorText)).toBeTruthy();
+    expect(await screen.findByText(unexpectedFailureText)).toBeTruthy();
     await app.go('/diag');
-    expect(await screen.findByText(unexpectedErrorText)).toBeTruthy();
+    expect(await screen.findByText(unexpectedFailureText)).toBeTruthy();
   });
 
   it('registers "/diag" when the diagnostics route is enabled, also for a member without organization', async () => {
