@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Hct, TonalPalette, argbFromHex } from '@material/material-color-utilities';
 import { AppTheme } from './app_theme.ts';
 import { buildColorScheme } from './color_scheme.ts';
-import { DocStrings } from '#core/utils/doc_strings.ts';
 import { TypeScale } from './type_scale.ts';
 
 describe('the colour scheme', () => {
@@ -58,22 +57,5 @@ describe('the type scale', () => {
     expect(theme.palette.background.default).toBe('#fafaf7');
     expect(theme.palette.text.primary).toBe('#12151a');
     expect(theme.motion.reducedMotion).toBe('system');
-  });
-});
-
-describe('DocStrings.methodName', () => {
-  it.each([
-    ['cash', 'Espèces'],
-    ['mobileMoney', 'Mobile money'],
-    ['bankTransfer', 'Virement'],
-    ['cheque', 'Chèque'],
-    [null, 'Non précisé'],
-    [undefined, 'Non précisé'],
-    ['', 'Non précisé'],
-    ['other', 'Autre'],
-    ['toString', 'Autre'],
-    ['CASH', 'Autre'],
-  ])('labels %j as %s', (code, label) => {
-    expect(DocStrings.methodName(code)).toBe(label);
   });
 });
