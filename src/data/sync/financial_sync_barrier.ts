@@ -1,3 +1,4 @@
+import { ConflictPayloadCodec } from './conflict_payload_codec.ts';
 import type { SyncQueueEntry } from './sync_queue_entry.ts';
 
 /** The two kinds of financial set: a payment with its allocations, a deposit with its movements. */
@@ -20,14 +21,7 @@ const batchSize = 50;
 
 /** The text under `key` of a JSON object payload; null for anything else, never an error. */
 function readPayloadString(payloadJson: string, key: string): string | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(payloadJson);
-  } catch {
-    return null;
-  }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return null;
-  const value = (decoded as Record<string, unknown>)[key];
+  const value = ConflictPayloadCodec.decodeMap(payloadJson)[key];
   return typeof value === 'string' ? value : null;
 }
 
