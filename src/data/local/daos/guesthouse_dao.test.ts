@@ -3,13 +3,15 @@ import { ConstraintFailure } from '#core/errors/failure.ts';
 import { InvalidDataError } from '#data/local/connection/errors.ts';
 import { CalendarBlocksCompanion } from '#data/local/tables/calendar_blocks.ts';
 import { ListingsCompanion } from '#data/local/tables/listings.ts';
-import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase } from '#test/fixtures/guesthouse_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { day, guesthouseRows as rows, ids, idsInOrder } from '#test/fixtures/guesthouse_database.ts';
 import { collectStream } from '#test/fixtures/portfolio_database.ts';
 
 describe('GuesthouseDao', () => {
-  let db: GuesthouseDatabase;
+  let db: AppDatabase;
   beforeEach(() => {
-    db = openGuesthouseDatabase();
+    db = openAppTestDatabase();
   });
   afterEach(() => db.close());
 

@@ -3,13 +3,15 @@ import { ConstraintFailure, UniqueConstraintFailure } from '#core/errors/failure
 import { InvalidDataError } from '#data/local/connection/errors.ts';
 import { StayMovementsCompanion } from '#data/local/tables/stay_movements.ts';
 import { StaysCompanion } from '#data/local/tables/stays.ts';
-import { type GuesthouseDatabase, day, guesthouseRows as rows, ids, idsInOrder, openGuesthouseDatabase } from '#test/fixtures/guesthouse_database.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { day, guesthouseRows as rows, ids, idsInOrder } from '#test/fixtures/guesthouse_database.ts';
 import { collectStream } from '#test/fixtures/portfolio_database.ts';
 
 describe('StaysDao', () => {
-  let db: GuesthouseDatabase;
+  let db: AppDatabase;
   beforeEach(() => {
-    db = openGuesthouseDatabase();
+    db = openAppTestDatabase();
   });
   afterEach(() => db.close());
 
