@@ -1,3 +1,4 @@
+import { errorText } from '#core/errors/failure.ts';
 import type { SqliteEngine, SqliteFiles } from '#platform/sqlite/sqlite.ts';
 import { keyBlobLiteral, keyPragma, runKeyed, withoutKey } from './database_key.ts';
 import { headerTestLength, isCompletePlainDatabase, isPlainHeader } from './plain_header.ts';
@@ -19,7 +20,7 @@ export function plainBackupPathOf(path: string): string {
 export class EncryptionSwapError extends Error {
   override readonly name = 'EncryptionSwapError';
   constructor(cause: unknown) {
-    super(`Chiffrement de la base locale interrompu : ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`Chiffrement de la base locale interrompu : ${errorText(cause)}`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes as secureRandomBytes } from '@noble/hashes/utils.js';
 import { developerLog } from '#core/diagnostics/developer_log.ts';
+import { errorText } from '#core/errors/failure.ts';
 import type { Clock } from '#core/utils/clock.ts';
 import { CipherAction, decideCipherAction } from '#data/local/cipher/cipher_action.ts';
 import { sqliteCipherAvailable } from '#data/local/cipher/cipher_probe.ts';
@@ -42,10 +43,6 @@ export interface DatabaseEnvironment {
 function joinPath(directory: string, name: string): string {
   if (directory === '') return name;
   return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The file to open: the demo or normal one, or the older name while the normal file is missing. */
