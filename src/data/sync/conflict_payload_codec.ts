@@ -1,3 +1,5 @@
+import { isJsonObject } from '#core/auth/jwt_payload.ts';
+
 /** A decoded conflict payload: the JSON object of a payment's or deposit's queue payload. */
 export type ConflictPayload = Record<string, unknown>;
 
@@ -32,7 +34,7 @@ export const ConflictPayloadCodec = {
   decodeMap(text: string): ConflictPayload {
     try {
       const decoded: unknown = JSON.parse(text);
-      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) return decoded as ConflictPayload;
+      if (isJsonObject(decoded)) return decoded;
     } catch {
       // Not JSON: read as no payload at all.
     }
@@ -80,12 +82,11 @@ export const ConflictPayloadCodec = {
     if (!Array.isArray(allocations)) return [];
     const labels: string[] = [];
     for (const element of allocations) {
-      if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
-      const allocation = element as ConflictPayload;
-      const scheduleId = allocation.scheduleId;
+      if (!isJsonObject(element)) continue;
+      const scheduleId = element.scheduleId;
       if (scheduleId === null || scheduleId === undefined) continue;
       const idText = typeof scheduleId === 'object' ? JSON.stringify(scheduleId) : String(scheduleId);
-      const amount = asInt(allocation.amount);
+      const amount = asInt(element.amount);
       labels.push(amount === null ? idText : `${idText}:${amount}`);
     }
     return labels;
