@@ -31,6 +31,6 @@ export default defineConfig({
         },
       },
     ],
-    benchmark: { include: ['src/**/*.bench.ts', 'test/**/*.bench.ts', 'bench/**/*.bench.ts'] },
+    benchmark: { include: ['src/**/*.bench.ts', 'test/**/*.bench.ts'] },
   },
 });
