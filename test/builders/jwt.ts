@@ -1,8 +1,12 @@
+import { base64, base64urlnopad } from '@scure/base';
+
+const utf8 = new TextEncoder();
+
 /** An unsigned JWT whose payload is `payload`; the app reads claims without checking signatures. */
 export function aJwt(payload: unknown, options: { readonly padded?: boolean; readonly standardAlphabet?: boolean } = {}): string {
   const encode = (value: unknown): string => {
-    let text = Buffer.from(JSON.stringify(value)).toString(options.standardAlphabet === true ? 'base64' : 'base64url');
-    if (options.standardAlphabet !== true) text = text.replace(/=+$/, '');
+    const bytes = utf8.encode(JSON.stringify(value));
+    let text = options.standardAlphabet === true ? base64.encode(bytes) : base64urlnopad.encode(bytes);
     if (options.padded === true) while (text.length % 4 !== 0) text += '=';
     return text;
   };
