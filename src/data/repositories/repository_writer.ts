@@ -1,0 +1,149 @@
+import { left, right } from '#core/errors/either.ts';
+import { type Failure, UnexpectedFailure } from '#core/errors/failure.ts';
+import { toFailure } from '#core/errors/to_failure.ts';
+import type { Clock } from '#core/utils/clock.ts';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import type { SyncEngine } from '#data/sync/sync_engine.ts';
+import { stampedSyncEntity } from '#data/sync/syncable_entity.ts';
+import type { AsyncResult } from '#domain/repositories/async_result.ts';
+import { softDeletePayload } from './mappers/payload_json.ts';
+
+/**
+ * How a write turns what its transaction threw into a `Left`:
+ * - `full`: a `Failure` as it is; a SQLite CHECK, UNIQUE or PRIMARY KEY violation as
+ *   `ConstraintFailure` / `UniqueConstraintFailure` with the engine's text; anything else as
+ *   `UnexpectedFailure` with the error's text;
+ * - `failurePreserving`: a `Failure` as it is, anything else as `UnexpectedFailure`;
+ * - `plain`: everything, a `Failure` included, as `UnexpectedFailure` with the error's text.
+ */
+export type ErrorBoundary = 'full' | 'failurePreserving' | 'plain';
+
+/** The failure a write of that boundary answers for `error`. */
+export function boundaryFailure(boundary: ErrorBoundary, error: unknown): Failure {
+  switch (boundary) {
+    case 'full':
+      return toFailure(error, { mapSqliteConstraints: true });
+    case 'failurePreserving':
+      return toFailure(error);
+    case 'plain':
+      return UnexpectedFailure.from(error);
+  }
+}
+
+/** One queue entry of a written row: the row's id, table, organization and clock value. */
+interface QueuedRowBase {
+  /** The SQL name of the row's table, such as "units". */
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly orgId: string;
+  /** The clock value the row was written with (`WriteOperation.tick`). */
+  readonly logicalCounter: number;
+}
+
+/**
+ * An upsert carries the mapper's payload, built with the row's counter and the operation's
+ * instant; a soft delete's payload is built here: {"id", "deletedAt", "logicalCounter"}.
+ */
+export type QueuedRow =
+  | (QueuedRowBase & { readonly operation?: 'upsert'; readonly payloadJson: string })
+  | (QueuedRowBase & { readonly operation: 'soft_delete' });
+
+/** The stamp columns of a written row, to spread into its companion. */
+export interface StampColumns {
+  readonly updatedAt: number;
+  readonly logicalCounter: number;
+  readonly syncStatus: 'pending';
+}
+
+/** When the operation's instant is taken: before the transaction opens (the default) or as its first step. */
+export type InstantTaken = 'beforeTransaction' | 'inTransaction';
+
+/**
+ * The one operation in progress: its transaction view, its instant, and the clock and queue
+ * steps of the rows it writes. Valid only inside the body given to `RepositoryWriter.write`.
+ */
+export class WriteOperation {
+  constructor(
+    /** The transaction view: every statement of the operation goes through it (and its DAOs). */
+    readonly tx: AppDatabase,
+    /** The operation's instant, epoch milliseconds UTC: every row's `updated_at`, every payload's `updatedAt` or `deletedAt`. */
+    readonly at: number,
+    private readonly sync: SyncEngine,
+  ) {}
+
+  /** The device clock's next value, for one row; every written row takes its own. */
+  tick(): Promise<number> {
+    return this.tx.syncMetaDao.tickDeviceLogicalCounter();
+  }
+
+  /** `updated_at` = the instant, `logical_counter` = the row's tick, `sync_status` "pending". */
+  stamp(logicalCounter: number): StampColumns {
+    return { updatedAt: this.at, logicalCounter, syncStatus: 'pending' };
+  }
+
+  /** Queues one written row, numbered after the organization's highest sequence. */
+  enqueue(row: QueuedRow): Promise<void> {
+    return this.enqueueAt(row, undefined);
+  }
+
+  /**
+   * Queues a financial set, after its rows are written: asks the organization's next sequence
+   * once and numbers the entries s, s + 1, … in the order given. Every row of a set belongs to
+   * `orgId`. Returns s.
+   */
+  async enqueueSet(orgId: string, rows: readonly QueuedRow[]): Promise<number> {
+    const first = await this.sync.nextSequence(orgId, this.tx);
+    for (const [index, row] of rows.entries()) await this.enqueueAt(row, first + index);
+    return first;
+  }
+
+  private enqueueAt(row: QueuedRow, sequence: number | undefined): Promise<void> {
+    const softDelete = row.operation === 'soft_delete';
+    const deletedAt = softDelete ? this.at : null;
+    return this.sync.enqueue(
+      {
+        entityId: row.entityId,
+        entityType: row.entityType,
+        operation: softDelete ? 'soft_delete' : 'upsert',
+        orgId: row.orgId,
+        payloadJson: softDelete ? softDeletePayload(row.entityId, this.at, row.logicalCounter) : row.payloadJson,
+        ...(sequence === undefined ? {} : { sequence }),
+        entity: stampedSyncEntity({ id: row.entityId, orgId: row.orgId, updatedAt: this.at, logicalCounter: row.logicalCounter, deletedAt }),
+      },
+      this.tx,
+    );
+  }
+}
+
+/**
+ * The write protocol of every repository that changes business data: one transaction holding the
+ * operation's rows, one clock tick per row and one queue entry per row, committed together or not
+ * at all, with the error boundary the operation names. Checks that need no transaction run before
+ * `write` and answer their `Left` themselves.
+ */
+export class RepositoryWriter {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly sync: SyncEngine,
+    private readonly clock: Clock = db.clock,
+  ) {}
+
+  /** The current instant, epoch milliseconds UTC. */
+  now(): number {
+    return Math.floor(this.clock.now().getTime());
+  }
+
+  /**
+   * Runs `body` in one transaction and answers `Right` with what it returns once committed, or
+   * the boundary's `Left` once rolled back (no row, tick or entry of the operation remains).
+   */
+  async write<T>(boundary: ErrorBoundary, body: (op: WriteOperation) => Promise<T>, options: { readonly instant?: InstantTaken } = {}): AsyncResult<T> {
+    const before = options.instant === 'inTransaction' ? null : this.now();
+    try {
+      const value = await this.db.transaction((tx) => body(new WriteOperation(tx, before ?? this.now(), this.sync)));
+      return right(value);
+    } catch (error) {
+      return left(boundaryFailure(boundary, error));
+    }
+  }
+}
