@@ -1,10 +1,22 @@
 /**
- * The JSON text of an upsert payload: the keys in the order given, every one present, an absent
- * value written as null. Callers end the fields with `updatedAt` and `logicalCounter`.
+ * The JSON text of an upsert payload: `keys` in the order given, each read from `overrides` when
+ * it is there, else from `entity`; dates written as epoch milliseconds UTC, absent values as null;
+ * then `updatedAt` and `logicalCounter`.
  */
-export function payloadJson(fields: Readonly<Record<string, unknown>>): string {
+export function entityPayload(
+  entity: object,
+  keys: readonly string[],
+  stamp: { readonly logicalCounter: number; readonly updatedAt: number },
+  overrides: Readonly<Record<string, unknown>> = {},
+): string {
+  const source = entity as Readonly<Record<string, unknown>>;
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) out[key] = value ?? null;
+  for (const key of keys) {
+    const value = key in overrides ? overrides[key] : source[key];
+    out[key] = value instanceof Date ? Math.floor(value.getTime()) : (value ?? null);
+  }
+  out.updatedAt = stamp.updatedAt;
+  out.logicalCounter = stamp.logicalCounter;
   return JSON.stringify(out);
 }
 
