@@ -2,13 +2,42 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layerImports from './tools/lint/layer_imports.js';
 
 const noClimbing = { regex: '^\\.\\./\\.\\./', message: "Passez par les imports '#…' du package.json au lieu de remonter de deux dossiers." };
 
-/** Imports go downward only: features → domain/data → core/platform. */
-function restrict(regex, message) {
-  return { 'no-restricted-imports': ['error', { patterns: [noClimbing, { regex, message }] }] };
-}
+// Imports go downward only: features → domain/data → core/platform. Each layer of src/ lists what it
+// may import; a package missing from a list is added here with the reason in the commit.
+const pure = ['@noble/hashes', '@scure/base', 'uuid'];
+const layers = {
+  core: {
+    layers: ['core', 'platform', 'config'],
+    packages: [...pure, 'react', 'react-dom', 'jotai', '@mui/', '@emotion/', '@material/material-color-utilities', '@fontsource/'],
+    message: 'Le cœur ne dépend que du cœur et de la plateforme.',
+  },
+  platform: {
+    layers: ['platform', 'core'],
+    packages: [...pure, 'node:', 'axios', 'idb', 'better-sqlite3', '@journeyapps/sqlcipher', '@sqlite.org/sqlite-wasm', 'sharp'],
+    message: 'La plateforme ne dépend que du cœur.',
+  },
+  domain: {
+    layers: ['domain', 'core', '!core/widgets', '!core/theme', '!core/bootstrap', '!core/providers'],
+    packages: pure,
+    message: 'Le domaine ne dépend ni de React, ni du SQL, ni de la plateforme : passez par une interface de dépôt ou un argument.',
+  },
+  data: {
+    layers: ['data', 'domain', 'core', 'platform', '!core/widgets', '!core/theme', '!core/bootstrap'],
+    packages: pure,
+    message: 'Les données ne dépendent que du domaine, du cœur et de la plateforme, jamais des écrans.',
+  },
+  features: {
+    layers: ['features', 'data', 'domain', 'core', 'platform'],
+    packages: '*',
+    message: 'Les écrans ne dépendent pas de la racine de composition (src/app).',
+  },
+  app: { layers: ['app', 'features', 'data', 'domain', 'core', 'platform', 'config'], packages: '*', message: '' },
+};
+const testPackages = ['vitest', '@testing-library/', 'node:', 'jsdom', 'react-dom', 'fake-indexeddb', 'jose', 'better-sqlite3', '@journeyapps/sqlcipher', 'sharp'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'public/**'] },
@@ -26,24 +55,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/domain/**'],
-    rules: restrict(
-      '^(react|react-dom|react/|@mui/|@emotion/|jotai|react-router|better-sqlite3|@journeyapps/|@sqlite\\.org/|axios|sharp|pdfjs-dist|leaflet|node:|#data/|#platform/|#features/|#app/|#core/(widgets|theme|bootstrap)/)',
-      'Le domaine ne dépend ni de React, ni du SQL, ni de la plateforme : passez par une interface de dépôt ou un argument.',
-    ),
-  },
-  {
-    files: ['src/data/**'],
-    ignores: ['src/data/**/*.test.ts'],
-    rules: restrict('^(react|react-dom|@mui/|@emotion/|jotai|react-router|#features/|#app/|#core/(widgets|theme)/)', 'Les données ne dépendent pas des écrans.'),
-  },
-  {
-    files: ['src/core/**'],
-    ignores: ['src/core/bootstrap/**', 'src/core/providers/**'],
-    rules: restrict('^(#features/|#app/)', 'Le cœur ne dépend pas des écrans.'),
-  },
-  {
-    files: ['src/platform/**'],
-    rules: restrict('^(#domain/|#data/|#features/|#app/)', 'La plateforme ne dépend que du cœur.'),
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { zeziri: layerImports },
+    rules: { 'zeziri/layer-imports': ['error', { layers, testPackages }] },
   },
 );

@@ -1,4 +1,4 @@
-import type { PlatformServices } from '#core/providers/core_providers.ts';
+import type { AppPlatform } from '#app/composition_root.ts';
 import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
@@ -8,7 +8,7 @@ import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
  * The in-memory platform layers: no network (every request answered 503) unless given, always
  * online, and no database engine (a test gives the container its database).
  */
-export function memoryPlatform(changes: Partial<PlatformServices> = {}): PlatformServices {
+export function memoryPlatform(changes: Partial<AppPlatform> = {}): AppPlatform {
   return {
     secureStorage: new MemorySecureStorage(),
     http: memoryHttpFactory(() => ({ status: 503 })).factory,

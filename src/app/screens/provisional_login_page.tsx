@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { authSessionProvider, signInUseCaseProvider, signUpUseCaseProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
+import { signInUseCaseProvider, signUpUseCaseProvider } from '#data/providers/auth_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 
 /**

@@ -17,9 +17,7 @@ export interface ProviderRef {
 
 export type ProviderBuild<T> = (ref: ProviderRef) => T;
 
-interface OverrideSlot<T> {
-  readonly value: T;
-}
+type OverrideSlot<T> = { readonly value: T } | { readonly build: ProviderBuild<T> };
 
 type EpochAction = 'refresh' | 'drop';
 
@@ -37,10 +35,10 @@ export interface Provider<T> extends Atom<T> {
   readonly $epoch: WritableAtom<number, [EpochAction], void>;
 }
 
-/** A value given to a container in place of a provider's own build. */
+/** A value, or a build, given to a container in place of a provider's own build. */
 export interface Override {
   readonly provider: Provider<unknown>;
-  readonly value: unknown;
+  readonly slot: OverrideSlot<unknown>;
   readonly onDispose?: Disposer;
 }
 
@@ -79,17 +77,39 @@ export function provider<T>(name: string, build: ProviderBuild<T>, options: Prov
   const value = atom((get) => {
     get(epoch);
     const override = get(slot);
-    if (override !== undefined) return override.value as T;
-    return containerOf(get).$build(result, get, build);
+    if (override === undefined) return containerOf(get).$build(result, get, build);
+    return 'value' in override ? (override.value as T) : containerOf(get).$build(result, get, override.build as ProviderBuild<T>);
   });
   value.debugLabel = name;
   const result: Provider<T> = Object.assign(value, { providerName: name, screenScoped, $slot: slot, $epoch: epoch });
   return result;
 }
 
+/**
+ * Declares a provider that has no build of its own: the composition root (or a test) gives each
+ * container its value or its build; reading it anywhere else says which one is missing.
+ */
+export function suppliedProvider<T>(name: string, options: ProviderOptions = {}): Provider<T> {
+  return provider<T>(
+    name,
+    () => {
+      throw new Error(`${name} absent : le point d’entrée (src/app) ou le test doit le donner au conteneur.`);
+    },
+    options,
+  );
+}
+
 /** Replaces `target`'s build in one container, with an optional clean-up when it is disposed. */
 export function overrideWithValue<T>(target: Provider<T>, value: T, options: { onDispose?: Disposer } = {}): Override {
-  return { provider: target, value, ...(options.onDispose === undefined ? {} : { onDispose: options.onDispose }) };
+  return { provider: target, slot: { value }, ...(options.onDispose === undefined ? {} : { onDispose: options.onDispose }) };
+}
+
+/**
+ * Replaces `target`'s build in one container by `build`, which watches, reads and registers
+ * clean-ups exactly as a provider's own build does.
+ */
+export function overrideWithBuild<T>(target: Provider<T>, build: ProviderBuild<T>): Override {
+  return { provider: target, slot: { build: build as ProviderBuild<unknown> } };
 }
 
 /**

@@ -28,7 +28,7 @@ export class ProviderContainer {
     this.onDisposeError = options.onDisposeError ?? ((error) => console.error('Libération du conteneur en échec :', error));
     this.store.set(containerAtom, this);
     for (const override of options.overrides ?? []) {
-      this.store.set(override.provider.$slot, { value: override.value });
+      this.store.set(override.provider.$slot, override.slot);
       if (override.onDispose !== undefined) this.overrideDisposers.push(override.onDispose);
     }
   }

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppStartup } from '#core/bootstrap/startup.tsx';
 import { appConfig } from '#core/config/app_config.ts';
 import { WebConnectivity } from '#platform/connectivity/web.ts';
 import { createWebHttpClient } from '#platform/http/web.ts';
@@ -8,6 +7,7 @@ import { WebOAuthRedirect, deliverOAuthCallback } from '#platform/oauth_redirect
 import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { AppStartup } from './startup.tsx';
 
 // The Google sign-in popup comes back to this page at "/oauth2redirect": it only hands the
 // callback to the waiting sign-in and closes, without starting the app.

@@ -1,7 +1,7 @@
 import type { SessionOrganization, SessionOrganizations } from '#core/session/session_organizations.ts';
-import type { AppDatabase } from '#data/local/app_database.ts';
-import { and } from '#data/local/connection/expression.ts';
-import type { Organization } from '#data/local/tables/organizations.ts';
+import type { AppDatabase } from './app_database.ts';
+import { and } from './connection/expression.ts';
+import type { Organization } from './tables/organizations.ts';
 
 function summary(row: Organization): SessionOrganization {
   return { id: row.id, currencyCode: row.currencyCode, minorUnits: row.minorUnits };

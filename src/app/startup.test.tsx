@@ -9,11 +9,11 @@ import { screen } from '@testing-library/react';
 import { exampleConfig } from '#core/config/app_config.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { noopTelemetrySink } from '#core/diagnostics/telemetry_sink.ts';
-import { appDatabaseProvider, demoModeProvider } from '#core/providers/core_providers.ts';
+import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { MemorySharedPreferences } from '#platform/shared_preferences/memory.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
-import type { CrashReportingClient } from './crash_reporting.ts';
+import type { CrashReportingClient } from '#core/bootstrap/crash_reporting.ts';
 import { AppStartup, registeredSoftRestart, type StartupServices } from './startup.tsx';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
@@ -80,11 +80,10 @@ describe('start-up', () => {
     ['absent', {}, false],
     ['stored as true', { ksb_demo_mode: true }, true],
     ['stored as something else', { ksb_demo_mode: 'true' }, false],
-  ])('with the demo flag %s opens the matching file and gives the container the flag', async (_case, stored, demo) => {
+  ])('with the demo flag %s opens the matching file and gives the container that database', async (_case, stored, demo) => {
     const { run, opened, startup, databases } = startWith({ preferences: new MemorySharedPreferences(stored) });
     await run();
     expect(opened).toEqual([demo]);
-    expect(startup.container?.read(demoModeProvider)).toBe(demo);
     expect(startup.container?.read(appDatabaseProvider)).toBe(databases[0]);
     expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
   });
@@ -101,7 +100,6 @@ describe('start-up', () => {
     await run();
     expect(existsSync(join(directory, 'zeziri_demo.sqlite'))).toBe(true);
     expect(existsSync(join(directory, 'zeziri.sqlite'))).toBe(false);
-    expect(startup.container?.read(demoModeProvider)).toBe(true);
     await act(() => startup.container!.dispose());
   });
 

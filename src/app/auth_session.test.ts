@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   activeMoneyFormatProvider,
-  appDatabaseProvider,
   authSessionProvider,
   onboardingPrefillStateProvider,
   pendingGoogleLinkProvider,
-  platformProvider,
   tokenManagerProvider,
 } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
+import type { AuthSessionState } from '#core/session/auth_session_state.ts';
+import { lastSignedInUserKey } from '#core/session/last_signed_in_user.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
 import { refreshTokenKey } from '#data/remote/token_manager_impl.ts';
 import { MembersCompanion } from '#data/local/tables/members.ts';
@@ -18,9 +18,8 @@ import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { anIdToken } from '#test/builders/jwt.ts';
 import { FakeTokenManager } from '#test/fakes/fake_token_manager.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
-import type { AuthSessionState } from './auth_session_state.ts';
-import { lastSignedInUserKey } from './last_signed_in_user.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { appOverrides } from './composition_root.ts';
 
 const hour = 3_600_000;
 
@@ -38,7 +37,7 @@ afterEach(async () => {
   for (const container of containers.splice(0)) await container.dispose();
 });
 
-/** A container over a real in-memory database and a token service that answers when `answer` is called. */
+/** The app's container over a real in-memory database and a token service that answers when `answer` is called. */
 async function setUp(setup: Setup = {}) {
   const database = openAppTestDatabase();
   for (const organization of setup.organizations ?? []) {
@@ -66,8 +65,7 @@ async function setUp(setup: Setup = {}) {
   const storage = new MemorySecureStorage(setup.stored ?? {});
   const container = new ProviderContainer({
     overrides: [
-      overrideWithValue(platformProvider, memoryPlatform({ secureStorage: storage, http: http.factory })),
-      overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() }),
+      ...appOverrides(memoryPlatform({ secureStorage: storage, http: http.factory }), database),
       ...(setup.tokens === undefined ? [] : [overrideWithValue(tokenManagerProvider, setup.tokens)]),
     ],
   });

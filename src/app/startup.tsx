@@ -1,25 +1,25 @@
 import type { ReactNode } from 'react';
-import { FatalStartupErrorApp } from '#app/screens/fatal_startup_error_app.tsx';
-import { ZeziriApp } from '#app/zeziri_app.tsx';
 import type { AppConfig } from '#core/config/app_config.ts';
 import { errorText } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
-import { type PlatformServices, appDatabaseProvider, demoModeProvider, platformProvider } from '#core/providers/core_providers.ts';
-import { overrideWithValue } from '#core/providers/provider.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
+import { FatalStartupErrorApp } from './screens/fatal_startup_error_app.tsx';
+import { ZeziriApp } from './zeziri_app.tsx';
 import type { SharedPreferences } from '#platform/shared_preferences/shared_preferences.ts';
-import { AppMode } from './app_mode.ts';
-import { type CrashReportingClient, noCrashReporting, tracesSampleRate } from './crash_reporting.ts';
-import { initOrgLocale } from './init_org_locale.ts';
+import { AppMode } from '#core/bootstrap/app_mode.ts';
+import { type CrashReportingClient, noCrashReporting, tracesSampleRate } from '#core/bootstrap/crash_reporting.ts';
+import { initOrgLocale } from '#core/bootstrap/init_org_locale.ts';
+import { appDatabaseProvider } from '#data/providers/database_providers.ts';
+import { type AppPlatform, appOverrides } from './composition_root.ts';
 
 /** What start-up is given by the entry point (and by the tests). */
 export interface StartupServices {
   readonly config: AppConfig;
   readonly preferences: SharedPreferences;
-  readonly platform: PlatformServices;
+  readonly platform: AppPlatform;
   /** Opens and verifies the database, the demo file when `demoMode`; by default over the platform's database layers. */
   readonly openDatabase?: (demoMode: boolean) => Promise<AppDatabase>;
   /** Shows `root` as the whole page, replacing what was shown. */
@@ -114,13 +114,7 @@ export class AppStartup {
     try {
       const open = this.services.openDatabase ?? ((demo: boolean) => openVerifiedAppDatabase(demo, this.services.platform.database));
       const database = await open(demoMode);
-      const container = new ProviderContainer({
-        overrides: [
-          overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() }),
-          overrideWithValue(demoModeProvider, demoMode),
-          overrideWithValue(platformProvider, this.services.platform),
-        ],
-      });
+      const container = new ProviderContainer({ overrides: appOverrides(this.services.platform, database) });
       this.currentContainer = container;
       this.generation += 1;
       const scope = (
