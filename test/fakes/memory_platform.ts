@@ -1,19 +1,43 @@
 import type { AppPlatform } from '#app/composition_root.ts';
+import { MemoryClipboard } from '#platform/clipboard/memory.ts';
 import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
+import { MemoryLocationService } from '#platform/device_location/memory.ts';
+import { MemoryExternalLink } from '#platform/external_link/memory.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
+import { MemoryPdfOutput } from '#platform/pdf_output/memory.ts';
+import { MemoryPhotoSource } from '#platform/photo_source/memory.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
+import { MemoryTextShare } from '#platform/text_share/memory.ts';
+
+/** The in-memory platform, its screen-facing ports typed as their memory forms so a test reads what they recorded. */
+export interface MemoryPlatform extends AppPlatform {
+  readonly externalLink: MemoryExternalLink;
+  readonly clipboard: MemoryClipboard;
+  readonly textShare: MemoryTextShare;
+  readonly photoSource: MemoryPhotoSource;
+  readonly locationService: MemoryLocationService;
+  readonly pdfOutput: MemoryPdfOutput;
+}
 
 /**
  * The in-memory platform layers: no network (every request answered 503) unless given, always
- * online, and no database engine (a test gives the container its database).
+ * online, and no database engine (a test gives the container its database). Links open, the
+ * clipboard and the share sheets take everything, the photo picker is cancelled, and the
+ * position is granted, in Brazzaville.
  */
-export function memoryPlatform(changes: Partial<AppPlatform> = {}): AppPlatform {
+export function memoryPlatform(changes: Partial<MemoryPlatform> = {}): MemoryPlatform {
   return {
     secureStorage: new MemorySecureStorage(),
     http: memoryHttpFactory(() => ({ status: 503 })).factory,
     oauthRedirect: new MemoryOAuthRedirect(() => ({ kind: 'cancelled' })),
     connectivity: new MemoryConnectivity(),
+    externalLink: new MemoryExternalLink(),
+    clipboard: new MemoryClipboard(),
+    textShare: new MemoryTextShare(),
+    photoSource: new MemoryPhotoSource(),
+    locationService: new MemoryLocationService(),
+    pdfOutput: new MemoryPdfOutput(),
     database: {
       engine: () => {
         throw new Error('Aucun moteur SQLite dans ces couches en mémoire : donnez la base au conteneur.');

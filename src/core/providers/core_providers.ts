@@ -7,10 +7,16 @@ import { AuthSession } from '#core/session/auth_session.ts';
 import { LastSignedInUser } from '#core/session/last_signed_in_user.ts';
 import type { SessionOrganizations } from '#core/session/session_organizations.ts';
 import { OnboardingPrefillState, PendingGoogleLink } from '#core/session/value_holders.ts';
+import type { SystemClipboard } from '#platform/clipboard/clipboard.ts';
 import type { Connectivity } from '#platform/connectivity/connectivity.ts';
+import type { LocationService } from '#platform/device_location/device_location.ts';
+import type { ExternalLink } from '#platform/external_link/external_link.ts';
 import type { HttpClientFactory } from '#platform/http/http.ts';
 import type { OAuthRedirect } from '#platform/oauth_redirect/oauth_redirect.ts';
+import type { PdfOutput } from '#platform/pdf_output/pdf_output.ts';
+import type { PhotoSource } from '#platform/photo_source/photo_source.ts';
 import type { SecureStorage } from '#platform/secure_storage/secure_storage.ts';
+import type { TextShare } from '#platform/text_share/text_share.ts';
 import { type NotifierProvider, notifierProvider } from './notifier.ts';
 import { type Provider, provider, suppliedProvider } from './provider.ts';
 
@@ -21,6 +27,17 @@ export interface PlatformServices {
   readonly oauthRedirect: OAuthRedirect;
   /** The device's network status, for the synchronisation engine's online check. */
   readonly connectivity: Connectivity;
+  /** Links (legal pages, chat, telephone, sharing) opened outside the app. */
+  readonly externalLink: ExternalLink;
+  readonly clipboard: SystemClipboard;
+  /** The system share sheet for texts, or the clipboard where there is none. */
+  readonly textShare: TextShare;
+  /** The image picker for property and listing photos. */
+  readonly photoSource: PhotoSource;
+  /** The device's position for the map's location field. */
+  readonly locationService: LocationService;
+  /** Printing and sharing of the issued documents. */
+  readonly pdfOutput: PdfOutput;
 }
 
 export const platformProvider: Provider<PlatformServices> = suppliedProvider('platformProvider');
