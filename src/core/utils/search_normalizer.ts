@@ -14,6 +14,9 @@ for (const [characters, replacement] of [
   for (const character of characters) replacements.set(character, replacement);
 }
 
+/** The accented lower-case letters that searches fold, in one string. */
+export const accentedLetters: string = [...replacements.keys()].join('');
+
 /** Case- and accent-insensitive matching for searches typed by users. */
 export const SearchNormalizer = {
   /** Lower case with the accented Latin letters of French replaced by their base letters. */

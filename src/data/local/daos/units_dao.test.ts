@@ -157,9 +157,11 @@ describe('UnitsDao search', () => {
     ['a per cent sign, matched literally', '%', ['u3']],
     ['an underscore, matched literally', '_', ['u4']],
     ['an underscore between letters, matched literally', 't_4', ['u4']],
-    // The stored value goes through the engine's LOWER, which leaves "É" as it is.
-    ['a name starting with an accented capital, typed in lower case', 'élodie', []],
-    ['the rest of that name', 'lodie', ['u2']],
+    ['a name starting with an accented capital, as written', 'Élodie', ['u2']],
+    ['that name in capitals', 'ÉLODIE', ['u2']],
+    ['that name in lower case', 'élodie', ['u2']],
+    ['an accented property name in another case', 'RÉSIDENCE', ['u1']],
+    ['that name without its accent', 'elodie', []],
   ])('matches %s', async (_case, search, expected) => {
     expect(ids(await db.unitsDao.searchPage({ orgId: 'org-1', search, filter: 'all', offset: 0 }))).toEqual(expected);
     expect(ids(await db.unitsDao.watchSearchPage({ orgId: 'org-1', search, filter: 'all' }).first())).toEqual(expected);

@@ -11,7 +11,8 @@ import type { $PropertiesTable } from '#data/local/tables/properties.ts';
 import type { $SchedulesTable } from '#data/local/tables/schedules.ts';
 import type { $UnitsTable, UnitRow } from '#data/local/tables/units.ts';
 import type { SqlValue } from '#platform/sqlite/sqlite.ts';
-import { likeEscape, likeLiteral } from './like_pattern.ts';
+import { accentedLetters } from '#core/utils/search_normalizer.ts';
+import { accentCaseFolded, accentCaseFoldedSql, likeEscape, likeLiteral } from './like_pattern.ts';
 import { type UnitListFilter, unitFilterClause } from './unit_list_filter.ts';
 
 export { type UnitListFilter, unitListFilters } from './unit_list_filter.ts';
@@ -51,10 +52,12 @@ const searchSql =
   'LEFT JOIN parties AS p ON p.id = l.tenant_party_id AND p.deleted_at IS NULL ' +
   'LEFT JOIN properties AS pr ON pr.id = u.property_id AND pr.deleted_at IS NULL ' +
   `WHERE ${organization}`;
-const searchMatch =
-  ` AND (LOWER(u.label) LIKE ? ESCAPE '${likeEscape}'` +
-  ` OR LOWER(IFNULL(p.full_name, '')) LIKE ? ESCAPE '${likeEscape}'` +
-  ` OR LOWER(IFNULL(pr.name, '')) LIKE ? ESCAPE '${likeEscape}')`;
+const searched = ['u.label', "IFNULL(p.full_name, '')", "IFNULL(pr.name, '')"];
+const searchMatch = (fold: (column: string) => string) => ` AND (${searched.map((column) => `${fold(column)} LIKE ? ESCAPE '${likeEscape}'`).join(' OR ')})`;
+// LIKE ignores the case of ASCII letters itself; the stored accented capitals need lowering only
+// when the text holds an accented letter, which spares the other searches the work.
+const plainSearchMatch = searchMatch((column) => column);
+const accentedSearchMatch = searchMatch(accentCaseFoldedSql);
 const pageEnd = ' ORDER BY u.label ASC LIMIT ? OFFSET ?';
 
 /**
@@ -158,12 +161,12 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
 
   private searchedPage(query: UnitPageQuery, text: string, offset: number): Selectable<UnitRow> {
     const clause = unitFilterClause(query.filter, this.now());
-    // Full Unicode lower case for the text; the stored values go through the engine's LOWER,
-    // which maps ASCII letters only.
-    const pattern = `%${likeLiteral(text.toLowerCase())}%`;
+    const folded = accentCaseFolded(text);
+    const pattern = `%${likeLiteral(folded)}%`;
+    const match = [...folded].some((character) => accentedLetters.includes(character)) ? accentedSearchMatch : plainSearchMatch;
     const { units, leases, parties, properties, schedules, paymentAllocations, payments } = this.attachedDatabase;
     return this.unitRows(
-      `${searchSql}${clause.sql}${searchMatch}${pageEnd}`,
+      `${searchSql}${clause.sql}${match}${pageEnd}`,
       [query.orgId, ...clause.params, pattern, pattern, pattern, pageSize, offset],
       [units, leases, parties, properties, schedules, paymentAllocations, payments],
     );
