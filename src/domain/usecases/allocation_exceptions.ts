@@ -12,7 +12,7 @@ export abstract class AllocationException extends Error {
   abstract toFailure(): Failure;
 }
 
-/** The amount is below 1. */
+/** The amount is not a whole number of minor units at least 1. */
 export class NonPositiveAmountException extends AllocationException {
   constructor(readonly amount: number) {
     super('Montant invalide');
@@ -45,11 +45,11 @@ export class ManualExceedsAmountException extends AllocationException {
   }
 }
 
-/** A manual target asks for a negative amount. */
-export class NegativeManualTargetException extends AllocationException {
+/** A manual target's amount is not a whole number of minor units at least 0. */
+export class InvalidManualTargetException extends AllocationException {
   constructor(readonly scheduleId: string, readonly amount: number) {
     super('Imputation manuelle invalide');
-    this.name = 'NegativeManualTargetException';
+    this.name = 'InvalidManualTargetException';
   }
   toFailure(): Failure {
     return new ManualAllocationFailure();

@@ -8,7 +8,7 @@ import {
   ForeignLeaseException,
   ManualExceedsAmountException,
   ManualExceedsBalanceException,
-  NegativeManualTargetException,
+  InvalidManualTargetException,
   NonPositiveAmountException,
   UnknownScheduleException,
   WaivedScheduleTargetException,
@@ -98,9 +98,14 @@ describe('PaymentAllocator.plan', () => {
     it.each([
       ['an amount of 0', input(0, { lines: [lineA, foreign] }), NonPositiveAmountException],
       ['an amount below 1', input(0.5), NonPositiveAmountException],
+      ['a fractional amount', input(1.5), NonPositiveAmountException],
+      ['an amount that is not a number', input(Number.NaN), NonPositiveAmountException],
+      ['an infinite amount', input(Number.POSITIVE_INFINITY), NonPositiveAmountException],
       ['lines of two leases', input(10, { lines: [lineA, foreign], targets: [aTarget('A', 99)] }), ForeignLeaseException],
       ['targets above the amount', input(10, { targets: [aTarget('nope', 11)] }), ManualExceedsAmountException],
-      ['a negative target', input(100, { targets: [aTarget('A', 150), aTarget('B', -50)] }), NegativeManualTargetException],
+      ['a negative target', input(100, { targets: [aTarget('A', 150), aTarget('B', -50)] }), InvalidManualTargetException],
+      ['a target that is not a number', input(100, { targets: [aTarget('A', Number.NaN)] }), InvalidManualTargetException],
+      ['a fractional target', input(100, { targets: [aTarget('A', 10.5)] }), InvalidManualTargetException],
       ['a target on an unknown line', input(100_000, { targets: [aTarget('nope', 10), aTarget('A', 60_000)] }), UnknownScheduleException],
       [
         'a target on a waived line',
@@ -129,6 +134,9 @@ describe('PreviewPaymentAllocation', () => {
     ],
     ['UnknownScheduleFailure', 'Échéance introuvable', input(10, { targets: [aTarget('nope', 10)] })],
     ['InvalidAmountFailure', 'Montant invalide', input(0.5)],
+    ['InvalidAmountFailure', 'Montant invalide', input(Number.NaN)],
+    ['InvalidAmountFailure', 'Montant invalide', input(-0.5)],
+    ['ManualAllocationFailure', 'Imputation manuelle invalide', input(100_000, { targets: [aTarget('A', Number.NaN)] })],
   ])('turns a planning error into %s "%s"', (kind, message, planInput) => {
     expect(failureOf(previewPaymentAllocation.call(planInput))).toEqual([kind, message]);
   });

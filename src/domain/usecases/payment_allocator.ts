@@ -13,7 +13,7 @@ import {
   ForeignLeaseException,
   ManualExceedsAmountException,
   ManualExceedsBalanceException,
-  NegativeManualTargetException,
+  InvalidManualTargetException,
   NonPositiveAmountException,
   UnknownScheduleException,
   WaivedScheduleTargetException,
@@ -43,7 +43,7 @@ export class PaymentAllocator {
   /** The plan, or a thrown `AllocationException`; no partial plan on error. */
   plan(input: AllocationInput): AllocationPlan {
     const { amount, existingAllocations, kind, manualTargets, asOf, lines } = input;
-    if (!(amount >= 1)) throw new NonPositiveAmountException(amount);
+    if (!Number.isSafeInteger(amount) || amount < 1) throw new NonPositiveAmountException(amount);
     const leaseId = lines[0]?.leaseId;
     const foreign = lines.find((line) => line.leaseId !== leaseId);
     if (foreign) throw new ForeignLeaseException(foreign.id);
@@ -58,9 +58,10 @@ export class PaymentAllocator {
       remaining.set(line.id, line.waived ? 0 : Math.max(0, line.amountDue - (allocatedByLine.get(line.id) ?? 0)));
     }
 
-    // A negative target would lower the sum checked below and let other targets exceed the amount.
-    const negative = manualTargets.find((target) => target.amount < 0);
-    if (negative) throw new NegativeManualTargetException(negative.scheduleId, negative.amount);
+    // A negative target would lower the sum checked below and let other targets exceed the amount;
+    // one that is not a whole number would slip past every comparison.
+    const invalid = manualTargets.find((target) => !Number.isSafeInteger(target.amount) || target.amount < 0);
+    if (invalid) throw new InvalidManualTargetException(invalid.scheduleId, invalid.amount);
     const targetsTotal = manualTargets.reduce((sum, target) => sum + target.amount, 0);
     if (targetsTotal > amount) throw new ManualExceedsAmountException(targetsTotal, amount);
 
@@ -117,7 +118,8 @@ export class PreviewPaymentAllocation {
   constructor(private readonly allocator: PaymentAllocator = paymentAllocator) {}
 
   call(input: AllocationInput): Either<Failure, AllocationPlan> {
-    if (!(input.amount > 0)) {
+    // Only a whole amount of 0 or less previews as nothing; any other amount goes to the checks of `plan`.
+    if (Number.isSafeInteger(input.amount) && input.amount <= 0) {
       const arrears = arrearsOf(input.existingAllocations, input.asOf, input.lines);
       return right(new AllocationPlan({ allocations: [], unallocated: 0, arrearsBefore: arrears, arrearsAfter: arrears }));
     }
