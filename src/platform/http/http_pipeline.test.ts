@@ -150,6 +150,17 @@ describe('PipelineHttpClient time-outs', () => {
     expect((await pending).kind).toBe('receiveTimeout');
   });
 
+  it('fails a body that cannot be encoded before anything is armed or sent', async () => {
+    const stalled = stalledTransport();
+    const client = new PipelineHttpClient({ timeouts }, stalled.transport);
+    const error = await failureOf(client.request({ method: 'POST', url: 'https://a.test/', body: jsonBody({ amount: 1n }), cancel: new CancelSignal() }));
+    expect(error.kind).toBe('unknown');
+    expect(vi.getTimerCount()).toBe(0);
+    // A connect timer left armed would reject, unheard, once its limit passed.
+    await vi.advanceTimersByTimeAsync(timeouts.connectMs);
+    expect(() => stalled.progress()).toThrow('aucune requête envoyée');
+  });
+
   it('ends a cancelled request with the kind cancel', async () => {
     const stalled = stalledTransport();
     const client = new PipelineHttpClient({ timeouts }, stalled.transport);

@@ -194,9 +194,11 @@ export class PipelineHttpClient implements HttpClient {
       },
     };
 
+    // Encoded before the timer and the cancel listener are armed: a body that cannot be encoded
+    // fails here, with nothing left behind to fire later.
+    const encoded = encodeBody(request);
     enter('connect');
     const stopListening = request.cancel?.onCancel((reason) => abort('cancel', reason));
-    const encoded = encodeBody(request);
     try {
       // A request cancelled before it leaves is never handed to the transport.
       if (abortedAs !== undefined) await aborted;
