@@ -36,6 +36,7 @@ describe('JwtClaims', () => {
     ['a single segment', 'abc', 'JWT invalide : segments manquants'],
     ['a payload that is a list', aJwt([1]), 'JWT invalide : payload non objet'],
     ['an exp given as text', aJwt({ sub: 'u', exp: '1' }), 'JWT invalide : claim exp absent'],
+    ['an exp beyond any date', aJwt({ sub: 'u', exp: 1e300 }), 'JWT invalide : claim exp absent'],
     ['no user id', aJwt({ exp: 1 }), 'JWT invalide : claim sub absent'],
     ['an empty user_id beside a sub', aJwt({ user_id: '', sub: 's', exp: 1 }), 'JWT invalide : claim sub absent'],
   ])('refuses %s', (_name, token, message) => {

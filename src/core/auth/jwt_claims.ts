@@ -1,5 +1,5 @@
 import { FormatError } from './format_error.ts';
-import { claimText, decodeJwtSegment, isJsonObject } from './jwt_payload.ts';
+import { claimText, decodeJwtSegment, expiryOf, isJsonObject } from './jwt_payload.ts';
 
 /** How long before its expiry an id token is refreshed. */
 export const idTokenExpiryMarginMs = 300_000;
@@ -19,15 +19,15 @@ export class JwtClaims {
     if (segments.length < 2 || payloadSegment === undefined) throw new FormatError('JWT invalide : segments manquants');
     const payload = decodeJwtSegment(payloadSegment);
     if (!isJsonObject(payload)) throw new FormatError('JWT invalide : payload non objet');
-    const exp = payload.exp;
-    if (typeof exp !== 'number' || !Number.isFinite(exp)) throw new FormatError('JWT invalide : claim exp absent');
+    const expiresAt = expiryOf(payload.exp);
+    if (expiresAt === null) throw new FormatError('JWT invalide : claim exp absent');
     const userId = payload.user_id === undefined || payload.user_id === null ? payload.sub : payload.user_id;
     if (typeof userId !== 'string' || userId === '') throw new FormatError('JWT invalide : claim sub absent');
     const roles = new Map<string, string>();
     if (isJsonObject(payload.orgs)) {
       for (const [orgId, role] of Object.entries(payload.orgs)) roles.set(orgId, claimText(role));
     }
-    return new JwtClaims(userId, new Date(Math.round(exp * 1000)), roles);
+    return new JwtClaims(userId, expiresAt, roles);
   }
 
   static tryDecode(token: string | null | undefined): JwtClaims | null {

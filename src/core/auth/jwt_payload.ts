@@ -17,3 +17,11 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function claimText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
 }
+
+/** The instant of an `exp` claim (seconds since the epoch), or null when it gives no valid date. */
+export function expiryOf(exp: unknown): Date | null {
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
+  const date = new Date(Math.round(exp * 1000));
+  // Beyond the last representable date the instant is NaN, which every comparison would read as "not yet".
+  return Number.isNaN(date.getTime()) ? null : date;
+}

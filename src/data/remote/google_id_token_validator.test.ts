@@ -44,6 +44,7 @@ describe('GoogleIdTokenValidator', () => {
     ['1 payload: a single segment', 'abc', refused],
     ['1 payload: not an object', aJwt('text'), refused],
     ['1 payload: exp absent', aJwt({ ...valid, exp: undefined, iss: 'x', nonce: 'bad' }), refused],
+    ['1 payload: exp beyond any date', aJwt({ ...valid, exp: 1e300, nonce: 'bad' }), refused],
     ['2 issuer', aJwt({ ...valid, iss: 'http://accounts.google.com', nonce: 'bad', email: '' }), refused],
     ['3 audience', aJwt({ ...valid, aud: ['other', 'client-1'], nonce: 'bad' }), refused],
     ['4 expiry, one second ago', aJwt({ ...valid, exp: now / 1000 - 1, nonce: 'bad' }), refused],

@@ -1,6 +1,6 @@
 import { FormatError } from '#core/auth/format_error.ts';
 import type { GoogleIdTokenClaims } from '#core/auth/google_oauth.ts';
-import { claimText, decodeJwtSegment, isJsonObject } from '#core/auth/jwt_payload.ts';
+import { claimText, decodeJwtSegment, expiryOf, isJsonObject } from '#core/auth/jwt_payload.ts';
 import { type Either, left, right } from '#core/errors/either.ts';
 import { AuthFailure, type Failure } from '#core/errors/failure.ts';
 import { type Clock, systemClock } from '#core/utils/clock.ts';
@@ -14,13 +14,14 @@ export function decodeGoogleIdToken(idToken: string): GoogleIdTokenClaims {
   if (segments.length < 2 || payloadSegment === undefined) throw new FormatError('id_token Google : segments manquants');
   const payload = decodeJwtSegment(payloadSegment);
   if (!isJsonObject(payload)) throw new FormatError('id_token Google : payload non objet');
-  if (typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) throw new FormatError('id_token Google : exp absent');
+  const expiresAt = expiryOf(payload.exp);
+  if (expiresAt === null) throw new FormatError('id_token Google : exp absent');
   const aud = payload.aud;
   const optional = (value: unknown): string | null => (value === undefined || value === null ? null : claimText(value));
   return {
     issuer: payload.iss === undefined || payload.iss === null ? '' : claimText(payload.iss),
     audience: Array.isArray(aud) ? (aud.length === 0 ? '' : claimText(aud[0])) : claimText(aud ?? null),
-    expiresAt: new Date(Math.round(payload.exp * 1000)),
+    expiresAt,
     email: optional(payload.email),
     emailVerified: payload.email_verified === true || payload.email_verified === 'true',
     name: optional(payload.name),

@@ -59,6 +59,14 @@ describe('TokenManagerImpl', () => {
     expect(tokens.claims?.expiresAt.getTime()).toBe(now + 3_600_000);
   });
 
+  it('refreshes a token whose expiry gives no date, as one that has expired', async () => {
+    const newer = anIdToken('u1', now + 3_600_000);
+    const { tokens, requests } = manager(() => refreshed(newer));
+    await tokens.setSession(anIdToken('u1', 1e303), 'rt-1');
+    expect(await tokens.getValidIdToken()).toBe(newer);
+    expect(requests).toHaveLength(1);
+  });
+
   it('shares one request between callers of a refresh in flight, and starts a new one after it', async () => {
     const first = gate();
     let handler: MemoryHandler = first.handler;
