@@ -4,11 +4,13 @@ import {
   authSessionProvider,
   onboardingPrefillStateProvider,
   pendingGoogleLinkProvider,
+  sessionOrganizationsProvider,
   tokenManagerProvider,
 } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import type { AuthSessionState } from '#core/session/auth_session_state.ts';
 import { lastSignedInUserKey } from '#core/session/last_signed_in_user.ts';
+import type { SessionOrganizations } from '#core/session/session_organizations.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
 import { refreshTokenKey } from '#data/remote/token_manager_impl.ts';
 import { MembersCompanion } from '#data/local/tables/members.ts';
@@ -18,6 +20,7 @@ import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { anIdToken } from '#test/builders/jwt.ts';
 import { FakeTokenManager } from '#test/fakes/fake_token_manager.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
+import { recordTelemetry } from '#test/fakes/recording_telemetry_sink.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { appOverrides } from './composition_root.ts';
 
@@ -30,6 +33,8 @@ interface Setup {
   readonly organizations?: ReadonlyArray<{ id: string; currency?: string; minorUnits?: number; members?: readonly string[]; deleted?: boolean }>;
   /** A token manager in place of the real one over the in-memory token service. */
   readonly tokens?: FakeTokenManager;
+  /** The session's organization reads in place of the database's. */
+  readonly reads?: SessionOrganizations;
 }
 
 const containers: ProviderContainer[] = [];
@@ -67,6 +72,7 @@ async function setUp(setup: Setup = {}) {
     overrides: [
       ...appOverrides(memoryPlatform({ secureStorage: storage, http: http.factory }), database),
       ...(setup.tokens === undefined ? [] : [overrideWithValue(tokenManagerProvider, setup.tokens)]),
+      ...(setup.reads === undefined ? [] : [overrideWithValue(sessionOrganizationsProvider, setup.reads)]),
     ],
   });
   containers.push(container);
@@ -114,6 +120,26 @@ describe('AuthSession', () => {
     await expect.poll(() => states.at(-1)?.status).toBe('signedOut');
     expect(storage.entries.has(refreshTokenKey)).toBe(false);
     expect(storage.entries.has(lastSignedInUserKey)).toBe(false);
+  });
+
+  it('signs out when the restore fails, reporting the failure and keeping the stored session for the next start', async () => {
+    const telemetry = recordTelemetry();
+    const unreadable = () => Promise.reject(new Error('base illisible'));
+    try {
+      const { states, settle, storage } = await setUp({
+        stored: { [refreshTokenKey]: 'rt-1', [lastSignedInUserKey]: 'u1' },
+        reads: { organization: unreadable, organizationsOfMember: unreadable },
+      });
+      await settle();
+      expect(states.map((state) => state.status)).toEqual(['unknown', 'signedOut']);
+      expect(telemetry.sink.breadcrumbs).toContainEqual(
+        expect.objectContaining({ category: 'auth', message: 'session_restore_failed', data: { error: 'base illisible' } }),
+      );
+      expect(storage.entries.get(refreshTokenKey)).toBe('rt-1');
+      expect(storage.entries.get(lastSignedInUserKey)).toBe('u1');
+    } finally {
+      telemetry.restore();
+    }
   });
 
   it('keeps the restored session when the refresh fails otherwise', async () => {

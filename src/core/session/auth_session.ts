@@ -1,5 +1,7 @@
 import type { JwtClaims } from '#core/auth/jwt_claims.ts';
 import type { TokenManager } from '#core/auth/token_manager.ts';
+import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
+import { errorText } from '#core/errors/failure.ts';
 import { type Timers, systemTimers, withTimeout } from '#core/network/timers.ts';
 import { Notifier } from '#core/providers/notifier.ts';
 import type { ProviderRef } from '#core/providers/provider.ts';
@@ -93,6 +95,9 @@ export class AuthSession extends Notifier<AuthSessionState> {
       await this.recompute(epoch);
     } catch (error) {
       this.log(`[Auth] restauration de session en échec : ${String(error)}`);
+      KsbTelemetry.breadcrumb('auth', 'session_restore_failed', { error: errorText(error) });
+      // Signed out for this run only: the stored tokens and the remembered user stay for the next start.
+      if (epoch === this.epoch) this.state = AuthSessionState.signedOut;
       return;
     }
     void this.refreshClaimsWhenReady(epoch);
