@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { cameraJpeg, colourNear, hasExifSegment, storedSize } from '#test/builders/photo.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
 
 describe('the browser platform layers', () => {
@@ -67,5 +68,29 @@ describe('the browser platform layers', () => {
     expect(await dialog.element().evaluate((input: HTMLInputElement) => [input.getAttribute('accept'), input.getAttribute('capture')])).toEqual(['image/*', 'environment']);
     await dialog.setFiles({ name: 'facade.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     expect(await picked).toEqual({ bytes: [...jpeg], name: 'facade.jpg', type: 'image/jpeg' });
+  });
+
+  it('turns a photo taken with the camera turned upright, shrinks it and re-encodes it without EXIF data, in a worker', async () => {
+    const source = [...(await cameraJpeg(4000, 3000, 6))];
+    const jpeg = await page.evaluate(([bytes]) => window.ports.toJpeg(bytes, { fit: { longestSide: 1600 }, quality: 78 }), [source] as const);
+    expect(jpeg).toMatchObject({ width: 1200, height: 1600 });
+    const bytes = Uint8Array.from(jpeg!.bytes);
+    expect(await storedSize(bytes)).toEqual({ width: 1200, height: 1600, format: 'jpeg' });
+    expect(hasExifSegment(bytes)).toBe(false);
+    expect(await colourNear(bytes, 'top-right')).toBe('red');
+    expect(await colourNear(bytes, 'bottom-left')).toBe('grey');
+    expect(await page.evaluate(([bytes]) => window.ports.measure(bytes), [source] as const)).toEqual({ width: 3000, height: 4000 });
+  });
+
+  it('keeps a small image at its size, and answers nothing for a text file', async () => {
+    const small = [...(await cameraJpeg(1000, 1000))];
+    const text = [...Buffer.from('Quittance de loyer, août 2025\n')];
+    const [kept, refused] = await page.evaluate(
+      ([small, text]) => Promise.all([window.ports.toJpeg(small, { fit: { longestSide: 1600 }, quality: 78 }), window.ports.toJpeg(text, { fit: { longestSide: 1600 }, quality: 78 })]),
+      [small, text] as const,
+    );
+    expect(kept).toMatchObject({ width: 1000, height: 1000 });
+    expect(await colourNear(Uint8Array.from(kept!.bytes), 'top-left')).toBe('red');
+    expect(refused).toBeNull();
   });
 });
