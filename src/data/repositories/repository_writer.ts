@@ -1,8 +1,9 @@
 import { left, right } from '#core/errors/either.ts';
 import { type Failure, UnexpectedFailure } from '#core/errors/failure.ts';
 import { toFailure } from '#core/errors/to_failure.ts';
-import type { Clock } from '#core/utils/clock.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
+import type { AnyTable } from '#data/local/connection/table.ts';
+import type { Insertable } from '#data/local/connection/table_schema.ts';
 import type { SyncEngine } from '#data/sync/sync_engine.ts';
 import { stampedSyncEntity } from '#data/sync/syncable_entity.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
@@ -48,6 +49,12 @@ export type QueuedRow =
   | (QueuedRowBase & { readonly operation?: 'upsert'; readonly payloadJson: string })
   | (QueuedRowBase & { readonly operation: 'soft_delete' });
 
+/** The row a write names: its id and organization. */
+export interface RowKey {
+  readonly id: string;
+  readonly orgId: string;
+}
+
 /** The stamp columns of a written row, to spread into its companion. */
 export interface StampColumns {
   readonly updatedAt: number;
@@ -81,6 +88,19 @@ export class WriteOperation {
     return { updatedAt: this.at, logicalCounter, syncStatus: 'pending' };
   }
 
+  /**
+   * The common one-row upsert: ticks, inserts `values(stamp)` into `table`, and queues the row
+   * (entity type = the table's SQL name) with `payload(counter)`. Returns the row's counter.
+   */
+  insertAndQueue(table: AnyTable, row: RowKey, values: (stamp: StampColumns) => Insertable, payload: (logicalCounter: number) => string): Promise<number> {
+    return this.writeAndQueue(table, row, payload, (counter) => this.tx.insert(table, values(this.stamp(counter))));
+  }
+
+  /** The same for an update of the row `row.id`: its stamp columns and `values(stamp)`'s present columns. */
+  updateAndQueue(table: AnyTable, row: RowKey, values: (stamp: StampColumns) => Insertable, payload: (logicalCounter: number) => string): Promise<number> {
+    return this.writeAndQueue(table, row, payload, (counter) => this.tx.update(table, values(this.stamp(counter)), { where: table.column('id').equals(row.id) }));
+  }
+
   /** Queues one written row, numbered after the organization's highest sequence. */
   enqueue(row: QueuedRow): Promise<void> {
     return this.enqueueAt(row, undefined);
@@ -95,6 +115,13 @@ export class WriteOperation {
     const first = await this.sync.nextSequence(orgId, this.tx);
     for (const [index, row] of rows.entries()) await this.enqueueAt(row, first + index);
     return first;
+  }
+
+  private async writeAndQueue(table: AnyTable, row: RowKey, payload: (logicalCounter: number) => string, write: (counter: number) => Promise<unknown>): Promise<number> {
+    const counter = await this.tick();
+    await write(counter);
+    await this.enqueue({ entityType: table.actualTableName, entityId: row.id, orgId: row.orgId, logicalCounter: counter, payloadJson: payload(counter) });
+    return counter;
   }
 
   private enqueueAt(row: QueuedRow, sequence: number | undefined): Promise<void> {
@@ -125,12 +152,13 @@ export class RepositoryWriter {
   constructor(
     private readonly db: AppDatabase,
     private readonly sync: SyncEngine,
-    private readonly clock: Clock = db.clock,
+    /** The current time, read once per operation; the database's clock by default. */
+    private readonly clock: () => Date = () => db.clock.now(),
   ) {}
 
   /** The current instant, epoch milliseconds UTC. */
   now(): number {
-    return Math.floor(this.clock.now().getTime());
+    return Math.floor(this.clock().getTime());
   }
 
   /**

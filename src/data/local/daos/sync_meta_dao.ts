@@ -40,14 +40,18 @@ export class SyncMetaDao extends DatabaseAccessor<SqlDatabase & SyncMetaTables> 
     );
   }
 
-  /** The counter's next value, stored before it is returned; rolled back with the caller's transaction. */
-  tickDeviceLogicalCounter(): Promise<number> {
-    return this.transaction(async (tx) => {
-      const dao = new SyncMetaDao(tx);
-      const next = (await dao.getDeviceLogicalCounter()) + 1;
-      await dao.setDeviceLogicalCounter(next);
-      return next;
-    });
+  /**
+   * The counter's next value, stored before it is returned; rolled back with the caller's
+   * transaction. One statement, atomic by itself: every repository write ticks once per row, so
+   * the tick takes no savepoint of its own.
+   */
+  async tickDeviceLogicalCounter(): Promise<number> {
+    const rows = await this.customSelect(
+      'INSERT INTO sync_meta (meta_key, int_value, updated_at) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (meta_key) DO UPDATE SET int_value = sync_meta.int_value + 1, updated_at = excluded.updated_at RETURNING int_value AS v',
+      { params: [deviceLogicalCounterKey, missingCounter + 1, this.nowMs()], readsFrom: [this.attachedDatabase.syncMeta] },
+    ).get();
+    return Number(rows[0]?.v);
   }
 
   /** Moves the counter above `remote` (and above its own value) and returns the new value. */
