@@ -2,16 +2,6 @@ import type { Unit } from '#domain/entities/unit.ts';
 import type { AsyncResult } from './async_result.ts';
 import type { Watch } from './watch.ts';
 
-export interface ChangeUsageTypeInput {
-  /** The acting user. */
-  byUid: string;
-  /** The user confirmed the switch (the repository does not consult it). */
-  confirmed: boolean;
-  /** "residential" or "guesthouse"; any other text is refused. */
-  targetUsageType: string;
-  unitId: string;
-}
-
 export interface GenerateUnitsInput {
   count: number;
   labelPrefix: string;
@@ -21,10 +11,13 @@ export interface GenerateUnitsInput {
 }
 
 export interface UnitRepository {
-  /** The organization's units, of one property or of all (`propertyId` none); `limit` 30 by default. */
-  watchPage(options: { orgId: string; limit?: number; propertyId?: string | null }): Watch<readonly Unit[]>;
-  /** Switches a unit between long-term renting and the guesthouse, when the rule allows it. */
-  changeUsageType(input: ChangeUsageTypeInput): AsyncResult<Unit>;
+  /** The organization's first `limit` units by label (30 by default). */
+  watchPage(options: { orgId: string; limit?: number }): Watch<readonly Unit[]>;
+  /**
+   * Switches a unit between long-term renting ("residential") and the guesthouse, when the rule
+   * allows it, recording the switch and the acting user (when known) in its history.
+   */
+  changeUsageType(unitId: string, usageType: string, byUid?: string | null): AsyncResult<Unit>;
   create(unit: Unit): AsyncResult<Unit>;
   getById(unitId: string): AsyncResult<Unit | null>;
   /**
