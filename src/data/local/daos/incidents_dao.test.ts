@@ -31,8 +31,8 @@ describe('IncidentsDao', () => {
     expect(ids(await db.incidentsDao.watchPage({ orgId: 'org-1', filter }).first())).toEqual(expected);
   });
 
-  it("lists a unit's live incidents latest first, whatever their organization", async () => {
-    expect(ids(await db.incidentsDao.watchByUnit('unit-1').first())).toEqual(['elsewhere', 'other', 'closed', 'resolved', 'open']);
+  it("lists a unit's live incidents of the organization latest first", async () => {
+    expect(ids(await db.incidentsDao.watchByUnit({ unitId: 'unit-1', orgId: 'org-1' }).first())).toEqual(['other', 'closed', 'resolved', 'open']);
   });
 
   it('counts the open and in-progress incidents as they change', async () => {
@@ -45,7 +45,7 @@ describe('IncidentsDao', () => {
 
   it('delivers the 30 latest incidents of a list', async () => {
     const page = collectStream(db.incidentsDao.watchPage({ orgId: 'org-1', filter: 'open' }));
-    const byUnit = collectStream(db.incidentsDao.watchByUnit('unit-1'));
+    const byUnit = collectStream(db.incidentsDao.watchByUnit({ unitId: 'unit-1', orgId: 'org-1' }));
     await Promise.all([page.next(1), byUnit.next(1)]);
     await db.batch((batch) => batch.insertAll(db.incidents, Array.from({ length: 30 }, (_, i) => rows.incident(`new-${i}`, { reportedAt: 100 + i }))));
     const expected = Array.from({ length: 30 }, (_, i) => `new-${29 - i}`);

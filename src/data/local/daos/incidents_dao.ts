@@ -35,10 +35,14 @@ export class IncidentsDao extends DatabaseAccessor<SqlDatabase & IncidentsTables
     return this.select(t, { where: and(...conditions), orderBy: [t.reportedAt.desc()], limit: pageSize, offset: 0 }).watch();
   }
 
-  /** The unit's 30 latest live incidents, latest report first. */
-  watchByUnit(unitId: string): QueryStream<IncidentRow[]> {
+  /** The unit's 30 latest live incidents of the organization, latest report first. */
+  watchByUnit(query: { readonly unitId: string; readonly orgId: string }): QueryStream<IncidentRow[]> {
     const t = this.attachedDatabase.incidents;
-    return this.select(t, { where: and(t.unitId.equals(unitId), t.deletedAt.isNull()), orderBy: [t.reportedAt.desc()], limit: pageSize }).watch();
+    return this.select(t, {
+      where: and(t.unitId.equals(query.unitId), t.orgId.equals(query.orgId), t.deletedAt.isNull()),
+      orderBy: [t.reportedAt.desc()],
+      limit: pageSize,
+    }).watch();
   }
 
   /** The number of the organization's live incidents that are open or in progress. */
