@@ -1,14 +1,12 @@
-import { left } from '#core/errors/either.ts';
+import { left, right } from '#core/errors/either.ts';
 import { ConstraintFailure, NotFoundFailure, UnexpectedFailure } from '#core/errors/failure.ts';
-import type { AppDatabase } from '#data/local/app_database.ts';
 import { IncidentsCompanion } from '#data/local/tables/incidents.ts';
-import type { SyncEngine } from '#data/sync/sync_engine.ts';
 import { type Incident, IncidentSeverities, IncidentStatuses, type IncidentListFilter } from '#domain/entities/incident.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import type { IncidentRepository } from '#domain/repositories/incident_repository.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
 import { ModuleMappers } from './mappers/module_mappers.ts';
-import { RepositoryWriter } from './repository_writer.ts';
+import { WritingRepository } from './repository_writer.ts';
 import { watchOf } from './watch_of.ts';
 
 const severities: readonly string[] = Object.values(IncidentSeverities);
@@ -19,17 +17,7 @@ const unknownStatus = () => new ConstraintFailure('Statut inconnu.');
  * Incidents reported on units, moved freely between their four statuses; a move to "resolved"
  * or "closed" keeps the first resolution instant, a move back to an open status clears it.
  */
-export class IncidentRepositoryImpl implements IncidentRepository {
-  private readonly writer: RepositoryWriter;
-
-  constructor(
-    private readonly db: AppDatabase,
-    sync: SyncEngine,
-    now?: () => Date,
-  ) {
-    this.writer = new RepositoryWriter(db, sync, now);
-  }
-
+export class IncidentRepositoryImpl extends WritingRepository implements IncidentRepository {
   /** Stores the incident with its title trimmed; answers the incident as it was passed in. */
   async create(incident: Incident): AsyncResult<Incident> {
     const title = incident.title.trim();
@@ -43,21 +31,15 @@ export class IncidentRepositoryImpl implements IncidentRepository {
       return left(UnexpectedFailure.from(error));
     }
     const stored = incident.copyWith({ title });
-    return this.writer.write('plain', async (op) => {
-      await op.insertAndQueue(
-        op.tx.incidents,
-        stored,
-        (stamp) =>
-          IncidentsCompanion.insert({
-            ...stored.toFields(),
-            ...stamp,
-            reportedAt: stored.reportedAt.getTime(),
-            resolvedAt: stored.resolvedAt?.getTime() ?? null,
-          }),
-        (counter) => ModuleMappers.incidentPayload(stored, counter, op.at),
-      );
-      return incident;
-    });
+    const written = await this.insertRecord(
+      'plain',
+      (tx) => tx.incidents,
+      stored,
+      (stamp) =>
+        IncidentsCompanion.insert({ ...stored.toFields(), ...stamp, reportedAt: stored.reportedAt.getTime(), resolvedAt: stored.resolvedAt?.getTime() ?? null }),
+      (counter, at) => ModuleMappers.incidentPayload(stored, counter, at),
+    );
+    return written.isLeft ? written : right(incident);
   }
 
   /** Answers the incident as stored afterwards. */

@@ -175,3 +175,36 @@ export class RepositoryWriter {
     }
   }
 }
+
+/**
+ * The base of the repositories that write: the shared database object and the writer over it,
+ * with the one-row insert most creations are.
+ */
+export abstract class WritingRepository {
+  protected readonly writer: RepositoryWriter;
+
+  constructor(
+    protected readonly db: AppDatabase,
+    sync: SyncEngine,
+    now?: () => Date,
+  ) {
+    this.writer = new RepositoryWriter(db, sync, now);
+  }
+
+  /**
+   * Inserts `record` into the table `table` picks from the transaction, stamped and queued as an
+   * upsert with `payload(counter, instant)`, and answers `record` once committed.
+   */
+  protected insertRecord<R extends RowKey>(
+    boundary: ErrorBoundary,
+    table: (tx: AppDatabase) => AnyTable,
+    record: R,
+    values: (stamp: StampColumns) => Insertable,
+    payload: (logicalCounter: number, at: number) => string,
+  ): AsyncResult<R> {
+    return this.writer.write(boundary, async (op) => {
+      await op.insertAndQueue(table(op.tx), record, values, (counter) => payload(counter, op.at));
+      return record;
+    });
+  }
+}

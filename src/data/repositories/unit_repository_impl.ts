@@ -1,10 +1,8 @@
 import { left, right } from '#core/errors/either.ts';
 import { InvalidAmountFailure, NotFoundFailure } from '#core/errors/failure.ts';
 import { newEntityId } from '#core/utils/ids.ts';
-import type { AppDatabase } from '#data/local/app_database.ts';
 import { and } from '#data/local/connection/expression.ts';
 import { UnitsCompanion } from '#data/local/tables/units.ts';
-import type { SyncEngine } from '#data/sync/sync_engine.ts';
 import { LeaseStatuses } from '#domain/entities/lease.ts';
 import { StayStatus } from '#domain/entities/stay.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
@@ -14,7 +12,7 @@ import type { GenerateUnitsInput, UnitRepository } from '#domain/repositories/un
 import type { Watch } from '#domain/repositories/watch.ts';
 import { changeUnitUsageType, usageTypeChangeFailure } from '#domain/usecases/change_unit_usage_type.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
-import { RepositoryWriter } from './repository_writer.ts';
+import { WritingRepository } from './repository_writer.ts';
 import { watchOf } from './watch_of.ts';
 
 const defaultPageSize = 30;
@@ -46,17 +44,7 @@ export function highestLabelNumber(labels: readonly string[], prefix: string): b
  * Units of the organization's properties: created one by one or in numbered batches, switched
  * between long-term renting and the guesthouse with a recorded history, read and watched.
  */
-export class UnitRepositoryImpl implements UnitRepository {
-  private readonly writer: RepositoryWriter;
-
-  constructor(
-    private readonly db: AppDatabase,
-    sync: SyncEngine,
-    now?: () => Date,
-  ) {
-    this.writer = new RepositoryWriter(db, sync, now);
-  }
-
+export class UnitRepositoryImpl extends WritingRepository implements UnitRepository {
   /**
    * Stores the unit with status "vacant" when it has none and its usage type normalised; a new
    * unit has no change history, whatever it was given.
@@ -68,15 +56,13 @@ export class UnitRepositoryImpl implements UnitRepository {
       usageTypeChangedAt: null,
       usageTypeHistory: null,
     });
-    return this.writer.write('plain', async (op) => {
-      await op.insertAndQueue(
-        op.tx.units,
-        stored,
-        (stamp) => UnitsCompanion.insert({ ...stored.toFields(), usageTypeChangedAt: null, ...stamp }),
-        (counter) => PortfolioMappers.unitPayload(stored, counter, op.at),
-      );
-      return stored;
-    });
+    return this.insertRecord(
+      'plain',
+      (tx) => tx.units,
+      stored,
+      (stamp) => UnitsCompanion.insert({ ...stored.toFields(), usageTypeChangedAt: null, ...stamp }),
+      (counter, at) => PortfolioMappers.unitPayload(stored, counter, at),
+    );
   }
 
   /**
