@@ -59,6 +59,16 @@ export interface ProviderOptions {
 
 /** Declares a provider built by `build` on first read and kept for the container's life. */
 export function provider<T>(name: string, build: ProviderBuild<T>, options: ProviderOptions = {}): Provider<T> {
+  return declareProvider(name, build, options);
+}
+
+/** Told when a screen-scoped provider starts and stops being watched in some container. */
+interface WatchCount {
+  watched(): void;
+  unwatched(): void;
+}
+
+function declareProvider<T>(name: string, build: ProviderBuild<T>, options: ProviderOptions, count?: WatchCount): Provider<T> {
   const screenScoped = options.screenScoped === true;
   const slot = atom<OverrideSlot<unknown> | undefined>(undefined);
   slot.debugPrivate = true;
@@ -73,7 +83,15 @@ export function provider<T>(name: string, build: ProviderBuild<T>, options: Prov
   );
   epoch.debugPrivate = true;
   // The epoch is a dependency of the value only, so it is unmounted exactly when the value is.
-  if (screenScoped) epoch.onMount = (setEpoch) => () => setEpoch('drop');
+  if (screenScoped) {
+    epoch.onMount = (setEpoch) => {
+      count?.watched();
+      return () => {
+        setEpoch('drop');
+        count?.unwatched();
+      };
+    };
+  }
   const value = atom((get) => {
     get(epoch);
     const override = get(slot);
@@ -127,8 +145,19 @@ export function providerFamily<A, T>(
     const key = keyOf(argument);
     let member = members.get(key);
     if (member === undefined) {
-      member = provider(`${name}(${key})`, (ref) => build(ref, argument), options);
-      members.set(key, member);
+      // A screen-scoped member is forgotten once no container watches it, so that families keyed
+      // by ids do not grow for the life of the app; the next call for its key declares it afresh.
+      let watchers = 0;
+      const count: WatchCount = {
+        watched: () => void (watchers += 1),
+        unwatched: () => {
+          watchers -= 1;
+          if (watchers === 0 && members.get(key) === created) members.delete(key);
+        },
+      };
+      const created = declareProvider(`${name}(${key})`, (ref) => build(ref, argument), options, count);
+      members.set(key, created);
+      member = created;
     }
     return member;
   };

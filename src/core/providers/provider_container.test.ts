@@ -90,6 +90,29 @@ describe('ProviderContainer', () => {
     expect(builds).toEqual(['L1', 'L2']);
   });
 
+  it('forgets a screen-scoped family member once no container watches it, disposing its value', () => {
+    const disposed: string[] = [];
+    const form = providerFamily('form', (ref, id: string) => {
+      ref.onDispose(() => void disposed.push(id));
+      return { id };
+    }, { screenScoped: true });
+    const shared = providerFamily('shared', (_ref, id: string) => ({ id }));
+    const [first, second] = [new ProviderContainer(), new ProviderContainer()];
+    const member = form('L1');
+    const stopFirst = first.listen(member, () => {});
+    const stopSecond = second.listen(member, () => {});
+    first.read(member);
+    stopFirst();
+    expect(disposed).toEqual(['L1']);
+    expect(form('L1')).toBe(member);
+    stopSecond();
+    expect(disposed).toEqual(['L1', 'L1']);
+    expect(form('L1')).not.toBe(member);
+    const kept = shared('L1');
+    first.listen(kept, () => {})();
+    expect(shared('L1')).toBe(kept);
+  });
+
   it('notifies each state of a notifier in order', () => {
     const counter = notifierProvider('counter', () => new Counter());
     const container = new ProviderContainer();
