@@ -109,8 +109,8 @@ describe('LocalSyncQueueStore', () => {
         entityId: 'other',
         deletedAt: 1,
       });
-      await store.save(changed);
-      await store.save(changed.copyWith({ id: 'missing' }));
+      expect(await store.save(changed, entry!)).toBe(true);
+      expect(await store.save(changed.copyWith({ id: 'missing' }), entry!.copyWith({ id: 'missing' }))).toBe(false);
       expect((await db.select(db.syncQueueItems).get()).map((row) => row.toJson())).toEqual([
         {
           id: 'e',

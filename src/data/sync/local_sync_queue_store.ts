@@ -1,5 +1,6 @@
 import { DatabaseAccessor } from '#data/local/connection/accessor.ts';
 import type { SqlDatabase } from '#data/local/connection/database.ts';
+import { and } from '#data/local/connection/expression.ts';
 import { type $SyncQueueItemsTable, type SyncQueueItem, SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
 import { SyncQueueEntry, SyncStatus, entityNotStamped } from './sync_queue_entry.ts';
 import { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
@@ -47,10 +48,14 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
     );
   }
 
-  /** Writes the processing columns of the entry's row (status, attempts, error, retry and update times), nothing else. */
-  async save(entry: SyncQueueEntry): Promise<void> {
+  /**
+   * Writes the processing columns of the entry's row (status, attempts, error, retry and update
+   * times), nothing else, and only while the row is still as `loaded` was read: an entry rewritten
+   * in place meanwhile (the arbitration decision does so) keeps its rewrite. Whether it wrote.
+   */
+  async save(entry: SyncQueueEntry, loaded: SyncQueueEntry): Promise<boolean> {
     const table = this.attachedDatabase.syncQueueItems;
-    await this.update(
+    const written = await this.update(
       table,
       new SyncQueueItemsCompanion({
         updatedAt: entry.updatedAt,
@@ -59,8 +64,17 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
         lastError: entry.lastError,
         nextRetryAt: entry.nextRetryAt,
       }),
-      { where: table.id.equals(entry.id) },
+      {
+        where: and(
+          table.id.equals(loaded.id),
+          table.syncStatus.equals(loaded.syncStatus),
+          table.attempts.equals(loaded.attempts),
+          table.updatedAt.equals(loaded.updatedAt),
+          table.payloadJson.equals(loaded.payloadJson),
+        ),
+      },
     );
+    return written > 0;
   }
 
   /** The first `limit` entries ready at `now`, by ascending sequence (equal sequences in queueing order). */

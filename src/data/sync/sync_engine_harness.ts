@@ -71,7 +71,8 @@ export class SyncEngineHarness {
 
   /**
    * One pass: the ready entries in the barrier's order, cut to one batch, each pushed with the
-   * stamp of its business row and marked "synced", or marked "error" when the row has no stamp.
+   * stamp of its business row and marked "synced", or marked "error" when the row has no stamp;
+   * an entry rewritten since it was loaded keeps its rewrite, for the next pass.
    * Entries go one at a time, so an error leaves the ones already saved as they are.
    */
   async processQueue(): Promise<void> {
@@ -83,7 +84,7 @@ export class SyncEngineHarness {
     for (const entry of batch) {
       const stamp = await stampReader(entry);
       if (stamp.logicalCounter === 0) {
-        await store.save(entry.copyWith({ syncStatus: SyncStatus.error, lastError: entityNotStamped, updatedAt: now(), nextRetryAt: null }));
+        await store.save(entry.copyWith({ syncStatus: SyncStatus.error, lastError: entityNotStamped, updatedAt: now(), nextRetryAt: null }), entry);
         continue;
       }
       const replay = entry.attempts > 0 || this.pushedIds.has(entry.id);
@@ -92,7 +93,7 @@ export class SyncEngineHarness {
       const outcome = await this.pushTarget.push(entry, stamp);
       if (outcome === SyncAttemptSucceeded) {
         this.acked += 1;
-        await store.save(entry.copyWith({ syncStatus: SyncStatus.synced, updatedAt: now(), lastError: null, nextRetryAt: null }));
+        await store.save(entry.copyWith({ syncStatus: SyncStatus.synced, updatedAt: now(), lastError: null, nextRetryAt: null }), entry);
       }
     }
   }
