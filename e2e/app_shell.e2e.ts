@@ -11,12 +11,16 @@ describe('the served app', () => {
     await browser.close();
   });
 
-  it('opens in chromium with its title and French content', async () => {
+  it('starts in chromium: the app draws its sign-in screen, in French, without an error', async () => {
     const { context, page } = await newPhonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(inject('baseUrl'));
-    await expect.poll(() => page.title()).toBe('Zeziri');
+    // The static page says "Zeziri" before any script runs; only the started app draws this heading.
+    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    expect(await page.title()).toBe('Zeziri');
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
-    await expect.poll(() => page.getByText('Zeziri').first().isVisible()).toBe(true);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
