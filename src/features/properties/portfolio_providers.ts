@@ -1,0 +1,27 @@
+import { clockProvider } from '#core/providers/core_providers.ts';
+import { type Provider, provider } from '#core/providers/provider.ts';
+import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
+import { PartyRepositoryImpl } from '#data/repositories/party_repository_impl.ts';
+import { PropertyRepositoryImpl } from '#data/repositories/property_repository_impl.ts';
+import { UnitRepositoryImpl } from '#data/repositories/unit_repository_impl.ts';
+import type { PartyRepository } from '#domain/repositories/party_repository.ts';
+import type { PropertyRepository } from '#domain/repositories/property_repository.ts';
+import type { UnitRepository } from '#domain/repositories/unit_repository.ts';
+
+// The portfolio repositories, over the shared database and synchronisation engine; each write
+// reads the time from `clockProvider` when it runs.
+
+export const unitRepositoryProvider: Provider<UnitRepository> = provider(
+  'unitRepositoryProvider',
+  (ref) => new UnitRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
+);
+
+export const partyRepositoryProvider: Provider<PartyRepository> = provider(
+  'partyRepositoryProvider',
+  (ref) => new PartyRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
+);
+
+export const propertyRepositoryProvider: Provider<PropertyRepository> = provider(
+  'propertyRepositoryProvider',
+  (ref) => new PropertyRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
+);
