@@ -87,7 +87,7 @@ export class FunctionsService {
   }
 
   private requireListingRole(account: Account, orgId: string): void {
-    if (!listingRoles.has(account.orgs[orgId] ?? '')) throw new FunctionError(403, 'ROLE_REQUIRED');
+    if (!listingRoles.has(account.orgs.get(orgId) ?? '')) throw new FunctionError(403, 'ROLE_REQUIRED');
   }
 
   private createOrganization(account: Account, data: Record<string, unknown>): Record<string, unknown> {
@@ -97,7 +97,7 @@ export class FunctionsService {
     if (existing !== undefined && existing.ownerUid !== account.uid) throw new FunctionError(409, 'ALREADY_EXISTS');
     this.state.organizations.set(id, { id, ownerUid: account.uid, fields: { ...data } });
     // The next id token of the owner lists the organization in its "orgs" claim.
-    account.orgs[id] = 'owner';
+    account.orgs.set(id, 'owner');
     return { orgId: id, role: 'owner' };
   }
 

@@ -4,20 +4,22 @@ const maxBodyBytes = 4 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
+/**
+ * The whole body as text. A body over the limit is read to its end and dropped, then refused with
+ * `BodyTooLarge`, so that the caller can still answer 413 on a connection left whole.
+ */
 export function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBodyBytes) {
-        reject(new BodyTooLarge('corps trop volumineux'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= maxBodyBytes) chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => {
+      if (size > maxBodyBytes) reject(new BodyTooLarge('corps trop volumineux'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     request.on('error', reject);
   });
 }

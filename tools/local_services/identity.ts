@@ -38,7 +38,7 @@ export class IdentityService {
         email: account.email,
         email_verified: account.googleSub !== null,
         ...(account.displayName === null ? {} : { name: account.displayName }),
-        orgs: { ...account.orgs },
+        orgs: Object.fromEntries(account.orgs),
         firebase: { sign_in_provider: provider, identities: { email: [account.email] } },
       },
       this.settings.idTokenTtlSeconds,

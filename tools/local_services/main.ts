@@ -8,8 +8,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
   process.exit(1);
 }
 
-const services = await startLocalServices({ port, log: (line) => console.log(`[services locaux] ${line}`) });
-console.log(`[services locaux] à l'écoute sur ${services.url}`);
+// Accounts, sessions and organizations outlive a restart, as the browser keeps their tokens.
+const stateFile = '.local/local_services.json';
+const services = await startLocalServices({ port, stateFile, log: (line) => console.log(`[services locaux] ${line}`) });
+console.log(`[services locaux] à l'écoute sur ${services.url} (état dans ${stateFile})`);
 
 const stop = (): void => {
   void services.close().then(() => process.exit(0));

@@ -6,6 +6,7 @@ import { GoogleService } from './google.ts';
 import { BodyTooLarge, corsHeaders, parseJsonObject, readBody, sendJson } from './http_io.ts';
 import { IdentityService, identityError } from './identity.ts';
 import { LocalState } from './state.ts';
+import { loadState, saveState } from './state_file.ts';
 import { TokenSigner } from './tokens.ts';
 
 export const defaultLocalServicesPort = 9099;
@@ -23,6 +24,8 @@ export interface LocalServicesOptions {
   /** The services' clock in epoch milliseconds; tests move it to expire tokens. */
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+  /** Where the state is kept across restarts (written after every call); in memory only without one. */
+  readonly stateFile?: string;
 }
 
 export interface LocalServices {
@@ -35,7 +38,8 @@ export interface LocalServices {
 
 /**
  * Starts the stand-in of the online services on 127.0.0.1: the identity and token services,
- * Google's consent page and token endpoint, and the server functions, with state in memory.
+ * Google's consent page and token endpoint, and the server functions, with state in memory or,
+ * given a state file, kept in it.
  */
 export async function startLocalServices(options: LocalServicesOptions = {}): Promise<LocalServices> {
   const local = loadBuildConfig('local');
@@ -44,9 +48,9 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
   const googleClientId = options.googleClientId ?? local.GOOGLE_CLIENT_ID_ANDROID ?? '';
   const googleIssuer = options.googleIssuer ?? 'https://accounts.google.com';
   const log = options.log ?? (() => {});
-  const state = new LocalState();
-  const googleSigner = new TokenSigner(now);
-  const identity = new IdentityService(state, new TokenSigner(now), googleSigner, {
+  const state = options.stateFile === undefined ? new LocalState() : loadState(options.stateFile);
+  const googleSigner = new TokenSigner(now, state.signingKeys.google);
+  const identity = new IdentityService(state, new TokenSigner(now, state.signingKeys.identity), googleSigner, {
     projectId: options.projectId ?? local.FIREBASE_PROJECT_ID ?? 'zeziri',
     googleClientId,
     googleIssuer,
@@ -94,7 +98,16 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
   }
 
   const server = createServer((request, response) => {
-    response.on('finish', () => log(`${request.method ?? '?'} ${(request.url ?? '').split('?')[0]} ${response.statusCode}`));
+    response.on('finish', () => {
+      log(`${request.method ?? '?'} ${(request.url ?? '').split('?')[0]} ${response.statusCode}`);
+      // Only calls (POST) change the state; it is written whole, at once, after each.
+      if (options.stateFile === undefined || request.method !== 'POST') return;
+      try {
+        saveState(options.stateFile, state);
+      } catch (error) {
+        log(`état non enregistré dans ${options.stateFile} : ${String(error)}`);
+      }
+    });
     route(request, response).catch((error: unknown) => {
       if (response.headersSent) return response.end();
       if (error instanceof BodyTooLarge) return sendJson(response, 413, { error: { message: 'PAYLOAD_TOO_LARGE', status: 'INVALID_ARGUMENT' } });

@@ -7,8 +7,8 @@ export interface Account {
   displayName: string | null;
   passwordHash: string | null;
   googleSub: string | null;
-  /** Organization id → role, as the id token's "orgs" claim carries it. */
-  readonly orgs: Record<string, string>;
+  /** Organization id → role, as the id token's "orgs" claim carries it (a map: any id is a key). */
+  readonly orgs: Map<string, string>;
 }
 
 export interface Organization {
@@ -53,8 +53,22 @@ function passwordMatches(password: string, stored: string): boolean {
   return timingSafeEqual(scryptSync(password, Buffer.from(salt, 'hex'), 32), Buffer.from(hash, 'hex'));
 }
 
-/** Everything the stand-in knows, in memory only. */
+/** What a state file holds: everything but the authorization codes, which live ten minutes. */
+export interface StoredState {
+  readonly version: 1;
+  readonly signingKeys: { readonly identity: string; readonly google: string };
+  readonly accounts: ReadonlyArray<Omit<Account, 'orgs'> & { readonly orgs: ReadonlyArray<readonly [string, string]> }>;
+  readonly refreshTokens: ReadonlyArray<readonly [string, { uid: string; revoked: boolean }]>;
+  readonly organizations: readonly Organization[];
+  readonly listings: readonly PublishedListing[];
+  readonly bookingRequests: ReadonlyArray<readonly [string, BookingRequestRecord[]]>;
+  readonly googleSubs: ReadonlyArray<readonly [string, string]>;
+}
+
+/** Everything the stand-in knows; a state file keeps it across restarts (see `state_file.ts`). */
 export class LocalState {
+  /** The secrets the id tokens and Google's id tokens are signed with. */
+  readonly signingKeys = { identity: randomBytes(32), google: randomBytes(32) };
   readonly accounts = new Map<string, Account>();
   /** Refresh token → user id; a revoked token maps to none. */
   readonly refreshTokens = new Map<string, { uid: string; revoked: boolean }>();
@@ -81,7 +95,7 @@ export class LocalState {
       displayName: fields.displayName ?? null,
       passwordHash: fields.password === undefined ? null : hashPassword(fields.password),
       googleSub: fields.googleSub ?? null,
-      orgs: {},
+      orgs: new Map(),
     };
     this.accounts.set(account.uid, account);
     return account;
@@ -115,6 +129,32 @@ export class LocalState {
       this.googleSubs.set(email, sub);
     }
     return sub;
+  }
+
+  toStored(): StoredState {
+    return {
+      version: 1,
+      signingKeys: { identity: this.signingKeys.identity.toString('hex'), google: this.signingKeys.google.toString('hex') },
+      accounts: [...this.accounts.values()].map((account) => ({ ...account, orgs: [...account.orgs] })),
+      refreshTokens: [...this.refreshTokens],
+      organizations: [...this.organizations.values()],
+      listings: [...this.listings.values()],
+      bookingRequests: [...this.bookingRequests],
+      googleSubs: [...this.googleSubs],
+    };
+  }
+
+  static fromStored(stored: StoredState): LocalState {
+    const state = new LocalState();
+    state.signingKeys.identity = Buffer.from(stored.signingKeys.identity, 'hex');
+    state.signingKeys.google = Buffer.from(stored.signingKeys.google, 'hex');
+    for (const account of stored.accounts) state.accounts.set(account.uid, { ...account, orgs: new Map(account.orgs) });
+    for (const [token, entry] of stored.refreshTokens) state.refreshTokens.set(token, entry);
+    for (const organization of stored.organizations) state.organizations.set(organization.id, organization);
+    for (const listing of stored.listings) state.listings.set(listing.listingId, listing);
+    for (const [orgId, requests] of stored.bookingRequests) state.bookingRequests.set(orgId, requests);
+    for (const [email, sub] of stored.googleSubs) state.googleSubs.set(email, sub);
+    return state;
   }
 
   /** A booking request as the public listing site would have left it. */

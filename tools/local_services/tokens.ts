@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
-/** Signs and checks the JWTs of the stand-in; each process has its own keys. */
+/** Signs and checks the JWTs of the stand-in with `secret` (the state's, so that a restart keeps it). */
 export class TokenSigner {
-  private readonly secret = randomBytes(32);
-
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly secret: Uint8Array,
+  ) {}
 
   async sign(claims: JWTPayload, ttlSeconds: number): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);

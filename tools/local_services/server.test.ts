@@ -1,0 +1,70 @@
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadBuildConfig } from '../build_config.ts';
+import { type LocalServices, startLocalServices } from './server.ts';
+
+const apiKey = loadBuildConfig('local').FIREBASE_API_KEY ?? '';
+const running: LocalServices[] = [];
+afterEach(async () => {
+  for (const services of running.splice(0)) await services.close();
+});
+
+async function start(stateFile?: string): Promise<LocalServices> {
+  const services = await startLocalServices({ port: 0, ...(stateFile === undefined ? {} : { stateFile }) });
+  running.push(services);
+  return services;
+}
+
+async function post(services: LocalServices, path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${services.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': typeof body === 'string' ? 'application/x-www-form-urlencoded' : 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+const signUp = async (services: LocalServices, email: string) =>
+  (await post(services, `/v1/accounts:signUp?key=${apiKey}`, { email, password: 'secret1', returnSecureToken: true })).json as { idToken: string; refreshToken: string };
+const refresh = async (services: LocalServices, refreshToken: string) =>
+  post(services, `/v1/token?key=${apiKey}`, new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString());
+const createOrganization = (services: LocalServices, idToken: string, id: string) =>
+  post(services, '/createOrganization', { data: { id, name: 'Agence' } }, { Authorization: `Bearer ${idToken}` });
+const orgsOf = (idToken: string): Record<string, unknown> =>
+  (JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as { orgs: Record<string, unknown> }).orgs;
+
+describe('the local services', () => {
+  it('answer a body over the size limit with 413, and go on serving', async () => {
+    const services = await start();
+    const huge = await post(services, `/v1/accounts:signUp?key=${apiKey}`, { email: 'a@exemple.cg', password: 'x'.repeat(5 * 1024 * 1024) });
+    expect(huge).toEqual({ status: 413, json: { error: { message: 'PAYLOAD_TOO_LARGE', status: 'INVALID_ARGUMENT' } } });
+    expect((await signUp(services, 'b@exemple.cg')).idToken).toBeTruthy();
+  });
+
+  it('keep an organization whatever its id, "__proto__" included, in the owner\'s next token', async () => {
+    const services = await start();
+    const session = await signUp(services, 'proto@exemple.cg');
+    expect((await createOrganization(services, session.idToken, '__proto__')).json).toEqual({ result: { orgId: '__proto__', role: 'owner' } });
+    const next = await refresh(services, session.refreshToken);
+    expect(Object.entries(orgsOf(next.json.id_token as string))).toEqual([['__proto__', 'owner']]);
+  });
+
+  it('remember accounts, sessions and organizations across a restart over the same state file', async () => {
+    const stateFile = join(mkdtempSync(join(tmpdir(), 'zeziri-services-')), '.local', 'local_services.json');
+    const first = await start(stateFile);
+    const session = await signUp(first, 'awa@exemple.cg');
+    await createOrganization(first, session.idToken, 'org-1');
+    await first.close();
+    expect(statSync(stateFile).mode & 0o077).toBe(0);
+
+    const second = await start(stateFile);
+    // The id token the browser still holds is honoured, and its refresh token still works.
+    const answer = await post(second, '/listBookingRequests', { data: { orgId: 'org-1' } }, { Authorization: `Bearer ${session.idToken}` });
+    expect(answer).toEqual({ status: 200, json: { result: { requests: [] } } });
+    const next = await refresh(second, session.refreshToken);
+    expect(orgsOf(next.json.id_token as string)).toEqual({ 'org-1': 'owner' });
+    expect((await post(second, `/v1/accounts:signUp?key=${apiKey}`, { email: 'awa@exemple.cg', password: 'secret1' })).status).toBe(400);
+  });
+});
