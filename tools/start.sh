@@ -12,11 +12,4 @@ if [ -n "${ZEZIRI_LOCAL_SERVICES_PORT:-}" ]; then
     ZEZIRI_CONFIG_OAUTH_TOKEN_BASE_URL="$services"
 fi
 ZEZIRI_ENV="${ZEZIRI_ENV:-local}" bash tools/build_web "${ZEZIRI_ENV:-local}"
-pids=()
-cleanup() { for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done; }
-trap cleanup EXIT INT TERM
-if [ -f tools/local_services/main.ts ]; then
-  npx tsx tools/local_services/main.ts &
-  pids+=($!)
-fi
-npx vite preview --host 127.0.0.1 --port "${PORT:-4173}" --strictPort
+exec bash tools/serve.sh dist
