@@ -1,9 +1,7 @@
 import { type ReactNode, createContext, use } from 'react';
 import { Provider as StoreProvider, useAtomValue } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
-import { type AsyncValue, asyncValueOf } from './async_value.ts';
 import type { Notifier, NotifierProvider } from './notifier.ts';
-import type { Provider } from './provider.ts';
 import type { ProviderContainer } from './provider_container.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -31,9 +29,4 @@ export function useWatch<T>(source: Atom<T>): T {
 /** The notifier behind `source`, to call its operations. */
 export function useNotifier<N extends Notifier<unknown>>(source: NotifierProvider<N>): N {
   return useWatch(source.notifier);
-}
-
-/** The state of an asynchronous provider: loading, its error, or its data. */
-export function useAsyncValue<T>(source: Provider<Promise<T>>): AsyncValue<T> {
-  return useWatch(asyncValueOf(source));
 }

@@ -3,11 +3,6 @@ import { fieldNames, valueRecord } from './value_record.ts';
 /** Which version of a financial conflict the owner keeps. */
 export type ArbitrationChoice = 'keepLocal' | 'keepRemote';
 
-/** The side of a decision as the arbitration log stores it: "local" or "remote". */
-export function keptSideOf(choice: ArbitrationChoice): 'local' | 'remote' {
-  return choice === 'keepLocal' ? 'local' : 'remote';
-}
-
 export interface ArbitrationVersionViewFields {
   /** Epoch milliseconds. */
   updatedAt: number;

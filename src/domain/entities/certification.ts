@@ -10,9 +10,6 @@ export const CertificationStatus = textCodec<CertificationStatus>(
   'legacy',
 );
 
-/** Stored text of the channel of a tenant's confirmation. */
-export const tenantCodeChannel = 'tenant_code';
-
 export interface CertificationItemFields {
   id: string;
   amount: number;

@@ -1,5 +1,3 @@
-import type { SqliteFiles } from '#platform/sqlite/sqlite.ts';
-
 /** The start of every plain SQLite file's header; an encrypted file shows random bytes instead. */
 const plainHeader = 'SQLite format 3';
 
@@ -10,11 +8,6 @@ export const headerTestLength = 16;
 export function isPlainHeader(head: Uint8Array | null): boolean {
   if (head === null || head.length < headerTestLength) return false;
   return String.fromCharCode(...head.subarray(0, plainHeader.length)) === plainHeader;
-}
-
-/** Whether the file at `path` is a plain (unencrypted) SQLite database. */
-export async function isPlaintextSqlite(files: SqliteFiles, path: string): Promise<boolean> {
-  return isPlainHeader(await files.read(path, headerTestLength));
 }
 
 function bigEndian(bytes: Uint8Array, offset: number, length: number): number {
