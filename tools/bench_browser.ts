@@ -37,7 +37,7 @@ try {
     await page.locator('#ready').waitFor();
     const opening = await page.evaluate((count) => window.databaseOpen.timings(count), openings);
     console.log(`Application database in the chromium worker, median of ${openings} openings, each verified:`);
-    console.log(`  new database at version 15 (tables, indexes, seed): ${ms(opening.createMedianMs)}`);
+    console.log(`  new database at version 16 (tables, indexes, seed): ${ms(opening.createMedianMs)}`);
     console.log(`  existing database:                                 ${ms(opening.openMedianMs)}`);
   } finally {
     await browser.close();

@@ -8,8 +8,8 @@ import { AppDatabase } from './app_database.ts';
 import { openVerifiedAppDatabase } from './bootstrap.ts';
 
 // What a first start and a later start cost on the Node plain engine: a new database created at
-// version 15 (31 tables, 54 indexes, 242 countries, 85 cities, the counter), and the opening of an
-// existing one up to its verification query. The browser worker's figures come from
+// version 16 (31 tables, 58 indexes, 7 triggers, 242 countries, 85 cities, the counter), and the
+// opening of an existing one up to its verification query. The browser worker's figures come from
 // tools/bench_browser.ts, run by `npm run bench` after these.
 const options = { time: 3_000, warmupTime: 500 };
 const files = testDatabaseEnvironment({ cipher: false, prefix: 'zeziri-bench-' });
@@ -18,14 +18,14 @@ const path = join(files.directory, 'zeziri.sqlite');
 afterAll(() => files.remove());
 
 describe('the application database on the Node plain engine', () => {
-  bench('create a new database at version 15, in memory', async () => {
+  bench('create a new database at version 16, in memory', async () => {
     const engine = new NodeSqliteEngine();
     const db = new AppDatabase(() => engine.open(memoryDatabasePath));
     await db.customSelect('SELECT 1 AS ok').get();
     await db.close();
   }, options);
 
-  bench('create a new database at version 15 on a file, verified', async () => {
+  bench('create a new database at version 16 on a file, verified', async () => {
     rmSync(path, { force: true });
     await (await openVerifiedAppDatabase(false, environment)).close();
   }, options);

@@ -20,7 +20,8 @@ const tablesInOrder = [
   'property_photos', 'rate_plans', 'promotions', 'calendar_blocks', 'key_handovers', 'listings', 'listing_photos',
 ];
 
-// Every index of the schema at version 15, by table; the five unique ones are partial.
+// Every index of the schema at version 16, by table; the five unique ones and the two of the lines
+// that still owe are partial.
 const expectedIndexes: Record<string, string> = {
   idx_properties_org_deleted: 'properties unique=0 partial=0 (org_id, deleted_at)',
   idx_properties_owner_party: 'properties unique=0 partial=0 (owner_party_id)',
@@ -36,6 +37,8 @@ const expectedIndexes: Record<string, string> = {
   idx_schedules_org_status_due: 'schedules unique=0 partial=0 (org_id, status, due_date)',
   idx_schedules_org_due: 'schedules unique=0 partial=0 (org_id, due_date)',
   idx_schedules_lease_period_unique: 'schedules unique=1 partial=1 (lease_id, period_start)',
+  idx_schedules_org_owing_due: 'schedules unique=0 partial=1 (org_id, due_date)',
+  idx_schedules_lease_owing_due: 'schedules unique=0 partial=1 (lease_id, due_date)',
   idx_payments_org_deleted: 'payments unique=0 partial=0 (org_id, deleted_at)',
   idx_payments_lease_paid_at: 'payments unique=0 partial=0 (lease_id, paid_at)',
   idx_payments_org_kind_paid_at: 'payments unique=0 partial=0 (org_id, kind, paid_at)',
@@ -76,6 +79,19 @@ const expectedIndexes: Record<string, string> = {
   idx_key_handovers_stay: 'key_handovers unique=0 partial=0 (stay_id, occurred_at)',
   idx_listings_unit: 'listings unique=0 partial=0 (unit_id, deleted_at)',
   idx_listing_photos_listing: 'listing_photos unique=0 partial=0 (listing_id)',
+  idx_sync_queue_items_org_sequence: 'sync_queue_items unique=0 partial=0 (org_id, sequence)',
+  idx_sync_queue_items_status_updated: 'sync_queue_items unique=0 partial=0 (sync_status, updated_at)',
+};
+
+// The triggers that keep each line's allocated total, by the table whose writes fire them.
+const expectedTriggers: Record<string, string> = {
+  trg_schedules_allocated_on_allocation_insert: 'payment_allocations',
+  trg_schedules_allocated_on_allocation_update: 'payment_allocations',
+  trg_schedules_allocated_on_allocation_delete: 'payment_allocations',
+  trg_schedules_allocated_on_payment_insert: 'payments',
+  trg_schedules_allocated_on_payment_update: 'payments',
+  trg_schedules_allocated_on_payment_delete: 'payments',
+  trg_schedules_allocated_on_line_insert: 'schedules',
 };
 
 async function single(db: AppDatabase, sql: string): Promise<unknown> {
@@ -84,12 +100,16 @@ async function single(db: AppDatabase, sql: string): Promise<unknown> {
 }
 
 describe('AppDatabase', () => {
-  it('creates a new database at version 15 with its 31 tables in order, every index, the seed and the counter', async () => {
+  it('creates a new database at version 16 with its 31 tables in order, every index and trigger, the seed and the counter', async () => {
     const db = newDatabase();
-    expect(await single(db, 'PRAGMA user_version')).toBe(15);
+    expect(await single(db, 'PRAGMA user_version')).toBe(16);
     const tables = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").get();
     expect(tables.map((row) => row.name)).toEqual(tablesInOrder);
-    expect((await describeSchema(db)).indexes).toEqual(expectedIndexes);
+    const schema = await describeSchema(db);
+    expect(schema.indexes).toEqual(expectedIndexes);
+    expect(Object.fromEntries(Object.entries(schema.triggers).map(([name, text]) => [name, text.split(':')[0]]))).toEqual(expectedTriggers);
+    // The one column of the schema that no table declaration holds: local, written by the triggers alone.
+    expect(schema.tables.schedules).toContain('allocated_amount INTEGER notnull=1 default=0 pk=0');
     expect(await single(db, 'SELECT COUNT(*) FROM countries')).toBe(242);
     expect(await single(db, 'SELECT COUNT(*) FROM countries WHERE is_preferred = 1')).toBe(6);
     expect(await single(db, 'SELECT COUNT(*) FROM cities')).toBe(85);
@@ -109,7 +129,7 @@ describe('AppDatabase', () => {
     expect(entities.slice(31).every((entity) => 'createSql' in entity && entity.createSql.startsWith('CREATE INDEX idx_'))).toBe(true);
   });
 
-  it('opens an existing version-15 database without running a schema step, and still turns foreign keys on', async () => {
+  it('opens an existing version-16 database without running a schema step, and still turns foreign keys on', async () => {
     const engine = new NodeSqliteEngine();
     const connection = await engine.open(memoryDatabasePath);
     const first = new AppDatabase(async () => connection);

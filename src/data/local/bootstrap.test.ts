@@ -9,6 +9,7 @@ import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { SqlcipherEngine } from '#platform/sqlite/sqlcipher.ts';
 import { type TestDatabaseEnvironment, testDatabaseEnvironment } from '#test/fixtures/database_environment.ts';
 import { schemaFixtureSql } from '#test/fixtures/schema/schema_fixtures.ts';
+import { appSchemaVersion } from './app_database.ts';
 import { openVerifiedAppDatabase } from './bootstrap.ts';
 
 const hexKey = /^[0-9a-f]{64}$/;
@@ -81,7 +82,7 @@ describe('openVerifiedAppDatabase', { timeout: 30_000 }, () => {
     const db = await openVerifiedAppDatabase(false, env.environment());
     expect(await count(db, 'sync_queue_items')).toBe(5);
     expect(await count(db, 'schedules')).toBe(6);
-    expect((await db.customSelect('PRAGMA user_version').get())[0]).toEqual({ user_version: 15 });
+    expect((await db.customSelect('PRAGMA user_version').get())[0]).toEqual({ user_version: appSchemaVersion });
     await db.close();
     expect(isPlainFile(path)).toBe(false);
     expect(readdirSync(env.directory)).toEqual(['zeziri.sqlite']);

@@ -9,6 +9,7 @@ import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { SqlcipherEngine } from '#platform/sqlite/sqlcipher.ts';
 import type { SqliteConnection, SqliteEngine, SqliteFiles } from '#platform/sqlite/sqlite.ts';
 import { type TestDatabaseEnvironment, testDatabaseEnvironment } from '#test/fixtures/database_environment.ts';
+import { appSchemaVersion } from './app_database.ts';
 import { openVerifiedAppDatabase } from './bootstrap.ts';
 
 /**
@@ -91,7 +92,8 @@ beforeAll(async () => {
   const connection = await new NodeSqliteEngine().open(join(maker.directory, 'zeziri.sqlite'));
   await connection.exec(
     "CREATE TABLE ui_prefs (pref_key TEXT NOT NULL PRIMARY KEY, value_json TEXT NOT NULL, updated_at INTEGER NOT NULL); " +
-      "INSERT INTO ui_prefs VALUES ('property_filter', 'all', 1), ('rents_filter', 'late', 2); PRAGMA user_version = 15;",
+      "INSERT INTO ui_prefs VALUES ('property_filter', 'all', 1), ('rents_filter', 'late', 2); " +
+      `PRAGMA user_version = ${appSchemaVersion};`,
   );
   await connection.close();
   template = new Uint8Array(readFileSync(join(maker.directory, 'zeziri.sqlite')));
@@ -111,7 +113,7 @@ async function expectWholeEncrypted(environment: DatabaseEnvironment, path: stri
     { pref_key: 'property_filter', value_json: 'all' },
     { pref_key: 'rents_filter', value_json: 'late' },
   ]);
-  expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: 15 }]);
+  expect(await db.customSelect('PRAGMA user_version').get()).toEqual([{ user_version: appSchemaVersion }]);
   await db.close();
   expect(isPlainHeader(new Uint8Array(readFileSync(path)))).toBe(false);
 }

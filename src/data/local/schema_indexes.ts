@@ -19,7 +19,9 @@ import { ratePlansIndexes } from '#data/local/tables/rate_plans.ts';
 import { schedulesIndexes } from '#data/local/tables/schedules.ts';
 import { stayMovementsIndexes } from '#data/local/tables/stay_movements.ts';
 import { staysIndexes } from '#data/local/tables/stays.ts';
+import { syncQueueItemsIndexes } from '#data/local/tables/sync_queue_items.ts';
 import { unitsIndexes } from '#data/local/tables/units.ts';
+import { owingLinesIndexes } from './allocated_total_schema.ts';
 
 /** The indexes of the local tables, which carry no index list of their own. */
 const localTablesIndexes = [
@@ -54,6 +56,8 @@ const byName = new Map<string, Index>(
     ...keyHandoversIndexes,
     ...listingsIndexes,
     ...listingPhotosIndexes,
+    ...owingLinesIndexes,
+    ...syncQueueItemsIndexes,
   ].map((index) => [index.name, index]),
 );
 

@@ -8,7 +8,7 @@ import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
 import { type SchemaDescription, describeSchema, fixtureOpener, schemaFixtureSql } from '#test/fixtures/schema/schema_fixtures.ts';
 import { AppDatabase } from './app_database.ts';
 
-const olderVersions = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14];
+const olderVersions = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15];
 const clock = { now: () => new Date(1_750_000_000_000) };
 
 /** The fixture's own rows of the tables that the upgrade also writes into. */
@@ -47,9 +47,9 @@ afterAll(async () => {
 });
 
 describe('the upgrade from an older schema version', () => {
-  it.each(olderVersions)('from version %i reaches version 15 with the same tables, columns and indexes as a new database', async (version) => {
+  it.each(olderVersions)('from version %i reaches version 16 with the same tables, columns, indexes and triggers as a new database', async (version) => {
     const db = upgradedFrom(version);
-    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 15 }]);
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 16 }]);
     expect(await describeSchema(db)).toEqual(fresh);
     expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
@@ -112,6 +112,35 @@ describe('the upgrade from an older schema version', () => {
     ]);
   });
 
+  it.each(olderVersions.filter((version) => version >= 3))('from version %i gives each line the total of its allocations', async (version) => {
+    expect(await rows(upgradedFrom(version), "SELECT id, allocated_amount FROM schedules WHERE allocated_amount <> 0")).toEqual(
+      version >= 6 ? [{ id: 'sched-paid', allocated_amount: 100_000 }] : [],
+    );
+  });
+
+  it('from version 15 counts only the live allocations of live payments in each total, then keeps the totals as shares change', async () => {
+    const setUp = await new NodeSqliteEngine().open(memoryDatabasePath);
+    await setUp.exec(schemaFixtureSql(15));
+    const share = (id: string, payment: string, line: string, amount: number, deletedAt: number | null) =>
+      `INSERT INTO payment_allocations (id, org_id, updated_at, sync_status, deleted_at, payment_id, schedule_id, target_id, amount) ` +
+      `VALUES ('${id}', 'org-xaf', 1, 'pending', ${deletedAt ?? 'NULL'}, '${payment}', '${line}', '${line}', ${amount});`;
+    await setUp.exec(
+      "INSERT INTO payments (id, org_id, updated_at, sync_status, deleted_at, lease_id, kind, amount, paid_at) VALUES " +
+        "('pay-gone', 'org-xaf', 1, 'pending', 5, 'lease-1', 'payment', 7, 1), ('pay-discount', 'org-xaf', 1, 'pending', NULL, 'lease-1', 'discount', 3, 1);" +
+        share('alloc-withdrawn', 'pay-1', 'sched-partial', 11, 5) +
+        share('alloc-of-gone', 'pay-gone', 'sched-partial', 7, null) +
+        share('alloc-discount', 'pay-discount', 'sched-partial', 3, null) +
+        share('alloc-no-payment', 'pay-missing', 'sched-pending', 13, null),
+    );
+    const db = new AppDatabase(async () => setUp, { clock });
+    const totals = async () => Object.fromEntries((await rows(db, 'SELECT id, allocated_amount FROM schedules')).map((row) => [row.id, row.allocated_amount]));
+    expect(await totals()).toEqual({ 'sched-paid': 100_000, 'sched-partial': 3, 'sched-waived': 0, 'sched-cancelled': 0, 'sched-pending': 0, 'sched-deleted': 0 });
+    await db.customStatement("UPDATE payments SET deleted_at = NULL WHERE id = 'pay-gone'");
+    await db.customStatement("INSERT INTO payments (id, org_id, updated_at, sync_status, lease_id, kind, amount, paid_at) VALUES ('pay-missing', 'org-xaf', 1, 'pending', 'lease-1', 'payment', 13, 1)");
+    expect(await totals()).toMatchObject({ 'sched-partial': 10, 'sched-pending': 13 });
+    await db.close();
+  });
+
   it.each(olderVersions)('from version %i starts the device counter at 1, or leaves the one already there', async (version) => {
     expect(await rows(upgradedFrom(version), 'SELECT int_value FROM sync_meta')).toEqual([{ int_value: version >= 7 ? 57 : 1 }]);
   });
@@ -143,7 +172,7 @@ describe('the upgrade from an older schema version', () => {
     await after.close();
 
     const retried = new AppDatabase(() => engine.open(path));
-    expect(await rows(retried, 'PRAGMA user_version')).toEqual([{ user_version: 15 }]);
+    expect(await rows(retried, 'PRAGMA user_version')).toEqual([{ user_version: 16 }]);
     await retried.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Migrator } from '#data/local/connection/migration.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
 import type { AppDatabase } from './app_database.ts';
+import { allocatedAmountColumn, allocatedTotalTriggers, fillAllocatedAmounts } from './allocated_total_schema.ts';
 import { declaredIndexes, indexSql } from './schema_indexes.ts';
 import { ReferenceSeeder } from './seed/reference_seeder.ts';
 
@@ -238,6 +239,18 @@ async function step15(m: SchemaMigrator): Promise<void> {
   await rawIndexes(m, 'idx_listings_unit', 'idx_listing_photos_listing');
 }
 
+/**
+ * The stored allocated total of each line with the triggers that keep it, the partial indexes of
+ * the lines that still owe, and the queue's indexes. The total is filled before its index is built,
+ * so the fill does not maintain the index row by row.
+ */
+async function step16(m: SchemaMigrator): Promise<void> {
+  await addIfMissing(m, 'schedules', [allocatedAmountColumn]);
+  for (const trigger of allocatedTotalTriggers) await m.issue(trigger.createSql);
+  await m.issue(fillAllocatedAmounts);
+  await rawIndexes(m, 'idx_schedules_org_owing_due', 'idx_schedules_lease_owing_due', 'idx_sync_queue_items_org_sequence', 'idx_sync_queue_items_status_updated');
+}
+
 /** The step that brings a database from version N − 1 to N, by N. */
 const upgradeSteps: Readonly<Record<number, (m: SchemaMigrator) => Promise<void>>> = {
   2: step2,
@@ -254,13 +267,14 @@ const upgradeSteps: Readonly<Record<number, (m: SchemaMigrator) => Promise<void>
   13: step13,
   14: step14,
   15: step15,
+  16: step16,
 };
 
-/** A new database: the tables and declared indexes, the first unique rules, steps 9 to 15, the counter. */
+/** A new database: the tables and declared indexes, the first unique rules, steps 9 to 16, the counter. */
 export async function createSchema(m: SchemaMigrator): Promise<void> {
   await m.createAll();
   await rawIndexes(m, ...uniqueIndexesOfFirstSchema);
-  for (const step of [step9, step10, step11, step12, step13, step14, step15]) await step(m);
+  for (const step of [step9, step10, step11, step12, step13, step14, step15, step16]) await step(m);
   await seedDeviceLogicalCounter(m);
 }
 

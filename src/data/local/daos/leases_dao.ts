@@ -7,7 +7,7 @@ import type { $PaymentAllocationsTable } from '#data/local/tables/payment_alloca
 import type { $PaymentsTable } from '#data/local/tables/payments.ts';
 import type { $SchedulesTable } from '#data/local/tables/schedules.ts';
 import type { $UnitsTable } from '#data/local/tables/units.ts';
-import { lineBalance } from './schedule_balance_sql.ts';
+import { lineOwes } from './schedule_balance_sql.ts';
 
 /** What the leases DAO needs of its database object: the leases and what the picker joins. */
 export interface LeasesTables {
@@ -40,23 +40,17 @@ export interface CollectPickerPageQuery {
   readonly offset: number;
 }
 
-// The lines that count: of a live active lease, not waived (a cancelled line with a balance still
-// counts), due by the reference time. Materialized so that each balance is summed once, not once
-// per place the grouping below names it.
+// The lines that count: owing, of a live active lease, not waived (a cancelled line with a balance
+// still counts), due by the reference time. Each lease sums its own through the index of the
+// lease's owing lines, so a lease costs its arrears, not its history.
 const collectPickerSql =
-  'WITH line_balances AS MATERIALIZED (' +
-  `SELECT s.lease_id AS lease_id, s.due_date AS due_date, ${lineBalance} AS balance FROM leases l ` +
-  "INNER JOIN schedules s ON s.lease_id = l.id AND s.deleted_at IS NULL AND s.status != 'waived' AND s.due_date <= ? " +
-  "WHERE l.org_id = ? AND l.deleted_at IS NULL AND l.status = 'active'), " +
-  'owed AS (SELECT lease_id, SUM(balance) AS arrears, MIN(due_date) AS oldest_due FROM line_balances WHERE balance > 0 GROUP BY lease_id), ' +
-  "lease_arrears AS (SELECT l.id AS lease_id, u.label AS unit_label, IFNULL(p.full_name, '') AS tenant_name, " +
-  'IFNULL(o.arrears, 0) AS arrears, o.oldest_due AS oldest_due FROM leases l ' +
+  "SELECT l.id AS lease_id, u.label AS unit_label, IFNULL(p.full_name, '') AS tenant_name, " +
+  'IFNULL(SUM(s.amount_due - s.allocated_amount), 0) AS arrears, MIN(s.due_date) AS oldest_due FROM leases l ' +
   'INNER JOIN units u ON u.id = l.unit_id AND u.deleted_at IS NULL ' +
   'LEFT JOIN parties p ON p.id = l.tenant_party_id AND p.deleted_at IS NULL ' +
-  'LEFT JOIN owed o ON o.lease_id = l.id ' +
-  "WHERE l.org_id = ? AND l.deleted_at IS NULL AND l.status = 'active') " +
-  'SELECT lease_id, unit_label, tenant_name, arrears, oldest_due FROM lease_arrears ' +
-  'ORDER BY oldest_due IS NULL, oldest_due ASC, arrears DESC, unit_label ASC LIMIT ? OFFSET ?';
+  `LEFT JOIN schedules s ON s.lease_id = l.id AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ? ` +
+  "WHERE l.org_id = ? AND l.deleted_at IS NULL AND l.status = 'active' " +
+  'GROUP BY l.id ORDER BY oldest_due IS NULL, oldest_due ASC, arrears DESC, unit_label ASC LIMIT ? OFFSET ?';
 
 /** Reads of leases: lookups, and the rent collection's page of active leases with their arrears. */
 export class LeasesDao extends DatabaseAccessor<SqlDatabase & LeasesTables> {
@@ -79,7 +73,7 @@ export class LeasesDao extends DatabaseAccessor<SqlDatabase & LeasesTables> {
   listActiveForCollectPage(query: CollectPickerPageQuery): Promise<LeaseCollectPickerDaoRow[]> {
     const { leases, units, parties, schedules, paymentAllocations, payments } = this.attachedDatabase;
     return this.customSelect(collectPickerSql, {
-      params: [query.asOfMs, query.orgId, query.orgId, query.limit, query.offset],
+      params: [query.asOfMs, query.orgId, query.limit, query.offset],
       readsFrom: [leases, units, parties, schedules, paymentAllocations, payments],
     })
       .map(

@@ -1,7 +1,7 @@
 import { schemaOf } from '#data/local/connection/table_schema.ts';
 import { schedules } from '#data/local/tables/schedules.ts';
 import type { SqlValue } from '#platform/sqlite/sqlite.ts';
-import { allocatedToLine, lineIsClosed, lineIsOpen } from './schedule_balance_sql.ts';
+import { lineAllocated, lineIsClosed, lineIsOpen } from './schedule_balance_sql.ts';
 
 /** The rents list filters, in their declared order (the rents screen's filter maps onto them by index). */
 export const rentsListFilters = ['all', 'unpaid', 'thisMonth'] as const;
@@ -35,8 +35,9 @@ const lineColumns = schemaOf(schedules)
 /**
  * The list comes in three groups, each by due date: the open lines due before the day start, the
  * other open lines, then the settled or withdrawn ones. Each group is read on its own, in due-date
- * order through the organization's due-date index, and stops after as many lines as the page
- * could need; a page then costs what it skips and shows, not what the organization holds.
+ * order (the open ones through the index of the organization's owing lines, the others through
+ * its due-date index), and stops after as many lines as the page could need; a page then costs
+ * what it skips and shows, not what the organization holds.
  */
 const groups = [
   { condition: `${lineIsOpen} AND s.due_date < ?`, boundedByDayStart: true },
@@ -52,7 +53,7 @@ const filters: Record<RentsListFilter, { readonly monthOnly: boolean; readonly g
 
 function groupSql(rank: number, condition: string, monthOnly: boolean): string {
   return (
-    `SELECT * FROM (SELECT ${lineColumns}, IFNULL(${allocatedToLine}, 0) AS allocated, u.label AS unit_label, ` +
+    `SELECT * FROM (SELECT ${lineColumns}, ${lineAllocated} AS allocated, u.label AS unit_label, ` +
     `p.full_name AS tenant_name, p.phone AS tenant_phone, ${rank} AS rents_group FROM ${lineWithTenant} ` +
     `WHERE s.org_id = ? AND s.deleted_at IS NULL${monthOnly ? ' AND s.due_date >= ? AND s.due_date < ?' : ''} AND ${condition} ` +
     'ORDER BY s.due_date ASC LIMIT ?)'

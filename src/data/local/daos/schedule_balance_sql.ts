@@ -1,25 +1,25 @@
 /**
- * SQL shared by the organization-wide money queries: what was allocated to a schedule line, and
- * what it still owes. Allocations count only while both they and their payment are live; their
- * target type and their payment's kind (payment or discount) are not tested.
+ * SQL shared by the organization-wide money queries over line `s`: what was allocated to it and
+ * what it still owes. The allocated amount is the line's stored total (the live allocations of
+ * live payments, kept by the schema's triggers), so a query reading these declares
+ * `payment_allocations` and `payments` among its tables, for its watched form to re-run when an
+ * allocation or a payment changes.
  *
- * The sum is taken per line, through the allocations' schedule index, for the lines a statement
- * actually reads: a page that stops after its first rows then never touches the allocations of
- * the others, where one sum over every allocation of the database, grouped by line, costs more
- * than the whole page.
+ * The lines that still owe have partial indexes, which SQLite uses only for a query that states
+ * their condition: every filter on owing lines carries `lineOwes` whole, never an equivalent.
  */
 
-/** The live allocations of line `s` (NULL when it has none). */
-export const allocatedToLine =
-  '(SELECT SUM(pa.amount) FROM payment_allocations pa ' +
-  'INNER JOIN payments pay ON pay.id = pa.payment_id AND pay.deleted_at IS NULL ' +
-  'WHERE pa.schedule_id = s.id AND pa.deleted_at IS NULL)';
+/** What was allocated to line `s` (0 when nothing is). */
+export const lineAllocated = 's.allocated_amount';
+
+/** Line `s` is live and its allocations do not cover it: the condition of the owing-lines indexes. */
+export const lineOwes = 's.deleted_at IS NULL AND s.amount_due > s.allocated_amount';
 
 /** What line `s` still owes: never below 0, however over-allocated. */
-export const lineBalance = `MAX(0, s.amount_due - IFNULL(${allocatedToLine}, 0))`;
+export const lineBalance = 'MAX(0, s.amount_due - s.allocated_amount)';
 
-/** Line `s` still expects money: neither waived nor cancelled, with a balance. */
-export const lineIsOpen = `s.status NOT IN ('waived', 'cancelled') AND s.amount_due > IFNULL(${allocatedToLine}, 0)`;
+/** Line `s`, live, still expects money: neither waived nor cancelled, with a balance. */
+export const lineIsOpen = `${lineOwes} AND s.status NOT IN ('waived', 'cancelled')`;
 
 /** Line `s` expects nothing more: waived, cancelled, or allocated in full. */
-export const lineIsClosed = `(s.status IN ('waived', 'cancelled') OR s.amount_due <= IFNULL(${allocatedToLine}, 0))`;
+export const lineIsClosed = "(s.status IN ('waived', 'cancelled') OR s.amount_due <= s.allocated_amount)";

@@ -12,7 +12,7 @@ import type { $SchedulesTable, ScheduleRow, SchedulesCompanion } from '#data/loc
 import type { $UnitsTable } from '#data/local/tables/units.ts';
 import { DashboardArrearsAggregate } from '#domain/entities/dashboard_rows.ts';
 import { type RentsListQuery, lineWithTenant, rentsListStatement } from './rents_list_query.ts';
-import { lineBalance, lineIsOpen } from './schedule_balance_sql.ts';
+import { lineBalance, lineIsOpen, lineOwes } from './schedule_balance_sql.ts';
 
 export { type RentsListFilter, type RentsListQuery, rentsListFilters } from './rents_list_query.ts';
 
@@ -72,28 +72,25 @@ const leasePageSize = 30;
 const todoPageSize = 60;
 const rentsPageSize = 30;
 
-// Late lines (due by now) come first through the due-date order itself, which the organization's
-// due-date index gives without sorting every line due by the horizon.
+// Late lines (due by now) come first through the due-date order itself, which the index of the
+// organization's owing lines gives without sorting every line due by the horizon.
 const todoSql =
   `SELECT s.id AS schedule_id, s.lease_id AS lease_id, u.label AS unit_label, p.full_name AS tenant_name, ${lineBalance} AS balance, ` +
   's.due_date AS due_date, CASE WHEN s.due_date <= ? THEN 1 ELSE 0 END AS is_late ' +
   `FROM ${lineWithTenant} ` +
-  `WHERE s.org_id = ? AND s.deleted_at IS NULL AND s.due_date <= ? AND ${lineIsOpen} ` +
+  `WHERE s.org_id = ? AND ${lineIsOpen} AND s.due_date <= ? ` +
   'ORDER BY s.due_date ASC, s.id ASC LIMIT ?';
 
-// The lines counted as arrears: of a live active lease, not waived (a cancelled line with a
-// balance still counts), due by now. Materialized so that each balance is computed once for the
-// two sums that read it.
+// The lines counted as arrears: owing, of a live active lease, not waived (a cancelled line with a
+// balance still counts), due by now; read through the index of the organization's owing lines,
+// the lines leading the join (CROSS JOIN fixes the order).
 const arrearsSql =
-  'WITH line_balances AS MATERIALIZED (' +
-  `SELECT s.due_date AS due_date, ${lineBalance} AS balance FROM schedules s ` +
-  "INNER JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL AND l.status = 'active' " +
-  "WHERE s.org_id = ? AND s.deleted_at IS NULL AND s.status != 'waived' AND s.due_date <= ?) " +
-  'SELECT COALESCE(SUM(CASE WHEN balance > 0 THEN balance END), 0) AS total_arrears, ' +
+  `SELECT COALESCE(SUM(${lineBalance}), 0) AS total_arrears, ` +
   '(SELECT COALESCE(SUM(s2.amount_due), 0) FROM schedules s2 WHERE s2.org_id = ? AND s2.deleted_at IS NULL ' +
   "AND s2.status NOT IN ('cancelled', 'waived') AND s2.due_date >= ? AND s2.due_date < ?) AS expected_this_month, " +
-  'COALESCE(SUM(CASE WHEN balance > 0 AND due_date < ? THEN balance END), 0) AS arrears_before_month ' +
-  'FROM line_balances';
+  `COALESCE(SUM(CASE WHEN s.due_date < ? THEN ${lineBalance} END), 0) AS arrears_before_month ` +
+  "FROM schedules s CROSS JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL AND l.status = 'active' " +
+  `WHERE s.org_id = ? AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ?`;
 
 /**
  * Reads of schedule lines (by id, by lease, and the organization-wide money pages) and their one
@@ -161,7 +158,7 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
     const { orgId, nowMs, monthStartMs, nextMonthStartMs } = query;
     const { schedules, leases, paymentAllocations, payments } = this.attachedDatabase;
     const row = await this.customSelect(arrearsSql, {
-      params: [orgId, nowMs, orgId, monthStartMs, nextMonthStartMs, Math.min(monthStartMs, nowMs)],
+      params: [orgId, monthStartMs, nextMonthStartMs, Math.min(monthStartMs, nowMs), orgId, nowMs],
       readsFrom: [schedules, leases, paymentAllocations, payments],
     }).getFirst();
     return new DashboardArrearsAggregate({

@@ -1,5 +1,5 @@
 import { SqlExpression } from '#data/local/connection/expression.ts';
-import { allocatedToLine } from './schedule_balance_sql.ts';
+import { lineOwes } from './schedule_balance_sql.ts';
 
 /** The unit list filters, in their declared order (the property screen's filter maps onto them by index). */
 export const unitListFilters = ['all', 'occupied', 'vacant', 'late'] as const;
@@ -9,13 +9,12 @@ export type UnitListFilter = (typeof unitListFilters)[number];
  * A unit is late when it is let (a current lease, a status other than "maintenance" and
  * "vacant") and any active lease of it, not only the current one, has a line due by now that is
  * not waived and keeps a balance; a cancelled line with a balance counts. One parameter: now.
+ * The unit's leases lead (CROSS JOIN fixes the order), each looked up in the index of its owing lines.
  */
 const lateClause =
   " AND u.status NOT IN ('maintenance', 'vacant') AND u.current_lease_id IS NOT NULL AND EXISTS (" +
-  'SELECT 1 FROM schedules s ' +
-  "INNER JOIN leases ll ON ll.id = s.lease_id AND ll.deleted_at IS NULL AND ll.status = 'active' " +
-  "WHERE ll.unit_id = u.id AND s.deleted_at IS NULL AND s.status != 'waived' AND s.due_date <= ? " +
-  `AND s.amount_due - IFNULL(${allocatedToLine}, 0) > 0)`;
+  'SELECT 1 FROM leases ll CROSS JOIN schedules s ON s.lease_id = ll.id ' +
+  `WHERE ll.unit_id = u.id AND ll.deleted_at IS NULL AND ll.status = 'active' AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ?)`;
 
 /** What the filter adds to the organization condition over `units AS u`. */
 export function unitFilterClause(filter: UnitListFilter, now: number): SqlExpression {
