@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
 import { aQueueEntry } from '#test/fixtures/sync_queue_entries.ts';
 import { LocalSyncQueueStore } from './local_sync_queue_store.ts';
+import { SyncQueueEntry } from './sync_queue_entry.ts';
 import { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
@@ -168,10 +169,23 @@ describe('LocalSyncQueueStore', () => {
       ],
       { pendingCount: 2, lastFailure: 'first', lastAttemptAtMs: 400 },
     ],
-  ])('snapshots %s', async (_name, rows: RowChanges[], expected) => {
+    [
+      'statuses it does not know: attempted only by their attempts, never pending',
+      [
+        { syncStatus: 'archived', updatedAt: 700, attempts: 2 },
+        { syncStatus: 'abandoned', updatedAt: 800 },
+        { syncStatus: 'synced', updatedAt: 600 },
+      ],
+      { pendingCount: 0, lastFailure: null, lastAttemptAtMs: 700 },
+    ],
+  ])('snapshots %s, in SQL and in memory alike', async (_name, rows: RowChanges[], expected) => {
     await withStore(async (store, db) => {
       for (const [i, changes] of rows.entries()) await queueRow(db, `e${i}`, i + 1, changes);
-      expect(await store.queueSnapshot()).toEqual(new SyncQueueSnapshot(expected.pendingCount, expected.lastFailure, expected.lastAttemptAtMs, 0, 0));
+      const snapshot = new SyncQueueSnapshot(expected.pendingCount, expected.lastFailure, expected.lastAttemptAtMs, 0, 0);
+      expect(await store.queueSnapshot()).toEqual(snapshot);
+      // The counters the store computes in SQL are those of the entries counted in memory.
+      const entries = (await db.select(db.syncQueueItems).get()).map((row) => new SyncQueueEntry({ ...row, logicalCounter: 0 }));
+      expect(SyncQueueSnapshot.fromEntries(entries)).toEqual(snapshot);
     });
   });
 });

@@ -15,13 +15,37 @@ function toEntry(row: SyncQueueItem): SyncQueueEntry {
   return new SyncQueueEntry({ ...row, logicalCounter: 0 });
 }
 
+const { pending, synced, error, conflict } = SyncStatus;
+
+/** The live rows that processing may take: "pending" or "error", read through the status index. */
+const retryable = `sync_status IN ('${pending}', '${error}') AND deleted_at IS NULL`;
+
 /**
  * `SyncQueueEntry.isReadyAt` as a condition on the live rows, so the database applies the limit
  * and the queue is not read whole for every batch; the readiness tests agree on both forms.
  */
 const readyCondition =
-  `deleted_at IS NULL AND (last_error IS NULL OR last_error <> '${entityNotStamped}') ` +
-  `AND (sync_status = '${SyncStatus.pending}' OR (sync_status = '${SyncStatus.error}' AND ? >= COALESCE(next_retry_at, updated_at)))`;
+  `${retryable} AND (last_error IS NULL OR last_error <> '${entityNotStamped}') ` +
+  `AND (sync_status = '${pending}' OR (sync_status = '${error}' AND ? >= COALESCE(next_retry_at, updated_at)))`;
+
+/** The latest `updated_at` of the live rows of one status: the last entry of its range of the status index. */
+const latestOf = (status: string) =>
+  `SELECT (SELECT updated_at FROM sync_queue_items WHERE sync_status = '${status}' AND deleted_at IS NULL ORDER BY updated_at DESC LIMIT 1)`;
+
+/**
+ * `SyncQueueSnapshot.fromEntries` over the table, through the status index rather than the whole
+ * history: the counted statuses are ranges of it, and so is every other status (SQLite ranges
+ * over comparisons, not over NOT IN), where a row counts as attempted by its attempts alone.
+ * The latest failure is the first row in table order among those of the latest time.
+ */
+const snapshotSql =
+  `SELECT (SELECT COUNT(*) FROM sync_queue_items WHERE sync_status IN ('${pending}', '${error}', '${conflict}') AND deleted_at IS NULL) AS pending_count, ` +
+  `(SELECT last_error FROM sync_queue_items WHERE sync_status IN ('${error}', '${conflict}') AND deleted_at IS NULL ` +
+  'ORDER BY updated_at DESC, rowid ASC LIMIT 1) AS last_failure, ' +
+  `(SELECT MAX(at) FROM (${latestOf(synced)} AS at UNION ALL ${latestOf(error)} UNION ALL ${latestOf(conflict)} ` +
+  'UNION ALL SELECT MAX(updated_at) FROM sync_queue_items WHERE attempts > 0 AND deleted_at IS NULL ' +
+  `AND (sync_status < '${conflict}' OR (sync_status > '${conflict}' AND sync_status < '${error}') ` +
+  `OR (sync_status > '${error}' AND sync_status < '${synced}') OR sync_status > '${synced}'))) AS last_attempt`;
 
 /** The only code that reads and writes queue rows for the synchronisation engine. */
 export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueueTables> {
@@ -89,10 +113,9 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
 
   /** Live entries "pending" or "error", those that can never be stamped included. */
   async retryableCount(): Promise<number> {
-    const rows = await this.customSelect(
-      `SELECT COUNT(*) AS c FROM sync_queue_items WHERE deleted_at IS NULL AND sync_status IN ('${SyncStatus.pending}', '${SyncStatus.error}')`,
-      { readsFrom: [this.attachedDatabase.syncQueueItems] },
-    ).get();
+    const rows = await this.customSelect(`SELECT COUNT(*) AS c FROM sync_queue_items WHERE ${retryable}`, {
+      readsFrom: [this.attachedDatabase.syncQueueItems],
+    }).get();
     return Number(rows[0]?.c ?? 0);
   }
 
@@ -105,9 +128,18 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
     return Number(rows[0]?.m ?? 0) + 1;
   }
 
-  /** The queue's counters over every row; the engine adds its own. */
+  /** The queue's counters over every row, as `SyncQueueSnapshot.fromEntries` counts them; the engine adds its own. */
   async queueSnapshot(): Promise<SyncQueueSnapshot> {
-    const rows = await this.select(this.attachedDatabase.syncQueueItems).get();
-    return SyncQueueSnapshot.fromEntries(rows.map(toEntry));
+    const row = await this.customSelect(snapshotSql, { readsFrom: [this.attachedDatabase.syncQueueItems] }).getFirst();
+    const optional = (value: unknown) => (value === null || value === undefined ? null : value);
+    const lastAttempt = optional(row?.last_attempt);
+    const lastFailure = optional(row?.last_failure);
+    return new SyncQueueSnapshot(
+      Number(row?.pending_count ?? 0),
+      lastFailure === null ? null : String(lastFailure),
+      lastAttempt === null ? null : Number(lastAttempt),
+      0,
+      0,
+    );
   }
 }

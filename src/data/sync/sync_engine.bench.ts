@@ -12,6 +12,8 @@ import { LocalSyncEngine } from './local_sync_engine.ts';
 import type { SyncEnqueueRequest } from './sync_engine.ts';
 import { stampedSyncEntity } from './syncable_entity.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { reportPages } from '#test/fixtures/page_bench.ts';
+import { LocalSyncQueueStore } from './local_sync_queue_store.ts';
 
 // Entries per second = 10 000 / the mean time of a run; each engine run is compared with the raw
 // inserts of the same queue rows, in the same transactions, through the engine port.
@@ -78,13 +80,6 @@ describe(`${entries} entries enqueued, ${perTransaction} to a write transaction 
 
   bench('what a repository does: one sequence per group, one tick and one stamped enqueue per entry', async () => {
     const { db, engine } = openEngine();
-    await repositoryWrites(db, engine);
-    await db.close();
-  }, options);
-
-  bench('the same, on a queue given an index on (org_id, sequence), which the schema does not have', async () => {
-    const { db, engine } = openEngine();
-    await db.customStatement('CREATE INDEX bench_queue_org_sequence ON sync_queue_items (org_id, sequence)');
     await repositoryWrites(db, engine);
     await db.close();
   }, options);
@@ -164,4 +159,54 @@ describe(`a queue of ${entries} stamped payment entries processed to the end (No
     }
     await connection.close();
   }, options);
+});
+
+// Target: a repository's write costs the same whatever the queue holds, rows being never removed:
+// its sequence is the last entry of the organization's index, its counts and batches ranges of the
+// status index. The queue is filled beforehand with synced entries and 50 pending ones.
+const queueSizes = [0, 10_000, 100_000];
+
+async function queueOf(size: number): Promise<{ db: AppDatabase; engine: LocalSyncEngine }> {
+  const opened = openEngine();
+  await opened.db.customStatement(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+      'INSERT INTO sync_queue_items (id, org_id, updated_at, sync_status, entity_type, entity_id, operation, payload_json, sequence) ' +
+      "SELECT 'filled-' || i, 'org-1', ? + i, CASE WHEN i > ? - 50 THEN 'pending' ELSE 'synced' END, 'payments', 'payment-' || i, 'upsert', " +
+      `'{"id":"payment-' || i || '","orgId":"org-1","amount":50000}', i FROM n`,
+    [size, t0, size],
+  );
+  return opened;
+}
+
+const filledQueues = new Map<number, { db: AppDatabase; engine: LocalSyncEngine }>();
+for (const size of queueSizes) filledQueues.set(size, await queueOf(size));
+{
+  const { db } = filledQueues.get(100_000)!;
+  const store = new LocalSyncQueueStore(db);
+  console.log('Lectures de la file à 100 000 entrées :');
+  await reportPages(
+    db,
+    {
+      'next sequence': () => store.nextSequence('org-1'),
+      'retryable count': () => store.retryableCount(),
+      'ready batch of 50': () => store.loadReadyBatch(50, t0 + 200_000),
+      'queue snapshot (diagnostics)': () => store.queueSnapshot(),
+    },
+    1,
+  );
+}
+
+describe('one repository-style write (a sequence, a tick and one stamped entry, in a transaction) over a queue of', () => {
+  let written = 0;
+  for (const size of queueSizes) {
+    bench(`${size} entries`, async () => {
+      const { db, engine } = filledQueues.get(size)!;
+      const i = entries + written++;
+      await db.transaction(async (tx) => {
+        const sequence = await engine.nextSequence('org-1', tx);
+        await tx.syncMetaDao.tickDeviceLogicalCounter();
+        await engine.enqueue(request(i, sequence), tx);
+      });
+    }, { time: 1_000, warmupTime: 200 });
+  }
 });
