@@ -37,7 +37,7 @@ const layers = {
   },
   app: { layers: ['app', 'features', 'data', 'domain', 'core', 'platform', 'config'], packages: '*', message: '' },
 };
-const testPackages = ['vitest', '@testing-library/', 'node:', 'jsdom', 'react-dom', 'fake-indexeddb', 'jose', 'better-sqlite3', '@journeyapps/sqlcipher', 'sharp'];
+const testPackages = ['vitest', '@testing-library/', 'node:', 'jsdom', 'react-dom', 'fake-indexeddb', 'jose', 'better-sqlite3', '@journeyapps/sqlcipher', 'sharp', 'fast-check'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'public/**'] },

@@ -82,7 +82,8 @@ async function apply(op: Operation, at: number): Promise<void> {
       // An arbitration keeps one side: the whole row written again over its id, amount and line included.
       const row = await db.select(paymentAllocations, { where: paymentAllocations.id.equals(op.share) }).getFirst();
       if (row === null) return;
-      const kept = PaymentAllocationsCompanion.insert({ ...row.toJson(), amount: op.amount, scheduleId: op.line, targetId: op.line, ...stamp });
+      const { id, orgId, syncStatus, deletedAt, paymentId, targetType } = row;
+      const kept = PaymentAllocationsCompanion.insert({ id, orgId, syncStatus, deletedAt, paymentId, targetType, amount: op.amount, scheduleId: op.line, targetId: op.line, ...stamp });
       await db.upsert(paymentAllocations, kept).catch(() => undefined);
       return;
     }
