@@ -10,9 +10,10 @@ import {
   homeCoverProperty,
 } from '#domain/entities/property_photo.ts';
 import type { PropertyPhotoRepository } from '#domain/repositories/property_photo_repository.ts';
-import { type Watch, toObserver } from '#domain/repositories/watch.ts';
+import type { Watch } from '#domain/repositories/watch.ts';
 import type { PhotoCompressor } from './photo_compressor.ts';
 import { watchOf } from './watch_of.ts';
+import { loadedInTurn, withoutRepeats } from './watch_operators.ts';
 
 /** The interface preference that holds an organization's home-cover choice. */
 export function homeCoverPrefKey(orgId: string): string {
@@ -53,32 +54,11 @@ export class PropertyPhotoRepositoryImpl implements PropertyPhotoRepository {
   }
 
   watchHomeCover(orgId: string): Watch<PropertyPhoto | null> {
-    const covers = withoutRepeats(watchOf(this.database.propertyPhotosDao.watchCoverCandidates(orgId, homeCoverPrefKey(orgId)).map(resolveCover)), sameCandidate);
-    // The photo bytes are read only when the resolved cover changes, one read after the other.
-    return {
-      subscribe: (observer) => {
-        const target = toObserver(observer);
-        let active = true;
-        let delivering = Promise.resolve();
-        const deliver = (step: () => Promise<void>) => {
-          delivering = delivering.then(step).catch((error: unknown) => {
-            if (active) target.error?.(error);
-          });
-        };
-        const unsubscribe = covers.subscribe({
-          next: (cover) =>
-            deliver(async () => {
-              const photo = cover === null ? null : photoOf(await this.database.propertyPhotosDao.getForProperty(cover.propertyId));
-              if (active) target.next(photo);
-            }),
-          error: (error) => deliver(() => Promise.reject(error)),
-        });
-        return () => {
-          active = false;
-          unsubscribe();
-        };
-      },
-    };
+    const candidates = this.database.propertyPhotosDao.watchCoverCandidates(orgId, homeCoverPrefKey(orgId)).map(resolveCover);
+    // The photo bytes are read only when the resolved cover changes.
+    return loadedInTurn(withoutRepeats(watchOf(candidates), sameCandidate), async (cover) =>
+      cover === null ? null : photoOf(await this.database.propertyPhotosDao.getForProperty(cover.propertyId)),
+    );
   }
 }
 
@@ -92,24 +72,6 @@ function samePhoto(a: PropertyPhoto | null, b: PropertyPhoto | null): boolean {
 
 function sameCandidate(a: CoverCandidate | null, b: CoverCandidate | null): boolean {
   return a === null || b === null ? a === b : a.propertyId === b.propertyId && a.updatedAt === b.updatedAt;
-}
-
-/** A watch that passes a value on only when it differs from the one passed before it. */
-function withoutRepeats<T>(source: Watch<T>, same: (a: T, b: T) => boolean): Watch<T> {
-  return {
-    subscribe: (observer) => {
-      const target = toObserver(observer);
-      let last: { value: T } | null = null;
-      return source.subscribe({
-        next: (value) => {
-          if (last !== null && same(last.value, value)) return;
-          last = { value };
-          target.next(value);
-        },
-        error: (error) => target.error?.(error),
-      });
-    },
-  };
 }
 
 // The stored choice is JSON text: "illustration", a property id, or null for the automatic pick.

@@ -11,6 +11,7 @@ import { MovementValidationState, StayMovementKind } from './stay_movement.ts';
 import type { TextCodec } from './text_codec.ts';
 import { BookingRequestStatus } from './booking_request.ts';
 import { RentsFilterPrefs } from './org_schedule_item.ts';
+import { PropertyFilterDao } from './property_filter.ts';
 import { scheduleStatusOfBalance } from './arrears.ts';
 import { UnitUsageTypes } from './unit.ts';
 
@@ -92,6 +93,16 @@ describe('other stored and wire texts', () => {
     ['thisMonth', 'thisMonth'],
   ] as const)('rents filter preference %j reads as %s', (text, filter) => {
     expect(RentsFilterPrefs.fromPrefs(text)).toBe(filter);
+  });
+
+  it.each([
+    [null, 'all'],
+    ['', 'all'],
+    ['Late', 'all'],
+    ['late', 'late'],
+    ['vacant', 'vacant'],
+  ] as const)('property filter preference %j reads as %s', (text, filter) => {
+    expect(PropertyFilterDao.fromPrefs(text)).toBe(filter);
   });
 
   it.each([
