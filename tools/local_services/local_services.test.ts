@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JwtClaims } from '#core/auth/jwt_claims.ts';
 import { exampleConfig } from '#core/config/app_config.ts';
 import { deploymentFromEntries } from '#core/config/deployment.ts';
@@ -8,6 +8,7 @@ import { AuthApi } from '#data/remote/auth_api.ts';
 import { GoogleOAuthClient } from '#data/remote/google_oauth_client.ts';
 import { TokenManagerImpl, refreshTokenKey } from '#data/remote/token_manager_impl.ts';
 import { AuthRepositoryImpl } from '#data/repositories/auth_repository_impl.ts';
+import { OrganizationRepositoryImpl } from '#data/repositories/organization_repository_impl.ts';
 import { DeleteAccountUseCase } from '#domain/usecases/auth/delete_account_use_case.ts';
 import { LinkGoogleToCurrentUserUseCase } from '#domain/usecases/auth/link_google_to_current_user_use_case.ts';
 import { SignInUseCase } from '#domain/usecases/auth/sign_in_use_case.ts';
@@ -19,6 +20,7 @@ import { createWebHttpClient } from '#platform/http/web.ts';
 import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
 import { oauthRedirectSuccess } from '#platform/oauth_redirect/oauth_redirect.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
+import { openRepositoryTestDatabase, repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { loadBuildConfig } from '../build_config.ts';
 import { passConsentPage } from './consent_robot.ts';
 import { type LocalServices, startLocalServices } from './server.ts';
@@ -138,6 +140,43 @@ describe('accounts against the local services', () => {
       expect(requests.data).toEqual({ result: { requests: [] } });
     } finally {
       serverOffsetMs = 0;
+    }
+  });
+
+  it('creates an organization on the device at once, then on the server, which marks both rows synced after one token refresh', async () => {
+    const app = device();
+    const created = await app.signUp.call(newPhone(), 'secret1');
+    const uid = created.isRight ? created.value.uid : '';
+    const { db, sync, clock, queue, close } = openRepositoryTestDatabase();
+    const pushes: (() => Promise<void>)[] = [];
+    const organizations = new OrganizationRepositoryImpl({ database: db, functions: app.functions, sync, tokenManager: app.tokens, run: (task) => void pushes.push(task), now: () => clock.now() });
+    const refresh = vi.spyOn(app.tokens, 'forceRefresh');
+    try {
+      const input = { name: 'Agence Test', type: 'sgi', countryCode: 'CG', currency: 'XAF', minorUnits: 0, legalForm: 'SARL', taxRegime: 'réel' };
+      const answer = await organizations.create(input);
+      if (!answer.isRight) throw new Error(answer.value.message);
+      const orgId = answer.value.id;
+      expect(answer.value.toJson()).toMatchObject({ orgId, name: 'Agence Test', currencyCode: 'XAF', ownerUid: uid, updatedAt: repositoryTestInstant, syncStatus: 'pending', deletedAt: null });
+      // The answer comes before the server is asked anything.
+      expect(services.state.organizations.has(orgId)).toBe(false);
+      const [member] = await organizations.listMembers(orgId);
+      expect(member?.toJson()).toMatchObject({ orgId, userId: uid, role: 'owner', syncStatus: 'pending' });
+      const entries = await queue.entries();
+      expect(entries.map(({ entityType, entityId, operation, orgId: entryOrg }) => [entityType, entityId, operation, entryOrg])).toEqual([
+        ['organizations', orgId, 'upsert', orgId],
+        ['members', member?.id, 'upsert', orgId],
+      ]);
+      expect(entries[0]?.payload).toEqual({ id: orgId, ...input, ownerUid: uid });
+      expect(entries[1]?.payload).toEqual({ id: member?.id, orgId, userId: uid, role: 'owner' });
+
+      await pushes[0]?.();
+      expect(services.state.organizations.get(orgId)).toEqual({ id: orgId, ownerUid: uid, fields: { id: orgId, ...input } });
+      expect((await db.activeOrganization(orgId))?.syncStatus).toBe('synced');
+      expect((await organizations.listMembers(orgId)).map((row) => row.syncStatus)).toEqual(['synced']);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(app.tokens.claims?.roleFor(orgId)).toBe('owner');
+    } finally {
+      await close();
     }
   });
 
