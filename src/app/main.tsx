@@ -6,6 +6,7 @@ import { WebConnectivity } from '#platform/connectivity/web.ts';
 import { WebLocationService } from '#platform/device_location/web.ts';
 import { WebExternalLink } from '#platform/external_link/web.ts';
 import { createWebHttpClient } from '#platform/http/web.ts';
+import { WebImageCodec } from '#platform/image/web.ts';
 import { WebOAuthRedirect, deliverOAuthCallback } from '#platform/oauth_redirect/web.ts';
 import { WebPdfOutput } from '#platform/pdf_output/web.ts';
 import { WebPhotoSource } from '#platform/photo_source/web.ts';
@@ -36,6 +37,7 @@ if (!deliverOAuthCallback()) {
       clipboard,
       textShare: new WebTextShare(navigator, clipboard),
       photoSource: new WebPhotoSource(),
+      imageCodec: new WebImageCodec(),
       locationService: new WebLocationService(),
       pdfOutput: new WebPdfOutput(),
       // The database files live in the worker's own pool, whose root stands for the support directory.

@@ -4,6 +4,7 @@ import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { MemoryLocationService } from '#platform/device_location/memory.ts';
 import { MemoryExternalLink } from '#platform/external_link/memory.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
+import { MemoryImageCodec } from '#platform/image/memory.ts';
 import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
 import { MemoryPdfOutput } from '#platform/pdf_output/memory.ts';
 import { MemoryPhotoSource } from '#platform/photo_source/memory.ts';
@@ -16,6 +17,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly clipboard: MemoryClipboard;
   readonly textShare: MemoryTextShare;
   readonly photoSource: MemoryPhotoSource;
+  readonly imageCodec: MemoryImageCodec;
   readonly locationService: MemoryLocationService;
   readonly pdfOutput: MemoryPdfOutput;
 }
@@ -23,7 +25,8 @@ export interface MemoryPlatform extends AppPlatform {
 /**
  * The in-memory platform layers: no network (every request answered 503) unless given, always
  * online, and no database engine (a test gives the container its database). Links open, the
- * clipboard and the share sheets take everything, the photo picker is cancelled, and the
+ * clipboard and the share sheets take everything, the photo picker is cancelled, the image
+ * codec takes any bytes with a JPEG or PNG signature for an 800 × 600 picture, and the
  * position is granted, in Brazzaville.
  */
 export function memoryPlatform(changes: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -36,6 +39,7 @@ export function memoryPlatform(changes: Partial<MemoryPlatform> = {}): MemoryPla
     clipboard: new MemoryClipboard(),
     textShare: new MemoryTextShare(),
     photoSource: new MemoryPhotoSource(),
+    imageCodec: new MemoryImageCodec(),
     locationService: new MemoryLocationService(),
     pdfOutput: new MemoryPdfOutput(),
     database: {

@@ -12,6 +12,7 @@ import type { Connectivity } from '#platform/connectivity/connectivity.ts';
 import type { LocationService } from '#platform/device_location/device_location.ts';
 import type { ExternalLink } from '#platform/external_link/external_link.ts';
 import type { HttpClientFactory } from '#platform/http/http.ts';
+import type { ImageCodec } from '#platform/image/image_codec.ts';
 import type { OAuthRedirect } from '#platform/oauth_redirect/oauth_redirect.ts';
 import type { PdfOutput } from '#platform/pdf_output/pdf_output.ts';
 import type { PhotoSource } from '#platform/photo_source/photo_source.ts';
@@ -34,6 +35,8 @@ export interface PlatformServices {
   readonly textShare: TextShare;
   /** The image picker for property and listing photos. */
   readonly photoSource: PhotoSource;
+  /** Decoding, shrinking and re-encoding of those photos. */
+  readonly imageCodec: ImageCodec;
   /** The device's position for the map's location field. */
   readonly locationService: LocationService;
   /** Printing and sharing of the issued documents. */

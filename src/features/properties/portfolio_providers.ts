@@ -1,10 +1,12 @@
-import { clockProvider } from '#core/providers/core_providers.ts';
+import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { PartyRepositoryImpl } from '#data/repositories/party_repository_impl.ts';
+import { PortfolioQueryRepositoryImpl } from '#data/repositories/portfolio_query_repository_impl.ts';
 import { PropertyRepositoryImpl } from '#data/repositories/property_repository_impl.ts';
 import { UnitRepositoryImpl } from '#data/repositories/unit_repository_impl.ts';
 import type { PartyRepository } from '#domain/repositories/party_repository.ts';
+import type { PortfolioQueryRepository } from '#domain/repositories/portfolio_query_repository.ts';
 import type { PropertyRepository } from '#domain/repositories/property_repository.ts';
 import type { UnitRepository } from '#domain/repositories/unit_repository.ts';
 
@@ -24,4 +26,10 @@ export const partyRepositoryProvider: Provider<PartyRepository> = provider(
 export const propertyRepositoryProvider: Provider<PropertyRepository> = provider(
   'propertyRepositoryProvider',
   (ref) => new PropertyRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
+);
+
+/** The properties list, its filter counts and the unit detail; rebuilt when the active money format changes. */
+export const portfolioQueryRepositoryProvider: Provider<PortfolioQueryRepository> = provider(
+  'portfolioQueryRepositoryProvider',
+  (ref) => new PortfolioQueryRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(activeMoneyFormatProvider), () => ref.read(clockProvider)()),
 );
