@@ -1,37 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type LocalServices, defaultLocalServicesPort, startLocalServices } from '../tools/local_services/server.ts';
-import { launchBrowser, newPhonePage } from './support/browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type AppSession, openAppSession } from './support/app_session.ts';
 
 describe('the app started in the browser against the local services', () => {
-  let browser: Browser;
-  let services: LocalServices;
-  const contexts: BrowserContext[] = [];
+  let app: AppSession;
 
   beforeAll(async () => {
-    services = await startLocalServices({ port: 0 });
-    browser = await launchBrowser();
-  });
-
-  afterEach(async () => {
-    for (const context of contexts.splice(0)) await context.close();
+    app = await openAppSession();
   });
 
   afterAll(async () => {
-    await browser.close();
-    await services.close();
+    await app.close();
   });
 
   /** A fresh device (its own storage) at `path`, on this run's services; each test starts from one. */
   async function openApp(path = ''): Promise<Page> {
-    const { context, page } = await newPhonePage(browser);
-    contexts.push(context);
-    // The build names the services' default port; this run's services listen elsewhere.
-    await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
-      const url = new URL(route.request().url());
-      void route.continue({ url: `${services.url}${url.pathname}${url.search}` });
-    });
-    await page.goto(`${inject('baseUrl')}${path}`);
+    const { page } = await app.newDevice();
+    await page.goto(app.url(path));
     return page;
   }
 
@@ -41,7 +26,7 @@ describe('the app started in the browser against the local services', () => {
     const page = await openApp('/properties/units/u1');
     await page.getByRole('heading', { name: 'Connexion' }).waitFor();
     expect(pathOf(page)).toBe('/login');
-    await page.goto(inject('baseUrl'));
+    await page.goto(app.url());
     await page.getByRole('heading', { name: 'Connexion' }).waitFor();
     expect(pathOf(page)).toBe('/login');
   });
