@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest';
 import { defaultMoneyFormat } from '#core/money/money_format.ts';
 import { FixedClock } from '#core/utils/clock.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
+import { benchNow } from '#test/fixtures/bench_pages.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { pageTimes, queryPlan, statementsOf } from '#test/fixtures/page_bench.ts';
 import { benchPortfolio, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
@@ -13,11 +14,11 @@ import { PortfolioQueryRepositoryImpl } from './portfolio_query_repository_impl.
 const targetMs = 50;
 const options = { time: 2_000, warmupTime: 300 };
 const orgId = 'org-1';
-const asOf = new Date(2025, 5, 15, 10, 0);
 
-const db = openAppTestDatabase({ clock: new FixedClock(asOf) });
-await seedBenchPortfolio(db, asOf.getTime());
-const portfolio = new PortfolioQueryRepositoryImpl(db, defaultMoneyFormat, () => asOf);
+// Without statistics, as on a device.
+const db = openAppTestDatabase({ clock: new FixedClock(benchNow) });
+await seedBenchPortfolio(db, benchNow.getTime());
+const portfolio = new PortfolioQueryRepositoryImpl(db, defaultMoneyFormat, () => benchNow);
 const page = { limit: 30, offset: 0, orgId, search: '' } as const;
 
 const operations: Record<string, () => Promise<unknown>> = {

@@ -137,14 +137,14 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
   }
 
   private async readLease(row: LeaseRow, lineLimit: number): Promise<LeaseReading> {
-    const { partiesDao, schedulesDao, paymentAllocationsDao } = this.database;
+    const { partiesDao, schedulesDao } = this.database;
     const tenantRow = await partiesDao.getById(row.tenantPartyId);
-    const lineRows = await schedulesDao.listByLease(row.id, lineLimit);
-    const allocated = await paymentAllocationsDao.sumAllocatedByLease(row.id);
+    // Each line carries its stored total: its live allocations of live payments.
+    const lines = await schedulesDao.listByLeaseWithAllocated(row.id, lineLimit);
     return {
       lease: PortfolioMappers.leaseFromRow(row),
       tenant: tenantRow === null ? null : PortfolioMappers.partyFromRow(tenantRow),
-      lines: lineRows.map((line) => PortfolioMappers.scheduleFromRow(line, { allocated: allocated.get(line.id) ?? 0 })),
+      lines: lines.map(({ schedule, allocated }) => PortfolioMappers.scheduleFromRow(schedule, { allocated })),
     };
   }
 }

@@ -36,6 +36,20 @@ describe('lines of a lease', () => {
     expect(await dao.listAllByLease('missing')).toEqual([]);
   });
 
+  it('reads the lease’s first lines with what their live allocations of live payments gave them', async () => {
+    await db.batch((b) => {
+      b.insertAll(db.payments, [r.payment('pay-1', { amount: 700 }), r.payment('pay-gone', { amount: 50, deletedAt: 9 })]);
+      b.insertAll(db.paymentAllocations, [
+        r.allocation('a1', 'early', 400, { paymentId: 'pay-1' }),
+        r.allocation('a2', 'late', 300, { paymentId: 'pay-1' }),
+        r.allocation('a3', 'early', 50, { paymentId: 'pay-gone' }),
+        r.allocation('a4', 'other-org', 100, { paymentId: 'pay-1', deletedAt: 9 }),
+      ]);
+    });
+    const lines = await dao.listByLeaseWithAllocated('l1', 2);
+    expect(lines.map(({ schedule, allocated }) => [schedule.id, schedule.amountDue, allocated])).toEqual([['early', 1_000, 400], ['other-org', 1_000, 0]]);
+  });
+
   it('finds a live line by id and reads its stored amount due', async () => {
     expect((await dao.getById('early'))?.toJson()).toMatchObject({ leaseId: 'l1', dueDate: 100, amountDue: 1_000, deletedAt: null });
     expect(await dao.getById('withdrawn')).toBeNull();

@@ -12,7 +12,7 @@ import type { $SchedulesTable, ScheduleRow, SchedulesCompanion } from '#data/loc
 import type { $UnitsTable } from '#data/local/tables/units.ts';
 import { DashboardArrearsAggregate } from '#domain/entities/dashboard_rows.ts';
 import { type RentsListQuery, lineWithTenant, rentsListStatement } from './rents_list_query.ts';
-import { lineBalance, lineIsOpen, lineOwes } from './schedule_balance_sql.ts';
+import { lineAllocated, lineBalance, lineIsOpen, lineOwes } from './schedule_balance_sql.ts';
 
 export { type RentsListFilter, type RentsListQuery, rentsListFilters } from './rents_list_query.ts';
 
@@ -40,11 +40,15 @@ export interface DashboardTodoDaoRow {
   readonly isLate: boolean;
 }
 
-/** A line of the rents list with what was allocated to it and who owes it. */
-export interface OrgScheduleDaoRow {
+/** A line with what was allocated to it. */
+export interface AllocatedScheduleDaoRow {
   readonly schedule: ScheduleRow;
   /** 0 when nothing is allocated. */
   readonly allocated: number;
+}
+
+/** A line of the rents list with what was allocated to it and who owes it. */
+export interface OrgScheduleDaoRow extends AllocatedScheduleDaoRow {
   readonly unitLabel: string;
   readonly tenantName: string;
   readonly tenantPhone: string | null;
@@ -92,6 +96,9 @@ const arrearsSql =
   "FROM schedules s CROSS JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL AND l.status = 'active' " +
   `WHERE s.org_id = ? AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ?`;
 
+// Through the lease's due-date index.
+const byLeaseWithAllocatedSql = `SELECT s.*, ${lineAllocated} AS allocated FROM schedules s WHERE s.lease_id = ? AND s.deleted_at IS NULL ORDER BY s.due_date ASC LIMIT ?`;
+
 /**
  * Reads of schedule lines (by id, by lease, and the organization-wide money pages) and their one
  * write. Instants are epoch milliseconds computed by the callers.
@@ -120,6 +127,14 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
   /** The lease's first `limit` (30 unless told) live lines by due date. */
   watchByLease(leaseId: string, limit: number = leasePageSize): QueryStream<ScheduleRow[]> {
     return this.byLease(leaseId, limit).watch();
+  }
+
+  /** The lease's first `limit` live lines by due date, each with its stored allocated total. */
+  listByLeaseWithAllocated(leaseId: string, limit: number): Promise<AllocatedScheduleDaoRow[]> {
+    const { schedules, paymentAllocations, payments } = this.attachedDatabase;
+    return this.customSelect(byLeaseWithAllocatedSql, { params: [leaseId, limit], readsFrom: [schedules, paymentAllocations, payments] })
+      .map((row): AllocatedScheduleDaoRow => ({ schedule: schedules.map(row), allocated: Number(row.allocated) }))
+      .get();
   }
 
   /** A plain insert: an existing id, or a second live line of the lease and period start, fails. */
