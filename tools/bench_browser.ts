@@ -1,7 +1,9 @@
 // The browser benchmark: builds the test pages, serves them, and times one small query to the
 // SQLite worker in the system's chromium, raw (engine port) and through the typed SQL layer
 // (target: median round trip under 1 ms), then the application database's first and later
-// openings in that worker. Run by `npm run bench` after the Node benchmarks.
+// openings in that worker, then 200 units created through the unit repository against the raw
+// inserts of the same rows (target: at most twice as long). Run by `npm run bench` after the Node
+// benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +14,10 @@ import { buildInputs } from '../e2e/support/global_setup.ts';
 const queries = 2_000;
 const openings = 20;
 const targetMedianMs = 1;
+// Each unit commits to a file of the pool, whose flush dominates: 200 units keep the run short.
+const generatedUnits = 200;
+const generationPasses = 3;
+const targetUnitRatio = 2;
 
 const outDir = mkdtempSync(join(tmpdir(), 'zeziri-bench-'));
 process.env.ZEZIRI_ENV = process.env.ZEZIRI_ENV ?? 'local';
@@ -39,6 +45,16 @@ try {
     console.log(`Application database in the chromium worker, median of ${openings} openings, each verified:`);
     console.log(`  new database at version 16 (tables, indexes, seed): ${ms(opening.createMedianMs)}`);
     console.log(`  existing database:                                 ${ms(opening.openMedianMs)}`);
+
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/repositories.html`);
+    await page.locator('#ready').waitFor();
+    const generation = await page.evaluate(({ count, runs }) => window.repositoryPage.unitGenerationTimings(count, runs), { count: generatedUnits, runs: generationPasses });
+    const generationRatio = generation.generateMedianMs / generation.rawMedianMs;
+    const perUnit = (total: number) => `${(total / generatedUnits).toFixed(2)} ms`;
+    console.log(`${generatedUnits} units created in the chromium worker, median of ${generationPasses} passes, each on a new database file:`);
+    console.log(`  generateUnits (a transaction, a tick and a queue entry per unit): ${perUnit(generation.generateMedianMs)} per unit`);
+    console.log(`  raw inserts of the same unit and queue rows, a transaction per unit: ${perUnit(generation.rawMedianMs)} per unit`);
+    console.log(`  ratio ${generationRatio.toFixed(2)}, target ≤ ${targetUnitRatio}: ${generationRatio <= targetUnitRatio ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -10,6 +10,7 @@ import { Incident } from '#domain/entities/incident.ts';
 import { Property } from '#domain/entities/property.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { medianOf, rawUnitInserts, rawUnitWrites, unitAndQueueSchema } from '#test/fixtures/unit_generation_bench.ts';
 
 const engine = new WebSqliteEngine();
 const environment = { engine: () => engine, supportDirectory: async () => '/repositories', secureStorage: new MemorySecureStorage(), log: () => undefined };
@@ -68,6 +69,41 @@ const repositoryPage = {
       counter: await database.syncMetaDao.getDeviceLogicalCounter(),
       units: labels.map((row) => `${String(row.label)} ${String(row.usage_type)}`),
     };
+  },
+  /**
+   * Median milliseconds of `count` units through generateUnits and of the raw inserts of the same
+   * rows through the worker engine, each on a new database file of the pool, `runs` times.
+   */
+  unitGenerationTimings: async (count: number, runs: number) => {
+    const benchEnvironment = { ...environment, supportDirectory: async () => '/bench-units' };
+    const rawPath = '/bench-units/raw.sqlite';
+    const generated: number[] = [];
+    const raw: number[] = [];
+    let schema: string[] = [];
+    for (let i = 0; i < runs; i++) {
+      await engine.files.remove('/bench-units/zeziri.sqlite');
+      const database = await openVerifiedAppDatabase(false, benchEnvironment);
+      schema = await unitAndQueueSchema(database);
+      const units = new UnitRepositoryImpl(database, new LocalSyncEngine(database));
+      const start = performance.now();
+      await units.generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Lot', count, usageType: 'residential' });
+      generated.push(performance.now() - start);
+      await database.close();
+    }
+    const at = Date.now();
+    const writes = rawUnitWrites(count, at);
+    for (let i = 0; i < runs; i++) {
+      await engine.files.remove(rawPath);
+      const connection = await engine.open(rawPath);
+      for (const sql of schema) await connection.exec(sql);
+      const start = performance.now();
+      await rawUnitInserts(connection, writes, at);
+      raw.push(performance.now() - start);
+      await connection.close();
+    }
+    await engine.files.remove('/bench-units/zeziri.sqlite');
+    await engine.files.remove(rawPath);
+    return { generateMedianMs: medianOf(generated), rawMedianMs: medianOf(raw) };
   },
 };
 
