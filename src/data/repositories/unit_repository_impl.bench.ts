@@ -16,14 +16,10 @@ const runs = 15;
 const options = { time: 3_000, warmupTime: 500 };
 const writes = rawUnitWrites(units, at);
 
-/**
- * A database as a new install creates it, opened before the timing starts; with `queueIndex`, its
- * queue also has an index on (org_id, sequence), which each enqueue's numbering otherwise scans for.
- */
-async function openedDatabase(queueIndex = false): Promise<{ db: AppDatabase; repository: UnitRepositoryImpl }> {
+/** A database as a new install creates it, opened before the timing starts. */
+async function openedDatabase(): Promise<{ db: AppDatabase; repository: UnitRepositoryImpl }> {
   const { db, sync } = openRepositoryTestDatabase();
   await db.customSelect('SELECT 1').get();
-  if (queueIndex) await db.customStatement('CREATE INDEX IF NOT EXISTS bench_queue_org_sequence ON sync_queue_items (org_id, sequence)');
   return { db, repository: new UnitRepositoryImpl(db, sync) };
 }
 
@@ -55,14 +51,14 @@ async function medianMs<S>(prepare: () => Promise<S>, run: (store: S) => Promise
   return medianOf(times);
 }
 
-const perUnit = (ms: number) => `${((ms * 1000) / units).toFixed(1)} µs par lot`;
-const verdict = (ratio: number) => `rapport ${ratio.toFixed(2)} (cible ≤ ${targetRatio}) ${ratio <= targetRatio ? 'OK' : 'AU-DESSUS DE LA CIBLE'}`;
 const rawMs = await medianMs(rawConnection, (connection) => rawUnitInserts(connection, writes, at), (connection) => connection.close());
-const repositoryMs = await medianMs(() => openedDatabase(), ({ repository }) => generate(repository), ({ db }) => db.close());
-const indexedMs = await medianMs(() => openedDatabase(true), ({ repository }) => generate(repository), ({ db }) => db.close());
-console.log(`${units} lots créés (Node, médianes de ${runs} passes) ; insertions brutes des mêmes lignes : ${perUnit(rawMs)}`);
-console.log(`  generateUnits : ${perUnit(repositoryMs)}, ${verdict(repositoryMs / rawMs)}`);
-console.log(`  generateUnits, file indexée sur (org_id, sequence) : ${perUnit(indexedMs)}, ${verdict(indexedMs / rawMs)}`);
+const repositoryMs = await medianMs(openedDatabase, ({ repository }) => generate(repository), ({ db }) => db.close());
+const ratio = repositoryMs / rawMs;
+const perUnit = (ms: number) => `${((ms * 1000) / units).toFixed(1)} µs par lot`;
+console.log(
+  `generateUnits, ${units} lots (Node) : ${perUnit(repositoryMs)}, insertions brutes des mêmes lignes ${perUnit(rawMs)}, ` +
+    `rapport ${ratio.toFixed(2)} (cible ≤ ${targetRatio}) ${ratio <= targetRatio ? 'OK' : 'AU-DESSUS DE LA CIBLE'} (médianes de ${runs} passes)`,
+);
 
 describe(`${units} units created (Node, plain SQLite, in memory; each pass opens its database too)`, () => {
   bench('generateUnits: one transaction, tick and queue entry per unit', async () => {
