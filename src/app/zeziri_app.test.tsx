@@ -24,7 +24,7 @@ describe('ZeziriApp', () => {
     expect(app.router.location).toBe('/auth/link-account');
     await act(() => app.sessionAs('tenant'));
     await expect.poll(() => app.router.location).toBe('/tenant');
-    expect(await screen.findByRole('heading', { name: '/tenant' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Chez moi' })).toBeTruthy();
   });
 
   it('shows the error page for a location that matches no route', async () => {
@@ -53,6 +53,8 @@ describe('ZeziriApp', () => {
 
   it('switches tabs from the tab bar, back to a tab\'s last location, and to its root when tapped again', async () => {
     const app = await renderApp();
+    const tabs = screen.getAllByRole('button').filter((button) => button.closest('nav') !== null);
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['Accueil', 'Biens', 'Loyers', 'Docs', 'Plus']);
     await app.router.go('/properties');
     await app.router.go('/properties/units/u1');
     await app.router.go('/rents');

@@ -54,6 +54,19 @@ export class RouterSpy {
     return pathname + search;
   }
 
+  /** Resolves once the router has run its first redirect and no navigation is in flight. */
+  settled(): Promise<void> {
+    const idle = () => this.router.state.initialized && this.router.state.navigation.state === 'idle';
+    if (idle()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const stop = this.router.subscribe(() => {
+        if (!idle()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** The last navigation a screen asked for, if any. */
   get lastRequest(): NavigationRequest | undefined {
     return this.requests.at(-1);

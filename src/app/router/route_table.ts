@@ -7,7 +7,7 @@ export const shellBranches = [
   { path: '/home', label: 'Accueil' },
   { path: '/properties', label: 'Biens' },
   { path: '/rents', label: 'Loyers' },
-  { path: '/docs', label: 'Documents' },
+  { path: '/docs', label: 'Docs' },
   { path: '/more', label: 'Plus' },
 ] as const;
 

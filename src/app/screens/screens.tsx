@@ -3,6 +3,7 @@ import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
 import { PlaceholderPage, placeholderScreen } from './placeholder_page.tsx';
 import { ProvisionalLoginPage } from './provisional_login_page.tsx';
 import { SignOutButton } from './sign_out_button.tsx';
+import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
 
 /** A provisional screen that also lets the user sign out. */
 function withSignOut(screen: string): ComponentType<Record<string, never>> {
@@ -23,9 +24,9 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   LoginPage: ProvisionalLoginPage,
   LinkExistingAccountPage: entry('LinkExistingAccountPage'),
   OrganizationOnboardingPage: withSignOut('OrganizationOnboardingPage'),
-  TenantShellPage: withSignOut('TenantShellPage'),
+  TenantShellPage,
   MembersPage: cover('MembersPage'),
-  SyncProbePage: cover('SyncProbePage'),
+  SyncProbePage,
   ConflictArbitrationPage: cover('ConflictArbitrationPage'),
   DiagPage: cover('DiagPage'),
   PropertyFormPage: cover('PropertyFormPage'),
@@ -62,5 +63,5 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   RentsPage: entry('RentsPage'),
   DocumentsPage: entry('DocumentsPage'),
   DocumentViewerPage: cover('DocumentViewerPage'),
-  MorePage: withSignOut('MorePage'),
+  MorePage,
 };

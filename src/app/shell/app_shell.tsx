@@ -2,17 +2,31 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Apartment from '@mui/icons-material/Apartment';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Description from '@mui/icons-material/Description';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import MoreHorizOutlined from '@mui/icons-material/MoreHorizOutlined';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { shellBranches } from '#app/router/route_table.ts';
 import type { NavigationShell } from './stateful_shell.tsx';
 
-const icons = [<HomeOutlined key="home" />, <ApartmentOutlined key="properties" />, <PaymentsOutlined key="rents" />, <DescriptionOutlined key="docs" />, <MoreHorizOutlined key="more" />];
+// Each tab's icon, outlined, and filled while it is the current tab; "Plus" keeps its dots.
+const icons = [
+  [<HomeOutlined key="home" />, <Home key="home" />],
+  [<ApartmentOutlined key="properties" />, <Apartment key="properties" />],
+  [<CalendarMonthOutlined key="rents" />, <CalendarMonth key="rents" />],
+  [<DescriptionOutlined key="docs" />, <Description key="docs" />],
+  [<MoreHoriz key="more" />, <MoreHoriz key="more" />],
+] as const;
 
-/** The screen of the five-tab shell: the current tab's content above the tab bar. */
+/**
+ * The screen of the five-tab shell: the current tab's content above the tab bar. A tap on another
+ * tab shows it as it was left; a tap on the current tab takes it back to its root.
+ */
 export function AppShell({ navigationShell, children }: { navigationShell: NavigationShell; children: ReactNode }) {
   const { currentIndex, goBranch } = navigationShell;
   return (
@@ -28,7 +42,7 @@ export function AppShell({ navigationShell, children }: { navigationShell: Navig
         sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}
       >
         {shellBranches.map((branch, index) => (
-          <BottomNavigationAction key={branch.path} label={branch.label} icon={icons[index]} data-testid={`shell-tab-${branch.path.slice(1)}`} />
+          <BottomNavigationAction key={branch.path} label={branch.label} icon={icons[index]?.[index === currentIndex ? 1 : 0]} data-testid={`shell-tab-${branch.path.slice(1)}`} />
         ))}
       </BottomNavigation>
     </Box>

@@ -12,6 +12,7 @@ export const DeploymentKey = {
   googleProviderId: 'GOOGLE_PROVIDER_ID',
   googleIssuerHost: 'GOOGLE_ISSUER_HOST',
   applicationId: 'APPLICATION_ID',
+  legalSiteHost: 'LEGAL_SITE_HOST',
 } as const;
 
 export interface DeploymentSettings {
@@ -31,6 +32,8 @@ export interface DeploymentSettings {
   readonly googleIssuerHost: string;
   /** The application id, which is also the custom scheme of the phone's OAuth redirect. */
   readonly applicationId: string;
+  /** The host of the site holding the privacy ("/confidentialite") and terms ("/cgu") pages. */
+  readonly legalSiteHost: string;
 }
 
 export const deploymentDefaults: DeploymentSettings = Object.freeze({
@@ -42,6 +45,7 @@ export const deploymentDefaults: DeploymentSettings = Object.freeze({
   googleProviderId: 'google.com',
   googleIssuerHost: 'accounts.google.com',
   applicationId: 'com.zeziri.app',
+  legalSiteHost: 'zeziri.app',
 });
 
 /** The settings of a configuration file's entries; an absent or blank entry keeps its default. */

@@ -75,6 +75,10 @@ export class LocalSyncEngine implements SyncEngine {
     return this.harness.retryableCount();
   }
 
+  waitingCount(): Promise<number> {
+    return this.harness.waitingCount();
+  }
+
   private async hydrateClock(database: SyncDatabase): Promise<void> {
     this.clock.set(await database.syncMetaDao.getDeviceLogicalCounter());
   }

@@ -84,14 +84,16 @@ describe('LocalSyncQueueStore', () => {
     });
   });
 
-  it('counts live entries pending or in error, those that can never be stamped included', async () => {
+  it('counts live entries pending or in error, those that can never be stamped included, and apart those a pass may still send', async () => {
     await withStore(async (store, db) => {
       await queueRow(db, 'pending', 1);
       await queueRow(db, 'unstamped', 2, { syncStatus: 'error', lastError: 'entity_not_stamped' });
       await queueRow(db, 'synced', 3, { syncStatus: 'synced' });
       await queueRow(db, 'conflict', 4, { syncStatus: 'conflict' });
       await queueRow(db, 'withdrawn', 5, { deletedAt: 1_500 });
-      expect(await store.retryableCount()).toBe(2);
+      await queueRow(db, 'failed', 6, { syncStatus: 'error', lastError: 'network' });
+      expect(await store.retryableCount()).toBe(3);
+      expect(await store.waitingCount()).toBe(2);
     });
   });
 

@@ -20,12 +20,15 @@ const { pending, synced, error, conflict } = SyncStatus;
 /** The live rows that processing may take: "pending" or "error", read through the status index. */
 const retryable = `sync_status IN ('${pending}', '${error}') AND deleted_at IS NULL`;
 
+/** Rows a pass may still stamp: an entry whose business row carries no counter never will. */
+const stampable = `(last_error IS NULL OR last_error <> '${entityNotStamped}')`;
+
 /**
  * `SyncQueueEntry.isReadyAt` as a condition on the live rows, so the database applies the limit
  * and the queue is not read whole for every batch; the readiness tests agree on both forms.
  */
 const readyCondition =
-  `${retryable} AND (last_error IS NULL OR last_error <> '${entityNotStamped}') ` +
+  `${retryable} AND ${stampable} ` +
   `AND (sync_status = '${pending}' OR (sync_status = '${error}' AND ? >= COALESCE(next_retry_at, updated_at)))`;
 
 /** The latest `updated_at` of the live rows of one status: the last entry of its range of the status index. */
@@ -114,6 +117,14 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
   /** Live entries "pending" or "error", those that can never be stamped included. */
   async retryableCount(): Promise<number> {
     const rows = await this.customSelect(`SELECT COUNT(*) AS c FROM sync_queue_items WHERE ${retryable}`, {
+      readsFrom: [this.attachedDatabase.syncQueueItems],
+    }).get();
+    return Number(rows[0]?.c ?? 0);
+  }
+
+  /** Live entries "pending" or "error" that a later pass may still send: those that can never be stamped left out. */
+  async waitingCount(): Promise<number> {
+    const rows = await this.customSelect(`SELECT COUNT(*) AS c FROM sync_queue_items WHERE ${retryable} AND ${stampable}`, {
       readsFrom: [this.attachedDatabase.syncQueueItems],
     }).get();
     return Number(rows[0]?.c ?? 0);

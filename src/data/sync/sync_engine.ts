@@ -40,4 +40,6 @@ export interface SyncEngine {
   queueSnapshot(): Promise<SyncQueueSnapshot>;
   /** Live entries "pending" or "error", those that can never be stamped included. */
   retryableCount(): Promise<number>;
+  /** Live entries "pending" or "error" that a later pass may still send: those that can never be stamped left out. */
+  waitingCount(): Promise<number>;
 }

@@ -65,6 +65,10 @@ export class SyncEngineHarness {
     return this.parts.store.retryableCount();
   }
 
+  waitingCount(): Promise<number> {
+    return this.parts.store.waitingCount();
+  }
+
   async queueSnapshot(): Promise<SyncQueueSnapshot> {
     return (await this.parts.store.queueSnapshot()).withSessionStats(this.acked, this.replays);
   }

@@ -1,5 +1,6 @@
-import { clockProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
+import { type Subscribable, streamProvider } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { IncidentRepositoryImpl } from '#data/repositories/incident_repository_impl.ts';
 import type { IncidentRepository } from '#domain/repositories/incident_repository.ts';
@@ -8,3 +9,17 @@ export const incidentRepositoryProvider: Provider<IncidentRepository> = provider
   'incidentRepositoryProvider',
   (ref) => new IncidentRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
 );
+
+const noOrganization: Subscribable<number> = {
+  subscribe: (observer) => {
+    observer.next(0);
+    return () => {};
+  },
+};
+
+/** The active organization's incidents still open or in progress, followed as they change; 0 without an organization. */
+export const openIncidentCountProvider = streamProvider<number>('openIncidentCountProvider', (ref) => {
+  const session = ref.watch(authSessionProvider);
+  if (!session.hasOrganization || session.orgId === null) return noOrganization;
+  return ref.watch(incidentRepositoryProvider).watchOpenCount(session.orgId);
+});

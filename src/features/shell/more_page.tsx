@@ -1,0 +1,176 @@
+import { type ReactNode, useEffect } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import BedOutlined from '@mui/icons-material/BedOutlined';
+import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CompareArrowsOutlined from '@mui/icons-material/CompareArrowsOutlined';
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
+import GavelOutlined from '@mui/icons-material/GavelOutlined';
+import HotelOutlined from '@mui/icons-material/HotelOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import SyncOutlined from '@mui/icons-material/SyncOutlined';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import WarningOutlined from '@mui/icons-material/WarningOutlined';
+import { unexpectedFailureText } from '#core/errors/failure.ts';
+import type { AsyncValue } from '#core/providers/async_value.ts';
+import { authSessionProvider, deploymentProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { useAsyncValue, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { useConfirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { deleteAccountUseCaseProvider } from '#data/providers/auth_providers.ts';
+import { openIncidentCountProvider } from '#features/incidents/incident_providers.ts';
+import { PageScaffold } from './page_scaffold.tsx';
+import { pendingSyncProvider } from './pending_sync_provider.ts';
+
+/** The "Anomalies" line: the open incidents of the organization. */
+export function openIncidentText(count: AsyncValue<number>): string {
+  if (count.status === 'loading') return 'Sync…';
+  if (count.status === 'error') return '—';
+  return count.value === 0 ? 'Aucune anomalie' : `${count.value} ouvertes`;
+}
+
+/** The "Synchronisation" line: the queue entries still to send. */
+export function pendingSyncText(count: AsyncValue<number>): string {
+  if (count.status === 'loading') return 'Sync…';
+  if (count.status === 'error') return 'Hors ligne — écriture locale active';
+  return count.value < 1 ? 'Synchronisation à jour' : `Modifications en attente de sync (${count.value})`;
+}
+
+function Row({ icon, title, subtitle, trailing, testId, onTap }: { icon: ReactNode; title: string; subtitle?: string; trailing?: ReactNode; testId?: string; onTap?: () => void }) {
+  const content = (
+    <>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }} />
+      {trailing}
+    </>
+  );
+  if (onTap === undefined) return <ListItem data-testid={testId}>{content}</ListItem>;
+  return (
+    <ListItem disablePadding>
+      <ListItemButton data-testid={testId} onClick={onTap}>
+        {content}
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+const chevron = <ChevronRight sx={{ color: 'text.secondary' }} />;
+const external = <OpenInNew sx={{ fontSize: 18, color: 'text.secondary' }} />;
+
+/** The "Plus" tab: the secondary screens, the synchronisation line, the legal pages, account deletion and sign-out. */
+export function MorePage() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const shown = useStillShown();
+  const refresh = useRefresh();
+  const session = useWatch(authSessionProvider);
+  const auth = useNotifier(authSessionProvider);
+  const incidents = useWatch(openIncidentCountProvider);
+  const pending = useAsyncValue(pendingSyncProvider);
+  const { legalSiteHost } = useWatch(deploymentProvider);
+  const { externalLink } = useWatch(platformProvider);
+  const deleteAccount = useWatch(deleteAccountUseCaseProvider);
+  const snack = useSnackBar();
+  const { dialog, confirm } = useConfirmDialog();
+
+  // The page stays built under the other tabs and the pages it opens: its line is read again
+  // each time it comes back into view.
+  const inView = location.pathname === '/more';
+  useEffect(() => {
+    if (inView) refresh(pendingSyncProvider);
+  }, [inView, refresh]);
+
+  const openLegal = (path: string) => {
+    externalLink.open(`https://${legalSiteHost}${path}`).catch(() => {});
+  };
+
+  const signOut = async () => {
+    await auth.signOut();
+    if (shown()) void navigate('/login', { replace: true });
+  };
+
+  const confirmDeleteAccount = async () => {
+    const answer = await confirm({
+      title: 'Supprimer le compte ?',
+      message:
+        'Cette action est irréversible. Les données métier locales ne sont pas effacées automatiquement ; contactez le support pour une purge complète.',
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Supprimer définitivement',
+    });
+    if (answer !== true || !shown()) return;
+    const result = await deleteAccount.call();
+    if (!shown()) return;
+    if (result.isLeft) {
+      snack(result.value.message === '' ? unexpectedFailureText : result.value.message);
+      return;
+    }
+    auth.markSignedOut();
+    void navigate('/login', { replace: true });
+  };
+
+  return (
+    <PageScaffold title="Plus">
+      <List>
+        <Row icon={<PersonOutlined />} title="Profil" subtitle={session.uid ?? '—'} />
+        <Row
+          icon={<BusinessOutlined />}
+          title="Organisation active"
+          subtitle={session.orgId ?? '—'}
+          trailing={chevron}
+          onTap={() => void navigate('/organization/members')}
+        />
+        <Row icon={<WarningOutlined />} title="Anomalies" subtitle={openIncidentText(incidents)} trailing={chevron} onTap={() => void navigate('/incidents')} />
+        <Row
+          icon={<BedOutlined />}
+          title="Guest house"
+          subtitle="Séjours, calendrier, nuitées et clés"
+          trailing={chevron}
+          testId="more-guesthouse"
+          onTap={() => void navigate('/guesthouse')}
+        />
+        <Row icon={<HotelOutlined />} title="Séjours" trailing={chevron} onTap={() => void navigate('/stays')} />
+        <Row
+          icon={<BadgeOutlined />}
+          title="Gestionnaires"
+          subtitle="Un gestionnaire constate les entrées et sorties sur place ; vous validez à distance."
+          trailing={chevron}
+          onTap={() => void navigate('/delegations')}
+        />
+        <Row icon={<PeopleOutlined />} title="Locataires" trailing={chevron} onTap={() => void navigate('/parties')} />
+        <Row
+          icon={<VerifiedUserOutlined />}
+          title="Certification des encaissements"
+          trailing={chevron}
+          testId="more-certification"
+          onTap={() => void navigate('/payments/certifications')}
+        />
+        <Row icon={<SyncOutlined />} title="Synchronisation" subtitle={pendingSyncText(pending)} trailing={chevron} onTap={() => void navigate('/sync-probe')} />
+        <Row
+          icon={<CompareArrowsOutlined />}
+          title="Écarts à trancher"
+          subtitle="Comparer deux versions d'un encaissement ou d'une caution"
+          trailing={chevron}
+          onTap={() => void navigate('/arbitrage')}
+        />
+        <Divider component="li" />
+        <Row icon={<PrivacyTipOutlined />} title="Confidentialité" subtitle={legalSiteHost} trailing={external} testId="more-privacy" onTap={() => openLegal('/confidentialite')} />
+        <Row icon={<GavelOutlined />} title="Conditions d'utilisation" trailing={external} testId="more-terms" onTap={() => openLegal('/cgu')} />
+        <Row icon={<DeleteForeverOutlined />} title="Supprimer mon compte" onTap={() => void confirmDeleteAccount()} />
+        <Row icon={<LogoutOutlined />} title="Se déconnecter" onTap={() => void signOut()} />
+      </List>
+      {dialog}
+    </PageScaffold>
+  );
+}
