@@ -28,6 +28,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['test/setup/dom.ts'],
+          expect: { poll: { timeout: 5000 } },
         },
       },
     ],

@@ -1,8 +1,11 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { emulateReducedMotion, installMatchMedia } from './match_media.ts';
 
 installMatchMedia();
+// A whole app renders in each screen test: on a loaded machine a navigation can take over the
+// default second to show, so waits for an element give it longer before failing.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

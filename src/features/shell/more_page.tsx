@@ -120,50 +120,31 @@ export function MorePage() {
     void navigate('/login', { replace: true });
   };
 
+  // The secondary screens, each pushed above the tabs so that the back action returns here.
+  const screenRows: readonly { icon: ReactNode; title: string; subtitle?: string; testId?: string; to: string }[] = [
+    { icon: <BusinessOutlined />, title: 'Organisation active', subtitle: session.orgId ?? '—', to: '/organization/members' },
+    { icon: <WarningOutlined />, title: 'Anomalies', subtitle: openIncidentText(incidents), to: '/incidents' },
+    { icon: <BedOutlined />, title: 'Guest house', subtitle: 'Séjours, calendrier, nuitées et clés', testId: 'more-guesthouse', to: '/guesthouse' },
+    { icon: <HotelOutlined />, title: 'Séjours', to: '/stays' },
+    {
+      icon: <BadgeOutlined />,
+      title: 'Gestionnaires',
+      subtitle: 'Un gestionnaire constate les entrées et sorties sur place ; vous validez à distance.',
+      to: '/delegations',
+    },
+    { icon: <PeopleOutlined />, title: 'Locataires', to: '/parties' },
+    { icon: <VerifiedUserOutlined />, title: 'Certification des encaissements', testId: 'more-certification', to: '/payments/certifications' },
+    { icon: <SyncOutlined />, title: 'Synchronisation', subtitle: pendingSyncText(pending), to: '/sync-probe' },
+    { icon: <CompareArrowsOutlined />, title: 'Écarts à trancher', subtitle: "Comparer deux versions d'un encaissement ou d'une caution", to: '/arbitrage' },
+  ];
+
   return (
     <PageScaffold title="Plus">
       <List>
         <Row icon={<PersonOutlined />} title="Profil" subtitle={session.uid ?? '—'} />
-        <Row
-          icon={<BusinessOutlined />}
-          title="Organisation active"
-          subtitle={session.orgId ?? '—'}
-          trailing={chevron}
-          onTap={() => void navigate('/organization/members')}
-        />
-        <Row icon={<WarningOutlined />} title="Anomalies" subtitle={openIncidentText(incidents)} trailing={chevron} onTap={() => void navigate('/incidents')} />
-        <Row
-          icon={<BedOutlined />}
-          title="Guest house"
-          subtitle="Séjours, calendrier, nuitées et clés"
-          trailing={chevron}
-          testId="more-guesthouse"
-          onTap={() => void navigate('/guesthouse')}
-        />
-        <Row icon={<HotelOutlined />} title="Séjours" trailing={chevron} onTap={() => void navigate('/stays')} />
-        <Row
-          icon={<BadgeOutlined />}
-          title="Gestionnaires"
-          subtitle="Un gestionnaire constate les entrées et sorties sur place ; vous validez à distance."
-          trailing={chevron}
-          onTap={() => void navigate('/delegations')}
-        />
-        <Row icon={<PeopleOutlined />} title="Locataires" trailing={chevron} onTap={() => void navigate('/parties')} />
-        <Row
-          icon={<VerifiedUserOutlined />}
-          title="Certification des encaissements"
-          trailing={chevron}
-          testId="more-certification"
-          onTap={() => void navigate('/payments/certifications')}
-        />
-        <Row icon={<SyncOutlined />} title="Synchronisation" subtitle={pendingSyncText(pending)} trailing={chevron} onTap={() => void navigate('/sync-probe')} />
-        <Row
-          icon={<CompareArrowsOutlined />}
-          title="Écarts à trancher"
-          subtitle="Comparer deux versions d'un encaissement ou d'une caution"
-          trailing={chevron}
-          onTap={() => void navigate('/arbitrage')}
-        />
+        {screenRows.map((row) => (
+          <Row key={row.to} icon={row.icon} title={row.title} subtitle={row.subtitle} testId={row.testId} trailing={chevron} onTap={() => void navigate(row.to)} />
+        ))}
         <Divider component="li" />
         <Row icon={<PrivacyTipOutlined />} title="Confidentialité" subtitle={legalSiteHost} trailing={external} testId="more-privacy" onTap={() => openLegal('/confidentialite')} />
         <Row icon={<GavelOutlined />} title="Conditions d'utilisation" trailing={external} testId="more-terms" onTap={() => openLegal('/cgu')} />
