@@ -177,6 +177,20 @@ export class RepositoryWriter {
 }
 
 /**
+ * Runs the writing steps of an operation that checks its refusals in the same transaction: the
+ * write runs in the failure-preserving form so that those refusals keep their kind, and whatever
+ * these steps throw, a data-layer `Failure` included, aborts it as `UnexpectedFailure` with the
+ * error's text, as the plain form would.
+ */
+export async function plainly<T>(steps: () => Promise<T>): Promise<T> {
+  try {
+    return await steps();
+  } catch (error) {
+    throw UnexpectedFailure.from(error);
+  }
+}
+
+/**
  * The base of the repositories that write: the shared database object and the writer over it,
  * with the one-row insert most creations are.
  */

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { clockProvider } from '#core/providers/core_providers.ts';
+import { type Provider, overrideWithValue } from '#core/providers/provider.ts';
+import { appDatabaseProvider } from '#data/providers/database_providers.ts';
+import { stayRepositoryProvider } from '#features/stays/stay_providers.ts';
+import { aCalendarBlock } from '#test/builders/guesthouse.ts';
+import { aStay } from '#test/builders/stay.ts';
+import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
+import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import { sessionContainer } from '#test/fixtures/session_container.ts';
+import { guesthouseRepositoryProvider } from './guesthouse_providers.ts';
+
+describe('guesthouse repository providers', () => {
+  it("are kept, and write into the container's database at the time the clock provider gives when each write runs", async () => {
+    const { db, queue } = openRepositoryTestDatabase();
+    let now = new Date(Date.UTC(2025, 5, 1, 8, 0));
+    const { container } = sessionContainer({
+      overrides: [overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }), overrideWithValue(clockProvider, () => now)],
+    });
+    for (const provider of [guesthouseRepositoryProvider, stayRepositoryProvider] as Provider<unknown>[]) {
+      expect(container.read(provider)).toBe(container.read(provider));
+    }
+    await db.insert(db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse' }));
+    await container.read(stayRepositoryProvider).create(aStay());
+    now = new Date(now.getTime() + 1_000);
+    await container.read(guesthouseRepositoryProvider).saveBlock(aCalendarBlock());
+    expect((await queue.entries()).map((e) => [e.entityType, e.updatedAt])).toEqual([
+      ['stays', Date.UTC(2025, 5, 1, 8, 0)],
+      ['calendar_blocks', Date.UTC(2025, 5, 1, 8, 0, 1)],
+    ]);
+    await container.dispose();
+  });
+});
