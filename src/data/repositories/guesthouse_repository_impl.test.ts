@@ -5,15 +5,13 @@ import { firstValue } from '#domain/repositories/watch.ts';
 import { aCalendarBlock, aPromotion, aRatePlan } from '#test/builders/guesthouse.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import { openRepositoryTestDatabase, outcomeOf, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { GuesthouseRepositoryImpl } from './guesthouse_repository_impl.ts';
 import { GuesthouseMappers } from './mappers/guesthouse_mappers.ts';
 
 /** Local midnight of that day of May 2025. */
 const may = (day: number, hour = 0, minute = 0) => new Date(2025, 4, day, hour, minute);
 const ms = (day: number, hour = 0, minute = 0) => may(day, hour, minute).getTime();
-type Result = { isLeft: boolean; value: unknown };
-const failureOf = (result: Result) => (result.isLeft ? [(result.value as Error).name, (result.value as Error).message] : 'accepted');
 
 describe('GuesthouseRepositoryImpl', () => {
   let t: RepositoryTestDatabase;
@@ -41,19 +39,19 @@ describe('GuesthouseRepositoryImpl', () => {
       await seedStay('stay-1', stay);
       const before = await t.queue.footprint('calendar_blocks');
       const result = await guesthouse.saveBlock(aCalendarBlock(dates));
-      expect(failureOf(result)).toEqual(expected);
+      expect(outcomeOf(result)).toEqual(expected);
       if (expected !== 'accepted') expect(await t.queue.footprint('calendar_blocks')).toEqual(before);
     });
 
     it('refuses a block over another one of the unit, but not the block saved again over its own dates', async () => {
       const block = aCalendarBlock({ reason: 'owner', note: 'Famille' });
-      expect(failureOf(await guesthouse.saveBlock(block))).toBe('accepted');
-      expect(failureOf(await guesthouse.saveBlock(block.copyWith({ note: 'Famille et amis' })))).toBe('accepted');
-      expect(failureOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-2', startDate: may(11), endDate: may(14) })))).toEqual([
+      expect(outcomeOf(await guesthouse.saveBlock(block))).toBe('accepted');
+      expect(outcomeOf(await guesthouse.saveBlock(block.copyWith({ note: 'Famille et amis' })))).toBe('accepted');
+      expect(outcomeOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-2', startDate: may(11), endDate: may(14) })))).toEqual([
         'UnitClosedFailure',
         'Ce lot est fermé sur une partie de ces dates.',
       ]);
-      expect(failureOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-3', unitId: 'unit-2', startDate: may(11), endDate: may(14) })))).toBe('accepted');
+      expect(outcomeOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-3', unitId: 'unit-2', startDate: may(11), endDate: may(14) })))).toBe('accepted');
 
       const entries = await t.queue.entries();
       expect(entries.map((e) => [e.entityType, e.entityId, e.payload.logicalCounter])).toEqual([
@@ -71,22 +69,22 @@ describe('GuesthouseRepositoryImpl', () => {
 
     it('lets only one of two overlapping blocks saved at once through', async () => {
       const results = await Promise.all([guesthouse.saveBlock(aCalendarBlock()), guesthouse.saveBlock(aCalendarBlock({ id: 'block-2', startDate: may(11), endDate: may(13) }))]);
-      expect(results.map(failureOf)).toEqual(['accepted', ['UnitClosedFailure', 'Ce lot est fermé sur une partie de ces dates.']]);
+      expect(results.map(outcomeOf)).toEqual(['accepted', ['UnitClosedFailure', 'Ce lot est fermé sur une partie de ces dates.']]);
     });
 
     it('soft-deletes a block, again with a new instant, and refuses an unknown one', async () => {
       await guesthouse.saveBlock(aCalendarBlock());
-      expect(failureOf(await guesthouse.deleteBlock('block-1'))).toBe('accepted');
+      expect(outcomeOf(await guesthouse.deleteBlock('block-1'))).toBe('accepted');
       t.clock.advance(60_000);
-      expect(failureOf(await guesthouse.deleteBlock('block-1'))).toBe('accepted');
-      expect(failureOf(await guesthouse.deleteBlock('block-x'))).toEqual(['NotFoundFailure', 'Fermeture introuvable.']);
+      expect(outcomeOf(await guesthouse.deleteBlock('block-1'))).toBe('accepted');
+      expect(outcomeOf(await guesthouse.deleteBlock('block-x'))).toEqual(['NotFoundFailure', 'Fermeture introuvable.']);
       const entries = await t.queue.entries();
       expect(entries.slice(1).map((e) => [e.operation, e.payload])).toEqual([
         ['soft_delete', { id: 'block-1', deletedAt: t.clock.now().getTime() - 60_000, logicalCounter: 3 }],
         ['soft_delete', { id: 'block-1', deletedAt: t.clock.now().getTime(), logicalCounter: 4 }],
       ]);
       expect((await t.db.guesthouseDao.blockById('block-1'))?.deletedAt).toBe(t.clock.now().getTime());
-      expect(failureOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-2' })))).toBe('accepted');
+      expect(outcomeOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-2' })))).toBe('accepted');
     });
 
     it('watches the live blocks and the stays of any status that meet a month, both bounds exclusive', async () => {
@@ -115,7 +113,7 @@ describe('GuesthouseRepositoryImpl', () => {
       ['free nights', { id: 'plan-2', baseNightly: 0, weekendNightly: 0, ...season }, 'accepted'],
     ])('%s: %j', async (_name, changes, expected) => {
       await guesthouse.saveRatePlan(aRatePlan());
-      expect(failureOf(await guesthouse.saveRatePlan(aRatePlan(changes)))).toEqual(expected);
+      expect(outcomeOf(await guesthouse.saveRatePlan(aRatePlan(changes)))).toEqual(expected);
     });
 
     it('stores the name trimmed, answers the plan as given, and lists the base grid before the seasons', async () => {
@@ -156,7 +154,7 @@ describe('GuesthouseRepositoryImpl', () => {
       await guesthouse.savePromotion(aPromotion());
       const before = await t.queue.footprint('promotions');
       const result = await guesthouse.savePromotion(aPromotion(changes));
-      expect(failureOf(result)).toEqual(expected);
+      expect(outcomeOf(result)).toEqual(expected);
       if (expected !== 'accepted') expect(await t.queue.footprint('promotions')).toEqual(before);
     });
 
@@ -189,13 +187,13 @@ describe('GuesthouseRepositoryImpl', () => {
     ] as const)('%s', async (_name, status, earlier, kind, expected) => {
       await seedStay('stay-1', { status });
       await t.db.batch((b) => earlier.forEach((k, i) => b.insert(t.db.keyHandovers, guesthouseRows.handover(`h-${i}`, { kind: k, occurredAt: i }))));
-      expect(failureOf(await record(kind))).toEqual(expected);
+      expect(outcomeOf(await record(kind))).toEqual(expected);
     });
 
     it('refuses a missing stay and fewer than one key', async () => {
-      expect(failureOf(await record('handover'))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
+      expect(outcomeOf(await record('handover'))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
       await seedStay('stay-1');
-      expect(failureOf(await record('handover', { keysCount: 0 }))).toEqual(['ValidationFailure', 'Au moins une clé.']);
+      expect(outcomeOf(await record('handover', { keysCount: 0 }))).toEqual(['ValidationFailure', 'Au moins une clé.']);
       expect(await t.queue.footprint('key_handovers')).toMatchObject({ rows: { key_handovers: 0 }, entries: 0 });
     });
 
@@ -220,7 +218,7 @@ describe('GuesthouseRepositoryImpl', () => {
 
     it('lets only one of two handovers recorded at once through', async () => {
       await seedStay('stay-1');
-      expect((await Promise.all([record('handover'), record('handover')])).map(failureOf)).toEqual(['accepted', ['ConstraintFailure', 'Les clés sont déjà remises.']]);
+      expect((await Promise.all([record('handover'), record('handover')])).map(outcomeOf)).toEqual(['accepted', ['ConstraintFailure', 'Les clés sont déjà remises.']]);
     });
   });
 

@@ -7,14 +7,12 @@ import { firstValue } from '#domain/repositories/watch.ts';
 import { aStay } from '#test/builders/stay.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import { openRepositoryTestDatabase, outcomeOf, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { StayRepositoryImpl } from './stay_repository_impl.ts';
 
 /** That day of May 2025 at that local hour. */
 const may = (day: number, hour = 0) => new Date(2025, 4, day, hour);
-type Result = { isLeft: boolean; value: unknown };
-const failureOf = (result: Result) => (result.isLeft ? [(result.value as Error).name, (result.value as Error).message] : 'accepted');
 const occupied = ['StayOverlapFailure', 'Ce lot est déjà occupé sur ces dates.'];
 const closedUnit = ['UnitClosedFailure', 'Ce lot est fermé sur une partie de ces dates.'];
 
@@ -56,7 +54,7 @@ describe('StayRepositoryImpl', () => {
       await seedBlock(may(20, 12), may(22));
       const before = await t.queue.footprint('stays');
       const result = await stays.create(aStay(changes));
-      expect(failureOf(result)).toEqual(expected);
+      expect(outcomeOf(result)).toEqual(expected);
       if (expected !== 'accepted') expect(await t.queue.footprint('stays')).toEqual(before);
     });
 
@@ -78,7 +76,7 @@ describe('StayRepositoryImpl', () => {
 
     it('lets only one of two confirmed stays booked at once on the same nights through', async () => {
       const results = await Promise.all([stays.create(aStay()), stays.create(aStay({ id: 'stay-2', guestName: 'Paul' }))]);
-      expect(results.map(failureOf)).toEqual(['accepted', occupied]);
+      expect(results.map(outcomeOf)).toEqual(['accepted', occupied]);
     });
   });
 
@@ -87,11 +85,11 @@ describe('StayRepositoryImpl', () => {
       await seedBooked();
       await stays.create(aStay({ status: 'draft', checkOutPlanned: may(4) }));
       const draft = (await stored())!;
-      expect(failureOf(await stays.update(draft.copyWith({ status: 'confirmed' })))).toEqual(occupied);
+      expect(outcomeOf(await stays.update(draft.copyWith({ status: 'confirmed' })))).toEqual(occupied);
       expect((await stored())?.status).toBe('draft');
-      expect(failureOf(await stays.update(draft.copyWith({ status: 'confirmed', checkOutPlanned: may(3, 12) })))).toBe('accepted');
+      expect(outcomeOf(await stays.update(draft.copyWith({ status: 'confirmed', checkOutPlanned: may(3, 12) })))).toBe('accepted');
       expect(await stored()).toMatchObject({ status: 'confirmed', nights: 2 });
-      expect(failureOf(await stays.update(draft.copyWith({ id: 'stay-x' })))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
+      expect(outcomeOf(await stays.update(draft.copyWith({ id: 'stay-x' })))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
     });
 
     it('takes a new nightly rate only from a draft, and keeps what the edit may not change', async () => {
@@ -122,7 +120,7 @@ describe('StayRepositoryImpl', () => {
       if (block) await seedBlock(may(2, 12), may(4));
       const before = await stored();
       const result = await stays.checkIn({ stayId: 'stay-1', at: may(1, 15) });
-      expect(failureOf(result)).toEqual(expected);
+      expect(outcomeOf(result)).toEqual(expected);
       expect(await stored()).toEqual(expected === 'accepted' ? before?.copyWith({ status: 'checkedIn', checkInActual: may(1, 15) }) : before);
     });
 
@@ -147,7 +145,7 @@ describe('StayRepositoryImpl', () => {
     it('refuses a departure on the day of arrival, and prices a stay never checked in from its planned arrival', async () => {
       await stays.create(aStay());
       await stays.checkIn({ stayId: 'stay-1', at: may(1, 15) });
-      expect(failureOf(await stays.checkOut({ stayId: 'stay-1', at: may(1, 22) }))).toEqual(['InvalidStayDurationFailure', 'Un séjour dure au moins une nuit.']);
+      expect(outcomeOf(await stays.checkOut({ stayId: 'stay-1', at: may(1, 22) }))).toEqual(['InvalidStayDurationFailure', 'Un séjour dure au moins une nuit.']);
       expect((await stored())?.status).toBe('checkedIn');
       await stays.create(aStay({ id: 'stay-2', guestName: 'Paul', checkInPlanned: may(10), checkOutPlanned: may(12) }));
       const out = await stays.checkOut({ stayId: 'stay-2', at: may(11, 9) });
@@ -156,12 +154,12 @@ describe('StayRepositoryImpl', () => {
 
     it('cancels or marks a no-show from any status, and refuses a missing stay', async () => {
       await stays.create(aStay({ status: 'checkedIn' }));
-      expect(failureOf(await stays.cancel({ stayId: 'stay-1', noShow: true }))).toBe('accepted');
+      expect(outcomeOf(await stays.cancel({ stayId: 'stay-1', noShow: true }))).toBe('accepted');
       expect((await stored())?.status).toBe('noShow');
-      expect(failureOf(await stays.cancel({ stayId: 'stay-1', noShow: false }))).toBe('accepted');
+      expect(outcomeOf(await stays.cancel({ stayId: 'stay-1', noShow: false }))).toBe('accepted');
       expect((await stored())?.status).toBe('cancelled');
       for (const call of [stays.cancel({ stayId: 'x', noShow: false }), stays.checkIn({ stayId: 'x', at: may(1) }), stays.checkOut({ stayId: 'x', at: may(1) })]) {
-        expect(failureOf(await call)).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
+        expect(outcomeOf(await call)).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
       }
     });
   });
@@ -186,7 +184,7 @@ describe('StayRepositoryImpl', () => {
       });
       expect((await pay(10_000)).isRight).toBe(true);
       expect((await balance())?.toFields()).toEqual({ due: 43_000, collected: 10_000, discounted: 3_000 });
-      expect(failureOf(await pay(30_001))).toEqual(['InvalidAmountFailure', 'Le montant dépasse le reste dû du séjour.']);
+      expect(outcomeOf(await pay(30_001))).toEqual(['InvalidAmountFailure', 'Le montant dépasse le reste dû du séjour.']);
       expect((await pay(30_000)).isRight).toBe(true);
       expect((await balance())?.balance).toBe(0);
     });
@@ -195,17 +193,17 @@ describe('StayRepositoryImpl', () => {
       [0, ['InvalidAmountFailure', 'Montant invalide']],
       [1.5, ['InvalidAmountFailure', 'Montant invalide']],
     ])('refuses an amount of %s', async (amount, expected) => {
-      expect(failureOf(await pay(amount))).toEqual(expected);
+      expect(outcomeOf(await pay(amount))).toEqual(expected);
     });
 
     it('refuses a cancelled stay or a no-show and a missing one, writing nothing', async () => {
       const before = await t.queue.footprint('payments', 'payment_allocations');
       for (const noShow of [true, false]) {
         await stays.cancel({ stayId: 'stay-1', noShow });
-        expect(failureOf(await pay(1_000))).toEqual(['ConstraintFailure', 'Ce séjour est annulé.']);
+        expect(outcomeOf(await pay(1_000))).toEqual(['ConstraintFailure', 'Ce séjour est annulé.']);
       }
-      expect(failureOf(await stays.recordPayment({ stayId: 'x', amount: 1, paidAt: may(1), recorder: owner }))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
-      expect(failureOf(await stays.balanceOf('x'))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
+      expect(outcomeOf(await stays.recordPayment({ stayId: 'x', amount: 1, paidAt: may(1), recorder: owner }))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
+      expect(outcomeOf(await stays.balanceOf('x'))).toEqual(['NotFoundFailure', 'Séjour introuvable.']);
       expect((await t.queue.footprint('payments', 'payment_allocations')).rows).toEqual(before.rows);
     });
 
