@@ -2,14 +2,16 @@
 // SQLite worker in the system's chromium, raw (engine port) and through the typed SQL layer
 // (target: median round trip under 1 ms), then the application database's first and later
 // openings in that worker, then 200 units created through the unit repository against the raw
-// inserts of the same rows (target: at most twice as long). Run by `npm run bench` after the Node
-// benchmarks.
+// inserts of the same rows (target: at most twice as long), and the money and portfolio pages over
+// the benchmark portfolio there (target: each under 10 ms, plans printed). Run by `npm run bench`
+// after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser.ts';
 import { buildInputs } from '../e2e/support/global_setup.ts';
+import { pagesReport } from '../test/fixtures/page_bench.ts';
 
 const queries = 2_000;
 const openings = 20;
@@ -18,6 +20,7 @@ const targetMedianMs = 1;
 const generatedUnits = 200;
 const generationPasses = 3;
 const targetUnitRatio = 2;
+const pageTargetMs = 10;
 
 const outDir = mkdtempSync(join(tmpdir(), 'zeziri-bench-'));
 process.env.ZEZIRI_ENV = process.env.ZEZIRI_ENV ?? 'local';
@@ -55,6 +58,12 @@ try {
     console.log(`  generateUnits (a transaction, a tick and a queue entry per unit): ${perUnit(generation.generateMedianMs)} per unit`);
     console.log(`  raw inserts of the same unit and queue rows, a transaction per unit: ${perUnit(generation.rawMedianMs)} per unit`);
     console.log(`  ratio ${generationRatio.toFixed(2)}, target ≤ ${targetUnitRatio}: ${generationRatio <= targetUnitRatio ? 'met' : 'NOT met'}`);
+
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/money_pages.html`);
+    await page.locator('#ready').waitFor();
+    const pages = await page.evaluate(() => window.moneyPagesBench.run());
+    console.log(`Money and portfolio pages in the chromium worker, 2 000 units and leases, 48 000 lines (written in ${ms(pages.seedMs)}):`);
+    console.log(pagesReport(pages.measures, pageTargetMs));
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -3,7 +3,7 @@ import { AllocationLine, ManualTarget, ScheduleLine } from '#domain/entities/all
 import { Lease } from '#domain/entities/lease.ts';
 import { addLocalMonths, localDate } from '#domain/entities/local_date.ts';
 import { paymentAllocator } from './payment_allocator.ts';
-import { ScheduleGenerator } from './schedule_generator.ts';
+import { ScheduleGenerator, nameBasedScheduleLineId } from './schedule_generator.ts';
 
 const generator = new ScheduleGenerator();
 const leases = Array.from(
@@ -30,6 +30,11 @@ describe('schedule generation', () => {
   });
   bench('one lease (24 lines)', () => {
     generator.generate(leases[1]!);
+  });
+  // The ids alone: 24 name-based (SHA-1) ids per lease, from its id and each period start.
+  const periodStarts = Array.from({ length: 24 }, (_, m) => localDate(2024 + Math.floor(m / 12), 1 + (m % 12), 1));
+  bench('the line ids of 1 000 leases (24 000 ids)', () => {
+    for (const lease of leases) for (const start of periodStarts) nameBasedScheduleLineId(lease.id, start);
   });
 });
 

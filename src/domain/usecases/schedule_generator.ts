@@ -1,4 +1,4 @@
-import { nameBasedId, urlNamespace } from '#core/utils/ids.ts';
+import { NameBasedIds, urlNamespace } from '#core/utils/ids.ts';
 import { monthsPerPeriod, type Lease } from '#domain/entities/lease.ts';
 import {
   addLocalDays,
@@ -33,9 +33,15 @@ const horizonMonths = 24;
 /** The id of a line: stable, so that the same lease and period always give the same id. */
 export type ScheduleLineIdGenerator = (leaseId: string, periodStart: Date) => string;
 
+// The lines of one lease come one after the other: its id and the separator are hashed from one
+// buffer written once per lease.
+let leaseIds: { readonly leaseId: string; readonly ids: NameBasedIds } | null = null;
+
 /** Version-5 UUID (URL namespace) of the lease id, "|" and the period start as a local ISO date-time. */
-export const nameBasedScheduleLineId: ScheduleLineIdGenerator = (leaseId, periodStart) =>
-  nameBasedId(urlNamespace, `${leaseId}|${localIsoText(periodStart)}`);
+export const nameBasedScheduleLineId: ScheduleLineIdGenerator = (leaseId, periodStart) => {
+  if (leaseIds?.leaseId !== leaseId) leaseIds = { leaseId, ids: new NameBasedIds(urlNamespace, `${leaseId}|`) };
+  return leaseIds.ids.idOf(localIsoText(periodStart));
+};
 
 /** Turns a lease's terms into its rent schedule: one line per period, up to 24 months ahead. */
 export class ScheduleGenerator {
