@@ -16,8 +16,8 @@ describe('the served app', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(inject('baseUrl'));
-    // The static page says "Zeziri" before any script runs; only the started app draws this heading.
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    // The static page says "Zeziri" before any script runs, but only the started app draws it as a heading.
+    await page.getByRole('heading', { name: 'Zeziri' }).waitFor();
     expect(await page.title()).toBe('Zeziri');
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
     expect(errors).toEqual([]);

@@ -12,7 +12,7 @@ describe('routing in the browser', () => {
     browser = await launchBrowser();
     ({ context, page } = await newPhonePage(browser));
     await page.goto(`${inject('baseUrl')}/e2e/pages/routing.html`);
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await page.getByRole('heading', { name: 'Zeziri' }).waitFor();
   });
 
   afterAll(async () => {

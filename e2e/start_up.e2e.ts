@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, openAppSession } from './support/app_session.ts';
+import { type AppSession, openAppSession, signIn, signUp, waitForSignIn } from './support/app_session.ts';
 
 describe('the app started in the browser against the local services', () => {
   let app: AppSession;
@@ -24,18 +24,16 @@ describe('the app started in the browser against the local services', () => {
 
   it('sends a visitor to the sign-in page from any location', async () => {
     const page = await openApp('/properties/units/u1');
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await waitForSignIn(page);
     expect(pathOf(page)).toBe('/login');
     await page.goto(app.url());
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await waitForSignIn(page);
     expect(pathOf(page)).toBe('/login');
   });
 
   it('signs up with a phone number, lands on the onboarding page, stays signed in across a reload, and signs out', async () => {
     const page = await openApp();
-    await page.getByLabel('E-mail ou téléphone').fill('06 555 12 34');
-    await page.getByLabel('Mot de passe').fill('secret1');
-    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await signUp(page, { identifier: '06 555 12 34' });
     await page.getByRole('heading', { name: '/onboarding' }).waitFor();
     expect(pathOf(page)).toBe('/onboarding');
 
@@ -44,25 +42,20 @@ describe('the app started in the browser against the local services', () => {
     expect(pathOf(page)).toBe('/onboarding');
 
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await waitForSignIn(page);
     expect(pathOf(page)).toBe('/login');
   });
 
   it('signs in again with an e-mail account and shows the service refusal of a wrong password', async () => {
     const page = await openApp();
-    await page.getByLabel('E-mail ou téléphone').fill('awa@exemple.cg');
-    await page.getByLabel('Mot de passe').fill('secret1');
-    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    const identifier = await signUp(page);
     await page.getByRole('heading', { name: '/onboarding' }).waitFor();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
 
-    await page.getByLabel('E-mail ou téléphone').fill('awa@exemple.cg');
-    await page.getByLabel('Mot de passe').fill('mauvais');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signIn(page, { password: 'mauvais' });
     await page.getByText('Identifiants incorrects.').waitFor();
-    await page.getByLabel('Mot de passe').fill('secret1');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    expect(await page.getByLabel('Téléphone ou e-mail').inputValue()).toBe(identifier);
+    await signIn(page);
     await page.getByRole('heading', { name: '/onboarding' }).waitFor();
   });
 

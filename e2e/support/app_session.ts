@@ -57,3 +57,39 @@ export async function openAppSession(): Promise<AppSession> {
     },
   };
 }
+
+let identifiers = 0;
+
+/** An e-mail address no other test of this run has signed up with. */
+export function freshIdentifier(): string {
+  identifiers += 1;
+  return `essai${Date.now().toString(36)}${identifiers}@exemple.cg`;
+}
+
+/** Waits for the sign-in page, the form ready. */
+export async function waitForSignIn(page: Page): Promise<void> {
+  await page.getByTestId('login-submit').waitFor();
+}
+
+/**
+ * Creates an account on the sign-in page shown (a fresh identifier unless given, "secret1") and
+ * waits until the app has left the page; gives the identifier.
+ */
+export async function signUp(page: Page, options: { identifier?: string; password?: string } = {}): Promise<string> {
+  const identifier = options.identifier ?? freshIdentifier();
+  await waitForSignIn(page);
+  await page.getByTestId('login-switch-mode').click();
+  await page.getByLabel('Téléphone ou e-mail').fill(identifier);
+  await page.getByLabel('Mot de passe').fill(options.password ?? 'secret1');
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname !== '/login');
+  return identifier;
+}
+
+/** Signs in on the sign-in page shown; the identifier field is filled unless `identifier` is left out (a remembered one). */
+export async function signIn(page: Page, options: { identifier?: string; password?: string } = {}): Promise<void> {
+  await waitForSignIn(page);
+  if (options.identifier !== undefined) await page.getByLabel('Téléphone ou e-mail').fill(options.identifier);
+  await page.getByLabel('Mot de passe').fill(options.password ?? 'secret1');
+  await page.getByTestId('login-submit').click();
+}

@@ -85,7 +85,7 @@ describe('start-up', () => {
     await run();
     expect(opened).toEqual([demo]);
     expect(startup.container?.read(appDatabaseProvider)).toBe(databases[0]);
-    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();
   });
 
   it('opens the demo file through the database layers when the flag is set, leaving the normal file alone', async () => {
@@ -125,7 +125,7 @@ describe('start-up', () => {
     expect(databases[0]?.connection.isClosed).toBe(true);
     expect(startup.container).not.toBe(first);
     expect(opened).toEqual([false, false]);
-    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();
   });
 
   it('restarts softly without a current container by starting again', async () => {

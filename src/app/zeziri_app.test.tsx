@@ -7,13 +7,13 @@ import { renderApp } from '#test/fixtures/screen_harness.tsx';
 describe('ZeziriApp', () => {
   it('opens "/home" on the sign-in page while no one is signed in, and moves on when the session signs in and out', async () => {
     const app = await renderApp({ as: 'signedOut' });
-    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();
     expect(app.router.location).toBe('/login');
     await act(() => app.sessionAs('member'));
     expect(await screen.findByRole('heading', { name: '/home' })).toBeTruthy();
     await app.router.go('/rents');
     await act(() => app.sessionAs('signedOut'));
-    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();
     expect(app.router.location).toBe('/login');
   });
 

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
 import { PlaceholderPage, placeholderScreen } from './placeholder_page.tsx';
-import { ProvisionalLoginPage } from './provisional_login_page.tsx';
 import { SignOutButton } from './sign_out_button.tsx';
+import { LinkExistingAccountPage, LoginPage } from '#features/auth/auth_screens.ts';
 import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
 
 /** A provisional screen that also lets the user sign out. */
@@ -21,8 +21,8 @@ const cover = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]
 
 /** The screen of every screen name; a provisional one names its route until the screen is built. */
 export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]> } = {
-  LoginPage: ProvisionalLoginPage,
-  LinkExistingAccountPage: entry('LinkExistingAccountPage'),
+  LoginPage,
+  LinkExistingAccountPage,
   OrganizationOnboardingPage: withSignOut('OrganizationOnboardingPage'),
   TenantShellPage,
   MembersPage: cover('MembersPage'),

@@ -47,6 +47,11 @@ export function isFailure(value: unknown): value is Failure {
 
 export const unexpectedFailureText = 'Une erreur inattendue est survenue.';
 
+/** What a screen shows of a failure: its sentence, or the generic one when it has none. */
+export function shownFailureText(failure: Failure): string {
+  return failure.message === '' ? unexpectedFailureText : failure.message;
+}
+
 /** The text of a caught error: its message for an `Error`, else its string form. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -43,6 +43,16 @@ describe('AuthRepositoryImpl sign-in', () => {
     expect(undecodable.value).toMatchObject({ uid: '', claims: null });
   });
 
+  it('checks credentials without storing their session, the one stored staying', async () => {
+    const { repo, storage, tokens } = repository(() => ({ json: { idToken, refreshToken: 'rt-checked', localId: 'uid-answer' } }), {
+      [refreshTokenKey]: 'rt-current',
+    });
+    const checked = await repo.checkCredentials('06 61', 'pw');
+    expect(checked.value).toMatchObject({ uid: 'uid-answer', idToken });
+    expect(storage.entries.get(refreshTokenKey)).toBe('rt-current');
+    expect(tokens.claims).toBeNull();
+  });
+
   it('stores nothing when the service refuses', async () => {
     const { repo, storage } = repository(() => ({ status: 400, json: { error: { message: 'INVALID_LOGIN_CREDENTIALS' } } }));
     const result = await repo.signIn('a@b.cg', 'bad');

@@ -23,6 +23,11 @@ export class AuthRepositoryImpl implements AuthRepository {
     return this.persisted(await this.api.signIn(AuthIdentity.normalize(identifier, this.phoneIdentityDomain), password));
   }
 
+  async checkCredentials(identifier: string, password: string): Promise<Either<Failure, AuthSessionData>> {
+    const answer = await this.api.signIn(AuthIdentity.normalize(identifier, this.phoneIdentityDomain), password);
+    return answer.isLeft ? left(answer.value) : right(sessionOf(answer.value));
+  }
+
   async signUp(identifier: string, password: string): Promise<Either<Failure, AuthSessionData>> {
     return this.persisted(await this.api.signUp(AuthIdentity.normalize(identifier, this.phoneIdentityDomain), password));
   }
@@ -87,8 +92,13 @@ export class AuthRepositoryImpl implements AuthRepository {
   /** Stores the new session; a storage failure is thrown to the caller, not turned into a value. */
   private async persist(tokens: AuthTokenPayload): Promise<AuthSessionData> {
     await this.tokens.setSession(tokens.idToken, tokens.refreshToken);
-    const claims = JwtClaims.tryDecode(tokens.idToken);
-    const uid = tokens.localId !== '' ? tokens.localId : (claims?.uid ?? '');
-    return { uid, idToken: tokens.idToken, email: tokens.email, claims };
+    return sessionOf(tokens);
   }
+}
+
+/** The session data of an answer's tokens; the uid from the answer, else from the claims, else "". */
+function sessionOf(tokens: AuthTokenPayload): AuthSessionData {
+  const claims = JwtClaims.tryDecode(tokens.idToken);
+  const uid = tokens.localId !== '' ? tokens.localId : (claims?.uid ?? '');
+  return { uid, idToken: tokens.idToken, email: tokens.email, claims };
 }

@@ -22,9 +22,11 @@ export interface GoogleIdpSession {
   readonly displayName: string | null;
 }
 
-/** Accounts: every successful sign-in becomes the stored session; deletion and sign-out clear it. */
+/** Accounts: every successful sign-in but a credentials check becomes the stored session; deletion and sign-out clear it. */
 export interface AuthRepository {
   signIn(identifier: string, password: string): AsyncResult<AuthSessionData>;
+  /** Checks an account's identifier and password and gives its session, which is not stored: the stored one stays. */
+  checkCredentials(identifier: string, password: string): AsyncResult<AuthSessionData>;
   signUp(identifier: string, password: string): AsyncResult<AuthSessionData>;
   signInWithGoogleIdp(
     googleIdToken: string,

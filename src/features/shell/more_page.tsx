@@ -22,7 +22,7 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningOutlined from '@mui/icons-material/WarningOutlined';
-import { unexpectedFailureText } from '#core/errors/failure.ts';
+import { shownFailureText } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { authSessionProvider, deploymentProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -113,7 +113,7 @@ export function MorePage() {
     const result = await deleteAccount.call();
     if (!shown()) return;
     if (result.isLeft) {
-      snack(result.value.message === '' ? unexpectedFailureText : result.value.message);
+      snack(shownFailureText(result.value));
       return;
     }
     auth.markSignedOut();

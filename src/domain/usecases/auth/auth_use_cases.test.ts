@@ -30,6 +30,10 @@ class StubRepository implements AuthRepository {
     this.calls.push(`signIn ${identifier}`);
     return this.signInAnswer;
   }
+  async checkCredentials(identifier: string): Promise<Either<Failure, AuthSessionData>> {
+    this.calls.push(`check ${identifier}`);
+    return this.signInAnswer;
+  }
   async signUp(identifier: string): Promise<Either<Failure, AuthSessionData>> {
     this.calls.push(`signUp ${identifier}`);
     return this.signInAnswer;
@@ -219,11 +223,11 @@ describe('LinkGoogleToCurrentUserUseCase', () => {
     expect(repository.calls).toEqual([]);
   });
 
-  it('signs in to the existing account, links Google to it and deletes the orphan', async () => {
+  it('checks the existing account without storing its session, links Google to it and deletes the orphan', async () => {
     const { useCase, repository, telemetry, lines } = link();
     const result = await useCase.call(input);
     expect(result.value).toMatchObject({ uid: 'u-linked' });
-    expect(repository.calls).toEqual(['signIn 06 61', 'link existing', 'deleteWithToken orphan-id']);
+    expect(repository.calls).toEqual(['check 06 61', 'link existing', 'deleteWithToken orphan-id']);
     expect(telemetry.events).toEqual(['user 0661 u-linked', 'auth/link_google']);
     expect(lines).toEqual([]);
   });
@@ -240,7 +244,7 @@ describe('LinkGoogleToCurrentUserUseCase', () => {
     repository.signInAnswer = right(session('u-existing', { 'org-e': 'owner' }));
     const result = await useCase.call({ ...input, newAccountHasOrganization: true });
     expect(message(result)).toBe('Impossible de fusionner : les deux comptes ont déjà une organisation. Contactez le support Zeziri.');
-    expect(repository.calls).toEqual(['signIn 06 61']);
+    expect(repository.calls).toEqual(['check 06 61']);
     expect(lines).toEqual(['[Auth] refus fusion : deux organisations (orphan + existing)']);
   });
 

@@ -17,7 +17,10 @@ export interface LinkGoogleInput {
   readonly requestUri: string;
 }
 
-/** Attaches a first Google sign-in to the user's existing account, in place of the account it created. */
+/**
+ * Attaches a first Google sign-in to the user's existing account, in place of the account it
+ * created; the existing account's session is stored only once the link is made.
+ */
 export class LinkGoogleToCurrentUserUseCase {
   constructor(
     private readonly repository: AuthRepository,
@@ -27,7 +30,9 @@ export class LinkGoogleToCurrentUserUseCase {
 
   async call(input: LinkGoogleInput): AsyncResult<AuthSessionData> {
     if (input.identifier.trim() === '' || input.password === '') return left(new AuthFailure('Identifiants incorrects.'));
-    const existing = await this.repository.signIn(input.identifier, input.password);
+    // Until the link is made the stored session stays the Google account's, which the user still
+    // acts for: a refusal below leaves the device signed in as before.
+    const existing = await this.repository.checkCredentials(input.identifier, input.password);
     if (existing.isLeft) return existing;
     const existingHasOrganization = (existing.value.claims?.orgRoles.size ?? 0) > 0;
     if (input.newAccountHasOrganization && existingHasOrganization) {
