@@ -10,7 +10,11 @@ const statusNames: Record<number, string> = {
   404: 'NOT_FOUND',
   409: 'ALREADY_EXISTS',
   500: 'INTERNAL',
+  503: 'UNAVAILABLE',
 };
+
+/** A failure a test scripts for the next call of a function: a reply of that status, or no reply at all. */
+export type FunctionFault = { readonly status: number } | 'noReply';
 
 class FunctionError extends Error {
   constructor(
@@ -50,6 +54,7 @@ type Handler = (account: Account, data: Record<string, unknown>) => Record<strin
 /** The five server functions: {"data": …} in, {"result": …} or {"error": {"message", "status"}} out. */
 export class FunctionsService {
   private readonly handlers: Record<string, Handler>;
+  private readonly faults = new Map<string, FunctionFault[]>();
 
   constructor(
     private readonly state: LocalState,
@@ -69,8 +74,17 @@ export class FunctionsService {
     return Object.hasOwn(this.handlers, name);
   }
 
+  /** The next calls of `name` meet these faults, one call each, before the function answers again. */
+  failNext(name: string, ...faults: readonly FunctionFault[]): void {
+    this.faults.set(name, [...(this.faults.get(name) ?? []), ...faults]);
+  }
+
   async call(name: string, authorization: string | undefined, body: Record<string, unknown> | null, response: ServerResponse): Promise<void> {
+    const fault = this.faults.get(name)?.shift();
+    // Left unanswered, the request stays open until the client gives up or the services close.
+    if (fault === 'noReply') return;
     try {
+      if (fault !== undefined) throw new FunctionError(fault.status, statusNames[fault.status] ?? 'UNKNOWN');
       const token = /^Bearer (.+)$/.exec(authorization ?? '')?.[1];
       const account = await this.identity.accountOf(token);
       if (account === null) throw new FunctionError(401, 'UNAUTHENTICATED');

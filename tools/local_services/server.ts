@@ -1,7 +1,7 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadBuildConfig } from '../build_config.ts';
-import { FunctionsService } from './functions.ts';
+import { type FunctionFault, FunctionsService } from './functions.ts';
 import { GoogleService } from './google.ts';
 import { BodyTooLarge, corsHeaders, parseJsonObject, readBody, sendJson } from './http_io.ts';
 import { IdentityService, identityError } from './identity.ts';
@@ -33,6 +33,8 @@ export interface LocalServices {
   readonly url: string;
   readonly port: number;
   readonly state: LocalState;
+  /** Scripts the next calls of a server function to fail, one fault per call. */
+  failNext(name: string, ...faults: readonly FunctionFault[]): void;
   close(): Promise<void>;
 }
 
@@ -124,6 +126,7 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     url: baseUrl,
     port,
     state,
+    failNext: (name, ...faults) => functions.failNext(name, ...faults),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

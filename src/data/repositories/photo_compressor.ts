@@ -14,8 +14,8 @@ export class PhotoCompressor {
     readonly quality: number,
   ) {}
 
-  /** The compressed photo, or null when the bytes are not a decodable image. */
-  compress(bytes: Uint8Array): Promise<CompressedPhoto | null> {
-    return this.codec.toJpeg(bytes, { fit: { longestSide: this.longestSide }, quality: this.quality });
+  /** The compressed photo (at the compressor's quality unless another is given), or null when the bytes are not a decodable image. */
+  compress(bytes: Uint8Array, quality: number = this.quality): Promise<CompressedPhoto | null> {
+    return this.codec.toJpeg(bytes, { fit: { longestSide: this.longestSide }, quality });
   }
 }
