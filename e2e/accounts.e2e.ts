@@ -1,29 +1,18 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type LocalServices, startLocalServices } from '../tools/local_services/server.ts';
-import { launchBrowser, newPhonePage } from './support/browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type ServicesPage, openServicesPage } from './support/services_page.ts';
 
 describe('accounts in the browser against the local services', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  let app: ServicesPage;
   let page: Page;
-  let services: LocalServices;
 
   beforeAll(async () => {
-    services = await startLocalServices({ port: 0 });
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
-    await page.goto(`${inject('baseUrl')}/e2e/pages/accounts.html?services=${encodeURIComponent(services.url)}`);
-    await page.locator('#ready').waitFor();
+    app = await openServicesPage('accounts');
+    ({ page } = app);
   });
-
-  afterAll(async () => {
-    await context.close();
-    await browser.close();
-    await services.close();
-  });
+  afterAll(() => app.close());
 
   it('signs up across origins and keeps the refresh token only as ciphertext in IndexedDB', async () => {
     const created = await page.evaluate(() => window.accounts.signUp('06 700 11 22', 'secret1'));

@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cameraJpeg } from '#test/builders/photo.ts';
-import { type LocalServices, startLocalServices } from '../tools/local_services/server.ts';
-import { launchBrowser, newPhonePage } from './support/browser.ts';
+import { type ServicesPage, openServicesPage } from './support/services_page.ts';
 
 describe('the guesthouse repositories in the browser against the local services', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let services: LocalServices;
-
+  let app: ServicesPage;
   beforeAll(async () => {
-    services = await startLocalServices({ port: 0 });
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
-    await page.goto(`${inject('baseUrl')}/e2e/pages/guesthouse.html?services=${encodeURIComponent(services.url)}`);
-    await page.locator('#ready').waitFor();
+    app = await openServicesPage('guesthouse');
   });
-
-  afterAll(async () => {
-    await context.close();
-    await browser.close();
-    await services.close();
-  });
+  afterAll(() => app.close());
 
   it('publishes a listing with its photos fitted in workers, and books, checks in and bills a stay on the worker engine', async () => {
     const [cover, photo] = [[...(await cameraJpeg(3000, 4000))], [...(await cameraJpeg(4000, 3000))]];
-    const outcome = await page.evaluate(([cover, photo]) => window.guesthousePage.scenario(cover, photo), [cover, photo] as const);
-    const remote = services.state.listings.get('listing-g');
+    const outcome = await app.page.evaluate(([cover, photo]) => window.guesthousePage.scenario(cover, photo), [cover, photo] as const);
+    const remote = app.services.state.listings.get('listing-g');
     expect(outcome).toEqual({
       photo: [1280, 960, expect.any(Number)],
       status: 'published',
-      publicUrl: `${services.url}/annonces/${remote?.slug}`,
+      publicUrl: `${app.services.url}/annonces/${remote?.slug}`,
       balance: 35_000,
       block: 'Un séjour confirmé occupe ces dates.',
       queued: ['properties', 'units', 'listings', 'listings', 'stays', 'stays', 'payments', 'payment_allocations'],
