@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { pdfTextLines } from '#test/builders/pdf_text.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
+import { watchRequests } from './support/requests.ts';
 
 describe('the deposit-release report in the browser', () => {
   let browser: Browser;
@@ -15,8 +16,7 @@ describe('the deposit-release report in the browser', () => {
 
   it('is written with the bundled font, without any request for it', async () => {
     const { context, page } = await newPhonePage(browser);
-    const requests: string[] = [];
-    page.on('request', (request) => requests.push(request.url()));
+    const requests = watchRequests(page, inject('baseUrl'));
     await page.goto(`${inject('baseUrl')}/e2e/pages/deposit_release.html`);
     const result = page.locator('#result');
     await expect.poll(async () => (await result.getAttribute('data-pdf')) ?? (await result.getAttribute('data-error'))).not.toBeNull();
@@ -27,9 +27,8 @@ describe('the deposit-release report in the browser', () => {
     expect(text).toContain('Montant détenu : 100 000 FCFA');
     expect(text).toContain('Montant restitué : 80 000 FCFA');
     expect(text).toContain('Référence du mouvement de restitution : mv-refund-2');
-    const origin = new URL(inject('baseUrl')).origin;
-    expect(requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'))).toEqual([]);
-    expect(requests.filter((url) => /\.(ttf|woff2?)(\?|$)/.test(url))).toEqual([]);
+    expect(requests.beyondServer()).toEqual([]);
+    expect(requests.fontFiles()).toEqual([]);
     await context.close();
   });
 });

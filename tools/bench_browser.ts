@@ -2,9 +2,10 @@
 // SQLite worker in the system's chromium, raw (engine port) and through the typed SQL layer
 // (target: median round trip under 1 ms), then the application database's first and later
 // openings in that worker, then 200 units created through the unit repository against the raw
-// inserts of the same rows (target: at most twice as long), and the money and portfolio pages over
-// the benchmark portfolio there (target: each under 10 ms, plans printed). Run by `npm run bench`
-// after the Node benchmarks.
+// inserts of the same rows (target: at most twice as long), the money and portfolio pages over
+// the benchmark portfolio there (target: each under 10 ms, plans printed), then the painting of
+// issued documents; it also tells the size of the app's first download and checks that the PDF
+// painter is not part of it. Run by `npm run bench` after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { build, preview } from 'vite';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser.ts';
 import { buildInputs } from '../e2e/support/global_setup.ts';
 import { pagesReport } from '../test/fixtures/page_bench.ts';
+import { type BuiltChunk, chunkGraphPlugin, initialChunks } from './chunk_graph.ts';
 
 const queries = 2_000;
 const openings = 20;
@@ -21,11 +23,20 @@ const generatedUnits = 200;
 const generationPasses = 3;
 const targetUnitRatio = 2;
 const pageTargetMs = 10;
+const paintings = 20;
+// The modules that write a PDF: the painter, the PDF writer, the font engine and the fonts.
+const pdfModules = /features\/documents\/pdf\/|node_modules\/(pdfmake|fontkit)\/|noto-sans\/.*\.ttf/;
 
 const outDir = mkdtempSync(join(tmpdir(), 'zeziri-bench-'));
 process.env.ZEZIRI_ENV = process.env.ZEZIRI_ENV ?? 'local';
 try {
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions: { input: buildInputs() } } });
+  const chunks: BuiltChunk[] = [];
+  await build({
+    logLevel: 'error',
+    plugins: [chunkGraphPlugin(chunks)],
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: buildInputs() } },
+  });
+  reportFirstDownload(chunks);
   const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('adresse du serveur de mesure inconnue');
@@ -64,6 +75,15 @@ try {
     const pages = await page.evaluate(() => window.moneyPagesBench.run());
     console.log(`Money and portfolio pages in the chromium worker, 2 000 units and leases, 48 000 lines (written in ${ms(pages.seedMs)}):`);
     console.log(pagesReport(pages.measures, pageTargetMs));
+
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/document_painter.html`);
+    await page.locator('#ready').waitFor({ state: 'attached' });
+    const first = await page.evaluate(() => window.documentPainter.receipt());
+    const painting = await page.evaluate((count) => window.documentPainter.timings(count), paintings);
+    console.log(`PDF documents painted in chromium, median of ${paintings}, once the fonts and the writer are loaded:`);
+    console.log(`  receipt (one page):                ${ms(painting.receiptMs)}`);
+    console.log(`  48-line statement (two pages):     ${ms(painting.statementMs)}`);
+    console.log(`  first receipt, loading them:       ${ms(first.ms)}`);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
@@ -71,3 +91,15 @@ try {
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }
+
+function reportFirstDownload(chunks: readonly BuiltChunk[]) {
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  const initial = initialChunks(chunks, 'index.html');
+  const initialBytes = initial.reduce((sum, chunk) => sum + chunk.bytes, 0);
+  const initialPdf = initial.flatMap((chunk) => chunk.moduleIds.filter((id) => pdfModules.test(id)));
+  const pdfChunks = chunks.filter((chunk) => chunk.moduleIds.some((id) => pdfModules.test(id)) && !chunk.facadeModuleId?.endsWith('.html'));
+  console.log(`App's first download (index.html and its static imports): ${initial.length} chunks, ${kib(initialBytes)} of JavaScript`);
+  console.log(`  PDF painter, writer and fonts kept out of it: ${initialPdf.length === 0 ? 'yes' : `NO (${initialPdf.join(', ')})`}`);
+  console.log(`  loaded on demand: ${pdfChunks.map((chunk) => `${chunk.fileName} ${kib(chunk.bytes)}`).join(', ')}`);
+}
+

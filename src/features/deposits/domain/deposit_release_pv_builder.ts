@@ -1,9 +1,9 @@
-import pdfMake from 'pdfmake';
 import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { DepositMovementKinds, depositTotals, type DepositFollowUp } from '#domain/entities/deposit.ts';
-import { loadBundledFont, reportFontAssetKey } from './bundled_font.ts';
+import { loadBundledFont, notoSansRegularAssetKey } from '#features/documents/pdf/bundled_fonts.ts';
+import { loadPdfWriter } from '#features/documents/pdf/pdf_writer.ts';
 
 export interface DepositReleasePvInput {
   followUp: DepositFollowUp;
@@ -111,10 +111,6 @@ function definition(content: DepositReleasePvContent): TDocumentDefinitions {
   };
 }
 
-// Nothing in the report is fetched: refuse every address and file the writer might be handed.
-pdfMake.setUrlAccessPolicy(() => false);
-(pdfMake as { setLocalAccessPolicy?: (allow: (path: string) => boolean) => void }).setLocalAccessPolicy?.(() => false);
-
 /**
  * Writes the deposit-release report as a PDF each time it is asked for; the report is never
  * stored and carries no document number.
@@ -125,7 +121,8 @@ export class DepositReleasePvBuilder {
   /** Fails when the font cannot be loaded or the PDF writer fails. */
   async build(input: DepositReleasePvInput): Promise<DepositReleasePvDocument> {
     const content = depositReleasePvContent(input);
-    const font = await this.loadFont(reportFontAssetKey);
+    const font = await this.loadFont(notoSansRegularAssetKey);
+    const pdfMake = await loadPdfWriter();
     // The one font serves for the bold text too.
     pdfMake.addFonts({ [fontFamily]: { normal: font, bold: font, italics: font, bolditalics: font } });
     const buffer = await pdfMake.createPdf(definition(content)).getBuffer();
