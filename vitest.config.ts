@@ -29,6 +29,9 @@ export default defineConfig({
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['test/setup/dom.ts'],
           expect: { poll: { timeout: 5000 } },
+          // A screen test awaits several rendered states in turn, each allowed 5 s; on a loaded
+          // machine the sum exceeds the runner's default 5 s per test.
+          testTimeout: 30_000,
         },
       },
     ],
