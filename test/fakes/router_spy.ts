@@ -72,10 +72,10 @@ export class RouterSpy {
     return this.requests.at(-1);
   }
 
-  /** Opens `to` (as a link would, pushing it; not recorded as a request) and lets the screens settle. */
-  go(to: string): Promise<void> {
+  /** Opens `to` (as a link would, pushing it, with the history `state` given; not recorded as a request) and lets the screens settle. */
+  go(to: string, options: { readonly state?: unknown } = {}): Promise<void> {
     return act(async () => {
-      await this.navigate(to);
+      await this.navigate(to, options.state === undefined ? undefined : { state: options.state });
     });
   }
 

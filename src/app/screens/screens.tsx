@@ -3,6 +3,7 @@ import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
 import { PlaceholderPage, placeholderScreen } from './placeholder_page.tsx';
 import { SignOutButton } from './sign_out_button.tsx';
 import { LinkExistingAccountPage, LoginPage } from '#features/auth/auth_screens.ts';
+import { PartiesPage, PartyFormPage } from '#features/parties/parties_screens.ts';
 import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
 
 /** A provisional screen that also lets the user sign out. */
@@ -43,8 +44,8 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   RatesPage: cover('RatesPage'),
   DelegationsPage: cover('DelegationsPage'),
   PendingMovementsPage: cover('PendingMovementsPage'),
-  PartiesPage: cover('PartiesPage'),
-  PartyFormPage: cover('PartyFormPage'),
+  PartiesPage,
+  PartyFormPage,
   IncidentsPage: cover('IncidentsPage'),
   IncidentFormPage: cover('IncidentFormPage'),
   LeaseWizardPage: cover('LeaseWizardPage'),

@@ -9,6 +9,16 @@ export interface Subscribable<T> {
 
 const loading: AsyncValue<never> = Object.freeze({ status: 'loading' });
 
+/** A source of one value, given at once (an empty list or a zero where there is nothing to follow). */
+export function sourceOf<T>(value: T): Subscribable<T> {
+  return {
+    subscribe: (observer) => {
+      observer.next(value);
+      return () => {};
+    },
+  };
+}
+
 /** The latest value of the source `open` gives, loading until the first one. */
 export class StreamNotifier<T> extends Notifier<AsyncValue<T>> {
   constructor(private readonly open: (ref: ProviderRef) => Subscribable<T>) {

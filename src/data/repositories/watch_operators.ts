@@ -18,6 +18,16 @@ export function withoutRepeats<T>(source: Watch<T>, same: (a: T, b: T) => boolea
   };
 }
 
+/** A watch of `transform` applied to each value of `source`; errors pass through. */
+export function mapped<T, U>(source: Watch<T>, transform: (value: T) => U): Watch<U> {
+  return {
+    subscribe: (observer) => {
+      const target = toObserver(observer);
+      return source.subscribe({ next: (value) => target.next(transform(value)), error: (error) => target.error?.(error) });
+    },
+  };
+}
+
 /**
  * A watch of `load` applied to each value of `source`, one value after the other and in their
  * order: a value is loaded only once the one before it has been passed on. A failed load, like an

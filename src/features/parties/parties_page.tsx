@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import Search from '@mui/icons-material/Search';
+import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
+import { EmptyState } from '#core/widgets/empty_state.tsx';
+import { ErrorState } from '#core/widgets/error_state.tsx';
+import { KbCard } from '#core/widgets/kb_card.tsx';
+import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
+import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
+import { type Party, PartyRoles } from '#domain/entities/party.ts';
+import { errorText } from '#core/errors/failure.ts';
+import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { partiesListProvider, partyRoleFilterProvider, partySearchQueryProvider } from './parties_providers.ts';
+import { partyRoleTag } from './party_roles.ts';
+
+const filterChips: readonly { readonly label: string; readonly role: string | null }[] = [
+  { label: 'Tous', role: null },
+  { label: 'Locataire', role: PartyRoles.tenant },
+  { label: 'Propriétaire', role: PartyRoles.owner },
+  { label: 'Garant', role: PartyRoles.guarantor },
+];
+
+function PartyCard({ party }: { party: Party }) {
+  const tag = partyRoleTag(party.role);
+  return (
+    <div data-testid={`party-card-${party.id}`}>
+      <KbCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleMedium" component="p" sx={{ overflowWrap: 'anywhere' }}>
+              {party.fullName}
+            </Typography>
+            {party.phone !== null && party.phone !== '' && <Typography variant="bodySmall">{party.phone}</Typography>}
+          </Box>
+          <KbStatusTag label={tag.label} kind={tag.kind} />
+        </Box>
+      </KbCard>
+    </div>
+  );
+}
+
+function PartiesList() {
+  const navigate = useNavigate();
+  const refresh = useRefresh();
+  const parties = useWatch(partiesListProvider);
+  if (parties.status === 'loading') return <ContentSkeletonList count={4} />;
+  if (parties.status === 'error') return <ErrorState message={errorText(parties.error)} retryLabel="Réessayer" onRetry={() => refresh(partiesListProvider)} />;
+  if (parties.value.length === 0) {
+    return (
+      <EmptyState
+        title="Aucune personne enregistrée"
+        message="Ajoutez un locataire avant de créer un bail."
+        actionLabel="Ajouter un locataire"
+        onAction={() => void navigate('/parties/new?role=tenant')}
+      />
+    );
+  }
+  return (
+    <Box data-testid="parties-list" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '0 16px 96px' }}>
+      {parties.value.map((party) => (
+        <PartyCard key={party.id} party={party} />
+      ))}
+    </Box>
+  );
+}
+
+/** The organization's address book: searched by name prefix, filtered by role. */
+export function PartiesPage() {
+  const navigate = useNavigate();
+  const [search, setSearch] = useState('');
+  const query = useNotifier(partySearchQueryProvider);
+  const role = useWatch(partyRoleFilterProvider);
+  const roleFilter = useNotifier(partyRoleFilterProvider);
+  return (
+    <PageScaffold
+      title="Personnes"
+      back
+      backTo="/more"
+      floatingAction={
+        <Fab variant="extended" color="primary" data-testid="parties-add" onClick={() => void navigate('/parties/new')}>
+          <PersonAddOutlined sx={{ mr: 1 }} />
+          Ajouter une personne
+        </Fab>
+      }
+    >
+      <Box sx={{ padding: '16px 16px 8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box>
+          <KbSectionLabel text="CARNET" />
+          <Typography variant="headlineSmall" component="h2">
+            Personnes
+          </Typography>
+        </Box>
+        <TextField
+          value={search}
+          placeholder="Rechercher un nom"
+          size="small"
+          fullWidth
+          onChange={(event) => {
+            setSearch(event.target.value);
+            query.setQuery(event.target.value);
+          }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'parties-search', 'aria-label': 'Rechercher un nom' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '4px' }}>
+          {filterChips.map((chip) => (
+            <Box key={chip.label} data-testid={`parties-chip-${chip.role ?? 'all'}`} sx={{ flex: 'none' }}>
+              <KbFilterChip label={chip.label} selected={role === chip.role} onSelected={() => roleFilter.select(chip.role)} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <PartiesList />
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { type Either, left } from '#core/errors/either.ts';
+import { ConstraintFailure, type Failure } from '#core/errors/failure.ts';
+import { overrideWithValue } from '#core/providers/provider.ts';
+import type { Party } from '#domain/entities/party.ts';
+import type { PartyRepository } from '#domain/repositories/party_repository.ts';
+import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+import { pushForResult, routeResultsProvider } from '#features/shell/route_result.ts';
+import { type Deferred, deferred } from '#test/fakes/deferred.ts';
+import { type AppHarness, type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
+
+const openForm = (at = '/parties/new', options: AppHarnessOptions = {}) => renderApp({ at, database: true, ...options });
+
+/** A party repository whose creations wait for the test's answer. */
+function heldRepository(answer: Deferred<Either<Failure, Party>>) {
+  const created: Party[] = [];
+  const repository = {
+    create: (party: Party) => {
+      created.push(party);
+      return answer.promise;
+    },
+    watchPage: () => ({ subscribe: () => () => {} }),
+  } satisfies PartyRepository;
+  return { created, repository };
+}
+
+async function fill(app: AppHarness, fields: Readonly<Record<'name' | 'phone' | 'email' | 'notes', string>>) {
+  for (const [field, text] of Object.entries(fields)) if (text !== '') await app.user.type(await screen.findByTestId(`party-${field}`), text);
+}
+
+describe('PartyFormPage', () => {
+  it.each([
+    ['/parties/new', 'Locataire'],
+    ['/parties/new?role=', 'Locataire'],
+    ['/parties/new?role=owner', 'Propriétaire'],
+    ['/parties/new?role=guarantor', 'Garant'],
+    ['/parties/new?role=inconnu', 'Locataire'],
+  ])('opened at %s starts with the role %s', async (at, label) => {
+    await openForm(at);
+    expect((await screen.findByTestId('party-role')).textContent).toBe(label);
+  });
+
+  it('saves the trimmed person of the chosen role with its queue entry, absent fields left out, and returns to the list', async () => {
+    const app = await openForm('/parties');
+    await app.user.click(await screen.findByTestId('parties-add'));
+    await fill(app, { name: '  Awa Mbemba ', phone: '   ', email: ' awa@exemple.cg ', notes: '' });
+    await app.user.click(screen.getByTestId('party-role'));
+    await app.user.click(await screen.findByRole('option', { name: 'Garant' }));
+    await app.user.click(screen.getByTestId('party-save'));
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Personne enregistrée.');
+    await expect.poll(() => app.router.location).toBe('/parties');
+    const rows = await app.database!.customSelect('SELECT id, org_id, full_name, phone, email, notes, role, linked_uid, sync_status FROM parties').get();
+    expect(rows).toEqual([
+      { id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), org_id: 'org-1', full_name: 'Awa Mbemba', phone: null, email: 'awa@exemple.cg', notes: null, role: 'guarantor', linked_uid: null, sync_status: 'pending' },
+    ]);
+    const queued = await app.database!.customSelect('SELECT entity_type, entity_id FROM sync_queue_items').get();
+    expect(queued).toEqual([{ entity_type: 'parties', entity_id: rows[0]!.id }]);
+    expect(await screen.findByTestId(`party-card-${String(rows[0]!.id)}`)).toBeTruthy();
+  });
+
+  it.each([['empty', ''], ['of spaces only', '   ']])('refuses a name %s under its field and saves nothing', async (_case, name) => {
+    const app = await openForm();
+    await fill(app, { name, phone: '06 000 00 00', email: '', notes: '' });
+    await app.user.click(await screen.findByTestId('party-save'));
+    expect(await screen.findByText('Champ obligatoire')).toBeTruthy();
+    expect(await app.database!.customSelect('SELECT id FROM parties').get()).toEqual([]);
+    expect(app.router.location).toBe('/parties/new');
+  });
+
+  it('hands the new id to the screen that pushed it for a result, and nothing when left without saving', async () => {
+    const app = await openForm('/home');
+    const results = app.container.read(routeResultsProvider);
+    let navigation = Promise.resolve();
+    const push = (to: string) =>
+      pushForResult<string>(
+        results,
+        (location, options) => {
+          navigation = app.router.go(location, options);
+        },
+        to,
+      );
+
+    const saved = push('/parties/new?role=tenant');
+    await navigation;
+    await fill(app, { name: 'Koffi', phone: '', email: '', notes: '' });
+    await app.user.click(await screen.findByTestId('party-save'));
+    const id = await saved;
+    expect(await app.database!.customSelect('SELECT id FROM parties').get()).toEqual([{ id }]);
+    expect(app.router.location).toBe('/home');
+
+    const abandoned = push('/parties/new?role=tenant');
+    await navigation;
+    await screen.findByTestId('party-save');
+    await app.router.back();
+    expect(await abandoned).toBeNull();
+  });
+
+  it('ignores taps while saving, then shows a failure and keeps what was typed', async () => {
+    const answer = deferred<Either<Failure, Party>>();
+    const fake = heldRepository(answer);
+    const app = await openForm('/parties/new', { overrides: [overrideWithValue(partyRepositoryProvider, fake.repository)] });
+    await fill(app, { name: 'Koffi', phone: '', email: '', notes: '' });
+    const button = await screen.findByTestId('party-save');
+    await app.user.click(button);
+    expect(button.textContent).toBe('Sync…');
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => button.click());
+    expect(fake.created).toHaveLength(1);
+    await act(async () => answer.resolve(left(new ConstraintFailure(''))));
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Une erreur inattendue est survenue.');
+    expect(button.textContent).toBe('Enregistrer');
+    expect((screen.getByTestId('party-name') as HTMLInputElement).value).toBe('Koffi');
+    expect(app.router.location).toBe('/parties/new');
+  });
+});

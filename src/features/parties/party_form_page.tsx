@@ -1,0 +1,137 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { shownFailureText } from '#core/errors/failure.ts';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
+import { useContainer } from '#core/providers/provider_scope.tsx';
+import { newEntityId } from '#core/utils/ids.ts';
+import { KbCard } from '#core/widgets/kb_card.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { Party, PartyRoles } from '#domain/entities/party.ts';
+import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { useCloseScreen } from '#features/shell/route_result.ts';
+import { partyRoleChoices } from './party_roles.ts';
+
+/** The text trimmed, or none when nothing is left. */
+function optional(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The role the form starts with: the one asked for when the drop-down offers it, else tenant. */
+function initialRole(role: string | null): string {
+  return partyRoleChoices.some((choice) => choice.role === role) ? (role as string) : PartyRoles.tenant;
+}
+
+/** A new person of the address book; closes with the new party's id for the screen that opened it. */
+export function PartyFormPage({ role: askedRole }: { readonly role: string | null }) {
+  const container = useContainer();
+  const shown = useStillShown();
+  const snack = useSnackBar();
+  const close = useCloseScreen('/parties');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [notes, setNotes] = useState('');
+  const [role, setRole] = useState(() => initialRole(askedRole));
+  const [saving, setSaving] = useState(false);
+  // Taps ignored until the repository has answered, even before the disabled button is drawn.
+  const busy = useRef(false);
+  const [nameError, setNameError] = useState<string | null>(null);
+
+  const save = async () => {
+    if (busy.current) return;
+    const missingName = name.trim() === '';
+    setNameError(missingName ? 'Champ obligatoire' : null);
+    if (missingName) return;
+    const session = container.read(authSessionProvider);
+    if (!session.hasOrganization || session.orgId === null) {
+      snack('Authentification requise.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const party = new Party({
+      id: newEntityId(),
+      orgId: session.orgId,
+      fullName: name.trim(),
+      phone: optional(phone),
+      email: optional(email),
+      notes: optional(notes),
+      role,
+      linkedUid: null,
+    });
+    const result = await container.read(partyRepositoryProvider).create(party);
+    busy.current = false;
+    if (!shown()) return;
+    setSaving(false);
+    if (result.isLeft) {
+      snack(shownFailureText(result.value));
+      return;
+    }
+    snack('Personne enregistrée.');
+    close(party.id);
+  };
+
+  return (
+    <PageScaffold title="Nouvelle personne" back backTo="/parties">
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', padding: '16px' }}>
+        <TextField
+          label="Nom complet"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          error={nameError !== null}
+          helperText={nameError ?? undefined}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'party-name' } }}
+        />
+        <TextField
+          select
+          label="Rôle"
+          value={role}
+          onChange={(event) => setRole(event.target.value === '' ? PartyRoles.tenant : event.target.value)}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'party-role' } as object } }}
+        >
+          {partyRoleChoices.map((choice) => (
+            <MenuItem key={choice.role} value={choice.role}>
+              {choice.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="Téléphone (facultatif)"
+          placeholder="06 000 00 00"
+          type="tel"
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'party-phone' } }}
+        />
+        <TextField
+          label="E-mail (facultatif)"
+          type="email"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'party-email' } }}
+        />
+        <TextField
+          label="Notes (facultatif)"
+          multiline
+          rows={3}
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'party-notes' } }}
+        />
+        <KbCard tone="dashed">
+          <Typography variant="bodySmall">Un locataire sans application se gère normalement : le compte est facultatif.</Typography>
+        </KbCard>
+        <Button variant="contained" fullWidth disabled={saving} data-testid="party-save" onClick={() => void save()} sx={{ height: 48 }}>
+          {saving ? 'Sync…' : 'Enregistrer'}
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}
