@@ -10,6 +10,7 @@ import { Incident } from '#domain/entities/incident.ts';
 import { Property } from '#domain/entities/property.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { medianOf, rawUnitInserts, rawUnitWrites, unitAndQueueSchema } from '#test/fixtures/unit_generation_bench.ts';
 
 const engine = new WebSqliteEngine();
@@ -85,6 +86,7 @@ const repositoryPage = {
       const database = await openVerifiedAppDatabase(false, benchEnvironment);
       schema = await unitAndQueueSchema(database);
       const units = new UnitRepositoryImpl(database, new LocalSyncEngine(database));
+      await database.batch((b) => b.insert(database.properties, portfolioRows.property('property-1')));
       const start = performance.now();
       await units.generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Lot', count, usageType: 'residential' });
       generated.push(performance.now() - start);

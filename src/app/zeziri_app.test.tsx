@@ -44,9 +44,9 @@ describe('ZeziriApp', () => {
   it('passes path and query parameters to the screen, and goes back from a full-screen page', async () => {
     const app = await renderApp();
     await app.router.go('/properties');
-    await app.router.go('/units/generate?propertyId=P1&count=3');
-    expect(await screen.findByText('propertyId : « P1 »')).toBeTruthy();
-    expect(screen.getByText('count : 3')).toBeTruthy();
+    await app.router.go('/leases/wizard?unitId=U1&orgId=O1');
+    expect(await screen.findByText('unitId : « U1 »')).toBeTruthy();
+    expect(screen.getByText('orgId : « O1 »')).toBeTruthy();
     await app.user.click(screen.getByRole('button', { name: 'Retour' }));
     await expect.poll(() => app.router.location).toBe('/properties');
   });

@@ -1,5 +1,7 @@
 /** How the route table reads query parameters into screen arguments. */
 
+import { wholeNumberOf } from '#core/utils/whole_number.ts';
+
 /** The parameter, or none when it is absent or empty. */
 export function optionalText(query: URLSearchParams, name: string): string | null {
   const value = query.get(name);
@@ -13,10 +15,8 @@ export function textOrEmpty(query: URLSearchParams, name: string): string {
 
 /** The parameter read as a whole number (optional sign, surrounding spaces allowed), or none. */
 export function optionalInteger(query: URLSearchParams, name: string): number | null {
-  const value = query.get(name)?.trim();
-  if (value === undefined || !/^[+-]?\d+$/.test(value)) return null;
-  const parsed = Number(value);
-  return Number.isSafeInteger(parsed) ? parsed : null;
+  const value = query.get(name);
+  return value === null ? null : wholeNumberOf(value);
 }
 
 const isoDateTime = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;

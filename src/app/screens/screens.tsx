@@ -4,6 +4,7 @@ import { PlaceholderPage, placeholderScreen } from './placeholder_page.tsx';
 import { SignOutButton } from './sign_out_button.tsx';
 import { LinkExistingAccountPage, LoginPage } from '#features/auth/auth_screens.ts';
 import { PartiesPage, PartyFormPage } from '#features/parties/parties_screens.ts';
+import { UnitFormPage, UnitGeneratePage } from '#features/properties/properties_screens.ts';
 import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
 
 /** A provisional screen that also lets the user sign out. */
@@ -31,8 +32,8 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   ConflictArbitrationPage: cover('ConflictArbitrationPage'),
   DiagPage: cover('DiagPage'),
   PropertyFormPage: cover('PropertyFormPage'),
-  UnitFormPage: cover('UnitFormPage'),
-  UnitGeneratePage: cover('UnitGeneratePage'),
+  UnitFormPage,
+  UnitGeneratePage,
   StaysPage: cover('StaysPage'),
   StayFormPage: cover('StayFormPage'),
   StayDetailPage: cover('StayDetailPage'),

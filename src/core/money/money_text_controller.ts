@@ -1,5 +1,5 @@
 import { GroupedIntegerFormat, integerFromDigits } from './grouped_integer_format.ts';
-import { editingValueAtEnd, type EditingValue } from './money_input_formatter.ts';
+import { editingValueAtEnd, type EditingValue, type MoneyInputFormatter } from './money_input_formatter.ts';
 
 export type MoneyTextListener = (value: EditingValue) => void;
 
@@ -26,6 +26,11 @@ export class MoneyTextController {
     if (next.text === text && next.selectionStart === selectionStart && next.selectionEnd === selectionEnd) return;
     this.current = { text: next.text, selectionStart: next.selectionStart, selectionEnd: next.selectionEnd };
     for (const listener of [...this.listeners]) listener(this.current);
+  }
+
+  /** Applies a field's edit through `formatter`, as an input formatter would. */
+  applyEdit(formatter: MoneyInputFormatter, typed: EditingValue): void {
+    this.value = formatter.formatEditUpdate(this.current, typed);
   }
 
   get text(): string {

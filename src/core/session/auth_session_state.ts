@@ -24,6 +24,11 @@ export class AuthSessionState {
     return this.orgId !== null && this.orgId !== '';
   }
 
+  /** The organization id, or none when it is absent or empty. */
+  get activeOrgId(): string | null {
+    return this.hasOrganization ? this.orgId : null;
+  }
+
   get isTenant(): boolean {
     return this.role === 'tenant';
   }

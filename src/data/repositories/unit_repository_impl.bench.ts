@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { memoryDatabasePath, type SqliteConnection } from '#platform/sqlite/sqlite.ts';
+import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase, repositoryTestInstant as at } from '#test/fixtures/repository_database.ts';
 import { medianOf, rawUnitInserts, rawUnitWrites, unitAndQueueSchema } from '#test/fixtures/unit_generation_bench.ts';
 import { UnitRepositoryImpl } from './unit_repository_impl.ts';
@@ -19,7 +20,7 @@ const writes = rawUnitWrites(units, at);
 /** A database as a new install creates it, opened before the timing starts. */
 async function openedDatabase(): Promise<{ db: AppDatabase; repository: UnitRepositoryImpl }> {
   const { db, sync } = openRepositoryTestDatabase();
-  await db.customSelect('SELECT 1').get();
+  await db.batch((b) => b.insert(db.properties, portfolioRows.property('property-1')));
   return { db, repository: new UnitRepositoryImpl(db, sync) };
 }
 

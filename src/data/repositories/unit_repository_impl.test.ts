@@ -36,6 +36,7 @@ describe('UnitRepositoryImpl', () => {
   describe('generateUnits', () => {
     const generate = (labelPrefix: string, count: number, usageType = 'residential') =>
       units.generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix, count, usageType });
+    beforeEach(() => t.db.batch((b) => b.insertAll(t.db.properties, [portfolioRows.property('property-1'), portfolioRows.property('gone', { deletedAt: 1 }), portfolioRows.property('theirs', { orgId: 'org-2' })])));
 
     it.each([
       ['continues the highest trimmed "prefix n", ignoring other suffixes', 'Studio', ['Studio 2', ' Studio 7 ', 'Studio 7b'], ['Studio 8', 'Studio 9', 'Studio 10']],
@@ -70,6 +71,13 @@ describe('UnitRepositoryImpl', () => {
     it.each([['guesthouse', 'guesthouse'], ['', 'residential'], ['Guesthouse', 'residential']])('gives the usage type "%s" units of %s', async (asked, expected) => {
       const result = await generate('Lot', 1, asked);
       expect(result.isRight && result.value[0]!.usageType).toBe(expected);
+    });
+
+    it.each(['', 'unknown', 'gone', 'theirs'])('refuses the property "%s", not a live one of the organization, and writes nothing', async (propertyId) => {
+      const before = await t.queue.footprint('units');
+      const result = await units.generateUnits({ orgId: 'org-1', propertyId, labelPrefix: 'Lot', count: 2, usageType: 'residential' });
+      expect(result.isLeft && [result.value.kind, result.value.message]).toEqual(['ValidationFailure', 'Choisissez un immeuble.']);
+      expect(await t.queue.footprint('units')).toEqual(before);
     });
 
     it.each([0, -2, 1.5])('refuses a count of %s and writes nothing', async (count) => {

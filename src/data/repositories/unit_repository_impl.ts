@@ -1,5 +1,5 @@
 import { left, right } from '#core/errors/either.ts';
-import { InvalidAmountFailure, NotFoundFailure } from '#core/errors/failure.ts';
+import { InvalidAmountFailure, NotFoundFailure, ValidationFailure } from '#core/errors/failure.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { and } from '#data/local/connection/expression.ts';
 import { UnitsCompanion } from '#data/local/tables/units.ts';
@@ -19,6 +19,7 @@ const defaultPageSize = 30;
 const checkedIn = StayStatus.toDb('checkedIn');
 const confirmed = StayStatus.toDb('confirmed');
 const invalidCountText = 'Le nombre de lots à générer doit être positif.';
+const unknownPropertyText = 'Choisissez un immeuble.';
 /** The largest number a label may carry to count: the 64-bit integer limit. */
 const maxLabelNumber = 2n ** 63n - 1n;
 
@@ -68,9 +69,13 @@ export class UnitRepositoryImpl extends WritingRepository implements UnitReposit
   /**
    * Each unit is created in its own transaction, so a failure keeps the units created before it
    * (the caller gets only the failure). Numbers continue the highest live "prefix n" of the property.
+   * Refused, with nothing written, for a property that is not a live one of the organization.
    */
   async generateUnits(input: GenerateUnitsInput): AsyncResult<readonly Unit[]> {
     if (!Number.isSafeInteger(input.count) || input.count <= 0) return left(new InvalidAmountFailure(invalidCountText));
+    // Units must belong to a live property of their organization, never to an empty or unknown id.
+    const property = input.propertyId === '' ? null : await this.db.propertiesDao.getById(input.propertyId);
+    if (property === null || property.orgId !== input.orgId) return left(new ValidationFailure(unknownPropertyText));
     const existing = await this.db.unitsDao.listPage(input.orgId, input.propertyId);
     const highest = highestLabelNumber(
       existing.map((row) => row.label),

@@ -38,11 +38,6 @@ export class PartyRoleFilter extends Notifier<string | null> {
 
 export const partyRoleFilterProvider: NotifierProvider<PartyRoleFilter> = notifierProvider('partyRoleFilterProvider', () => new PartyRoleFilter(), screenScoped);
 
-function organizationOf(ref: ProviderRef): string | null {
-  const session = ref.watch(authSessionProvider);
-  return session.hasOrganization ? session.orgId : null;
-}
-
 function ofRole(parties: readonly Party[], role: string | null): readonly Party[] {
   return role === null ? parties : parties.filter((party) => party.role === role);
 }
@@ -54,7 +49,7 @@ function ofRole(parties: readonly Party[], role: string | null): readonly Party[
 export const partiesListProvider: NotifierProvider<StreamNotifier<readonly Party[]>> = streamProvider<readonly Party[]>(
   'partiesListProvider',
   (ref) => {
-    const orgId = organizationOf(ref);
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
     if (orgId === null) return sourceOf([]);
     const role = ref.watch(partyRoleFilterProvider);
     const search = ref.watch(partySearchQueryProvider);
@@ -66,7 +61,7 @@ export const partiesListProvider: NotifierProvider<StreamNotifier<readonly Party
 
 /** The parties of one role among the organization's first 30 by name, for a picker. */
 function pickerList(ref: ProviderRef, role: string): Subscribable<readonly Party[]> {
-  const orgId = organizationOf(ref);
+  const orgId = ref.watch(authSessionProvider).activeOrgId;
   if (orgId === null) return sourceOf([]);
   return mapped(ref.watch(partyRepositoryProvider).watchPage({ orgId, pageSize: 30 }), (parties) => ofRole(parties, role));
 }

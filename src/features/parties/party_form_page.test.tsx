@@ -44,7 +44,7 @@ describe('PartyFormPage', () => {
   it('saves the trimmed person of the chosen role with its queue entry, absent fields left out, and returns to the list', async () => {
     const app = await openForm('/parties');
     await app.user.click(await screen.findByTestId('parties-add'));
-    await fill(app, { name: '  Awa Mbemba ', phone: '   ', email: ' awa@exemple.cg ', notes: '' });
+    await fill(app, { name: ' Awa ', phone: '  ', email: ' a@b.cg ', notes: '' });
     await app.user.click(screen.getByTestId('party-role'));
     await app.user.click(await screen.findByRole('option', { name: 'Garant' }));
     await app.user.click(screen.getByTestId('party-save'));
@@ -52,7 +52,7 @@ describe('PartyFormPage', () => {
     await expect.poll(() => app.router.location).toBe('/parties');
     const rows = await app.database!.customSelect('SELECT id, org_id, full_name, phone, email, notes, role, linked_uid, sync_status FROM parties').get();
     expect(rows).toEqual([
-      { id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), org_id: 'org-1', full_name: 'Awa Mbemba', phone: null, email: 'awa@exemple.cg', notes: null, role: 'guarantor', linked_uid: null, sync_status: 'pending' },
+      { id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), org_id: 'org-1', full_name: 'Awa', phone: null, email: 'a@b.cg', notes: null, role: 'guarantor', linked_uid: null, sync_status: 'pending' },
     ]);
     const queued = await app.database!.customSelect('SELECT entity_type, entity_id FROM sync_queue_items').get();
     expect(queued).toEqual([{ entity_type: 'parties', entity_id: rows[0]!.id }]);

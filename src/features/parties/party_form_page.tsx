@@ -49,8 +49,8 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
     const missingName = name.trim() === '';
     setNameError(missingName ? 'Champ obligatoire' : null);
     if (missingName) return;
-    const session = container.read(authSessionProvider);
-    if (!session.hasOrganization || session.orgId === null) {
+    const orgId = container.read(authSessionProvider).activeOrgId;
+    if (orgId === null) {
       snack('Authentification requise.');
       return;
     }
@@ -58,7 +58,7 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
     setSaving(true);
     const party = new Party({
       id: newEntityId(),
-      orgId: session.orgId,
+      orgId,
       fullName: name.trim(),
       phone: optional(phone),
       email: optional(email),

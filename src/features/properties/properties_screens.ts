@@ -1,0 +1,3 @@
+// The screens of the portfolio, loaded together on demand by the screen map.
+export { UnitFormPage } from './unit_form_page.tsx';
+export { UnitGeneratePage } from './unit_generate_page.tsx';

@@ -1,0 +1,234 @@
+import { useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import HotelOutlined from '@mui/icons-material/HotelOutlined';
+import { errorText, shownFailureText } from '#core/errors/failure.ts';
+import { MoneyTextController } from '#core/money/money_text_controller.ts';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
+import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
+import { newEntityId } from '#core/utils/ids.ts';
+import { wholeNumberOf } from '#core/utils/whole_number.ts';
+import { EmptyState } from '#core/widgets/empty_state.tsx';
+import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
+import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
+import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import type { Property } from '#domain/entities/property.ts';
+import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
+import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { useCloseScreen } from '#features/shell/route_result.ts';
+import { unitRepositoryProvider } from './portfolio_providers.ts';
+import { propertiesListProvider } from './unit_form_providers.ts';
+
+type UsageType = 'residential' | 'guesthouse';
+
+const usageSegments: readonly Segment<UsageType>[] = [
+  { value: 'residential', label: 'Location au mois', icon: <HomeOutlined fontSize="small" /> },
+  { value: 'guesthouse', label: "Chambre d'hôtes", icon: <HotelOutlined fontSize="small" /> },
+];
+
+/** An amount field's controller that starts blank. */
+function blankMoney(): MoneyTextController {
+  const controller = new MoneyTextController(0);
+  controller.text = '';
+  return controller;
+}
+
+interface UnitFormFields {
+  readonly label: string;
+  readonly notes: string;
+  readonly capacity: string;
+  readonly checkInTime: string;
+  readonly checkOutTime: string;
+  readonly status: string;
+  readonly usageType: UsageType;
+}
+
+const initialFields: UnitFormFields = { label: '', notes: '', capacity: '', checkInTime: '14:00', checkOutTime: '11:00', status: UnitStatuses.vacant, usageType: 'residential' };
+
+function UnitForm({ properties, routePropertyId }: { properties: readonly Property[]; routePropertyId: string | null }) {
+  const container = useContainer();
+  const shown = useStillShown();
+  const snack = useSnackBar();
+  const close = useCloseScreen('/properties');
+  const [fields, setFields] = useState(initialFields);
+  const [propertyId, setPropertyId] = useState(routePropertyId);
+  const [targetRent] = useState(blankMoney);
+  const [nightlyRate] = useState(blankMoney);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const [errors, setErrors] = useState<{ readonly property?: string; readonly label?: string }>({});
+  const set = (changes: Partial<UnitFormFields>) => setFields((current) => ({ ...current, ...changes }));
+  const guesthouse = fields.usageType === UnitUsageTypes.guesthouse;
+
+  const save = async () => {
+    if (busy.current) return;
+    const missing = {
+      ...(propertyId === null || propertyId === '' ? { property: 'Champ obligatoire' } : {}),
+      ...(fields.label.trim() === '' ? { label: 'Champ obligatoire' } : {}),
+    };
+    setErrors(missing);
+    if (Object.keys(missing).length > 0 || propertyId === null) return;
+    const orgId = container.read(authSessionProvider).activeOrgId;
+    if (orgId === null) {
+      snack('Authentification requise.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const positive = (amount: number) => (amount > 0 ? amount : null);
+    const notes = fields.notes.trim();
+    // The hidden mode's fields keep their text on screen but are not saved.
+    const unit = new Unit({
+      id: newEntityId(),
+      orgId,
+      propertyId,
+      label: fields.label.trim(),
+      status: fields.status,
+      usageType: fields.usageType,
+      targetRent: guesthouse ? null : positive(targetRent.intValue),
+      nightlyRate: guesthouse ? positive(nightlyRate.intValue) : null,
+      capacity: guesthouse ? wholeNumberOf(fields.capacity) : null,
+      checkInTime: guesthouse ? fields.checkInTime.trim() : null,
+      checkOutTime: guesthouse ? fields.checkOutTime.trim() : null,
+      notes: notes === '' ? null : notes,
+    });
+    const result = await container.read(unitRepositoryProvider).create(unit);
+    busy.current = false;
+    if (!shown()) return;
+    setSaving(false);
+    if (result.isLeft) {
+      snack(shownFailureText(result.value));
+      return;
+    }
+    snack('Lot enregistré.');
+    close();
+  };
+
+  const listed = propertyId !== null && properties.some((property) => property.id === propertyId);
+  return (
+    <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', padding: '16px' }}>
+      <TextField
+        select
+        label="Immeuble de rattachement"
+        value={listed ? propertyId : ''}
+        onChange={(event) => setPropertyId(event.target.value)}
+        error={errors.property !== undefined}
+        helperText={errors.property}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'unit-form-property' } as object } }}
+      >
+        {properties.map((property) => (
+          <MenuItem key={property.id} value={property.id}>
+            {property.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <KbSectionLabel text="Mode d'exploitation" />
+        <SegmentedSelector segments={usageSegments} selected={fields.usageType} onSelect={(usageType) => set({ usageType })} testId="unit-form-usage" />
+      </Box>
+      <TextField
+        label="Libellé du lot"
+        placeholder="Appartement A1"
+        value={fields.label}
+        onChange={(event) => set({ label: event.target.value })}
+        error={errors.label !== undefined}
+        helperText={errors.label}
+        slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'unit-form-label' } }}
+      />
+      {guesthouse ? (
+        <>
+          <MoneyTextField controller={nightlyRate} label="Montant de la nuitée" testId="unit-form-nightly-rate" />
+          <TextField
+            label="Nombre de couchages"
+            value={fields.capacity}
+            onChange={(event) => set({ capacity: event.target.value })}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'unit-form-capacity' } }}
+          />
+          <Box sx={{ display: 'flex', gap: '12px' }}>
+            <TextField
+              label="Heure d'arrivée"
+              value={fields.checkInTime}
+              onChange={(event) => set({ checkInTime: event.target.value })}
+              sx={{ flex: 1, minWidth: 0 }}
+              slotProps={{ htmlInput: { 'data-testid': 'unit-form-check-in' } }}
+            />
+            <TextField
+              label="Heure de départ"
+              value={fields.checkOutTime}
+              onChange={(event) => set({ checkOutTime: event.target.value })}
+              sx={{ flex: 1, minWidth: 0 }}
+              slotProps={{ htmlInput: { 'data-testid': 'unit-form-check-out' } }}
+            />
+          </Box>
+        </>
+      ) : (
+        <MoneyTextField controller={targetRent} label="Loyer cible (FCFA)" helperText="Indicatif, hors bail. Le loyer réel est fixé au contrat." testId="unit-form-target-rent" />
+      )}
+      <TextField
+        select
+        label="État du lot"
+        value={fields.status}
+        onChange={(event) => set({ status: event.target.value === '' ? UnitStatuses.vacant : event.target.value })}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'unit-form-status' } as object } }}
+      >
+        <MenuItem value={UnitStatuses.vacant}>Vacant</MenuItem>
+        <MenuItem value={UnitStatuses.maintenance}>En travaux</MenuItem>
+      </TextField>
+      <TextField
+        label="Notes (facultatif)"
+        multiline
+        rows={3}
+        value={fields.notes}
+        onChange={(event) => set({ notes: event.target.value })}
+        slotProps={{ htmlInput: { 'data-testid': 'unit-form-notes' } }}
+      />
+      <Button variant="contained" fullWidth disabled={saving} data-testid="unit-form-save" onClick={() => void save()} sx={{ height: 48 }}>
+        {saving ? 'Sync…' : 'Enregistrer le lot'}
+      </Button>
+    </Box>
+  );
+}
+
+/** A new unit in one of the organization's properties, let by the month or as guest rooms. */
+export function UnitFormPage({ propertyId }: { readonly propertyId: string | null }) {
+  const navigate = useNavigate();
+  const properties = useWatch(propertiesListProvider);
+  let content;
+  if (properties.status === 'loading') {
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', padding: '48px' }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    );
+  } else if (properties.status === 'error') {
+    content = (
+      <Typography variant="bodyMedium" sx={{ textAlign: 'center', padding: '24px' }}>
+        {errorText(properties.error)}
+      </Typography>
+    );
+  } else if (properties.value.length === 0) {
+    content = (
+      <EmptyState
+        title="Aucun bien enregistré"
+        message="Créez d'abord un immeuble : un lot appartient toujours à un bien."
+        actionLabel="Ajouter un immeuble"
+        onAction={() => void navigate('/properties/new', { replace: true })}
+      />
+    );
+  } else {
+    content = <UnitForm properties={properties.value} routePropertyId={propertyId} />;
+  }
+  return (
+    <PageScaffold title="Nouveau lot" back backTo="/properties">
+      {content}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,86 @@
+import { useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { shownFailureText } from '#core/errors/failure.ts';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
+import { useContainer } from '#core/providers/provider_scope.tsx';
+import { wholeNumberOf } from '#core/utils/whole_number.ts';
+import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
+import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { unitRepositoryProvider } from './portfolio_providers.ts';
+
+type UsageType = 'residential' | 'guesthouse';
+
+const usageSegments: readonly Segment<UsageType>[] = [
+  { value: 'residential', label: 'Location au mois' },
+  { value: 'guesthouse', label: "Chambre d'hôtes" },
+];
+
+const defaultPrefix = 'Appartement';
+
+/** Creates the numbered units of one property at once: "Appartement 1", "Appartement 2", … */
+export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly propertyId: string; readonly count: number | null }) {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useStillShown();
+  const snack = useSnackBar();
+  const [count, setCount] = useState(() => String(routeCount ?? 1));
+  const [prefix, setPrefix] = useState(defaultPrefix);
+  const [usageType, setUsageType] = useState<UsageType>('residential');
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const generate = async () => {
+    const units = wholeNumberOf(count) ?? 0;
+    if (units <= 0 || busy.current) return;
+    const orgId = container.read(authSessionProvider).activeOrgId;
+    if (orgId === null) return;
+    busy.current = true;
+    setSaving(true);
+    const labelPrefix = prefix.trim() === '' ? defaultPrefix : prefix.trim();
+    const result = await container.read(unitRepositoryProvider).generateUnits({ orgId, propertyId, labelPrefix, count: units, usageType });
+    busy.current = false;
+    if (!shown()) return;
+    setSaving(false);
+    if (result.isLeft) {
+      snack(shownFailureText(result.value));
+      return;
+    }
+    snack(`${result.value.length} lots créés`);
+    void navigate('/properties', { replace: true });
+  };
+
+  return (
+    <PageScaffold title="Générer les lots" back backTo="/properties">
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', padding: '16px' }}>
+        <TextField
+          label="Nombre de logements dans l'immeuble"
+          value={count}
+          onChange={(event) => setCount(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'unit-generate-count' } }}
+        />
+        <TextField label="Libellé du lot" value={prefix} onChange={(event) => setPrefix(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'unit-generate-prefix' } }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <KbSectionLabel text="Mode d'exploitation" />
+          <SegmentedSelector segments={usageSegments} selected={usageType} onSelect={setUsageType} testId="unit-generate-usage" />
+        </Box>
+        <Button variant="contained" fullWidth disabled={saving} data-testid="unit-generate-submit" onClick={() => void generate()} sx={{ height: 48 }}>
+          Générer les lots
+        </Button>
+        <Button
+          variant="text"
+          disabled={saving}
+          data-testid="unit-generate-single"
+          onClick={() => void navigate(`/units/new?propertyId=${encodeURIComponent(propertyId)}`, { replace: true })}
+        >
+          Nouveau lot
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}
