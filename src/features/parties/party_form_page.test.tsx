@@ -8,7 +8,7 @@ import type { PartyRepository } from '#domain/repositories/party_repository.ts';
 import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { pushForResult, routeResultsProvider } from '#features/shell/route_result.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
-import { type AppHarness, type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, type AppHarnessOptions, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 const openForm = (at = '/parties/new', options: AppHarnessOptions = {}) => renderApp({ at, database: true, ...options });
 
@@ -26,7 +26,7 @@ function heldRepository(answer: Deferred<Either<Failure, Party>>) {
 }
 
 async function fill(app: AppHarness, fields: Readonly<Record<'name' | 'phone' | 'email' | 'notes', string>>) {
-  for (const [field, text] of Object.entries(fields)) if (text !== '') await app.user.type(await screen.findByTestId(`party-${field}`), text);
+  for (const [field, text] of Object.entries(fields)) await typeInto(app, `party-${field}`, text);
 }
 
 describe('PartyFormPage', () => {

@@ -1,16 +1,15 @@
-import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { shownFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
+import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
-import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Party, PartyRoles } from '#domain/entities/party.ts';
 import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
@@ -31,7 +30,6 @@ function initialRole(role: string | null): string {
 /** A new person of the address book; closes with the new party's id for the screen that opened it. */
 export function PartyFormPage({ role: askedRole }: { readonly role: string | null }) {
   const container = useContainer();
-  const shown = useStillShown();
   const snack = useSnackBar();
   const close = useCloseScreen('/parties');
   const [name, setName] = useState('');
@@ -39,13 +37,11 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
   const [email, setEmail] = useState('');
   const [notes, setNotes] = useState('');
   const [role, setRole] = useState(() => initialRole(askedRole));
-  const [saving, setSaving] = useState(false);
-  // Taps ignored until the repository has answered, even before the disabled button is drawn.
-  const busy = useRef(false);
+  const { saving, busy, save: saveWith } = useFormSave();
   const [nameError, setNameError] = useState<string | null>(null);
 
   const save = async () => {
-    if (busy.current) return;
+    if (busy()) return;
     const missingName = name.trim() === '';
     setNameError(missingName ? 'Champ obligatoire' : null);
     if (missingName) return;
@@ -54,8 +50,6 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
       snack('Authentification requise.');
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const party = new Party({
       id: newEntityId(),
       orgId,
@@ -66,21 +60,18 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
       role,
       linkedUid: null,
     });
-    const result = await container.read(partyRepositoryProvider).create(party);
-    busy.current = false;
-    if (!shown()) return;
-    setSaving(false);
-    if (result.isLeft) {
-      snack(shownFailureText(result.value));
-      return;
-    }
-    snack('Personne enregistrée.');
-    close(party.id);
+    await saveWith(
+      () => container.read(partyRepositoryProvider).create(party),
+      () => {
+        snack('Personne enregistrée.');
+        close(party.id);
+      },
+    );
   };
 
   return (
     <PageScaffold title="Nouvelle personne" back backTo="/parties">
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', padding: '16px' }}>
+      <FormColumn>
         <TextField
           label="Nom complet"
           value={name}
@@ -131,7 +122,7 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
         <Button variant="contained" fullWidth disabled={saving} data-testid="party-save" onClick={() => void save()} sx={{ height: 48 }}>
           {saving ? 'Sync…' : 'Enregistrer'}
         </Button>
-      </Box>
+      </FormColumn>
     </PageScaffold>
   );
 }

@@ -9,7 +9,7 @@ import type { UnitRepository } from '#domain/repositories/unit_repository.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { unitRepositoryProvider } from './portfolio_providers.ts';
 
 function withProperties(...names: readonly string[]): AppDatabase {
@@ -35,12 +35,6 @@ async function storedUnits(app: AppHarness): Promise<UnitRow[]> {
 async function pick(app: AppHarness, testId: string, option: string) {
   await app.user.click(await screen.findByTestId(testId));
   await app.user.click(await screen.findByRole('option', { name: option }));
-}
-
-async function typeInto(app: AppHarness, testId: string, text: string) {
-  const field = await screen.findByTestId(testId);
-  await app.user.clear(field);
-  if (text !== '') await app.user.type(field, text);
 }
 
 const save = async (app: AppHarness) => app.user.click(await screen.findByTestId('unit-form-save'));
@@ -96,19 +90,19 @@ describe('UnitFormPage', () => {
     ['the word quatre', 'quatre', null],
   ])('saves guest rooms with a capacity of %s, the default times and no target rent typed before the switch', async (_case, capacity, saved) => {
     const app = await openForm('/units/new?propertyId=property-1');
-    await typeInto(app, 'unit-form-label', 'Chambre 1');
-    await typeInto(app, 'unit-form-target-rent', '90000');
+    await typeInto(app, 'unit-form-label', 'C1');
+    await typeInto(app, 'unit-form-target-rent', '9');
     await app.user.click(screen.getByTestId('unit-form-usage-guesthouse'));
     expect(screen.queryByTestId('unit-form-target-rent')).toBeNull();
     await typeInto(app, 'unit-form-nightly-rate', '12500');
     await typeInto(app, 'unit-form-capacity', capacity);
-    await typeInto(app, 'unit-form-check-out', ' 10:30 ');
+    await typeInto(app, 'unit-form-check-out', ' 10h ');
     await pick(app, 'unit-form-status', 'En travaux');
     await typeInto(app, 'unit-form-notes', ' Vue ');
     await save(app);
     await screen.findByTestId('snack-bar');
     expect(await storedUnits(app)).toEqual([
-      { label: 'Chambre 1', usage_type: 'guesthouse', status: 'maintenance', target_rent: null, nightly_rate: 12_500, capacity: saved, check_in_time: '14:00', check_out_time: '10:30', notes: 'Vue', property_id: 'property-1' },
+      { label: 'C1', usage_type: 'guesthouse', status: 'maintenance', target_rent: null, nightly_rate: 12_500, capacity: saved, check_in_time: '14:00', check_out_time: '10h', notes: 'Vue', property_id: 'property-1' },
     ]);
   });
 

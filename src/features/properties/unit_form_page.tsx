@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,18 +8,19 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HotelOutlined from '@mui/icons-material/HotelOutlined';
-import { errorText, shownFailureText } from '#core/errors/failure.ts';
+import { errorText } from '#core/errors/failure.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
+import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
-import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { useFormSave } from '#core/widgets/use_form_save.ts';
 import type { Property } from '#domain/entities/property.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
@@ -55,21 +56,19 @@ const initialFields: UnitFormFields = { label: '', notes: '', capacity: '', chec
 
 function UnitForm({ properties, routePropertyId }: { properties: readonly Property[]; routePropertyId: string | null }) {
   const container = useContainer();
-  const shown = useStillShown();
   const snack = useSnackBar();
   const close = useCloseScreen('/properties');
   const [fields, setFields] = useState(initialFields);
   const [propertyId, setPropertyId] = useState(routePropertyId);
   const [targetRent] = useState(blankMoney);
   const [nightlyRate] = useState(blankMoney);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, busy, save: saveWith } = useFormSave();
   const [errors, setErrors] = useState<{ readonly property?: string; readonly label?: string }>({});
   const set = (changes: Partial<UnitFormFields>) => setFields((current) => ({ ...current, ...changes }));
   const guesthouse = fields.usageType === UnitUsageTypes.guesthouse;
 
   const save = async () => {
-    if (busy.current) return;
+    if (busy()) return;
     const missing = {
       ...(propertyId === null || propertyId === '' ? { property: 'Champ obligatoire' } : {}),
       ...(fields.label.trim() === '' ? { label: 'Champ obligatoire' } : {}),
@@ -81,8 +80,6 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
       snack('Authentification requise.');
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const positive = (amount: number) => (amount > 0 ? amount : null);
     const notes = fields.notes.trim();
     // The hidden mode's fields keep their text on screen but are not saved.
@@ -100,21 +97,18 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
       checkOutTime: guesthouse ? fields.checkOutTime.trim() : null,
       notes: notes === '' ? null : notes,
     });
-    const result = await container.read(unitRepositoryProvider).create(unit);
-    busy.current = false;
-    if (!shown()) return;
-    setSaving(false);
-    if (result.isLeft) {
-      snack(shownFailureText(result.value));
-      return;
-    }
-    snack('Lot enregistré.');
-    close();
+    await saveWith(
+      () => container.read(unitRepositoryProvider).create(unit),
+      () => {
+        snack('Lot enregistré.');
+        close();
+      },
+    );
   };
 
   const listed = propertyId !== null && properties.some((property) => property.id === propertyId);
   return (
-    <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', padding: '16px' }}>
+    <FormColumn>
       <TextField
         select
         label="Immeuble de rattachement"
@@ -193,7 +187,7 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
       <Button variant="contained" fullWidth disabled={saving} data-testid="unit-form-save" onClick={() => void save()} sx={{ height: 48 }}>
         {saving ? 'Sync…' : 'Enregistrer le lot'}
       </Button>
-    </Box>
+    </FormColumn>
   );
 }
 

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** "property-1" with units of the given labels. */
 function propertyWith(...labels: readonly string[]): AppDatabase {
@@ -24,12 +24,6 @@ async function openGenerator(query: string, db: AppDatabase = propertyWith()): P
 async function labels(app: AppHarness): Promise<string[]> {
   const rows = await app.database!.customSelect("SELECT label || ' ' || usage_type AS unit FROM units WHERE id NOT LIKE 'seed-%' ORDER BY rowid").get();
   return rows.map((row) => String(row.unit));
-}
-
-async function typeInto(app: AppHarness, testId: string, text: string) {
-  const field = await screen.findByTestId(testId);
-  await app.user.clear(field);
-  if (text !== '') await app.user.type(field, text);
 }
 
 const generate = async (app: AppHarness) => app.user.click(await screen.findByTestId('unit-generate-submit'));

@@ -1,16 +1,16 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { shownFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
+import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
-import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { unitRepositoryProvider } from './portfolio_providers.ts';
 
@@ -27,37 +27,30 @@ const defaultPrefix = 'Appartement';
 export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly propertyId: string; readonly count: number | null }) {
   const container = useContainer();
   const navigate = useNavigate();
-  const shown = useStillShown();
   const snack = useSnackBar();
   const [count, setCount] = useState(() => String(routeCount ?? 1));
   const [prefix, setPrefix] = useState(defaultPrefix);
   const [usageType, setUsageType] = useState<UsageType>('residential');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, busy, save } = useFormSave();
 
   const generate = async () => {
     const units = wholeNumberOf(count) ?? 0;
-    if (units <= 0 || busy.current) return;
+    if (units <= 0 || busy()) return;
     const orgId = container.read(authSessionProvider).activeOrgId;
     if (orgId === null) return;
-    busy.current = true;
-    setSaving(true);
     const labelPrefix = prefix.trim() === '' ? defaultPrefix : prefix.trim();
-    const result = await container.read(unitRepositoryProvider).generateUnits({ orgId, propertyId, labelPrefix, count: units, usageType });
-    busy.current = false;
-    if (!shown()) return;
-    setSaving(false);
-    if (result.isLeft) {
-      snack(shownFailureText(result.value));
-      return;
-    }
-    snack(`${result.value.length} lots créés`);
-    void navigate('/properties', { replace: true });
+    await save(
+      () => container.read(unitRepositoryProvider).generateUnits({ orgId, propertyId, labelPrefix, count: units, usageType }),
+      (created) => {
+        snack(`${created.length} lots créés`);
+        void navigate('/properties', { replace: true });
+      },
+    );
   };
 
   return (
     <PageScaffold title="Générer les lots" back backTo="/properties">
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '16px', padding: '16px' }}>
+      <FormColumn>
         <TextField
           label="Nombre de logements dans l'immeuble"
           value={count}
@@ -80,7 +73,7 @@ export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly p
         >
           Nouveau lot
         </Button>
-      </Box>
+      </FormColumn>
     </PageScaffold>
   );
 }
