@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clockProvider } from '#core/providers/core_providers.ts';
 import { type Provider, overrideWithValue } from '#core/providers/provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
+import { delegationRepositoryProvider } from '#features/delegation/delegation_providers.ts';
 import { stayRepositoryProvider } from '#features/stays/stay_providers.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { aCalendarBlock, aListing } from '#test/builders/guesthouse.ts';
@@ -11,7 +12,7 @@ import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.t
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { guesthouseRepositoryProvider, listingRepositoryProvider } from './guesthouse_providers.ts';
 
-describe('guesthouse repository providers', () => {
+describe('guesthouse, stay, listing and delegation repository providers', () => {
   it("are kept, and write into the container's database at the time the clock provider gives when each write runs", async () => {
     const { db, queue } = openRepositoryTestDatabase();
     let now = new Date(Date.UTC(2025, 5, 1, 8, 0));
@@ -19,7 +20,7 @@ describe('guesthouse repository providers', () => {
       platform: { http: memoryHttpFactory(() => ({ json: { result: { slug: 'studio', url: 'https://annonces.test/studio' } } })).factory },
       overrides: [overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }), overrideWithValue(clockProvider, () => now)],
     });
-    for (const provider of [guesthouseRepositoryProvider, stayRepositoryProvider, listingRepositoryProvider] as Provider<unknown>[]) {
+    for (const provider of [guesthouseRepositoryProvider, stayRepositoryProvider, listingRepositoryProvider, delegationRepositoryProvider] as Provider<unknown>[]) {
       expect(container.read(provider)).toBe(container.read(provider));
     }
     await db.insert(db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse' }));
