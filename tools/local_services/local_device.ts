@@ -30,10 +30,10 @@ export interface GoogleAnswer {
 
 /**
  * One device for the tests of the stand-in: the account stack and the server-function client over
- * real HTTP to `services`, with its own storage; `timers` drive the function client's back-off
- * and caps.
+ * real HTTP to `services`, with its own storage; `functionsOn` gives another function client of
+ * the same session whose back-off and caps run on `timers`.
  */
-export function localDevice(services: Pick<LocalServices, 'url'>, google: GoogleAnswer = { email: 'invite@exemple.cg' }, options: { readonly timers?: Timers } = {}) {
+export function localDevice(services: Pick<LocalServices, 'url'>, google: GoogleAnswer = { email: 'invite@exemple.cg' }) {
   const local = loadBuildConfig('local');
   const config = exampleConfig.copyWith({ apiKey: local.FIREBASE_API_KEY ?? '', functionsBaseUrl: services.url });
   const settings = deploymentFromEntries({
@@ -50,12 +50,13 @@ export function localDevice(services: Pick<LocalServices, 'url'>, google: Google
   const repository = new AuthRepositoryImpl(new AuthApi({ config, http: createWebHttpClient, deployment: settings }), tokens, settings.phoneIdentityDomain);
   const redirect = new MemoryOAuthRedirect(async (url) => oauthRedirectSuccess(await passConsentPage(url, google)));
   const googleClient = new GoogleOAuthClient({ config, redirect, http: createWebHttpClient, deployment: settings });
-  const functions = new FirebaseRestClient({ config, tokenManager: tokens, http: createWebHttpClient, ...(options.timers === undefined ? {} : { timers: options.timers }) });
+  const functionsOn = (timers?: Timers) => new FirebaseRestClient({ config, tokenManager: tokens, http: createWebHttpClient, ...(timers === undefined ? {} : { timers }) });
   return {
     storage,
     tokens,
     events,
-    functions,
+    functions: functionsOn(),
+    functionsOn,
     signUp: new SignUpUseCase(repository, KsbTelemetry),
     signIn: new SignInUseCase(repository, KsbTelemetry),
     signInWithGoogle: new SignInWithGoogleUseCase(repository, googleClient, KsbTelemetry),
