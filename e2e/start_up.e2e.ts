@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, openAppSession, signIn, signUp, waitForSignIn } from './support/app_session.ts';
+import { type AppSession, openAppSession, signUp, waitForSignIn } from './support/app_session.ts';
 
 describe('the app started in the browser against the local services', () => {
   let app: AppSession;
@@ -31,32 +31,15 @@ describe('the app started in the browser against the local services', () => {
     expect(pathOf(page)).toBe('/login');
   });
 
-  it('signs up with a phone number, lands on the onboarding page, stays signed in across a reload, and signs out', async () => {
+  it('signs up with a phone number, lands on the onboarding wizard and stays signed in across a reload', async () => {
     const page = await openApp();
     await signUp(page, { identifier: '06 555 12 34' });
-    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
+    await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
     expect(pathOf(page)).toBe('/onboarding');
 
     await page.reload();
-    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
+    await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
     expect(pathOf(page)).toBe('/onboarding');
-
-    await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await waitForSignIn(page);
-    expect(pathOf(page)).toBe('/login');
-  });
-
-  it('signs in again with an e-mail account and shows the service refusal of a wrong password', async () => {
-    const page = await openApp();
-    const identifier = await signUp(page);
-    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
-    await page.getByRole('button', { name: 'Se déconnecter' }).click();
-
-    await signIn(page, { password: 'mauvais' });
-    await page.getByText('Identifiants incorrects.').waitFor();
-    expect(await page.getByLabel('Téléphone ou e-mail').inputValue()).toBe(identifier);
-    await signIn(page);
-    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
   });
 
   it('does not start the app on the Google sign-in return page', async () => {

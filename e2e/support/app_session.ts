@@ -93,3 +93,19 @@ export async function signIn(page: Page, options: { identifier?: string; passwor
   await page.getByLabel('Mot de passe').fill(options.password ?? 'secret1');
   await page.getByTestId('login-submit').click();
 }
+
+/**
+ * Creates an organization through the onboarding wizard shown (a particular in Congo-Brazzaville,
+ * in XAF, unless told otherwise) and waits for the home tab.
+ */
+export async function createOrganization(page: Page, options: { name?: string; type?: 'Particulier' | 'Société' | 'SGI / multi-mandants'; country?: string } = {}): Promise<void> {
+  await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
+  await page.getByLabel("Nom de l'organisation").fill(options.name ?? 'Agence essai');
+  await page.getByTestId('org-onboarding-next').click();
+  await page.getByLabel(options.type ?? 'Particulier').check();
+  await page.getByTestId('org-onboarding-next').click();
+  if (options.country !== undefined) await page.getByLabel('Pays').selectOption(options.country);
+  await page.getByTestId('org-onboarding-create').click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await page.getByTestId('shell-tab-home').waitFor();
+}

@@ -1,22 +1,11 @@
 import type { ComponentType } from 'react';
 import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
-import { PlaceholderPage, placeholderScreen } from './placeholder_page.tsx';
-import { SignOutButton } from './sign_out_button.tsx';
+import { placeholderScreen } from './placeholder_page.tsx';
 import { LinkExistingAccountPage, LoginPage } from '#features/auth/auth_screens.ts';
 import { PartiesPage, PartyFormPage } from '#features/parties/parties_screens.ts';
 import { UnitFormPage, UnitGeneratePage } from '#features/properties/properties_screens.ts';
+import { MembersPage, OrganizationOnboardingPage } from '#features/organization/organization_screens.ts';
 import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
-
-/** A provisional screen that also lets the user sign out. */
-function withSignOut(screen: string): ComponentType<Record<string, never>> {
-  const Screen = () => (
-    <PlaceholderPage screen={screen} args={{}} back={false}>
-      <SignOutButton />
-    </PlaceholderPage>
-  );
-  Screen.displayName = screen;
-  return Screen;
-}
 
 const entry = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: false });
 const cover = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: true });
@@ -25,9 +14,9 @@ const cover = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]
 export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]> } = {
   LoginPage,
   LinkExistingAccountPage,
-  OrganizationOnboardingPage: withSignOut('OrganizationOnboardingPage'),
+  OrganizationOnboardingPage,
   TenantShellPage,
-  MembersPage: cover('MembersPage'),
+  MembersPage,
   SyncProbePage,
   ConflictArbitrationPage: cover('ConflictArbitrationPage'),
   DiagPage: cover('DiagPage'),

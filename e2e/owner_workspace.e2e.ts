@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, createOrganization, openAppSession, signIn, signUp, waitForSignIn } from './support/app_session.ts';
+
+describe('the owner workspace in the browser', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openAppSession();
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('takes a new user from sign-up through onboarding to the five tabs, out and back in with the remembered identifier', async () => {
+    const { page } = app;
+    await page.goto(app.url('/login'));
+    const identifier = await signUp(page);
+    await createOrganization(page, { name: 'Agence Mbemba', type: 'Société' });
+    expect(app.path()).toBe('/home');
+    // The server was told of the organization in the background.
+    await expect.poll(() => app.services.state.organizations.size).toBe(1);
+
+    for (const [tab, path] of [
+      ['properties', '/properties'],
+      ['rents', '/rents'],
+      ['docs', '/docs'],
+      ['more', '/more'],
+      ['home', '/home'],
+    ] as const) {
+      await page.getByTestId(`shell-tab-${tab}`).click();
+      await expect.poll(() => app.path()).toBe(path);
+    }
+    await page.getByTestId('shell-tab-more').click();
+    // The organization and its owner wait in the queue until a pass finds they cannot be stamped.
+    await page.getByText('Modifications en attente de sync (2)').waitFor();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await waitForSignIn(page);
+    expect(app.path()).toBe('/login');
+    await expect.poll(() => page.getByLabel('Téléphone ou e-mail').inputValue()).toBe(identifier);
+
+    await signIn(page, { password: 'mauvais' });
+    await page.getByText('Identifiants incorrects.').waitFor();
+    expect(app.path()).toBe('/login');
+    await signIn(page);
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByTestId('shell-tab-home').waitFor();
+  });
+
+  it('fits the sign-in page, the wizard and the More list in a 320-pixel-wide phone without sideways scrolling', async () => {
+    const { context, page } = await app.newDevice();
+    await page.setViewportSize({ width: 320, height: 640 });
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    await page.goto(app.url('/login'));
+    await waitForSignIn(page);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await signUp(page);
+    await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await createOrganization(page);
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByText('Écarts à trancher').waitFor();
+    expect(await page.getByRole('list').evaluate((list) => list.scrollWidth - list.clientWidth)).toBeLessThanOrEqual(0);
+    await context.close();
+  });
+});
