@@ -2,20 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { type Either, left, right } from '#core/errors/either.ts';
 import { AuthFailure, CacheFailure, type Failure, NetworkFailure, NotFoundFailure, ServerFailure } from '#core/errors/failure.ts';
-import {
-  authSessionProvider,
-  firebaseRestClientProvider,
-  onboardingPrefillStateProvider,
-  sessionOrganizationsProvider,
-  tokenManagerProvider,
-} from '#core/providers/core_providers.ts';
-import { type Override, overrideWithBuild, overrideWithValue } from '#core/providers/provider.ts';
+import { authSessionProvider, onboardingPrefillStateProvider, sessionOrganizationsProvider } from '#core/providers/core_providers.ts';
+import { type Override, overrideWithValue } from '#core/providers/provider.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
 import { Organization } from '#data/local/tables/organizations.ts';
-import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import type { CreateOrganizationInput, OrganizationRepository } from '#data/repositories/organization_repository.ts';
-import { OrganizationRepositoryImpl } from '#data/repositories/organization_repository_impl.ts';
 import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
+import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
 import { organizationRepositoryProvider } from './organization_providers.ts';
@@ -86,18 +79,11 @@ async function toCountryStep(app: Wizard, name = 'Agence Mbemba', type = 'Partic
   await app.user.click(nextButton());
 }
 
-/** The repository over the test database, with the server call after a creation left out. */
-const localRepository: Override = overrideWithBuild(
-  organizationRepositoryProvider,
-  (ref) =>
-    new OrganizationRepositoryImpl({
-      database: ref.watch(appDatabaseProvider),
-      functions: ref.watch(firebaseRestClientProvider),
-      sync: ref.watch(syncEngineProvider),
-      tokenManager: ref.watch(tokenManagerProvider),
-      run: () => {},
-    }),
-);
+/** The server functions, answering every organization creation as done. */
+const serverFunctions = () =>
+  memoryHttpFactory((request) =>
+    request.path.endsWith('/createOrganization') ? { json: { result: { orgId: (request.parsedBody as { data: { id: string } }).data.id, role: 'owner' } } } : { status: 404 },
+  );
 
 describe('OrganizationOnboardingPage', () => {
   it('starts on the name step, one third done, with "Suivant" enabled only once a name is typed', async () => {
@@ -235,7 +221,8 @@ describe('OrganizationOnboardingPage', () => {
     ['CG', 'fr_CG'],
     ['SN', 'fr'],
   ])('creates the organization on the device in %s, loads the locale %s, then the session points at it and the home tab opens', async (country, tag) => {
-    const app = await openWizard({ database: true, overrides: [localRepository], prefill: 'Agence' });
+    const functions = serverFunctions();
+    const app = await openWizard({ database: true, platform: { http: functions.factory }, prefill: 'Agence' });
     await app.router.settled();
     await app.user.click(nextButton());
     await app.user.click(nextButton());
@@ -249,6 +236,8 @@ describe('OrganizationOnboardingPage', () => {
     expect(app.container.read(authSessionProvider)).toMatchObject({ uid: 'new-1', orgId: row!.id });
     expect(app.container.read(onboardingPrefillStateProvider)).toBeNull();
     expect(await screen.findByTestId('shell-tab-home')).toBeTruthy();
+    // The server is told afterwards, in the background.
+    await expect.poll(() => functions.transport.requests.filter((request) => request.path.endsWith('/createOrganization')).length).toBe(1);
   });
 
   it('goes home once the organization is created though the locale or the session refresh fails, and a second press creates nothing more', async () => {
