@@ -56,7 +56,7 @@ describe('listings against the local services', () => {
   });
   afterEach(() => t.close());
 
-  it('publishes with the façade and a photo, withdraws, and lists and declines the booking requests', async () => {
+  it('publishes with the façade and a photo, withdraws, and lists and declines the requests left on the public page', async () => {
     const listings = repositoryOf(await ownerDevice('org-a'));
     await t.db.insert(t.db.propertyPhotos, portfolioRows.photo('property-1', { orgId: 'org-a', bytes: await cameraJpeg(1600, 1200) }));
     expect(outcomeOf(await listings.save(aListing({ orgId: 'org-a', publishToZuveve: true })))).toBe('accepted');
@@ -75,10 +75,16 @@ describe('listings against the local services', () => {
     expect(services.state.listings.get('listing-1')?.published).toBe(false);
     expect(await t.db.guesthouseDao.listingById('listing-1')).toMatchObject({ status: 'unpublished', slug: remote?.slug });
 
-    services.state.addBookingRequest('org-a', { id: 'req-1', unitId: 'unit-1', guestName: 'Awa', checkIn: '2025-05-01', checkOut: '2025-05-03', nights: 2, guests: 3, createdAt: 1 });
+    expect((await fetch(listing!.publicUrl!)).status).toBe(404);
+    expect((await listings.publish('listing-1')).isRight).toBe(true);
+    const shown = await fetch(listing!.publicUrl!);
+    expect([shown.status, await shown.text()]).toEqual([200, expect.stringContaining('<h1>Studio du fleuve</h1>')]);
+    const form = new URLSearchParams({ guestName: 'Awa <Mbemba>', phone: '066000000', checkIn: '2025-05-01', checkOut: '2025-05-03', guests: '3', message: 'Bonjour' });
+    expect((await fetch(listing!.publicUrl!, { method: 'POST', body: form })).status).toBe(200);
     const requests = await listings.requests('org-a');
-    expect(requests.isRight && requests.value.map((r) => [r.id, r.guestName, r.guests, r.status])).toEqual([['req-1', 'Awa', 3, 'fresh']]);
-    expect(outcomeOf(await listings.answer({ accept: false, orgId: 'org-a', requestId: 'req-1' }))).toBe('accepted');
+    const [request] = requests.isRight ? requests.value : [];
+    expect(request?.toFields()).toMatchObject({ unitId: 'unit-1', listingTitle: 'Studio du fleuve', guestName: 'Awa <Mbemba>', nights: 2, guests: 3, status: 'fresh' });
+    expect(outcomeOf(await listings.answer({ accept: false, orgId: 'org-a', requestId: request!.id }))).toBe('accepted');
     expect(services.state.bookingRequests.get('org-a')?.[0]).toMatchObject({ status: 'declined', stayId: null });
   });
 

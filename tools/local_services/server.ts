@@ -6,6 +6,7 @@ import { GoogleService } from './google.ts';
 import { BodyTooLarge, corsHeaders, parseJsonObject, readBody, sendJson } from './http_io.ts';
 import { IdentityService, identityError } from './identity.ts';
 import { LocalState } from './state.ts';
+import { ListingPages } from './listing_page.ts';
 import { loadState, saveState } from './state_file.ts';
 import { TokenSigner } from './tokens.ts';
 
@@ -62,6 +63,7 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
   const google = new GoogleService(state, googleSigner, { clientId: googleClientId, issuer: googleIssuer, now });
   let baseUrl = '';
   const functions = new FunctionsService(state, identity, () => baseUrl);
+  const listingPages = new ListingPages(state, now);
 
   const identityCalls: Record<string, (body: Record<string, unknown>, response: ServerResponse) => Promise<void>> = {
     '/v1/accounts:signUp': (body, response) => identity.signUp(body, response),
@@ -79,9 +81,12 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
       return;
     }
     if (request.method === 'GET' && path === '/o/oauth2/v2/auth') return google.consentPage(url.searchParams, response);
+    const listingSlug = /^\/annonces\/([^/]+)$/.exec(path)?.[1];
+    if (request.method === 'GET' && listingSlug !== undefined) return listingPages.show(decodeURIComponent(listingSlug), response);
     if (request.method !== 'POST') return sendJson(response, 404, { error: { message: 'NOT_FOUND', status: 'NOT_FOUND' } });
     const body = await readBody(request);
     if (path === '/o/oauth2/v2/auth/consent') return google.consent(new URLSearchParams(body), response);
+    if (listingSlug !== undefined) return listingPages.request(decodeURIComponent(listingSlug), new URLSearchParams(body), response);
     if (path === '/token') return google.token(new URLSearchParams(body), response);
     if (path === '/v1/token' || identityCalls[path] !== undefined) {
       if (url.searchParams.get('key') !== apiKey) {
