@@ -67,4 +67,12 @@ describe('the local services', () => {
     expect(orgsOf(next.json.id_token as string)).toEqual({ 'org-1': 'owner' });
     expect((await post(second, `/v1/accounts:signUp?key=${apiKey}`, { email: 'awa@exemple.cg', password: 'secret1' })).status).toBe(400);
   });
+
+  it('serve one plain map tile at every tile address of the local configuration, and nothing beside it', async () => {
+    const services = await start();
+    const tile = await fetch(`${services.url}/tiles/15/18766/16753.png`);
+    expect([tile.status, tile.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([...new Uint8Array(await tile.arrayBuffer()).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect((await fetch(`${services.url}/tiles/15/x/1.png`)).status).toBe(404);
+  });
 });

@@ -12,6 +12,15 @@ import { TokenSigner } from './tokens.ts';
 
 export const defaultLocalServicesPort = 9099;
 
+/** The map tiles of the local configuration ("/tiles/{z}/{x}/{y}.png"): all one plain sand square. */
+const mapTilePath = /^\/tiles\/\d+\/\d+\/\d+\.png$/;
+const mapTile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWP49P4lAAWhAssw8fC/AAAAAElFTkSuQmCC', 'base64');
+
+function sendMapTile(response: ServerResponse): void {
+  response.writeHead(200, { ...corsHeaders(), 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+  response.end(mapTile);
+}
+
 export interface LocalServicesOptions {
   /** 0 for a free port chosen by the system. */
   readonly port?: number;
@@ -83,6 +92,7 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     if (request.method === 'GET' && path === '/o/oauth2/v2/auth') return google.consentPage(url.searchParams, response);
     const listingSlug = /^\/annonces\/([^/]+)$/.exec(path)?.[1];
     if (request.method === 'GET' && listingSlug !== undefined) return listingPages.show(decodeURIComponent(listingSlug), response);
+    if (request.method === 'GET' && mapTilePath.test(path)) return sendMapTile(response);
     if (request.method !== 'POST') return sendJson(response, 404, { error: { message: 'NOT_FOUND', status: 'NOT_FOUND' } });
     const body = await readBody(request);
     if (path === '/o/oauth2/v2/auth/consent') return google.consent(new URLSearchParams(body), response);

@@ -13,6 +13,7 @@ export const ConfigKey = {
   crashReportDsn: 'CRASH_REPORT_DSN',
   crashReportEnvironment: 'CRASH_REPORT_ENVIRONMENT',
   diagnosticsRouteEnabled: 'DIAGNOSTICS_ROUTE_ENABLED',
+  mapTileBaseUrl: 'MAP_TILE_BASE_URL',
 } as const;
 
 export interface AppConfigValues {
@@ -27,6 +28,8 @@ export interface AppConfigValues {
   readonly crashReportDsn: string;
   readonly crashReportEnvironment: string;
   readonly diagnosticsRouteEnabled: boolean;
+  /** The raster tile server of the map fields (tiles at "/{z}/{x}/{y}.png"); empty for a map without tiles. */
+  readonly mapTileBaseUrl: string;
 }
 
 const placeholderExact = 'kbsie-lbhbngtzxcp-gft-xau';
@@ -62,6 +65,7 @@ export class AppConfig implements AppConfigValues {
   readonly crashReportDsn: string;
   readonly crashReportEnvironment: string;
   readonly diagnosticsRouteEnabled: boolean;
+  readonly mapTileBaseUrl: string;
 
   constructor(values: AppConfigValues) {
     this.projectId = values.projectId;
@@ -75,6 +79,7 @@ export class AppConfig implements AppConfigValues {
     this.crashReportDsn = values.crashReportDsn;
     this.crashReportEnvironment = values.crashReportEnvironment;
     this.diagnosticsRouteEnabled = values.diagnosticsRouteEnabled;
+    this.mapTileBaseUrl = values.mapTileBaseUrl;
     Object.freeze(this);
   }
 
@@ -93,6 +98,7 @@ export class AppConfig implements AppConfigValues {
       crashReportDsn: read(ConfigKey.crashReportDsn),
       crashReportEnvironment: read(ConfigKey.crashReportEnvironment),
       diagnosticsRouteEnabled: read(ConfigKey.diagnosticsRouteEnabled).trim().toLowerCase() === 'true',
+      mapTileBaseUrl: read(ConfigKey.mapTileBaseUrl).trim(),
     });
   }
 
