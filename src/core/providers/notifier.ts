@@ -1,5 +1,5 @@
 import { type PrimitiveAtom, atom } from 'jotai/vanilla';
-import { type Provider, type ProviderOptions, type ProviderRef, provider } from './provider.ts';
+import { type Provider, type ProviderOptions, type ProviderRef, type WatchCount, declareProvider, familyOf } from './provider.ts';
 
 /**
  * A state holder with operations: `build` gives the first state, the operations assign `state`,
@@ -47,9 +47,25 @@ export interface NotifierProvider<N extends Notifier<unknown>> extends Provider<
 
 /** Declares a notifier built on first read in each container (of its state or of the notifier). */
 export function notifierProvider<N extends Notifier<unknown>>(name: string, create: () => N, options: ProviderOptions = {}): NotifierProvider<N> {
+  return declareNotifier(name, create, options, undefined);
+}
+
+/**
+ * Notifiers keyed by an argument: the same key (by `keyOf`, JSON text by default) gives the same
+ * provider; a screen-scoped member is forgotten once no container watches its state or its notifier.
+ */
+export function notifierProviderFamily<A, N extends Notifier<unknown>>(
+  name: string,
+  create: (argument: A) => N,
+  options: ProviderOptions & { readonly keyOf?: (argument: A) => string } = {},
+): (argument: A) => NotifierProvider<N> {
+  return familyOf(name, options, (memberName, argument, count) => declareNotifier(memberName, () => create(argument), options, count));
+}
+
+function declareNotifier<N extends Notifier<unknown>>(name: string, create: () => N, options: ProviderOptions, count: WatchCount | undefined): NotifierProvider<N> {
   const version: PrimitiveAtom<number> = atom(0);
   version.debugPrivate = true;
-  const instance = provider<N>(
+  const instance = declareProvider<N>(
     `${name}.notifier`,
     (ref) => {
       const notifier = create();
@@ -57,14 +73,16 @@ export function notifierProvider<N extends Notifier<unknown>>(name: string, crea
       return notifier;
     },
     options,
+    count,
   );
-  const state = provider<StateOf<N>>(
+  const state = declareProvider<StateOf<N>>(
     name,
     (ref) => {
       ref.watch(version);
       return ref.watch(instance).state as StateOf<N>;
     },
     options,
+    count,
   );
   return Object.assign(state, { notifier: instance });
 }

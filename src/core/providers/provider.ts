@@ -62,13 +62,14 @@ export function provider<T>(name: string, build: ProviderBuild<T>, options: Prov
   return declareProvider(name, build, options);
 }
 
-/** Told when a screen-scoped provider starts and stops being watched in some container. */
-interface WatchCount {
+/** @internal told when a screen-scoped provider starts and stops being watched in some container */
+export interface WatchCount {
   watched(): void;
   unwatched(): void;
 }
 
-function declareProvider<T>(name: string, build: ProviderBuild<T>, options: ProviderOptions, count?: WatchCount): Provider<T> {
+/** @internal declares a provider; a family member is given its watch count */
+export function declareProvider<T>(name: string, build: ProviderBuild<T>, options: ProviderOptions, count?: WatchCount): Provider<T> {
   const screenScoped = options.screenScoped === true;
   const slot = atom<OverrideSlot<unknown> | undefined>(undefined);
   slot.debugPrivate = true;
@@ -139,8 +140,20 @@ export function providerFamily<A, T>(
   build: (ref: ProviderRef, argument: A) => T,
   options: ProviderOptions & { readonly keyOf?: (argument: A) => string } = {},
 ): (argument: A) => Provider<T> {
+  return familyOf(name, options, (memberName, argument, count) => declareProvider(memberName, (ref) => build(ref, argument), options, count));
+}
+
+/**
+ * @internal the members of a family, one per key, declared by `declare` with the member's name and
+ * its watch count; a screen-scoped member is forgotten once no container watches it
+ */
+export function familyOf<A, P>(
+  name: string,
+  options: ProviderOptions & { readonly keyOf?: (argument: A) => string },
+  declare: (memberName: string, argument: A, count: WatchCount) => P,
+): (argument: A) => P {
   const keyOf = options.keyOf ?? ((argument: A) => JSON.stringify(argument) ?? 'undefined');
-  const members = new Map<string, Provider<T>>();
+  const members = new Map<string, P>();
   return (argument: A) => {
     const key = keyOf(argument);
     let member = members.get(key);
@@ -155,7 +168,7 @@ export function providerFamily<A, T>(
           if (watchers === 0 && members.get(key) === created) members.delete(key);
         },
       };
-      const created = declareProvider(`${name}(${key})`, (ref) => build(ref, argument), options, count);
+      const created = declare(`${name}(${key})`, argument, count);
       members.set(key, created);
       member = created;
     }

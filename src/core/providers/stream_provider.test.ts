@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { atom } from 'jotai/vanilla';
 import { WatchSubject } from '#test/fakes/watch_subject.ts';
 import { ProviderContainer } from './provider_container.ts';
-import { streamProvider } from './stream_provider.ts';
+import { streamProvider, streamProviderFamily } from './stream_provider.ts';
 
 describe('streamProvider', () => {
   it('follows its source, shows its errors, resubscribes on a watched change or a refresh, and unsubscribes with the container', async () => {
@@ -36,5 +36,25 @@ describe('streamProvider', () => {
     const container = new ProviderContainer();
     expect(container.read(silent)).toEqual({ status: 'loading' });
     expect(container.read(broken)).toEqual({ status: 'error', error: new Error('service absent') });
+  });
+
+  it('keys a family by its argument: one member per key, each on its own source, a screen-scoped one unsubscribed and forgotten once unwatched', () => {
+    const sources = new Map([['p1', new WatchSubject('photo 1')], ['p2', new WatchSubject('photo 2')]]);
+    const photo = streamProviderFamily('photo', (_ref, id: string) => sources.get(id)!, { screenScoped: true });
+    const container = new ProviderContainer();
+    const member = photo('p1');
+    expect(photo('p1')).toBe(member);
+    expect(member.providerName).toBe('photo("p1")');
+    const stop = container.listen(member, () => {});
+    const stopNotifier = container.listen(member.notifier, () => {});
+    expect([container.read(member), container.read(photo('p2'))]).toEqual([
+      { status: 'data', value: 'photo 1' },
+      { status: 'data', value: 'photo 2' },
+    ]);
+    stop();
+    expect(photo('p1')).toBe(member);
+    stopNotifier();
+    expect(sources.get('p1')!.subscriberCount).toBe(0);
+    expect(photo('p1')).not.toBe(member);
   });
 });

@@ -1,5 +1,5 @@
 import type { AsyncValue } from './async_value.ts';
-import { Notifier, type NotifierProvider, notifierProvider } from './notifier.ts';
+import { Notifier, type NotifierProvider, notifierProvider, notifierProviderFamily } from './notifier.ts';
 import type { ProviderOptions, ProviderRef } from './provider.ts';
 
 /** A source of values over time that a stream provider follows (a repository's watched read fits). */
@@ -55,4 +55,13 @@ export class StreamNotifier<T> extends Notifier<AsyncValue<T>> {
  */
 export function streamProvider<T>(name: string, open: (ref: ProviderRef) => Subscribable<T>, options: ProviderOptions = {}): NotifierProvider<StreamNotifier<T>> {
   return notifierProvider(name, () => new StreamNotifier(open), options);
+}
+
+/** Stream providers keyed by an argument (a property's photo, a unit's detail), shared by every reader of one key. */
+export function streamProviderFamily<A, T>(
+  name: string,
+  open: (ref: ProviderRef, argument: A) => Subscribable<T>,
+  options: ProviderOptions & { readonly keyOf?: (argument: A) => string } = {},
+): (argument: A) => NotifierProvider<StreamNotifier<T>> {
+  return notifierProviderFamily(name, (argument: A) => new StreamNotifier((ref) => open(ref, argument)), options);
 }
