@@ -14,7 +14,7 @@ export interface ErrorStateProps {
 export function ErrorState({ message, onRetry, retryLabel }: ErrorStateProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '24px' }}>
-      <Typography variant="bodyMedium" sx={{ color: Palette.ink }}>
+      <Typography variant="bodyMedium" sx={{ color: Palette.ink, whiteSpace: 'pre-line' }}>
         {message}
       </Typography>
       {onRetry !== undefined && retryLabel !== undefined && (

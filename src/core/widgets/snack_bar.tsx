@@ -10,6 +10,12 @@ export interface SnackBarMessage {
   readonly durationMs: number;
 }
 
+export interface SnackBarOptions {
+  readonly durationMs?: number;
+  /** Hide the message being shown first, as a message that follows up on it does. */
+  readonly hideShown?: boolean;
+}
+
 /** How long a message stays when its screen does not say. */
 export const defaultSnackBarMs = 4000;
 
@@ -21,8 +27,10 @@ export class SnackBarQueue extends Notifier<readonly SnackBarMessage[]> {
     return [];
   }
 
-  show(text: string, options: { readonly durationMs?: number } = {}): void {
-    this.state = [...this.state, { id: this.nextId++, text, durationMs: options.durationMs ?? defaultSnackBarMs }];
+  /** Queues `text`; with `hideShown` the message being shown is hidden first. */
+  show(text: string, options: SnackBarOptions = {}): void {
+    const kept = options.hideShown === true ? this.state.slice(1) : this.state;
+    this.state = [...kept, { id: this.nextId++, text, durationMs: options.durationMs ?? defaultSnackBarMs }];
   }
 
   dismiss(id: number): void {
@@ -33,7 +41,7 @@ export class SnackBarQueue extends Notifier<readonly SnackBarMessage[]> {
 export const snackBarProvider = notifierProvider('snackBarProvider', () => new SnackBarQueue());
 
 /** Shows a message in the app's snack bar (after the ones already waiting). */
-export function useSnackBar(): (text: string, options?: { readonly durationMs?: number }) => void {
+export function useSnackBar(): (text: string, options?: SnackBarOptions) => void {
   const queue = useNotifier(snackBarProvider);
   return useCallback((text, options) => queue.show(text, options), [queue]);
 }

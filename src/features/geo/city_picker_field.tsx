@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import AddLocationAlt from '@mui/icons-material/AddLocationAltOutlined';
 import { GeoReference } from '#core/geo/geo_reference.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { CityRow } from '#data/local/tables/cities.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 
@@ -40,7 +41,7 @@ export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFie
   const [results, setResults] = useState<readonly CityRow[]>([]);
   // The field opens searching: the country's cities are listed after its first frame.
   const [searching, setSearching] = useState(true);
-  const shown = useRef(false);
+  const shown = useStillShown();
   const latestSearch = useRef(0);
 
   const answer = async (ticket: number, countryCode: string, text: string): Promise<void> => {
@@ -50,7 +51,7 @@ export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFie
     } catch {
       // The list stays as it was; the field still takes a typed name.
     }
-    if (!shown.current || ticket !== latestSearch.current) return;
+    if (!shown() || ticket !== latestSearch.current) return;
     if (found !== null) setResults(found);
     setSearching(false);
   };
@@ -72,11 +73,7 @@ export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFie
   };
 
   useEffect(() => {
-    shown.current = true;
     void answer(++latestSearch.current, initialCountryCode, '');
-    return () => {
-      shown.current = false;
-    };
     // One search when the field is first shown; later ones follow the owner's changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -90,7 +87,7 @@ export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFie
     } catch {
       return;
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     const next = { ...state, selectedId: city.id, text: city.nameFr };
     change(next, false);
     await search(next.countryCode, next.text);

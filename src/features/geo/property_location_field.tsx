@@ -1,10 +1,11 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import MyLocation from '@mui/icons-material/MyLocation';
 import { appConfigProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { DeviceLocation } from './device_location.ts';
 import type { MapPoint } from './tile_map.tsx';
 
@@ -51,13 +52,7 @@ export function PropertyLocationField({ onChanged, deviceLocation }: PropertyLoc
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const current = useRef<PropertyLocation | null>(null);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const place = useCallback((next: PropertyLocation) => {
     current.current = next;
@@ -77,9 +72,9 @@ export function PropertyLocationField({ onChanged, deviceLocation }: PropertyLoc
     setBusy(true);
     setError(null);
     const fix = await deviceLocation.current(() => {
-      if (shown.current) setError(locationRefusedText);
+      if (shown()) setError(locationRefusedText);
     });
-    if (!shown.current) return;
+    if (!shown()) return;
     setBusy(false);
     if (fix !== null) place({ latitude: fix.latitude, longitude: fix.longitude, source: 'gps', accuracy: fix.accuracy });
     onChanged(current.current);

@@ -1,6 +1,6 @@
 import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { type Subscribable, streamProvider } from '#core/providers/stream_provider.ts';
+import { sourceOf, streamProvider } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { IncidentRepositoryImpl } from '#data/repositories/incident_repository_impl.ts';
 import type { IncidentRepository } from '#domain/repositories/incident_repository.ts';
@@ -10,16 +10,9 @@ export const incidentRepositoryProvider: Provider<IncidentRepository> = provider
   (ref) => new IncidentRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
 );
 
-const noOrganization: Subscribable<number> = {
-  subscribe: (observer) => {
-    observer.next(0);
-    return () => {};
-  },
-};
-
 /** The active organization's incidents still open or in progress, followed as they change; 0 without an organization. */
 export const openIncidentCountProvider = streamProvider<number>('openIncidentCountProvider', (ref) => {
   const session = ref.watch(authSessionProvider);
-  if (!session.hasOrganization || session.orgId === null) return noOrganization;
+  if (!session.hasOrganization || session.orgId === null) return sourceOf(0);
   return ref.watch(incidentRepositoryProvider).watchOpenCount(session.orgId);
 });

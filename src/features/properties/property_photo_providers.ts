@@ -1,9 +1,13 @@
-import { clockProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider, clockProvider, platformProvider } from '#core/providers/core_providers.ts';
+import type { NotifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
+import { type StreamNotifier, sourceOf, streamProvider, streamProviderFamily } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { PhotoCompressor } from '#data/repositories/photo_compressor.ts';
 import { PropertyPhotoRepositoryImpl } from '#data/repositories/property_photo_repository_impl.ts';
+import type { PropertyPhoto } from '#domain/entities/property_photo.ts';
 import type { PropertyPhotoRepository } from '#domain/repositories/property_photo_repository.ts';
+import type { PhotoSource } from '#platform/photo_source/photo_source.ts';
 
 /** Stored property photos are 1600 pixels at most on their longer side, in JPEG at quality 78. */
 export const propertyPhotoLongestSide = 1600;
@@ -19,3 +23,24 @@ export const propertyPhotoRepositoryProvider: Provider<PropertyPhotoRepository> 
       () => ref.read(clockProvider)(),
     ),
 );
+
+/** A property's photo, followed as it changes (the same version is not passed on again); null without one. */
+export const propertyPhotoProvider: (propertyId: string) => NotifierProvider<StreamNotifier<PropertyPhoto | null>> = streamProviderFamily(
+  'propertyPhotoProvider',
+  (ref, propertyId: string) => ref.watch(propertyPhotoRepositoryProvider).watch(propertyId),
+  { screenScoped: true },
+);
+
+/** The photo the home screen shows as its cover, or null for the illustrated background (and without an organization). */
+export const homeCoverPhotoProvider = streamProvider<PropertyPhoto | null>(
+  'homeCoverPhotoProvider',
+  (ref) => {
+    const session = ref.watch(authSessionProvider);
+    if (!session.hasOrganization || session.orgId === null) return sourceOf(null);
+    return ref.watch(propertyPhotoRepositoryProvider).watchHomeCover(session.orgId);
+  },
+  { screenScoped: true },
+);
+
+/** The platform's image picker, for the property and listing photos. */
+export const photoSourceProvider: Provider<PhotoSource> = provider('photoSourceProvider', (ref) => ref.watch(platformProvider).photoSource);

@@ -130,6 +130,8 @@ export abstract class TableDescription<R = unknown> {
 function fromSql(value: SqlValue, type: SqlType, key: string): unknown {
   if (type === 'text' && typeof value !== 'object') return typeof value === 'string' ? value : String(value);
   if (type === 'blob' && value instanceof Uint8Array) return value;
+  // A driver's bytes may come from another realm's typed arrays (Node's under a DOM test environment).
+  if (type === 'blob' && ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   if (type !== 'text' && type !== 'blob' && Number.isFinite(number)) {
     if (type === 'integer') return Math.trunc(number);

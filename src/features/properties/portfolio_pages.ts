@@ -1,0 +1,43 @@
+import type { PropertyGroup, UnitListItem } from '#domain/entities/portfolio_cards.ts';
+
+/** The unit rows of one page of the properties list. */
+export const portfolioPageSize = 30;
+
+/** How many unit rows the groups hold. */
+export function unitRowCount(groups: readonly PropertyGroup[]): number {
+  return groups.reduce((count, group) => count + group.units.length, 0);
+}
+
+/**
+ * The cards of the pages at offsets 0, 30, … up to `lastOffset`, loaded one after the other and
+ * merged: a property met again on a later page keeps its first position, its units followed by
+ * the new ones (a unit seen twice keeps its place and takes the later row), and takes the later
+ * page's name, address line and counts. Loading stops after a page short of 30 unit rows. The
+ * result keeps first-appearance order; it is not sorted again as a whole.
+ */
+export async function accumulatedPages(load: (offset: number) => Promise<readonly PropertyGroup[]>, lastOffset: number): Promise<readonly PropertyGroup[]> {
+  const result: PropertyGroup[] = [];
+  const positions = new Map<string, number>();
+  for (let offset = 0; offset <= lastOffset; offset += portfolioPageSize) {
+    const page = await load(offset);
+    for (const group of page) {
+      const at = positions.get(group.propertyId);
+      if (at === undefined) {
+        positions.set(group.propertyId, result.length);
+        result.push(group);
+      } else {
+        result[at] = { ...group, units: mergedUnits(result[at]!.units, group.units) };
+      }
+    }
+    if (unitRowCount(page) < portfolioPageSize) break;
+  }
+  return result;
+}
+
+function mergedUnits(earlier: readonly UnitListItem[], later: readonly UnitListItem[]): readonly UnitListItem[] {
+  const byId = new Map<string, UnitListItem>();
+  for (const unit of earlier) byId.set(unit.unitId, unit);
+  // A Map keeps the first insertion's position when a key is set again.
+  for (const unit of later) byId.set(unit.unitId, unit);
+  return [...byId.values()];
+}

@@ -1,0 +1,188 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
+import Search from '@mui/icons-material/Search';
+import { errorText } from '#core/errors/failure.ts';
+import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { useActionSheet } from '#core/widgets/action_sheet.tsx';
+import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
+import { EmptyState } from '#core/widgets/empty_state.tsx';
+import { ErrorState } from '#core/widgets/error_state.tsx';
+import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
+import { ScreenHeader } from '#core/widgets/screen_header.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
+import { type PropertyFilter, PropertyFilterCounts, propertyFilters } from '#domain/entities/property_filter.ts';
+import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
+import { PropertyCard } from './property_card.tsx';
+import { usePropertyPhotoSheet } from './property_photo_sheet.tsx';
+import {
+  portfolioGroupsProvider,
+  portfolioHasMoreProvider,
+  propertiesPageOffsetProvider,
+  propertyCountsProvider,
+  propertyFilterControllerProvider,
+  propertySearchQueryProvider,
+} from './properties_list_providers.ts';
+
+const chipWords: Readonly<Record<PropertyFilter, string>> = { all: 'Tous', occupied: 'Occupés', vacant: 'Vacants', late: 'Retard' };
+const filterEmptyTitle = 'Aucun lot pour ce filtre. Changez de filtre ou ajoutez un bien.';
+const startBody = 'Ajoutez un immeuble ou un lot pour commencer.';
+
+type AddChoice = 'property' | 'unit';
+
+/** The portfolio tab: the units grouped by property, searched and filtered, 30 more at a time. */
+export function PropertiesPage() {
+  const navigate = useNavigate();
+  const shown = useStillShown();
+  const refresh = useRefresh();
+  const offline = useWatch(connectivityStatusProvider);
+  const filter = useWatch(propertyFilterControllerProvider);
+  const filters = useNotifier(propertyFilterControllerProvider);
+  const search = useWatch(propertySearchQueryProvider);
+  const searchQuery = useNotifier(propertySearchQueryProvider);
+  const counts = useWatch(propertyCountsProvider);
+  const groups = useWatch(portfolioGroupsProvider);
+  const hasMore = useWatch(portfolioHasMoreProvider);
+  const offset = useNotifier(propertiesPageOffsetProvider);
+  const photoSheet = usePropertyPhotoSheet();
+  const { sheet: addSheet, choose } = useActionSheet<AddChoice>();
+  const [text, setText] = useState('');
+  const shownCounts = counts.status === 'data' ? counts.value : PropertyFilterCounts.zero;
+
+  const select = (chosen: PropertyFilter) => void filters.select(chosen);
+  const showEverything = () => {
+    setText('');
+    searchQuery.clear();
+    select('all');
+  };
+
+  const add = async () => {
+    const choice = await choose({
+      label: 'Ajouter',
+      entries: [
+        { answer: 'property', label: 'Ajouter un immeuble', icon: <ApartmentOutlined />, testId: 'properties-add-property' },
+        { answer: 'unit', label: 'Ajouter un lot', icon: <MeetingRoomOutlined />, testId: 'properties-add-unit' },
+      ],
+    });
+    if (choice === null || !shown()) return;
+    void navigate(choice === 'property' ? '/properties/new' : '/units/new');
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <OfflineBanner offline={offline} message="Hors ligne — écriture locale active" />
+      <Box sx={{ px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <ScreenHeader icon={<ApartmentOutlined />} overline="PATRIMOINE" title="Mes biens" />
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Rechercher un lot ou un locataire"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            searchQuery.setQuery(event.target.value);
+          }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search aria-hidden />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'aria-label': 'Rechercher un lot ou un locataire', 'data-testid': 'properties-search' },
+          }}
+        />
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}>
+          {propertyFilters.map((member) => (
+            <Box key={member} data-testid={`properties-chip-${member}`} sx={{ flex: 'none' }}>
+              <KbFilterChip label={`${chipWords[member]} · ${shownCounts.of(member)}`} selected={member === filter} onSelected={() => select(member)} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, pb: '88px' }}>
+        {groups.status === 'loading' && <ContentSkeletonList count={4} />}
+        {groups.status === 'error' && (
+          <ErrorState
+            message={`Impossible de charger le patrimoine depuis la base locale.\n${errorText(groups.error)}`}
+            retryLabel="Réessayer"
+            onRetry={() => refresh(portfolioGroupsProvider)}
+          />
+        )}
+        {groups.status === 'data' &&
+          (groups.value.length === 0 ? (
+            <EmptyList search={search} filter={filter} onShowEverything={showEverything} onSelectAll={() => select('all')} onAddProperty={() => void navigate('/properties/new')} />
+          ) : (
+            <Cards
+              groups={groups.value}
+              hasMore={hasMore.status === 'data' && hasMore.value}
+              onLoadMore={() => offset.loadMore()}
+              onOpenUnit={(unitId) => void navigate(`/properties/units/${unitId}`)}
+              onPhoto={(propertyId, name) => void photoSheet.open(propertyId, name)}
+            />
+          ))}
+      </Box>
+      <Box sx={{ position: 'sticky', bottom: '16px', display: 'flex', justifyContent: 'flex-end', px: '16px', pointerEvents: 'none', mt: '-72px' }}>
+        <Fab variant="extended" color="primary" onClick={() => void add()} data-testid="properties-add" sx={{ pointerEvents: 'auto', fontWeight: 700 }}>
+          + Bien
+        </Fab>
+      </Box>
+      {addSheet}
+      {photoSheet.sheet}
+    </Box>
+  );
+}
+
+function EmptyList({
+  search,
+  filter,
+  onShowEverything,
+  onSelectAll,
+  onAddProperty,
+}: {
+  search: string;
+  filter: PropertyFilter;
+  onShowEverything: () => void;
+  onSelectAll: () => void;
+  onAddProperty: () => void;
+}) {
+  if (search !== '') return <EmptyState title="Aucun lot ni locataire ne correspond à cette recherche." message={filterEmptyTitle} actionLabel="Tous" onAction={onShowEverything} />;
+  if (filter === 'all') return <EmptyState title="Aucun bien enregistré" message={startBody} actionLabel="Ajouter un bien" onAction={onAddProperty} />;
+  return <EmptyState title={filterEmptyTitle} message={startBody} actionLabel="Tous" onAction={onSelectAll} />;
+}
+
+function Cards({
+  groups,
+  hasMore,
+  onLoadMore,
+  onOpenUnit,
+  onPhoto,
+}: {
+  groups: readonly PropertyGroup[];
+  hasMore: boolean;
+  onLoadMore: () => void;
+  onOpenUnit: (unitId: string) => void;
+  onPhoto: (propertyId: string, name: string) => void;
+}) {
+  return (
+    <Box data-testid="properties-list" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {groups.map((group) => (
+        <PropertyCard key={group.propertyId} group={group} onOpenUnit={onOpenUnit} onPhoto={onPhoto} />
+      ))}
+      {hasMore && (
+        <Button variant="outlined" onClick={onLoadMore} data-testid="properties-load-more">
+          Charger plus de lots
+        </Button>
+      )}
+    </Box>
+  );
+}
