@@ -3,7 +3,7 @@ import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
 import { placeholderScreen } from './placeholder_page.tsx';
 import { LinkExistingAccountPage, LoginPage } from '#features/auth/auth_screens.ts';
 import { PartiesPage, PartyFormPage } from '#features/parties/parties_screens.ts';
-import { PropertiesPage, UnitFormPage, UnitGeneratePage } from '#features/properties/properties_screens.ts';
+import { PropertiesPage, PropertyFormPage, UnitFormPage, UnitGeneratePage } from '#features/properties/properties_screens.ts';
 import { MembersPage, OrganizationOnboardingPage } from '#features/organization/organization_screens.ts';
 import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
 
@@ -20,7 +20,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   SyncProbePage,
   ConflictArbitrationPage: cover('ConflictArbitrationPage'),
   DiagPage: cover('DiagPage'),
-  PropertyFormPage: cover('PropertyFormPage'),
+  PropertyFormPage,
   UnitFormPage,
   UnitGeneratePage,
   StaysPage: cover('StaysPage'),

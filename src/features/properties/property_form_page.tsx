@@ -1,0 +1,209 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { errorText, unexpectedFailureText } from '#core/errors/failure.ts';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
+import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
+import { newEntityId } from '#core/utils/ids.ts';
+import { KbCard } from '#core/widgets/kb_card.tsx';
+import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { Property } from '#domain/entities/property.ts';
+import { type CitySelection, CityPickerField } from '#features/geo/city_picker_field.tsx';
+import { deviceLocationProvider } from '#features/geo/device_location.ts';
+import { type PropertyLocation, PropertyLocationField } from '#features/geo/property_location_field.tsx';
+import { ownerPartiesProvider } from '#features/parties/parties_providers.ts';
+import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { propertyRepositoryProvider } from './portfolio_providers.ts';
+
+const required = 'Champ obligatoire';
+
+type FieldKey = 'name' | 'address' | 'declaredUnits';
+
+/** The declared number of dwellings: a whole number above 0, else none (an empty text included). */
+export function declaredCountOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const count = Number(trimmed);
+  return Number.isSafeInteger(count) && count > 0 ? count : null;
+}
+
+/** The field errors of the form's texts; none when it can be saved. */
+export function propertyFormErrors(texts: { name: string; address: string; declaredUnits: string }): Partial<Record<FieldKey, string>> {
+  const errors: Partial<Record<FieldKey, string>> = {};
+  if (texts.name.trim() === '') errors.name = required;
+  if (texts.address.trim() === '') errors.address = required;
+  if (texts.declaredUnits.trim() !== '' && declaredCountOf(texts.declaredUnits) === null) errors.declaredUnits = required;
+  return errors;
+}
+
+/** The property the form describes, for the organization. */
+export function propertyOfForm(input: {
+  id: string;
+  orgId: string;
+  name: string;
+  address: string;
+  declaredUnits: string;
+  notes: string;
+  ownerPartyId: string | null;
+  city: CitySelection | null;
+  location: PropertyLocation | null;
+}): Property {
+  const { city, location } = input;
+  const notes = input.notes.trim();
+  return new Property({
+    id: input.id,
+    orgId: input.orgId,
+    name: input.name.trim(),
+    address: input.address.trim(),
+    city: city?.label ?? null,
+    notes: notes === '' ? null : notes,
+    ownerPartyId: input.ownerPartyId,
+    declaredUnitCount: declaredCountOf(input.declaredUnits),
+    countryCode: city === null || city.countryCode === '' ? 'CG' : city.countryCode,
+    cityId: city?.cityId ?? null,
+    cityLabel: city?.label ?? null,
+    latitude: location?.latitude ?? null,
+    longitude: location?.longitude ?? null,
+    geoSource: location?.source ?? null,
+    geoAccuracy: location?.accuracy ?? null,
+  });
+}
+
+/**
+ * A new building of the organization: its name, address, city, declared dwellings, place on the
+ * map, notes and the owner it is managed for; once saved, the form gives way to the creation of
+ * its units (the generator when at least two dwellings were declared).
+ */
+export function PropertyFormPage() {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useStillShown();
+  const snack = useSnackBar();
+  const session = useWatch(authSessionProvider);
+  const owners = useWatch(ownerPartiesProvider);
+  const deviceLocation = useWatch(deviceLocationProvider);
+  const [texts, setTexts] = useState({ name: '', address: '', declaredUnits: '', notes: '' });
+  const [ownerPartyId, setOwnerPartyId] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  // Kept as they arrive, without drawing the form again.
+  const city = useRef<CitySelection | null>(null);
+  const location = useRef<PropertyLocation | null>(null);
+
+  const edit = (key: keyof typeof texts) => (event: { target: { value: string } }) => setTexts((before) => ({ ...before, [key]: event.target.value }));
+
+  const submit = async () => {
+    if (busy.current) return;
+    const found = propertyFormErrors(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const orgId = session.orgId;
+    if (orgId === null || orgId === '') {
+      snack('Authentification requise.');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const property = propertyOfForm({ id: newEntityId(), orgId, ...texts, ownerPartyId, city: city.current, location: location.current });
+    const result = await container.read(propertyRepositoryProvider).create(property);
+    busy.current = false;
+    if (!shown()) return;
+    setSaving(false);
+    if (result.isLeft) {
+      snack(result.value.message === '' ? unexpectedFailureText : result.value.message);
+      return;
+    }
+    snack('Immeuble enregistré.');
+    const count = property.declaredUnitCount;
+    const id = encodeURIComponent(result.value.id);
+    void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, { replace: true });
+  };
+
+  let ownerChoice: ReactNode;
+  if (owners.status === 'loading') ownerChoice = <LinearProgress aria-label="Chargement des mandants" />;
+  else if (owners.status === 'error') ownerChoice = <Typography variant="bodySmall">{errorText(owners.error)}</Typography>;
+  else if (owners.value.length === 0) ownerChoice = <Typography variant="bodySmall">Aucun mandant enregistré. Ajoutez une personne de rôle propriétaire.</Typography>;
+  else
+    ownerChoice = (
+      <TextField
+        select
+        fullWidth
+        size="small"
+        label="Mandant"
+        value={ownerPartyId ?? ''}
+        onChange={(event) => setOwnerPartyId(event.target.value === '' ? null : event.target.value)}
+        slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'property-form-owner' } }}
+      >
+        <option value="">Bien géré en propre</option>
+        {owners.value.map((owner) => (
+          <option key={owner.id} value={owner.id}>
+            {owner.fullName}
+          </option>
+        ))}
+      </TextField>
+    );
+
+  return (
+    <PageScaffold title="Nouvel immeuble" back backTo="/properties">
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+      >
+        <KbSectionLabel text="PATRIMOINE" />
+        <TextField
+          label="Nom de l'immeuble"
+          placeholder="Résidence Makélékélé"
+          value={texts.name}
+          onChange={edit('name')}
+          error={errors.name !== undefined}
+          helperText={errors.name}
+          slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'property-form-name' } }}
+        />
+        <TextField
+          label="Adresse"
+          placeholder="Avenue de la Paix, lot 12"
+          value={texts.address}
+          onChange={edit('address')}
+          error={errors.address !== undefined}
+          helperText={errors.address}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'property-form-address' } }}
+        />
+        <CityPickerField initialCountryCode="CG" onChanged={(selection) => (city.current = selection)} />
+        <TextField
+          label="Nombre de logements dans l'immeuble (facultatif)"
+          placeholder="Sert au décompte de disponibilité. Ne crée aucun lot."
+          value={texts.declaredUnits}
+          onChange={edit('declaredUnits')}
+          error={errors.declaredUnits !== undefined}
+          helperText={errors.declaredUnits}
+          slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'property-form-declared' } }}
+        />
+        <KbSectionLabel text="Placer sur la carte" />
+        <PropertyLocationField deviceLocation={deviceLocation} onChanged={(value) => (location.current = value)} />
+        <TextField label="Notes (facultatif)" multiline rows={3} value={texts.notes} onChange={edit('notes')} slotProps={{ htmlInput: { 'data-testid': 'property-form-notes' } }} />
+        <KbCard tone="mint">
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            <KbSectionLabel text="Mandant (gestion pour compte de)" />
+            <Typography variant="bodySmall">Sélectionnez le propriétaire pour le compte duquel ce bien est géré.</Typography>
+            {ownerChoice}
+          </Box>
+        </KbCard>
+        <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ height: 48 }} data-testid="property-form-submit">
+          {saving ? 'Sync…' : "Enregistrer l'immeuble"}
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}
