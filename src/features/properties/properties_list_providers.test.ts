@@ -9,7 +9,14 @@ import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { portfolioGroupsProvider, portfolioHasMoreProvider, propertiesPageOffsetProvider, propertyCountsProvider, propertyFilterControllerProvider } from './properties_list_providers.ts';
+import {
+  portfolioGroupsProvider,
+  portfolioHasMoreProvider,
+  propertiesPageOffsetProvider,
+  propertyCountsProvider,
+  propertyFilterControllerProvider,
+  propertySearchQueryProvider,
+} from './properties_list_providers.ts';
 
 function containerOver() {
   const database = openAppTestDatabase({ clock: new FixedClock(new Date(repositoryTestInstant)) });
@@ -53,5 +60,34 @@ describe('the properties list providers', () => {
     expect(container.read(propertyFilterControllerProvider)).toBe('vacant');
     expect((await getPref('property_filter'))?.valueJson).toBe('vacant');
     await container.dispose();
+  });
+
+  it('commit the text typed last, trimmed, once typing pauses for 250 ms, back on the first page', async () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = containerOver();
+      const committed: string[] = [];
+      container.listen(propertySearchQueryProvider, (value) => committed.push(value));
+      container.listen(propertiesPageOffsetProvider, () => {});
+      const search = container.notifier(propertySearchQueryProvider);
+      search.setQuery('Imm');
+      vi.advanceTimersByTime(200);
+      search.setQuery('Imme');
+      vi.advanceTimersByTime(249);
+      expect(committed).toEqual([]);
+      container.notifier(propertiesPageOffsetProvider).loadMore();
+      vi.advanceTimersByTime(1);
+      expect([committed, container.read(propertiesPageOffsetProvider)]).toEqual([['Imme'], 0]);
+
+      search.setQuery('  A1  ');
+      vi.advanceTimersByTime(250);
+      search.setQuery('abandonné');
+      search.clear();
+      vi.advanceTimersByTime(500);
+      expect(committed).toEqual(['Imme', 'A1', '']);
+      await container.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

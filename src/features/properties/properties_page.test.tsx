@@ -119,21 +119,6 @@ describe('PropertiesPage', () => {
     expect(app.container.read(propertyFilterControllerProvider)).toBe(shownFilter);
   });
 
-  it('commits one trimmed search after typing pauses for 250 ms', async () => {
-    const app = await openProperties();
-    const committed: string[] = [];
-    app.container.listen(propertySearchQueryProvider, (value) => committed.push(value));
-    const field = await screen.findByTestId('properties-search');
-    await app.user.type(field, 'Imm');
-    await app.user.type(field, 'e');
-    await waitFor(() => expect(committed).toEqual(['Imme']));
-    await app.user.clear(field);
-    await app.user.type(field, '  A1  ');
-    await waitFor(() => expect(committed).toEqual(['Imme', 'A1']));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(committed).toEqual(['Imme', 'A1']);
-  });
-
   it('loads 30 more units at a time, a property whose units span two pages staying one card at its first place', async () => {
     const app = await openProperties({
       database: await seeded((database) =>

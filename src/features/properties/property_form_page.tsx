@@ -126,6 +126,19 @@ export function PropertyFormPage() {
     void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, { replace: true });
   };
 
+  /** A one-line text field with its error slot. */
+  const checkedField = (key: FieldKey, label: string, placeholder: string, htmlInput: Record<string, string>) => (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={texts[key]}
+      onChange={edit(key)}
+      error={errors[key] !== undefined}
+      helperText={errors[key]}
+      slotProps={{ htmlInput }}
+    />
+  );
+
   let ownerChoice: ReactNode;
   if (owners.status === 'loading') ownerChoice = <LinearProgress aria-label="Chargement des mandants" />;
   else if (owners.status === 'error') ownerChoice = <Typography variant="bodySmall">{errorText(owners.error)}</Typography>;
@@ -162,34 +175,13 @@ export function PropertyFormPage() {
         sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
       >
         <KbSectionLabel text="PATRIMOINE" />
-        <TextField
-          label="Nom de l'immeuble"
-          placeholder="Résidence Makélékélé"
-          value={texts.name}
-          onChange={edit('name')}
-          error={errors.name !== undefined}
-          helperText={errors.name}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'property-form-name' } }}
-        />
-        <TextField
-          label="Adresse"
-          placeholder="Avenue de la Paix, lot 12"
-          value={texts.address}
-          onChange={edit('address')}
-          error={errors.address !== undefined}
-          helperText={errors.address}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'property-form-address' } }}
-        />
+        {checkedField('name', "Nom de l'immeuble", 'Résidence Makélékélé', { autoCapitalize: 'words', 'data-testid': 'property-form-name' })}
+        {checkedField('address', 'Adresse', 'Avenue de la Paix, lot 12', { autoCapitalize: 'sentences', 'data-testid': 'property-form-address' })}
         <CityPickerField initialCountryCode="CG" onChanged={(selection) => (city.current = selection)} />
-        <TextField
-          label="Nombre de logements dans l'immeuble (facultatif)"
-          placeholder="Sert au décompte de disponibilité. Ne crée aucun lot."
-          value={texts.declaredUnits}
-          onChange={edit('declaredUnits')}
-          error={errors.declaredUnits !== undefined}
-          helperText={errors.declaredUnits}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'property-form-declared' } }}
-        />
+        {checkedField('declaredUnits', "Nombre de logements dans l'immeuble (facultatif)", 'Sert au décompte de disponibilité. Ne crée aucun lot.', {
+          inputMode: 'numeric',
+          'data-testid': 'property-form-declared',
+        })}
         <KbSectionLabel text="Placer sur la carte" />
         <PropertyLocationField deviceLocation={deviceLocation} onChanged={(value) => (location.current = value)} />
         <TextField label="Notes (facultatif)" multiline rows={3} value={texts.notes} onChange={edit('notes')} slotProps={{ htmlInput: { 'data-testid': 'property-form-notes' } }} />
