@@ -47,6 +47,8 @@ describe('PropertyLocationField', () => {
     expect(screen.getByTestId('property-location-coordinates').textContent).toBe(`${first.latitude.toFixed(5)}, ${first.longitude.toFixed(5)}`);
     expect(map.querySelectorAll('.tile-map-pin')).toHaveLength(1);
 
+    // jsdom's clicks carry no pointer type, so the map takes two within 200 ms for a double tap.
+    await new Promise((resolve) => setTimeout(resolve, 250));
     await user.pointer({ keys: '[MouseLeft]', target: map, coords: { clientX: -20, clientY: 10 } });
     expect(changes.at(-1)).toEqual({ ...tappedPoint(-20, 10), source: 'map_pin', accuracy: null });
     expect(map.querySelectorAll('.tile-map-pin')).toHaveLength(1);
