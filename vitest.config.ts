@@ -28,9 +28,6 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['test/setup/dom.ts'],
-          // Each screen test renders the whole app over a fresh database; on a loaded machine one
-          // test can pass the default 5 s, which is also how long a wait for an element lasts.
-          testTimeout: 15_000,
           expect: { poll: { timeout: 5000 } },
           // A screen test awaits several rendered states in turn, each allowed 5 s; on a loaded
           // machine the sum exceeds the runner's default 5 s per test.
