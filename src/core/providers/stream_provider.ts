@@ -7,17 +7,6 @@ export interface Subscribable<T> {
   subscribe(observer: { next(value: T): void; error?(error: unknown): void }): () => void;
 }
 
-/** The values of `source` passed through `map` (its errors unchanged). */
-export function mappedSource<T, U>(source: Subscribable<T>, map: (value: T) => U): Subscribable<U> {
-  return {
-    subscribe: (observer) =>
-      source.subscribe({
-        next: (value) => observer.next(map(value)),
-        error: (error) => observer.error?.(error),
-      }),
-  };
-}
-
 const loading: AsyncValue<never> = Object.freeze({ status: 'loading' });
 
 /** A source of one value, given at once (an empty list or a zero where there is nothing to follow). */

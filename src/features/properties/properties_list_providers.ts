@@ -148,9 +148,8 @@ function fromPromise<T>(load: () => Promise<T>): Subscribable<T> {
 export const portfolioGroupsProvider = streamProvider<readonly PropertyGroup[]>(
   'portfolioGroupsProvider',
   (ref) => {
-    const session = ref.watch(authSessionProvider);
-    if (!session.hasOrganization || session.orgId === null) return sourceOf([]);
-    const orgId = session.orgId;
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return sourceOf([]);
     const filter = ref.watch(propertyFilterControllerProvider);
     const search = ref.watch(propertySearchQueryProvider);
     const offset = ref.watch(propertiesPageOffsetProvider);
@@ -178,9 +177,9 @@ export const portfolioHasMoreProvider: Provider<AsyncValue<boolean>> = provider(
 export const propertyCountsProvider = streamProvider<PropertyFilterCounts>(
   'propertyCountsProvider',
   (ref) => {
-    const session = ref.watch(authSessionProvider);
-    if (!session.hasOrganization || session.orgId === null) return sourceOf(PropertyFilterCounts.zero);
-    return ref.watch(portfolioQueryRepositoryProvider).watchFilterCounts(session.orgId);
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return sourceOf(PropertyFilterCounts.zero);
+    return ref.watch(portfolioQueryRepositoryProvider).watchFilterCounts(orgId);
   },
   screenScoped,
 );

@@ -5,14 +5,16 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { errorText, unexpectedFailureText } from '#core/errors/failure.ts';
+import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
+import { wholeNumberOf } from '#core/utils/whole_number.ts';
+import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
-import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Property } from '#domain/entities/property.ts';
 import { type CitySelection, CityPickerField } from '#features/geo/city_picker_field.tsx';
 import { deviceLocationProvider } from '#features/geo/device_location.ts';
@@ -27,10 +29,8 @@ type FieldKey = 'name' | 'address' | 'declaredUnits';
 
 /** The declared number of dwellings: a whole number above 0, else none (an empty text included). */
 export function declaredCountOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const count = Number(trimmed);
-  return Number.isSafeInteger(count) && count > 0 ? count : null;
+  const count = wholeNumberOf(text);
+  return count !== null && count > 0 ? count : null;
 }
 
 /** The field errors of the form's texts; none when it can be saved. */
@@ -83,47 +83,39 @@ export function propertyOfForm(input: {
 export function PropertyFormPage() {
   const container = useContainer();
   const navigate = useNavigate();
-  const shown = useStillShown();
   const snack = useSnackBar();
-  const session = useWatch(authSessionProvider);
   const owners = useWatch(ownerPartiesProvider);
   const deviceLocation = useWatch(deviceLocationProvider);
+  const { saving, busy, save: saveWith } = useFormSave();
   const [texts, setTexts] = useState({ name: '', address: '', declaredUnits: '', notes: '' });
   const [ownerPartyId, setOwnerPartyId] = useState<string | null>(null);
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
   // Kept as they arrive, without drawing the form again.
   const city = useRef<CitySelection | null>(null);
   const location = useRef<PropertyLocation | null>(null);
 
   const edit = (key: keyof typeof texts) => (event: { target: { value: string } }) => setTexts((before) => ({ ...before, [key]: event.target.value }));
 
-  const submit = async () => {
-    if (busy.current) return;
+  const save = async () => {
+    if (busy()) return;
     const found = propertyFormErrors(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const orgId = session.orgId;
-    if (orgId === null || orgId === '') {
+    const orgId = container.read(authSessionProvider).activeOrgId;
+    if (orgId === null) {
       snack('Authentification requise.');
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const property = propertyOfForm({ id: newEntityId(), orgId, ...texts, ownerPartyId, city: city.current, location: location.current });
-    const result = await container.read(propertyRepositoryProvider).create(property);
-    busy.current = false;
-    if (!shown()) return;
-    setSaving(false);
-    if (result.isLeft) {
-      snack(result.value.message === '' ? unexpectedFailureText : result.value.message);
-      return;
-    }
-    snack('Immeuble enregistré.');
-    const count = property.declaredUnitCount;
-    const id = encodeURIComponent(result.value.id);
-    void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, { replace: true });
+    await saveWith(
+      () => container.read(propertyRepositoryProvider).create(property),
+      (created) => {
+        snack('Immeuble enregistré.');
+        const count = created.declaredUnitCount;
+        const id = encodeURIComponent(created.id);
+        void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, { replace: true });
+      },
+    );
   };
 
   /** A one-line text field with its error slot. */
@@ -165,15 +157,7 @@ export function PropertyFormPage() {
 
   return (
     <PageScaffold title="Nouvel immeuble" back backTo="/properties">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
-      >
+      <FormColumn>
         <KbSectionLabel text="PATRIMOINE" />
         {checkedField('name', "Nom de l'immeuble", 'Résidence Makélékélé', { autoCapitalize: 'words', 'data-testid': 'property-form-name' })}
         {checkedField('address', 'Adresse', 'Avenue de la Paix, lot 12', { autoCapitalize: 'sentences', 'data-testid': 'property-form-address' })}
@@ -192,10 +176,10 @@ export function PropertyFormPage() {
             {ownerChoice}
           </Box>
         </KbCard>
-        <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ height: 48 }} data-testid="property-form-submit">
+        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ height: 48 }} data-testid="property-form-submit">
           {saving ? 'Sync…' : "Enregistrer l'immeuble"}
         </Button>
-      </Box>
+      </FormColumn>
     </PageScaffold>
   );
 }

@@ -35,9 +35,9 @@ export const propertyPhotoProvider: (propertyId: string) => NotifierProvider<Str
 export const homeCoverPhotoProvider = streamProvider<PropertyPhoto | null>(
   'homeCoverPhotoProvider',
   (ref) => {
-    const session = ref.watch(authSessionProvider);
-    if (!session.hasOrganization || session.orgId === null) return sourceOf(null);
-    return ref.watch(propertyPhotoRepositoryProvider).watchHomeCover(session.orgId);
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return sourceOf(null);
+    return ref.watch(propertyPhotoRepositoryProvider).watchHomeCover(orgId);
   },
   { screenScoped: true },
 );

@@ -77,7 +77,7 @@ export function usePropertyPhotoSheet(): { readonly sheet: ReactNode; open(prope
     async (propertyId: string, propertyName: string) => {
       const source = container.read(photoSourceProvider);
       const repository = container.read(propertyPhotoRepositoryProvider);
-      const orgId = container.read(authSessionProvider).orgId ?? '';
+      const orgId = container.read(authSessionProvider).activeOrgId ?? '';
       const tell = (text: string) => snack(text, { hideShown: true });
       let photo: PropertyPhoto | null;
       let cover: PropertyPhoto | null;

@@ -42,7 +42,8 @@ const save = async (app: AppHarness) => app.user.click(await screen.findByTestId
 describe('UnitFormPage', () => {
   it('offers to create a property first when there is none, in place of the form', async () => {
     const app = await openForm('/units/new', openAppTestDatabase());
-    expect(await screen.findByText('Aucun bien enregistré')).toBeTruthy();
+    // The properties tab, kept hidden under the form, shows the same title: only the form's is visible.
+    expect(await screen.findByRole('heading', { name: 'Aucun bien enregistré' })).toBeTruthy();
     expect(screen.getByText("Créez d'abord un immeuble : un lot appartient toujours à un bien.")).toBeTruthy();
     await app.user.click(screen.getByRole('button', { name: 'Ajouter un immeuble' }));
     expect(app.router.lastRequest).toEqual({ to: '/properties/new', replace: true });
