@@ -172,11 +172,14 @@ describe('MorePage', () => {
       expect(app.router.location).toBe('/more');
     });
 
-    it('shows the failure in a snack bar and stays signed in', async () => {
+    it.each<[string, (answer: Deferred<Either<Failure, void>>) => void, string]>([
+      ['refused', (answer) => answer.resolve(left(new AuthFailure('Authentification requise'))), 'Authentification requise'],
+      ['thrown', (answer) => answer.reject(new Error('réseau coupé')), 'réseau coupé'],
+    ])('shows a %s deletion in a snack bar and stays signed in', async (_case, settle, text) => {
       const { app, answer, dialog } = await askDeletion();
       await app.user.click(within(dialog).getByRole('button', { name: 'Supprimer définitivement' }));
-      await act(async () => answer.resolve(left(new AuthFailure('Authentification requise'))));
-      expect((await screen.findByTestId('snack-bar')).textContent).toBe('Authentification requise');
+      await act(async () => settle(answer));
+      expect((await screen.findByTestId('snack-bar')).textContent).toBe(text);
       expect(app.router.location).toBe('/more');
       expect(app.container.read(authSessionProvider).status).toBe('signedIn');
     });

@@ -22,7 +22,8 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningOutlined from '@mui/icons-material/WarningOutlined';
-import { shownFailureText } from '#core/errors/failure.ts';
+import { left } from '#core/errors/either.ts';
+import { UnexpectedFailure, errorText, shownFailureText } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { authSessionProvider, deploymentProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -97,7 +98,8 @@ export function MorePage() {
   };
 
   const signOut = async () => {
-    await auth.signOut();
+    // The session ends signed out even when the sign-out use case fails; nothing is reported.
+    await auth.signOut().catch(() => {});
     if (shown()) void navigate('/login', { replace: true });
   };
 
@@ -110,7 +112,7 @@ export function MorePage() {
       confirmLabel: 'Supprimer définitivement',
     });
     if (answer !== true || !shown()) return;
-    const result = await deleteAccount.call();
+    const result = await deleteAccount.call().catch((error: unknown) => left(new UnexpectedFailure(errorText(error))));
     if (!shown()) return;
     if (result.isLeft) {
       snack(shownFailureText(result.value));
