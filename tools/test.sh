@@ -8,6 +8,14 @@ export TZ=Africa/Brazzaville
 
 bash tools/ensure_deps.sh --with-browser || { echo "0 passed, 1 failed"; exit 1; }
 
+# Worktrees of one clone share this lock: one whole run at a time, since each run's browser and
+# screen suites already keep every core busy, and two at once only make both time out.
+common_dir=$(git rev-parse --path-format=absolute --git-common-dir 2>/dev/null || true)
+if [ -n "$common_dir" ] && command -v flock >/dev/null 2>&1; then
+  exec 8>"$common_dir/zeziri-test.lock"
+  flock -n 8 || { echo "Une autre exécution des tests occupe ce dépôt ; attente…"; flock 8; }
+fi
+
 rm -rf test-results && mkdir -p test-results
 status=0
 
