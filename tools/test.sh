@@ -22,7 +22,7 @@ status=0
 step() {
   local name="$1"; shift
   echo "── $name"
-  if "$@"; then echo "pass" > "test-results/$name.check"; else echo "fail" > "test-results/$name.check"; status=1; fi
+  if "$@" 8>&-; then echo "pass" > "test-results/$name.check"; else echo "fail" > "test-results/$name.check"; status=1; fi
 }
 
 step typecheck npm run --silent typecheck
@@ -32,7 +32,7 @@ step lint npm run --silent lint
 suite() {
   local name="$1" label="$2"; shift 2
   echo "── $label"
-  "$@" --reporter=default --reporter=json --outputFile.json="test-results/$name.json"
+  "$@" 8>&- --reporter=default --reporter=json --outputFile.json="test-results/$name.json"
   local code=$?
   echo "$code" > "test-results/$name.exit"
   [ "$code" = 0 ] || status=1
