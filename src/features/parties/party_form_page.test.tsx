@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { type Either, left } from '#core/errors/either.ts';
 import { ConstraintFailure, type Failure } from '#core/errors/failure.ts';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
+import { AuthSessionState } from '#core/session/auth_session_state.ts';
 import type { Party } from '#domain/entities/party.ts';
 import type { PartyRepository } from '#domain/repositories/party_repository.ts';
 import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { pushForResult, routeResultsProvider } from '#features/shell/route_result.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
-import { type AppHarness, type AppHarnessOptions, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, type AppHarnessOptions, renderApp, renderScreen, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { PartyFormPage } from './party_form_page.tsx';
 
 const openForm = (at = '/parties/new', options: AppHarnessOptions = {}) => renderApp({ at, database: true, ...options });
 
@@ -38,15 +42,14 @@ describe('PartyFormPage', () => {
     ['/parties/new?role=inconnu', 'Locataire'],
   ])('opened at %s starts with the role %s', async (at, label) => {
     await openForm(at);
-    expect((await screen.findByTestId('party-role')).textContent).toBe(label);
+    expect(await shownChoice('party-role')).toBe(label);
   });
 
   it('saves the trimmed person of the chosen role with its queue entry, absent fields left out, and returns to the list', async () => {
     const app = await openForm('/parties');
     await app.user.click(await screen.findByTestId('parties-add'));
     await fill(app, { name: ' Awa ', phone: '  ', email: ' a@b.cg ', notes: '' });
-    await app.user.click(screen.getByTestId('party-role'));
-    await app.user.click(await screen.findByRole('option', { name: 'Garant' }));
+    await app.user.selectOptions(screen.getByTestId('party-role'), 'Garant');
     await app.user.click(screen.getByTestId('party-save'));
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Personne enregistrée.');
     await expect.poll(() => app.router.location).toBe('/parties');
@@ -112,5 +115,15 @@ describe('PartyFormPage', () => {
     expect(button.textContent).toBe('Enregistrer');
     expect((screen.getByTestId('party-name') as HTMLInputElement).value).toBe('Koffi');
     expect(app.router.location).toBe('/parties/new');
+  });
+
+  it('refuses without an organization and saves nothing', async () => {
+    const db = openAppTestDatabase();
+    const app = await renderScreen(<PartyFormPage role={null} />, { database: db, overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('owner-1', '', 'owner'))] });
+    await typeInto(app, 'party-name', 'Koffi');
+    await app.user.click(screen.getByTestId('party-save'));
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Authentification requise.');
+    expect(screen.getByTestId('party-save').textContent).toBe('Enregistrer');
+    expect(await db.customSelect('SELECT id FROM parties').get()).toEqual([]);
   });
 });

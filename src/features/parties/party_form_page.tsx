@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
@@ -85,12 +84,12 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
           label="Rôle"
           value={role}
           onChange={(event) => setRole(event.target.value === '' ? PartyRoles.tenant : event.target.value)}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'party-role' } as object } }}
+          slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'party-role' } }}
         >
           {partyRoleChoices.map((choice) => (
-            <MenuItem key={choice.role} value={choice.role}>
+            <option key={choice.role} value={choice.role}>
               {choice.label}
-            </MenuItem>
+            </option>
           ))}
         </TextField>
         <TextField

@@ -9,7 +9,7 @@ import type { UnitRepository } from '#domain/repositories/unit_repository.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { unitRepositoryProvider } from './portfolio_providers.ts';
 
 function withProperties(...names: readonly string[]): AppDatabase {
@@ -33,8 +33,7 @@ async function storedUnits(app: AppHarness): Promise<UnitRow[]> {
 }
 
 async function pick(app: AppHarness, testId: string, option: string) {
-  await app.user.click(await screen.findByTestId(testId));
-  await app.user.click(await screen.findByRole('option', { name: option }));
+  await app.user.selectOptions(await screen.findByTestId(testId), option);
 }
 
 const save = async (app: AppHarness) => app.user.click(await screen.findByTestId('unit-form-save'));
@@ -51,12 +50,10 @@ describe('UnitFormPage', () => {
 
   it('preselects the property of the route and offers the first 30 by name', async () => {
     const names = Array.from({ length: 32 }, (_, i) => `Immeuble ${String(i).padStart(2, '0')}`);
-    const app = await openForm('/units/new?propertyId=property-3', withProperties(...names));
-    const select = await screen.findByTestId('unit-form-property');
-    expect(select.textContent).toBe('Immeuble 02');
-    await app.user.click(select);
-    const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((option) => option.textContent);
-    expect(options).toEqual(names.slice(0, 30));
+    await openForm('/units/new?propertyId=property-3', withProperties(...names));
+    expect(await shownChoice('unit-form-property')).toBe('Immeuble 02');
+    const options = within(screen.getByTestId('unit-form-property')).getAllByRole('option').map((option) => option.textContent);
+    expect(options).toEqual(['', ...names.slice(0, 30)]);
   });
 
   it('without a property or a label, says so under each field and saves nothing', async () => {
@@ -64,7 +61,7 @@ describe('UnitFormPage', () => {
     await typeInto(app, 'unit-form-label', '   ');
     await save(app);
     expect(await screen.findAllByText('Champ obligatoire')).toHaveLength(2);
-    expect((await screen.findByTestId('unit-form-property')).textContent).not.toContain('Résidence');
+    expect(await shownChoice('unit-form-property')).toBe('');
     expect(await storedUnits(app)).toEqual([]);
   });
 

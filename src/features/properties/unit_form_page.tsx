@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -116,12 +115,13 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
         onChange={(event) => setPropertyId(event.target.value)}
         error={errors.property !== undefined}
         helperText={errors.property}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'unit-form-property' } as object } }}
+        slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'unit-form-property' }, inputLabel: { shrink: true } }}
       >
+        <option value="" disabled />
         {properties.map((property) => (
-          <MenuItem key={property.id} value={property.id}>
+          <option key={property.id} value={property.id}>
             {property.name}
-          </MenuItem>
+          </option>
         ))}
       </TextField>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -171,10 +171,10 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
         label="État du lot"
         value={fields.status}
         onChange={(event) => set({ status: event.target.value === '' ? UnitStatuses.vacant : event.target.value })}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'unit-form-status' } as object } }}
+        slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'unit-form-status' } }}
       >
-        <MenuItem value={UnitStatuses.vacant}>Vacant</MenuItem>
-        <MenuItem value={UnitStatuses.maintenance}>En travaux</MenuItem>
+        <option value={UnitStatuses.vacant}>Vacant</option>
+        <option value={UnitStatuses.maintenance}>En travaux</option>
       </TextField>
       <TextField
         label="Notes (facultatif)"

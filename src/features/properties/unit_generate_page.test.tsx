@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** "property-1" with units of the given labels. */
 function propertyWith(...labels: readonly string[]): AppDatabase {
@@ -82,6 +82,6 @@ describe('UnitGeneratePage', () => {
     const app = await openGenerator('?propertyId=property-1&count=3');
     await app.user.click(await screen.findByTestId('unit-generate-single'));
     expect(app.router.lastRequest).toEqual({ to: '/units/new?propertyId=property-1', replace: true });
-    expect((await screen.findByTestId('unit-form-property')).textContent).toBe('Résidence Bacongo');
+    expect(await shownChoice('unit-form-property')).toBe('Résidence Bacongo');
   });
 });
