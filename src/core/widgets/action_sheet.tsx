@@ -40,7 +40,7 @@ export function useActionSheet<A extends string>(): { readonly sheet: ReactNode;
         anchor="bottom"
         open
         onClose={() => open.answer(null)}
-        slotProps={{ paper: { 'aria-label': open.question.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 1 } } }}
+        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': open.question.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 1 } } }}
       >
         {open.question.handle === true && <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', mx: 'auto', mt: 1.5 }} />}
         {open.question.head}

@@ -35,7 +35,7 @@ async function openSheet(app: AppHarness, propertyId: string) {
   const card = within(screen.getByTestId(`property-card-${propertyId}`));
   const button = card.queryByTestId(PropertyPhotoKeys.add(propertyId)) ?? (await card.findByTestId(PropertyPhotoKeys.edit(propertyId)));
   await app.user.click(button);
-  return within(await screen.findByRole('presentation'));
+  return within(await screen.findByRole('dialog', { name: 'Photo de façade' }));
 }
 
 const entries = (sheet: { getAllByRole(role: 'button'): HTMLElement[] }) => sheet.getAllByRole('button').map((entry) => entry.dataset.testid);
