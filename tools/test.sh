@@ -8,12 +8,16 @@ export TZ=Africa/Brazzaville
 
 bash tools/ensure_deps.sh --with-browser || { echo "0 passed, 1 failed"; exit 1; }
 
-# Worktrees of one clone share this lock: one whole run at a time, since each run's browser and
-# screen suites already keep every core busy, and two at once only make both time out.
+# Worktrees of one clone share two run slots: each run's screen suite keeps every core busy
+# while its browser suite needs about one, so a third run at once only makes all of them time out.
 common_dir=$(git rev-parse --path-format=absolute --git-common-dir 2>/dev/null || true)
 if [ -n "$common_dir" ] && command -v flock >/dev/null 2>&1; then
-  exec 8>"$common_dir/zeziri-test.lock"
-  flock -n 8 || { echo "Une autre exécution des tests occupe ce dépôt ; attente…"; flock 8; }
+  waited=0
+  until { exec 8>"$common_dir/zeziri-test-1.lock"; flock -n 8; } || { exec 8>"$common_dir/zeziri-test-2.lock"; flock -n 8; }; do
+    [ "$waited" = 1 ] || echo "D'autres exécutions des tests occupent ce dépôt ; attente…"
+    waited=1
+    sleep 3
+  done
 fi
 
 rm -rf test-results && mkdir -p test-results
