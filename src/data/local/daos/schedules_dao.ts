@@ -10,6 +10,7 @@ import type { $PaymentAllocationsTable } from '#data/local/tables/payment_alloca
 import type { $PaymentsTable } from '#data/local/tables/payments.ts';
 import type { $SchedulesTable, ScheduleRow, SchedulesCompanion } from '#data/local/tables/schedules.ts';
 import type { $UnitsTable } from '#data/local/tables/units.ts';
+import type { SqlValue } from '#platform/sqlite/sqlite.ts';
 import { DashboardArrearsAggregate } from '#domain/entities/dashboard_rows.ts';
 import { type RentsListQuery, lineWithTenant, rentsListStatement } from './rents_list_query.ts';
 import { lineAllocated, lineBalance, lineIsOpen, lineOwes } from './schedule_balance_sql.ts';
@@ -96,8 +97,6 @@ const arrearsSql =
   "FROM schedules s CROSS JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL AND l.status = 'active' " +
   `WHERE s.org_id = ? AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ?`;
 
-// Through the lease's due-date index.
-const byLeaseWithAllocatedSql = `SELECT s.*, ${lineAllocated} AS allocated FROM schedules s WHERE s.lease_id = ? AND s.deleted_at IS NULL ORDER BY s.due_date ASC LIMIT ?`;
 
 /**
  * Reads of schedule lines (by id, by lease, and the organization-wide money pages) and their one
@@ -129,12 +128,34 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
     return this.byLease(leaseId, limit).watch();
   }
 
-  /** The lease's first `limit` live lines by due date, each with its stored allocated total. */
+  /** The lease's first `limit` live lines by due date (through the lease's due-date index), each with its stored allocated total. */
   listByLeaseWithAllocated(leaseId: string, limit: number): Promise<AllocatedScheduleDaoRow[]> {
-    const { schedules, paymentAllocations, payments } = this.attachedDatabase;
-    return this.customSelect(byLeaseWithAllocatedSql, { params: [leaseId, limit], readsFrom: [schedules, paymentAllocations, payments] })
-      .map((row): AllocatedScheduleDaoRow => ({ schedule: schedules.map(row), allocated: Number(row.allocated) }))
-      .get();
+    return this.withAllocated('s.lease_id = ? AND s.deleted_at IS NULL ORDER BY s.due_date ASC LIMIT ?', [leaseId, limit]).get();
+  }
+
+  /** The same, again after every change to the lines or to what is allocated to them. */
+  watchByLeaseWithAllocated(leaseId: string, limit: number): QueryStream<AllocatedScheduleDaoRow[]> {
+    return this.withAllocated('s.lease_id = ? AND s.deleted_at IS NULL ORDER BY s.due_date ASC LIMIT ?', [leaseId, limit]).watch();
+  }
+
+  /**
+   * The lease's live lines still expecting money (neither waived nor cancelled, not covered by
+   * their allocations), oldest first (due date, period start, id), `limit` of them from `offset`,
+   * each with its allocated total; read through the index of the lease's owing lines.
+   */
+  listOpenByLease(leaseId: string, limit: number, offset: number): Promise<AllocatedScheduleDaoRow[]> {
+    return this.withAllocated(`s.lease_id = ? AND ${lineIsOpen} ORDER BY s.due_date ASC, s.period_start ASC, s.id ASC LIMIT ? OFFSET ?`, [leaseId, limit, offset]).get();
+  }
+
+  /** The live lines of the lease among `ids`, whatever their status, each with its allocated total; in no set order. */
+  listByIdsOfLease(leaseId: string, ids: readonly string[]): Promise<AllocatedScheduleDaoRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.withAllocated(`s.lease_id = ? AND s.deleted_at IS NULL AND s.id IN (${ids.map(() => '?').join(', ')})`, [leaseId, ...ids]).get();
+  }
+
+  /** Every line of the lease, withdrawn ones included, with its allocated total; in no set order. */
+  listEveryLineOfLease(leaseId: string): Promise<AllocatedScheduleDaoRow[]> {
+    return this.withAllocated('s.lease_id = ?', [leaseId]).get();
   }
 
   /** A plain insert: an existing id, or a second live line of the lease and period start, fails. */
@@ -183,14 +204,14 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
     });
   }
 
-  /** 30 lines of the rents list from `offset`: overdue open lines first, then open ones, then the rest, each by due date. */
-  listOrgEnrichedPage(query: RentsListQuery & { readonly offset: number }): Promise<OrgScheduleDaoRow[]> {
-    return this.orgEnrichedQuery(query, query.offset).get();
+  /** `limit` (30 unless told) lines of the rents list from `offset`: overdue open lines first, then open ones, then the rest, each by due date. */
+  listOrgEnrichedPage(query: RentsListQuery & { readonly offset: number; readonly limit?: number }): Promise<OrgScheduleDaoRow[]> {
+    return this.orgEnrichedQuery(query, query.offset, query.limit).get();
   }
 
-  /** The first 30 lines of the rents list, again after every change to a table it reads. */
-  watchOrgEnrichedPage(query: RentsListQuery): QueryStream<OrgScheduleDaoRow[]> {
-    return this.orgEnrichedQuery(query, 0).watch();
+  /** The first `limit` (30 unless told) lines of the rents list, again after every change to a table it reads. */
+  watchOrgEnrichedPage(query: RentsListQuery & { readonly limit?: number }): QueryStream<OrgScheduleDaoRow[]> {
+    return this.orgEnrichedQuery(query, 0, query.limit).watch();
   }
 
   private byLease(leaseId: string, limit?: number): Selectable<ScheduleRow> {
@@ -202,8 +223,16 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
     });
   }
 
-  private orgEnrichedQuery(query: RentsListQuery, offset: number): Selectable<OrgScheduleDaoRow> {
-    const { sql, params } = rentsListStatement(query, offset, rentsPageSize);
+  private withAllocated(condition: string, params: readonly SqlValue[]): Selectable<AllocatedScheduleDaoRow> {
+    const { schedules, paymentAllocations, payments } = this.attachedDatabase;
+    return this.customSelect(`SELECT s.*, ${lineAllocated} AS allocated FROM schedules s WHERE ${condition}`, {
+      params,
+      readsFrom: [schedules, paymentAllocations, payments],
+    }).map((row): AllocatedScheduleDaoRow => ({ schedule: schedules.map(row), allocated: Number(row.allocated) }));
+  }
+
+  private orgEnrichedQuery(query: RentsListQuery, offset: number, limit = rentsPageSize): Selectable<OrgScheduleDaoRow> {
+    const { sql, params } = rentsListStatement(query, offset, limit);
     const schedulesTable = this.attachedDatabase.schedules;
     return this.customSelect(sql, {
       params,

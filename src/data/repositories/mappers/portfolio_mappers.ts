@@ -1,5 +1,6 @@
+import { ScheduleLine } from '#domain/entities/allocation.ts';
 import { Delegation } from '#domain/entities/delegation.ts';
-import { Lease, type LeaseFields, LeasePeriodicity } from '#domain/entities/lease.ts';
+import { Lease, type LeaseFields, LeasePeriodicity, monthsPerPeriod } from '#domain/entities/lease.ts';
 import { Party, type PartyFields } from '#domain/entities/party.ts';
 import { Property, type PropertyFields } from '#domain/entities/property.ts';
 import { Schedule, type ScheduleFields, ScheduleStatus } from '#domain/entities/schedule.ts';
@@ -151,6 +152,36 @@ export class PortfolioMappers {
       allocatedAmount: options.allocated ?? 0,
       status: PortfolioMappers.scheduleStatusFromDb(row.status),
     });
+  }
+
+  /**
+   * A line as the money rules see it: 3 months covered when the lease's stored periodicity is
+   * "quarterly", else 1; waived when its status is "waived". The caller leaves cancelled lines out.
+   */
+  static scheduleLineFromRow(row: ScheduleRow, leasePeriodicity: string | null | undefined): ScheduleLine {
+    return new ScheduleLine({
+      id: row.id,
+      leaseId: row.leaseId,
+      periodStart: PortfolioMappers.fromEpoch(row.periodStart),
+      dueDate: PortfolioMappers.fromEpoch(row.dueDate),
+      monthsCovered: monthsPerPeriod(PortfolioMappers.periodicityFromDb(leasePeriodicity)),
+      rentPortion: row.rentPortion,
+      chargesPortion: row.chargesPortion,
+      amountDue: row.amountDue,
+      waived: row.status === 'waived',
+    });
+  }
+
+  /** The lease's lines as the money rules see them, cancelled ones left out, each with its period end. */
+  static scheduleLinesFromRows(rows: readonly ScheduleRow[], leasePeriodicity: string | null | undefined): { lines: ScheduleLine[]; periodEnds: Map<string, Date> } {
+    const lines: ScheduleLine[] = [];
+    const periodEnds = new Map<string, Date>();
+    for (const row of rows) {
+      if (row.status === 'cancelled') continue;
+      lines.push(PortfolioMappers.scheduleLineFromRow(row, leasePeriodicity));
+      periodEnds.set(row.id, PortfolioMappers.fromEpoch(row.periodEnd));
+    }
+    return { lines, periodEnds };
   }
 
   static stayFromRow(row: StayRow): Stay {
