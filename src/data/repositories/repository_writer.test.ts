@@ -39,6 +39,12 @@ describe('RepositoryWriter', () => {
     expect(await t.queue.deviceCounter()).toBe(3);
   });
 
+  it('hands out several clock values at once, one per row, after those already taken, and takes the instant it is given', async () => {
+    const result = await t.writer.write('plain', async (op) => [await op.tick(), await op.ticks(3), await op.ticks(0), await op.tick(), op.at], { at: 42 });
+    expect(result.isRight && result.value).toEqual([2, [3, 4, 5], [], 6, 42]);
+    expect(await t.queue.deviceCounter()).toBe(6);
+  });
+
   it('queues a soft delete with exactly its id, deletion instant and counter', async () => {
     await t.writer.write('plain', async (op) => {
       await op.enqueue({ operation: 'soft_delete', entityType: 'parties', entityId: 'a', orgId: 'org-1', logicalCounter: await op.tick() });

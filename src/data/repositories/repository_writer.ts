@@ -83,6 +83,16 @@ export class WriteOperation {
     return this.tx.syncMetaDao.tickDeviceLogicalCounter();
   }
 
+  /**
+   * The device clock's next `count` values, in order, for as many rows, taken in one statement:
+   * each row still has its own value. None for a count of 0.
+   */
+  async ticks(count: number): Promise<number[]> {
+    if (count <= 0) return [];
+    const last = await this.tx.syncMetaDao.tickDeviceLogicalCounter(count);
+    return Array.from({ length: count }, (_, i) => last - count + 1 + i);
+  }
+
   /** `updated_at` = the instant, `logical_counter` = the row's tick, `sync_status` "pending". */
   stamp(logicalCounter: number): StampColumns {
     return { updatedAt: this.at, logicalCounter, syncStatus: 'pending' };
@@ -164,9 +174,14 @@ export class RepositoryWriter {
   /**
    * Runs `body` in one transaction and answers `Right` with what it returns once committed, or
    * the boundary's `Left` once rolled back (no row, tick or entry of the operation remains).
+   * The operation's instant is `at` when the caller gives it (the time of an act it was told).
    */
-  async write<T>(boundary: ErrorBoundary, body: (op: WriteOperation) => Promise<T>, options: { readonly instant?: InstantTaken } = {}): AsyncResult<T> {
-    const before = options.instant === 'inTransaction' ? null : this.now();
+  async write<T>(
+    boundary: ErrorBoundary,
+    body: (op: WriteOperation) => Promise<T>,
+    options: { readonly instant?: InstantTaken; readonly at?: number } = {},
+  ): AsyncResult<T> {
+    const before = options.at ?? (options.instant === 'inTransaction' ? null : this.now());
     try {
       const value = await this.db.transaction((tx) => body(new WriteOperation(tx, before ?? this.now(), this.sync)));
       return right(value);

@@ -85,7 +85,7 @@ export class PlannedAllocation extends valueRecord<PlannedAllocationFields>(
 ) {}
 
 export interface AllocationPlanFields {
-  /** In planning order; a line may appear twice (manual amount first, then automatic). */
+  /** In planning order; a line may appear twice (manual amount first, then automatic): see `byLine`. */
   allocations: readonly PlannedAllocation[];
   unallocated: number;
   arrearsBefore: number;
@@ -96,4 +96,16 @@ export interface AllocationPlanFields {
 export class AllocationPlan extends valueRecord<AllocationPlanFields>(
   'AllocationPlan',
   fieldNames<AllocationPlanFields>()('allocations', 'unallocated', 'arrearsBefore', 'arrearsAfter'),
-) {}
+) {
+  /**
+   * The allocations with each line once, in the order of its first appearance, a line planned
+   * twice (a manual target, then its top-up) taking the sum: what a payment stores, one share per
+   * line.
+   */
+  byLine(): readonly PlannedAllocation[] {
+    const totals = new Map<string, number>();
+    for (const { scheduleId, amount } of this.allocations) totals.set(scheduleId, (totals.get(scheduleId) ?? 0) + amount);
+    if (totals.size === this.allocations.length) return this.allocations;
+    return [...totals].map(([scheduleId, amount]) => new PlannedAllocation({ scheduleId, amount }));
+  }
+}

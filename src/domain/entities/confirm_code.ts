@@ -27,6 +27,19 @@ export const ConfirmCode = {
     return text.toUpperCase().replace(/[\s-]/g, '');
   },
 
+  /**
+   * Whether the typed code is the stored one once both are normalised. Compared in constant time
+   * for codes of one length, so the time taken tells nothing of how many characters were right.
+   */
+  matches(typed: string, stored: string): boolean {
+    const a = ConfirmCode.normalize(typed);
+    const b = ConfirmCode.normalize(stored);
+    if (a.length !== b.length) return false;
+    let difference = 0;
+    for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+    return difference === 0;
+  },
+
   /** A 6-character code as two groups of three; any other text unchanged. */
   display(code: string): string {
     return code.length === codeLength ? `${code.slice(0, 3)} ${code.slice(3)}` : code;

@@ -147,8 +147,18 @@ describe('PreviewPaymentAllocation', () => {
   });
 
   it('previews what the allocator plans', () => {
-    const planInput = input(70_000, { targets: [aTarget('B', 10_000)] });
+    const planInput = input(70_000, { targets: [aTarget('B', 50_000)] });
     const result = previewPaymentAllocation.call(planInput);
     expect(result.isRight && result.value.equals(paymentAllocator.plan(planInput))).toBe(true);
+  });
+
+  it('shows a line planned twice once, with its total, where it first appears', () => {
+    const planInput = input(100_000, { existing: [anAllocation('x', 'A', 20_000)], targets: [aTarget('B', 10_000)] });
+    const result = previewPaymentAllocation.call(planInput);
+    expect(result.isRight && shares(result.value)).toEqual([
+      ['B', 50_000],
+      ['A', 30_000],
+    ]);
+    expect(result.isRight && [result.value.unallocated, result.value.arrearsAfter]).toEqual([20_000, 0]);
   });
 });

@@ -113,7 +113,10 @@ function arrearsOf(allocations: readonly AllocationLine[], asOf: Date, lines: re
 
 export const paymentAllocator = new PaymentAllocator();
 
-/** The collection screen's preview of a plan: planning errors come back as failures. */
+/**
+ * The collection screen's preview of a plan: planning errors come back as failures, and each line
+ * appears once with its total, as the payment will store it.
+ */
 export class PreviewPaymentAllocation {
   constructor(private readonly allocator: PaymentAllocator = paymentAllocator) {}
 
@@ -124,7 +127,8 @@ export class PreviewPaymentAllocation {
       return right(new AllocationPlan({ allocations: [], unallocated: 0, arrearsBefore: arrears, arrearsAfter: arrears }));
     }
     try {
-      return right(this.allocator.plan(input));
+      const plan = this.allocator.plan(input);
+      return right(plan.copyWith({ allocations: plan.byLine() }));
     } catch (error) {
       if (error instanceof AllocationException) return left(error.toFailure());
       throw error;

@@ -43,13 +43,14 @@ export class SyncMetaDao extends DatabaseAccessor<SqlDatabase & SyncMetaTables> 
   /**
    * The counter's next value, stored before it is returned; rolled back with the caller's
    * transaction. One statement, atomic by itself: every repository write ticks once per row, so
-   * the tick takes no savepoint of its own.
+   * the tick takes no savepoint of its own. With `count`, the counter moves on by that many values
+   * at once (one for each of as many rows) and the last of them is returned.
    */
-  async tickDeviceLogicalCounter(): Promise<number> {
+  async tickDeviceLogicalCounter(count = 1): Promise<number> {
     const rows = await this.customSelect(
       'INSERT INTO sync_meta (meta_key, int_value, updated_at) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (meta_key) DO UPDATE SET int_value = sync_meta.int_value + 1, updated_at = excluded.updated_at RETURNING int_value AS v',
-      { params: [deviceLogicalCounterKey, missingCounter + 1, this.nowMs()], readsFrom: [this.attachedDatabase.syncMeta] },
+        'ON CONFLICT (meta_key) DO UPDATE SET int_value = sync_meta.int_value + ?, updated_at = excluded.updated_at RETURNING int_value AS v',
+      { params: [deviceLogicalCounterKey, missingCounter + count, this.nowMs(), count], readsFrom: [this.attachedDatabase.syncMeta] },
     ).get();
     return Number(rows[0]?.v);
   }

@@ -9,6 +9,16 @@ export function entityPayload(
   stamp: { readonly logicalCounter: number; readonly updatedAt: number },
   overrides: Readonly<Record<string, unknown>> = {},
 ): string {
+  return JSON.stringify(entityPayloadFields(entity, keys, stamp, overrides));
+}
+
+/** The object `entityPayload` writes, before it becomes text. */
+export function entityPayloadFields(
+  entity: object,
+  keys: readonly string[],
+  stamp: { readonly logicalCounter: number; readonly updatedAt: number },
+  overrides: Readonly<Record<string, unknown>> = {},
+): Record<string, unknown> {
   const source = entity as Readonly<Record<string, unknown>>;
   const out: Record<string, unknown> = {};
   for (const key of keys) {
@@ -17,7 +27,7 @@ export function entityPayload(
   }
   out.updatedAt = stamp.updatedAt;
   out.logicalCounter = stamp.logicalCounter;
-  return JSON.stringify(out);
+  return out;
 }
 
 /** The payload of a soft delete: exactly `id`, `deletedAt` and `logicalCounter`, in this order. */
