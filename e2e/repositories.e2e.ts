@@ -51,4 +51,38 @@ describe('repository writes on the browser engine', () => {
       units: ['Studio 1 guesthouse', 'Studio 2 residential', 'Studio 3 residential'],
     });
   });
+
+  it('records a collection on a new lease once, has it certified and confirmed, and keeps the whole set across a reload', async () => {
+    await page.evaluate(() => window.repositoryPage.reset());
+    const outcome = await page.evaluate(async () => {
+      await window.repositoryPage.open();
+      const result = await window.repositoryPage.moneyScenario();
+      await window.repositoryPage.close();
+      return result;
+    });
+    expect(outcome).toEqual({
+      created: true,
+      recorded: true,
+      again: 'Encaissement déjà enregistré',
+      certified: 'ownerCertified',
+      confirmed: ['tenantConfirmed', 'Awa Mbemba', 'Studio 1'],
+    });
+    await load();
+    const state = await page.evaluate(async () => {
+      await window.repositoryPage.open();
+      const read = await window.repositoryPage.moneyState();
+      await window.repositoryPage.close();
+      return read;
+    });
+    expect(state).toEqual({
+      entries: [
+        ['properties', 2], ['units', 3], ['parties', 4],
+        ['leases', 5], ['schedules', 6], ['schedules', 7], ['schedules', 8], ['units', 9],
+        ['payments', 10], ['schedules', 13], ['schedules', 14], ['payment_allocations', 11], ['payment_allocations', 12],
+        ['payments', 15], ['payments', 16],
+      ],
+      lines: ['paid 55000', 'partial 25000', 'pending 0'],
+      payment: ['tenant_confirmed', 'tenant_code'],
+    });
+  });
 });

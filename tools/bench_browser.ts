@@ -3,9 +3,10 @@
 // (target: median round trip under 1 ms), then the application database's first and later
 // openings in that worker, then 200 units created through the unit repository against the raw
 // inserts of the same rows (target: at most twice as long), the money and portfolio pages over
-// the benchmark portfolio there (target: each under 10 ms, plans printed), then the painting of
-// issued documents; it also tells the size of the app's first download and checks that the PDF
-// painter is not part of it. Run by `npm run bench` after the Node benchmarks.
+// the benchmark portfolio there (target: each under 10 ms, plans printed), a payment recorded on
+// a lease of 120 lines through the payment repository (target: under 10 ms per payment), then the
+// painting of issued documents; it also tells the size of the app's first download and checks
+// that the PDF painter is not part of it. Run by `npm run bench` after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +27,8 @@ const pageTargetMs = 10;
 const paintings = 20;
 // The modules that write a PDF: the painter, the PDF writer, the font engine and the fonts.
 const pdfModules = /features\/documents\/pdf\/|node_modules\/(pdfmake|fontkit)\/|noto-sans\/.*\.ttf/;
+const paymentPasses = 3;
+const paymentTargetMs = 10;
 
 const outDir = mkdtempSync(join(tmpdir(), 'zeziri-bench-'));
 process.env.ZEZIRI_ENV = process.env.ZEZIRI_ENV ?? 'local';
@@ -75,6 +78,25 @@ try {
     const pages = await page.evaluate(() => window.moneyPagesBench.run());
     console.log(`Money and portfolio pages in the chromium worker, 2 000 units and leases, 48 000 lines (written in ${ms(pages.seedMs)}):`);
     console.log(pagesReport(pages.measures, pageTargetMs));
+
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/payment_bench.html`);
+    await page.locator('#ready').waitFor();
+    type Pass = { medianMs: number; p95Ms: number };
+    const middle = async (run: () => Promise<Pass>): Promise<Pass> => {
+      const passes: Pass[] = [];
+      for (let i = 0; i < paymentPasses; i++) passes.push(await run());
+      passes.sort((a, b) => a.medianMs - b.medianMs);
+      return passes[Math.floor(paymentPasses / 2)]!;
+    };
+    const onFile = await middle(() => page.evaluate(() => window.paymentBench.repository('file')));
+    const rawOnFile = await middle(() => page.evaluate(() => window.paymentBench.raw()));
+    const inMemory = await middle(() => page.evaluate(() => window.paymentBench.repository('memory')));
+    const line = (pass: Pass) => `median ${ms(pass.medianMs)}, p95 ${ms(pass.p95Ms)}`;
+    const verdict = (pass: Pass) => (pass.medianMs < paymentTargetMs ? 'met' : 'NOT met');
+    console.log(`Recording a payment on a lease of 120 lines in the chromium worker (middle of ${paymentPasses} passes of 200, target < ${paymentTargetMs} ms):`);
+    console.log(`  repository, file in the pool (as the app): ${line(onFile)}: ${verdict(onFile)}`);
+    console.log(`  raw statements, same file:                 ${line(rawOnFile)} (ratio ${(onFile.medianMs / rawOnFile.medianMs).toFixed(2)})`);
+    console.log(`  repository, database in memory:            ${line(inMemory)}: ${verdict(inMemory)}`);
 
     await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/document_painter.html`);
     await page.locator('#ready').waitFor({ state: 'attached' });

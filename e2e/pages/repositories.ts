@@ -3,11 +3,19 @@
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { IncidentRepositoryImpl } from '#data/repositories/incident_repository_impl.ts';
+import { LeaseRepositoryImpl } from '#data/repositories/lease_repository_impl.ts';
+import { PartyRepositoryImpl } from '#data/repositories/party_repository_impl.ts';
+import { PaymentCertificationRepositoryImpl } from '#data/repositories/payment_certification_repository_impl.ts';
+import { PaymentRepositoryImpl } from '#data/repositories/payment_repository_impl.ts';
 import { PropertyRepositoryImpl } from '#data/repositories/property_repository_impl.ts';
 import { UnitRepositoryImpl } from '#data/repositories/unit_repository_impl.ts';
 import { LocalSyncEngine } from '#data/sync/local_sync_engine.ts';
+import { PaymentRecorder } from '#domain/entities/certification.ts';
 import { Incident } from '#domain/entities/incident.ts';
+import { Lease } from '#domain/entities/lease.ts';
+import { Party } from '#domain/entities/party.ts';
 import { Property } from '#domain/entities/property.ts';
+import type { RecordPaymentInput } from '#domain/repositories/payment_repository.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
@@ -25,10 +33,33 @@ function opened(): AppDatabase {
 function repositories() {
   const database = opened();
   const sync = new LocalSyncEngine(database);
-  return { units: new UnitRepositoryImpl(database, sync), properties: new PropertyRepositoryImpl(database, sync), incidents: new IncidentRepositoryImpl(database, sync) };
+  return {
+    units: new UnitRepositoryImpl(database, sync),
+    properties: new PropertyRepositoryImpl(database, sync),
+    incidents: new IncidentRepositoryImpl(database, sync),
+    parties: new PartyRepositoryImpl(database, sync),
+    leases: new LeaseRepositoryImpl(database, sync),
+    payments: new PaymentRepositoryImpl(database, sync),
+    certifications: new PaymentCertificationRepositoryImpl(database, sync),
+  };
 }
 
 const property = new Property({ id: 'property-1', orgId: 'org-1', name: 'Résidence du Plateau', address: 'Avenue de la Paix' });
+
+/** 80 000 collected by a manager on the lease of January to March 2025 (55 000 a month). */
+const collection: RecordPaymentInput = {
+  allowOverflow: false,
+  amount: 80_000,
+  kind: 'payment',
+  leaseId: 'lease-1',
+  manualTargets: [],
+  method: 'mobileMoney',
+  note: null,
+  paidAt: new Date(2025, 2, 6, 10, 0),
+  paymentId: 'payment-1',
+  recorder: new PaymentRecorder({ uid: 'manager-1', isOwner: false }),
+  reference: 'MM-42',
+};
 
 const repositoryPage = {
   open: async () => {
@@ -55,6 +86,47 @@ const repositoryPage = {
       switched: switched.isRight ? switched.value.usageType : switched.value.message,
       reported: reported.isRight,
       again: again.isLeft ? again.value.kind : 'stored',
+    };
+  },
+  /**
+   * A lease on a new unit, a collection recorded twice (the second refused), certified by the
+   * owner and confirmed with the receipt's code as a tenant types it; the refusal and the states.
+   */
+  moneyScenario: async () => {
+    const { units, properties, parties, leases, payments, certifications } = repositories();
+    await properties.create(property);
+    const generated = await units.generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Studio', count: 1, usageType: 'residential' });
+    if (generated.isLeft) throw generated.value;
+    await parties.create(new Party({ id: 'party-1', orgId: 'org-1', fullName: 'Awa Mbemba', role: 'tenant' }));
+    const lease = new Lease({
+      id: 'lease-1', orgId: 'org-1', unitId: generated.value[0]!.id, tenantPartyId: 'party-1', rentAmount: 50_000, chargesAmount: 5_000, dueDay: 5,
+      periodicity: 'monthly', startDate: new Date(2025, 0, 1), endDate: new Date(2025, 2, 31), status: 'active',
+    });
+    const created = await leases.createLease({ lease, depositAmount: 100_000 });
+    const recorded = await payments.recordPayment(collection);
+    const again = await payments.recordPayment(collection);
+    const certified = await certifications.certifyByOwner({ now: new Date(), ownerUid: 'owner-1', paymentId: 'payment-1' });
+    const code = certified.isRight ? (certified.value.confirmCode ?? '') : '';
+    const typed = `${code.slice(0, 3).toLowerCase()} ${code.slice(3).toLowerCase()}`;
+    const confirmed = await certifications.confirmByTenant({ now: new Date(), code: typed, paymentId: 'payment-1' });
+    return {
+      created: created.isRight,
+      recorded: recorded.isRight,
+      again: again.isLeft ? again.value.message : 'stored',
+      certified: certified.isRight ? certified.value.status : certified.value.message,
+      confirmed: confirmed.isRight ? [confirmed.value.status, confirmed.value.tenantName, confirmed.value.unitLabel] : confirmed.value.message,
+    };
+  },
+  /** The money side as stored: the queue by sequence (table, counter), the lines' statuses, the payment's certification. */
+  moneyState: async () => {
+    const database = opened();
+    const entries = await database.customSelect('SELECT entity_type, payload_json FROM sync_queue_items ORDER BY sequence').get();
+    const lines = await database.customSelect('SELECT status, allocated_amount FROM schedules ORDER BY due_date').get();
+    const payment = await database.paymentsDao.getById('payment-1');
+    return {
+      entries: entries.map((row) => [String(row.entity_type), (JSON.parse(String(row.payload_json)) as { logicalCounter: number }).logicalCounter]),
+      lines: lines.map((row) => `${String(row.status)} ${Number(row.allocated_amount)}`),
+      payment: [payment?.certification, payment?.tenantChannel],
     };
   },
   /** What the database holds: the queue by sequence (table, label or title, counter), the counter, the unit labels. */
