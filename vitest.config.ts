@@ -28,10 +28,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           setupFiles: ['test/setup/dom.ts'],
-          expect: { poll: { timeout: 5000 } },
-          // A screen test awaits several rendered states in turn, each allowed 5 s; on a loaded
+          expect: { poll: { timeout: 15_000 } },
+          // A screen test awaits several rendered states in turn, each allowed 15 s; on a loaded
           // machine the sum exceeds the runner's default 5 s per test.
-          testTimeout: 30_000,
+          testTimeout: 60_000,
         },
       },
     ],

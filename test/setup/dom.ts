@@ -8,9 +8,10 @@ installMatchMedia();
 let objectUrls = 0;
 URL.createObjectURL ??= () => `blob:jsdom/${++objectUrls}`;
 URL.revokeObjectURL ??= () => {};
-// A whole app renders in each screen test: on a loaded machine a navigation can take over the
-// default second to show, so waits for an element give it longer before failing.
-configure({ asyncUtilTimeout: 5000 });
+// A whole app renders in each screen test, and the router shows a new location in a transition,
+// which React keeps rendering in slices: on a machine loaded several times over, a screen has been
+// seen to take over 5 s to appear after a tap. Waits for an element give it 15 s before failing.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => {
   cleanup();
