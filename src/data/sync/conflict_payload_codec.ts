@@ -25,6 +25,16 @@ function asInt(value: unknown): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
+function decodeObject(text: string): ConflictPayload | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isJsonObject(decoded)) return decoded;
+  } catch {
+    // Not JSON: no payload at all.
+  }
+  return null;
+}
+
 /** Reads the values the arbitration screens and the decision need from a stored conflict payload. */
 export const ConflictPayloadCodec = {
   /**
@@ -32,13 +42,15 @@ export const ConflictPayloadCodec = {
    * map the caller may extend.
    */
   decodeMap(text: string): ConflictPayload {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (isJsonObject(decoded)) return decoded;
-    } catch {
-      // Not JSON: read as no payload at all.
-    }
-    return {};
+    return decodeObject(text) ?? {};
+  },
+
+  /** The payload's JSON object; null for any other JSON value or text that is not JSON. */
+  decodeObject,
+
+  /** A payload value as the integer it stands for, by the rule of every integer field here; null when it stands for none. */
+  intOf(value: unknown): number | null {
+    return asInt(value);
   },
 
   /** A deposit's required amount when readable, else the `amount` of any payload. */

@@ -6,8 +6,8 @@ export interface FinancialArbitrationRepository {
   /** The conflicts of one lease, or of every lease (`leaseId` none). */
   watchPending(options: { leaseId: string | null; orgId: string }): Watch<readonly PendingFinancialConflict[]>;
   decide(options: { choice: ArbitrationChoice; decidedByMemberId: string; conflictId: string }): AsyncResult<void>;
-  /** The lease has a pending financial conflict. */
-  watchLeaseFrozen(leaseId: string): Watch<boolean>;
+  /** The lease has a pending financial conflict in the organization. */
+  watchLeaseFrozen(options: { leaseId: string; orgId: string }): Watch<boolean>;
   watchLogs(orgId: string): Watch<readonly ArbitrationLogEntry[]>;
   watchPendingCount(orgId: string): Watch<number>;
 }

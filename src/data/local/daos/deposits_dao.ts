@@ -24,6 +24,12 @@ export class DepositsDao extends DatabaseAccessor<SqlDatabase & DepositsTables> 
     return this.select(t, { where: and(t.id.equals(id), t.deletedAt.isNull()) }).getFirst();
   }
 
+  /** The deposit of that id even when deleted. */
+  getByIdIncludingDeleted(id: string): Promise<DepositRow | null> {
+    const t = this.attachedDatabase.deposits;
+    return this.select(t, { where: t.id.equals(id) }).getFirst();
+  }
+
   /** The lease's live deposit, or null. */
   getByLease(leaseId: string): Promise<DepositRow | null> {
     return this.byLease(leaseId).getFirst();

@@ -59,11 +59,12 @@ describe('SyncConflictSnapshotsDao', () => {
     list.stop();
   });
 
-  it('tells whether a lease has a pending snapshot, whatever the organization', async () => {
+  it('tells whether a lease has a pending snapshot of the organization', async () => {
     const dao = db.syncConflictSnapshotsDao;
-    expect(await dao.watchLeaseHasPending('lease-3').first()).toBe(false);
-    expect(await dao.watchLeaseHasPending('lease-4').first()).toBe(true);
-    const watched = collect(dao.watchLeaseHasPending('lease-2'));
+    expect(await dao.watchLeaseHasPending('lease-3', 'org-1').first()).toBe(false);
+    expect(await dao.watchLeaseHasPending('lease-4', 'org-1').first()).toBe(false);
+    expect(await dao.watchLeaseHasPending('lease-4', 'org-2').first()).toBe(true);
+    const watched = collect(dao.watchLeaseHasPending('lease-2', 'org-1'));
     expect(await watched.next(1)).toBe(true);
     await dao.markResolved('early', 'remote', 1, 'member-1');
     expect(await watched.next(2)).toBe(false);
