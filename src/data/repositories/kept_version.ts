@@ -1,17 +1,10 @@
 import { ConstraintFailure } from '#core/errors/failure.ts';
 import { type ConflictPayload, ConflictPayloadCodec } from '#data/sync/conflict_payload_codec.ts';
 import { DepositStatuses } from '#domain/entities/deposit.ts';
+import type { NewPayment } from './mappers/payment_mappers.ts';
 
-/** The columns a kept payment version writes over the payments row. */
-export interface KeptPaymentColumns {
-  readonly kind: string;
-  readonly amount: number;
-  readonly paidAt: number;
-  readonly method: string | null;
-  readonly reference: string | null;
-  readonly note: string | null;
-  readonly deletedAt: number | null;
-}
+/** The columns a kept payment version writes over the payments row: the payment's own, and its deletion. */
+export type KeptPaymentColumns = Pick<NewPayment, 'kind' | 'amount' | 'paidAt' | 'method' | 'reference' | 'note'> & { readonly deletedAt: number | null };
 
 /** The columns a kept deposit version writes over the deposits row. */
 export interface KeptDepositColumns {
