@@ -29,3 +29,8 @@ export function asyncValueOf<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>> {
   }
   return view as Atom<AsyncValue<T>>;
 }
+
+/** `value`'s data passed through `transform`; a loading or error state stays as it is. */
+export function mapAsyncValue<T, U>(value: AsyncValue<T>, transform: (data: T) => U): AsyncValue<U> {
+  return value.status === 'data' ? { status: 'data', value: transform(value.value) } : value;
+}

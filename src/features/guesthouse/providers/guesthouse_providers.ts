@@ -1,0 +1,180 @@
+import { type AsyncValue, mapAsyncValue } from '#core/providers/async_value.ts';
+import { authSessionProvider, clockProvider, firebaseRestClientProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { Notifier, notifierProvider } from '#core/providers/notifier.ts';
+import { type Provider, type ProviderRef, provider, providerFamily } from '#core/providers/provider.ts';
+import { sourceOf, streamProvider, streamProviderFamily } from '#core/providers/stream_provider.ts';
+import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
+import { GuesthouseRepositoryImpl } from '#data/repositories/guesthouse_repository_impl.ts';
+import { ListingRepositoryImpl } from '#data/repositories/listing_repository_impl.ts';
+import { PhotoCompressor } from '#data/repositories/photo_compressor.ts';
+import { RestListingRemote } from '#data/repositories/rest_listing_remote.ts';
+import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
+import type { KeyHandover } from '#domain/entities/key_handover.ts';
+import { localDate } from '#domain/entities/local_date.ts';
+import type { Promotion } from '#domain/entities/promotion.ts';
+import type { RatePlan } from '#domain/entities/rate_plan.ts';
+import type { Stay } from '#domain/entities/stay.ts';
+import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
+import type { GuesthouseRepository } from '#domain/repositories/guesthouse_repository.ts';
+import type { ListingRepository } from '#domain/repositories/listing_repository.ts';
+import { unitsListProvider } from '#features/properties/unit_form_providers.ts';
+import { stayRepositoryProvider, staysProvider } from '#features/stays/providers/stay_providers.ts';
+import { GuesthouseSnapshot, computeGuesthouseSnapshot } from './guesthouse_snapshot.ts';
+
+// The providers every guesthouse screen watches; none of those screens opens a query of its own.
+// The month-keyed ones take the local midnight of a month's first day, and two dates of one
+// month share one provider.
+
+const screenScoped = { screenScoped: true } as const;
+
+/** The current local date and time of the calendar and the indicators; the app's clock unless replaced. */
+export const clockNowProvider: Provider<() => Date> = provider('clockNowProvider', (ref) => ref.watch(clockProvider));
+
+/** Calendar blocks, rate plans, promotions, key handovers and quotes; each write reads the clock when it runs. */
+export const guesthouseRepositoryProvider: Provider<GuesthouseRepository> = provider(
+  'guesthouseRepositoryProvider',
+  (ref) => new GuesthouseRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
+);
+
+/** Listing images are 1280 pixels at most on their longer side, in JPEG at quality 75 first. */
+export const listingPhotoLongestSide = 1280;
+export const listingPhotoQuality = 75;
+
+/** The units' public listings, their photos and booking requests, over the server functions and the platform's image codec. */
+export const listingRepositoryProvider: Provider<ListingRepository> = provider(
+  'listingRepositoryProvider',
+  (ref) =>
+    new ListingRepositoryImpl(
+      ref.watch(appDatabaseProvider),
+      ref.watch(syncEngineProvider),
+      new RestListingRemote(ref.watch(firebaseRestClientProvider)),
+      new PhotoCompressor(ref.watch(platformProvider).imageCodec, listingPhotoLongestSide, listingPhotoQuality),
+      () => ref.read(clockProvider)(),
+    ),
+);
+
+/** The first day of `date`'s month at local midnight. */
+export function monthOf(date: Date): Date {
+  return localDate(date.getFullYear(), date.getMonth() + 1, 1);
+}
+
+/** The first day of the month after `month`'s (December rolls into January). */
+export function nextMonthOf(month: Date): Date {
+  return localDate(month.getFullYear(), month.getMonth() + 2, 1);
+}
+
+const monthKey = (month: Date) => `${month.getFullYear()}-${month.getMonth() + 1}`;
+
+/** The month the occupancy calendar shows; it starts again at the current month each time the calendar opens. */
+export class CalendarMonth extends Notifier<Date> {
+  build(): Date {
+    return monthOf(this.ref.read(clockNowProvider)());
+  }
+
+  show(month: Date): void {
+    this.state = monthOf(month);
+  }
+}
+
+export const calendarMonthProvider = notifierProvider('calendarMonthProvider', () => new CalendarMonth(), screenScoped);
+
+/** The organization's blocks that meet the month; none without an organization. */
+export const calendarBlocksProvider = streamProviderFamily<Date, readonly CalendarBlock[]>(
+  'calendarBlocksProvider',
+  (ref, month) => {
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return sourceOf([]);
+    return ref.watch(guesthouseRepositoryProvider).watchBlocksInRange({ orgId, start: monthOf(month), end: nextMonthOf(month) });
+  },
+  { ...screenScoped, keyOf: monthKey },
+);
+
+/** The organization's stays of every status that meet the month; none without an organization. */
+export const calendarStaysProvider = streamProviderFamily<Date, readonly Stay[]>(
+  'calendarStaysProvider',
+  (ref, month) => {
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return sourceOf([]);
+    return ref.watch(guesthouseRepositoryProvider).watchStaysInRange({ orgId, start: monthOf(month), end: nextMonthOf(month) });
+  },
+  { ...screenScoped, keyOf: monthKey },
+);
+
+/** Code-unit order, upper case before lower case, as the labels are stored. */
+const byLabel = (a: Unit, b: Unit) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0);
+
+/** The units run as a guesthouse among the organization's first 200, by label. */
+export const guesthouseUnitsProvider: Provider<AsyncValue<readonly Unit[]>> = provider(
+  'guesthouseUnitsProvider',
+  (ref) => mapAsyncValue(ref.watch(unitsListProvider), (units) => units.filter((unit) => UnitUsageTypes.isGuesthouse(unit.usageType)).sort(byLabel)),
+  screenScoped,
+);
+
+/** Loading or failed when any of `values` is; else their data. */
+function allOf<T>(values: readonly AsyncValue<T>[]): AsyncValue<T[]> {
+  const data: T[] = [];
+  for (const value of values) {
+    if (value.status !== 'data') return value;
+    data.push(value.value);
+  }
+  return { status: 'data', value: data };
+}
+
+/**
+ * The indicators of the current month, recomputed (with a fresh time) whenever the guesthouse
+ * units or the month's stays change. On the first of a month the previous month's stays are read
+ * too: a stay leaving this morning ends at this month's first midnight, outside its range.
+ */
+export const guesthouseSnapshotProvider: Provider<AsyncValue<GuesthouseSnapshot>> = provider(
+  'guesthouseSnapshotProvider',
+  (ref): AsyncValue<GuesthouseSnapshot> => {
+    const units = ref.watch(guesthouseUnitsProvider);
+    if (units.status !== 'data') return units;
+    if (units.value.length === 0) return { status: 'data', value: GuesthouseSnapshot.empty };
+    const now = ref.watch(clockNowProvider)();
+    const month = monthOf(now);
+    const months = now.getDate() === 1 ? [month, localDate(month.getFullYear(), month.getMonth(), 1)] : [month];
+    return mapAsyncValue(allOf(months.map((m) => ref.watch(calendarStaysProvider(m)))), (lists) => {
+      const byId = new Map<string, Stay>();
+      for (const stay of lists.flat()) if (!byId.has(stay.id)) byId.set(stay.id, stay);
+      return computeGuesthouseSnapshot([...byId.values()], now, units.value.length);
+    });
+  },
+  screenScoped,
+);
+
+/** A unit's rate plans, season start ascending with the base plan first. */
+export const ratePlansProvider = streamProviderFamily<string, readonly RatePlan[]>(
+  'ratePlansProvider',
+  (ref, unitId) => ref.watch(guesthouseRepositoryProvider).watchRatePlans(unitId),
+  screenScoped,
+);
+
+/** The organization's promotions by code; none without an organization. */
+export const promotionsProvider = streamProvider<readonly Promotion[]>(
+  'promotionsProvider',
+  (ref) => {
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return sourceOf([]);
+    return ref.watch(guesthouseRepositoryProvider).watchPromotions(orgId);
+  },
+  screenScoped,
+);
+
+/** A stay's key handovers in time order. */
+export const keyHandoversProvider = streamProviderFamily<string, readonly KeyHandover[]>(
+  'keyHandoversProvider',
+  (ref, stayId) => ref.watch(guesthouseRepositoryProvider).watchKeyHandovers(stayId),
+  screenScoped,
+);
+
+/** One stay, read again whenever the stays list changes; none when it is missing or cannot be read. */
+export const stayDetailProvider: (stayId: string) => Provider<Promise<Stay | null>> = providerFamily(
+  'stayDetailProvider',
+  async (ref: ProviderRef, stayId: string) => {
+    ref.watch(staysProvider);
+    const result = await ref.watch(stayRepositoryProvider).getById(stayId);
+    return result.isLeft ? null : result.value;
+  },
+  screenScoped,
+);
