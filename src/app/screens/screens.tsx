@@ -6,6 +6,7 @@ import { PartiesPage, PartyFormPage } from '#features/parties/parties_screens.ts
 import { PropertiesPage, PropertyFormPage, UnitFormPage, UnitGeneratePage } from '#features/properties/properties_screens.ts';
 import { MembersPage, OrganizationOnboardingPage } from '#features/organization/organization_screens.ts';
 import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
+import { StayFormPage, StaysPage } from '#features/stays/stays_screens.ts';
 
 const entry = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: false });
 const cover = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: true });
@@ -23,8 +24,8 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   PropertyFormPage,
   UnitFormPage,
   UnitGeneratePage,
-  StaysPage: cover('StaysPage'),
-  StayFormPage: cover('StayFormPage'),
+  StaysPage,
+  StayFormPage,
   StayDetailPage: cover('StayDetailPage'),
   GuesthousePage: cover('GuesthousePage'),
   GuesthouseCalendarPage: cover('GuesthouseCalendarPage'),

@@ -60,6 +60,12 @@ export class MoneyTextController {
     this.value = editingValueAtEnd(this.format.text(amount));
   }
 
+  /** Shows `amount` grouped (as the `intValue` setter does), or empties the field for none. */
+  show(amount: number | null): void {
+    if (amount === null) this.text = '';
+    else this.intValue = amount;
+  }
+
   /** Calls `listener` after each change; the returned function stops it. */
   addListener(listener: MoneyTextListener): () => void {
     this.listeners.add(listener);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { MoneyInputFormatter } from '#core/money/money_input_formatter.ts';
 import type { MoneyTextController } from '#core/money/money_text_controller.ts';
@@ -12,10 +13,15 @@ export interface MoneyTextFieldProps {
   readonly helperText?: string;
   readonly testId?: string;
   readonly formatter?: MoneyInputFormatter;
+  readonly fullWidth?: boolean;
+  /** Shown after the digits ("%"). */
+  readonly suffix?: string;
+  /** Told of each edit the user makes (not of values the screen sets), with the new amount. */
+  readonly onEdit?: (amount: number) => void;
 }
 
 /** An amount field over its controller: digits only, regrouped as they are typed, a number keyboard. */
-export function MoneyTextField({ controller, label, helperText, testId, formatter = groupedFormatter }: MoneyTextFieldProps) {
+export function MoneyTextField({ controller, label, helperText, testId, formatter = groupedFormatter, fullWidth = false, suffix, onEdit }: MoneyTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const value = useSyncExternalStore(
     (changed) => controller.addListener(changed),
@@ -32,12 +38,17 @@ export function MoneyTextField({ controller, label, helperText, testId, formatte
       value={value.text}
       helperText={helperText}
       inputRef={input}
+      fullWidth={fullWidth}
       onChange={(event) => {
         const { value: text, selectionStart, selectionEnd } = event.target as HTMLInputElement;
         // A refused keystroke leaves the controller as it was, and the field shows it again.
         controller.applyEdit(formatter, { text, selectionStart: selectionStart ?? text.length, selectionEnd: selectionEnd ?? text.length });
+        onEdit?.(controller.intValue);
       }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', ...(testId === undefined ? {} : { 'data-testid': testId }) } }}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric', ...(testId === undefined ? {} : { 'data-testid': testId }) },
+        ...(suffix === undefined ? {} : { input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } }),
+      }}
     />
   );
 }

@@ -12,6 +12,10 @@ export interface PageScaffoldProps {
   /** A back arrow: to the previous location, or to `backTo` when the page was opened directly. */
   readonly back?: boolean;
   readonly backTo?: string;
+  /** Buttons at the end of the app bar. */
+  readonly actions?: ReactNode;
+  /** Drawn in the app bar below its title row (a tab bar). */
+  readonly appBarBottom?: ReactNode;
   /** Drawn at the bottom right, above the content (an extended floating button). */
   readonly floatingAction?: ReactNode;
   /** Drawn below the content, outside its scroll (a tab bar). */
@@ -20,7 +24,7 @@ export interface PageScaffoldProps {
 }
 
 /** A screen with its app bar: the title, an optional back arrow, the content, an optional floating button. */
-export function PageScaffold({ title, back = false, backTo = '/home', floatingAction, bottomBar, children }: PageScaffoldProps) {
+export function PageScaffold({ title, back = false, backTo = '/home', actions, appBarBottom, floatingAction, bottomBar, children }: PageScaffoldProps) {
   const navigate = useNavigate();
   const location = useLocation();
   return (
@@ -39,7 +43,9 @@ export function PageScaffold({ title, back = false, backTo = '/home', floatingAc
           <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
+        {appBarBottom}
       </AppBar>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
       {floatingAction !== undefined && <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1 }}>{floatingAction}</Box>}

@@ -4,8 +4,8 @@ import { authSessionProvider, clockProvider } from '#core/providers/core_provide
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
 import { type Provider, overrideWithValue } from '#core/providers/provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
-import { stayRepositoryProvider } from '#features/stays/providers/stay_providers.ts';
 import { delegationRepositoryProvider } from '#features/delegation/delegation_providers.ts';
+import { stayRepositoryProvider, staysProvider } from '#features/stays/providers/stay_providers.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { aCalendarBlock, aListing } from '#test/builders/guesthouse.ts';
 import { aStay } from '#test/builders/stay.ts';
@@ -105,7 +105,8 @@ describe('guesthouse read providers', () => {
       { orgId },
     );
     const month = new Date(1970, 0, 1);
-    expect([await settled(calendarBlocksProvider(month)), await settled(calendarStaysProvider(month)), await settled(promotionsProvider)]).toEqual([[], [], []]);
+    const lists = [calendarBlocksProvider(month), calendarStaysProvider(month), promotionsProvider, staysProvider] as Provider<AsyncValue<unknown>>[];
+    for (const list of lists) expect(await settled(list)).toEqual([]);
   });
 
   it('read the blocks and stays that meet a month, its end exclusive, one provider per month', async () => {
