@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
 import { placeholderScreen } from './placeholder_page.tsx';
 import { LinkExistingAccountPage, LoginPage } from '#features/auth/auth_screens.ts';
+import { RatesPage } from '#features/guesthouse/guesthouse_screens.ts';
 import { PartiesPage, PartyFormPage } from '#features/parties/parties_screens.ts';
 import { PropertiesPage, PropertyFormPage, UnitFormPage, UnitGeneratePage } from '#features/properties/properties_screens.ts';
 import { MembersPage, OrganizationOnboardingPage } from '#features/organization/organization_screens.ts';
@@ -32,7 +33,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   ListingsPage: cover('ListingsPage'),
   ListingEditorPage: cover('ListingEditorPage'),
   BookingRequestsPage: cover('BookingRequestsPage'),
-  RatesPage: cover('RatesPage'),
+  RatesPage,
   DelegationsPage: cover('DelegationsPage'),
   PendingMovementsPage: cover('PendingMovementsPage'),
   PartiesPage,

@@ -23,6 +23,11 @@ export interface PageScaffoldProps {
   readonly children: ReactNode;
 }
 
+/** Where a screen's floating button sits: the bottom right, above the content. */
+export function FloatingActionSlot({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1 }}>{children}</Box>;
+}
+
 /** A screen with its app bar: the title, an optional back arrow, the content, an optional floating button. */
 export function PageScaffold({ title, back = false, backTo = '/home', actions, appBarBottom, floatingAction, bottomBar, children }: PageScaffoldProps) {
   const navigate = useNavigate();
@@ -48,7 +53,7 @@ export function PageScaffold({ title, back = false, backTo = '/home', actions, a
         {appBarBottom}
       </AppBar>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-      {floatingAction !== undefined && <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1 }}>{floatingAction}</Box>}
+      {floatingAction !== undefined && <FloatingActionSlot>{floatingAction}</FloatingActionSlot>}
       {bottomBar}
     </Box>
   );
