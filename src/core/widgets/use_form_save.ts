@@ -1,16 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
 import { type Either, left } from '#core/errors/either.ts';
 import { type Failure, UnexpectedFailure, shownFailureText } from '#core/errors/failure.ts';
-import { useSnackBar } from './snack_bar.tsx';
+import { type SnackBarOptions, useSnackBar } from './snack_bar.tsx';
 import { useStillShown } from './use_still_shown.ts';
+
+const afterShown: SnackBarOptions = {};
 
 /**
  * The saving flag of a creation form. `save` runs one write at a time: it sets the flag, awaits
  * the write and, if the screen is still shown, clears the flag and either shows the failure in
  * the snack bar or hands the value to `saved`. `busy()` tells whether a write is running, even
- * before the disabled button has been drawn.
+ * before the disabled button has been drawn. `failureSnack` says how the failure is shown (in place
+ * of the message shown, for the screens that hide it first).
  */
-export function useFormSave(): {
+export function useFormSave(failureSnack: SnackBarOptions = afterShown): {
   readonly saving: boolean;
   busy(): boolean;
   save<T>(write: () => Promise<Either<Failure, T>>, saved: (value: T) => void): Promise<void>;
@@ -35,10 +38,10 @@ export function useFormSave(): {
       running.current = false;
       if (!shown()) return;
       setSaving(false);
-      if (result.isLeft) snack(shownFailureText(result.value));
+      if (result.isLeft) snack(shownFailureText(result.value), failureSnack);
       else saved(result.value);
     },
-    [shown, snack],
+    [shown, snack, failureSnack],
   );
   return { saving, busy, save };
 }

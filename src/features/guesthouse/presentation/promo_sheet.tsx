@@ -3,13 +3,17 @@ import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { BottomSheet } from '#core/widgets/bottom_sheet.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
+import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
 import { Promotion } from '#domain/entities/promotion.ts';
 import { NightsStepper, PeriodButtons } from './sheet_parts.tsx';
+
+const discountModes: readonly Segment<'percent' | 'amount'>[] = [
+  { value: 'percent', label: 'Remise en %' },
+  { value: 'amount', label: 'Remise en montant' },
+];
 
 /** The maximum of uses typed: a whole number, else none. */
 export function maxUsesOf(text: string): number | null {
@@ -60,10 +64,7 @@ export function PromoSheet({ promotion, saving, onSave, onClose }: PromoSheetPro
         slotProps={{ htmlInput: { autoCapitalize: 'characters', 'data-testid': 'promo-code' } }}
       />
       <TextField label="Libellé" value={label} onChange={(event) => setLabel(event.target.value)} fullWidth slotProps={{ htmlInput: { 'data-testid': 'promo-label' } }} />
-      <ToggleButtonGroup exclusive fullWidth value={percent ? 'percent' : 'amount'} onChange={(_event, mode: string | null) => mode !== null && setPercent(mode === 'percent')}>
-        <ToggleButton value="percent">Remise en %</ToggleButton>
-        <ToggleButton value="amount">Remise en montant</ToggleButton>
-      </ToggleButtonGroup>
+      <SegmentedSelector segments={discountModes} selected={percent ? 'percent' : 'amount'} onSelect={(mode) => setPercent(mode === 'percent')} testId="promo-mode" />
       <MoneyTextField fullWidth controller={value} label={modeLabel} testId="promo-value" {...(percent ? { suffix: '%' } : {})} />
       <PeriodButtons fromLabel="Arrivées à partir du" toLabel="Arrivées avant le" from={from} to={to} onFrom={setFrom} onTo={setTo} />
       <NightsStepper value={minNights} onChange={setMinNights} />

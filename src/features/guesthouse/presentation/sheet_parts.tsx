@@ -1,16 +1,16 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
-import { unexpectedFailureText } from '#core/errors/failure.ts';
 import { clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { useDatePicker } from '#core/widgets/date_picker_dialog.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { addLocalDays } from '#domain/entities/local_date.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
@@ -80,25 +80,16 @@ export function PeriodButtons(props: {
  * typed, and says why. Each message comes after the one already shown.
  */
 export function useSheetEditor<T>(save: (record: T) => AsyncResult<T>, stored: string) {
-  const shown = useStillShown();
   const snack = useSnackBar();
+  const form = useFormSave();
   const [editing, setEditing] = useState<T | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const submit = async (record: T) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    const result = await save(record);
-    if (!shown()) return;
-    savingNow.current = false;
-    setSaving(false);
-    if (result.isLeft) {
-      snack(result.value.message === '' ? unexpectedFailureText : result.value.message);
-      return;
-    }
-    setEditing(null);
-    snack(stored);
-  };
-  return { editing, saving, open: (record: T) => setEditing(record), close: () => setEditing(null), submit };
+  const submit = (record: T) =>
+    form.save(
+      () => save(record),
+      () => {
+        setEditing(null);
+        snack(stored);
+      },
+    );
+  return { editing, saving: form.saving, open: (record: T) => setEditing(record), close: () => setEditing(null), submit };
 }

@@ -9,7 +9,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import { unexpectedFailureText } from '#core/errors/failure.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
@@ -18,9 +17,11 @@ import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
 import { useDatePicker } from '#core/widgets/date_picker_dialog.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
+import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
-import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { type SnackBarOptions, useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { addLocalDays } from '#domain/entities/local_date.ts';
 import { Stay } from '#domain/entities/stay.ts';
@@ -60,11 +61,15 @@ function useMoneyField(): [MoneyTextController, number] {
 
 const dayText = (date: Date) => OrgDateFormat.dayMonthYear(date, 'fr');
 
+/** The form's messages hide the one shown first. */
+const inPlaceOfShown: SnackBarOptions = { hideShown: true };
+
 function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly args: StayFormArgs }) {
   const navigate = useNavigate();
   const location = useLocation();
   const shown = useStillShown();
   const snack = useSnackBar();
+  const form = useFormSave(inPlaceOfShown);
   const { dialog, pickDate } = useDatePicker();
   const clock = useWatch(clockProvider);
   const session = useWatch(authSessionProvider);
@@ -84,14 +89,12 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
   const [quotedCode, setQuotedCode] = useState('');
   const [channel, setChannel] = useState(() => channelOf(args.source));
   const [asDraft, setAsDraft] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<StayFormErrors>({});
   const [answer, setAnswer] = useState<QuotedStay | null>(null);
   const [rateEdited, setRateEdited] = useState(false);
   const [rate, rateAmount] = useMoneyField();
   const [extras, extrasAmount] = useMoneyField();
   const [discount, discountAmount] = useMoneyField();
-  const savingNow = useRef(false);
   // What the answer of a quote may overwrite is decided when it arrives, not when it was asked.
   const edited = useRef({ rate: false, discount: false });
 
@@ -143,12 +146,10 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
   };
 
   const submit = async () => {
-    if (savingNow.current) return;
+    if (form.busy()) return;
     const found = validateStayForm({ unitId, guestName, answer, pricing });
     setErrors(found);
     if (Object.keys(found).length > 0 || orgId === null || unitId === null) return;
-    savingNow.current = true;
-    setSaving(true);
     const stay = new Stay({
       id: newEntityId(),
       orgId,
@@ -167,21 +168,18 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
       ratePlanId: validQuote?.ratePlanId ?? null,
       promotionId: validQuote?.promotionId ?? null,
     });
-    const result = await stays.create(stay);
-    if (!shown()) return;
-    savingNow.current = false;
-    setSaving(false);
-    if (result.isLeft) {
-      snack(result.value.message === '' ? unexpectedFailureText : result.value.message, { hideShown: true });
-      return;
-    }
-    snack('Enregistrer', { hideShown: true });
-    void (location.key === 'default' ? navigate('/stays', { replace: true }) : navigate(-1));
+    await form.save(
+      () => stays.create(stay),
+      () => {
+        snack('Enregistrer', inPlaceOfShown);
+        void (location.key === 'default' ? navigate('/stays', { replace: true }) : navigate(-1));
+      },
+    );
   };
 
   const selectable = units.some((unit) => unit.id === unitId);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
+    <FormColumn>
       <TextField
         select
         label="Chambre d'hôtes"
@@ -283,11 +281,11 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
         control={<Switch checked={asDraft} onChange={(event) => setAsDraft(event.target.checked)} slotProps={{ input: { 'data-testid': 'stay-as-draft' } as object }} />}
         label="Garder en brouillon"
       />
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void submit()} sx={{ height: 48 }} data-testid="stay-save">
+      <Button variant="contained" fullWidth disabled={form.saving} onClick={() => void submit()} sx={{ height: 48 }} data-testid="stay-save">
         Enregistrer
       </Button>
       {dialog}
-    </Box>
+    </FormColumn>
   );
 }
 
