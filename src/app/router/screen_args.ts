@@ -1,4 +1,5 @@
 import type { PaymentKind } from '#domain/entities/allocation.ts';
+import type { StayFormArgs } from '#features/stays/presentation/stay_form_rules.ts';
 
 type None = Record<string, never>;
 
@@ -16,14 +17,7 @@ export interface ScreenArgs {
   UnitFormPage: { readonly propertyId: string | null };
   UnitGeneratePage: { readonly propertyId: string; readonly count: number | null };
   StaysPage: None;
-  StayFormPage: {
-    readonly unitId: string | null;
-    readonly checkIn: Date | null;
-    readonly checkOut: Date | null;
-    readonly guestName: string | null;
-    readonly guestPhone: string | null;
-    readonly source: string | null;
-  };
+  StayFormPage: StayFormArgs;
   StayDetailPage: { readonly stayId: string };
   GuesthousePage: None;
   GuesthouseCalendarPage: None;

@@ -1,8 +1,9 @@
 import { type AsyncValue, mapAsyncValue } from '#core/providers/async_value.ts';
-import { authSessionProvider, clockProvider, firebaseRestClientProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { clockProvider, firebaseRestClientProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { Notifier, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, type ProviderRef, provider, providerFamily } from '#core/providers/provider.ts';
-import { sourceOf, streamProvider, streamProviderFamily } from '#core/providers/stream_provider.ts';
+import { organizationStreamFamily, organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { streamProviderFamily } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { GuesthouseRepositoryImpl } from '#data/repositories/guesthouse_repository_impl.ts';
 import { ListingRepositoryImpl } from '#data/repositories/listing_repository_impl.ts';
@@ -15,8 +16,9 @@ import type { Promotion } from '#domain/entities/promotion.ts';
 import type { RatePlan } from '#domain/entities/rate_plan.ts';
 import type { Stay } from '#domain/entities/stay.ts';
 import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
-import type { GuesthouseRepository } from '#domain/repositories/guesthouse_repository.ts';
+import type { DateRangeQuery, GuesthouseRepository } from '#domain/repositories/guesthouse_repository.ts';
 import type { ListingRepository } from '#domain/repositories/listing_repository.ts';
+import type { Watch } from '#domain/repositories/watch.ts';
 import { unitsListProvider } from '#features/properties/unit_form_providers.ts';
 import { stayRepositoryProvider, staysProvider } from '#features/stays/providers/stay_providers.ts';
 import { GuesthouseSnapshot, computeGuesthouseSnapshot } from './guesthouse_snapshot.ts';
@@ -78,27 +80,21 @@ export class CalendarMonth extends Notifier<Date> {
 
 export const calendarMonthProvider = notifierProvider('calendarMonthProvider', () => new CalendarMonth(), screenScoped);
 
-/** The organization's blocks that meet the month; none without an organization. */
-export const calendarBlocksProvider = streamProviderFamily<Date, readonly CalendarBlock[]>(
-  'calendarBlocksProvider',
-  (ref, month) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
-    return ref.watch(guesthouseRepositoryProvider).watchBlocksInRange({ orgId, start: monthOf(month), end: nextMonthOf(month) });
-  },
-  { ...screenScoped, keyOf: monthKey },
-);
+/** A month's rows of the organization (those that meet it), one provider per month; none without an organization. */
+function monthFamily<T>(name: string, watch: (repository: GuesthouseRepository, query: DateRangeQuery) => Watch<readonly T[]>) {
+  return organizationStreamFamily<Date, readonly T[]>(
+    name,
+    [],
+    (ref, orgId, month) => watch(ref.watch(guesthouseRepositoryProvider), { orgId, start: monthOf(month), end: nextMonthOf(month) }),
+    { ...screenScoped, keyOf: monthKey },
+  );
+}
 
-/** The organization's stays of every status that meet the month; none without an organization. */
-export const calendarStaysProvider = streamProviderFamily<Date, readonly Stay[]>(
-  'calendarStaysProvider',
-  (ref, month) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
-    return ref.watch(guesthouseRepositoryProvider).watchStaysInRange({ orgId, start: monthOf(month), end: nextMonthOf(month) });
-  },
-  { ...screenScoped, keyOf: monthKey },
-);
+/** The organization's blocks that meet the month. */
+export const calendarBlocksProvider = monthFamily<CalendarBlock>('calendarBlocksProvider', (repository, query) => repository.watchBlocksInRange(query));
+
+/** The organization's stays of every status that meet the month. */
+export const calendarStaysProvider = monthFamily<Stay>('calendarStaysProvider', (repository, query) => repository.watchStaysInRange(query));
 
 /** Code-unit order, upper case before lower case, as the labels are stored. */
 const byLabel = (a: Unit, b: Unit) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0);
@@ -151,13 +147,10 @@ export const ratePlansProvider = streamProviderFamily<string, readonly RatePlan[
 );
 
 /** The organization's promotions by code; none without an organization. */
-export const promotionsProvider = streamProvider<readonly Promotion[]>(
+export const promotionsProvider = organizationStreamProvider<readonly Promotion[]>(
   'promotionsProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
-    return ref.watch(guesthouseRepositoryProvider).watchPromotions(orgId);
-  },
+  [],
+  (ref, orgId) => ref.watch(guesthouseRepositoryProvider).watchPromotions(orgId),
   screenScoped,
 );
 

@@ -32,18 +32,8 @@ import { guesthouseRepositoryProvider } from '#features/guesthouse/providers/gue
 import { unitsListProvider } from '#features/properties/unit_form_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { stayRepositoryProvider } from '../providers/stay_providers.ts';
-import { type StayFormErrors, channelOf, initialStayDates, promoMessage, stayChannels, stayDurationText, validateStayForm } from './stay_form_rules.ts';
+import { type StayFormArgs, type StayFormErrors, channelOf, initialStayDates, promoMessage, stayChannels, stayDurationText, validateStayForm } from './stay_form_rules.ts';
 import { StayQuoteCard } from './stay_quote_card.tsx';
-
-/** What the location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
-export interface StayFormArgs {
-  readonly unitId: string | null;
-  readonly checkIn: Date | null;
-  readonly checkOut: Date | null;
-  readonly guestName: string | null;
-  readonly guestPhone: string | null;
-  readonly source: string | null;
-}
 
 /** An amount field's controller, empty rather than showing 0, and its amount kept current for the render. */
 function useMoneyField(): [MoneyTextController, number] {

@@ -4,6 +4,16 @@ import { StaySources } from '#domain/entities/stay.ts';
 import type { StayPricing } from '#domain/entities/stay_pricing.ts';
 import type { PromotionRejection, QuotedStay } from '#domain/entities/stay_quote.ts';
 
+/** What the location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
+export interface StayFormArgs {
+  readonly unitId: string | null;
+  readonly checkIn: Date | null;
+  readonly checkOut: Date | null;
+  readonly guestName: string | null;
+  readonly guestPhone: string | null;
+  readonly source: string | null;
+}
+
 /** The channels of the "Canal" list, in its order: the stored code and its label. */
 export const stayChannels: readonly { readonly code: string; readonly label: string }[] = [
   { code: StaySources.direct, label: 'Direct' },

@@ -1,6 +1,6 @@
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
+import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import { type Provider, provider, providerFamily } from '#core/providers/provider.ts';
-import { sourceOf, streamProvider } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { StayRepositoryImpl } from '#data/repositories/stay_repository_impl.ts';
 import type { Stay } from '#domain/entities/stay.ts';
@@ -14,15 +14,9 @@ export const stayRepositoryProvider: Provider<StayRepository> = provider(
 );
 
 /** The active organization's 30 stays with the latest planned arrival, followed as they change; none without an organization. */
-export const staysProvider = streamProvider<readonly Stay[]>(
-  'staysProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
-    return ref.watch(stayRepositoryProvider).watchPage(orgId);
-  },
-  { screenScoped: true },
-);
+export const staysProvider = organizationStreamProvider<readonly Stay[]>('staysProvider', [], (ref, orgId) => ref.watch(stayRepositoryProvider).watchPage(orgId), {
+  screenScoped: true,
+});
 
 /**
  * What a stay owes, computed once per build (the screens that record a payment or change the stay

@@ -1,0 +1,33 @@
+import { authSessionProvider } from './core_providers.ts';
+import type { NotifierProvider } from './notifier.ts';
+import type { ProviderOptions, ProviderRef } from './provider.ts';
+import { type StreamNotifier, type Subscribable, sourceOf, streamProvider, streamProviderFamily } from './stream_provider.ts';
+
+/** Where the active organization's id (never empty) is followed, the session watched. */
+function followOrganization<T>(ref: ProviderRef, empty: T, open: (orgId: string) => Subscribable<T>): Subscribable<T> {
+  const orgId = ref.watch(authSessionProvider).activeOrgId;
+  return orgId === null ? sourceOf(empty) : open(orgId);
+}
+
+/**
+ * A stream of the active organization's data: `empty` alone, reading nothing, while the session
+ * has no organization (or an empty id); followed again whenever the session changes.
+ */
+export function organizationStreamProvider<T>(
+  name: string,
+  empty: T,
+  open: (ref: ProviderRef, orgId: string) => Subscribable<T>,
+  options: ProviderOptions = {},
+): NotifierProvider<StreamNotifier<T>> {
+  return streamProvider(name, (ref) => followOrganization(ref, empty, (orgId) => open(ref, orgId)), options);
+}
+
+/** `organizationStreamProvider` keyed by an argument (a month). */
+export function organizationStreamFamily<A, T>(
+  name: string,
+  empty: T,
+  open: (ref: ProviderRef, orgId: string, argument: A) => Subscribable<T>,
+  options: ProviderOptions & { readonly keyOf?: (argument: A) => string } = {},
+): (argument: A) => NotifierProvider<StreamNotifier<T>> {
+  return streamProviderFamily(name, (ref, argument: A) => followOrganization(ref, empty, (orgId) => open(ref, orgId, argument)), options);
+}
