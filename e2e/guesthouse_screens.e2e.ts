@@ -67,8 +67,7 @@ describe('the guesthouse in the browser', () => {
     await page.getByText('Séjours', { exact: true }).click();
     await page.getByText('Aucun séjour enregistré').waitFor();
     await page.getByTestId('stays-add').click();
-    await page.getByRole('combobox', { name: "Chambre d'hôtes" }).click();
-    await page.getByRole('option', { name: 'Chambre Fleuve' }).click();
+    await page.getByTestId('stay-unit').selectOption({ label: 'Chambre Fleuve' });
     await page.getByTestId('stay-guest').fill('Awa Mbemba');
     await pickDate(page, 'stay-arrival', dayFromToday(7));
     await pickDate(page, 'stay-departure', dayFromToday(10));

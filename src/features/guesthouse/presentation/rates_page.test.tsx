@@ -6,7 +6,7 @@ import { localDate } from '#domain/entities/local_date.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** Unit "unit-1" run as a guesthouse at 12 000 a night, without plans; `seed` adds the rest. */
 async function ratesDatabase(seed: (db: AppDatabase) => Promise<unknown> = async () => {}) {
@@ -22,11 +22,6 @@ async function openRates(at: string, seed?: (db: AppDatabase) => Promise<unknown
 
 const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const messages = (app: AppHarness) => app.container.read(snackBarProvider).map((message) => message.text);
-
-async function replaceText(app: AppHarness, testId: string, text: string) {
-  await app.user.clear(input(testId));
-  if (text !== '') await app.user.type(input(testId), text);
-}
 
 async function pickPeriod(app: AppHarness, which: 'period-from' | 'period-to', date: string) {
   await app.user.click(within(screen.getByTestId(/plan-sheet|promo-sheet/)).getByTestId(which));
@@ -94,9 +89,9 @@ describe('rate plans tab', () => {
   it('keeps a blank name as it was, removes an emptied optional rate and stores an emptied weekday rate as 0', async () => {
     const app = await openRates('/guesthouse/rates', (db) => db.insert(db.ratePlans, guesthouseRows.ratePlan('plan-1', { name: 'Standard', baseNightly: 15_000, weekendNightly: 20_000 })));
     await app.user.click(await screen.findByTestId('plan-tile-plan-1'));
-    await replaceText(app, 'plan-name', '  ');
-    await replaceText(app, 'plan-weekend', '');
-    await replaceText(app, 'plan-base', '');
+    await typeInto(app, 'plan-name', '  ');
+    await typeInto(app, 'plan-weekend', '');
+    await typeInto(app, 'plan-base', '');
     await app.user.click(input('plan-save'));
     await waitFor(() => expect(messages(app)).toEqual(['Grille enregistrée']));
     expect(await storedPlans(app)).toMatchObject([{ name: 'Standard', baseNightly: 0, weekendNightly: null }]);
@@ -105,7 +100,7 @@ describe('rate plans tab', () => {
   it('keeps the sheet and what was typed when a season’s end is moved to its start, and says why', async () => {
     const app = await openRates('/guesthouse/rates', (db) => db.insert(db.ratePlans, guesthouseRows.ratePlan('plan-1')));
     await app.user.click(await screen.findByTestId('plan-add-season-unit-1'));
-    await replaceText(app, 'plan-name', 'Vacances');
+    await typeInto(app, 'plan-name', 'Vacances');
     await pickPeriod(app, 'period-to', '2025-03-06');
     await app.user.click(input('plan-save'));
     await waitFor(() => expect(messages(app)).toEqual(['Période de saison invalide.']));
@@ -143,7 +138,7 @@ describe('promotions tab', () => {
     const app = await openPromotions();
     await app.user.click(await screen.findByTestId('promo-add'));
     await app.user.type(input('promo-code'), 'fidele');
-    await replaceText(app, 'promo-value', '5000');
+    await typeInto(app, 'promo-value', '5000');
     await app.user.click(screen.getByRole('button', { name: 'Remise en montant' }));
     expect(input('promo-value').value).toBe('5 000');
     await app.user.click(screen.getByRole('switch', { name: 'Actif' }));
@@ -155,9 +150,9 @@ describe('promotions tab', () => {
   });
 
   it.each<[string, (app: AppHarness) => Promise<void>, string]>([
-    ['a code of two characters', (app) => replaceText(app, 'promo-code', 'a-b'), 'Code de 3 caractères minimum.'],
-    ['a percentage of 0', (app) => replaceText(app, 'promo-value', '0'), 'Pourcentage entre 1 et 100.'],
-    ['a percentage of 150', (app) => replaceText(app, 'promo-value', '150'), 'Pourcentage entre 1 et 100.'],
+    ['a code of two characters', (app) => typeInto(app, 'promo-code', 'a-b'), 'Code de 3 caractères minimum.'],
+    ['a percentage of 0', (app) => typeInto(app, 'promo-value', '0'), 'Pourcentage entre 1 et 100.'],
+    ['a percentage of 150', (app) => typeInto(app, 'promo-value', '150'), 'Pourcentage entre 1 et 100.'],
     [
       'a window of one day',
       async (app) => {
@@ -166,7 +161,7 @@ describe('promotions tab', () => {
       },
       'Période de validité invalide.',
     ],
-    ['the code of another promotion, in another case and with accents', (app) => replaceText(app, 'promo-code', 'été10'), 'Ce code existe déjà.'],
+    ['the code of another promotion, in another case and with accents', (app) => typeInto(app, 'promo-code', 'été10'), 'Ce code existe déjà.'],
   ])('keeps the sheet and says why for %s', async (_case, change, refusal) => {
     const app = await openPromotions((db) => db.insert(db.promotions, guesthouseRows.promotion('promo-1', { code: 'ETE10' })));
     await app.user.click(await screen.findByTestId('promo-add'));

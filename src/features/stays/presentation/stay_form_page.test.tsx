@@ -13,7 +13,7 @@ import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 // The harness's day is Thursday 6 March 2025: the nights of Friday 7 and Saturday 8 are weekend nights.
 
@@ -40,11 +40,6 @@ async function openForm(at: string, options: Parameters<typeof renderApp>[0] = {
 const field = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const total = () => screen.getByTestId('stay-total').textContent;
 
-async function typeInto(app: AppHarness, testId: string, text: string) {
-  await app.user.clear(field(testId));
-  if (text !== '') await app.user.type(field(testId), text);
-}
-
 async function pickDate(app: AppHarness, button: 'stay-arrival' | 'stay-departure', date: string) {
   await app.user.click(screen.getByTestId(button));
   fireEvent.change(await screen.findByTestId('date-picker-input'), { target: { value: date } });
@@ -52,8 +47,7 @@ async function pickDate(app: AppHarness, button: 'stay-arrival' | 'stay-departur
 }
 
 async function chooseUnit(app: AppHarness, label: string) {
-  await app.user.click(screen.getByRole('combobox', { name: "Chambre d'hôtes" }));
-  await app.user.click(await screen.findByRole('option', { name: label }));
+  await app.user.selectOptions(field('stay-unit'), label);
 }
 
 describe('StayFormPage quote', () => {
@@ -222,7 +216,7 @@ describe('StayFormPage checks and saving', () => {
     ['an unknown unit', 'ghost', 'Lot introuvable.'],
   ])('leaves %s unselected without a unit error, and the store refuses it', async (_case, unitId, refusal) => {
     const app = await openForm(`/stays/new?unitId=${unitId}&checkIn=2025-03-06`);
-    expect(screen.getByRole('combobox', { name: "Chambre d'hôtes" }).textContent).not.toMatch(/Chambre|Appartement/);
+    expect(await shownChoice('stay-unit')).toBe('');
     await typeInto(app, 'stay-guest', 'Awa');
     await typeInto(app, 'stay-rate', '10000');
     await app.user.click(field('stay-save'));

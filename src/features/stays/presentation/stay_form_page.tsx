@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -178,12 +177,13 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
         error={errors.unit !== undefined}
         helperText={errors.unit}
         fullWidth
-        slotProps={{ htmlInput: { 'data-testid': 'stay-unit' } }}
+        slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'stay-unit' }, inputLabel: { shrink: true } }}
       >
+        <option value="" disabled />
         {units.map((unit) => (
-          <MenuItem key={unit.id} value={unit.id}>
+          <option key={unit.id} value={unit.id}>
             {unit.label}
-          </MenuItem>
+          </option>
         ))}
       </TextField>
       <TextField
@@ -260,11 +260,18 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
           {pricing.error === null ? `${pricing.nights} nuits · ${money.format(pricing.total)}` : stayDurationText}
         </Typography>
       </Box>
-      <TextField select label="Canal" value={channel} onChange={(event) => setChannel(event.target.value === '' ? 'direct' : event.target.value)} fullWidth>
+      <TextField
+        select
+        label="Canal"
+        value={channel}
+        onChange={(event) => setChannel(event.target.value === '' ? 'direct' : event.target.value)}
+        fullWidth
+        slotProps={{ select: { native: true }, htmlInput: { 'data-testid': 'stay-channel' } }}
+      >
         {stayChannels.map((option) => (
-          <MenuItem key={option.code} value={option.code}>
+          <option key={option.code} value={option.code}>
             {option.label}
-          </MenuItem>
+          </option>
         ))}
       </TextField>
       <FormControlLabel
