@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { snackBarProvider } from '#core/widgets/snack_bar.tsx';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, pickDay, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** Unit "unit-1" run as a guesthouse at 12 000 a night, without plans; `seed` adds the rest. */
 async function ratesDatabase(seed: (db: AppDatabase) => Promise<unknown> = async () => {}) {
@@ -22,12 +22,6 @@ async function openRates(at: string, seed?: (db: AppDatabase) => Promise<unknown
 
 const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const messages = (app: AppHarness) => app.container.read(snackBarProvider).map((message) => message.text);
-
-async function pickPeriod(app: AppHarness, which: 'period-from' | 'period-to', date: string) {
-  await app.user.click(within(screen.getByTestId(/plan-sheet|promo-sheet/)).getByTestId(which));
-  fireEvent.change(await screen.findByTestId('date-picker-input'), { target: { value: date } });
-  await app.user.click(screen.getByTestId('date-picker-ok'));
-}
 
 async function storedPlans(app: AppHarness) {
   return app.database!.select(app.database!.ratePlans).get();
@@ -101,7 +95,7 @@ describe('rate plans tab', () => {
     const app = await openRates('/guesthouse/rates', (db) => db.insert(db.ratePlans, guesthouseRows.ratePlan('plan-1')));
     await app.user.click(await screen.findByTestId('plan-add-season-unit-1'));
     await typeInto(app, 'plan-name', 'Vacances');
-    await pickPeriod(app, 'period-to', '2025-03-06');
+    await pickDay(app, 'period-to', '2025-03-06');
     await app.user.click(input('plan-save'));
     await waitFor(() => expect(messages(app)).toEqual(['Période de saison invalide.']));
     expect(input('plan-name').value).toBe('Vacances');
@@ -156,8 +150,8 @@ describe('promotions tab', () => {
     [
       'a window of one day',
       async (app) => {
-        await pickPeriod(app, 'period-from', '2025-04-01');
-        await pickPeriod(app, 'period-to', '2025-04-01');
+        await pickDay(app, 'period-from', '2025-04-01');
+        await pickDay(app, 'period-to', '2025-04-01');
       },
       'Période de validité invalide.',
     ],
@@ -187,7 +181,7 @@ describe('promotions tab', () => {
   it('accepts a window with one date and an existing code saved under its own code', async () => {
     const app = await openPromotions((db) => db.insert(db.promotions, guesthouseRows.promotion('promo-1', { code: 'ETE10', label: 'Été' })));
     await app.user.click(within(await screen.findByTestId('promo-card-promo-1')).getByText('Été'));
-    await pickPeriod(app, 'period-from', '2025-06-01');
+    await pickDay(app, 'period-from', '2025-06-01');
     await app.user.click(input('promo-save'));
     await waitFor(() => expect(messages(app)).toEqual(['Code enregistré']));
     expect(await storedPromotions(app)).toMatchObject([{ code: 'ETE10', label: 'Été', validFrom: localDate(2025, 6, 1).getTime(), validTo: null }]);

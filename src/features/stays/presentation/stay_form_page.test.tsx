@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { type Either, right } from '#core/errors/either.ts';
 import type { Failure } from '#core/errors/failure.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
@@ -13,7 +13,7 @@ import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, pickDay, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 // The harness's day is Thursday 6 March 2025: the nights of Friday 7 and Saturday 8 are weekend nights.
 
@@ -39,12 +39,6 @@ async function openForm(at: string, options: Parameters<typeof renderApp>[0] = {
 
 const field = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const total = () => screen.getByTestId('stay-total').textContent;
-
-async function pickDate(app: AppHarness, button: 'stay-arrival' | 'stay-departure', date: string) {
-  await app.user.click(screen.getByTestId(button));
-  fireEvent.change(await screen.findByTestId('date-picker-input'), { target: { value: date } });
-  await app.user.click(screen.getByTestId('date-picker-ok'));
-}
 
 async function chooseUnit(app: AppHarness, label: string) {
   await app.user.selectOptions(field('stay-unit'), label);
@@ -153,7 +147,7 @@ describe('StayFormPage checks and saving', () => {
   });
 
   it.each([
-    ['a departure on the arrival day', async (app: AppHarness) => pickDate(app, 'stay-departure', '2025-03-06'), "Un séjour dure au moins une nuit : le départ doit suivre l'arrivée."],
+    ['a departure on the arrival day', async (app: AppHarness) => pickDay(app, 'stay-departure', '2025-03-06'), "Un séjour dure au moins une nuit : le départ doit suivre l'arrivée."],
     ['a discount above the stay', async (app: AppHarness) => typeInto(app, 'stay-discount', '100000'), 'La remise dépasse le total du séjour.'],
   ])('refuses %s, the total line saying a stay needs a night', async (_case, change, datesError) => {
     const app = await openForm(threeNights);
@@ -177,7 +171,7 @@ describe('StayFormPage checks and saving', () => {
 
   it('moves the departure after a new arrival at or past it', async () => {
     const app = await openForm(threeNights);
-    await pickDate(app, 'stay-arrival', '2025-03-12');
+    await pickDay(app, 'stay-arrival', '2025-03-12');
     expect(screen.getByTestId('stay-departure').textContent).toBe('Départ · 13/03/2025');
   });
 
