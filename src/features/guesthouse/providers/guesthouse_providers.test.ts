@@ -1,9 +1,13 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { type Either, left, right } from '#core/errors/either.ts';
+import { type Failure, NetworkFailure } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
-import { type Provider, overrideWithValue } from '#core/providers/provider.ts';
+import { type Override, type Provider, overrideWithValue } from '#core/providers/provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
+import type { BookingRequest } from '#domain/entities/booking_request.ts';
+import type { ListingRepository } from '#domain/repositories/listing_repository.ts';
 import { delegationRepositoryProvider } from '#features/delegation/delegation_providers.ts';
 import { stayRepositoryProvider, staysProvider } from '#features/stays/providers/stay_providers.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
@@ -14,6 +18,7 @@ import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import {
+  bookingRequestsProvider,
   calendarBlocksProvider,
   calendarMonthProvider,
   calendarStaysProvider,
@@ -64,7 +69,7 @@ describe('guesthouse, stay, listing and delegation repository providers', () => 
 type Seeded = ReturnType<typeof openRepositoryTestDatabase>;
 
 /** A container over a fresh database seeded by `seed`, its session in `orgId`, its guesthouse clock at `now`. */
-async function guesthouse(seed: (db: Seeded['db']) => Promise<unknown>, options: { orgId?: string | null; now?: Date } = {}) {
+async function guesthouse(seed: (db: Seeded['db']) => Promise<unknown>, options: { orgId?: string | null; now?: Date; overrides?: readonly Override[] } = {}) {
   const t = openRepositoryTestDatabase();
   await seed(t.db);
   const orgId = options.orgId === undefined ? 'org-1' : options.orgId;
@@ -73,6 +78,7 @@ async function guesthouse(seed: (db: Seeded['db']) => Promise<unknown>, options:
       overrideWithValue(appDatabaseProvider, t.db, { onDispose: () => t.db.close() }),
       overrideWithValue(authSessionProvider, AuthSessionState.signedIn('owner-1', orgId, 'owner')),
       overrideWithValue(clockNowProvider, () => options.now ?? new Date(2025, 2, 6, 10, 0)),
+      ...(options.overrides ?? []),
     ],
   });
   onTestFinished(() => container.dispose());
@@ -167,6 +173,23 @@ describe('guesthouse read providers', () => {
     expect(await container.read(detail)).toBeNull();
     await container.read(stayRepositoryProvider).create(aStay());
     await vi.waitFor(async () => expect((await container.read(detail))?.guestName).toBe('Awa Mbemba'));
+  });
+
+  it('fetch the booking requests of the organization, none and no call without one, a refusal being the error', async () => {
+    const asked: string[] = [];
+    let answer: Either<Failure, readonly BookingRequest[]> = right([]);
+    const listings = { requests: async (orgId: string) => (asked.push(orgId), answer) } as Partial<ListingRepository> as ListingRepository;
+    const overrides = [overrideWithValue(listingRepositoryProvider, listings)];
+    const without = await guesthouse(async () => {}, { orgId: '', overrides });
+    expect(await without.container.read(bookingRequestsProvider)).toEqual([]);
+    expect(asked).toEqual([]);
+    await without.container.dispose();
+
+    const { container } = await guesthouse(async () => {}, { overrides });
+    const refusal = new NetworkFailure('Pas de connexion.');
+    answer = left(refusal);
+    await expect(container.read(bookingRequestsProvider)).rejects.toBe(refusal);
+    expect(asked).toEqual(['org-1']);
   });
 
   it('start the calendar at the current month and move it', async () => {

@@ -1,5 +1,5 @@
 import { type AsyncValue, mapAsyncValue } from '#core/providers/async_value.ts';
-import { clockProvider, firebaseRestClientProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider, clockProvider, firebaseRestClientProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { Notifier, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, type ProviderRef, provider, providerFamily } from '#core/providers/provider.ts';
 import { organizationStreamFamily, organizationStreamProvider } from '#core/providers/organization_stream.ts';
@@ -9,8 +9,10 @@ import { GuesthouseRepositoryImpl } from '#data/repositories/guesthouse_reposito
 import { ListingRepositoryImpl } from '#data/repositories/listing_repository_impl.ts';
 import { PhotoCompressor } from '#data/repositories/photo_compressor.ts';
 import { RestListingRemote } from '#data/repositories/rest_listing_remote.ts';
+import type { BookingRequest } from '#domain/entities/booking_request.ts';
 import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
 import type { KeyHandover } from '#domain/entities/key_handover.ts';
+import type { Listing, ListingPhoto } from '#domain/entities/listing.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { Promotion } from '#domain/entities/promotion.ts';
 import type { RatePlan } from '#domain/entities/rate_plan.ts';
@@ -151,6 +153,37 @@ export const promotionsProvider = organizationStreamProvider<readonly Promotion[
   'promotionsProvider',
   [],
   (ref, orgId) => ref.watch(guesthouseRepositoryProvider).watchPromotions(orgId),
+  screenScoped,
+);
+
+/**
+ * The organization's booking requests, fetched from the server once per build (the requests
+ * screen refreshes it); none, and no call, without an organization. A refusal of the server is
+ * the provider's error, the `Failure` itself.
+ */
+export const bookingRequestsProvider: Provider<Promise<readonly BookingRequest[]>> = provider(
+  'bookingRequestsProvider',
+  async (ref) => {
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return [];
+    const result = await ref.watch(listingRepositoryProvider).requests(orgId);
+    if (result.isLeft) throw result.value;
+    return result.value;
+  },
+  screenScoped,
+);
+
+/** A unit's listing, or none. */
+export const listingForUnitProvider = streamProviderFamily<string, Listing | null>(
+  'listingForUnitProvider',
+  (ref, unitId) => ref.watch(listingRepositoryProvider).watchForUnit(unitId),
+  screenScoped,
+);
+
+/** A listing's photos in position order. */
+export const listingPhotosProvider = streamProviderFamily<string, readonly ListingPhoto[]>(
+  'listingPhotosProvider',
+  (ref, listingId) => ref.watch(listingRepositoryProvider).watchPhotos(listingId),
   screenScoped,
 );
 
