@@ -2,17 +2,17 @@ import { ConstraintFailure, NotFoundFailure } from '#core/errors/failure.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { and } from '#data/local/connection/expression.ts';
-import { PaymentAllocationsCompanion } from '#data/local/tables/payment_allocations.ts';
-import { PaymentsCompanion } from '#data/local/tables/payments.ts';
 import { StayMovementsCompanion } from '#data/local/tables/stay_movements.ts';
 import type { StayRow } from '#data/local/tables/stays.ts';
 import { StaysCompanion } from '#data/local/tables/stays.ts';
+import { CertificationStatus } from '#domain/entities/certification.ts';
 import type { Delegation } from '#domain/entities/delegation.ts';
 import { StayStatus } from '#domain/entities/stay.ts';
 import { MovementValidationState, type StayMovement } from '#domain/entities/stay_movement.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import type { DelegationRepository, MovementValidationInput } from '#domain/repositories/delegation_repository.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
+import { type NewAllocation, type NewPayment, PaymentMappers } from './mappers/payment_mappers.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { type WriteOperation, WritingRepository, plainly } from './repository_writer.ts';
 import { watchOf } from './watch_of.ts';
@@ -90,18 +90,14 @@ export class DelegationRepositoryImpl extends WritingRepository implements Deleg
     if (pays) {
       const { orgId, stayId } = movement;
       const paymentCounter = await op.tick();
-      await op.tx.paymentsDao.insertRow(
-        PaymentsCompanion.insert({
-          id: ids.paymentId, orgId, leaseId: '', stayId, kind: 'payment', amount, paidAt: PortfolioMappers.toEpoch(movement.occurredAt), method: null, note: movement.note,
-          ...op.stamp(paymentCounter),
-        }),
-      );
+      const payment: NewPayment = {
+        id: ids.paymentId, orgId, leaseId: '', stayId, kind: 'payment', amount, paidAt: PortfolioMappers.toEpoch(movement.occurredAt), method: null, reference: null,
+        note: movement.note, certification: CertificationStatus.toDb('legacy'), recordedBy: null, ownerCertifiedBy: null, ownerCertifiedAt: null, confirmCode: null,
+      };
+      await op.tx.paymentsDao.insertRow(PaymentMappers.paymentInsert(payment, op.stamp(paymentCounter)));
       const allocationCounter = await op.tick();
-      await op.tx.paymentAllocationsDao.insertRow(
-        PaymentAllocationsCompanion.insert({
-          id: ids.allocationId, orgId, paymentId: ids.paymentId, scheduleId: '', targetType: 'stay', targetId: stayId, amount, ...op.stamp(allocationCounter),
-        }),
-      );
+      const allocation: NewAllocation = { id: ids.allocationId, orgId, paymentId: ids.paymentId, scheduleId: '', amount, target: { type: 'stay', id: stayId } };
+      await op.tx.paymentAllocationsDao.insertRow(PaymentMappers.allocationInsert(allocation, op.stamp(allocationCounter)));
     }
     const confirmed = movement.copyWith({
       validationState: 'confirmed',

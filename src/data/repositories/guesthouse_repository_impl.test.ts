@@ -213,6 +213,7 @@ describe('GuesthouseRepositoryImpl', () => {
         orgId: 'org-2', updatedAt: t.clock.now().getTime(), logicalCounter: 2,
       });
       expect(second!.payload).toMatchObject({ kind: 'return', declaredByUid: null });
+      expect(Object.keys(first!.payload).join()).toBe('stayId,unitId,kind,occurredAt,keysCount,declaredByUid,note,id,orgId,updatedAt,logicalCounter');
       expect(GuesthouseMappers.keyHandoverFromRow((await t.db.guesthouseDao.keyHandoversOf('stay-1'))[0]!)).toEqual(handover);
     });
 

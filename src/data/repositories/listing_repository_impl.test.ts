@@ -94,6 +94,9 @@ describe('ListingRepositoryImpl', () => {
         facebookUrl: null, whatsappPhone: null, publishToZuveve: false, promotionId: null, status: 'draft', slug: null, publicUrl: null, publishedAt: 5,
         id: 'listing-1', orgId: 'org-1', updatedAt: at, logicalCounter: 2,
       });
+      expect(Object.keys(entry!.payload).join()).toBe(
+        'unitId,title,description,amenitiesJson,capacity,neighborhood,facebookUrl,whatsappPhone,publishToZuveve,promotionId,status,slug,publicUrl,publishedAt,id,orgId,updatedAt,logicalCounter',
+      );
     });
   });
 
@@ -118,7 +121,9 @@ describe('ListingRepositoryImpl', () => {
         capacity: 2, city: 'Brazzaville, Congo', neighborhood: '', latitude: -4.27, longitude: 15.28, nightlyFrom: 15_000, currency: 'EUR',
         whatsapp: '+242060000001', facebookUrl: '', promoCode: 'ETE10', promoLabel: 'Été', zuveve: true, photos: [], orgName: 'Maison Lumière',
       });
-      expect(Object.keys(published())).toHaveLength(20);
+      expect(Object.keys(published()).join()).toBe(
+        'orgId,listingId,unitId,title,description,amenities,capacity,city,neighborhood,latitude,longitude,nightlyFrom,currency,whatsapp,facebookUrl,promoCode,promoLabel,zuveve,photos,orgName',
+      );
       expect((await t.queue.entries()).map((e) => [e.payload.status, e.payload.slug])).toEqual([
         ['draft', null],
         ['published', 'studio-abc'],

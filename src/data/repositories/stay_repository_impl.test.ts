@@ -231,6 +231,10 @@ describe('StayRepositoryImpl', () => {
       expect(entries[1]!.payload).toEqual({
         paymentId, scheduleId: '', targetType: 'stay', targetId: 'stay-1', amount: 15_000, id: allocation!.id, orgId: 'org-1', updatedAt: at, logicalCounter: 4,
       });
+      expect(entries.map((e) => Object.keys(e.payload).join())).toEqual([
+        'certification,recordedBy,ownerCertifiedBy,ownerCertifiedAt,confirmCode,leaseId,stayId,kind,amount,paidAt,method,note,id,orgId,updatedAt,logicalCounter',
+        'paymentId,scheduleId,targetType,targetId,amount,id,orgId,updatedAt,logicalCounter',
+      ]);
     });
 
     it("leaves a manager's payment recorded, with a confirmation code and no owner certification", async () => {

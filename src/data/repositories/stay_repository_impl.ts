@@ -11,8 +11,6 @@ import {
 } from '#core/errors/failure.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { PaymentAllocationsCompanion } from '#data/local/tables/payment_allocations.ts';
-import { PaymentsCompanion } from '#data/local/tables/payments.ts';
 import { StaysCompanion } from '#data/local/tables/stays.ts';
 import { CertificationStatus, type PaymentRecorder } from '#domain/entities/certification.ts';
 import { ConfirmCode } from '#domain/entities/confirm_code.ts';
@@ -26,7 +24,7 @@ import type { StayRepository } from '#domain/repositories/stay_repository.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
 import { stayBalanceCalculator } from '#domain/usecases/stay_balance_calculator.ts';
 import { stayPricer } from '#domain/usecases/stay_pricer.ts';
-import { entityPayload } from './mappers/payload_json.ts';
+import { type NewAllocation, type NewPayment, PaymentMappers } from './mappers/payment_mappers.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { type WriteOperation, WritingRepository, plainly } from './repository_writer.ts';
 import { watchOf } from './watch_of.ts';
@@ -38,13 +36,6 @@ const stayNotFound = () => new NotFoundFailure('Séjour introuvable.');
 const occupying: readonly StayStatus[] = ['confirmed', 'checkedIn'];
 const closed: readonly StayStatus[] = ['checkedOut', 'cancelled', 'noShow'];
 const cancelledOrNoShow: readonly StayStatus[] = ['cancelled', 'noShow'];
-
-// The payload keys of a stay payment and of its allocation, in their sent order.
-const stayPaymentKeys = [
-  'certification', 'recordedBy', 'ownerCertifiedBy', 'ownerCertifiedAt', 'confirmCode', 'leaseId', 'stayId', 'kind', 'amount', 'paidAt',
-  'method', 'note', 'id', 'orgId',
-] as const;
-const stayAllocationKeys = ['paymentId', 'scheduleId', 'targetType', 'targetId', 'amount', 'id', 'orgId'] as const;
 
 /** The failure of a pricing error of `StayPricer`. */
 export function pricingFailure(error: StayPricingError): Failure {
@@ -183,7 +174,7 @@ export class StayRepositoryImpl extends WritingRepository implements StayReposit
         const stay = await storedStay(op.tx, options.stayId);
         if (cancelledOrNoShow.includes(stay.status)) throw new ConstraintFailure('Ce séjour est annulé.');
         if ((await balanceIn(op.tx, stay)).balance < amount) throw new InvalidAmountFailure('Le montant dépasse le reste dû du séjour.');
-        const payment = {
+        const payment: NewPayment = {
           id: paymentId,
           orgId: stay.orgId,
           leaseId: '',
@@ -192,6 +183,7 @@ export class StayRepositoryImpl extends WritingRepository implements StayReposit
           amount,
           paidAt: toEpoch(options.paidAt),
           method: null,
+          reference: null,
           note: null,
           certification: CertificationStatus.toDb(ownerCertified ? 'ownerCertified' : 'recorded'),
           recordedBy: recorder?.uid ?? null,
@@ -199,20 +191,25 @@ export class StayRepositoryImpl extends WritingRepository implements StayReposit
           ownerCertifiedAt: ownerCertified ? op.at : null,
           confirmCode,
         };
-        const allocation = { id: allocationId, orgId: stay.orgId, paymentId, scheduleId: '', targetType: 'stay', targetId: stay.id, amount };
+        const allocation: NewAllocation = { id: allocationId, orgId: stay.orgId, paymentId, scheduleId: '', amount, target: { type: 'stay', id: stay.id } };
         const paymentCounter = await op.tick();
-        await op.tx.paymentsDao.insertRow(PaymentsCompanion.insert({ ...payment, ...op.stamp(paymentCounter) }));
+        await op.tx.paymentsDao.insertRow(PaymentMappers.paymentInsert(payment, op.stamp(paymentCounter)));
         const allocationCounter = await op.tick();
         // A plain insert: a refusal of the allocation row is not the payment's constraint failure.
-        await op.tx.insert(op.tx.paymentAllocations, PaymentAllocationsCompanion.insert({ ...allocation, ...op.stamp(allocationCounter) }));
-        const stamp = (logicalCounter: number) => ({ logicalCounter, updatedAt: op.at });
-        await op.enqueue({ entityType: 'payments', entityId: paymentId, orgId: stay.orgId, logicalCounter: paymentCounter, payloadJson: entityPayload(payment, stayPaymentKeys, stamp(paymentCounter)) });
+        await op.tx.insert(op.tx.paymentAllocations, PaymentMappers.allocationInsert(allocation, op.stamp(allocationCounter)));
+        await op.enqueue({
+          entityType: 'payments',
+          entityId: paymentId,
+          orgId: stay.orgId,
+          logicalCounter: paymentCounter,
+          payloadJson: PaymentMappers.stayPaymentPayload(payment, paymentCounter, op.at),
+        });
         await op.enqueue({
           entityType: 'payment_allocations',
           entityId: allocationId,
           orgId: stay.orgId,
           logicalCounter: allocationCounter,
-          payloadJson: entityPayload(allocation, stayAllocationKeys, stamp(allocationCounter)),
+          payloadJson: PaymentMappers.stayAllocationPayload(allocation, allocationCounter, op.at),
         });
         return paymentId;
       },

@@ -46,6 +46,12 @@ const paymentRowKeys = [
   'ownerCertifiedAt', 'tenantConfirmedAt', 'tenantChannel', 'confirmCode',
 ] as const satisfies readonly (keyof PaymentRow)[];
 const allocationKeys = ['id', 'orgId', 'paymentId', 'scheduleId', 'amount'] as const satisfies readonly (keyof NewAllocation)[];
+// A stay payment names its stay, and its share its target, with `id` and `orgId` after the fields.
+const stayPaymentKeys = [
+  'certification', 'recordedBy', 'ownerCertifiedBy', 'ownerCertifiedAt', 'confirmCode', 'leaseId', 'stayId', 'kind', 'amount', 'paidAt', 'method',
+  'note', 'id', 'orgId',
+] as const satisfies readonly (keyof NewPayment)[];
+const stayAllocationKeys = ['paymentId', 'scheduleId', 'targetType', 'targetId', 'amount', 'id', 'orgId'] as const;
 
 /** The rows and queue payloads of payments and their allocations. Static and pure. */
 export class PaymentMappers {
@@ -77,5 +83,15 @@ export class PaymentMappers {
 
   static allocationPayload(allocation: NewAllocation, logicalCounter: number, updatedAt: number): string {
     return entityPayload(allocation, allocationKeys, { logicalCounter, updatedAt });
+  }
+
+  /** The payload of a payment recorded on a stay: its certification first, then the payment with its stay. */
+  static stayPaymentPayload(payment: NewPayment, logicalCounter: number, updatedAt: number): string {
+    return entityPayload(payment, stayPaymentKeys, { logicalCounter, updatedAt });
+  }
+
+  /** The payload of a payment's share on a stay: the target's type and id in place of a line. */
+  static stayAllocationPayload(allocation: NewAllocation, logicalCounter: number, updatedAt: number): string {
+    return entityPayload(allocation, stayAllocationKeys, { logicalCounter, updatedAt }, { targetType: allocation.target?.type ?? 'schedule', targetId: allocation.target?.id ?? '' });
   }
 }
