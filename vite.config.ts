@@ -1,14 +1,54 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { loadBuildConfig } from './tools/build_config.ts';
+
+// The colours of the window around the app while it starts: the page's own surface.
+const surfaceColor = '#ffffff';
 
 // The configuration file is chosen at build time (ZEZIRI_ENV, default "prod") and compiled in.
 export default defineConfig(() => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // A service worker generated at build time keeps every file of the build (the database's wasm,
+    // fonts, PDF and map chunks included), so that after one visit the app starts without a network.
+    // A new build waits until no window runs the old one: a session never changes build halfway.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Zeziri',
+        short_name: 'Zeziri',
+        description: 'Gestion locative hors ligne : biens, baux, loyers, reçus.',
+        lang: 'fr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: surfaceColor,
+        background_color: surfaceColor,
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+      workbox: {
+        // Browsers with service workers read woff2: the older font formats are never fetched.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        // Hashed file names change with their content: no query string needed to tell builds apart.
+        dontCacheBustURLsMatching: /^assets\//,
+      },
+    }),
+  ],
   define: { __ZEZIRI_CONFIG__: JSON.stringify(loadBuildConfig(process.env.ZEZIRI_ENV)) },
   worker: { format: 'es' as const },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: process.env.ZEZIRI_OUT_DIR ?? 'dist', sourcemap: true },
+  build: { outDir: process.env.ZEZIRI_OUT_DIR ?? 'dist', sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

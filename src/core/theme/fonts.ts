@@ -1,14 +1,14 @@
-// The three families ship with the app as bundled assets: no font is fetched at run time. Each
-// weight's file covers every subset behind a unicode-range, so a page loads only what it draws.
-import '@fontsource/manrope/600.css';
-import '@fontsource/manrope/700.css';
-import '@fontsource/manrope/800.css';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/jetbrains-mono/400.css';
-import '@fontsource/jetbrains-mono/500.css';
-import '@fontsource/jetbrains-mono/600.css';
-import '@fontsource/jetbrains-mono/700.css';
+// The three families ship with the app as bundled assets: no font is fetched at run time. Only
+// their Latin subset is kept, which covers French; a glyph outside it comes from the system font.
+import '@fontsource/manrope/latin-600.css';
+import '@fontsource/manrope/latin-700.css';
+import '@fontsource/manrope/latin-800.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/jetbrains-mono/latin-400.css';
+import '@fontsource/jetbrains-mono/latin-500.css';
+import '@fontsource/jetbrains-mono/latin-600.css';
+import '@fontsource/jetbrains-mono/latin-700.css';
 
 /** CSS font stacks of the display, body and monospaced families. */
 export const FontFamily = {
