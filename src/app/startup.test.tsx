@@ -68,6 +68,10 @@ describe('start-up', () => {
     const { run, log } = startWith({ openDatabase: () => Promise.reject(new Error(`file is not a database (PRAGMA key = "x'${key}'")`)) });
     await run();
     expect(screen.getByRole('heading', { name: 'Base locale indisponible' })).toBeTruthy();
+    // The advice is for the person in front of the screen, not for whoever built the app.
+    const advice = screen.getByText(/^Impossible d'ouvrir la base/).textContent;
+    expect(advice).toContain('Rechargez la page.');
+    expect(advice).not.toMatch(/tools\/|package-lock|WebAssembly/);
     expect(screen.getByText('Détail technique :')).toBeTruthy();
     expect(screen.getByText(/^file is not a database/).textContent).toBe(`file is not a database (PRAGMA key = "x'[clé masquée]'")`);
     expect(screen.queryByText('Clés manquantes :')).toBeNull();

@@ -23,7 +23,7 @@ const explanations: Record<FatalStartupErrorKind, string> = {
   configMissing:
     'Ce binaire a été construit sans fichier de configuration valide. Les clés suivantes sont vides. Relancez via tools/build_web ou tools/build_apk avec config/<env>.json.',
   databaseFailed:
-    "Impossible d'ouvrir la base de données locale : l'application ne peut pas démarrer. Sur le web, vérifiez que le module SQLite WebAssembly et le script du worker de base de données servis avec l'application correspondent aux versions fixées dans package-lock.json ; reconstruisez-les avec tools/build_web.",
+    "Impossible d'ouvrir la base de données locale : l'application ne peut pas démarrer. Rechargez la page. Si cela ne suffit pas, libérez de l'espace sur l'appareil et ouvrez l'application dans une fenêtre ordinaire : la navigation privée ne garde pas ses données.",
 };
 
 /** The whole app when start-up cannot go on: what is wrong, and nothing else to do. */

@@ -1,0 +1,63 @@
+import { StrictMode, type ReactNode } from 'react';
+import { type Root, createRoot } from 'react-dom/client';
+import { appConfig } from '#core/config/app_config.ts';
+import { WebClipboard } from '#platform/clipboard/web.ts';
+import { WebConnectivity } from '#platform/connectivity/web.ts';
+import { WebLocationService } from '#platform/device_location/web.ts';
+import { WebExternalLink } from '#platform/external_link/web.ts';
+import { createWebHttpClient } from '#platform/http/web.ts';
+import { WebImageCodec } from '#platform/image/web.ts';
+import { WebOAuthRedirect } from '#platform/oauth_redirect/web.ts';
+import { registerOfflineCache } from '#platform/offline_cache/web.ts';
+import { WebPdfOutput } from '#platform/pdf_output/web.ts';
+import { WebPhotoSource } from '#platform/photo_source/web.ts';
+import { WebSecureStorage } from '#platform/secure_storage/web.ts';
+import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
+import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { WebTextShare } from '#platform/text_share/web.ts';
+import { OtherWindowOpenApp } from './screens/other_window_open_app.tsx';
+import { AppStartup } from './startup.tsx';
+
+let root: Root | undefined;
+
+function render(node: ReactNode): void {
+  if (root === undefined) {
+    const element = document.getElementById('root');
+    if (element === null) throw new Error('élément racine absent');
+    root = createRoot(element);
+  }
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** Shows, until this window may open the app, that another window has it open. */
+export function showOtherWindowOpen(): void {
+  render(<OtherWindowOpenApp />);
+}
+
+/** Starts the app of the web build over the browser's services and the already started database engine. */
+export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
+  const secureStorage = new WebSecureStorage();
+  const clipboard = new WebClipboard();
+  const startup = new AppStartup({
+    config: appConfig,
+    preferences: new WebSharedPreferences(),
+    platform: {
+      secureStorage,
+      http: createWebHttpClient,
+      oauthRedirect: new WebOAuthRedirect(),
+      connectivity: new WebConnectivity(),
+      externalLink: new WebExternalLink(),
+      clipboard,
+      textShare: new WebTextShare(navigator, clipboard),
+      photoSource: new WebPhotoSource(),
+      imageCodec: new WebImageCodec(),
+      locationService: new WebLocationService(),
+      pdfOutput: new WebPdfOutput(),
+      // The database files live in the worker's own pool, whose root stands for the support directory.
+      database: { engine: () => engine, supportDirectory: async () => '/', secureStorage },
+    },
+    render,
+  });
+  await startup.main();
+  registerOfflineCache();
+}
