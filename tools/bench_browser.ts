@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser.ts';
 import { buildInputs } from '../e2e/support/global_setup.ts';
+import { benchColdStart } from './bench_cold_start.ts';
 import { pagesReport } from '../test/fixtures/page_bench.ts';
 import { type BuiltChunk, chunkGraphPlugin, initialChunks } from './chunk_graph.ts';
 
@@ -106,6 +107,9 @@ try {
     console.log(`  receipt (one page):                ${ms(painting.receiptMs)}`);
     console.log(`  48-line statement (two pages):     ${ms(painting.statementMs)}`);
     console.log(`  first receipt, loading them:       ${ms(first.ms)}`);
+
+    // Last, the app's cold start, over a production build of its own.
+    await benchColdStart(browser);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -1,43 +1,40 @@
 import type { ComponentType } from 'react';
 import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
 import { placeholderScreen } from './placeholder_page.tsx';
-import { LinkExistingAccountPage, LoginPage } from '#features/auth/auth_screens.ts';
-import { RatesPage } from '#features/guesthouse/guesthouse_screens.ts';
-import { PartiesPage, PartyFormPage } from '#features/parties/parties_screens.ts';
-import { PropertiesPage, PropertyFormPage, UnitFormPage, UnitGeneratePage } from '#features/properties/properties_screens.ts';
-import { MembersPage, OrganizationOnboardingPage } from '#features/organization/organization_screens.ts';
-import { MorePage, SyncProbePage, TenantShellPage } from '#features/shell/shell_screens.ts';
-import { StayFormPage, StaysPage } from '#features/stays/stays_screens.ts';
+import { lazyScreen } from './lazy_screen.ts';
 
 const entry = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: false });
 const cover = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: true });
 
-/** The screen of every screen name; a provisional one names its route until the screen is built. */
+/**
+ * The screen of every screen name; a provisional one names its route until the screen is built.
+ * Built screens load on demand, a feature's screens together (see `lazyScreen`).
+ */
 export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]> } = {
-  LoginPage,
-  LinkExistingAccountPage,
-  OrganizationOnboardingPage,
-  TenantShellPage,
-  MembersPage,
-  SyncProbePage,
+  LoginPage: lazyScreen(() => import('#features/auth/auth_screens.ts'), 'LoginPage'),
+  LinkExistingAccountPage: lazyScreen(() => import('#features/auth/auth_screens.ts'), 'LinkExistingAccountPage'),
+  OrganizationOnboardingPage: lazyScreen(() => import('#features/organization/organization_screens.ts'), 'OrganizationOnboardingPage'),
+  TenantShellPage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'TenantShellPage'),
+  MembersPage: lazyScreen(() => import('#features/organization/organization_screens.ts'), 'MembersPage'),
+  SyncProbePage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'SyncProbePage'),
   ConflictArbitrationPage: cover('ConflictArbitrationPage'),
   DiagPage: cover('DiagPage'),
-  PropertyFormPage,
-  UnitFormPage,
-  UnitGeneratePage,
-  StaysPage,
-  StayFormPage,
+  PropertyFormPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertyFormPage'),
+  UnitFormPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitFormPage'),
+  UnitGeneratePage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitGeneratePage'),
+  StaysPage: lazyScreen(() => import('#features/stays/stays_screens.ts'), 'StaysPage'),
+  StayFormPage: lazyScreen(() => import('#features/stays/stays_screens.ts'), 'StayFormPage'),
   StayDetailPage: cover('StayDetailPage'),
   GuesthousePage: cover('GuesthousePage'),
   GuesthouseCalendarPage: cover('GuesthouseCalendarPage'),
   ListingsPage: cover('ListingsPage'),
   ListingEditorPage: cover('ListingEditorPage'),
   BookingRequestsPage: cover('BookingRequestsPage'),
-  RatesPage,
+  RatesPage: lazyScreen(() => import('#features/guesthouse/guesthouse_screens.ts'), 'RatesPage'),
   DelegationsPage: cover('DelegationsPage'),
   PendingMovementsPage: cover('PendingMovementsPage'),
-  PartiesPage,
-  PartyFormPage,
+  PartiesPage: lazyScreen(() => import('#features/parties/parties_screens.ts'), 'PartiesPage'),
+  PartyFormPage: lazyScreen(() => import('#features/parties/parties_screens.ts'), 'PartyFormPage'),
   IncidentsPage: cover('IncidentsPage'),
   IncidentFormPage: cover('IncidentFormPage'),
   LeaseWizardPage: cover('LeaseWizardPage'),
@@ -51,10 +48,10 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   CertificationsPage: cover('CertificationsPage'),
   PaymentQrPage: cover('PaymentQrPage'),
   DashboardPage: entry('DashboardPage'),
-  PropertiesPage,
+  PropertiesPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertiesPage'),
   UnitDetailPage: cover('UnitDetailPage'),
   RentsPage: entry('RentsPage'),
   DocumentsPage: entry('DocumentsPage'),
   DocumentViewerPage: cover('DocumentViewerPage'),
-  MorePage,
+  MorePage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'MorePage'),
 };

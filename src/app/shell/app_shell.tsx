@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import BottomNavigationAction, { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import Apartment from '@mui/icons-material/Apartment';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -13,6 +13,20 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { shellBranches } from '#app/router/route_table.ts';
 import type { NavigationShell } from './stateful_shell.tsx';
+
+// Five tabs share the width of the smallest phones (320 px): no minimum width of their own, and a
+// label that keeps its size when selected, cut short rather than pushing the page sideways.
+const tabSx = {
+  minWidth: 0,
+  px: '2px',
+  [`& .${bottomNavigationActionClasses.label}, & .${bottomNavigationActionClasses.label}.${bottomNavigationActionClasses.selected}`]: {
+    fontSize: '0.75rem',
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+} as const;
 
 // Each tab's icon, outlined, and filled while it is the current tab; "Plus" keeps its dots.
 const icons = [
@@ -42,7 +56,7 @@ export function AppShell({ navigationShell, children }: { navigationShell: Navig
         sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}
       >
         {shellBranches.map((branch, index) => (
-          <BottomNavigationAction key={branch.path} label={branch.label} icon={icons[index]?.[index === currentIndex ? 1 : 0]} data-testid={`shell-tab-${branch.path.slice(1)}`} />
+          <BottomNavigationAction key={branch.path} label={branch.label} icon={icons[index]?.[index === currentIndex ? 1 : 0]} data-testid={`shell-tab-${branch.path.slice(1)}`} sx={tabSx} />
         ))}
       </BottomNavigation>
     </Box>
