@@ -23,4 +23,34 @@ describe('the served app', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('never scrolls sideways at 320 or 360 px, on the sign-in page or on any of the five tabs', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const scrollWidth = () => page.evaluate(() => `${document.documentElement.scrollWidth} in ${window.innerWidth}`);
+    const seen: string[] = [];
+    const wanted: string[] = [];
+    for (const width of [360, 320]) {
+      await page.setViewportSize({ width, height: 780 });
+      await page.goto(inject('baseUrl'));
+      await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+      seen.push(`login ${await scrollWidth()}`);
+      wanted.push(`login ${width} in ${width}`);
+    }
+    // The routing page shows the app's shell for a signed-in member.
+    await page.goto(`${inject('baseUrl')}/e2e/pages/routing.html`);
+    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await page.evaluate(() => window.routing.sessionAs('member'));
+    await page.evaluate(() => window.routing.navigate('/home'));
+    for (const width of [360, 320]) {
+      await page.setViewportSize({ width, height: 780 });
+      for (const tab of ['home', 'properties', 'rents', 'docs', 'more']) {
+        await page.getByTestId(`shell-tab-${tab}`).click();
+        await page.locator(`[data-branch="/${tab}"]`).getByRole('heading').first().waitFor();
+        seen.push(`${tab} ${await scrollWidth()}`);
+        wanted.push(`${tab} ${width} in ${width}`);
+      }
+    }
+    expect(seen).toEqual(wanted);
+    await context.close();
+  });
 });

@@ -42,6 +42,38 @@ describe('the app started in the browser against the local services', () => {
     expect(pathOf(page)).toBe('/onboarding');
   });
 
+  it('starts again without a network after one visit, still signed in', async () => {
+    const page = await openApp();
+    await page.getByLabel('E-mail ou téléphone').fill('hors.ligne@exemple.cg');
+    await page.getByLabel('Mot de passe').fill('secret1');
+    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
+    // The service worker keeps the build's files once it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
+    expect(pathOf(page)).toBe('/onboarding');
+    await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
+  });
+
+  it('opens in one window at a time: a second one says so, then opens by itself once the first closes', async () => {
+    const first = await openApp();
+    await first.getByRole('heading', { name: 'Connexion' }).waitFor();
+
+    const second = await first.context().newPage();
+    await second.goto(inject('baseUrl'));
+    await second.getByText('Zeziri est déjà ouvert dans une autre fenêtre de ce navigateur.').waitFor();
+    expect(await second.getByRole('heading', { name: 'Connexion' }).count()).toBe(0);
+
+    await first.close();
+    await second.getByRole('heading', { name: 'Connexion' }).waitFor();
+    expect(await second.getByTestId('other-window-open').count()).toBe(0);
+  });
+
   it('does not start the app on the Google sign-in return page', async () => {
     const popupPage = await openApp('/oauth2redirect?state=s&code=c');
     // Once every module has loaded and the network is quiet, only the page's own placeholder stands:
