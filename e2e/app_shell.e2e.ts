@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { waitForSignIn } from './support/app_session.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
 
 describe('the served app', () => {
@@ -32,13 +33,13 @@ describe('the served app', () => {
     for (const width of [360, 320]) {
       await page.setViewportSize({ width, height: 780 });
       await page.goto(inject('baseUrl'));
-      await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+      await waitForSignIn(page);
       seen.push(`login ${await scrollWidth()}`);
       wanted.push(`login ${width} in ${width}`);
     }
     // The routing page shows the app's shell for a signed-in member.
     await page.goto(`${inject('baseUrl')}/e2e/pages/routing.html`);
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await waitForSignIn(page);
     await page.evaluate(() => window.routing.sessionAs('member'));
     await page.evaluate(() => window.routing.navigate('/home'));
     for (const width of [360, 320]) {

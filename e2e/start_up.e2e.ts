@@ -44,9 +44,7 @@ describe('the app started in the browser against the local services', () => {
 
   it('starts again without a network after one visit, still signed in', async () => {
     const page = await openApp();
-    await page.getByLabel('E-mail ou téléphone').fill('hors.ligne@exemple.cg');
-    await page.getByLabel('Mot de passe').fill('secret1');
-    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await signUp(page);
     await page.getByRole('heading', { name: '/onboarding' }).waitFor();
     // The service worker keeps the build's files once it is active.
     await page.evaluate(async () => {
@@ -62,15 +60,15 @@ describe('the app started in the browser against the local services', () => {
 
   it('opens in one window at a time: a second one says so, then opens by itself once the first closes', async () => {
     const first = await openApp();
-    await first.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await waitForSignIn(first);
 
     const second = await first.context().newPage();
-    await second.goto(inject('baseUrl'));
+    await second.goto(app.url());
     await second.getByText('Zeziri est déjà ouvert dans une autre fenêtre de ce navigateur.').waitFor();
-    expect(await second.getByRole('heading', { name: 'Connexion' }).count()).toBe(0);
+    expect(await second.getByTestId('login-submit').count()).toBe(0);
 
     await first.close();
-    await second.getByRole('heading', { name: 'Connexion' }).waitFor();
+    await waitForSignIn(second);
     expect(await second.getByTestId('other-window-open').count()).toBe(0);
   });
 
