@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, openAppSession, signUp, waitForSignIn } from './support/app_session.ts';
+import { type AppSession, createOrganization, openAppSession, signUp, waitForSignIn } from './support/app_session.ts';
 
 describe('the app started in the browser against the local services', () => {
   let app: AppSession;
@@ -42,10 +42,10 @@ describe('the app started in the browser against the local services', () => {
     expect(pathOf(page)).toBe('/onboarding');
   });
 
-  it('starts again without a network after one visit, still signed in', async () => {
+  it('starts again without a network after one visit, signed in, with its data', async () => {
     const page = await openApp();
     await signUp(page);
-    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
+    await createOrganization(page, { name: 'Agence hors ligne' });
     // The service worker keeps the build's files once it is active.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -53,9 +53,11 @@ describe('the app started in the browser against the local services', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByRole('heading', { name: '/onboarding' }).waitFor();
-    expect(pathOf(page)).toBe('/onboarding');
-    await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
+    await page.getByTestId('shell-tab-home').waitFor();
+    expect(pathOf(page)).toBe('/home');
+    // The organization and its owner, written on the device, still wait in its queue.
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByText('Modifications en attente de sync (2)').waitFor();
   });
 
   it('opens in one window at a time: a second one says so, then opens by itself once the first closes', async () => {
