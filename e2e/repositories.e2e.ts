@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DocumentData } from '#domain/documents/document_data.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
 
 describe('repository writes on the browser engine', () => {
@@ -84,5 +85,41 @@ describe('repository writes on the browser engine', () => {
       lines: ['paid 55000', 'partial 25000', 'pending 0'],
       payment: ['tenant_confirmed', 'tenant_code'],
     });
+  });
+
+  it('issues every kind of document from stored records, numbered and fingerprinted as under Node, and reads each back the same after a reload', async () => {
+    await page.evaluate(() => window.repositoryPage.reset());
+    const issued = await page.evaluate(async () => {
+      await window.repositoryPage.open();
+      const result = await window.repositoryPage.documentScenario();
+      await window.repositoryPage.close();
+      return result;
+    });
+    const summaries = issued.map((summary) => {
+      if (typeof summary === 'string') throw new Error(summary);
+      return summary;
+    });
+    expect(summaries.map((s) => [s.id, s.number, s.title, s.firstLine])).toEqual([
+      ['doc-1', 'A-2502-DOC1', "Avis d'échéance", null],
+      ['doc-2', 'R-2502-DOC2', 'Lettre de relance', 'Février 2025'],
+      ['doc-3', 'E-2502-DOC3', 'Relevé de compte locataire', 'Janvier 2025'],
+      ['doc-4', 'B-2502-DOC4', 'Contrat de bail', null],
+      ['doc-5', 'C-2502-DOC5', 'Reçu de dépôt de garantie', 'Versement'],
+      ['doc-6', 'Q-2502-DOC6', 'Quittance de loyer', 'Janvier 2025'],
+      ['doc-7', 'S-2502-DOC7', 'Bon de réservation', 'Versements reçus'],
+      ['doc-6', 'Q-2502-DOC6', 'Quittance de loyer', 'Janvier 2025'],
+    ]);
+    // The browser's hash of each stored text is the one Node computes.
+    expect(summaries.map((s) => s.fingerprint)).toEqual(summaries.map((s) => DocumentData.tryParse(s.metaJson)?.fingerprint));
+
+    await load();
+    const stored = await page.evaluate(async () => {
+      await window.repositoryPage.open();
+      const read = await window.repositoryPage.documentState();
+      await window.repositoryPage.close();
+      return read;
+    });
+    expect(stored.map(({ laidOut: _laidOut, ...summary }) => summary)).toEqual(summaries.slice(0, 7));
+    expect(stored.map((s) => s.laidOut[0])).toEqual(summaries.slice(0, 7).map((s) => s.title));
   });
 });

@@ -1,8 +1,12 @@
 // Test page: the repositories' writes on the browser engine (the application database in the
 // SQLite worker), for the browser test: rows, clock ticks and queue entries committed together.
+import { FixedClock } from '#core/utils/clock.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
+import { DocumentRepositoryImpl } from '#data/repositories/document_repository_impl.ts';
+import { DocumentSourceRepositoryImpl } from '#data/repositories/document_source_repository_impl.ts';
 import { IncidentRepositoryImpl } from '#data/repositories/incident_repository_impl.ts';
+import { LeaseLedgerRepositoryImpl } from '#data/repositories/lease_ledger_repository_impl.ts';
 import { LeaseRepositoryImpl } from '#data/repositories/lease_repository_impl.ts';
 import { PartyRepositoryImpl } from '#data/repositories/party_repository_impl.ts';
 import { PaymentCertificationRepositoryImpl } from '#data/repositories/payment_certification_repository_impl.ts';
@@ -10,14 +14,21 @@ import { PaymentRepositoryImpl } from '#data/repositories/payment_repository_imp
 import { PropertyRepositoryImpl } from '#data/repositories/property_repository_impl.ts';
 import { UnitRepositoryImpl } from '#data/repositories/unit_repository_impl.ts';
 import { LocalSyncEngine } from '#data/sync/local_sync_engine.ts';
+import { DocumentData } from '#domain/documents/document_data.ts';
+import { DocumentKinds } from '#domain/documents/document_kinds.ts';
+import { DocumentLayoutBuilder } from '#domain/documents/document_layout_builder.ts';
 import { PaymentRecorder } from '#domain/entities/certification.ts';
 import { Incident } from '#domain/entities/incident.ts';
 import { Lease } from '#domain/entities/lease.ts';
 import { Party } from '#domain/entities/party.ts';
 import { Property } from '#domain/entities/property.ts';
+import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { RecordPaymentInput } from '#domain/repositories/payment_repository.ts';
+import { getLeaseLedger } from '#domain/usecases/get_lease_ledger.ts';
+import { IssueDocument } from '#domain/usecases/issue_document.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { medianOf, rawUnitInserts, rawUnitWrites, unitAndQueueSchema } from '#test/fixtures/unit_generation_bench.ts';
 
@@ -42,6 +53,23 @@ function repositories() {
     payments: new PaymentRepositoryImpl(database, sync),
     certifications: new PaymentCertificationRepositoryImpl(database, sync),
   };
+}
+
+/** The document register, the sources and the use case over them, at 20 February 2025 10:00, drawing ids doc-1, doc-2, … */
+function documentServices() {
+  const database = opened();
+  const documents = new DocumentRepositoryImpl(database, new LocalSyncEngine(database));
+  const documentSource = new DocumentSourceRepositoryImpl(database, { ledgers: new LeaseLedgerRepositoryImpl(database), getLeaseLedger });
+  let drawn = 0;
+  const issue = new IssueDocument({ documentSource, documents, clock: new FixedClock(new Date(2025, 1, 20, 10, 0)), newId: () => `doc-${++drawn}` });
+  return { documents, issue };
+}
+
+/** What a test compares of a stored document: kind, number, title, fingerprint, first line, and its stored text. */
+function documentSummary(ref: DocumentRef) {
+  const data = DocumentData.tryParse(ref.metaJson);
+  if (data === null) throw new Error(`instantané illisible : ${ref.id}`);
+  return { id: ref.id, kind: ref.kind, number: data.number, title: data.title, fingerprint: data.fingerprint, firstLine: data.lines[0]?.label ?? null, metaJson: ref.metaJson };
 }
 
 const property = new Property({ id: 'property-1', orgId: 'org-1', name: 'Résidence du Plateau', address: 'Avenue de la Paix' });
@@ -116,6 +144,30 @@ const repositoryPage = {
       certified: certified.isRight ? certified.value.status : certified.value.message,
       confirmed: confirmed.isRight ? [confirmed.value.status, confirmed.value.tenantName, confirmed.value.unitLabel] : confirmed.value.message,
     };
+  },
+  /** Every kind of document issued from the seeded records, then the receipt issued once more. */
+  documentScenario: async () => {
+    await seedDocumentWorld(opened());
+    const { issue } = documentServices();
+    const results = [];
+    for (const kind of DocumentKinds.leaseKinds) results.push(await issue.forLease({ kind, leaseId: 'lease-1', orgId: 'org-1' }));
+    results.push(await issue.receipt({ orgId: 'org-1', paymentId: 'payment-1' }));
+    results.push(await issue.forStay({ orgId: 'org-1', stayId: 'stay-1' }));
+    results.push(await issue.receipt({ orgId: 'org-1', paymentId: 'payment-1' }));
+    return results.map((result) => (result.isLeft ? result.value.message : documentSummary(result.value)));
+  },
+  /** The organization's documents as stored, oldest id first, each read by id and laid out. */
+  documentState: async () => {
+    const { documents } = documentServices();
+    const ids = await opened().customSelect('SELECT id FROM documents ORDER BY id').get();
+    const read = [];
+    for (const row of ids) {
+      const found = await documents.getById(String(row.id));
+      if (found.isLeft || found.value === null) throw new Error(`document absent : ${String(row.id)}`);
+      const layout = new DocumentLayoutBuilder('fr').build(DocumentData.tryParse(found.value.metaJson)!);
+      read.push({ ...documentSummary(found.value), laidOut: [layout.title, layout.shortFingerprint] });
+    }
+    return read;
   },
   /** The money side as stored: the queue by sequence (table, counter), the lines' statuses, the payment's certification. */
   moneyState: async () => {

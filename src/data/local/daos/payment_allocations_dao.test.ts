@@ -88,4 +88,9 @@ describe('allocations of a lease and of a stay', () => {
     ]);
     expect(await dao.listStayAllocationLines('stay-2')).toEqual([]);
   });
+
+  it('lists the sums received on a stay with their payment time, discounts and deleted payments left out', async () => {
+    expect(await dao.listStayReceipts('stay-1')).toEqual([{ paidAt: 1, amount: 600 }]);
+    expect(await dao.listStayReceipts('stay-2')).toEqual([]);
+  });
 });

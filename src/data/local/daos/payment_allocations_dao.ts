@@ -30,11 +30,18 @@ const allocatedByLeaseSql =
   'INNER JOIN schedules AS s ON s.id = pa.schedule_id AND s.lease_id = ? ' +
   "WHERE pa.deleted_at IS NULL AND pa.target_type = 'schedule' GROUP BY pa.schedule_id";
 
-const stayLinesSql =
-  'SELECT pa.amount AS amount, p.kind AS kind ' +
-  'FROM payment_allocations AS pa INNER JOIN payments AS p ON p.id = pa.payment_id AND p.deleted_at IS NULL ' +
-  "WHERE pa.deleted_at IS NULL AND pa.target_type = 'stay' AND pa.target_id = ? " +
-  'ORDER BY p.paid_at ASC, pa.id ASC';
+// The stay's live allocations of live payments, by payment time, then allocation id.
+const stayAllocationsSql = (columns: string, paymentCondition = '') =>
+  `SELECT ${columns} FROM payment_allocations AS pa INNER JOIN payments AS p ON p.id = pa.payment_id AND p.deleted_at IS NULL${paymentCondition} ` +
+  "WHERE pa.deleted_at IS NULL AND pa.target_type = 'stay' AND pa.target_id = ? ORDER BY p.paid_at ASC, pa.id ASC";
+const stayLinesSql = stayAllocationsSql('pa.amount AS amount, p.kind AS kind');
+const stayReceiptsSql = stayAllocationsSql('p.paid_at AS paid_at, pa.amount AS amount', " AND p.kind = 'payment'");
+
+/** One sum received on a stay: its payment's instant (epoch milliseconds) and the amount allocated. */
+export interface StayReceipt {
+  readonly paidAt: number;
+  readonly amount: number;
+}
 
 /**
  * The split of payments over schedule lines or stays. Only live allocations of live payments
@@ -93,6 +100,14 @@ export class PaymentAllocationsDao extends DatabaseAccessor<SqlDatabase & Paymen
     const { paymentAllocations, payments } = this.attachedDatabase;
     return this.customSelect(stayLinesSql, { params: [stayId], readsFrom: [paymentAllocations, payments] })
       .map((row) => new StayAllocationLine({ stayId, amount: Number(row.amount), isDiscount: row.kind === 'discount' }))
+      .get();
+  }
+
+  /** The sums received on the stay, discounts left out, by payment time, then allocation id. */
+  listStayReceipts(stayId: string): Promise<StayReceipt[]> {
+    const { paymentAllocations, payments } = this.attachedDatabase;
+    return this.customSelect(stayReceiptsSql, { params: [stayId], readsFrom: [paymentAllocations, payments] })
+      .map((row): StayReceipt => ({ paidAt: Number(row.paid_at), amount: Number(row.amount) }))
       .get();
   }
 }
