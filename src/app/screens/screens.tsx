@@ -45,7 +45,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   RefundDepositPage: cover('RefundDepositPage'),
   CollectPaymentPage: cover('CollectPaymentPage'),
   LeaseCollectPickerPage: cover('LeaseCollectPickerPage'),
-  CertificationsPage: cover('CertificationsPage'),
+  CertificationsPage: lazyScreen(() => import('#features/payments/payments_screens.ts'), 'CertificationsPage'),
   PaymentQrPage: cover('PaymentQrPage'),
   DashboardPage: entry('DashboardPage'),
   PropertiesPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertiesPage'),

@@ -1,0 +1,2 @@
+// The screens of payments, loaded together on demand by the screen map.
+export { CertificationsPage } from './presentation/certifications_page.tsx';
