@@ -52,6 +52,6 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   UnitDetailPage: cover('UnitDetailPage'),
   RentsPage: entry('RentsPage'),
   DocumentsPage: entry('DocumentsPage'),
-  DocumentViewerPage: cover('DocumentViewerPage'),
+  DocumentViewerPage: lazyScreen(() => import('#features/documents/documents_screens.ts'), 'DocumentViewerPage'),
   MorePage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'MorePage'),
 };
