@@ -1,7 +1,8 @@
 import { Notifier, type NotifierProvider, notifierProviderFamily } from '#core/providers/notifier.ts';
-import { type StreamNotifier, streamProviderFamily } from '#core/providers/stream_provider.ts';
+import { type StreamNotifier, type Subscribable, sourceOf, streamProviderFamily } from '#core/providers/stream_provider.ts';
+import type { Schedule } from '#domain/entities/schedule.ts';
 import type { UnitDetailSnapshot } from '#domain/entities/unit_detail_snapshot.ts';
-import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
+import { portfolioQueryRepositoryProvider, scheduleRepositoryProvider } from './portfolio_providers.ts';
 
 /** A unit's detail, rebuilt each time its row is written; null while the unit does not exist or is deleted. */
 export const unitDetailProvider: (unitId: string) => NotifierProvider<StreamNotifier<UnitDetailSnapshot | null>> = streamProviderFamily(
@@ -28,5 +29,24 @@ export class UnitDetailOpenedTabs extends Notifier<ReadonlySet<number>> {
 export const unitDetailOpenedTabsProvider: (unitId: string) => NotifierProvider<UnitDetailOpenedTabs> = notifierProviderFamily(
   'unitDetailOpenedTabsProvider',
   (unitId: string) => new UnitDetailOpenedTabs(unitId),
+  { screenScoped: true },
+);
+
+const neverEmits: Subscribable<readonly Schedule[]> = { subscribe: () => () => {} };
+
+/**
+ * The first 30 lines of the unit's lease by due date, once the unit detail's payments tab (1) has
+ * been opened: until then it stays loading and reads nothing. Without a lease (or while the
+ * detail loads or fails) it is an empty list.
+ */
+export const unitPaymentSchedulesProvider: (unitId: string) => NotifierProvider<StreamNotifier<readonly Schedule[]>> = streamProviderFamily(
+  'unitPaymentSchedulesProvider',
+  (ref, unitId: string) => {
+    if (!ref.watch(unitDetailOpenedTabsProvider(unitId)).has(1)) return neverEmits;
+    const detail = ref.watch(unitDetailProvider(unitId));
+    const leaseId = detail.status === 'data' ? (detail.value?.lease?.id ?? null) : null;
+    if (leaseId === null) return sourceOf([]);
+    return ref.watch(scheduleRepositoryProvider).watchByLease({ leaseId, pageSize: 30 });
+  },
   { screenScoped: true },
 );
