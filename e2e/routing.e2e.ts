@@ -60,14 +60,15 @@ describe('routing in the browser', () => {
     await page.getByTestId('shell-tab-properties').click();
     await expect.poll(location).toBe('/properties');
     await navigate('/properties/units/u1');
-    await page.getByRole('heading', { name: '/properties/units/:unitId' }).waitFor();
-    await expect.poll(() => page.getByText('unitId : « u1 »').isVisible()).toBe(true);
+    // The unit detail, without a database on this page, says it cannot read the unit.
+    const unitPage = page.getByText(/^Impossible de charger la fiche du lot/);
+    await unitPage.waitFor();
 
     await navigate('/rents');
     await page.getByRole('heading', { name: '/rents' }).waitFor();
     await page.getByTestId('shell-tab-properties').click();
     await expect.poll(location).toBe('/properties/units/u1');
-    await expect.poll(() => page.getByText('unitId : « u1 »').isVisible()).toBe(true);
+    await expect.poll(() => unitPage.isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.poll(location).toBe('/properties');

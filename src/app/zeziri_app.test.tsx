@@ -60,7 +60,7 @@ describe('ZeziriApp', () => {
     await app.router.go('/rents');
     await app.user.click(screen.getByTestId('shell-tab-properties'));
     expect(app.router.location).toBe('/properties/units/u1');
-    expect(await screen.findByRole('heading', { name: '/properties/units/:unitId' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Biens' })).toBeTruthy();
     await app.router.go('/properties');
     await app.user.click(screen.getByTestId('shell-tab-properties'));
     expect(app.router.location).toBe('/properties');

@@ -49,7 +49,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   PaymentQrPage: cover('PaymentQrPage'),
   DashboardPage: entry('DashboardPage'),
   PropertiesPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertiesPage'),
-  UnitDetailPage: cover('UnitDetailPage'),
+  UnitDetailPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitDetailPage'),
   RentsPage: entry('RentsPage'),
   DocumentsPage: entry('DocumentsPage'),
   DocumentViewerPage: lazyScreen(() => import('#features/documents/documents_screens.ts'), 'DocumentViewerPage'),

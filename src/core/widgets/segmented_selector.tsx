@@ -40,6 +40,9 @@ export function SegmentedSelector<V extends string | number>({ segments, selecte
           textTransform: 'none',
           fontSize: small ? '11px' : '13px',
           lineHeight: 1.2,
+          // Four segments of a 320-pixel screen leave a long word less than its width: it breaks.
+          hyphens: 'auto',
+          overflowWrap: 'anywhere',
           color: Palette.slate,
           borderColor: Palette.sandLine,
         },

@@ -6,9 +6,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Palette } from '#core/theme/palette.ts';
 
 export interface PageScaffoldProps {
   readonly title: string;
+  /** A small upper-case line above the title. */
+  readonly overline?: string;
+  /** The dark bar of a record's own page. */
+  readonly dark?: boolean;
   /** A back arrow: to the previous location, or to `backTo` when the page was opened directly. */
   readonly back?: boolean;
   readonly backTo?: string;
@@ -16,6 +21,8 @@ export interface PageScaffoldProps {
   readonly actions?: ReactNode;
   /** Drawn in the app bar below its title row (a tab bar). */
   readonly appBarBottom?: ReactNode;
+  /** A tab's detail page: the back arrow goes up to the tab's root, wherever the user came from. */
+  readonly upTo?: string;
   /** Drawn at the bottom right, above the content (an extended floating button). */
   readonly floatingAction?: ReactNode;
   /** Drawn below the content, outside its scroll (a tab bar). */
@@ -29,25 +36,33 @@ export function FloatingActionSlot({ children }: { readonly children: ReactNode 
 }
 
 /** A screen with its app bar: the title, an optional back arrow, the content, an optional floating button. */
-export function PageScaffold({ title, back = false, backTo = '/home', actions, appBarBottom, floatingAction, bottomBar, children }: PageScaffoldProps) {
+export function PageScaffold({ title, overline, dark = false, back = false, backTo = '/home', upTo, actions, appBarBottom, floatingAction, bottomBar, children }: PageScaffoldProps) {
   const navigate = useNavigate();
   const location = useLocation();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
+      <AppBar sx={dark ? { backgroundColor: Palette.deepTeal, color: Palette.white } : undefined}>
         <Toolbar sx={{ gap: 1 }}>
           {back && (
             <IconButton
               edge="start"
               aria-label="Retour"
-              onClick={() => void (location.key === 'default' ? navigate(backTo) : navigate(-1))}
+              sx={dark ? { color: Palette.white } : undefined}
+              onClick={() => void (upTo !== undefined ? navigate(upTo) : location.key === 'default' ? navigate(backTo) : navigate(-1))}
             >
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {overline !== undefined && (
+              <Typography variant="labelSmall" component="p" noWrap sx={{ display: 'block', textTransform: 'uppercase', color: dark ? Palette.mintLine : undefined }}>
+                {overline}
+              </Typography>
+            )}
+            <Typography variant="titleLarge" component="h1" noWrap sx={dark ? { color: Palette.white } : undefined}>
+              {title}
+            </Typography>
+          </Box>
           {actions}
         </Toolbar>
         {appBarBottom}
