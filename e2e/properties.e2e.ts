@@ -1,16 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import type { Locator } from 'playwright-core';
 import { type AppSession, createOrganization, openAppSession, signUp } from './support/app_session.ts';
-
-/** How far the screen around an element scrolls sideways: the element's nearest scrolling box. */
-function sidewaysScroll(element: Locator): Promise<number> {
-  return element.evaluate((start) => {
-    let box: Element | null = start.parentElement;
-    while (box !== null && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
-    return box === null ? 0 : box.scrollWidth - box.clientWidth;
-  });
-}
+import { sidewaysScroll } from './support/layout.ts';
 
 describe('the properties tab in the browser', () => {
   let app: AppSession;
