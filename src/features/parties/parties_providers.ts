@@ -1,7 +1,6 @@
-import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
-import type { ProviderRef } from '#core/providers/provider.ts';
-import { type StreamNotifier, type Subscribable, sourceOf, streamProvider } from '#core/providers/stream_provider.ts';
+import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import type { StreamNotifier } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { PortfolioMappers } from '#data/repositories/mappers/portfolio_mappers.ts';
 import { watchOf } from '#data/repositories/watch_of.ts';
@@ -46,11 +45,10 @@ function ofRole(parties: readonly Party[], role: string | null): readonly Party[
  * The address book: the first 30 names matching the search as a prefix, then those of the
  * filtered role among them (a role whose names sort after the 30th is not listed).
  */
-export const partiesListProvider: NotifierProvider<StreamNotifier<readonly Party[]>> = streamProvider<readonly Party[]>(
+export const partiesListProvider: NotifierProvider<StreamNotifier<readonly Party[]>> = organizationStreamProvider<readonly Party[]>(
   'partiesListProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
+  [],
+  (ref, orgId) => {
     const role = ref.watch(partyRoleFilterProvider);
     const search = ref.watch(partySearchQueryProvider);
     const page = ref.watch(appDatabaseProvider).partiesDao.watchPage(orgId, { namePrefix: search });
@@ -60,14 +58,17 @@ export const partiesListProvider: NotifierProvider<StreamNotifier<readonly Party
 );
 
 /** The parties of one role among the organization's first 30 by name, for a picker. */
-function pickerList(ref: ProviderRef, role: string): Subscribable<readonly Party[]> {
-  const orgId = ref.watch(authSessionProvider).activeOrgId;
-  if (orgId === null) return sourceOf([]);
-  return mapped(ref.watch(partyRepositoryProvider).watchPage({ orgId, pageSize: 30 }), (parties) => ofRole(parties, role));
+function pickerList(name: string, role: string): NotifierProvider<StreamNotifier<readonly Party[]>> {
+  return organizationStreamProvider<readonly Party[]>(
+    name,
+    [],
+    (ref, orgId) => mapped(ref.watch(partyRepositoryProvider).watchPage({ orgId, pageSize: 30 }), (parties) => ofRole(parties, role)),
+    screenScoped,
+  );
 }
 
 /** The tenants a lease can be given. */
-export const tenantPartiesProvider = streamProvider<readonly Party[]>('tenantPartiesProvider', (ref) => pickerList(ref, PartyRoles.tenant), screenScoped);
+export const tenantPartiesProvider = pickerList('tenantPartiesProvider', PartyRoles.tenant);
 
 /** The owners a property can be managed for. */
-export const ownerPartiesProvider = streamProvider<readonly Party[]>('ownerPartiesProvider', (ref) => pickerList(ref, PartyRoles.owner), screenScoped);
+export const ownerPartiesProvider = pickerList('ownerPartiesProvider', PartyRoles.owner);

@@ -2,17 +2,15 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HotelOutlined from '@mui/icons-material/HotelOutlined';
-import { errorText } from '#core/errors/failure.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
+import { AsyncView } from '#core/widgets/async_view.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
@@ -195,34 +193,22 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
 export function UnitFormPage({ propertyId }: { readonly propertyId: string | null }) {
   const navigate = useNavigate();
   const properties = useWatch(propertiesListProvider);
-  let content;
-  if (properties.status === 'loading') {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', padding: '48px' }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    );
-  } else if (properties.status === 'error') {
-    content = (
-      <Typography variant="bodyMedium" sx={{ textAlign: 'center', padding: '24px' }}>
-        {errorText(properties.error)}
-      </Typography>
-    );
-  } else if (properties.value.length === 0) {
-    content = (
-      <EmptyState
-        title="Aucun bien enregistré"
-        message="Créez d'abord un immeuble : un lot appartient toujours à un bien."
-        actionLabel="Ajouter un immeuble"
-        onAction={() => void navigate('/properties/new', { replace: true })}
-      />
-    );
-  } else {
-    content = <UnitForm properties={properties.value} routePropertyId={propertyId} />;
-  }
   return (
     <PageScaffold title="Nouveau lot" back backTo="/properties">
-      {content}
+      <AsyncView value={properties}>
+        {(list) =>
+          list.length === 0 ? (
+            <EmptyState
+              title="Aucun bien enregistré"
+              message="Créez d'abord un immeuble : un lot appartient toujours à un bien."
+              actionLabel="Ajouter un immeuble"
+              onAction={() => void navigate('/properties/new', { replace: true })}
+            />
+          ) : (
+            <UnitForm properties={list} routePropertyId={propertyId} />
+          )
+        }
+      </AsyncView>
     </PageScaffold>
   );
 }

@@ -1,5 +1,4 @@
-import { authSessionProvider } from '#core/providers/core_providers.ts';
-import { sourceOf, streamProvider } from '#core/providers/stream_provider.ts';
+import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { Property } from '#domain/entities/property.ts';
 import type { Unit } from '#domain/entities/unit.ts';
 import { propertyRepositoryProvider, unitRepositoryProvider } from './portfolio_providers.ts';
@@ -8,23 +7,17 @@ import { propertyRepositoryProvider, unitRepositoryProvider } from './portfolio_
 const screenScoped = { screenScoped: true } as const;
 
 /** The organization's first 30 properties by name, offered by the unit form. */
-export const propertiesListProvider = streamProvider<readonly Property[]>(
+export const propertiesListProvider = organizationStreamProvider<readonly Property[]>(
   'propertiesListProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
-    return ref.watch(propertyRepositoryProvider).watchPage({ orgId, pageSize: 30 });
-  },
+  [],
+  (ref, orgId) => ref.watch(propertyRepositoryProvider).watchPage({ orgId, pageSize: 30 }),
   screenScoped,
 );
 
 /** The organization's first 200 units by label, whatever their property: one stream shared by every reader. */
-export const unitsListProvider = streamProvider<readonly Unit[]>(
+export const unitsListProvider = organizationStreamProvider<readonly Unit[]>(
   'unitsListProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
-    return ref.watch(unitRepositoryProvider).watchPage({ orgId, limit: 200 });
-  },
+  [],
+  (ref, orgId) => ref.watch(unitRepositoryProvider).watchPage({ orgId, limit: 200 }),
   screenScoped,
 );
