@@ -17,7 +17,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   TenantShellPage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'TenantShellPage'),
   MembersPage: lazyScreen(() => import('#features/organization/organization_screens.ts'), 'MembersPage'),
   SyncProbePage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'SyncProbePage'),
-  ConflictArbitrationPage: cover('ConflictArbitrationPage'),
+  ConflictArbitrationPage: lazyScreen(() => import('#features/arbitration/arbitration_screens.ts'), 'ConflictArbitrationPage'),
   DiagPage: cover('DiagPage'),
   PropertyFormPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertyFormPage'),
   UnitFormPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitFormPage'),
