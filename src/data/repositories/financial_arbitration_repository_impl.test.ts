@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DepositsCompanion } from '#data/local/tables/deposits.ts';
 import { MembersCompanion } from '#data/local/tables/members.ts';
-import { SyncConflictSnapshotsCompanion } from '#data/local/tables/sync_conflict_snapshots.ts';
 import { SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
 import type { ArbitrationChoice } from '#domain/entities/arbitration.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
+import { aConflictRow } from '#test/fixtures/conflict_rows.ts';
 import { collectStream, portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase, outcomeOf, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { FinancialArbitrationRepositoryImpl } from './financial_arbitration_repository_impl.ts';
 
-type ConflictChanges = Partial<Parameters<typeof SyncConflictSnapshotsCompanion.insert>[0]>;
+type ConflictChanges = Parameters<typeof aConflictRow>[1];
 
 const localPayment = { id: 'payment-1', amount: 50_000, method: 'cash', paidAt: 1_000, allocations: [{ scheduleId: 'schedule-1', amount: 50_000 }], originDeviceId: ' tel-A ' };
 const remotePayment = { amount: '45000', method: 'mobileMoney', paidAt: 2_000, note: 'corrigé', deviceId: 'tel-B' };
@@ -17,23 +17,12 @@ const tables = ['payments', 'deposits', 'arbitration_logs'] as const;
 
 /** A pending conflict on payment-1 of lease-1, local counter 7 and remote 9, naming queue entry q-1. */
 function aConflict(id: string, changes: ConflictChanges = {}) {
-  return SyncConflictSnapshotsCompanion.insert({
-    id,
-    orgId: 'org-1',
-    entityType: 'payments',
-    entityId: 'payment-1',
-    leaseId: 'lease-1',
-    detectedAt: 100,
+  return aConflictRow(id, {
     localPayloadJson: JSON.stringify(localPayment),
     remotePayloadJson: JSON.stringify(remotePayment),
-    localLogicalCounter: 7,
-    remoteLogicalCounter: 9,
     localUpdatedAt: 1_100,
     remoteUpdatedAt: 2_100,
-    localAmount: 50_000,
-    remoteAmount: 45_000,
     queueEntryId: 'q-1',
-    status: 'pending',
     ...changes,
   });
 }
