@@ -54,6 +54,11 @@ export function isValidDate(date: Date): boolean {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The local calendar date as a location carries it: the year as its number, month and day on two digits (2025-03-01). */
+export function localDayText(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
 /** `date` as a local ISO 8601 date-time with milliseconds and no offset: 2025-03-01T00:00:00.000. */
 export function localIsoText(date: Date): string {
   if (!isValidDate(date)) return 'Invalid Date';
