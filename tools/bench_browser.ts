@@ -26,8 +26,9 @@ const generationPasses = 3;
 const targetUnitRatio = 2;
 const pageTargetMs = 10;
 const paintings = 20;
-// The modules that write a PDF: the painter, the PDF writer, the font engine and the fonts.
-const pdfModules = /features\/documents\/pdf\/|node_modules\/(pdfmake|fontkit)\/|noto-sans\/.*\.ttf/;
+// The modules that write or draw a PDF: the painter, the PDF writer, the font engine, the fonts,
+// and the preview's PDF engine.
+const pdfModules = /features\/documents\/pdf\/|features\/documents\/presentation\/pdf_page_renderer|node_modules\/(pdfmake|fontkit|pdfjs-dist)\/|noto-sans\/.*\.ttf/;
 const paymentPasses = 3;
 const paymentTargetMs = 10;
 
@@ -125,7 +126,7 @@ function reportFirstDownload(chunks: readonly BuiltChunk[]) {
   const initialPdf = initial.flatMap((chunk) => chunk.moduleIds.filter((id) => pdfModules.test(id)));
   const pdfChunks = chunks.filter((chunk) => chunk.moduleIds.some((id) => pdfModules.test(id)) && !chunk.facadeModuleId?.endsWith('.html'));
   console.log(`App's first download (index.html and its static imports): ${initial.length} chunks, ${kib(initialBytes)} of JavaScript`);
-  console.log(`  PDF painter, writer and fonts kept out of it: ${initialPdf.length === 0 ? 'yes' : `NO (${initialPdf.join(', ')})`}`);
+  console.log(`  PDF painter, writer, fonts and preview engine kept out of it: ${initialPdf.length === 0 ? 'yes' : `NO (${initialPdf.join(', ')})`}`);
   console.log(`  loaded on demand: ${pdfChunks.map((chunk) => `${chunk.fileName} ${kib(chunk.bytes)}`).join(', ')}`);
 }
 

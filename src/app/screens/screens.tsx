@@ -51,7 +51,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   PropertiesPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertiesPage'),
   UnitDetailPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitDetailPage'),
   RentsPage: entry('RentsPage'),
-  DocumentsPage: entry('DocumentsPage'),
+  DocumentsPage: lazyScreen(() => import('#features/documents/documents_screens.ts'), 'DocumentsPage'),
   DocumentViewerPage: lazyScreen(() => import('#features/documents/documents_screens.ts'), 'DocumentViewerPage'),
   MorePage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'MorePage'),
 };

@@ -1,7 +1,6 @@
 import { type ReactNode, useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -17,6 +16,7 @@ import { issueDocumentProvider } from '../document_providers.ts';
 import { leaseDocumentsProvider } from '../providers/document_service_providers.ts';
 import { documentViewerPath, useDocumentActions } from './document_actions.ts';
 import { DocumentKindBadge, DocumentKindIcon } from './document_kind_badge.tsx';
+import { SheetFrame } from './sheet_frame.tsx';
 import { documentKindHint, documentKindLongLabel } from './document_kind_view.ts';
 
 /** The documents a lease issues, in the order the sheet offers them. */
@@ -48,7 +48,7 @@ function SheetContent({ request, choose }: { readonly request: SheetRequest; rea
   useWatch(authSessionProvider);
   const issued = useWatch(leaseDocumentsProvider(request.leaseId));
   return (
-    <Box sx={{ overflowY: 'auto', px: '16px', pb: '16px' }}>
+    <>
       <Typography variant="titleLarge" component="h2">
         Quel document ?
       </Typography>
@@ -74,7 +74,7 @@ function SheetContent({ request, choose }: { readonly request: SheetRequest; rea
           </List>
         </Box>
       )}
-    </Box>
+    </>
   );
 }
 
@@ -113,23 +113,9 @@ export function useLeaseDocumentsSheet(): LeaseDocumentsSheet {
 
   const sheet =
     pending === null ? null : (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => pending.answer(null)}
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-modal': true,
-            'aria-label': 'Quel document ?',
-            'data-testid': 'lease-documents-sheet',
-            sx: { maxHeight: '85%', borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' },
-          } as object,
-        }}
-      >
-        <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', alignSelf: 'center', flexShrink: 0, mt: 1.5, mb: 1 }} />
+      <SheetFrame label="Quel document ?" maxHeight="85%" testId="lease-documents-sheet" onClose={() => pending.answer(null)}>
         <SheetContent request={pending.question} choose={(choice) => pending.answer(choice)} />
-      </Drawer>
+      </SheetFrame>
     );
   return { sheet, showLeaseDocumentsSheet };
 }
