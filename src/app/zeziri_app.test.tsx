@@ -41,12 +41,11 @@ describe('ZeziriApp', () => {
     expect(await screen.findByRole('heading', { name: '/diag' })).toBeTruthy();
   });
 
-  it('passes path and query parameters to the screen, and goes back from a full-screen page', async () => {
+  it('passes path parameters to the screen, and goes back from a full-screen page', async () => {
     const app = await renderApp();
     await app.router.go('/properties');
-    await app.router.go('/leases/wizard?unitId=U1&orgId=O1');
+    await app.router.go('/guesthouse/listings/U1');
     expect(await screen.findByText('unitId : « U1 »')).toBeTruthy();
-    expect(screen.getByText('orgId : « O1 »')).toBeTruthy();
     await app.user.click(screen.getByRole('button', { name: 'Retour' }));
     await expect.poll(() => app.router.location).toBe('/properties');
   });

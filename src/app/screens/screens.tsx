@@ -37,7 +37,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   PartyFormPage: lazyScreen(() => import('#features/parties/parties_screens.ts'), 'PartyFormPage'),
   IncidentsPage: lazyScreen(() => import('#features/incidents/incidents_screens.ts'), 'IncidentsPage'),
   IncidentFormPage: lazyScreen(() => import('#features/incidents/incidents_screens.ts'), 'IncidentFormPage'),
-  LeaseWizardPage: cover('LeaseWizardPage'),
+  LeaseWizardPage: lazyScreen(() => import('#features/leases/leases_screens.ts'), 'LeaseWizardPage'),
   LeaseAmendRentPage: cover('LeaseAmendRentPage'),
   LeaseLedgerPage: cover('LeaseLedgerPage'),
   DepositFollowUpPage: cover('DepositFollowUpPage'),

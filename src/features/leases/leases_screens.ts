@@ -1,0 +1,2 @@
+// The lease screens, loaded together on demand by the screen map.
+export { LeaseWizardPage } from './presentation/lease_wizard_page.tsx';

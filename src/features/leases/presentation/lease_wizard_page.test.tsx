@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import type { AppDatabase } from '#data/local/app_database.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
+import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+
+/** "unit-1" vacant in "property-1"; the tenant "party-1" unless there is none; "unit-2" already let. */
+function world({ tenant = true }: { readonly tenant?: boolean } = {}): AppDatabase {
+  const db = openAppTestDatabase();
+  void db.batch((b) => {
+    b.insert(db.properties, portfolioRows.property('property-1'));
+    if (tenant) b.insert(db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba', phone: '06 123 45 67' }));
+    b.insert(db.units, portfolioRows.unit('unit-1', { label: 'A1' }));
+    b.insert(db.units, portfolioRows.unit('unit-2', { label: 'A2', status: 'occupied', currentLeaseId: 'lease-0' }));
+  });
+  return db;
+}
+
+async function openWizard(db: AppDatabase, query = '?unitId=unit-1'): Promise<AppHarness> {
+  const app = await renderApp({ at: '/properties', database: db });
+  await app.router.go(`/leases/wizard${query}`);
+  await screen.findByTestId('lease-wizard-next');
+  return app;
+}
+
+const next = (app: AppHarness) => app.user.click(screen.getByTestId('lease-wizard-next'));
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+const overline = () => within(screen.getByRole('banner')).getByText(/^ÉTAPE/).textContent;
+
+async function fillFirstStep(app: AppHarness, start = '2025-03-01', end = '2026-02-28') {
+  await app.user.selectOptions(await screen.findByTestId('lease-wizard-tenant'), 'Awa Mbemba · 06 123 45 67');
+  await typeInto(app, 'lease-wizard-start', start);
+  await typeInto(app, 'lease-wizard-end', end);
+}
+
+async function fillSecondStep(app: AppHarness, rent = '50000', dueDay = '05') {
+  await typeInto(app, 'lease-wizard-rent', rent);
+  await typeInto(app, 'lease-wizard-due-day', dueDay);
+}
+
+describe('LeaseWizardPage', () => {
+  it('creates the lease of the session organization through four steps, with its schedule and deposit, and goes back', async () => {
+    const db = world();
+    const app = await openWizard(db);
+    expect(overline()).toBe('ÉTAPE 1 SUR 4');
+    expect(text('lease-wizard-deposit')).toBe('0 FCFA · 0 mois');
+    await fillFirstStep(app);
+    await next(app);
+    expect(overline()).toBe('ÉTAPE 2 SUR 4');
+    expect(screen.getByText('Mensuelle')).toBeTruthy();
+    await fillSecondStep(app);
+    await typeInto(app, 'lease-wizard-charges', '5000');
+    await typeInto(app, 'lease-wizard-deposit-months', '2');
+    expect(text('lease-wizard-deposit')).toBe('100 000 FCFA · 2 mois');
+    await next(app);
+    expect(text('lease-wizard-preview')).toBe('12 échéances. Première: 5/3/2025. Dernière: 5/2/2026.');
+    await next(app);
+    expect(text('lease-wizard-summary')).toBe('50 000 FCFA / Loyer mensuel');
+    expect(text('lease-wizard-next')).toBe('Créer le bail');
+    await next(app);
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Bail créé avec succès');
+    await expect.poll(() => app.router.location).toBe('/properties');
+    const leases = await db.customSelect('SELECT org_id, unit_id, tenant_party_id, rent_amount, charges_amount, due_day, deposit_amount, status FROM leases').get();
+    expect(leases).toEqual([{ org_id: 'org-1', unit_id: 'unit-1', tenant_party_id: 'party-1', rent_amount: 50_000, charges_amount: 5_000, due_day: 5, deposit_amount: 100_000, status: 'active' }]);
+    expect(await db.customSelect('SELECT COUNT(*) AS n FROM schedules').get()).toEqual([{ n: 12 }]);
+    expect(await db.customSelect("SELECT status FROM units WHERE id = 'unit-1'").get()).toEqual([{ status: 'occupied' }]);
+  });
+
+  it('keeps each step until its fields are right, under each field', async () => {
+    const app = await openWizard(world());
+    await typeInto(app, 'lease-wizard-start', '2025/03/01');
+    await next(app);
+    expect(overline()).toBe('ÉTAPE 1 SUR 4');
+    expect(screen.getByText('Champ obligatoire')).toBeTruthy();
+    expect(screen.getAllByText('Date invalide (format YYYY-MM-DD)')).toHaveLength(2);
+    await fillFirstStep(app, '2025-2-3', '2025-02-30');
+    await next(app);
+    await fillSecondStep(app, '0', '32');
+    await next(app);
+    expect(overline()).toBe('ÉTAPE 2 SUR 4');
+    expect(screen.getByText('Entier positif attendu')).toBeTruthy();
+    expect(screen.getByText("Jour d'échéance entre 1 et 31")).toBeTruthy();
+    await typeInto(app, 'lease-wizard-due-day', 'x7');
+    expect((screen.getByTestId('lease-wizard-due-day') as HTMLInputElement).value).toBe('7');
+  });
+
+  it('follows a rent changed after going back in the preview and the summary', async () => {
+    const app = await openWizard(world());
+    await fillFirstStep(app);
+    await next(app);
+    await fillSecondStep(app);
+    await next(app);
+    await next(app);
+    expect(text('lease-wizard-summary')).toBe('50 000 FCFA / Loyer mensuel');
+    await app.user.click(screen.getByTestId('lease-wizard-previous'));
+    await app.user.click(screen.getByTestId('lease-wizard-previous'));
+    await typeInto(app, 'lease-wizard-due-day', '31');
+    await typeInto(app, 'lease-wizard-rent', '65000');
+    await next(app);
+    expect(text('lease-wizard-preview')).toBe('12 échéances. Première: 31/3/2025. Dernière: 28/2/2026.');
+    await next(app);
+    expect(text('lease-wizard-summary')).toBe('65 000 FCFA / Loyer mensuel');
+  });
+
+  it.each<[string, string, string]>([
+    ['a unit already let', '?unitId=unit-2', 'Création du bail impossible: Ce lot a déjà un bail actif.'],
+    ['a location naming another organization', '?unitId=unit-1&orgId=org-2', 'Création du bail impossible: Lot introuvable.'],
+    ['a unit of no organization of the session', '?unitId=unit-9', 'Création du bail impossible: Lot introuvable.'],
+  ])('refuses %s and stays on the summary with every entry', async (_case, query, notice) => {
+    const db = world();
+    const app = await openWizard(db, query);
+    await fillFirstStep(app);
+    await next(app);
+    await fillSecondStep(app);
+    await next(app);
+    await next(app);
+    await next(app);
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe(notice);
+    expect(overline()).toBe('ÉTAPE 4 SUR 4');
+    expect(text('lease-wizard-summary')).toBe('50 000 FCFA / Loyer mensuel');
+    expect(await db.customSelect('SELECT id FROM leases').get()).toEqual([]);
+  });
+
+  it('says at the first step that a unit must be chosen when opened without one', async () => {
+    const app = await openWizard(world(), '');
+    expect(text('lease-wizard-no-unit')).toBe("Choisissez un lot depuis l'onglet Biens.");
+    await fillFirstStep(app);
+    await next(app);
+    expect(overline()).toBe('ÉTAPE 1 SUR 4');
+  });
+
+  it('creates a tenant on the party form and comes back to the same entries with that tenant chosen', async () => {
+    const app = await openWizard(world({ tenant: false }));
+    expect(await screen.findByText("Aucun locataire enregistré pour l'instant.")).toBeTruthy();
+    await typeInto(app, 'lease-wizard-start', '2025-03-01');
+    await next(app);
+    expect(screen.getByText('Champ obligatoire')).toBeTruthy();
+    await app.user.click(screen.getByTestId('lease-wizard-new-tenant'));
+    await expect.poll(() => app.router.location).toBe('/parties/new?role=tenant');
+    await typeInto(app, 'party-name', 'Koffi Nzaba');
+    await app.user.click(screen.getByTestId('party-save'));
+    await expect.poll(() => app.router.location).toBe('/leases/wizard?unitId=unit-1');
+    const tenant = (await screen.findByTestId('lease-wizard-tenant')) as HTMLSelectElement;
+    await expect.poll(() => tenant.selectedOptions[0]?.textContent).toBe('Koffi Nzaba');
+    expect((screen.getByTestId('lease-wizard-start') as HTMLInputElement).value).toBe('2025-03-01');
+  });
+});
