@@ -38,7 +38,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   IncidentsPage: lazyScreen(() => import('#features/incidents/incidents_screens.ts'), 'IncidentsPage'),
   IncidentFormPage: lazyScreen(() => import('#features/incidents/incidents_screens.ts'), 'IncidentFormPage'),
   LeaseWizardPage: lazyScreen(() => import('#features/leases/leases_screens.ts'), 'LeaseWizardPage'),
-  LeaseAmendRentPage: cover('LeaseAmendRentPage'),
+  LeaseAmendRentPage: lazyScreen(() => import('#features/leases/leases_screens.ts'), 'LeaseAmendRentPage'),
   LeaseLedgerPage: cover('LeaseLedgerPage'),
   DepositFollowUpPage: cover('DepositFollowUpPage'),
   CollectDepositPage: cover('CollectDepositPage'),
