@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, createOrganization, openAppSession, signUp } from './support/app_session.ts';
 import { sidewaysScroll } from './support/layout.ts';
+import { addPropertyWithUnits } from './support/portfolio_steps.ts';
 
 describe('leases in the browser', () => {
   let app: AppSession;
@@ -19,13 +20,7 @@ describe('leases in the browser', () => {
     await signUp(page);
     await createOrganization(page);
 
-    await page.getByTestId('shell-tab-properties').click();
-    await page.getByRole('button', { name: 'Ajouter un bien' }).click();
-    await page.getByTestId('property-form-name').fill('Résidence Bacongo');
-    await page.getByTestId('property-form-address').fill('Avenue de la Paix');
-    await page.getByTestId('property-form-declared').fill('2');
-    await page.getByTestId('property-form-submit').click();
-    await page.getByTestId('unit-generate-submit').click();
+    await addPropertyWithUnits(page, { name: 'Résidence Bacongo', address: 'Avenue de la Paix', units: 2 });
     await page.locator('[data-testid^="property-card-"]').getByText('Appartement 1', { exact: true }).click();
     await page.getByTestId('unit-vacant').getByRole('button', { name: 'Créer un bail' }).click();
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, createOrganization, openAppSession, signUp } from './support/app_session.ts';
 import { sidewaysScroll } from './support/layout.ts';
+import { addPropertyWithUnits } from './support/portfolio_steps.ts';
 
 describe('units and parties in the browser', () => {
   let app: AppSession;
@@ -19,16 +20,7 @@ describe('units and parties in the browser', () => {
     await signUp(page);
     await createOrganization(page);
 
-    await page.getByTestId('shell-tab-properties').click();
-    await page.getByRole('button', { name: 'Ajouter un bien' }).click();
-    await page.getByTestId('property-form-name').fill('Résidence Bacongo');
-    await page.getByTestId('property-form-address').fill('Avenue de la Paix');
-    await page.getByTestId('property-form-declared').fill('3');
-    await page.getByTestId('property-form-submit').click();
-    await page.waitForURL((url) => url.pathname === '/units/generate');
-    expect(await page.getByTestId('unit-generate-count').inputValue()).toBe('3');
-    await page.getByTestId('unit-generate-submit').click();
-    await page.waitForURL((url) => url.pathname === '/properties');
+    await addPropertyWithUnits(page, { name: 'Résidence Bacongo', address: 'Avenue de la Paix', units: 3 });
     await page.getByText('3 lots créés').waitFor();
     const card = page.locator('[data-testid^="property-card-"]');
     for (const label of ['Appartement 1', 'Appartement 2', 'Appartement 3']) await card.getByText(label, { exact: true }).waitFor();
