@@ -77,10 +77,16 @@ export class WorkerDatabases {
   }
 
   private open(path: string): number {
-    const db =
-      path === memoryDatabasePath
-        ? new this.sqlite3.oo1.DB(memoryDatabasePath, 'c')
-        : new (this.files().OpfsSAHPoolDb)(poolPath(path));
+    let db: Database;
+    if (path === memoryDatabasePath) {
+      db = new this.sqlite3.oo1.DB(memoryDatabasePath, 'c');
+    } else {
+      db = new (this.files().OpfsSAHPoolDb)(poolPath(path));
+      // The pool's files are this worker's alone (their access handles are exclusive, and one
+      // window at a time runs the app), so the connection keeps its lock between transactions:
+      // each statement then skips checking whether another connection changed the file.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    }
     const id = this.nextId++;
     this.databases.set(id, { db, statements: new Map() });
     return id;
