@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, freshIdentifier, openAppSession, signIn } from './support/app_session.ts';
+import { type AppSession, freshIdentifier, goInside, openAppSession, signIn } from './support/app_session.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The local day `days` after today, as the date input writes it. */
@@ -44,10 +44,7 @@ describe('the guesthouse in the browser', () => {
 
     // A cold start lands on the home tab, and the guesthouse home that leads to the rates is not
     // built yet: the app's own router is sent there, as a link inside the app would.
-    await page.evaluate(() => {
-      history.pushState(null, '', '/guesthouse/rates');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await goInside(page, '/guesthouse/rates');
     await page.getByTestId('plan-add-base-unit-gh').click();
     await page.getByTestId('plan-base').fill('15000');
     await page.getByTestId('plan-save').click();

@@ -109,3 +109,11 @@ export async function createOrganization(page: Page, options: { name?: string; t
   await page.waitForURL((url) => url.pathname === '/home');
   await page.getByTestId('shell-tab-home').waitFor();
 }
+
+/** Moves the app's own router to `path` without a reload, as a link inside the app would. */
+export async function goInside(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}

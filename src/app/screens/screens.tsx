@@ -46,7 +46,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   CollectPaymentPage: cover('CollectPaymentPage'),
   LeaseCollectPickerPage: cover('LeaseCollectPickerPage'),
   CertificationsPage: lazyScreen(() => import('#features/payments/payments_screens.ts'), 'CertificationsPage'),
-  PaymentQrPage: cover('PaymentQrPage'),
+  PaymentQrPage: lazyScreen(() => import('#features/payments/payments_screens.ts'), 'PaymentQrPage'),
   DashboardPage: entry('DashboardPage'),
   PropertiesPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertiesPage'),
   UnitDetailPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitDetailPage'),

@@ -1,2 +1,3 @@
 // The screens of payments, loaded together on demand by the screen map.
 export { CertificationsPage } from './presentation/certifications_page.tsx';
+export { PaymentQrPage } from './presentation/payment_qr_page.tsx';
