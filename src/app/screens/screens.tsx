@@ -24,7 +24,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   UnitGeneratePage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitGeneratePage'),
   StaysPage: lazyScreen(() => import('#features/stays/stays_screens.ts'), 'StaysPage'),
   StayFormPage: lazyScreen(() => import('#features/stays/stays_screens.ts'), 'StayFormPage'),
-  StayDetailPage: cover('StayDetailPage'),
+  StayDetailPage: lazyScreen(() => import('#features/stays/stays_screens.ts'), 'StayDetailPage'),
   GuesthousePage: lazyScreen(() => import('#features/guesthouse/guesthouse_screens.ts'), 'GuesthousePage'),
   GuesthouseCalendarPage: cover('GuesthouseCalendarPage'),
   ListingsPage: cover('ListingsPage'),

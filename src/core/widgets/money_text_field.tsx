@@ -18,10 +18,12 @@ export interface MoneyTextFieldProps {
   readonly suffix?: string;
   /** Told of each edit the user makes (not of values the screen sets), with the new amount. */
   readonly onEdit?: (amount: number) => void;
+  /** Takes the focus as soon as it is shown. */
+  readonly autoFocus?: boolean;
 }
 
 /** An amount field over its controller: digits only, regrouped as they are typed, a number keyboard. */
-export function MoneyTextField({ controller, label, helperText, testId, formatter = groupedFormatter, fullWidth = false, suffix, onEdit }: MoneyTextFieldProps) {
+export function MoneyTextField({ controller, label, helperText, testId, formatter = groupedFormatter, fullWidth = false, suffix, onEdit, autoFocus = false }: MoneyTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const value = useSyncExternalStore(
     (changed) => controller.addListener(changed),
@@ -39,6 +41,7 @@ export function MoneyTextField({ controller, label, helperText, testId, formatte
       helperText={helperText}
       inputRef={input}
       fullWidth={fullWidth}
+      autoFocus={autoFocus}
       onChange={(event) => {
         const { value: text, selectionStart, selectionEnd } = event.target as HTMLInputElement;
         // A refused keystroke leaves the controller as it was, and the field shows it again.
