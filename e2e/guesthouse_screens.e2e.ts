@@ -80,4 +80,73 @@ describe('the guesthouse in the browser', () => {
     expect(await tile.getByText('Confirmé').count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
+
+  it('takes a draft through confirmation, keys, arrival and payment, refusing an excess and a same-day departure', async () => {
+    const { page } = app;
+    await page.getByTestId('stays-add').click();
+    await page.getByTestId('stay-unit').selectOption({ label: 'Chambre Fleuve' });
+    await page.getByTestId('stay-guest').fill('Bakala Ngoma');
+    await page.getByTestId('stay-phone').fill('+242 06 123 45 67');
+    await pickDate(page, 'stay-arrival', dayFromToday(0));
+    await pickDate(page, 'stay-departure', dayFromToday(2));
+    expect(await page.getByTestId('stay-total').textContent()).toBe('2 nuits · 30 000 F');
+    await page.getByTestId('stay-as-draft').check();
+    await page.getByTestId('stay-save').click();
+    await page.waitForURL((url) => url.pathname === '/stays');
+    await page.getByText('Bakala Ngoma').click();
+    await page.waitForURL((url) => /^\/stays\/[^/]+$/.test(url.pathname));
+
+    const snack = page.getByTestId('snack-bar');
+    await page.getByTestId('stay-confirm').click();
+    await snack.getByText('Séjour mis à jour').waitFor();
+    await page.getByTestId('stay-keys-hand').click();
+    await page.getByTestId('keys-count-ok').click();
+    await page.getByTestId('stay-keys-state').getByText('Chez le client').waitFor();
+    await page.getByTestId('stay-check-in').click();
+    await page.getByText('Sur place', { exact: true }).waitFor();
+
+    await page.getByTestId('stay-collect').click();
+    await page.getByTestId('stay-collect-amount').fill('45000');
+    await page.getByTestId('stay-collect-submit').click();
+    await snack.getByText('Le montant dépasse le reste dû du séjour.').waitFor();
+    await page.getByTestId('stay-collect').click();
+    expect(await page.getByTestId('stay-collect-amount').inputValue()).toBe('30 000');
+    await page.getByTestId('stay-collect-submit').click();
+    await page.getByTestId('stay-money-remaining').getByText('Soldé').waitFor();
+
+    await page.getByTestId('stay-check-out').click();
+    await snack.getByText('Un séjour dure au moins une nuit.').waitFor();
+    await page.getByTestId('stay-keys-return').click();
+    await page.getByTestId('stay-keys-state').getByText('Rendues').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+
+  it('closes a night of next month with a long press, then reopens it with a tap', async () => {
+    const { page } = app;
+    await page.goBack();
+    await page.getByRole('button', { name: 'Calendrier' }).click();
+    await page.waitForURL((url) => url.pathname === '/guesthouse/calendar');
+    await page.getByTestId('calendar-next').click();
+    const next = new Date();
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    const night = `${next.getFullYear()}-${pad2(next.getMonth() + 1)}-20`;
+    const cell = page.getByTestId(`cal-unit-gh-${night}`);
+    await cell.scrollIntoViewIfNeeded();
+    const box = await cell.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('calendar-block-sheet').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('calendar-block-save').click();
+    await page.getByTestId('snack-bar').getByText('Nuits fermées').waitFor();
+    await expect.poll(() => cell.getAttribute('data-kind')).toBe('closed');
+    expect(await cell.getAttribute('aria-label')).toBe('Chambre Fleuve 20 Fermé');
+
+    await cell.click();
+    await page.getByRole('button', { name: 'Rouvrir' }).click();
+    await page.getByTestId('snack-bar').getByText('Lot rouvert').waitFor();
+    await expect.poll(() => cell.getAttribute('data-kind')).toBe('free');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
 });

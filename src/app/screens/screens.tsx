@@ -26,7 +26,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   StayFormPage: lazyScreen(() => import('#features/stays/stays_screens.ts'), 'StayFormPage'),
   StayDetailPage: lazyScreen(() => import('#features/stays/stays_screens.ts'), 'StayDetailPage'),
   GuesthousePage: lazyScreen(() => import('#features/guesthouse/guesthouse_screens.ts'), 'GuesthousePage'),
-  GuesthouseCalendarPage: cover('GuesthouseCalendarPage'),
+  GuesthouseCalendarPage: lazyScreen(() => import('#features/guesthouse/guesthouse_screens.ts'), 'GuesthouseCalendarPage'),
   ListingsPage: cover('ListingsPage'),
   ListingEditorPage: cover('ListingEditorPage'),
   BookingRequestsPage: lazyScreen(() => import('#features/guesthouse/guesthouse_screens.ts'), 'BookingRequestsPage'),
