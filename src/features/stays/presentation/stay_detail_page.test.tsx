@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
@@ -221,6 +221,5 @@ describe('the booking voucher', () => {
     const app = await renderApp({ at: '/stays/stay-1', database: await seeded(), overrides: [issuing(left(new NotFoundFailure('Séjour introuvable.')))] });
     await app.user.click(await screen.findByTestId('stay-voucher'));
     await waitFor(() => expect(messages(app)).toEqual(['Séjour introuvable.']));
-    await act(async () => {});
   });
 });

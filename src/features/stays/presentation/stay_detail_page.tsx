@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import { errorText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useKeptData } from '#core/providers/use_kept_data.ts';
@@ -23,6 +21,7 @@ import { PaymentRecorder } from '#domain/entities/certification.ts';
 import type { KeyHandoverKind } from '#domain/entities/key_handover.ts';
 import type { Stay } from '#domain/entities/stay.ts';
 import { issueDocumentProvider } from '#features/documents/document_providers.ts';
+import { useDocumentActions } from '#features/documents/presentation/document_actions.ts';
 import { guesthouseRepositoryProvider, guesthouseUnitsProvider, keyHandoversProvider, stayDetailProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { stayBalanceProvider, stayRepositoryProvider } from '../providers/stay_providers.ts';
@@ -93,7 +92,6 @@ function StayHeader({ stay }: { readonly stay: Stay }) {
 
 function StayBody({ stay }: { readonly stay: Stay }) {
   const container = useContainer();
-  const navigate = useNavigate();
   const refresh = useRefresh();
   const shown = useStillShown();
   const snack = useSnackBar();
@@ -104,6 +102,7 @@ function StayBody({ stay }: { readonly stay: Stay }) {
   const guesthouse = useWatch(guesthouseRepositoryProvider);
   const balance = useKeptData(useAsyncValue(stayBalanceProvider(stay.id)));
   const movements = useWatch(keyHandoversProvider(stay.id));
+  const documents = useDocumentActions();
   const collect = usePendingQuestion<number, number>();
   const keysCount = usePendingQuestion<null, number>();
   const tell = (text: string) => snack(text, inPlaceOfShown);
@@ -127,18 +126,7 @@ function StayBody({ stay }: { readonly stay: Stay }) {
     tell(result.isLeft ? result.value.message : 'Séjour mis à jour');
   };
 
-  // Until the document actions are in the container, the voucher is issued here and opened by its route.
-  const voucher = async () => {
-    tell('Préparation du document…');
-    try {
-      const result = await container.read(issueDocumentProvider).forStay({ orgId: stay.orgId, stayId: stay.id });
-      if (!shown()) return;
-      if (result.isLeft) tell(result.value.message);
-      else void navigate(`/docs/${result.value.id}`);
-    } catch (error) {
-      if (shown()) tell(errorText(error));
-    }
-  };
+  const voucher = () => void documents.issueAndOpen(() => container.read(issueDocumentProvider).forStay({ orgId: stay.orgId, stayId: stay.id }));
 
   return (
     <Box sx={{ pb: 4 }}>
@@ -146,7 +134,7 @@ function StayBody({ stay }: { readonly stay: Stay }) {
       <Box sx={{ m: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <StayMoneyCard stay={stay} balance={balance.status === 'data' ? balance.value : null} money={money} onCollect={(remaining) => void runCollect(remaining)} />
         <StayLifecycleCard stay={stay} />
-        <Button variant="outlined" fullWidth startIcon={<PictureAsPdfOutlined />} onClick={() => void voucher()} data-testid="stay-voucher">
+        <Button variant="outlined" fullWidth startIcon={<PictureAsPdfOutlined />} onClick={voucher} data-testid="stay-voucher">
           Bon de réservation
         </Button>
         <StayKeysCard status={stay.status} movements={movements.status === 'data' ? movements.value : []} onRecord={(kind) => void record(kind)} />
