@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, createOrganization, openAppSession, signUp } from './support/app_session.ts';
 import { sidewaysScroll } from './support/layout.ts';
-import { addPropertyWithUnits } from './support/portfolio_steps.ts';
+import { addPropertyWithUnits, fillLeaseRentStep } from './support/portfolio_steps.ts';
 
 describe('leases in the browser', () => {
   let app: AppSession;
@@ -36,11 +36,7 @@ describe('leases in the browser', () => {
     await page.getByTestId('lease-wizard-end').fill('2025-12-31');
     expect(await sidewaysScroll(page.getByTestId('lease-wizard-end'))).toBeLessThanOrEqual(0);
     await page.getByTestId('lease-wizard-next').click();
-    await page.getByTestId('lease-wizard-rent').fill('50000');
-    await page.getByTestId('lease-wizard-due-day').fill('5');
-    await page.getByTestId('lease-wizard-deposit-months').fill('2');
-    expect(await page.getByTestId('lease-wizard-deposit').textContent()).toBe('100 000 FCFA · 2 mois');
-    await page.getByTestId('lease-wizard-next').click();
+    await fillLeaseRentStep(page, { rent: 50_000, dueDay: 5, depositMonths: 2, depositText: '100 000 FCFA · 2 mois' });
     expect(await page.getByTestId('lease-wizard-preview').textContent()).toBe('12 échéances. Première: 5/1/2025. Dernière: 5/12/2025.');
     await page.getByTestId('lease-wizard-next').click();
     await page.getByTestId('lease-wizard-next').click();

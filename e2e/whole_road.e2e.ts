@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type AppSession, createOrganization, openAppSession, signIn, signUp } from './support/app_session.ts';
+import { dayFromToday, pickDate } from './support/date_steps.ts';
+import { addPropertyWithUnits, fillLeaseRentStep } from './support/portfolio_steps.ts';
+
+// A new user's whole road over the built app, from an empty device: every record is made through
+// the screens, one step after the other on the same page. Each step leaves a screenshot of the
+// phone in test-results/whole-road/ and ends with no console error and nothing requested beyond
+// this machine.
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const isoDay = (date: Date) => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+const today = new Date();
+/** The lease runs twelve months from the first of this month, rent due on the 5th. */
+const leaseStart = isoDay(new Date(today.getFullYear(), today.getMonth(), 1));
+const leaseEnd = isoDay(new Date(today.getFullYear(), today.getMonth() + 12, 0));
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Whether a request stays on this machine (or never leaves the page). */
+const staysLocal = (url: string) => /^(blob|data):/.test(url) || loopbackHosts.has(new URL(url).hostname);
+
+describe('the whole road in the browser', () => {
+  let app: AppSession;
+  let page: Page;
+  const consoleErrors: string[] = [];
+  const requests: string[] = [];
+  let brokenAt: string | null = null;
+  let identifier = '';
+  let orgId = '';
+
+  const shot = (name: string) => page.screenshot({ path: `test-results/whole-road/${name}.png` });
+
+  beforeAll(async () => {
+    app = await openAppSession();
+    page = app.page;
+    app.context.on('request', (request) => requests.push(request.url()));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  // Each step stands on the ones before it: after a failure the rest would only fail again.
+  beforeEach(({ skip, task, onTestFailed }) => {
+    if (brokenAt !== null) skip(`suite arrêtée à « ${brokenAt} »`);
+    onTestFailed(async () => {
+      brokenAt = task.name;
+      await shot('echec').catch(() => {});
+    });
+  });
+
+  afterEach(() => {
+    expect(consoleErrors).toEqual([]);
+    expect(requests.filter((url) => !staysLocal(url))).toEqual([]);
+  });
+
+  it('signs up and creates an organization in XAF in Congo', async () => {
+    await page.goto(app.url('/login'));
+    identifier = await signUp(page);
+    await createOrganization(page, { name: 'Agence Mbemba', type: 'Particulier', country: 'CG' });
+    await page.getByTestId('shell-tab-more').click();
+    const active = page.getByText('Organisation active').locator('xpath=..');
+    await expect.poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '').toMatch(/\S/);
+    orgId = (await active.textContent())!.replace('Organisation active', '');
+    await shot('01-organisation');
+  });
+
+  it('creates a property in Pointe-Noire with three units, and a tenant', async () => {
+    await addPropertyWithUnits(page, { name: 'Résidence Mfoa', address: 'Avenue de la Paix', units: 3, city: { search: 'pointe', name: 'Pointe-Noire' } });
+    const card = page.locator('[data-testid^="property-card-"]');
+    await card.getByText('Avenue de la Paix · Pointe-Noire · 3 / 3 lots créés').waitFor();
+    for (const label of ['Appartement 1', 'Appartement 2', 'Appartement 3']) await card.getByText(label, { exact: true }).waitFor();
+
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByText('Locataires').click();
+    await page.getByTestId('parties-add').click();
+    await page.getByTestId('party-name').fill('Awa Mbemba');
+    await page.getByTestId('party-phone').fill('06 123 45 67');
+    await page.getByTestId('party-save').click();
+    await page.waitForURL((url) => url.pathname === '/parties');
+    await page.locator('[data-testid^="party-card-"]').getByText('Awa Mbemba').waitFor();
+    await shot('02-locataire');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/more');
+  });
+
+  it('lets the first unit to the tenant for twelve months with a two-month deposit', async () => {
+    await page.getByTestId('shell-tab-properties').click();
+    await page.locator('[data-testid^="property-card-"]').getByText('Appartement 1', { exact: true }).click();
+    await page.getByTestId('unit-vacant').getByRole('button', { name: 'Créer un bail' }).click();
+    await page.getByTestId('lease-wizard-tenant').selectOption({ label: 'Awa Mbemba · 06 123 45 67' });
+    await page.getByTestId('lease-wizard-start').fill(leaseStart);
+    await page.getByTestId('lease-wizard-end').fill(leaseEnd);
+    await page.getByTestId('lease-wizard-next').click();
+    await fillLeaseRentStep(page, { rent: 50_000, dueDay: 5, depositMonths: 2, depositText: '100 000 FCFA · 2 mois' });
+    expect(await page.getByTestId('lease-wizard-preview').textContent()).toMatch(/^12 échéances\. /);
+    await page.getByTestId('lease-wizard-next').click();
+    await page.getByTestId('lease-wizard-next').click();
+    await page.getByText('Bail créé avec succès').waitFor();
+    await page.getByTestId('unit-lease-summary').getByText('Awa Mbemba').waitFor();
+    await shot('03-bail');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/properties');
+  });
+
+  it('switches the third unit to guest rooms, gives it a base rate, and books a stay', async () => {
+    await page.getByTestId('shell-tab-properties').click();
+    await page.locator('[data-testid^="property-card-"]').getByText('Appartement 3', { exact: true }).click();
+    await page.getByTestId('unit-usage-switch').click();
+    await page.getByRole('dialog', { name: "Changer le mode d'exploitation" }).getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByTestId('unit-vacant').getByRole('button', { name: 'Nouveau séjour' }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByTestId('more-guesthouse').click();
+    await page.getByTestId('gh-nav-rates').click();
+    await page.getByRole('button', { name: 'Définir la grille de base' }).click();
+    await page.getByTestId('plan-base').fill('15000');
+    await page.getByTestId('plan-save').click();
+    await page.getByText('15 000 F / nuit').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await page.getByTestId('gh-nav-stays').click();
+    await page.getByTestId('stays-add').click();
+    await page.getByTestId('stay-unit').selectOption({ label: 'Appartement 3' });
+    await page.getByTestId('stay-guest').fill('Bakala Ngoma');
+    await page.getByTestId('stay-phone').fill('06 765 43 21');
+    await pickDate(page, 'stay-arrival', dayFromToday(-1));
+    await pickDate(page, 'stay-departure', dayFromToday(1));
+    expect(await page.getByTestId('stay-total').textContent()).toBe('2 nuits · 30 000 F');
+    await page.getByTestId('stay-save').click();
+    await page.waitForURL((url) => url.pathname === '/stays');
+    const tile = page.getByTestId(/^stay-tile-/);
+    await tile.getByText('Bakala Ngoma').waitFor();
+    expect(await tile.getByText('Confirmé').count()).toBe(1);
+    await shot('07-sejour');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/more');
+  });
+
+  it('processes the synchronization queue from the probe screen, and the More page says it is up to date', async () => {
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByText(/^Modifications en attente de sync \(\d+\)$/).waitFor();
+    await page.getByText('Synchronisation', { exact: true }).click();
+    await page.getByRole('button', { name: 'Traiter la file' }).click();
+    await page.getByTestId('sync-probe-count').getByText('En attente : 0').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText('Synchronisation à jour').waitFor();
+    await shot('08-synchronisation');
+  });
+
+  it('finds every record after a reload, and the same organization after signing out and in again', async () => {
+    await page.reload();
+    await page.getByTestId('shell-tab-properties').click();
+    const card = page.locator('[data-testid^="property-card-"]');
+    await card.getByText('Avenue de la Paix · Pointe-Noire · 3 / 3 lots créés').waitFor();
+    await card.getByText('Appartement 1', { exact: true }).click();
+    await page.getByTestId('unit-lease-summary').getByText('Awa Mbemba').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByText('Locataires').click();
+    await page.locator('[data-testid^="party-card-"]').getByText('Awa Mbemba').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText('Séjours', { exact: true }).click();
+    await page.getByTestId(/^stay-tile-/).getByText('Bakala Ngoma').waitFor();
+    await shot('09-apres-rechargement');
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await page.getByText('Se déconnecter').click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await signIn(page, { identifier });
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByText('Organisation active').locator('xpath=..').getByText(orgId, { exact: true }).waitFor();
+    await page.getByTestId('shell-tab-properties').click();
+    await card.getByText('Appartement 3', { exact: true }).waitFor();
+    await shot('09-reconnexion');
+  });
+});
