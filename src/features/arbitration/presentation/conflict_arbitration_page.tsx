@@ -18,6 +18,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { ArbitrationChoice, ArbitrationVersionView, PendingFinancialConflict } from '#domain/entities/arbitration.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { decideFinancialArbitrationProvider } from '../arbitration_providers.ts';
+import { leaseFinancialFreezeProvider } from '../lease_financial_freeze_provider.ts';
 import { arbitrationLogsProvider, pendingArbitrationCountProvider, pendingFinancialConflictsProvider, resolveCurrentMemberId } from '../arbitration_watch_providers.ts';
 import { groupByLease, methodLabel, withoutLease } from './arbitration_texts.ts';
 
@@ -82,9 +83,10 @@ function ConflictCard({ conflict, screenLeaseId }: { readonly conflict: PendingF
       return;
     }
     snack('Décision enregistrée.', { hideShown: true });
-    // Every view of the conflicts reads again at once: this list, the lease's own, the count and the log.
+    // Every view of the conflicts reads again at once: this list, the lease's own, the count, the lease's freeze and the log.
     for (const leaseId of new Set([screenLeaseId, null, conflict.leaseId])) refresh(pendingFinancialConflictsProvider(leaseId));
     refresh(pendingArbitrationCountProvider);
+    refresh(leaseFinancialFreezeProvider(conflict.leaseId ?? ''));
     refresh(arbitrationLogsProvider);
   };
 
