@@ -17,7 +17,7 @@ describe('CollectDepositPage', () => {
   it('refuses an empty amount and one above what remains, keeping the amount typed, then records one and closes', async () => {
     const database = await depositWorld({ deposit: { status: 'partiallyHeld' }, movements: [{ id: 'm1', amount: 100_000 }] });
     const app = await openCollect(database);
-    expect(screen.getByTestId('deposit-remaining').textContent).toBe('Reste à percevoir : 50 000 F');
+    expect(screen.getByTestId('collect-remaining').textContent).toBe('Reste à percevoir : 50 000 F');
 
     await app.user.click(screen.getByTestId('deposit-save'));
     expect((await screen.findByTestId('deposit-failure')).textContent).toBe('Montant invalide');
