@@ -55,27 +55,34 @@ describe('ConflictArbitrationPage', () => {
     expect(screen.getAllByTestId(/^arbitrate-conflict-/).map((card) => card.dataset.testid)).toEqual(['arbitrate-conflict-c-first', 'arbitrate-conflict-c-late']);
   });
 
-  it('writes nothing when the choice is cancelled, then keeps the version confirmed and logs the decision', async () => {
+  it('writes nothing when the choice is cancelled', async () => {
     const database = await seeded();
     const app = await renderApp({ at: '/arbitrage?leaseId=lease-1', database });
     await app.user.click(await screen.findByTestId('arbitrate-keep-remote-c-one'));
     const dialog = await confirmDialog();
     expect(within(dialog).getByText('Confirmer votre choix ?')).toBeTruthy();
-    expect(within(dialog).getByText("La version de l'autre appareil sera appliquée ici. La version de cet appareil restera consultable dans l'historique.")).toBeTruthy();
     await app.user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await database.select(database.arbitrationLogs).get()).toEqual([]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.getByTestId('arbitrate-conflict-c-one')).toBeTruthy();
+  });
 
-    await app.user.click(screen.getByTestId('arbitrate-keep-local-c-one'));
-    const second = await confirmDialog();
-    expect(within(second).getByText("La version de cet appareil sera conservée. L'autre version restera consultable dans l'historique.")).toBeTruthy();
-    await app.user.click(within(second).getByRole('button', { name: 'Confirmer' }));
+  it.each([
+    ['local', 'La version de cet appareil sera conservée. L\'autre version restera consultable dans l\'historique.', 50_000],
+    ['remote', "La version de l'autre appareil sera appliquée ici. La version de cet appareil restera consultable dans l'historique.", 45_000],
+  ])('keeps the %s version once confirmed, logs the decision and empties the list', async (side, question, amount) => {
+    const database = await seeded();
+    const app = await renderApp({ at: '/arbitrage?leaseId=lease-1', database });
+    await app.user.click(await screen.findByTestId(`arbitrate-keep-${side}-c-one`));
+    const dialog = await confirmDialog();
+    expect(within(dialog).getByText(question)).toBeTruthy();
+    await app.user.click(within(dialog).getByRole('button', { name: 'Confirmer' }));
     expect((await screen.findByTestId('snack-bar')).textContent).toContain('Décision enregistrée.');
     expect(await screen.findByText('Aucun écart en attente')).toBeTruthy();
     const logs = await database.select(database.arbitrationLogs).get();
-    expect(logs.map((log) => [log.entityId, log.keptSide, log.decidedByMemberId])).toEqual([['payment-1', 'local', 'member-1']]);
-    expect((await database.paymentsDao.getById('payment-1'))?.amount).toBe(50_000);
+    expect(logs.map((log) => [log.entityId, log.keptSide, log.decidedByMemberId])).toEqual([['payment-1', side, 'member-1']]);
+    expect((await database.paymentsDao.getById('payment-1'))?.amount).toBe(amount);
   });
 
   it.each([
