@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, freshIdentifier, goInside, openAppSession, signIn } from './support/app_session.ts';
+import { type AppSession, freshIdentifier, openAppSession, signIn } from './support/app_session.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** The local day `days` after today, as the date input writes it. */
@@ -42,9 +42,9 @@ describe('the guesthouse in the browser', () => {
     await signIn(page, { identifier });
     await page.waitForURL((url) => url.pathname === '/home');
 
-    // A cold start lands on the home tab, and the guesthouse home that leads to the rates is not
-    // built yet: the app's own router is sent there, as a link inside the app would.
-    await goInside(page, '/guesthouse/rates');
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByTestId('more-guesthouse').click();
+    await page.getByTestId('gh-nav-rates').click();
     await page.getByTestId('plan-add-base-unit-gh').click();
     await page.getByTestId('plan-base').fill('15000');
     await page.getByTestId('plan-save').click();
@@ -60,8 +60,7 @@ describe('the guesthouse in the browser', () => {
     await page.getByText('BIENVENUE', { exact: true }).waitFor();
 
     await page.goBack();
-    await page.getByTestId('shell-tab-more').click();
-    await page.getByText('Séjours', { exact: true }).click();
+    await page.getByTestId('gh-nav-stays').click();
     await page.getByText('Aucun séjour enregistré').waitFor();
     await page.getByTestId('stays-add').click();
     await page.getByTestId('stay-unit').selectOption({ label: 'Chambre Fleuve' });

@@ -22,18 +22,20 @@ export const PropertyPhotoKeys = {
 } as const;
 
 const bannerHeight = 132;
+const noPreview = { address: null, failed: false } as const;
 
 /**
  * The address of the photo's preview, built off the screen's thread by the image codec; the
- * previous one stays until the new one is ready, and each is released once replaced. `failed`
- * when the photo cannot be drawn.
+ * previous one stays until the new one is ready, and each is released once replaced. No address
+ * without a photo; `failed` when the photo cannot be drawn.
  */
-function usePreviewAddress(photo: PropertyPhoto): { readonly address: string | null; readonly failed: boolean } {
+export function usePreviewAddress(photo: PropertyPhoto | null): { readonly address: string | null; readonly failed: boolean } {
   const codec = useWatch(platformProvider).imageCodec;
   const [shown, setShown] = useState<{ readonly address: string | null; readonly failed: boolean }>({ address: null, failed: false });
   const current = useRef<string | null>(null);
 
   useEffect(() => {
+    if (photo === null) return;
     let live = true;
     photo.preview(codec).then(
       (picture) => {
@@ -59,7 +61,7 @@ function usePreviewAddress(photo: PropertyPhoto): { readonly address: string | n
     },
     [],
   );
-  return shown;
+  return photo === null ? noPreview : shown;
 }
 
 export interface PropertyPhotoBannerProps {
