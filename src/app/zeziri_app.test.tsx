@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { exampleConfig } from '#core/config/app_config.ts';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
+import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { renderApp } from '#test/fixtures/screen_harness.tsx';
 
 describe('ZeziriApp', () => {
@@ -42,10 +44,13 @@ describe('ZeziriApp', () => {
   });
 
   it('passes path parameters to the screen, and goes back from a full-screen page', async () => {
-    const app = await renderApp();
+    const database = openAppTestDatabase();
+    await database.insert(database.units, portfolioRows.unit('U1', { usageType: 'guesthouse' }));
+    const app = await renderApp({ database });
     await app.router.go('/properties');
     await app.router.go('/guesthouse/listings/U1');
-    expect(await screen.findByText('unitId : « U1 »')).toBeTruthy();
+    // The listing editor opens only for the unit named by the path.
+    expect(await screen.findByTestId('listing-title')).toBeTruthy();
     await app.user.click(screen.getByRole('button', { name: 'Retour' }));
     await expect.poll(() => app.router.location).toBe('/properties');
   });
