@@ -40,7 +40,7 @@ describe('routing in the browser', () => {
     expect(seen).toEqual(wanted);
     await sessionAs('member');
     await navigate('/onboarding');
-    await page.getByRole('heading', { name: '/home' }).waitFor();
+    await page.getByRole('heading', { name: 'Accueil' }).waitFor();
   });
 
   it('keeps each tab with its own location, screen and scroll while the user switches tabs', async () => {

@@ -12,7 +12,7 @@ describe('ZeziriApp', () => {
     expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();
     expect(app.router.location).toBe('/login');
     await act(() => app.sessionAs('member'));
-    expect(await screen.findByRole('heading', { name: '/home' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Accueil' })).toBeTruthy();
     await app.router.go('/rents');
     await act(() => app.sessionAs('signedOut'));
     expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();

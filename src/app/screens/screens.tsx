@@ -47,7 +47,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   LeaseCollectPickerPage: cover('LeaseCollectPickerPage'),
   CertificationsPage: lazyScreen(() => import('#features/payments/payments_screens.ts'), 'CertificationsPage'),
   PaymentQrPage: lazyScreen(() => import('#features/payments/payments_screens.ts'), 'PaymentQrPage'),
-  DashboardPage: entry('DashboardPage'),
+  DashboardPage: lazyScreen(() => import('#features/dashboard/dashboard_screens.ts'), 'DashboardPage'),
   PropertiesPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertiesPage'),
   UnitDetailPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitDetailPage'),
   RentsPage: entry('RentsPage'),

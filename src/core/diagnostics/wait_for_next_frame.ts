@@ -15,3 +15,13 @@ export function waitForNextFrame(requestFrame: FrameRequester = animationFrame):
     });
   });
 }
+
+/**
+ * Calls `callback` once the frame being prepared has been painted: a task queued from the frame's
+ * own callback runs after that frame's rendering, so it marks the moment the content is on screen.
+ */
+export function afterNextPaint(callback: () => void, requestFrame: FrameRequester = animationFrame): void {
+  requestFrame(() => {
+    setTimeout(callback, 0);
+  });
+}

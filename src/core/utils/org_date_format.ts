@@ -1,11 +1,12 @@
 import { intlLocaleOf } from './locale_tag.ts';
 
-type Pattern = 'numeric' | 'monthYear' | 'monthName';
+type Pattern = 'numeric' | 'monthYear' | 'monthName' | 'shortMonth';
 
 const options: Record<Pattern, Intl.DateTimeFormatOptions> = {
   numeric: { day: '2-digit', month: '2-digit', year: 'numeric' },
   monthYear: { year: 'numeric', month: 'long' },
   monthName: { month: 'long' },
+  shortMonth: { month: 'short' },
 };
 
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -73,5 +74,10 @@ export const OrgDateFormat = {
   /** Full month name (mars). */
   monthName(date: Date, locale: string): string {
     return formatOf(locale, 'monthName').format(date);
+  },
+
+  /** Abbreviated month name (janv., mars). */
+  shortMonth(date: Date, locale: string): string {
+    return formatOf(locale, 'shortMonth').format(date);
   },
 } as const;

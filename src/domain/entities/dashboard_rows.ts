@@ -73,7 +73,10 @@ export interface DashboardKpisFields {
 export class DashboardKpis extends valueRecord<DashboardKpisFields>(
   'DashboardKpis',
   fieldNames<DashboardKpisFields>()('occupiedUnits', 'totalUnits', 'depositsToCollect', 'due', 'paid', 'months'),
-) {}
+) {
+  /** Every figure 0 and no month: the figures without an organization. */
+  static readonly empty = new DashboardKpis({ occupiedUnits: 0, totalUnits: 0, depositsToCollect: 0, due: 0, paid: 0, months: [] });
+}
 
 /** The numbers of the organization's non-deleted allocations and schedule lines. */
 export interface PerfVolume {
