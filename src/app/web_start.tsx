@@ -9,6 +9,7 @@ import { createWebHttpClient } from '#platform/http/web.ts';
 import { WebImageCodec } from '#platform/image/web.ts';
 import { WebOAuthRedirect } from '#platform/oauth_redirect/web.ts';
 import { registerOfflineCache } from '#platform/offline_cache/web.ts';
+import { WebDeviceInfo } from '#platform/device_info/web.ts';
 import { WebPdfOutput } from '#platform/pdf_output/web.ts';
 import { WebPhotoSource } from '#platform/photo_source/web.ts';
 import { WebSecureStorage } from '#platform/secure_storage/web.ts';
@@ -53,6 +54,7 @@ export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
       imageCodec: new WebImageCodec(),
       locationService: new WebLocationService(),
       pdfOutput: new WebPdfOutput(),
+      deviceInfo: new WebDeviceInfo(),
       // The database files live in the worker's own pool, whose root stands for the support directory.
       database: { engine: () => engine, supportDirectory: async () => '/', secureStorage },
     },

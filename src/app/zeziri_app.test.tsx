@@ -40,7 +40,7 @@ describe('ZeziriApp', () => {
   it('registers "/diag" when the diagnostics route is enabled, also for a member without organization', async () => {
     const app = await renderApp({ config: exampleConfig.copyWith({ diagnosticsRouteEnabled: true }), as: 'noOrganization' });
     await app.router.go('/diag');
-    expect(await screen.findByRole('heading', { name: '/diag' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Diagnostic DIRADEV' })).toBeTruthy();
   });
 
   it('passes path parameters to the screen, and goes back from a full-screen page', async () => {

@@ -1,6 +1,7 @@
 import type { AppPlatform } from '#app/composition_root.ts';
 import { MemoryClipboard } from '#platform/clipboard/memory.ts';
 import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
+import { MemoryDeviceInfo } from '#platform/device_info/memory.ts';
 import { MemoryLocationService } from '#platform/device_location/memory.ts';
 import { MemoryExternalLink } from '#platform/external_link/memory.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
@@ -42,6 +43,7 @@ export function memoryPlatform(changes: Partial<MemoryPlatform> = {}): MemoryPla
     imageCodec: new MemoryImageCodec(),
     locationService: new MemoryLocationService(),
     pdfOutput: new MemoryPdfOutput(),
+    deviceInfo: new MemoryDeviceInfo(),
     database: {
       engine: () => {
         throw new Error('Aucun moteur SQLite dans ces couches en mémoire : donnez la base au conteneur.');

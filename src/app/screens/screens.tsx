@@ -18,7 +18,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   MembersPage: lazyScreen(() => import('#features/organization/organization_screens.ts'), 'MembersPage'),
   SyncProbePage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'SyncProbePage'),
   ConflictArbitrationPage: lazyScreen(() => import('#features/arbitration/arbitration_screens.ts'), 'ConflictArbitrationPage'),
-  DiagPage: cover('DiagPage'),
+  DiagPage: lazyScreen(() => import('#features/diag/diag_screens.ts'), 'DiagPage'),
   PropertyFormPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertyFormPage'),
   UnitFormPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitFormPage'),
   UnitGeneratePage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitGeneratePage'),

@@ -14,6 +14,7 @@ import type { ExternalLink } from '#platform/external_link/external_link.ts';
 import type { HttpClientFactory } from '#platform/http/http.ts';
 import type { ImageCodec } from '#platform/image/image_codec.ts';
 import type { OAuthRedirect } from '#platform/oauth_redirect/oauth_redirect.ts';
+import type { DeviceInfo } from '#platform/device_info/device_info.ts';
 import type { PdfOutput } from '#platform/pdf_output/pdf_output.ts';
 import type { PhotoSource } from '#platform/photo_source/photo_source.ts';
 import type { SecureStorage } from '#platform/secure_storage/secure_storage.ts';
@@ -41,6 +42,8 @@ export interface PlatformServices {
   readonly locationService: LocationService;
   /** Printing and sharing of the issued documents. */
   readonly pdfOutput: PdfOutput;
+  /** What the device says of itself (model, system version, processor), for the diagnostics. */
+  readonly deviceInfo: DeviceInfo;
 }
 
 export const platformProvider: Provider<PlatformServices> = suppliedProvider('platformProvider');
