@@ -102,7 +102,7 @@ describe('the guesthouse in the browser', () => {
     await page.getByTestId('keys-count-ok').click();
     await page.getByTestId('stay-keys-state').getByText('Chez le client').waitFor();
     await page.getByTestId('stay-check-in').click();
-    await page.getByText('Sur place', { exact: true }).waitFor();
+    await page.getByText('Sur place', { exact: true }).filter({ visible: true }).waitFor();
 
     await page.getByTestId('stay-collect').click();
     await page.getByTestId('stay-collect-amount').fill('45000');

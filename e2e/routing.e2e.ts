@@ -45,6 +45,9 @@ describe('routing in the browser', () => {
 
   it('keeps each tab with its own location, screen and scroll while the user switches tabs', async () => {
     await sessionAs('member');
+    // The properties tab starts at its root, whatever location the test before left it on.
+    await navigate('/properties');
+    await page.locator('[data-branch="/properties"]').waitFor();
     await navigate('/home');
     const home = page.locator('[data-branch="/home"]');
     await home.waitFor();

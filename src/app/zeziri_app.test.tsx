@@ -55,6 +55,25 @@ describe('ZeziriApp', () => {
     await expect.poll(() => app.router.location).toBe('/properties');
   });
 
+  it('keeps a full-screen page beneath the one it pushed, as it was left, until it is gone back past or a tab is shown', async () => {
+    const app = await renderApp({ at: '/parties/new', database: true });
+    const name = (await screen.findByTestId('party-name')) as HTMLInputElement;
+    await app.user.type(name, 'Koffi');
+    await app.router.go('/sync-probe');
+    expect(await screen.findByRole('heading', { name: 'Sonde synchronisation' })).toBeTruthy();
+    expect(name.isConnected && name.closest('[hidden]')).toBeTruthy();
+    await app.router.back();
+    expect((await screen.findByTestId('party-name')) as HTMLInputElement).toBe(name);
+    expect(name.value).toBe('Koffi');
+    expect(name.closest('[hidden]')).toBeNull();
+
+    await app.router.go('/home');
+    await app.router.go('/parties/new');
+    const again = (await screen.findByTestId('party-name')) as HTMLInputElement;
+    expect(name.isConnected).toBe(false);
+    expect(again.value).toBe('');
+  });
+
   it('switches tabs from the tab bar, back to a tab\'s last location, and to its root when tapped again', async () => {
     const app = await renderApp();
     const tabs = screen.getAllByRole('button').filter((button) => button.closest('nav') !== null);

@@ -3,6 +3,7 @@ import { appConfigProvider, authSessionProvider } from '#core/providers/core_pro
 import { type Provider, provider } from '#core/providers/provider.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
 import { ErrorPage } from '#app/screens/error_page.tsx';
+import { LocationStack } from './location_stack.ts';
 import { followRedirects, sessionRedirect } from './redirect.ts';
 import { RouteOutlet } from './route_outlet.tsx';
 import { matchLocation, routeTable } from './route_table.ts';
@@ -35,6 +36,7 @@ function openingLocation(history: Pick<History, 'replaceState' | 'state'>, locat
 export function createAppRouter(container: ProviderContainer, options: AppRouterOptions = {}): { router: AppRouter; dispose: () => void } {
   const { diagnosticsRouteEnabled } = container.read(appConfigProvider);
   const table = routeTable(diagnosticsRouteEnabled);
+  const stack = new LocationStack();
   const routes: RouteObject[] = [
     {
       path: '*',
@@ -48,7 +50,7 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
         return null;
       },
       shouldRevalidate: () => true,
-      element: <RouteOutlet table={table} />,
+      element: <RouteOutlet table={table} stack={stack} />,
       errorElement: <ErrorPage />,
       hydrateFallbackElement: <></>,
     },
@@ -60,10 +62,13 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
   } else {
     router = createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
   }
+  stack.follow(router.state.location, router.state.historyAction);
+  const stopFollowing = router.subscribe((state) => stack.follow(state.location, state.historyAction));
   const stopListening = container.listen(authSessionProvider, () => void router.revalidate());
   return {
     router,
     dispose: () => {
+      stopFollowing();
       stopListening();
       router.dispose();
     },

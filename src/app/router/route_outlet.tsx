@@ -1,11 +1,12 @@
 import { type ComponentType, Suspense } from 'react';
-import { useLocation } from 'react-router';
+import { type Location, useLocation } from 'react-router';
 import { RoutePathContext } from '#app/screens/route_path_context.ts';
 import { ErrorPage } from '#app/screens/error_page.tsx';
 import { screens } from '#app/screens/screens.tsx';
 import { ScreenLoading } from '#app/screens/screen_loading.tsx';
 import { StatefulShell } from '#app/shell/stateful_shell.tsx';
-import { type RouteEntry, matchLocation, shellBranches } from './route_table.ts';
+import type { LocationStack } from './location_stack.ts';
+import { type RouteEntry, type RouteMatch, matchLocation, shellBranches } from './route_table.ts';
 import type { ScreenCall } from './screen_args.ts';
 
 /** The screen of a route with its arguments; a screen whose code is still loading shows the fallback in its place. */
@@ -22,10 +23,33 @@ export function RouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCa
 }
 
 /** Shows the location's route: an entry page alone, or the shell with its tabs and any page covering them. */
-export function RouteOutlet({ table }: { table: readonly RouteEntry[] }) {
+export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; stack: LocationStack }) {
   const location = useLocation();
   const match = matchLocation(table, location.pathname, location.search);
   if (match === null) return <ErrorPage />;
   if (match.entry.layer === 'entry') return <RouteScreen entry={match.entry} call={match.call} />;
-  return <StatefulShell table={table} match={match} location={location.pathname + location.search} />;
+  return <StatefulShell table={table} match={match} covers={coversUnder(table, stack, location, match)} location={location.pathname + location.search} />;
+}
+
+/** A page covering the tabs, at its own history entry. */
+export interface CoverEntry {
+  readonly location: Location;
+  readonly match: RouteMatch;
+}
+
+/**
+ * The pages covering the tabs at `location`: the run of covering pages the history holds up to
+ * it, each pushed above the one before, the current one last; none on a tab.
+ */
+function coversUnder(table: readonly RouteEntry[], stack: LocationStack, location: Location, match: RouteMatch): readonly CoverEntry[] {
+  if (match.entry.layer !== 'cover') return [];
+  const history = stack.upTo(location);
+  const covers: CoverEntry[] = [{ location, match }];
+  for (let k = history.length - 2; k >= 0; k -= 1) {
+    const earlier = history[k]!;
+    const found = matchLocation(table, earlier.pathname, earlier.search);
+    if (found === null || found.entry.layer !== 'cover') break;
+    covers.unshift({ location: earlier, match: found });
+  }
+  return covers;
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { Route, Routes, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import { RouteScreen } from '#app/router/route_outlet.tsx';
+import { type CoverEntry, RouteScreen } from '#app/router/route_outlet.tsx';
 import { type RouteEntry, type RouteMatch, shellBranches } from '#app/router/route_table.ts';
 import { AppShell } from './app_shell.tsx';
 
@@ -37,9 +37,10 @@ function BranchView({ active, index, children }: { active: boolean; index: numbe
 /**
  * The five tabs and the pages covering them. Each tab remembers its last location and keeps its
  * screen, so leaving a tab and coming back finds it as it was; a covering page hides the tabs
- * without dropping them.
+ * without dropping them. Covering pages stack as they are pushed: those below the current one
+ * stay mounted, hidden, each at its own location, so going back finds them as they were left.
  */
-export function StatefulShell({ table, match, location }: { table: readonly RouteEntry[]; match: RouteMatch; location: string }) {
+export function StatefulShell({ table, match, covers, location }: { table: readonly RouteEntry[]; match: RouteMatch; covers: readonly CoverEntry[]; location: string }) {
   const navigate = useNavigate();
   const branch = match.entry.branch;
   const covered = match.entry.layer !== 'branch';
@@ -74,11 +75,17 @@ export function StatefulShell({ table, match, location }: { table: readonly Rout
           ))}
         </AppShell>
       </Box>
-      {covered && (
-        <Box key={match.entry.path} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <RouteScreen entry={match.entry} call={match.call} />
-        </Box>
-      )}
+      {covers.map((cover, index) => {
+        const shown = index === covers.length - 1;
+        return (
+          // Keyed by depth and route: a replacement by the same route (another query) keeps its screen.
+          <Box key={`${index}:${cover.match.entry.path}`} hidden={!shown} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}>
+            <Routes location={cover.location}>
+              <Route path="*" element={<RouteScreen entry={cover.match.entry} call={cover.match.call} />} />
+            </Routes>
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -8,10 +8,12 @@ import { BrandSpinner } from './brand_spinner.tsx';
 const motion = () => screen.getByRole('status').querySelector('[data-motion]') as HTMLElement;
 
 describe('BrandSpinner', () => {
-  it('announces "Chargement" in a live region', () => {
+  it('announces "Chargement" in a live region, its text one pixel wide so that it never widens the page', () => {
     render(<BrandSpinner />, { wrapper: AppThemeProvider });
     const status = screen.getByRole('status', { name: 'Chargement' });
     expect(status.textContent).toBe('Chargement');
+    const label = getComputedStyle(status.querySelector('span')!);
+    expect([label.position, label.width, label.height]).toEqual(['absolute', '1px', '1px']);
   });
 
   it('turns, pulses still while reduced motion is asked, and turns fully opaque again after', () => {

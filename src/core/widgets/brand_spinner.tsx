@@ -52,10 +52,11 @@ export function BrandSpinner() {
   );
 }
 
+// In pixels: the styling system reads a bare 1 as 100 %, which would widen the page.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   margin: '-1px',
   padding: 0,
   overflow: 'hidden',

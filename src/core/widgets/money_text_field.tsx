@@ -8,22 +8,28 @@ const groupedFormatter = new MoneyInputFormatter('fr_FR');
 
 export interface MoneyTextFieldProps {
   readonly controller: MoneyTextController;
-  readonly label: string;
+  /** The field's floating label; without it, `ariaLabel` names the field (a card above it holds the label). */
+  readonly label?: string;
+  readonly ariaLabel?: string;
   /** A line under the field. */
   readonly helperText?: string;
   readonly testId?: string;
   readonly formatter?: MoneyInputFormatter;
   readonly fullWidth?: boolean;
-  /** Shown after the digits ("%"). */
+  /** Shown after the digits ("%", "F"). */
   readonly suffix?: string;
+  /** The amount as the screen's main figure: large digits, centred, the whole width. */
+  readonly large?: boolean;
   /** Told of each edit the user makes (not of values the screen sets), with the new amount. */
   readonly onEdit?: (amount: number) => void;
   /** Takes the focus as soon as it is shown. */
   readonly autoFocus?: boolean;
 }
 
+const largeDigits = { textAlign: 'center', fontSize: 32, fontWeight: 700 } as const;
+
 /** An amount field over its controller: digits only, regrouped as they are typed, a number keyboard. */
-export function MoneyTextField({ controller, label, helperText, testId, formatter = groupedFormatter, fullWidth = false, suffix, onEdit, autoFocus = false }: MoneyTextFieldProps) {
+export function MoneyTextField({ controller, label, ariaLabel, helperText, testId, formatter = groupedFormatter, fullWidth = false, suffix, large = false, onEdit, autoFocus = false }: MoneyTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const value = useSyncExternalStore(
     (changed) => controller.addListener(changed),
@@ -40,7 +46,7 @@ export function MoneyTextField({ controller, label, helperText, testId, formatte
       value={value.text}
       helperText={helperText}
       inputRef={input}
-      fullWidth={fullWidth}
+      fullWidth={fullWidth || large}
       autoFocus={autoFocus}
       onChange={(event) => {
         const { value: text, selectionStart, selectionEnd } = event.target as HTMLInputElement;
@@ -49,7 +55,12 @@ export function MoneyTextField({ controller, label, helperText, testId, formatte
         onEdit?.(controller.intValue);
       }}
       slotProps={{
-        htmlInput: { inputMode: 'numeric', ...(testId === undefined ? {} : { 'data-testid': testId }) },
+        htmlInput: {
+          inputMode: 'numeric',
+          ...(ariaLabel === undefined ? {} : { 'aria-label': ariaLabel }),
+          ...(testId === undefined ? {} : { 'data-testid': testId }),
+          ...(large ? { style: largeDigits } : {}),
+        },
         ...(suffix === undefined ? {} : { input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } }),
       }}
     />

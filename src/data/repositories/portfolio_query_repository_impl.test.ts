@@ -114,15 +114,18 @@ describe('PortfolioQueryRepositoryImpl', () => {
     watched.stop();
   });
 
-  it('gives a unit’s detail with its lease, tenant and arrears, rebuilt when the unit is written, and nothing once it is deleted', async () => {
+  it('gives a unit’s detail with its lease, tenant and arrears, rebuilt when the unit or its lease is written, and nothing once it is deleted', async () => {
     const detail = collectStream(portfolio.watchUnitDetail('a2'));
     const summary = (snapshot: UnitDetailSnapshot | null) =>
       snapshot && [snapshot.unit.label, snapshot.property.name, snapshot.status.toFields(), snapshot.lease?.id, snapshot.tenant?.fullName, snapshot.isVacant];
     expect(summary(await detail.next(1))).toEqual(['A2', 'Alpha', { state: 'late', lateCount: 1, arrearsAmount: 27_500 }, 'lease-a2', 'Jean Moukala', false]);
     await t.db.customStatement("UPDATE units SET label = 'A2 bis' WHERE id = 'a2'", [], { updates: ['units'] });
     expect(summary(await detail.next(2))?.[0]).toBe('A2 bis');
+    // A change of its lease alone (an amended rent) is followed too.
+    await t.db.customStatement("UPDATE leases SET rent_amount = 99000 WHERE id = 'lease-a2'", [], { updates: ['leases'] });
+    expect((await detail.next(3))?.lease?.rentAmount).toBe(99_000);
     await t.db.customStatement("UPDATE units SET deleted_at = 1 WHERE id = 'a2'", [], { updates: ['units'] });
-    expect(await detail.next(3)).toBeNull();
+    expect(await detail.next(4)).toBeNull();
     detail.stop();
 
     // Without a current lease, the unit's active lease; a lease whose tenant is gone has none.

@@ -44,8 +44,16 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
     private readonly now: () => Date,
   ) {}
 
+  /** Read again whenever a table the detail is made of changes: a lease's rent or lines, not only the unit's row. */
   watchUnitDetail(unitId: string): Watch<UnitDetailSnapshot | null> {
-    return loadedInTurn(watchOf(this.database.unitsDao.watchById(unitId)), (row) => (row === null ? Promise.resolve(null) : this.detailOf(PortfolioMappers.unitFromRow(row))));
+    const db = this.database;
+    const changes = db.customSelect('SELECT 1 AS changed', {
+      readsFrom: [db.units, db.properties, db.leases, db.parties, db.schedules, db.paymentAllocations],
+    });
+    return loadedInTurn(watchOf(changes.watchFirst()), async () => {
+      const row = await db.unitsDao.getById(unitId);
+      return row === null ? null : this.detailOf(PortfolioMappers.unitFromRow(row));
+    });
   }
 
   watchFilterCounts(orgId: string): Watch<PropertyFilterCounts> {

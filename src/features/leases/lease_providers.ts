@@ -1,11 +1,15 @@
-import { clockProvider } from '#core/providers/core_providers.ts';
-import { type Provider, provider } from '#core/providers/provider.ts';
+import { NotFoundFailure } from '#core/errors/failure.ts';
+import { clockProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { type Provider, type ProviderRef, provider } from '#core/providers/provider.ts';
+import { type Subscribable, streamProviderFamily } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { LeaseLedgerRepositoryImpl } from '#data/repositories/lease_ledger_repository_impl.ts';
 import { PaymentRepositoryImpl } from '#data/repositories/payment_repository_impl.ts';
+import type { LeaseLedger } from '#domain/entities/lease_ledger.ts';
 import type { LeaseLedgerRepository } from '#domain/repositories/lease_ledger_repository.ts';
 import type { PaymentRepository } from '#domain/repositories/payment_repository.ts';
 import { type GetLeaseLedger, getLeaseLedger } from '#domain/usecases/get_lease_ledger.ts';
+import { WhatsAppReminderLauncher } from './whatsapp_reminder.ts';
 
 // The ledger's and the collection's services over the shared database; the payment repository
 // reads the time from `clockProvider` each time it records.
@@ -21,3 +25,55 @@ export const paymentRepositoryProvider: Provider<PaymentRepository> = provider(
   'paymentRepositoryProvider',
   (ref) => new PaymentRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
 );
+
+/** Rent reminders over the platform's links and clipboard. */
+export const whatsAppReminderLauncherProvider: Provider<WhatsAppReminderLauncher> = provider('whatsAppReminderLauncherProvider', (ref) => {
+  const { externalLink, clipboard } = ref.watch(platformProvider);
+  return new WhatsAppReminderLauncher({
+    canOpen: (url) => externalLink.canOpen(url),
+    open: (url) => externalLink.open(url),
+    copy: (text) => clipboard.writeText(text),
+  });
+});
+
+export const leaseNotFoundText = 'Ce bail est introuvable ou a été supprimé.';
+
+/**
+ * The ledger of a lease, built again at each change of its schedule lines, at the time the clock
+ * gives then. A lease that is not (or no longer) there ends it with a `NotFoundFailure`, as does
+ * any error of the source; nothing is delivered after that.
+ */
+function ledgerOf(ref: ProviderRef, leaseId: string): Subscribable<LeaseLedger> {
+  const repository = ref.watch(leaseLedgerRepositoryProvider);
+  const ledgers = ref.watch(getLeaseLedgerProvider);
+  return {
+    subscribe: (observer) => {
+      let ended = false;
+      let stop: (() => void) | null = null;
+      const end = (error: unknown) => {
+        if (ended) return;
+        ended = true;
+        stop?.();
+        observer.error?.(error);
+      };
+      stop = repository.watchSource(leaseId).subscribe({
+        next: (source) => {
+          if (ended) return;
+          const now = ref.read(clockProvider)();
+          if (source === null) end(new NotFoundFailure(leaseNotFoundText));
+          else observer.next(ledgers.buildFromSource(source, now));
+        },
+        error: end,
+      });
+      // The source may have ended the stream while it was subscribing, before `stop` was known.
+      if (ended) stop();
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/** The watched ledger of one lease, shared by the screens of that lease, dropped when none watches it. */
+export const leaseLedgerProvider = streamProviderFamily<string, LeaseLedger>('leaseLedgerProvider', ledgerOf, { screenScoped: true, keyOf: (leaseId) => leaseId });

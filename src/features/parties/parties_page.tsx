@@ -2,11 +2,8 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
-import Search from '@mui/icons-material/Search';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -15,6 +12,7 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
+import { SearchField } from '#core/widgets/search_field.tsx';
 import { type Party, PartyRoles } from '#domain/entities/party.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
@@ -98,25 +96,14 @@ export function PartiesPage() {
             Personnes
           </Typography>
         </Box>
-        <TextField
+        <SearchField
           value={search}
           placeholder="Rechercher un nom"
-          size="small"
-          fullWidth
-          onChange={(event) => {
-            setSearch(event.target.value);
-            query.setQuery(event.target.value);
+          onChange={(value) => {
+            setSearch(value);
+            query.setQuery(value);
           }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'parties-search', 'aria-label': 'Rechercher un nom' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
+          testId="parties-search"
         />
         <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '4px' }}>
           {filterChips.map((chip) => (

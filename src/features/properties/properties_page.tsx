@@ -3,11 +3,8 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
-import Search from '@mui/icons-material/Search';
 import { errorText } from '#core/errors/failure.ts';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useActionSheet } from '#core/widgets/action_sheet.tsx';
@@ -18,6 +15,7 @@ import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { SearchField } from '#core/widgets/search_field.tsx';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, propertyFilters } from '#domain/entities/property_filter.ts';
 import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
@@ -81,25 +79,14 @@ export function PropertiesPage() {
       <OfflineBanner offline={offline} message="Hors ligne — écriture locale active" />
       <Box sx={{ px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <ScreenHeader icon={<ApartmentOutlined />} overline="PATRIMOINE" title="Mes biens" />
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Rechercher un lot ou un locataire"
+        <SearchField
           value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            searchQuery.setQuery(event.target.value);
+          placeholder="Rechercher un lot ou un locataire"
+          onChange={(value) => {
+            setText(value);
+            searchQuery.setQuery(value);
           }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search aria-hidden />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'Rechercher un lot ou un locataire', 'data-testid': 'properties-search' },
-          }}
+          testId="properties-search"
         />
         <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}>
           {propertyFilters.map((member) => (

@@ -40,10 +40,10 @@ describe('StaysPage', () => {
     const app = await renderApp({ at: '/stays', database: await seeded() });
     await app.user.click(await screen.findByText('Bakala'));
     expect(app.router.lastRequest).toEqual({ to: '/stays/may', replace: false });
-    await app.router.go('/stays');
+    await app.router.back();
     await app.user.click(await screen.findByTestId('stays-add'));
     expect(app.router.lastRequest?.to).toBe('/stays/new');
-    await app.router.go('/stays');
+    await app.router.back();
     await app.user.click(await screen.findByRole('button', { name: 'Calendrier' }));
     expect(app.router.lastRequest?.to).toBe('/guesthouse/calendar');
   });

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type AppSession, freshIdentifier, openAppSession, signIn } from './support/app_session.ts';
+
+/** Sends the app's own router to `path`, as a link inside the app would. */
+async function goInside(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+describe('rent collection in the browser', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openAppSession();
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('records an excess once confirmed, opens the receipt, records nothing more from the same form, and shows a frozen lease only its banner', async () => {
+    const identifier = freshIdentifier();
+    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
+    account.orgs.set('org-c', 'owner');
+    const { page } = app;
+    await page.goto(app.url('/e2e/pages/collect_seed.html'));
+    await page.locator('#ready').waitFor();
+    await page.evaluate((ownerUid) => window.collectSeed.seed({ orgId: 'org-c', ownerUid }), account.uid);
+    await page.goto(app.url('/login'));
+    await signIn(page, { identifier });
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    // January to April 2025 owe 220 000 in all: 250 000 leaves 30 000 to carry forward.
+    await goInside(page, '/payments/collect?leaseId=lease-1&scheduleId=lease-1-m1');
+    await page.getByTestId('collect-amount').fill('250000');
+    await page.getByTestId('collect-preview-excess').getByText('30 000 F').waitFor();
+    await page.getByTestId('collect-submit').click();
+    await page.getByRole('dialog').getByRole('button', { name: "Confirmer l'excédent" }).click();
+    await page.waitForURL((url) => url.pathname === '/payments/qr');
+    expect(new URL(page.url()).searchParams.get('paymentId')).toMatch(/^[0-9a-f-]{36}$/);
+    await page.getByTestId('receipt-done').waitFor();
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/payments/collect');
+    await page.getByTestId('collect-amount').waitFor();
+    expect(await page.getByTestId('collect-amount').inputValue()).toBe('250 000');
+    expect(await page.getByTestId('collect-submit').isDisabled()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+    await goInside(page, '/payments/collect?leaseId=lease-2');
+    await page.getByTestId('arbitrate-freeze-link-lease-2').waitFor();
+    expect(await page.getByText('Encaissement temporairement bloqué').count()).toBe(1);
+    expect(await page.locator('[data-testid="collect-amount"]:visible').count()).toBe(0);
+
+    await page.goto(app.url('/e2e/pages/collect_seed.html'));
+    await page.locator('#ready').waitFor();
+    expect(await page.evaluate(() => window.collectSeed.payments())).toEqual([['lease-1', 250_000]]);
+  });
+});

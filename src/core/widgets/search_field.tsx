@@ -1,0 +1,34 @@
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Search from '@mui/icons-material/Search';
+
+export interface SearchFieldProps {
+  readonly value: string;
+  /** Also the field's accessible name. */
+  readonly placeholder: string;
+  readonly onChange: (text: string) => void;
+  readonly testId: string;
+}
+
+/** A list's search box: the whole width, a magnifier before the text. */
+export function SearchField({ value, placeholder, onChange, testId }: SearchFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search aria-hidden />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'aria-label': placeholder, 'data-testid': testId },
+      }}
+    />
+  );
+}
