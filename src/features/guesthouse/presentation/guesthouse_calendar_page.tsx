@@ -10,7 +10,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
-import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
+import { useAsyncValue, useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { useConfirmDialog } from '#core/widgets/confirm_dialog.tsx';
@@ -21,6 +21,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { Unit } from '#domain/entities/unit.ts';
+import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import {
   calendarBlocksProvider,
@@ -50,15 +51,17 @@ const cellWidth = 38;
 // Sunday first, as Date.getDay counts.
 const weekdayLetters = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
 
-/** "Mars 2026": the month and year in French, its first letter upper-cased. */
-export function monthLabel(month: Date): string {
-  const text = OrgDateFormat.monthYear(month, 'fr');
+/** "Mars 2026": the month and year in the organization's language, its first letter upper-cased. */
+export function monthLabel(month: Date, locale: string): string {
+  const text = OrgDateFormat.monthYear(month, locale);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 function MonthBar() {
   const month = useWatch(calendarMonthProvider);
   const calendar = useNotifier(calendarMonthProvider);
+  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
+  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
       <Tooltip title="Mois précédent">
@@ -67,7 +70,7 @@ function MonthBar() {
         </IconButton>
       </Tooltip>
       <Typography variant="titleMedium" sx={{ flex: 1, textAlign: 'center' }} data-testid="calendar-month">
-        {monthLabel(month)}
+        {monthLabel(month, locale)}
       </Typography>
       <Tooltip title="Mois suivant">
         <IconButton aria-label="Mois suivant" onClick={() => calendar.show(nextMonthOf(month))} data-testid="calendar-next">

@@ -20,6 +20,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { PaymentRecorder } from '#domain/entities/certification.ts';
 import type { KeyHandoverKind } from '#domain/entities/key_handover.ts';
 import type { Stay } from '#domain/entities/stay.ts';
+import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
 import { issueDocumentProvider } from '#features/documents/document_providers.ts';
 import { useDocumentActions } from '#features/documents/presentation/document_actions.ts';
 import { guesthouseRepositoryProvider, guesthouseUnitsProvider, keyHandoversProvider, stayDetailProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
@@ -62,6 +63,8 @@ function HeroChip({ icon, label, onTap, testId }: { readonly icon: ReactNode; re
 
 function StayHeader({ stay }: { readonly stay: Stay }) {
   const units = useWatch(guesthouseUnitsProvider);
+  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
+  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
   const platform = useWatch(platformProvider);
   const unitLabel = units.status === 'data' ? (units.value.find((unit) => unit.id === stay.unitId)?.label ?? '') : '';
   const phone = stay.guestPhone;
@@ -77,7 +80,7 @@ function StayHeader({ stay }: { readonly stay: Stay }) {
           {stay.guestName}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: translucent }} data-testid="stay-dates">
-          {`${OrgDateFormat.dayMonthYear(stay.checkInPlanned, 'fr')} → ${OrgDateFormat.dayMonthYear(stay.checkOutPlanned, 'fr')} · ${stay.nights} nuits`}
+          {`${OrgDateFormat.dayMonthYear(stay.checkInPlanned, locale)} → ${OrgDateFormat.dayMonthYear(stay.checkOutPlanned, locale)} · ${stay.nights} nuits`}
         </Typography>
         {phone !== null && phone !== '' && (
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
