@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, createOrganization, openAppSession, signUp } from './support/app_session.ts';
 import { sidewaysScroll } from './support/layout.ts';
-import { addPropertyWithUnits, fillLeaseRentStep } from './support/portfolio_steps.ts';
+import { addPropertyWithUnits } from './support/portfolio_steps.ts';
 
 describe('leases in the browser', () => {
   let app: AppSession;
@@ -14,7 +14,7 @@ describe('leases in the browser', () => {
     await app.close();
   });
 
-  it('lets a vacant unit to a new tenant through the wizard, then amends its rent', async () => {
+  it('lets a vacant unit to a new tenant through the wizard, amends its rent, and reminds the tenant of a late rent from the ledger', async () => {
     const { page } = app;
     await page.goto(app.url('/login'));
     await signUp(page);
@@ -36,7 +36,11 @@ describe('leases in the browser', () => {
     await page.getByTestId('lease-wizard-end').fill('2025-12-31');
     expect(await sidewaysScroll(page.getByTestId('lease-wizard-end'))).toBeLessThanOrEqual(0);
     await page.getByTestId('lease-wizard-next').click();
-    await fillLeaseRentStep(page, { rent: 50_000, dueDay: 5, depositMonths: 2, depositText: '100 000 FCFA · 2 mois' });
+    await page.getByTestId('lease-wizard-rent').fill('50000');
+    await page.getByTestId('lease-wizard-due-day').fill('5');
+    await page.getByTestId('lease-wizard-deposit-months').fill('2');
+    expect(await page.getByTestId('lease-wizard-deposit').textContent()).toBe('100 000 FCFA · 2 mois');
+    await page.getByTestId('lease-wizard-next').click();
     expect(await page.getByTestId('lease-wizard-preview').textContent()).toBe('12 échéances. Première: 5/1/2025. Dernière: 5/12/2025.');
     await page.getByTestId('lease-wizard-next').click();
     await page.getByTestId('lease-wizard-next').click();
@@ -52,5 +56,28 @@ describe('leases in the browser', () => {
     await page.getByTestId('amend-submit').click();
     await page.getByText('Avenant appliqué').waitFor();
     await summary.getByText('60 000 F / mois · échéance le 5').waitFor();
+
+    await page.getByRole('button', { name: 'Relevé' }).click();
+    await page.getByRole('heading', { name: 'Échéancier' }).waitFor();
+    const entries = page.locator('[data-testid^="ledger-entry-"]');
+    await expect.poll(() => entries.count()).toBe(12);
+    expect(await entries.first().getByRole('heading').textContent()).toBe('janvier 2025');
+    expect(await entries.nth(5).getByText('60 000 F').first().textContent()).toBe('60 000 F');
+    expect(await sidewaysScroll(entries.first())).toBeLessThanOrEqual(0);
+    // The chat window is blocked, as a pop-up blocker would: the message goes to the clipboard.
+    await page.evaluate(() => {
+      const tried: string[] = [];
+      Object.assign(window, { triedLinks: tried });
+      window.open = (url?: string | URL) => {
+        tried.push(String(url));
+        return null;
+      };
+    });
+    await entries.first().getByRole('button', { name: 'Relancer' }).click();
+    await page.getByText('Message copié dans le presse-papiers').waitFor();
+    const [link] = await page.evaluate(() => (window as unknown as { triedLinks: string[] }).triedLinks);
+    const chat = new URL(link!);
+    expect(`${chat.host}${chat.pathname}`).toBe('wa.me/061234567');
+    expect(chat.searchParams.get('text')).toBe('Bonjour, rappel de loyer : 50 000 F dus pour janvier 2025, échéance le 05/01/2025.');
   });
 });

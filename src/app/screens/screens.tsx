@@ -4,7 +4,6 @@ import { placeholderScreen } from './placeholder_page.tsx';
 import { lazyScreen } from './lazy_screen.ts';
 
 const entry = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: false });
-const cover = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: true });
 
 /**
  * The screen of every screen name; a provisional one names its route until the screen is built.
@@ -39,7 +38,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   IncidentFormPage: lazyScreen(() => import('#features/incidents/incidents_screens.ts'), 'IncidentFormPage'),
   LeaseWizardPage: lazyScreen(() => import('#features/leases/leases_screens.ts'), 'LeaseWizardPage'),
   LeaseAmendRentPage: lazyScreen(() => import('#features/leases/leases_screens.ts'), 'LeaseAmendRentPage'),
-  LeaseLedgerPage: cover('LeaseLedgerPage'),
+  LeaseLedgerPage: lazyScreen(() => import('#features/leases/leases_screens.ts'), 'LeaseLedgerPage'),
   DepositFollowUpPage: lazyScreen(() => import('#features/deposits/deposits_screens.ts'), 'DepositFollowUpPage'),
   CollectDepositPage: lazyScreen(() => import('#features/deposits/deposits_screens.ts'), 'CollectDepositPage'),
   RefundDepositPage: lazyScreen(() => import('#features/deposits/deposits_screens.ts'), 'RefundDepositPage'),
