@@ -52,12 +52,14 @@ describe('routing in the browser', () => {
     const home = page.locator('[data-branch="/home"]');
     await home.waitFor();
     // A tall block makes the home tab scroll; it stays only if the tab's content is kept.
-    await home.evaluate((element) => {
+    await home.evaluate(async (element) => {
       const filler = document.createElement('div');
       filler.style.height = '3000px';
       filler.dataset.filler = 'home';
       element.append(filler);
       element.scrollTop = 1234;
+      // The tab records its scroll when the scroll event comes, in a coming frame.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     });
 
     await page.getByTestId('shell-tab-properties').click();

@@ -2,6 +2,7 @@ import type { Failure } from '#core/errors/failure.ts';
 import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
+import { type RecordChanges, fieldNames, valueRecord } from '#domain/entities/value_record.ts';
 import { leaseCollectPickerRepositoryProvider } from '#features/payments/collect_providers.ts';
 
 /** Leases per page of the picker. */
@@ -19,31 +20,16 @@ interface LeaseCollectPickerFields {
 }
 
 /** What the lease picker shows; every change makes a new state. */
-export class LeaseCollectPickerState implements LeaseCollectPickerFields {
-  readonly items: readonly LeaseCollectPickerItem[];
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  readonly query: string;
-  readonly failure: Failure | null;
-
-  constructor(fields: LeaseCollectPickerFields) {
-    this.items = fields.items;
-    this.loading = fields.loading;
-    this.loadingMore = fields.loadingMore;
-    this.hasMore = fields.hasMore;
-    this.query = fields.query;
-    this.failure = fields.failure;
-    Object.freeze(this);
-  }
-
-  static readonly initial = new LeaseCollectPickerState({ items: [], loading: true, loadingMore: false, hasMore: true, query: '', failure: null });
+export class LeaseCollectPickerState extends valueRecord<LeaseCollectPickerFields>(
+  'LeaseCollectPickerState',
+  fieldNames<LeaseCollectPickerFields>()('items', 'loading', 'loadingMore', 'hasMore', 'query', 'failure'),
+) {
+  static readonly initial = new LeaseCollectPickerState({ items: [], loading: true, loadingMore: false, hasMore: true, query: '' });
 
   /** `clearFailure` wins over a failure given with it. */
-  copyWith(changes: Partial<LeaseCollectPickerFields> & { readonly clearFailure?: boolean }): LeaseCollectPickerState {
+  override copyWith(changes: RecordChanges<LeaseCollectPickerFields> & { readonly clearFailure?: boolean }): this {
     const { clearFailure, ...fields } = changes;
-    const next = new LeaseCollectPickerState({ ...this, ...fields });
-    return clearFailure === true ? new LeaseCollectPickerState({ ...next, failure: null }) : next;
+    return super.copyWith(clearFailure === true ? { ...fields, failure: null } : fields);
   }
 }
 
