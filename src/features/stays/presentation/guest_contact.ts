@@ -1,5 +1,6 @@
 import type { ExternalLink } from '#platform/external_link/external_link.ts';
 import type { SystemClipboard } from '#platform/clipboard/clipboard.ts';
+import { normalizePhoneForChatLink, whatsAppChatAddress } from '#features/leases/whatsapp_reminder.ts';
 
 /**
  * The telephone link of a guest's phone: its digits, after one "+" when the phone starts with
@@ -7,12 +8,12 @@ import type { SystemClipboard } from '#platform/clipboard/clipboard.ts';
  */
 export function guestCallLink(phone: string): string {
   const plus = phone.trim().startsWith('+') ? '+' : '';
-  return `tel:${plus}${phone.replace(/[^0-9]/g, '')}`;
+  return `tel:${plus}${normalizePhoneForChatLink(phone)}`;
 }
 
 /** The click-to-chat link of a guest's phone digits, with no country code added and no text. */
 export function guestChatLink(phone: string): string {
-  return `https://wa.me/${phone.replace(/[^0-9]/g, '')}`;
+  return `${whatsAppChatAddress}/${normalizePhoneForChatLink(phone)}`;
 }
 
 /** Opens `url` in another application, or, when that fails, puts it on the clipboard without a word. */
