@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './web_protocol.ts';
 import { toWorkerError } from './web_protocol.ts';
+import { installWithRetry } from './pool_install.ts';
 import { WorkerDatabases } from './web_worker_handler.ts';
 
 /**
@@ -18,9 +19,13 @@ const scope = self as unknown as WorkerScope;
 // Two databases (the normal and the demo one) with their journals, and room for temporary files.
 const poolCapacity = 8;
 
+// A failed attempt leaves the files as they are (by default the pool would be deleted) and the
+// next one starts afresh instead of returning the cached failure (an option the typings lack).
+const poolOptions = { initialCapacity: poolCapacity, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
 const ready: Promise<WorkerDatabases> = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: poolCapacity });
+  const pool = await installWithRetry(() => sqlite3.installOpfsSAHPoolVfs(poolOptions));
   await pool.reserveMinimumCapacity(poolCapacity);
   return new WorkerDatabases(sqlite3, pool);
 })();
