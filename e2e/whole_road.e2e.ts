@@ -130,8 +130,8 @@ describe('the whole road in the browser', () => {
     await page.getByTestId('stay-unit').selectOption({ label: 'Appartement 3' });
     await page.getByTestId('stay-guest').fill('Bakala Ngoma');
     await page.getByTestId('stay-phone').fill('06 765 43 21');
-    await pickDate(page, 'stay-arrival', dayFromToday(-1));
-    await pickDate(page, 'stay-departure', dayFromToday(1));
+    await pickDate(page, 'stay-arrival', dayFromToday(0));
+    await pickDate(page, 'stay-departure', dayFromToday(2));
     expect(await page.getByTestId('stay-total').textContent()).toBe('2 nuits · 30 000 F');
     await page.getByTestId('stay-save').click();
     await page.waitForURL((url) => url.pathname === '/stays');
@@ -139,9 +139,39 @@ describe('the whole road in the browser', () => {
     await tile.getByText('Bakala Ngoma').waitFor();
     expect(await tile.getByText('Confirmé').count()).toBe(1);
     await shot('07-sejour');
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.waitForURL((url) => url.pathname === '/more');
+  });
+
+  it('checks the stay in with its keys and a payment, checks it out with the keys back, and issues its booking voucher', async () => {
+    await page.getByTestId(/^stay-tile-/).getByText('Bakala Ngoma').click();
+    await page.waitForURL((url) => /^\/stays\/[^/]+$/.test(url.pathname));
+    const snack = page.getByTestId('snack-bar');
+    await page.getByTestId('stay-keys-hand').click();
+    await page.getByTestId('keys-count-ok').click();
+    await page.getByTestId('stay-keys-state').getByText('Chez le client').waitFor();
+    await page.getByTestId('stay-check-in').click();
+    await page.getByText('Sur place', { exact: true }).waitFor();
+    await page.getByTestId('stay-collect').click();
+    expect(await page.getByTestId('stay-collect-amount').inputValue()).toBe('30 000');
+    await page.getByTestId('stay-collect-submit').click();
+    await page.getByTestId('stay-money-remaining').getByText('Soldé').waitFor();
+    await page.getByTestId('stay-keys-return').click();
+    await page.getByTestId('stay-keys-state').getByText('Rendues').waitFor();
+    // The guest leaves on the planned day, two days later on the phone's clock.
+    await page.clock.setSystemTime(new Date(Date.now() + 48 * 3_600_000));
+    await page.getByTestId('stay-check-out').click();
+    await snack.getByText('Séjour mis à jour').waitFor();
+    await page.getByText('Terminé', { exact: true }).waitFor();
+    await shot('07-sejour-termine');
+
+    await page.getByTestId('stay-voucher').click();
+    await page.waitForURL((url) => url.pathname.startsWith('/docs/'));
+    expect(await page.getByTestId('doc-viewer-fingerprint').textContent()).toMatch(/^Empreinte \S+/);
+    await page.locator('[data-testid="pdf-preview-page-1"][data-drawn="true"]').waitFor();
+    await shot('07-bon-de-reservation');
+    for (const path of ['/stays/', '/stays', '/guesthouse', '/more']) {
+      await page.getByRole('button', { name: 'Retour' }).locator('visible=true').click();
+      await page.waitForURL((url) => (path.endsWith('/') ? url.pathname.startsWith(path) : url.pathname === path));
+    }
   });
 
   it('processes the synchronization queue from the probe screen, and the More page says it is up to date', async () => {
