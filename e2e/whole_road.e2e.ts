@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pdfTextLines } from '#test/builders/pdf_text.ts';
 import { type AppSession, createOrganization, openAppSession, signIn, signUp } from './support/app_session.ts';
 import { dayFromToday, pickDate } from './support/date_steps.ts';
 import { addPropertyWithUnits, fillLeaseRentStep } from './support/portfolio_steps.ts';
@@ -30,6 +32,24 @@ describe('the whole road in the browser', () => {
   let orgId = '';
 
   const shot = (name: string) => page.screenshot({ path: `test-results/whole-road/${name}.png` });
+
+  /** Goes back through the pages over the tabs, one "Retour" after the other, until the tab bar shows. */
+  async function backToTabs(): Promise<void> {
+    const tabBar = page.getByTestId('shell-tab-home');
+    const back = page.getByRole('button', { name: 'Retour' }).locator('visible=true');
+    // Where the page stands: its address and the dialogs open over it.
+    const where = async () => `${page.url()} ${await page.getByRole('dialog').count()}`;
+    for (;;) {
+      await expect.poll(async () => (await tabBar.isVisible()) || (await back.count()) > 0).toBe(true);
+      if (await tabBar.isVisible()) return;
+      const from = await where();
+      // A page on its way out may take its button along: look again.
+      const tapped = await back.last().click({ timeout: 2_000 }).then(() => true, () => false);
+      if (!tapped) continue;
+      await expect.poll(where).not.toBe(from);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    }
+  }
 
   beforeAll(async () => {
     app = await openAppSession();
@@ -85,8 +105,7 @@ describe('the whole road in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/parties');
     await page.locator('[data-testid^="party-card-"]').getByText('Awa Mbemba').waitFor();
     await shot('02-locataire');
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.waitForURL((url) => url.pathname === '/more');
+    await backToTabs();
   });
 
   it('lets the first unit to the tenant for twelve months with a two-month deposit', async () => {
@@ -104,8 +123,38 @@ describe('the whole road in the browser', () => {
     await page.getByText('Bail créé avec succès').waitFor();
     await page.getByTestId('unit-lease-summary').getByText('Awa Mbemba').waitFor();
     await shot('03-bail');
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.waitForURL((url) => url.pathname === '/properties');
+    await backToTabs();
+  });
+
+  it('collects the deposit, refunds it and exports the release report', async () => {
+    await page.getByTestId('shell-tab-properties').click();
+    await page.locator('[data-testid^="property-card-"]').getByText('Appartement 1', { exact: true }).click();
+    await page.getByRole('button', { name: 'Sortie' }).click();
+    await page.getByRole('button', { name: 'Créer le dépôt' }).click();
+    await page.getByText('En attente de versement').waitFor();
+    await page.locator('[data-testid^="deposit-collect-"]').click();
+    await page.getByTestId('deposit-amount').fill('100000');
+    await page.getByTestId('deposit-save').click();
+    await page.getByText('Caution détenue').waitFor();
+    expect(await page.getByTestId('deposit-held').textContent()).toBe('100 000 F');
+    await shot('06-caution-detenue');
+
+    await page.locator('[data-testid^="deposit-refund-"]').click();
+    await expect.poll(() => page.getByTestId('refund-amount').inputValue()).toBe('100 000');
+    await page.getByTestId('refund-confirm').click();
+    await page.getByText('Restitution enregistrée').waitFor();
+    await expect.poll(() => page.getByTestId('refund-held').textContent()).toBe('0 F');
+    await page.getByTestId('refund-report').click();
+    await page.locator('[data-testid="pdf-preview-page-1"]:visible').waitFor();
+    await shot('06-pv-de-restitution');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('release-report-export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('pv-restitution.pdf');
+    const text = (await pdfTextLines(new Uint8Array(await readFile(await file.path())))).join('\n');
+    expect(text).toContain('Montant restitué : 100 000 FCFA');
+    expect(text).toContain('Awa Mbemba');
+    await backToTabs();
   });
 
   it('switches the third unit to guest rooms, gives it a base rate, and books a stay', async () => {
@@ -114,7 +163,7 @@ describe('the whole road in the browser', () => {
     await page.getByTestId('unit-usage-switch').click();
     await page.getByRole('dialog', { name: "Changer le mode d'exploitation" }).getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByTestId('unit-vacant').getByRole('button', { name: 'Nouveau séjour' }).waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await backToTabs();
 
     await page.getByTestId('shell-tab-more').click();
     await page.getByTestId('more-guesthouse').click();
@@ -168,10 +217,7 @@ describe('the whole road in the browser', () => {
     expect(await page.getByTestId('doc-viewer-fingerprint').textContent()).toMatch(/^Empreinte \S+/);
     await page.locator('[data-testid="pdf-preview-page-1"][data-drawn="true"]').waitFor();
     await shot('07-bon-de-reservation');
-    for (const path of ['/stays/', '/stays', '/guesthouse', '/more']) {
-      await page.getByRole('button', { name: 'Retour' }).locator('visible=true').click();
-      await page.waitForURL((url) => (path.endsWith('/') ? url.pathname.startsWith(path) : url.pathname === path));
-    }
+    await backToTabs();
   });
 
   it('processes the synchronization queue from the probe screen, and the More page says it is up to date', async () => {
@@ -192,15 +238,15 @@ describe('the whole road in the browser', () => {
     await card.getByText('Avenue de la Paix · Pointe-Noire · 3 / 3 lots créés').waitFor();
     await card.getByText('Appartement 1', { exact: true }).click();
     await page.getByTestId('unit-lease-summary').getByText('Awa Mbemba').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await backToTabs();
     await page.getByTestId('shell-tab-more').click();
     await page.getByText('Locataires').click();
     await page.locator('[data-testid^="party-card-"]').getByText('Awa Mbemba').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await backToTabs();
     await page.getByText('Séjours', { exact: true }).click();
     await page.getByTestId(/^stay-tile-/).getByText('Bakala Ngoma').waitFor();
     await shot('09-apres-rechargement');
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await backToTabs();
 
     await page.getByText('Se déconnecter').click();
     await page.waitForURL((url) => url.pathname === '/login');
