@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { handKeysAndCheckIn } from './support/stay_steps.ts';
 import type { Page } from 'playwright-core';
 import { type AppSession, freshIdentifier, openAppSession, signIn } from './support/app_session.ts';
 
@@ -98,11 +99,7 @@ describe('the guesthouse in the browser', () => {
     const snack = page.getByTestId('snack-bar');
     await page.getByTestId('stay-confirm').click();
     await snack.getByText('Séjour mis à jour').waitFor();
-    await page.getByTestId('stay-keys-hand').click();
-    await page.getByTestId('keys-count-ok').click();
-    await page.getByTestId('stay-keys-state').getByText('Chez le client').waitFor();
-    await page.getByTestId('stay-check-in').click();
-    await page.getByText('Sur place', { exact: true }).filter({ visible: true }).waitFor();
+    await handKeysAndCheckIn(page);
 
     await page.getByTestId('stay-collect').click();
     await page.getByTestId('stay-collect-amount').fill('45000');

@@ -5,6 +5,7 @@ import { pdfTextLines } from '#test/builders/pdf_text.ts';
 import { type AppSession, createOrganization, openAppSession, signIn, signUp } from './support/app_session.ts';
 import { dayFromToday, pickDate } from './support/date_steps.ts';
 import { addPropertyWithUnits, fillLeaseRentStep } from './support/portfolio_steps.ts';
+import { handKeysAndCheckIn } from './support/stay_steps.ts';
 
 // A new user's whole road over the built app, from an empty device: every record is made through
 // the screens, one step after the other on the same page. Each step leaves a screenshot of the
@@ -194,11 +195,7 @@ describe('the whole road in the browser', () => {
     await page.getByTestId(/^stay-tile-/).getByText('Bakala Ngoma').click();
     await page.waitForURL((url) => /^\/stays\/[^/]+$/.test(url.pathname));
     const snack = page.getByTestId('snack-bar');
-    await page.getByTestId('stay-keys-hand').click();
-    await page.getByTestId('keys-count-ok').click();
-    await page.getByTestId('stay-keys-state').getByText('Chez le client').waitFor();
-    await page.getByTestId('stay-check-in').click();
-    await page.getByText('Sur place', { exact: true }).waitFor();
+    await handKeysAndCheckIn(page);
     await page.getByTestId('stay-collect').click();
     expect(await page.getByTestId('stay-collect-amount').inputValue()).toBe('30 000');
     await page.getByTestId('stay-collect-submit').click();
