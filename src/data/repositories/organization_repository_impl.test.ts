@@ -17,6 +17,9 @@ describe('OrganizationRepositoryImpl', () => {
   let tokens: FakeTokenManager;
   let failures: OrgCreateFailureReport[];
   let pushes: Promise<void>[];
+  /** The token refreshes counted each time the session was told to read its claims again. */
+  let claimsRead: number[];
+  let refreshes: number;
 
   beforeEach(async () => {
     t = openRepositoryTestDatabase();
@@ -24,6 +27,8 @@ describe('OrganizationRepositoryImpl', () => {
     await tokens.setSession(anIdToken('uid-owner', repositoryTestInstant + 3_600_000));
     failures = [];
     pushes = [];
+    claimsRead = [];
+    refreshes = 0;
   });
   afterEach(async () => {
     vi.useRealTimers();
@@ -42,6 +47,9 @@ describe('OrganizationRepositoryImpl', () => {
       now: () => t.clock.now(),
       newId: () => ids.shift() ?? 'id-extra',
       recordFailure: (report) => failures.push(report),
+      onClaimsRefreshed: async () => {
+        claimsRead.push(refreshes);
+      },
     });
     return { organizations, requests: http.transport.requests };
   }
@@ -124,6 +132,22 @@ describe('OrganizationRepositoryImpl', () => {
     expect(failures).toEqual([]);
     const marked = await t.db.customSelect('SELECT sync_status AS s, updated_at AS at FROM organizations UNION ALL SELECT sync_status, updated_at FROM members').get();
     expect(marked).toEqual([{ s: 'synced', at: repositoryTestInstant + 5_000 }, { s: 'synced', at: repositoryTestInstant + 5_000 }]);
+    // A refresh that never ends still lets the session read its claims, once the wait is over.
+    expect(claimsRead).toEqual([0]);
+  });
+
+  it('has the session read its claims after the refreshed token, and not after a failed call', async () => {
+    vi.spyOn(tokens, 'forceRefresh').mockImplementation(async () => {
+      refreshes += 1;
+      return null;
+    });
+    await repository(() => ({ json: { result: {} } })).organizations.create(input);
+    await Promise.all(pushes);
+    expect(claimsRead).toEqual([1]);
+    pushes = [];
+    await repository(() => ({ status: 400, json: { error: { message: 'INVALID_ARGUMENT' } } }), ['org-2', 'member-2']).organizations.create(input);
+    await Promise.all(pushes);
+    expect(claimsRead).toEqual([1]);
   });
 
   it('records the type of an error met after the answer, such as a database closed meanwhile', async () => {

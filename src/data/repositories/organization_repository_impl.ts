@@ -38,6 +38,8 @@ export interface OrganizationRepositoryOptions {
   readonly now?: () => Date;
   readonly newId?: () => string;
   readonly timers?: Timers;
+  /** Run once the token was refreshed after a successful call: the session reads its new claims (the owner's role). */
+  readonly onClaimsRefreshed?: () => Promise<void>;
   /** Where a failed server call is reported: the developer log and the telemetry's recent failures. */
   readonly recordFailure?: (report: OrgCreateFailureReport) => void;
 }
@@ -46,7 +48,8 @@ export interface OrganizationRepositoryOptions {
  * Organizations are created on the device first: the organization, its owner and their two queue
  * entries in one transaction, and the answer comes at once. The "createOrganization" call follows
  * in the background; only its success marks both rows synchronized and refreshes the identity
- * token, so that the next one names the new organization. A failed call is recorded, never retried.
+ * token, so that the next one names the new organization, and then lets the session read it (until
+ * then the creator holds no role in it). A failed call is recorded, never retried.
  */
 export class OrganizationRepositoryImpl implements OrganizationRepository {
   private readonly database: AppDatabase;
@@ -59,6 +62,7 @@ export class OrganizationRepositoryImpl implements OrganizationRepository {
   private readonly newId: () => string;
   private readonly timers: Timers;
   private readonly recordFailure: (report: OrgCreateFailureReport) => void;
+  private readonly onClaimsRefreshed: () => Promise<void>;
 
   constructor(options: OrganizationRepositoryOptions) {
     this.database = options.database;
@@ -71,6 +75,7 @@ export class OrganizationRepositoryImpl implements OrganizationRepository {
     this.newId = options.newId ?? newEntityId;
     this.timers = options.timers ?? systemTimers;
     this.recordFailure = options.recordFailure ?? ((report) => DirAdevLog.orgCreateBackgroundFailure(report));
+    this.onClaimsRefreshed = options.onClaimsRefreshed ?? (async () => {});
   }
 
   async create(input: CreateOrganizationInput): AsyncResult<Organization> {
@@ -142,6 +147,7 @@ export class OrganizationRepositoryImpl implements OrganizationRepository {
       }
       await this.markSynced(orgId, memberId);
       await this.refreshToken();
+      await this.onClaimsRefreshed().catch(() => {});
     } catch (error) {
       this.recordFailure({ errorCode: error instanceof Error ? error.name : typeof error, hadResult: false, hostPath });
     }

@@ -1,4 +1,4 @@
-import { clockProvider, firebaseRestClientProvider, tokenManagerProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider, clockProvider, firebaseRestClientProvider, tokenManagerProvider } from '#core/providers/core_providers.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import type { OrganizationRepository } from '#data/repositories/organization_repository.ts';
@@ -16,5 +16,6 @@ export const organizationRepositoryProvider: Provider<OrganizationRepository> = 
       run: startInBackground,
       tokenRefreshCapMs: 30_000,
       now: () => ref.read(clockProvider)(),
+      onClaimsRefreshed: () => ref.read(authSessionProvider.notifier).refreshFromClaims(),
     }),
 );
