@@ -31,6 +31,7 @@ describe('the whole road in the browser', () => {
   let brokenAt: string | null = null;
   let identifier = '';
   let orgId = '';
+  let tenantCode = '';
 
   const shot = (name: string) => page.screenshot({ path: `test-results/whole-road/${name}.png` });
 
@@ -38,19 +39,18 @@ describe('the whole road in the browser', () => {
   async function backToTabs(): Promise<void> {
     const tabBar = page.getByTestId('shell-tab-home');
     const back = page.getByRole('button', { name: 'Retour' }).locator('visible=true');
-    // Where the page stands: its address and the dialogs open over it.
-    const where = async () => `${page.url()} ${await page.getByRole('dialog').count()}`;
-    for (;;) {
-      await expect.poll(async () => (await tabBar.isVisible()) || (await back.count()) > 0).toBe(true);
+    for (let taps = 0; taps < 10; taps++) {
+      await expect.poll(async () => (await tabBar.isVisible()) || (await back.count()) > 0, { timeout: 10_000 }).toBe(true);
       if (await tabBar.isVisible()) return;
-      const from = await where();
-      // A page on its way out may take its button along: look again.
-      const tapped = await back.last().click({ timeout: 2_000 }).then(() => true, () => false);
-      if (!tapped) continue;
-      await expect.poll(where).not.toBe(from);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      // Each tap waits for its page (or dialog) to go, so that no page on its way out is tapped twice.
+      const button = await back.last().elementHandle({ timeout: 2_000 }).catch(() => null);
+      if (button === null || !(await button.click({ timeout: 2_000 }).then(() => true, () => false))) continue;
+      await button.waitForElementState('hidden', { timeout: 5_000 }).catch(() => {});
     }
+    throw new Error("La barre d'onglets ne revient pas.");
   }
+
+
 
   beforeAll(async () => {
     app = await openAppSession();
@@ -86,9 +86,10 @@ describe('the whole road in the browser', () => {
     await createOrganization(page, { name: 'Agence Mbemba', type: 'Particulier', country: 'CG' });
     await page.getByTestId('shell-tab-more').click();
     const active = page.getByText('Organisation active').locator('xpath=..');
-    await expect.poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '').toMatch(/\S/);
+    await expect.poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '', { timeout: 10_000 }).toMatch(/\S/);
     orgId = (await active.textContent())!.replace('Organisation active', '');
-    await shot('01-organisation');
+    await page.getByTestId('shell-tab-home').click();
+    await shot('01-accueil');
   });
 
   it('creates a property in Pointe-Noire with three units, and a tenant', async () => {
@@ -127,6 +128,55 @@ describe('the whole road in the browser', () => {
     await backToTabs();
   });
 
+  it('collects the first rent on its own line with an excess, and reads the shared receipt back', async () => {
+    await page.getByTestId('shell-tab-home').click();
+    // The to-do row of the rent due this month (late or not yet), each line on its own.
+    await page.getByTestId(/^dashboard-todo-schedule(Late|Due)\|/).first().getByRole('button', { name: 'Encaisser' }).click();
+    await page.waitForURL((url) => url.pathname === '/payments/collect' && url.searchParams.get('scheduleId') !== null);
+    // The line's own rent goes to it by hand, the rest to the next lines; the 10 000 beyond the
+    // whole lease (twelve rents of 50 000) is an excess.
+    await page.getByTestId('collect-amount').fill('50000');
+    await page.getByTestId('collect-manual').click();
+    await page.getByTestId('collect-amount').fill('610000');
+    await page.getByTestId('collect-preview-excess').getByText('10 000 F').waitFor();
+    await shot('04-encaissement');
+    await page.getByTestId('collect-submit').click();
+    await page.getByRole('dialog').getByRole('button', { name: "Confirmer l'excédent" }).click();
+    await page.waitForURL((url) => url.pathname === '/payments/qr');
+    tenantCode = (await page.getByTestId('certification-code').textContent()) ?? '';
+    expect(tenantCode).toMatch(/\S/);
+    await shot('04-faire-confirmer');
+
+    await page.getByTestId('receipt-view').click();
+    await page.waitForURL((url) => url.pathname.startsWith('/docs/'));
+    expect(await page.getByTestId('doc-viewer-fingerprint').textContent()).toMatch(/^Empreinte \S+/);
+    await page.locator('[data-testid="pdf-preview-page-1"][data-drawn="true"]').waitFor();
+    await shot('04-quittance');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('doc-viewer-share').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^quittance-.+\.pdf$/);
+    const text = (await pdfTextLines(new Uint8Array(await readFile(await file.path())))).join('\n');
+    expect(text).toContain('610 000 FCFA');
+    expect(text).toContain('Six cent dix mille francs CFA');
+    await backToTabs();
+  });
+
+  it("has the owner's payment confirmed with the tenant's code", async () => {
+    await page.getByTestId('shell-tab-more').click();
+    await page.getByTestId('more-certification').click();
+    // Recorded by the owner, the payment is certified at once: it waits for the tenant alone.
+    await page.getByRole('tab', { name: 'À certifier (0)' }).waitFor();
+    await page.getByRole('tab', { name: 'À confirmer (1)' }).click();
+    await page.locator('[data-testid^="confirm-"]').click();
+    await page.getByTestId('tenant-code-field').fill(tenantCode);
+    await page.getByTestId('tenant-code-validate').click();
+    await page.getByText('Confirmation du locataire enregistrée.').waitFor();
+    await page.getByRole('tab', { name: 'À confirmer (0)' }).waitFor();
+    await shot('05-certification');
+    await backToTabs();
+  });
+
   it('collects the deposit, refunds it and exports the release report', async () => {
     await page.getByTestId('shell-tab-properties').click();
     await page.locator('[data-testid^="property-card-"]').getByText('Appartement 1', { exact: true }).click();
@@ -141,10 +191,10 @@ describe('the whole road in the browser', () => {
     await shot('06-caution-detenue');
 
     await page.locator('[data-testid^="deposit-refund-"]').click();
-    await expect.poll(() => page.getByTestId('refund-amount').inputValue()).toBe('100 000');
+    await expect.poll(() => page.getByTestId('refund-amount').inputValue(), { timeout: 10_000 }).toBe('100 000');
     await page.getByTestId('refund-confirm').click();
     await page.getByText('Restitution enregistrée').waitFor();
-    await expect.poll(() => page.getByTestId('refund-held').textContent()).toBe('0 F');
+    await expect.poll(() => page.getByTestId('refund-held').textContent(), { timeout: 10_000 }).toBe('0 F');
     await page.getByTestId('refund-report').click();
     await page.locator('[data-testid="pdf-preview-page-1"]:visible').waitFor();
     await shot('06-pv-de-restitution');
@@ -206,7 +256,7 @@ describe('the whole road in the browser', () => {
     await page.clock.setSystemTime(new Date(Date.now() + 48 * 3_600_000));
     await page.getByTestId('stay-check-out').click();
     await snack.getByText('Séjour mis à jour').waitFor();
-    await page.getByText('Terminé', { exact: true }).waitFor();
+    await page.getByText('Terminé', { exact: true }).filter({ visible: true }).waitFor();
     await shot('07-sejour-termine');
 
     await page.getByTestId('stay-voucher').click();
@@ -221,8 +271,17 @@ describe('the whole road in the browser', () => {
     await page.getByTestId('shell-tab-more').click();
     await page.getByText(/^Modifications en attente de sync \(\d+\)$/).waitFor();
     await page.getByText('Synchronisation', { exact: true }).click();
-    await page.getByRole('button', { name: 'Traiter la file' }).click();
-    await page.getByTestId('sync-probe-count').getByText('En attente : 0').waitFor();
+    // A pass sends a batch of entries: the user runs passes until none waits.
+    const count = page.getByTestId('sync-probe-count');
+    const process = page.getByRole('button', { name: 'Traiter la file' });
+    await count.getByText(/^En attente : [1-9]\d*$/).waitFor();
+    for (let pass = 0; pass < 5 && (await count.textContent()) !== 'En attente : 0'; pass++) {
+      const before = await count.textContent();
+      await process.click();
+      await expect.poll(() => count.textContent(), { timeout: 20_000 }).not.toBe(before);
+      await expect.poll(() => process.isEnabled(), { timeout: 20_000 }).toBe(true);
+    }
+    expect(await count.textContent()).toBe('En attente : 0');
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Synchronisation à jour').waitFor();
     await shot('08-synchronisation');

@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
  */
 export async function addPropertyWithUnits(page: Page, options: { readonly name: string; readonly address: string; readonly units: number; readonly city?: { readonly search: string; readonly name: string } }): Promise<void> {
   await page.getByTestId('shell-tab-properties').click();
+  // The home tab offers "Ajouter un bien" too, until the properties tab has taken its place.
+  await page.getByRole('heading', { name: 'Mes biens' }).waitFor();
   await page.getByRole('button', { name: 'Ajouter un bien' }).click();
   await page.getByTestId('property-form-name').fill(options.name);
   await page.getByTestId('property-form-address').fill(options.address);
