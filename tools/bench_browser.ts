@@ -6,8 +6,10 @@
 // the benchmark portfolio there (target: each under 10 ms, plans printed), a payment recorded on
 // a lease of 120 lines through the payment repository (target: under 10 ms per payment), then the
 // painting of issued documents, and the home screen's first paint on the benchmark portfolio
-// (target: under 1 s with the CPU slowed four times); it also tells the size of the app's first download and checks
-// that the PDF painter is not part of it. Run by `npm run bench` after the Node benchmarks.
+// (target: under 1 s with the CPU slowed four times), then a collection tapped through its screens
+// with the CPU slowed four times (recording the payment, issuing and previewing its receipt); it
+// also tells the size of the app's first download and checks that the PDF painter is not part of
+// it. Run by `npm run bench` after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,7 @@ import { buildInputs } from '../e2e/support/global_setup.ts';
 import { benchColdStart } from './bench_cold_start.ts';
 import { pagesReport } from '../test/fixtures/page_bench.ts';
 import { benchHomeFirstPaint } from './bench_home_paint.ts';
+import { benchCollectionSteps } from './bench_collection_steps.ts';
 import { type BuiltChunk, chunkGraphPlugin, initialChunks } from './chunk_graph.ts';
 
 const queries = 2_000;
@@ -112,6 +115,7 @@ try {
     console.log(`  first receipt, loading them:       ${ms(first.ms)}`);
 
     await benchHomeFirstPaint(browser, `http://127.0.0.1:${address.port}`);
+    await benchCollectionSteps(browser, `http://127.0.0.1:${address.port}`);
 
     // Last, the app's cold start, over a production build of its own.
     await benchColdStart(browser);

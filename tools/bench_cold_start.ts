@@ -2,7 +2,8 @@
 // served (its chunks, without the test pages): each start runs in a new context (nothing cached,
 // no service worker, no database yet) on the phone viewport, with and without CPU throttling, and
 // lasts until the app draws its first screen. Targets: under 1 s with the CPU four times slower,
-// and under 250 KB of gzipped JavaScript fetched before that screen.
+// and under 250 KB of gzipped JavaScript fetched before that screen (350 KB for the app as a whole,
+// every screen built).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { newPhonePage } from '../e2e/support/browser.ts';
 const starts = 5;
 const throttledTargetMs = 1_000;
 const scriptTargetBytes = 250 * 1024;
+const wholeAppScriptTargetBytes = 350 * 1024;
 
 declare global {
   interface Window {
@@ -102,7 +104,8 @@ export async function benchColdStart(browser: Browser): Promise<void> {
       const sizes = gzipSizes(outDir, scripts);
       const total = sizes.reduce((sum, size) => sum + size.bytes, 0);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-      console.log(`  JavaScript fetched before the first screen, gzip: ${kb(total)}, target < ${kb(scriptTargetBytes)}: ${total < scriptTargetBytes ? 'met' : 'NOT met'}`);
+      const verdict = (target: number) => `target < ${kb(target)}: ${total < target ? 'met' : 'NOT met'}`;
+      console.log(`  JavaScript fetched before the first screen, gzip: ${kb(total)}, ${verdict(scriptTargetBytes)}; whole app's ${verdict(wholeAppScriptTargetBytes)}`);
       for (const size of sizes) console.log(`    ${kb(size.bytes).padStart(9)}  ${size.file}`);
     } finally {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

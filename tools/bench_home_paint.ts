@@ -2,8 +2,7 @@
 // schedule lines): from the navigation to "/home" to the first frame painted after the month's
 // collection is on the page, five loads with the CPU at full speed and five slowed four times.
 import type { Browser } from 'playwright-core';
-import { newPhonePage } from '../e2e/support/browser.ts';
-import { defaultLocalServicesPort, startLocalServices } from './local_services/server.ts';
+import { median, openBenchPhone } from './bench_phone.ts';
 
 const runs = 5;
 const settleMs = 5_000;
@@ -27,31 +26,18 @@ const watchHomePaint = `
   requestAnimationFrame(look);
 `;
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 /** Prints the medians of the home's first paint against the target, over the build served at `base`. */
 export async function benchHomeFirstPaint(browser: Browser, base: string): Promise<void> {
-  const services = await startLocalServices({ port: 0 });
-  const { context, page } = await newPhonePage(browser);
+  const phone = await openBenchPhone(browser, 'org-1');
+  const { context, page } = phone;
   try {
-    await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
-      const url = new URL(route.request().url());
-      void route.continue({ url: `${services.url}${url.pathname}${url.search}` });
-    });
-    const email = `mesure${Date.now().toString(36)}@exemple.cg`;
-    const account = services.state.createAccount({ email, password: 'secret1' });
-    account.orgs.set('org-1', 'owner');
     await page.goto(`${base}/e2e/pages/dashboard_seed.html`);
     await page.locator('#ready').waitFor();
     const seedStart = performance.now();
-    await page.evaluate((ownerUid) => window.dashboardSeed.bench(ownerUid), account.uid);
+    await page.evaluate((ownerUid) => window.dashboardSeed.bench(ownerUid), phone.ownerUid);
     const seedMs = performance.now() - seedStart;
 
-    await page.goto(`${base}/login`);
-    await page.getByTestId('login-submit').waitFor();
-    await page.getByLabel('Téléphone ou e-mail').fill(email);
-    await page.getByLabel('Mot de passe').fill('secret1');
-    await page.getByTestId('login-submit').click();
+    await phone.signIn(base);
     await page.getByTestId('dashboard-month-progress').waitFor({ timeout: 60_000 });
     await page.addInitScript({ content: watchHomePaint });
 
@@ -91,7 +77,6 @@ export async function benchHomeFirstPaint(browser: Browser, base: string): Promi
     console.log(`  CPU slowed 4×:      ${median(throttled).toFixed(0)} ms (${list(throttled)}); of it, ${breakdown[1]}`);
     console.log(`  target < ${targetThrottledMs} ms slowed 4×: ${median(throttled) < targetThrottledMs ? 'met' : 'NOT met'}`);
   } finally {
-    await context.close();
-    await services.close();
+    await phone.close();
   }
 }
