@@ -49,7 +49,7 @@ export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]>
   DashboardPage: lazyScreen(() => import('#features/dashboard/dashboard_screens.ts'), 'DashboardPage'),
   PropertiesPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'PropertiesPage'),
   UnitDetailPage: lazyScreen(() => import('#features/properties/properties_screens.ts'), 'UnitDetailPage'),
-  RentsPage: entry('RentsPage'),
+  RentsPage: lazyScreen(() => import('#features/rents/rents_screens.ts'), 'RentsPage'),
   DocumentsPage: lazyScreen(() => import('#features/documents/documents_screens.ts'), 'DocumentsPage'),
   DocumentViewerPage: lazyScreen(() => import('#features/documents/documents_screens.ts'), 'DocumentViewerPage'),
   MorePage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'MorePage'),

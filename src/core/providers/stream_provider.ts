@@ -19,6 +19,26 @@ export function sourceOf<T>(value: T): Subscribable<T> {
   };
 }
 
+/** A source of the one value `load` answers (or its error), asked once per subscription; dropped when unsubscribed before it answers. */
+export function sourceOfPromise<T>(load: () => Promise<T>): Subscribable<T> {
+  return {
+    subscribe: (observer) => {
+      let active = true;
+      load().then(
+        (value) => {
+          if (active) observer.next(value);
+        },
+        (error: unknown) => {
+          if (active) observer.error?.(error);
+        },
+      );
+      return () => {
+        active = false;
+      };
+    },
+  };
+}
+
 /** The latest value of the source `open` gives, loading until the first one. */
 export class StreamNotifier<T> extends Notifier<AsyncValue<T>> {
   constructor(private readonly open: (ref: ProviderRef) => Subscribable<T>) {

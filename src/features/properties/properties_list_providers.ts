@@ -2,10 +2,10 @@ import type { AsyncValue } from '#core/providers/async_value.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { type Subscribable, sourceOf, streamProvider } from '#core/providers/stream_provider.ts';
-import { appDatabaseProvider } from '#data/providers/database_providers.ts';
+import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
+import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
 import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
 import { accumulatedPages, portfolioPageSize, unitRowCount } from './portfolio_pages.ts';
 
@@ -37,46 +37,13 @@ export const propertiesPageOffsetProvider: NotifierProvider<PropertiesPageOffset
   screenScoped,
 );
 
-/**
- * The list's filter: `all` at first, then the remembered one once the preference is read, unless
- * the owner chose one meanwhile (a choice is newer than what was remembered).
- */
-export class PropertyFilterController extends Notifier<PropertyFilter> {
-  private chosen = false;
+/** The properties list's filter, remembered under "property_filter"; a new one returns to the first page. */
+export class PropertyFilterController extends RememberedFilterController<PropertyFilter> {
+  protected readonly prefs = PropertyFilterDao;
+  protected readonly initial = 'all';
 
-  build(): PropertyFilter {
-    let live = true;
-    this.ref.onDispose(() => {
-      live = false;
-    });
-    queueMicrotask(() => {
-      void this.restore(() => live);
-    });
-    return 'all';
-  }
-
-  /** Shows the filter's units from the first page, and remembers it; the write is not awaited by the screen. */
-  async select(filter: PropertyFilter): Promise<void> {
-    this.chosen = true;
-    this.state = filter;
+  protected onSelect(): void {
     this.ref.read(propertiesPageOffsetProvider.notifier).reset();
-    try {
-      await this.ref.read(appDatabaseProvider).uiPrefsDao.upsertPref(PropertyFilterDao.key, PropertyFilterDao.toPrefs(filter));
-    } catch {
-      // The filter is shown all the same; it is only not remembered.
-    }
-  }
-
-  private async restore(live: () => boolean): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = (await this.ref.read(appDatabaseProvider).uiPrefsDao.getPref(PropertyFilterDao.key))?.valueJson ?? null;
-    } catch {
-      return;
-    }
-    if (!live() || this.chosen) return;
-    const filter = PropertyFilterDao.fromPrefs(stored);
-    if (filter !== this.state) this.state = filter;
   }
 }
 
@@ -122,25 +89,6 @@ export const propertySearchQueryProvider: NotifierProvider<PropertySearchQuery> 
   screenScoped,
 );
 
-function fromPromise<T>(load: () => Promise<T>): Subscribable<T> {
-  return {
-    subscribe: (observer) => {
-      let active = true;
-      load().then(
-        (value) => {
-          if (active) observer.next(value);
-        },
-        (error: unknown) => {
-          if (active) observer.error?.(error);
-        },
-      );
-      return () => {
-        active = false;
-      };
-    },
-  };
-}
-
 /**
  * The property cards: the live first page at offset 0; beyond it, every page up to the offset,
  * loaded once and merged (changes show at the next change of filter, search or offset).
@@ -156,7 +104,7 @@ export const portfolioGroupsProvider = streamProvider<readonly PropertyGroup[]>(
     const repository = ref.watch(portfolioQueryRepositoryProvider);
     const query = { filter, limit: portfolioPageSize, orgId, search };
     if (offset === 0) return repository.watchGroupedPage({ ...query, offset: 0 });
-    return fromPromise(() => accumulatedPages((pageOffset) => repository.listGroupedPage({ ...query, offset: pageOffset }), offset));
+    return sourceOfPromise(() => accumulatedPages((pageOffset) => repository.listGroupedPage({ ...query, offset: pageOffset }), offset));
   },
   screenScoped,
 );

@@ -1,0 +1,99 @@
+import type { AsyncValue } from '#core/providers/async_value.ts';
+import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
+import { type Provider, provider } from '#core/providers/provider.ts';
+import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
+import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
+import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
+import { scheduleRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+
+/** The lines of one page of the rents list. */
+export const rentsPageSize = 30;
+
+// The rents list's state lives while the rents tab watches it.
+const screenScoped = { screenScoped: true } as const;
+
+/** The line offset of the last page loaded: 0, then 30 more at each "Charger plus d'échéances". */
+export class RentsPageOffset extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  loadMore(): void {
+    this.state = this.state + rentsPageSize;
+  }
+
+  reset(): void {
+    this.state = 0;
+  }
+}
+
+export const rentsPageOffsetProvider: NotifierProvider<RentsPageOffset> = notifierProvider('rentsPageOffsetProvider', () => new RentsPageOffset(), screenScoped);
+
+/** The rents list's filter, remembered under "rents_filter"; a new one returns to the first page. */
+export class RentsFilterController extends RememberedFilterController<RentsFilter> {
+  protected readonly prefs = RentsFilterPrefs;
+  protected readonly initial = 'all';
+
+  protected onSelect(): void {
+    this.ref.read(rentsPageOffsetProvider.notifier).reset();
+  }
+}
+
+export const rentsFilterControllerProvider: NotifierProvider<RentsFilterController> = notifierProvider(
+  'rentsFilterControllerProvider',
+  () => new RentsFilterController(),
+  screenScoped,
+);
+
+/**
+ * The lines of the pages at offsets 0, 30, … up to `lastOffset`, read one after the other, in the
+ * order read; a line met again on a later page keeps its first place. Reading stops after a
+ * short page.
+ */
+export async function accumulatedRentPages(load: (offset: number) => Promise<readonly OrgScheduleItem[]>, lastOffset: number): Promise<readonly OrgScheduleItem[]> {
+  const items: OrgScheduleItem[] = [];
+  const seen = new Set<string>();
+  for (let offset = 0; offset <= lastOffset; offset += rentsPageSize) {
+    const page = await load(offset);
+    for (const item of page) {
+      if (seen.has(item.schedule.id)) continue;
+      seen.add(item.schedule.id);
+      items.push(item);
+    }
+    if (page.length < rentsPageSize) break;
+  }
+  return items;
+}
+
+/**
+ * The rents list: the live first page at offset 0; beyond it, every page up to the offset, read
+ * once and joined (not live: it is read again at the next filter, offset or session). Empty
+ * without an organization.
+ */
+export const rentsSchedulesProvider = streamProvider<readonly OrgScheduleItem[]>(
+  'rentsSchedulesProvider',
+  (ref) => {
+    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    if (orgId === null) return sourceOf([]);
+    const filter = ref.watch(rentsFilterControllerProvider);
+    const offset = ref.watch(rentsPageOffsetProvider);
+    const repository = ref.watch(scheduleRepositoryProvider);
+    const query = { filter, pageSize: rentsPageSize, now: ref.read(clockProvider)(), orgId };
+    if (offset === 0) return repository.watchOrgEnrichedPage({ ...query, offset: 0 });
+    return sourceOfPromise(() => accumulatedRentPages((pageOffset) => repository.listOrgEnrichedPage({ ...query, offset: pageOffset }), offset));
+  },
+  screenScoped,
+);
+
+/** Whether "Charger plus d'échéances" may find more: the list holds at least offset + 30 lines. */
+export const rentsHasMoreProvider: Provider<AsyncValue<boolean>> = provider(
+  'rentsHasMoreProvider',
+  (ref) => {
+    const items = ref.watch(rentsSchedulesProvider);
+    const offset = ref.watch(rentsPageOffsetProvider);
+    if (items.status !== 'data') return items;
+    return { status: 'data', value: items.value.length >= offset + rentsPageSize };
+  },
+  screenScoped,
+);
