@@ -70,7 +70,7 @@ describe('routing in the browser', () => {
     await unitPage.waitFor();
 
     await navigate('/rents');
-    await page.getByRole('heading', { name: '/rents' }).waitFor();
+    await page.getByRole('heading', { name: 'Loyers' }).waitFor();
     await page.getByTestId('shell-tab-properties').click();
     await expect.poll(location).toBe('/properties/units/u1');
     await expect.poll(() => unitPage.isVisible()).toBe(true);
@@ -79,7 +79,8 @@ describe('routing in the browser', () => {
     await expect.poll(location).toBe('/properties');
     await page.getByTestId('shell-tab-home').click();
     await expect.poll(location).toBe('/home');
-    expect(await home.evaluate((element) => [element.querySelector('[data-filler]') !== null, element.scrollTop])).toEqual([true, 1234]);
+    // The tab's scroll is given back once it is shown again, which may follow the new location by a frame.
+    await expect.poll(() => home.evaluate((element) => [element.querySelector('[data-filler]') !== null, element.scrollTop])).toEqual([true, 1234]);
   });
 
   it('signs out from the More tab back to the sign-in page', async () => {
