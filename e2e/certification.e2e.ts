@@ -16,7 +16,7 @@ describe('the certification circuit in the browser', () => {
     await app.close();
   });
 
-  it('has the owner certify a manager\'s collection, the tenant confirm it with his code, and opens its receipt', async () => {
+  it('has the owner certify a manager\'s collection, the tenant confirm it with his code, opens its receipt and lists the settled line among the rents', async () => {
     const identifier = freshIdentifier();
     const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
     account.orgs.set('org-1', 'owner');
@@ -53,5 +53,10 @@ describe('the certification circuit in the browser', () => {
     await page.getByTestId('receipt-view').click();
     await page.waitForURL((url) => url.pathname.startsWith('/docs/'));
     await page.getByText('Quittance de loyer').first().waitFor();
+
+    // The rents tab lists the line the collection settled.
+    await goInside(page, '/rents');
+    await expect.poll(() => page.getByTestId('rents-row-s-mar').textContent()).toContain('Réglé');
+    expect(await fitsWidth(page)).toBe(true);
   });
 });
