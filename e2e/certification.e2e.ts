@@ -28,7 +28,10 @@ describe('the certification circuit in the browser', () => {
     await signIn(page, { identifier });
     await page.waitForURL((url) => url.pathname === '/home');
 
-    await goInside(page, '/payments/certifications');
+    const tile = page.getByTestId('home-certification-tile');
+    await expect.poll(() => tile.textContent()).toContain('1 à certifier');
+    await tile.click();
+    await page.waitForURL((url) => url.pathname === '/payments/certifications' && url.search === '?tab=0');
     await page.getByRole('tab', { name: 'À certifier (1)' }).waitFor();
     await page.getByRole('tab', { name: 'À confirmer (0)' }).waitFor();
     const row = page.getByTestId('cert-row-pay-1');
@@ -46,6 +49,10 @@ describe('the certification circuit in the browser', () => {
     await page.getByText('Confirmation du locataire enregistrée.').waitFor();
     await page.getByRole('tab', { name: 'À confirmer (0)' }).waitFor();
     await page.getByText('Rien à confirmer').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByTestId('shell-tab-home').waitFor();
+    await expect.poll(() => tile.count()).toBe(0);
 
     await goInside(page, '/payments/qr?paymentId=pay-1');
     await page.getByText('Circuit complet : certifié et confirmé par le locataire.').waitFor();

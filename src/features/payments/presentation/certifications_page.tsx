@@ -7,7 +7,7 @@ import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
-import { useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
@@ -15,6 +15,7 @@ import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import type { CertificationItem, CertificationStatus } from '#domain/entities/certification.ts';
+import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { certificationCountsProvider, certificationQueueProvider } from '../certification_providers.ts';
 import { CertifyButton } from './certify_button.tsx';
@@ -30,10 +31,7 @@ const queues = [
   { status: 'ownerCertified', label: 'À confirmer', emptyTitle: 'Rien à confirmer', emptyText: 'Les encaissements certifiés attendent ici le code du locataire.' },
 ] as const;
 
-// The dates are in French until the organization's own language is known here.
-const dateLocale = 'fr';
-
-function QueueRow({ item, owner, money }: { readonly item: CertificationItem; readonly owner: boolean; readonly money: MoneyFormat }) {
+function QueueRow({ item, owner, money, locale }: { readonly item: CertificationItem; readonly owner: boolean; readonly money: MoneyFormat; readonly locale: string }) {
   const recorded = item.status === 'recorded';
   return (
     <Box data-testid={`cert-row-${item.id}`}>
@@ -59,7 +57,7 @@ function QueueRow({ item, owner, money }: { readonly item: CertificationItem; re
               {`${item.unitLabel} · ${item.tenantName}`}
             </Typography>
             <Typography variant="bodySmall" color="text.secondary">
-              {OrgDateFormat.dayMonthYear(item.paidAt, dateLocale)}
+              {OrgDateFormat.dayMonthYear(item.paidAt, locale)}
             </Typography>
           </Box>
           <Typography variant="titleSmall" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
@@ -77,6 +75,8 @@ function Queue({ queue }: { readonly queue: (typeof queues)[number] }) {
   const items = useWatch(provider);
   const owner = useWatch(authSessionProvider).role === 'owner';
   const money = useWatch(activeMoneyFormatProvider);
+  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
+  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
   const refresh = useRefresh();
   if (items.status === 'loading') return <ContentSkeletonList count={3} />;
   if (items.status === 'error') return <ErrorState message="Impossible de lire la certification depuis la base locale." onRetry={() => refresh(provider)} />;
@@ -84,7 +84,7 @@ function Queue({ queue }: { readonly queue: (typeof queues)[number] }) {
   return (
     <Box data-testid={`cert-queue-${queue.status}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
       {items.value.map((item) => (
-        <QueueRow key={item.id} item={item} owner={owner} money={money} />
+        <QueueRow key={item.id} item={item} owner={owner} money={money} locale={locale} />
       ))}
     </Box>
   );
