@@ -1,12 +1,9 @@
 import type { ComponentType } from 'react';
 import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
-import { placeholderScreen } from './placeholder_page.tsx';
 import { lazyScreen } from './lazy_screen.ts';
 
-const entry = <K extends ScreenName>(name: K) => placeholderScreen<ScreenArgs[K]>(name, { back: false });
-
 /**
- * The screen of every screen name; a provisional one names its route until the screen is built.
+ * The screen of every screen name.
  * Built screens load on demand, a feature's screens together (see `lazyScreen`).
  */
 export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]> } = {
