@@ -5,6 +5,7 @@ import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
+import { PageOffset } from '#features/shell/page_offset.ts';
 import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
 import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
 import { accumulatedPages, portfolioPageSize, unitRowCount } from './portfolio_pages.ts';
@@ -16,18 +17,9 @@ export const searchDebounceMs = 250;
 const screenScoped = { screenScoped: true } as const;
 
 /** The unit offset of the last page loaded: 0, then 30 more at each "Charger plus de lots". */
-export class PropertiesPageOffset extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-
-  loadMore(): number {
-    this.state = this.state + portfolioPageSize;
-    return this.state;
-  }
-
-  reset(): void {
-    this.state = 0;
+export class PropertiesPageOffset extends PageOffset {
+  constructor() {
+    super(portfolioPageSize);
   }
 }
 

@@ -1,9 +1,10 @@
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
-import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
+import { type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
 import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
+import { PageOffset } from '#features/shell/page_offset.ts';
 import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
 import { scheduleRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 
@@ -14,17 +15,9 @@ export const rentsPageSize = 30;
 const screenScoped = { screenScoped: true } as const;
 
 /** The line offset of the last page loaded: 0, then 30 more at each "Charger plus d'échéances". */
-export class RentsPageOffset extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-
-  loadMore(): void {
-    this.state = this.state + rentsPageSize;
-  }
-
-  reset(): void {
-    this.state = 0;
+export class RentsPageOffset extends PageOffset {
+  constructor() {
+    super(rentsPageSize);
   }
 }
 
