@@ -6,7 +6,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
-import { useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { useAsyncValue, useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -16,6 +16,7 @@ import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { LeaseLedger, LedgerScheduleEntry } from '#domain/entities/lease_ledger.ts';
+import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
 import { useLeaseDocumentsSheet } from '#features/documents/presentation/lease_documents_sheet.tsx';
 import { FinancialFreezeBanner, useLeaseFrozen } from '#features/arbitration/presentation/financial_freeze_banner.tsx';
 import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
@@ -24,9 +25,6 @@ import { leaseLedgerProvider, whatsAppReminderLauncherProvider } from '../lease_
 import { reminderCopiedNotice } from '../whatsapp_reminder.ts';
 import { ledgerCardView, ledgerLoadFailureText } from './ledger_card_rules.ts';
 import { ScheduleEntryCard } from './schedule_entry_card.tsx';
-
-// Dates are written in French until the organization's own language is known.
-const locale = 'fr';
 
 function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readonly money: MoneyFormat }) {
   const navigate = useNavigate();
@@ -47,7 +45,7 @@ function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readon
   );
 }
 
-function LedgerBody({ ledger, money }: { readonly ledger: LeaseLedger; readonly money: MoneyFormat }) {
+function LedgerBody({ ledger, money, locale }: { readonly ledger: LeaseLedger; readonly money: MoneyFormat; readonly locale: string }) {
   const container = useContainer();
   const snack = useSnackBar();
   const shown = useStillShown();
@@ -91,6 +89,9 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
   const ledger = useWatch(leaseLedgerProvider(leaseId));
   const offline = useWatch(connectivityStatusProvider);
   const money = useWatch(activeMoneyFormatProvider);
+  // Dates are written in French until the organization's own language is known.
+  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
+  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
   const documents = useLeaseDocumentsSheet();
   const subtitle = ledger.status === 'data' ? `${ledger.value.unitLabel} · ${ledger.value.tenantName}` : undefined;
 
@@ -107,7 +108,7 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
         onAction={location.key === 'default' ? undefined : () => void navigate(-1)}
       />
     );
-  } else body = <LedgerBody ledger={ledger.value} money={money} />;
+  } else body = <LedgerBody ledger={ledger.value} money={money} locale={locale} />;
 
   return (
     <PageScaffold
