@@ -81,6 +81,10 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
     };
   }
 
+  watchHasUnits(orgId: string): Watch<boolean> {
+    return watchOf(this.database.unitsDao.watchAnyActive(orgId));
+  }
+
   async listGroupedPage(query: PortfolioPageQuery): Promise<readonly PropertyGroup[]> {
     const { filter, offset, orgId, search } = query;
     return this.grouped(await this.database.unitsDao.searchPage({ orgId, filter: unitListFilterOf[filter], search, offset }));

@@ -19,6 +19,8 @@ export interface PortfolioQueryRepository {
   watchUnitDetail(unitId: string): Watch<UnitDetailSnapshot | null>;
   /** The unit counts under each filter; the first value comes once all four are known. */
   watchFilterCounts(orgId: string): Watch<PropertyFilterCounts>;
+  /** Whether the organization has at least one unit, whatever its state; emits again when that changes. */
+  watchHasUnits(orgId: string): Watch<boolean>;
   /** The property cards of the page of units at the offset. */
   listGroupedPage(query: PortfolioPageQuery): Promise<readonly PropertyGroup[]>;
   /** The property cards of the first page of units (the offset is not applied), rebuilt whenever that page may have changed. */

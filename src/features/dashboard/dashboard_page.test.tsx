@@ -6,7 +6,6 @@ import { CacheFailure, NetworkFailure } from '#core/errors/failure.ts';
 import { type Override, overrideWithValue } from '#core/providers/provider.ts';
 import { DashboardKpis, MonthlyCollection } from '#domain/entities/dashboard_rows.ts';
 import { DashboardSnapshot, TodoItem, type TodoItemFields } from '#domain/entities/dashboard_snapshot.ts';
-import { PropertyFilterCounts } from '#domain/entities/property_filter.ts';
 import type { DashboardRepository } from '#domain/repositories/dashboard_repository.ts';
 import type { FinancialArbitrationRepository } from '#domain/repositories/financial_arbitration_repository.ts';
 import type { PortfolioQueryRepository } from '#domain/repositories/portfolio_query_repository.ts';
@@ -31,14 +30,14 @@ const answer = <T,>(given: Answer<T>): Promise<T> => (typeof given === 'function
 
 /** The home screen over fakes: the unit counts, the snapshot use case, the key figures and the change notifications. */
 async function openHome(options: {
-  units?: WatchSubject<PropertyFilterCounts>;
+  units?: WatchSubject<boolean>;
   snapshot?: Answer<DashboardSnapshot>;
   kpis?: Answer<DashboardKpis>;
   pendingConflicts?: number;
   connectivity?: MemoryConnectivity;
   overrides?: readonly Override[];
 } = {}) {
-  const units = options.units ?? new WatchSubject(new PropertyFilterCounts(3, 1, 2, 0));
+  const units = options.units ?? new WatchSubject(true);
   const changes = new ChangeSignal();
   const snapshot = vi.fn(async () => {
     try {
@@ -49,7 +48,7 @@ async function openHome(options: {
     }
   });
   const kpis = vi.fn(() => answer(options.kpis ?? kpisOf()));
-  const portfolio = { watchFilterCounts: () => units } as unknown as PortfolioQueryRepository;
+  const portfolio = { watchHasUnits: () => units } as unknown as PortfolioQueryRepository;
   const arbitration = { watchPendingCount: () => new WatchSubject(options.pendingConflicts ?? 0) } as unknown as FinancialArbitrationRepository;
   const app = await renderApp({
     at: '/home',
@@ -76,7 +75,7 @@ afterEach(() => {
 
 describe('DashboardPage', () => {
   it('shows only the empty state while the organization has no unit, whatever its payments, then the body once a unit exists', async () => {
-    const units = new WatchSubject(PropertyFilterCounts.zero);
+    const units = new WatchSubject(false);
     const app = await openHome({ units, snapshot: snapshotOf({ arrearsTotal: 55_000, collectedThisMonth: 10_000 }) });
     const empty = await screen.findByTestId('dashboard-empty-portfolio');
     expect(within(empty).getByText('Aucun bien enregistré')).toBeDefined();
@@ -87,26 +86,26 @@ describe('DashboardPage', () => {
     expect(app.router.lastRequest).toEqual({ to: '/properties', replace: true });
 
     await act(() => app.router.go('/home'));
-    act(() => units.set(new PropertyFilterCounts(1, 0, 1, 0)));
+    act(() => units.set(true));
     expect(await screen.findByTestId('dashboard-arrears-card')).toBeDefined();
     expect(screen.queryByTestId('dashboard-empty-portfolio')).toBeNull();
   });
 
   it.each([
-    ['the unit counts fail', 'units', new CacheFailure('disque'), "Impossible de charger l'accueil depuis la base locale."],
+    ['the portfolio check fails', 'units', new CacheFailure('disque'), "Impossible de charger l'accueil depuis la base locale."],
     ['the snapshot is a local failure', 'snapshot', new CacheFailure('Impossible de charger le tableau de bord local : disque'), "Impossible de charger l'accueil depuis la base locale."],
     ['the snapshot is a network failure', 'snapshot', new NetworkFailure('hors ligne'), 'Erreur réseau. Nouvelle tentative...'],
     ['the snapshot throws', 'snapshot', new Error('boom'), "Impossible de charger l'accueil depuis la base locale."],
   ] as const)('says so when %s, and "Réessayer" loads it again', async (_case, part, failure, message) => {
     let failing = true;
-    const units = new WatchSubject(new PropertyFilterCounts(1, 1, 0, 0));
+    const units = new WatchSubject(true);
     const watchCounts = vi.fn(() => (failing && part === 'units' ? { subscribe: (observer: { error?: (e: unknown) => void }) => (observer.error?.(failure), () => {}) } : units));
     const app = await openHome({
       snapshot: async () => {
         if (failing && part === 'snapshot') throw failure;
         return snapshotOf({ expectedThisMonth: 10_000 });
       },
-      overrides: [overrideWithValue(portfolioQueryRepositoryProvider, { watchFilterCounts: watchCounts } as unknown as PortfolioQueryRepository)],
+      overrides: [overrideWithValue(portfolioQueryRepositoryProvider, { watchHasUnits: watchCounts } as unknown as PortfolioQueryRepository)],
     });
     expect(await screen.findByText(message)).toBeDefined();
     expect(screen.getByRole('heading', { name: 'Accueil' })).toBeDefined();

@@ -124,15 +124,6 @@ export const dashboardOrgLabelProvider: Provider<Promise<string>> = provider(
 export const dashboardHasPortfolioProvider = organizationStreamProvider<boolean>(
   'dashboardHasPortfolioProvider',
   false,
-  (ref, orgId) => {
-    const counts = ref.watch(portfolioQueryRepositoryProvider).watchFilterCounts(orgId);
-    return {
-      subscribe: (observer) =>
-        counts.subscribe({
-          next: (value) => observer.next(value.of('all') >= 1),
-          error: (error) => observer.error?.(error),
-        }),
-    };
-  },
+  (ref, orgId) => ref.watch(portfolioQueryRepositoryProvider).watchHasUnits(orgId),
   screenScoped,
 );

@@ -49,6 +49,7 @@ function fakePortfolio(groups: WatchSubject<readonly PropertyGroup[]>, counts = 
     watchGroupedPage: () => groups,
     listGroupedPage: async () => groups.current,
     watchFilterCounts: () => counts,
+    watchHasUnits: () => new WatchSubject(true),
     watchUnitDetail: () => new WatchSubject(null),
   };
 }

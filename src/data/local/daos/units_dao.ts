@@ -96,6 +96,17 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
     return this.count(orgId, options.filter ?? 'all').watch().map((rows) => rows[0] ?? 0);
   }
 
+  /** Whether the organization has at least one live unit, whatever its state: found by the index, nothing counted. */
+  watchAnyActive(orgId: string): QueryStream<boolean> {
+    return this.customSelect(`SELECT EXISTS (SELECT 1 FROM units AS u WHERE ${organization}) AS found`, {
+      params: [orgId],
+      readsFrom: [this.attachedDatabase.units],
+    })
+      .map((row) => Number(row.found) === 1)
+      .watch()
+      .map((rows) => rows[0] ?? false);
+  }
+
   /** The number of the organization's vacant units (the dashboard's). */
   async countActive(orgId: string): Promise<number> {
     return (await this.count(orgId, 'vacant').getFirst()) ?? 0;
