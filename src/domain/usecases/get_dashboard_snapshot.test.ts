@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeveloperLogWriter, type DeveloperLogWriter } from '#core/diagnostics/developer_log.ts';
 import { DirAdevLog } from '#core/diagnostics/dir_adev_log.ts';
 import { CacheFailure } from '#core/errors/failure.ts';
@@ -97,12 +97,12 @@ describe('GetDashboardSnapshot loading', () => {
     expect(log).toEqual(['DIRADEV snapshot_us=1500 schedules=4 allocations=3', `DIRADEV snapshot_failure=${message}`]);
   });
 
-  it('logs zero volumes when the volume count fails too', async () => {
+  it('hands over the snapshot without waiting for the volumes, and logs zero volumes when their count fails', async () => {
     const { repository, useCase } = setUp();
     repository.volumeError = new Error('disque plein');
     const result = await useCase.call({ orgId: 'org-1' });
-    expect(result.isLeft && result.value.message).toBe('Impossible de charger le tableau de bord local : disque plein');
-    expect(log[0]).toBe('DIRADEV snapshot_us=1500 schedules=0 allocations=0');
+    expect(result.isRight).toBe(true);
+    await vi.waitFor(() => expect(log).toEqual(['DIRADEV snapshot_us=1500 schedules=0 allocations=0']));
   });
 });
 

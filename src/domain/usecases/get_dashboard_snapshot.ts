@@ -92,9 +92,9 @@ export class GetDashboardSnapshot {
         .sort(compareUrgency)
         .slice(0, keptItems);
 
-      const snapshotUs = stop();
-      const volume = await repository.countPerfVolume(orgId);
-      DirAdevLog.snapshot({ ...volume, snapshotUs });
+      // The volumes only go to the timing's log line: counted once the snapshot is handed over, so
+      // that the screen is not kept waiting for two counts over the largest tables.
+      void this.logTiming(orgId, stop());
       return right(
         new DashboardSnapshot({
           arrearsTotal: aggregate.totalArrears,
@@ -106,18 +106,22 @@ export class GetDashboardSnapshot {
         }),
       );
     } catch (error) {
-      const snapshotUs = stop();
-      let volume: PerfVolume = { allocations: 0, schedules: 0 };
-      try {
-        volume = await repository.countPerfVolume(orgId);
-      } catch {
-        // the timing is still logged, with no volume
-      }
-      DirAdevLog.snapshot({ ...volume, snapshotUs });
+      await this.logTiming(orgId, stop());
       const message = `Impossible de charger le tableau de bord local : ${errorText(error)}`;
       DirAdevLog.snapshotFailure(message);
       return left(new CacheFailure(message));
     }
+  }
+
+  /** Logs the snapshot's time with the organization's volumes; a failed count logs no volume. */
+  private async logTiming(orgId: string, snapshotUs: number): Promise<void> {
+    let volume: PerfVolume = { allocations: 0, schedules: 0 };
+    try {
+      volume = await this.deps.repository.countPerfVolume(orgId);
+    } catch {
+      // the timing is still logged, with no volume
+    }
+    DirAdevLog.snapshot({ ...volume, snapshotUs });
   }
 
   /** One item per lease and lateness, rows kept in their order. */
