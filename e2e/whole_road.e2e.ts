@@ -55,6 +55,12 @@ describe('the whole road in the browser', () => {
   beforeAll(async () => {
     app = await openAppSession();
     page = app.page;
+    // This browser blocks pages opened by the app, as many phones' browsers do, so that a chat link
+    // falls back to the clipboard (and nothing is fetched from the chat service).
+    await app.context.addInitScript(() => {
+      window.open = () => null;
+    });
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url() });
     app.context.on('request', (request) => requests.push(request.url()));
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
@@ -126,6 +132,14 @@ describe('the whole road in the browser', () => {
     await page.getByTestId('unit-lease-summary').getByText('Awa Mbemba').waitFor();
     await shot('03-bail');
     await backToTabs();
+  });
+
+  it('reminds the tenant of the next rent through the chat link, copied when the browser opens no page', async () => {
+    await page.getByTestId('shell-tab-rents').click();
+    await page.locator('[data-testid^="rents-remind-"]').first().click();
+    await page.getByTestId('snack-bar').getByText('Message copié dans le presse-papiers').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Bonjour, rappel de loyer : 50 000 F dus pour /);
+    await shot('05-relance');
   });
 
   it('collects the first rent on its own line with an excess, and reads the shared receipt back', async () => {
