@@ -13,10 +13,11 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import type { Lease } from '#domain/entities/lease.ts';
 import { unitIncidentsProvider } from '#features/incidents/incident_providers.ts';
+import { incidentCard } from '#features/incidents/presentation/incident_texts.ts';
 import { leaseDepositHeldProvider } from './lease_deposit_provider.ts';
 import { FlatRow, LazyEmptyTab } from './unit_detail_parts.tsx';
 import { unitPaymentSchedulesProvider } from './unit_detail_providers.ts';
-import { detailDate, incidentCard, scheduleAmounts, termReminderDue } from './unit_detail_texts.ts';
+import { detailDate, scheduleAmounts, termReminderDue } from './unit_detail_texts.ts';
 
 /** The first words of every load failure of the unit detail. */
 export const unitDetailLoadFailure = 'Impossible de charger la fiche du lot depuis la base locale.';

@@ -1,8 +1,6 @@
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
-import type { KbCardTone } from '#core/widgets/kb_card.tsx';
 import type { KbTagKind } from '#core/widgets/kb_status_tag.tsx';
-import { IncidentSeverities, IncidentStatuses, type Incident } from '#domain/entities/incident.ts';
 import type { Lease } from '#domain/entities/lease.ts';
 import { addLocalMonths, localDayNumber } from '#domain/entities/local_date.ts';
 import type { Schedule } from '#domain/entities/schedule.ts';
@@ -25,22 +23,6 @@ export function leaseStatusTag(status: UnitStatusSnapshot): { readonly label: st
     default:
       return { label: 'À jour', kind: 'ok' };
   }
-}
-
-const incidentStatusLabels: Readonly<Record<string, string>> = {
-  [IncidentStatuses.inProgress]: 'En cours',
-  [IncidentStatuses.resolved]: 'Résolue',
-  [IncidentStatuses.closed]: 'Clôturée',
-};
-
-/** An incident card: alert while a severe incident is open, its status tag waiting while open. */
-export function incidentCard(incident: Incident): { readonly tone: KbCardTone; readonly label: string; readonly kind: KbTagKind } {
-  const open = IncidentStatuses.isOpen(incident.status);
-  return {
-    tone: open && incident.severity === IncidentSeverities.high ? 'alert' : 'normal',
-    label: incidentStatusLabels[incident.status] ?? 'Ouverte',
-    kind: open ? 'wait' : 'ok',
-  };
 }
 
 /** A schedule line's row value: what it received over what it asks, the symbol placed once. */
