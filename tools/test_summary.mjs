@@ -1,11 +1,17 @@
 // Sums the checks and the Vitest JSON reports of a test run into one closing line.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+
+function firstLine(messages) {
+  const text = (messages ?? []).find((message) => typeof message === 'string' && message.trim() !== '') ?? '';
+  return text.trim().split('\n')[0].slice(0, 300);
+}
 
 const dir = process.argv[2] ?? 'test-results';
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const failures = [];
 
 for (const name of readdirSync(dir)) {
   const path = join(dir, name);
@@ -26,8 +32,13 @@ for (const suite of ['unit', 'e2e']) {
   skipped += (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0);
   // A file can fail with none of its tests failing (it did not load, or a hook threw): one failure.
   for (const file of json.testResults ?? []) {
-    const testFailed = (file.assertionResults ?? []).some((test) => test.status === 'failed');
-    if (file.status === 'failed' && !testFailed) suiteFailed += 1;
+    const failedTests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+    const where = relative(process.cwd(), file.name ?? '');
+    for (const test of failedTests) failures.push(`${where} > ${test.fullName ?? test.title}: ${firstLine(test.failureMessages)}`);
+    if (file.status === 'failed' && failedTests.length === 0) {
+      suiteFailed += 1;
+      failures.push(`${where}: ${firstLine([file.message])}`);
+    }
   }
   // The runner also fails for errors outside any test, which its report does not list.
   const exitPath = join(dir, `${suite}.exit`);
@@ -35,6 +46,8 @@ for (const suite of ['unit', 'e2e']) {
   if (exitCode !== 0 && suiteFailed === 0) suiteFailed = 1;
   failed += suiteFailed;
 }
+// The failures go just above the count line, where a shortened log still shows them.
+for (const failure of failures) console.log(`FAIL ${failure}`);
 const line = `${passed} passed, ${failed} failed` + (skipped > 0 ? `, ${skipped} skipped` : '');
 console.log(line);
 process.exit(failed > 0 ? 1 : 0);

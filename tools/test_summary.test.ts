@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-type Test = { status: 'passed' | 'failed' | 'skipped' };
-type File = { status: 'passed' | 'failed'; assertionResults: Test[] };
+type Test = { status: 'passed' | 'failed' | 'skipped'; fullName?: string; failureMessages?: string[] };
+type File = { status: 'passed' | 'failed'; assertionResults: Test[]; name?: string; message?: string };
 
 function report(files: File[]): object {
   const tests = files.flatMap((file) => file.assertionResults);
@@ -16,11 +16,12 @@ function report(files: File[]): object {
 const passing: File = { status: 'passed', assertionResults: [{ status: 'passed' }, { status: 'passed' }] };
 
 /** The closing line and exit code of the summary over a results folder holding these files. */
-function summary(entries: Record<string, string | object>): { line: string; code: number | null } {
+function summary(entries: Record<string, string | object>): { line: string; above: string[]; code: number | null } {
   const dir = mkdtempSync(join(tmpdir(), 'zeziri-summary-'));
   for (const [name, content] of Object.entries(entries)) writeFileSync(join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
   const run = spawnSync(process.execPath, [join(import.meta.dirname, 'test_summary.mjs'), dir], { encoding: 'utf8' });
-  return { line: run.stdout.trim(), code: run.status };
+  const lines = run.stdout.trim().split('\n');
+  return { line: lines.at(-1) ?? '', above: lines.slice(0, -1), code: run.status };
 }
 
 describe('the closing count line', () => {
@@ -42,5 +43,17 @@ describe('the closing count line', () => {
     const result = summary({ ...checks, ...suites });
     expect(result.line).toBe(line);
     expect(result.code).toBe(line.includes(' 0 failed') ? 0 : 1);
+  });
+
+  it('names each failed test and each file that failed without one, above the count line', () => {
+    const failing: File = {
+      status: 'failed',
+      name: join(process.cwd(), 'src/a.test.ts'),
+      assertionResults: [{ status: 'failed', fullName: 'a > breaks', failureMessages: ['AssertionError: expected 1 to be 2\n    at line 3'] }],
+    };
+    const broken: File = { status: 'failed', name: join(process.cwd(), 'src/b.test.ts'), message: 'Failed to load url ./missing', assertionResults: [] };
+    const result = summary({ ...checks, 'unit.json': report([failing, broken]), 'e2e.json': report([passing]) });
+    expect(result.above).toEqual(['FAIL src/a.test.ts > a > breaks: AssertionError: expected 1 to be 2', 'FAIL src/b.test.ts: Failed to load url ./missing']);
+    expect(result.line).toBe('4 passed, 2 failed');
   });
 });

@@ -180,7 +180,7 @@ describe('ListingEditorPage', () => {
     expect(await screen.findByTestId('listing-photo-facade')).toBeTruthy();
     expect(screen.queryByTestId('listing-photo-facade-remove')).toBeNull();
     await app.user.click(screen.getByTestId('listing-add-photo'));
-    await waitFor(() => expect(within(screen.getByTestId('listing-photos')).getAllByTestId(/^listing-photo-[^f].*[^e]$/)).toHaveLength(3));
+    await waitFor(() => expect(within(screen.getByTestId('listing-photos')).getAllByTestId(/^listing-photo-(?!facade$)(?!.*-remove$)/)).toHaveLength(3));
     expect(photoSource.requests).toEqual(['gallery']);
     expect((screen.getByTestId('listing-add-photo') as HTMLButtonElement).disabled).toBe(true);
     await app.user.click(screen.getByTestId('listing-photo-photo-a-remove'));
