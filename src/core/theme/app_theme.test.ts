@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Hct, TonalPalette, argbFromHex } from '@material/material-color-utilities';
 import { AppTheme } from './app_theme.ts';
 import { buildColorScheme } from './color_scheme.ts';
+import { generateColorScheme } from './color_scheme_generator.ts';
 import { TypeScale } from './type_scale.ts';
 
 describe('the colour scheme', () => {
   const scheme = buildColorScheme();
+
+  it('is the table the generator writes for the brand seed (run tools/generate_color_scheme.ts after a change)', () => {
+    expect(scheme).toEqual(generateColorScheme());
+  });
 
   it('keeps the brand colours fixed over the generated roles', () => {
     expect(scheme).toMatchObject({

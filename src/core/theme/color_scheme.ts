@@ -1,10 +1,7 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
-import { argb } from './palette.ts';
+import { lightColorScheme } from './color_scheme_table.ts';
 
-/** The brand's deep teal, from which every generated colour role derives. */
-export const seedColor = 0xff0f3d3e;
-
-const roles = [
+/** The Material 3 colour roles, in the order the scheme lists them. */
+export const colorRoles = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
   'primaryFixed', 'primaryFixedDim', 'onPrimaryFixed', 'onPrimaryFixedVariant',
   'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
@@ -19,51 +16,15 @@ const roles = [
   'outline', 'outlineVariant', 'shadow', 'scrim', 'surfaceTint',
 ] as const;
 
-export type ColorRole = (typeof roles)[number];
+export type ColorRole = (typeof colorRoles)[number];
 
 /** Every Material 3 colour role as a CSS colour. */
 export type AppColorScheme = Readonly<Record<ColorRole, string>>;
 
-// The library names the role "inverseOnSurface"; the theme uses the Material 3 name.
-const libraryName: Partial<Record<ColorRole, keyof MaterialDynamicColors>> = { onInverseSurface: 'inverseOnSurface' };
-
-// Roles given to the generator: they replace only themselves, their containers and the other
-// roles still come from the seed's tonal palettes.
-const fixedAtGeneration: Partial<Record<ColorRole, number>> = {
-  primary: 0xff0f3d3e,
-  secondary: 0xff2a9d8f,
-  error: 0xffc1440e,
-  surface: 0xffffffff,
-};
-
-// Roles replaced after generation.
-const overrides: Partial<Record<ColorRole, number>> = {
-  onPrimary: 0xffffffff,
-  onSecondary: 0xffffffff,
-  onSurface: 0xff12151a,
-  tertiary: 0xff2d6a4f,
-  outline: 0xffddd8cd,
-  surfaceContainerLowest: 0xfffafaf7,
-};
-
 /**
- * The light scheme from the seed by the Material 3 tonal-spot method (the scheme-from-seed
- * default), with the brand's fixed roles and overrides applied on top.
+ * The light scheme: the brand's seed and fixed roles, generated once at development time (see
+ * `color_scheme_generator.ts`) so that start-up neither downloads nor runs the generator.
  */
 export function buildColorScheme(): AppColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-  const colors = new MaterialDynamicColors();
-  const out = {} as Record<ColorRole, string>;
-  for (const role of roles) {
-    const fixed = overrides[role] ?? fixedAtGeneration[role];
-    if (fixed !== undefined) {
-      out[role] = argb(fixed);
-      continue;
-    }
-    const name = (libraryName[role] ?? role) as keyof MaterialDynamicColors;
-    const color = (colors[name] as () => DynamicColor).call(colors);
-    out[role] = argb(scheme.getArgb(color));
-  }
-  return out;
+  return lightColorScheme;
 }
-
