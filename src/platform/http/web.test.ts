@@ -63,6 +63,28 @@ describe('createWebHttpClient over loopback', () => {
     }
   });
 
+  it('fails a request as a connection error when axios cannot be loaded, and loads it again for the next one', async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('axios', async (importOriginal) => {
+      loads += 1;
+      if (loads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return importOriginal();
+    });
+    try {
+      // A fresh module graph: the transport's loader has not run yet.
+      const fresh = await import('./web.ts');
+      const client = fresh.createWebHttpClient({ baseUrl: base });
+      const error = await client.request({ method: 'POST', url: '/echo', body: jsonBody({ a: 1 }) }).catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: 'HttpError', kind: 'connectionError' });
+      const ok = await client.request({ method: 'POST', url: '/echo', body: jsonBody({ a: 2 }) });
+      expect(ok.data).toEqual({ echo: { a: 2 }, auth: null });
+    } finally {
+      vi.doUnmock('axios');
+      vi.resetModules();
+    }
+  });
+
   it.each([
     ['ERR_NETWORK', 'connectionError'],
     ['ECONNREFUSED', 'connectionError'],

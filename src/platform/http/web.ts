@@ -1,5 +1,5 @@
 import { errorText } from '#core/errors/failure.ts';
-import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
+import type { AxiosInstance, AxiosResponseHeaders, AxiosStatic, RawAxiosResponseHeaders } from 'axios';
 import type { HttpClient, HttpClientOptions, HttpErrorKind } from './http.ts';
 import { type HttpTransport, PipelineHttpClient, type RawResponse, TransportFault } from './http_pipeline.ts';
 
@@ -38,12 +38,29 @@ function lowerCaseHeaders(headers: RawAxiosResponseHeaders | AxiosResponseHeader
   return out;
 }
 
+let loadingAxios: Promise<AxiosStatic> | undefined;
+
+/**
+ * axios, fetched with the first request rather than with the app's start-up code. A failed load
+ * (a chunk the network could not bring) is forgotten, so the next request tries again.
+ */
+function loadAxios(): Promise<AxiosStatic> {
+  loadingAxios ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      loadingAxios = undefined;
+      throw error;
+    },
+  );
+  return loadingAxios;
+}
+
 /** Moves requests with axios: XHR in a browser, the http module under Node. */
 export class AxiosTransport implements HttpTransport {
-  private readonly axios: AxiosInstance;
+  private instance: AxiosInstance | undefined;
 
   constructor(instance?: AxiosInstance) {
-    this.axios = instance ?? axios.create();
+    this.instance = instance;
   }
 
   async send(
@@ -51,8 +68,16 @@ export class AxiosTransport implements HttpTransport {
     progress: { uploaded(loaded: number, total: number | undefined): void; downloaded(): void },
     abort: AbortSignal,
   ): Promise<RawResponse> {
+    let axios: AxiosStatic;
     try {
-      const response = await this.axios.request<string>({
+      axios = await loadAxios();
+    } catch (error) {
+      // The request never left: to its caller, the same as no network.
+      throw new TransportFault('connectionError', errorText(error), error);
+    }
+    this.instance ??= axios.create();
+    try {
+      const response = await this.instance.request<string>({
         url: request.uri,
         method: request.method,
         headers: { ...request.headers },
