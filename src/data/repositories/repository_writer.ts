@@ -4,7 +4,7 @@ import { toFailure } from '#core/errors/to_failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
 import type { Insertable } from '#data/local/connection/table_schema.ts';
-import type { SyncEngine } from '#data/sync/sync_engine.ts';
+import type { SyncEngine, SyncEnqueueRequest } from '#data/sync/sync_engine.ts';
 import { stampedSyncEntity } from '#data/sync/syncable_entity.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import { softDeletePayload } from './mappers/payload_json.ts';
@@ -113,7 +113,7 @@ export class WriteOperation {
 
   /** Queues one written row, numbered after the organization's highest sequence. */
   enqueue(row: QueuedRow): Promise<void> {
-    return this.enqueueAt(row, undefined);
+    return this.sync.enqueue(this.request(row, undefined), this.tx);
   }
 
   /**
@@ -123,7 +123,7 @@ export class WriteOperation {
    */
   async enqueueSet(orgId: string, rows: readonly QueuedRow[]): Promise<number> {
     const first = await this.sync.nextSequence(orgId, this.tx);
-    for (const [index, row] of rows.entries()) await this.enqueueAt(row, first + index);
+    await this.sync.enqueueAll(rows.map((row, index) => this.request(row, first + index)), this.tx);
     return first;
   }
 
@@ -134,21 +134,19 @@ export class WriteOperation {
     return counter;
   }
 
-  private enqueueAt(row: QueuedRow, sequence: number | undefined): Promise<void> {
+  /** The queue request of a written row, stamped with its counter and the operation's instant. */
+  private request(row: QueuedRow, sequence: number | undefined): SyncEnqueueRequest {
     const softDelete = row.operation === 'soft_delete';
     const deletedAt = softDelete ? this.at : null;
-    return this.sync.enqueue(
-      {
-        entityId: row.entityId,
-        entityType: row.entityType,
-        operation: softDelete ? 'soft_delete' : 'upsert',
-        orgId: row.orgId,
-        payloadJson: softDelete ? softDeletePayload(row.entityId, this.at, row.logicalCounter) : row.payloadJson,
-        ...(sequence === undefined ? {} : { sequence }),
-        entity: stampedSyncEntity({ id: row.entityId, orgId: row.orgId, updatedAt: this.at, logicalCounter: row.logicalCounter, deletedAt }),
-      },
-      this.tx,
-    );
+    return {
+      entityId: row.entityId,
+      entityType: row.entityType,
+      operation: softDelete ? 'soft_delete' : 'upsert',
+      orgId: row.orgId,
+      payloadJson: softDelete ? softDeletePayload(row.entityId, this.at, row.logicalCounter) : row.payloadJson,
+      ...(sequence === undefined ? {} : { sequence }),
+      entity: stampedSyncEntity({ id: row.entityId, orgId: row.orgId, updatedAt: this.at, logicalCounter: row.logicalCounter, deletedAt }),
+    };
   }
 }
 

@@ -3,11 +3,15 @@ import { readBusinessSyncFields } from './business_sync_fields.ts';
 import { DeviceLogicalClock } from './device_logical_clock.ts';
 import { LocalSyncQueueStore } from './local_sync_queue_store.ts';
 import { AlwaysOnlineGate, type SyncConnectivityGate } from './sync_connectivity_gate.ts';
-import type { SyncDatabase, SyncEngine, SyncEnqueueRequest } from './sync_engine.ts';
+import type { StampedEnqueueRequest, SyncDatabase, SyncEngine, SyncEnqueueRequest } from './sync_engine.ts';
 import type { SyncQueueEntry } from './sync_queue_entry.ts';
 import type { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 import { PayloadSyncableEntity, type SyncableEntity } from './syncable_entity.ts';
 import { SyncEngineHarness } from './sync_engine_harness.ts';
+
+function isStamped(request: SyncEnqueueRequest): request is StampedEnqueueRequest {
+  return request.entity !== undefined;
+}
 
 export interface LocalSyncEngineOptions {
   /** The online check; always online without one. */
@@ -38,8 +42,8 @@ export class LocalSyncEngine implements SyncEngine {
 
   async enqueue(request: SyncEnqueueRequest, tx: SyncDatabase = this.database): Promise<void> {
     // A stamped entry takes nothing of the clock, which is then neither loaded nor written back.
-    if (request.entity !== undefined) {
-      await this.harness.enqueue(request, new LocalSyncQueueStore(tx));
+    if (isStamped(request)) {
+      await this.harness.enqueueStamped([request], new LocalSyncQueueStore(tx));
       return;
     }
     // Loading, ticking and writing back run as one transaction (a savepoint in the caller's), so
@@ -49,6 +53,14 @@ export class LocalSyncEngine implements SyncEngine {
       await this.harness.enqueue(request, new LocalSyncQueueStore(inner));
       await this.flushClock(inner);
     });
+  }
+
+  async enqueueAll(requests: readonly SyncEnqueueRequest[], tx: SyncDatabase = this.database): Promise<void> {
+    if (requests.every(isStamped)) {
+      await this.harness.enqueueStamped(requests, new LocalSyncQueueStore(tx));
+      return;
+    }
+    for (const request of requests) await this.enqueue(request, tx);
   }
 
   nextSequence(orgId: string, tx: SyncDatabase = this.database): Promise<number> {

@@ -2,7 +2,7 @@ import { DatabaseAccessor } from '#data/local/connection/accessor.ts';
 import type { SqlDatabase } from '#data/local/connection/database.ts';
 import { and } from '#data/local/connection/expression.ts';
 import { type $SyncQueueItemsTable, type SyncQueueItem, SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
-import { SyncQueueEntry, SyncStatus, entityNotStamped } from './sync_queue_entry.ts';
+import { SyncQueueEntry, type SyncQueueEntryFields, SyncStatus, entityNotStamped } from './sync_queue_entry.ts';
 import { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 
 /** What the queue store needs of its database object. */
@@ -16,6 +16,26 @@ function toEntry(row: SyncQueueItem): SyncQueueEntry {
 }
 
 const { pending, synced, error, conflict } = SyncStatus;
+
+/** The entry of a new pending row, numbered `sequence`. */
+function pendingEntry(row: PendingEntryRow, sequence: number): SyncQueueEntry {
+  return new SyncQueueEntry({
+    id: row.id,
+    orgId: row.orgId,
+    entityType: row.entityType,
+    entityId: row.entityId,
+    operation: row.operation,
+    payloadJson: row.payloadJson,
+    sequence,
+    syncStatus: pending,
+    attempts: 0,
+    lastError: null,
+    updatedAt: row.updatedAt,
+    nextRetryAt: null,
+    deletedAt: null,
+    logicalCounter: 0,
+  });
+}
 
 /** The live rows that processing may take: "pending" or "error", read through the status index. */
 const retryable = `sync_status IN ('${pending}', '${error}') AND deleted_at IS NULL`;
@@ -50,6 +70,32 @@ const snapshotSql =
   `AND (sync_status < '${conflict}' OR (sync_status > '${conflict}' AND sync_status < '${error}') ` +
   `OR (sync_status > '${error}' AND sync_status < '${synced}') OR sync_status > '${synced}'))) AS last_attempt`;
 
+/** A new entry as `enqueuePending` writes it: "pending", no attempt, no error, no retry time, not deleted. */
+export type PendingEntryRow = Pick<SyncQueueEntryFields, 'id' | 'orgId' | 'entityType' | 'entityId' | 'operation' | 'payloadJson' | 'updatedAt'> & {
+  /** The entry's number; without it, the organization's highest plus 1, taken by the insert itself. */
+  readonly sequence?: number | undefined;
+};
+
+const pendingInsert =
+  'INSERT INTO "sync_queue_items" ("id", "org_id", "updated_at", "sync_status", "entity_type", "entity_id", "operation", "payload_json", "attempts", "sequence") ' +
+  `VALUES (?, ?, ?, '${pending}', ?, ?, ?, ?, 0, `;
+const numberedInsert = `${pendingInsert}?)`;
+const nextNumberedInsert = `${pendingInsert}(SELECT COALESCE(MAX(sequence), 0) + 1 FROM sync_queue_items WHERE org_id = ?))`;
+
+/** Whether the row's values are of the column types, so that its statement can be sent as it is. */
+function wellTyped(row: PendingEntryRow): boolean {
+  return (
+    typeof row.id === 'string' &&
+    typeof row.orgId === 'string' &&
+    typeof row.entityType === 'string' &&
+    typeof row.entityId === 'string' &&
+    typeof row.operation === 'string' &&
+    typeof row.payloadJson === 'string' &&
+    Number.isSafeInteger(row.updatedAt) &&
+    (row.sequence === undefined || Number.isSafeInteger(row.sequence))
+  );
+}
+
 /** The only code that reads and writes queue rows for the synchronisation engine. */
 export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueueTables> {
   /** Inserts the entry's row; an entry whose id is already queued fails. The logical counter is not stored. */
@@ -73,6 +119,29 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
         nextRetryAt: entry.nextRetryAt ?? undefined,
       }),
     );
+  }
+
+  /**
+   * Inserts new "pending" entries, in order, as one call to the engine: the same rows as
+   * `enqueue` would write for them, each entry without a sequence numbered by its own insert
+   * after the rows before it. The first failure (an id already queued) stops the rest.
+   */
+  async enqueuePending(rows: readonly PendingEntryRow[]): Promise<void> {
+    if (!rows.every(wellTyped)) {
+      // A value of another type is refused by the companion's checks, as `enqueue` refuses it.
+      for (const row of rows) await this.enqueue(pendingEntry(row, row.sequence ?? (await this.nextSequence(row.orgId))));
+      return;
+    }
+    const tables = [this.attachedDatabase.syncQueueItems.actualTableName];
+    const writes = rows.map((row) => {
+      const values = [row.id, row.orgId, row.updatedAt, row.entityType, row.entityId, row.operation, row.payloadJson];
+      return row.sequence === undefined
+        ? { sql: nextNumberedInsert, params: [...values, row.orgId], tables }
+        : { sql: numberedInsert, params: [...values, row.sequence], tables };
+    });
+    const executor = this.attachedDatabase.executor;
+    if (writes.length === 1) await executor.write(writes[0]!, () => undefined);
+    else await executor.runMany(writes);
   }
 
   /**

@@ -23,6 +23,9 @@ export interface SyncEnqueueRequest {
   readonly entity?: SyncableEntity;
 }
 
+/** A change whose written row's stamp is known. */
+export type StampedEnqueueRequest = SyncEnqueueRequest & { readonly entity: SyncableEntity };
+
 /**
  * The only door to the outbound synchronisation queue. A writer passes its transaction view as
  * `tx` so the entry commits or rolls back with the rows it describes (inside the transaction's
@@ -32,6 +35,11 @@ export interface SyncEnqueueRequest {
 export interface SyncEngine {
   /** Inserts one "pending" entry. */
   enqueue(request: SyncEnqueueRequest, tx?: SyncDatabase): Promise<void>;
+  /**
+   * Inserts one "pending" entry per request, in order, as `enqueue` one after the other would,
+   * with fewer calls to the engine when every request carries its stamp.
+   */
+  enqueueAll(requests: readonly SyncEnqueueRequest[], tx?: SyncDatabase): Promise<void>;
   /** The organization's highest queued sequence plus 1, or 1 when it has none. */
   nextSequence(orgId: string, tx?: SyncDatabase): Promise<number>;
   /** Processes one batch of ready entries when the device is online. */

@@ -2,10 +2,11 @@ import { newEntityId } from '#core/utils/ids.ts';
 import type { DeviceLogicalClock } from './device_logical_clock.ts';
 import { FinancialSyncBarrier } from './financial_sync_barrier.ts';
 import { LocalAckRemoteMirror, type SyncPushTarget, SyncAttemptSucceeded } from './local_ack_remote_mirror.ts';
-import type { LocalSyncQueueStore } from './local_sync_queue_store.ts';
+import type { LocalSyncQueueStore, PendingEntryRow } from './local_sync_queue_store.ts';
 import type { SyncConnectivityGate } from './sync_connectivity_gate.ts';
-import type { SyncEnqueueRequest } from './sync_engine.ts';
-import { SyncQueueEntry, SyncStatus, entityNotStamped } from './sync_queue_entry.ts';
+import type { StampedEnqueueRequest, SyncEnqueueRequest } from './sync_engine.ts';
+import type { SyncQueueEntry} from './sync_queue_entry.ts';
+import { SyncStatus, entityNotStamped } from './sync_queue_entry.ts';
 import type { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 import type { SyncableEntity } from './syncable_entity.ts';
 
@@ -33,28 +34,31 @@ export class SyncEngineHarness {
   constructor(private readonly parts: SyncEngineHarnessParts) {}
 
   /** Queues one entry through `store` (the caller's transaction view), the harness's own by default. */
-  async enqueue(request: SyncEnqueueRequest, store: LocalSyncQueueStore = this.parts.store): Promise<void> {
-    const now = this.parts.now();
-    const stamp = request.entity ?? this.parts.clock.stampLocal(now);
-    const sequence = request.sequence ?? (await store.nextSequence(request.orgId));
-    await store.enqueue(
-      new SyncQueueEntry({
-        id: this.newId(),
-        orgId: request.orgId,
-        entityType: request.entityType,
-        entityId: request.entityId,
-        operation: request.operation,
-        payloadJson: request.payloadJson,
-        sequence,
-        syncStatus: SyncStatus.pending,
-        attempts: 0,
-        lastError: null,
-        updatedAt: stamp.updatedAt,
-        nextRetryAt: null,
-        deletedAt: null,
-        logicalCounter: stamp.logicalCounter,
-      }),
-    );
+  enqueue(request: SyncEnqueueRequest, store: LocalSyncQueueStore = this.parts.store): Promise<void> {
+    const stamp = request.entity ?? this.parts.clock.stampLocal(this.parts.now());
+    return store.enqueuePending([this.pendingRow(request, stamp.updatedAt)]);
+  }
+
+  /**
+   * Queues entries that carry their row's stamp through `store`, in order and as one call to the
+   * engine: each is numbered as `enqueue` would number it, its time the stamp's.
+   */
+  enqueueStamped(requests: readonly StampedEnqueueRequest[], store: LocalSyncQueueStore = this.parts.store): Promise<void> {
+    return store.enqueuePending(requests.map((request) => this.pendingRow(request, request.entity.updatedAt)));
+  }
+
+  /** The new row of a request, under a new id; without a sequence it takes its organization's next one. */
+  private pendingRow(request: SyncEnqueueRequest, updatedAt: number): PendingEntryRow {
+    return {
+      id: this.newId(),
+      orgId: request.orgId,
+      entityType: request.entityType,
+      entityId: request.entityId,
+      operation: request.operation,
+      payloadJson: request.payloadJson,
+      updatedAt,
+      sequence: request.sequence,
+    };
   }
 
   nextSequence(orgId: string, store: LocalSyncQueueStore = this.parts.store): Promise<number> {
