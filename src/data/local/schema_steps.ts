@@ -17,15 +17,11 @@ type SchemaMigrator = Migrator<AppDatabase>;
 export const deviceLogicalCounterKey = 'device_logical_counter';
 
 async function tableExists(m: SchemaMigrator, name: string): Promise<boolean> {
-  const rows = await m.database
-    .customSelect("SELECT 1 AS ok FROM sqlite_master WHERE type = 'table' AND name = ?", { params: [name] })
-    .get();
-  return rows.length > 0;
+  return (await m.columnsOf(name)) !== null;
 }
 
 async function columnExists(m: SchemaMigrator, table: string, column: string): Promise<boolean> {
-  const rows = await m.database.customSelect(`PRAGMA table_info(${table})`).get();
-  return rows.some((row) => row.name === column);
+  return (await m.columnsOf(table))?.has(column) ?? false;
 }
 
 async function createIfMissing(m: SchemaMigrator, ...tables: AnyTable[]): Promise<void> {
@@ -45,10 +41,11 @@ async function rawIndexes(m: SchemaMigrator, ...names: string[]): Promise<void> 
 
 /** The device logical counter starts at 1; a counter already there is never touched. */
 export async function seedDeviceLogicalCounter(m: SchemaMigrator): Promise<void> {
-  const rows = await m.database.customSelect('SELECT 1 AS ok FROM sync_meta WHERE meta_key = ?', { params: [deviceLogicalCounterKey] }).get();
-  if (rows.length > 0) return;
   const now = Math.floor(m.database.clock.now().getTime());
-  await m.issue('INSERT INTO sync_meta (meta_key, int_value, updated_at) VALUES (?, 1, ?)', [deviceLogicalCounterKey, now]);
+  await m.issue(
+    'INSERT INTO sync_meta (meta_key, int_value, updated_at) SELECT ?, 1, ? WHERE NOT EXISTS (SELECT 1 FROM sync_meta WHERE meta_key = ?)',
+    [deviceLogicalCounterKey, now, deviceLogicalCounterKey],
+  );
 }
 
 const uniqueIndexesOfFirstSchema = ['idx_schedules_lease_period_unique', 'idx_payment_allocations_payment_schedule_unique', 'idx_deposits_lease_unique'];

@@ -86,6 +86,28 @@ describe.each(engines)('%s', (_name, engine) => {
     await connection.close();
   });
 
+  it('stops a run of statements at the first failure, reporting it as that statement alone would, and the transaction rolls back', async () => {
+    const connection = await openWithTable(engine);
+    const insert = 'INSERT INTO t (id, code, amount) VALUES (?, ?, ?)';
+    await connection.run(insert, ['a', 'A', 1]);
+    const alone = await caught(connection.run(insert, ['b', 'A', 2]));
+    await connection.run('BEGIN');
+    const inRun = await caught(
+      connection.runMany([
+        { sql: insert, params: ['c', 'C', 3] },
+        { sql: insert, params: ['b', 'A', 2] },
+        { sql: insert, params: ['d', 'D', 4] },
+      ]),
+    );
+    expect(inRun).toBeInstanceOf(SqliteError);
+    expect(inRun).toMatchObject({ code: (alone as SqliteError).code, message: (alone as SqliteError).message });
+    // The statements before the failure ran, those after it did not; the rollback undoes the run.
+    expect(await connection.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }, { id: 'c' }]);
+    await connection.run('ROLLBACK');
+    expect(await connection.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }]);
+    await connection.close();
+  });
+
   it('reports other engine errors as SqliteError with their code', async () => {
     const connection = await engine.open(memoryDatabasePath);
     expect(await caught(connection.all('SELECT * FROM missing'))).toMatchObject({ code: 1, message: 'no such table: missing' });

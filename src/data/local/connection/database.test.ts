@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { UniqueConstraintFailure } from '#core/errors/failure.ts';
 import { mapSqliteConstraintOrRethrow } from '#core/errors/sqlite_constraint.ts';
+import { SqliteError } from '#core/errors/sqlite_error.ts';
 import { CountriesCompanion } from '#data/local/tables/countries.ts';
 import { UiPrefsCompanion } from '#data/local/tables/ui_prefs.ts';
 import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
@@ -11,7 +12,7 @@ import { UnsafeIntegerError } from '#platform/sqlite/safe_integer.ts';
 import type { SqliteConnection, SqliteEngine } from '#platform/sqlite/sqlite.ts';
 import { TestDatabase, openTestDatabase } from '#test/fixtures/database.ts';
 import { DatabaseClosedError, InvalidDataError, SchemaTooNewError, TransactionEndedError } from './errors.ts';
-import type { MigrationStrategy } from './migration.ts';
+import type { MigrationStrategy, Migrator } from './migration.ts';
 import { and, sql } from './expression.ts';
 
 /** The plain engine, with every statement it runs written down. */
@@ -297,6 +298,78 @@ describe('opening and schema hooks', () => {
     await expect(older.customSelect('SELECT 1').get()).rejects.toThrow(SchemaTooNewError);
     await keep.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('sends the statements of a creation in one call, and a failing one fails the opening as it would alone, keeping nothing', async () => {
+    const insert = (key: string, at: number) => `INSERT INTO ui_prefs VALUES ('${key}', 'v', ${at})`;
+    const single = await new NodeSqliteEngine().open(':memory:');
+    await single.exec(`${new TestDatabase(() => Promise.reject(new Error('jamais ouverte'))).uiPrefs.createTableSql()}; ${insert('a', 1)}`);
+    const alone = await single.run(insert('a', 2)).catch((error: unknown) => error);
+    await single.close();
+    expect(alone).toBeInstanceOf(SqliteError);
+
+    const dir = mkdtempSync(join(tmpdir(), 'zeziri-hooks-'));
+    const path = join(dir, 'batch.sqlite');
+    const inner = new NodeSqliteEngine();
+    const calls: string[] = [];
+    const engine: SqliteEngine = {
+      name: 'counting',
+      files: inner.files,
+      async open(opened) {
+        const connection = await inner.open(opened);
+        return {
+          run: (text, params) => (calls.push(text), connection.run(text, params)),
+          runMany: (list) => (calls.push(`${list.length} statements`), connection.runMany(list)),
+          all: (text, params) => (calls.push(text), connection.all(text, params)),
+          exec: (text) => (calls.push(text), connection.exec(text)),
+          close: () => connection.close(),
+        };
+      },
+    };
+    const failing = new HookedDatabase(engine, path, 1, {
+      onCreate: async (m) => {
+        await m.createTable(m.database.uiPrefs);
+        await m.issue(insert('a', 1));
+        await m.issue(insert('a', 2));
+        await m.issue(insert('b', 3));
+      },
+    });
+    const error = await failing.customSelect('SELECT 1').get().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(SqliteError);
+    expect(error).toMatchObject({ code: (alone as SqliteError).code, message: (alone as SqliteError).message });
+    expect(calls).toEqual(['PRAGMA user_version', 'BEGIN', '4 statements', 'ROLLBACK']);
+    const keep = await inner.open(path);
+    expect(await keep.all('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    expect(await keep.all('SELECT name FROM sqlite_master')).toEqual([]);
+    await keep.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads each table\'s columns once for the schema steps, again only after a statement that may change them', async () => {
+    const { engine, statements } = recordingEngine();
+    const seen: (string[] | null)[] = [];
+    const columns = async (m: Migrator<TestDatabase>, table: string) => {
+      const found = await m.columnsOf(table);
+      seen.push(found === null ? null : [...found]);
+    };
+    const db = new HookedDatabase(engine, ':memory:', 1, {
+      onCreate: async (m) => {
+        await columns(m, 'ui_prefs');
+        await m.createTable(m.database.uiPrefs);
+        await columns(m, 'ui_prefs');
+        await m.issue("UPDATE ui_prefs SET value_json = 'w'");
+        await m.issue('CREATE INDEX idx_prefs_at ON ui_prefs (updated_at)');
+        await columns(m, 'ui_prefs');
+        await m.addColumn(m.database.uiPrefs, m.database.countries.nameEn);
+        await columns(m, 'ui_prefs');
+        await columns(m, 'missing');
+      },
+    });
+    await db.customSelect('SELECT 1').get();
+    const prefs = ['pref_key', 'value_json', 'updated_at'];
+    expect(seen).toEqual([null, prefs, prefs, [...prefs, 'name_en'], null]);
+    expect(statements.filter((text) => text.includes('pragma_table_info'))).toHaveLength(3);
+    await db.close();
   });
 
   it('opens nothing before the first statement and refuses statements once closed', async () => {

@@ -29,6 +29,14 @@ export interface QueryExecutor {
   exec(sql: string, updates?: Iterable<string>): Promise<void>;
   /** Runs writes one after the other, as one call to the engine. */
   runMany(writes: readonly TableWrite[]): Promise<void>;
+  /**
+   * Runs a statement whose result nobody reads and whose tables are not announced. In a
+   * transaction it is held and sent, with the others held after it, as one call to the engine
+   * just before the transaction's next statement or its commit: a failure among them fails that
+   * statement or the commit (and so the transaction); a rollback drops those not yet sent.
+   * Elsewhere it runs at once.
+   */
+  defer(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs `body` in a transaction (a savepoint when nested); commits when it resolves, rolls back when it throws. */
   transaction<T>(body: (executor: QueryExecutor) => Promise<T>): Promise<T>;
 }
@@ -81,6 +89,12 @@ abstract class ExecutorBase implements QueryExecutor {
     return this.issue((connection) => connection.all(sql, params));
   }
 
+  defer(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.issue(async (connection) => {
+      await connection.run(sql, params);
+    });
+  }
+
   exec(sql: string, updates?: Iterable<string>): Promise<void> {
     return this.issue(async (connection) => {
       await connection.exec(sql);
@@ -100,7 +114,7 @@ abstract class ExecutorBase implements QueryExecutor {
         await inner.settle();
         await connection.run(outermost ? 'COMMIT' : `RELEASE ${savepoint}`);
       } catch (error) {
-        await inner.settle();
+        await inner.abandon();
         await rollBack(connection, outermost, savepoint);
         throw error;
       }
@@ -129,6 +143,8 @@ class TransactionExecutor extends ExecutorBase {
   readonly written = new Set<string>();
   private readonly lock = new Mutex();
   private ended = false;
+  /** Deferred statements not yet sent, in order. */
+  private held: SqlStatement[] = [];
 
   constructor(
     private readonly connection: SqliteConnection,
@@ -139,22 +155,52 @@ class TransactionExecutor extends ExecutorBase {
 
   protected enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new TransactionEndedError());
-    return this.lock.run(() => (this.ended ? Promise.reject(new TransactionEndedError()) : action(this.connection)));
+    return this.lock.run(async () => {
+      if (this.ended) throw new TransactionEndedError();
+      await this.sendHeld();
+      return action(this.connection);
+    });
   }
 
   protected issue<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new TransactionEndedError());
-    return this.lock.isFree ? action(this.connection) : this.enter(action);
+    // Held statements go first, under the lock, so that nothing issued after them overtakes them.
+    return this.lock.isFree && this.held.length === 0 ? action(this.connection) : this.enter(action);
+  }
+
+  override defer(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    if (this.ended) return Promise.reject(new TransactionEndedError());
+    // Behind a savepoint still open, or statements being sent, it waits its turn like any other.
+    if (!this.lock.isFree) return super.defer(sql, params);
+    this.held.push({ sql, params });
+    return Promise.resolve();
   }
 
   noteWritten(tables: Iterable<string>): void {
     for (const table of tables) this.written.add(table);
   }
 
-  /** Waits for statements still running, then refuses new ones. */
+  /** Waits for statements still running, sends those held, then refuses new ones. */
   async settle(): Promise<void> {
+    try {
+      await this.lock.run(() => this.sendHeld());
+    } finally {
+      this.ended = true;
+    }
+  }
+
+  /** Waits for statements still running, drops those held (the transaction rolls back), then refuses new ones. */
+  async abandon(): Promise<void> {
     await this.lock.idle();
+    this.held = [];
     this.ended = true;
+  }
+
+  private async sendHeld(): Promise<void> {
+    if (this.held.length === 0) return;
+    const statements = this.held;
+    this.held = [];
+    await this.connection.runMany(statements);
   }
 }
 

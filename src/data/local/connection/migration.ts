@@ -40,8 +40,17 @@ export interface MigrationStrategy<D extends SqlDatabase = SqlDatabase> {
   beforeOpen?(details: OpeningDetails, migrator: Migrator<D>): Promise<void>;
 }
 
-/** The schema statements of the hooks, on the opening's own connection. */
+/** Statements that leave every table's columns as they were; any other may change them. */
+const keepsTableShapes = /^\s*(INSERT|UPDATE|DELETE|CREATE\s+(UNIQUE\s+)?INDEX|DROP\s+INDEX|CREATE\s+TRIGGER|DROP\s+TRIGGER)\b/i;
+
+/**
+ * The schema statements of the hooks, on the opening's own connection. Inside the opening
+ * transaction its statements are deferred (`QueryExecutor.defer`): they go to the engine in runs,
+ * each sent before the next read or the commit, and a failure among them fails the opening.
+ */
 export class Migrator<D extends SqlDatabase = SqlDatabase> {
+  private shapes: Promise<ReadonlyMap<string, ReadonlySet<string>>> | undefined;
+
   constructor(
     /** The database object as seen inside the opening (its statements join the opening transaction). */
     readonly database: D,
@@ -72,6 +81,37 @@ export class Migrator<D extends SqlDatabase = SqlDatabase> {
 
   /** Any other schema or data statement of a step. */
   async issue(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.database.customStatement(sql, params);
+    if (!keepsTableShapes.test(sql)) this.shapes = undefined;
+    await this.database.executor.defer(sql, params);
+  }
+
+  /**
+   * The columns of the table `name` (as `PRAGMA table_info` lists them), or null when there is no
+   * such table. Every table's columns are read in one query, read again only after a statement
+   * of this migrator that may have changed a table.
+   */
+  async columnsOf(name: string): Promise<ReadonlySet<string> | null> {
+    const shapes = (this.shapes ??= this.readShapes());
+    try {
+      return (await shapes).get(name) ?? null;
+    } catch (error) {
+      // A failed read is not kept: the next question reads again.
+      if (this.shapes === shapes) this.shapes = undefined;
+      throw error;
+    }
+  }
+
+  private async readShapes(): Promise<ReadonlyMap<string, ReadonlySet<string>>> {
+    const rows = await this.database
+      .customSelect("SELECT m.name AS table_name, c.name AS column_name FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'")
+      .get();
+    const shapes = new Map<string, Set<string>>();
+    for (const row of rows) {
+      const table = String(row.table_name);
+      let columns = shapes.get(table);
+      if (columns === undefined) shapes.set(table, (columns = new Set()));
+      columns.add(String(row.column_name));
+    }
+    return shapes;
   }
 }
