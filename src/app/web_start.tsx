@@ -5,7 +5,7 @@ import { WebClipboard } from '#platform/clipboard/web.ts';
 import { WebConnectivity } from '#platform/connectivity/web.ts';
 import { WebLocationService } from '#platform/device_location/web.ts';
 import { WebExternalLink } from '#platform/external_link/web.ts';
-import { createWebHttpClient } from '#platform/http/web.ts';
+import { createWebHttpClient, preloadHttpTransportOnFirstInput } from '#platform/http/web.ts';
 import { WebImageCodec } from '#platform/image/web.ts';
 import { WebOAuthRedirect } from '#platform/oauth_redirect/web.ts';
 import { registerOfflineCache } from '#platform/offline_cache/web.ts';
@@ -61,5 +61,6 @@ export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
     render,
   });
   await startup.main();
+  preloadHttpTransportOnFirstInput(window);
   registerOfflineCache();
 }

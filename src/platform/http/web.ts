@@ -55,6 +55,20 @@ function loadAxios(): Promise<AxiosStatic> {
   return loadingAxios;
 }
 
+/**
+ * Fetches the transport's code at the user's first touch or key, so that the request which
+ * usually follows (signing in, saving) does not wait for it, while the first screen never does.
+ * A failure is left to that request.
+ */
+export function preloadHttpTransportOnFirstInput(target: EventTarget): void {
+  const events = ['pointerdown', 'keydown'];
+  const preload = () => {
+    for (const event of events) target.removeEventListener(event, preload, true);
+    loadAxios().catch(() => {});
+  };
+  for (const event of events) target.addEventListener(event, preload, true);
+}
+
 /** Moves requests with axios: XHR in a browser, the http module under Node. */
 export class AxiosTransport implements HttpTransport {
   private instance: AxiosInstance | undefined;
