@@ -1,7 +1,9 @@
 import { DatabaseAccessor } from '#data/local/connection/accessor.ts';
 import type { SqlDatabase } from '#data/local/connection/database.ts';
 import { and } from '#data/local/connection/expression.ts';
+import { rowCount } from '#data/local/connection/statements.ts';
 import { type $SyncQueueItemsTable, type SyncQueueItem, SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
+import type { SqlValue } from '#platform/sqlite/sqlite.ts';
 import { SyncQueueEntry, type SyncQueueEntryFields, SyncStatus, entityNotStamped } from './sync_queue_entry.ts';
 import { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 
@@ -176,8 +178,9 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
   /** The first `limit` entries ready at `now`, by ascending sequence (equal sequences in queueing order). */
   async loadReadyBatch(limit: number, now: number): Promise<SyncQueueEntry[]> {
     const table = this.attachedDatabase.syncQueueItems;
-    const rows = await this.customSelect(`SELECT * FROM sync_queue_items WHERE ${readyCondition} ORDER BY sequence, rowid LIMIT ?`, {
-      params: [now, limit],
+    const params: SqlValue[] = [now];
+    const rows = await this.customSelect(`SELECT * FROM sync_queue_items WHERE ${readyCondition} ORDER BY sequence, rowid LIMIT ${rowCount(limit, params)}`, {
+      params,
       readsFrom: [table],
     }).get();
     return rows.map((row) => toEntry(table.map(row)));

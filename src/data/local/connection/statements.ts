@@ -36,17 +36,23 @@ export function selectSql(table: AnyTable, query: SelectQuery, limit = query.lim
     for (const term of query.orderBy) params.push(...term.expression.params);
   }
   if (limit !== undefined) {
-    text += ' LIMIT ?';
-    params.push(limit);
-    if (query.offset !== undefined) {
-      text += ' OFFSET ?';
-      params.push(query.offset);
-    }
+    text += ` LIMIT ${rowCount(limit, params)}`;
+    if (query.offset !== undefined) text += ` OFFSET ${rowCount(query.offset, params)}`;
   } else if (query.offset !== undefined) {
-    text += ' LIMIT -1 OFFSET ?';
-    params.push(query.offset);
+    text += ` LIMIT -1 OFFSET ${rowCount(query.offset, params)}`;
   }
   return { sql: text, params };
+}
+
+/**
+ * A LIMIT or OFFSET count as statement text: a whole number is written out, since SQLite
+ * prepares a statement again at every run whose LIMIT or OFFSET is a bound parameter; any other
+ * value is bound (and refused by SQLite as before).
+ */
+export function rowCount(count: number, params: SqlValue[]): string {
+  if (Number.isSafeInteger(count)) return String(count);
+  params.push(count);
+  return '?';
 }
 
 /** Refuses, before any SQL, a value that the table's integrity check does not accept. */

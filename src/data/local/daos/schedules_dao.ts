@@ -4,6 +4,7 @@ import type { SqlDatabase } from '#data/local/connection/database.ts';
 import { and } from '#data/local/connection/expression.ts';
 import type { QueryStream } from '#data/local/connection/query_stream.ts';
 import type { Selectable } from '#data/local/connection/selectable.ts';
+import { rowCount } from '#data/local/connection/statements.ts';
 import type { $LeasesTable } from '#data/local/tables/leases.ts';
 import type { $PartiesTable } from '#data/local/tables/parties.ts';
 import type { $PaymentAllocationsTable } from '#data/local/tables/payment_allocations.ts';
@@ -144,7 +145,9 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
    * each with its allocated total; read through the index of the lease's owing lines.
    */
   listOpenByLease(leaseId: string, limit: number, offset: number): Promise<AllocatedScheduleDaoRow[]> {
-    return this.withAllocated(`s.lease_id = ? AND ${lineIsOpen} ORDER BY s.due_date ASC, s.period_start ASC, s.id ASC LIMIT ? OFFSET ?`, [leaseId, limit, offset]).get();
+    const params: SqlValue[] = [leaseId];
+    const page = `LIMIT ${rowCount(limit, params)} OFFSET ${rowCount(offset, params)}`;
+    return this.withAllocated(`s.lease_id = ? AND ${lineIsOpen} ORDER BY s.due_date ASC, s.period_start ASC, s.id ASC ${page}`, params).get();
   }
 
   /** The live lines of the lease among `ids`, whatever their status, each with its allocated total; in no set order. */
