@@ -61,7 +61,8 @@ export class UnitRepositoryImpl extends WritingRepository implements UnitReposit
       'plain',
       (tx) => tx.units,
       stored,
-      (stamp) => UnitsCompanion.insert({ ...stored.toFields(), usageTypeChangedAt: null, ...stamp }),
+      // The record's own properties are its fields: spread as they are, without the copy `toFields` makes.
+      (stamp) => UnitsCompanion.insert({ ...stored, usageTypeChangedAt: null, ...stamp }),
       (counter, at) => PortfolioMappers.unitPayload(stored, counter, at),
     );
   }
