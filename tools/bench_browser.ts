@@ -131,9 +131,11 @@ function reportFirstDownload(chunks: readonly BuiltChunk[]) {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   const initial = initialChunks(chunks, 'index.html');
   const initialBytes = initial.reduce((sum, chunk) => sum + chunk.bytes, 0);
+  const initialGzipBytes = initial.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
   const initialPdf = initial.flatMap((chunk) => chunk.moduleIds.filter((id) => pdfModules.test(id)));
   const pdfChunks = chunks.filter((chunk) => chunk.moduleIds.some((id) => pdfModules.test(id)) && !chunk.facadeModuleId?.endsWith('.html'));
-  console.log(`App's first download (index.html and its static imports): ${initial.length} chunks, ${kib(initialBytes)} of JavaScript`);
+  // The test pages share chunks with the app here: the cold start below measures the app's own build.
+  console.log(`App's first download (index.html, its start-up chunk and their static imports): ${initial.length} chunks, ${kib(initialBytes)} of JavaScript, ${kib(initialGzipBytes)} gzip`);
   console.log(`  PDF painter, writer, fonts and preview engine kept out of it: ${initialPdf.length === 0 ? 'yes' : `NO (${initialPdf.join(', ')})`}`);
   console.log(`  loaded on demand: ${pdfChunks.map((chunk) => `${chunk.fileName} ${kib(chunk.bytes)}`).join(', ')}`);
 }
