@@ -3,7 +3,7 @@ import type { TableWrite } from './executor.ts';
 import { InvalidDataError } from './errors.ts';
 import { type OrderingTerm, type SqlExpression, quoted } from './expression.ts';
 import type { AnyTable } from './table.ts';
-import { type ColumnShape, type Insertable, imageOf } from './table_schema.ts';
+import { type ColumnImage, type ColumnShape, type Insertable, type TableSchema, imageOf } from './table_schema.ts';
 
 /** A filter, ordering and limit of a select over one table. */
 export interface SelectQuery {
@@ -77,15 +77,20 @@ function shapedSql(shape: ColumnShape, kind: string, build: () => string): strin
   return text;
 }
 
-export function prepareInsert(table: AnyTable, value: Insertable, mode: InsertMode = 'abort'): PreparedWrite {
-  const schema = table.$schema;
-  const image = imageOf(value, schema);
-  const shape = schema.shape(image.mask);
+/** Refuses, before any SQL, an inserted value of this image that the integrity check would refuse. */
+function checkInserted(table: AnyTable, value: Insertable, image: ColumnImage, shape: ColumnShape): void {
   // The common case, every required value given and no null where none is allowed, is told here
   // without building the verdicts.
   let acceptable = shape.missing.length === 0;
   for (let i = 0; acceptable && i < image.values.length; i++) acceptable = image.values[i] !== null || shape.nullable[i] === true;
   if (!acceptable) checkIntegrity(table, value, true);
+}
+
+export function prepareInsert(table: AnyTable, value: Insertable, mode: InsertMode = 'abort'): PreparedWrite {
+  const schema = table.$schema;
+  const image = imageOf(value, schema);
+  const shape = schema.shape(image.mask);
+  checkInserted(table, value, image, shape);
   const sql = shapedSql(shape, mode, () => `${verbs[mode]} INTO ${quoted(schema.name)}${valuesClause(shape.names)}`);
   return { sql, params: image.values, tables: schema.nameList };
 }
@@ -95,25 +100,31 @@ export function prepareInsert(table: AnyTable, value: Insertable, mode: InsertMo
  * (SQLite's `excluded` row) by default, else with the present values of `update`.
  */
 export function prepareUpsert(table: AnyTable, value: Insertable, update?: Insertable): PreparedWrite {
+  if (update === undefined) return prepareUpsertOfProposed(table, value);
   checkIntegrity(table, value, true);
-  if (update !== undefined && update !== value) checkIntegrity(table, update, false);
+  if (update !== value) checkIntegrity(table, update, false);
   const columns = value.toColumns(true);
   const keys = Object.keys(columns);
-  const name = table.actualTableName;
-  const target = [...table.$primaryKey].map((column) => quoted(column.name)).join(', ');
   const params: SqlValue[] = Object.values(columns);
-  let assignments: string;
-  if (update === undefined) {
-    const excluded = table.createAlias('excluded');
-    assignments = keys.map((key) => `${quoted(key)} = ${quoted(excluded.aliasedName)}.${quoted(key)}`).join(', ');
-  } else {
-    const changes = update.toColumns(true);
-    assignments = Object.keys(changes).map((key) => `${quoted(key)} = ?`).join(', ');
-    params.push(...Object.values(changes));
-  }
-  const action = assignments === '' ? 'DO NOTHING' : `DO UPDATE SET ${assignments}`;
-  const sql = `INSERT INTO ${quoted(name)}${valuesClause(keys)} ON CONFLICT (${target}) ${action}`;
-  return { sql, params, tables: [name] };
+  const changes = update.toColumns(true);
+  params.push(...Object.values(changes));
+  return { sql: upsertSql(table.$schema, keys, Object.keys(changes).map((key) => `${quoted(key)} = ?`)), params, tables: [table.actualTableName] };
+}
+
+/** The upsert with the proposed values, its text built once for each shape of value (as an insert's). */
+function prepareUpsertOfProposed(table: AnyTable, value: Insertable): PreparedWrite {
+  const schema = table.$schema;
+  const image = imageOf(value, schema);
+  const shape = schema.shape(image.mask);
+  checkInserted(table, value, image, shape);
+  const sql = shapedSql(shape, 'upsert', () => upsertSql(schema, shape.names, shape.names.map((key) => `${quoted(key)} = ${quoted('excluded')}.${quoted(key)}`)));
+  return { sql, params: image.values, tables: schema.nameList };
+}
+
+function upsertSql(schema: TableSchema, keys: readonly string[], assignments: readonly string[]): string {
+  const target = schema.primaryKey.map((column) => quoted(column.spec.sqlName)).join(', ');
+  const action = assignments.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${assignments.join(', ')}`;
+  return `INSERT INTO ${quoted(schema.name)}${valuesClause(keys)} ON CONFLICT (${target}) ${action}`;
 }
 
 /** An update of the matching rows with the present values, or null when there is nothing to set. */
