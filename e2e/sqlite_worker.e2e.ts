@@ -38,6 +38,16 @@ describe('the local database in the browser worker', () => {
     expect(await page.evaluate(() => window.sqliteWorker.fileHeader('absent.sqlite'))).toBeNull();
   });
 
+  it('writes a new file to the pool at its first commit, with the settings given before it, and not before', async () => {
+    expect(await page.evaluate(() => window.sqliteWorker.newFileSteps('new_file.sqlite'))).toEqual({
+      afterRollback: false,
+      inTransaction: false,
+      afterCommit: true,
+      foreignKeys: 1,
+      rows: [{ v: 'first' }, { v: 'second' }],
+    });
+  });
+
   it('re-runs a watched query once the transaction that wrote its table commits', async () => {
     const seen = await page.evaluate(async () => {
       await window.sqliteWorker.open('zeziri_watch.sqlite');

@@ -60,6 +60,33 @@ const sqliteWorker = {
     await connection.close();
     return outcomes;
   },
+  /**
+   * A new file through the engine itself: whether the pool holds it after a rolled-back first
+   * transaction, during and after a committed one; the setting given before it; and its rows once
+   * opened again.
+   */
+  newFileSteps: async (path: string) => {
+    await engine.files.remove(path);
+    const connection = await engine.open(path);
+    await connection.run('PRAGMA foreign_keys = ON');
+    await connection.run('BEGIN');
+    await connection.run('CREATE TABLE t (v TEXT)');
+    await connection.run('ROLLBACK');
+    const afterRollback = await engine.files.exists(path);
+    await connection.run('BEGIN');
+    await connection.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('first')");
+    const inTransaction = await engine.files.exists(path);
+    await connection.run('COMMIT');
+    const afterCommit = await engine.files.exists(path);
+    const foreignKeys = (await connection.all('PRAGMA foreign_keys'))[0]?.foreign_keys;
+    await connection.run("INSERT INTO t VALUES ('second')");
+    await connection.close();
+    const again = await engine.open(path);
+    const rows = await again.all('SELECT v FROM t ORDER BY rowid');
+    await again.close();
+    await engine.files.remove(path);
+    return { afterRollback, inTransaction, afterCommit, foreignKeys, rows };
+  },
   /** The first 16 bytes of a database file of the pool, as text, or null when there is none. */
   fileHeader: async (path: string) => {
     const bytes = await engine.files.read(path);

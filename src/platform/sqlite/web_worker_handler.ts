@@ -8,9 +8,17 @@ import { type WorkerRequest, type WorkerResponse, toWorkerError } from './web_pr
 const statementCacheSize = 256;
 
 interface OpenDatabase {
-  readonly db: Database;
+  db: Database;
   readonly statements: Map<string, PreparedStatement>;
+  /**
+   * For a file that did not exist when opened: its pool path, while the database is still built
+   * in memory, and the connection settings given meanwhile, to give again to the file.
+   */
+  pending?: { readonly path: string; readonly settings: string[] };
 }
+
+/** A statement that sets a connection's own state (outside a transaction), kept for the file. */
+const settingStatement = /^\s*PRAGMA\s+[\w.]+\s*=/i;
 
 /**
  * The database side of the browser engine, inside the dedicated worker: the open databases by
@@ -29,7 +37,9 @@ export class WorkerDatabases {
 
   async answer(request: WorkerRequest): Promise<WorkerResponse> {
     try {
-      return { id: request.id, ok: true, value: await this.handle(request) };
+      const value = await this.handle(request);
+      if (request.kind !== 'open' && request.kind !== 'close' && 'db' in request) await this.installWhenCommitted(request.db);
+      return { id: request.id, ok: true, value };
     } catch (error) {
       return { id: request.id, ok: false, error: toWorkerError(this.converted(error)) };
     }
@@ -47,9 +57,12 @@ export class WorkerDatabases {
       }
       case 'all':
         return this.all(this.database(request.db), request.sql, request.params);
-      case 'exec':
-        this.database(request.db).db.exec(request.sql);
+      case 'exec': {
+        const open = this.database(request.db);
+        open.db.exec(request.sql);
+        this.noteSetting(open, request.sql);
         return null;
+      }
       case 'close':
         return this.close(request.db);
       case 'fileExists':
@@ -76,20 +89,64 @@ export class WorkerDatabases {
     }
   }
 
+  /**
+   * A new file is built in memory until its first commit, then written to the pool in one piece
+   * and opened from there: the pool's files take one write per page and a flush per sync, and a
+   * new database's first transaction (its whole schema) would pay them page by page. The pool
+   * names a file only once its bytes are all written, so a start stopped before that leaves no
+   * file, as a start stopped before the first commit does.
+   */
   private open(path: string): number {
-    let db: Database;
+    let open: OpenDatabase;
     if (path === memoryDatabasePath) {
-      db = new this.sqlite3.oo1.DB(memoryDatabasePath, 'c');
+      open = { db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'), statements: new Map() };
+    } else if (!this.files().getFileNames().includes(poolPath(path))) {
+      open = { db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'), statements: new Map(), pending: { path: poolPath(path), settings: [] } };
     } else {
-      db = new (this.files().OpfsSAHPoolDb)(poolPath(path));
-      // The pool's files are this worker's alone (their access handles are exclusive, and one
-      // window at a time runs the app), so the connection keeps its lock between transactions:
-      // each statement then skips checking whether another connection changed the file.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      open = { db: this.openFile(poolPath(path)), statements: new Map() };
     }
     const id = this.nextId++;
-    this.databases.set(id, { db, statements: new Map() });
+    this.databases.set(id, open);
     return id;
+  }
+
+  private openFile(path: string): Database {
+    const db = new (this.files().OpfsSAHPoolDb)(path);
+    // The pool's files are this worker's alone (their access handles are exclusive, and one
+    // window at a time runs the app), so the connection keeps its lock between transactions:
+    // each statement then skips checking whether another connection changed the file.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    return db;
+  }
+
+  /** Keeps a connection setting given to a database still in memory. */
+  private noteSetting(open: OpenDatabase, sql: string): void {
+    if (open.pending !== undefined && settingStatement.test(sql) && this.sqlite3.capi.sqlite3_get_autocommit(open.db) !== 0) {
+      open.pending.settings.push(sql);
+    }
+  }
+
+  /** Writes a database still in memory to its file once it holds a committed page, and goes on there. */
+  private async installWhenCommitted(id: number): Promise<void> {
+    const open = this.databases.get(id);
+    const pending = open?.pending;
+    if (open === undefined || pending === undefined || this.sqlite3.capi.sqlite3_get_autocommit(open.db) === 0) return;
+    if (Number(open.db.selectValue('PRAGMA page_count')) === 0) return;
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(open.db);
+    // On a failure here the database stays in memory, whole, and the next statement tries again.
+    await this.files().importDb(pending.path, bytes);
+    const db = this.openFile(pending.path);
+    try {
+      for (const setting of pending.settings) db.exec(setting);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    for (const statement of open.statements.values()) statement.finalize();
+    open.statements.clear();
+    open.db.close();
+    open.db = db;
+    open.pending = undefined;
   }
 
   private database(id: number): OpenDatabase {
@@ -122,6 +179,7 @@ export class WorkerDatabases {
     } finally {
       statement.resetNoThrow(true);
     }
+    this.noteSetting(open, sql);
   }
 
   private run(open: OpenDatabase, sql: string, params: readonly SqlValue[]): SqliteChanges {
