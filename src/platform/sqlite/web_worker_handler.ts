@@ -17,8 +17,8 @@ interface OpenDatabase {
   pending?: { readonly path: string; readonly settings: string[] };
 }
 
-/** A statement that sets a connection's own state (outside a transaction), kept for the file. */
-const settingStatement = /^\s*PRAGMA\s+[\w.]+\s*=/i;
+/** One statement that sets a connection's own state (outside a transaction), kept for the file. */
+const settingStatement = /^\s*PRAGMA\s+[\w.]+\s*=[^;]*;?\s*$/i;
 
 /**
  * The database side of the browser engine, inside the dedicated worker: the open databases by
@@ -36,13 +36,25 @@ export class WorkerDatabases {
   ) {}
 
   async answer(request: WorkerRequest): Promise<WorkerResponse> {
+    let response: WorkerResponse;
     try {
-      const value = await this.handle(request);
-      if (request.kind !== 'open' && request.kind !== 'close' && 'db' in request) await this.installWhenCommitted(request.db);
-      return { id: request.id, ok: true, value };
+      response = { id: request.id, ok: true, value: await this.handle(request) };
     } catch (error) {
-      return { id: request.id, ok: false, error: toWorkerError(this.converted(error)) };
+      response = this.failure(request, error);
     }
+    // A failed statement may follow committed ones (a run of them, a script): those go to the file too.
+    if (request.kind !== 'open' && request.kind !== 'close' && 'db' in request) {
+      try {
+        await this.installWhenCommitted(request.db);
+      } catch (error) {
+        response = this.failure(request, error);
+      }
+    }
+    return response;
+  }
+
+  private failure(request: WorkerRequest, error: unknown): WorkerResponse {
+    return { id: request.id, ok: false, error: toWorkerError(this.converted(error)) };
   }
 
   private async handle(request: WorkerRequest): Promise<unknown> {
