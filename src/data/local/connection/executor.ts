@@ -155,10 +155,9 @@ class TransactionExecutor extends ExecutorBase {
 
   protected enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new TransactionEndedError());
-    return this.lock.run(async () => {
-      if (this.ended) throw new TransactionEndedError();
-      await this.sendHeld();
-      return action(this.connection);
+    return this.lock.run(() => {
+      if (this.ended) return Promise.reject(new TransactionEndedError());
+      return this.held.length === 0 ? action(this.connection) : this.sendHeld().then(() => action(this.connection));
     });
   }
 
