@@ -7,6 +7,7 @@ import { DashboardArrearsAggregate } from '#domain/entities/dashboard_rows.ts';
 import { DashboardSnapshot, type TodoItem } from '#domain/entities/dashboard_snapshot.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import { aDepositDueRow, aTodoRow } from '#test/builders/dashboard_rows.ts';
+import { deferred } from '#test/fakes/deferred.ts';
 import { FakeDashboardRepository } from '#test/fakes/fake_dashboard_repository.ts';
 import { recordTelemetry, type RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
 import { GetDashboardSnapshot } from './get_dashboard_snapshot.ts';
@@ -53,7 +54,7 @@ describe('GetDashboardSnapshot loading', () => {
     expect(log).toEqual(['DIRADEV snapshot_us=0 schedules=0 allocations=0']);
   });
 
-  it('reads the month, the to-do page and the counts in order, and times the load', async () => {
+  it('reads the month, the to-do page and the counts, then the volumes, and times the load', async () => {
     const { repository, useCase } = setUp();
     repository.aggregate = new DashboardArrearsAggregate({ totalArrears: 110_000, expectedThisMonth: 165_000, arrearsBeforeMonth: 55_000 });
     repository.collected = 40_000;
@@ -76,6 +77,20 @@ describe('GetDashboardSnapshot loading', () => {
     expect(log).toEqual(['DIRADEV snapshot_us=1500 schedules=30 allocations=12']);
     expect(DirAdevLog.lastSnapshotUs).toBe(1500);
     expect(telemetry.sink.operations.map((o) => [o.name, o.operation, o.status])).toEqual([['accueil.load', 'ui.load', 'ok']]);
+  });
+
+  it('asks for its five reads together, before the first one answers', async () => {
+    const { repository, useCase } = setUp();
+    const arrears = deferred<DashboardArrearsAggregate>();
+    repository.loadArrearsAggregate = (options) => {
+      repository.calls.push({ operation: 'loadArrearsAggregate', options });
+      return arrears.promise;
+    };
+    const result = useCase.call({ orgId: 'org-1' });
+    const reads = ['loadArrearsAggregate', 'sumCollectedInRange', 'loadTodoPage', 'loadDepositDuePage', 'countVacantUnits'];
+    await vi.waitFor(() => expect(repository.calls.map((call) => call.operation)).toEqual(reads));
+    arrears.resolve(repository.aggregate);
+    expect((await result).isRight).toBe(true);
   });
 
   it('takes January of the next year as the month after December', async () => {

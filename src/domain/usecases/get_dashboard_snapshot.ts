@@ -77,13 +77,15 @@ export class GetDashboardSnapshot {
       const horizon = addLocalDays(today, this.dueWindowDays);
       const nowMs = now.getTime();
 
-      const aggregate = await repository.loadArrearsAggregate({
-        orgId, nowMs, monthStartMs: monthStart.getTime(), nextMonthStartMs: nextMonthStart.getTime(),
-      });
-      const collected = await repository.sumCollectedInRange({ orgId, startMs: monthStart.getTime(), endMs: nextMonthStart.getTime() });
-      const todoRows = await repository.loadTodoPage({ orgId, nowMs, horizonMs: horizon.getTime(), limit: todoPageSize });
-      const depositRows = await repository.loadDepositDuePage({ orgId, limit: depositPageSize });
-      const vacantUnits = await repository.countVacantUnits(orgId);
+      // Asked together: the database runs them one after another without waiting for this
+      // thread between them, which may be busy drawing the screen.
+      const [aggregate, collected, todoRows, depositRows, vacantUnits] = await Promise.all([
+        repository.loadArrearsAggregate({ orgId, nowMs, monthStartMs: monthStart.getTime(), nextMonthStartMs: nextMonthStart.getTime() }),
+        repository.sumCollectedInRange({ orgId, startMs: monthStart.getTime(), endMs: nextMonthStart.getTime() }),
+        repository.loadTodoPage({ orgId, nowMs, horizonMs: horizon.getTime(), limit: todoPageSize }),
+        repository.loadDepositDuePage({ orgId, limit: depositPageSize }),
+        repository.countVacantUnits(orgId),
+      ]);
 
       const items = [
         ...this.scheduleItems(todoRows, today, locale),
