@@ -36,6 +36,11 @@ export class SnackBarQueue extends Notifier<readonly SnackBarMessage[]> {
   dismiss(id: number): void {
     this.state = this.state.filter((message) => message.id !== id);
   }
+
+  /** The message's time on screen is over (or the user closed it): the next one shows. */
+  expire(id: number): void {
+    this.dismiss(id);
+  }
 }
 
 export const snackBarProvider = notifierProvider('snackBarProvider', () => new SnackBarQueue());
@@ -60,7 +65,7 @@ export function SnackBarHost() {
       message={current.text}
       autoHideDuration={current.durationMs}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway') queue.dismiss(current.id);
+        if (reason !== 'clickaway') queue.expire(current.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 72 } }}
