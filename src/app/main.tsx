@@ -16,10 +16,7 @@ if (!deliverOAuthCallback()) {
     .then(async () => {
       if (await takeOverWaitingBuild()) return;
       const engine = new WebSqliteEngine();
-      const { preloadFirstScreen, startWebApp } = await app;
-      // The first screen's code comes while the database opens and the session is restored.
-      preloadFirstScreen();
-      await startWebApp(engine);
+      await (await app).startWebApp(engine);
     })
     .catch((error: unknown) => console.error('Démarrage en échec :', error));
 }

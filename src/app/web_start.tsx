@@ -16,8 +16,6 @@ import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { WebTextShare } from '#platform/text_share/web.ts';
-import { routeTable } from './router/route_table.ts';
-import { preloadOpeningScreen } from './screens/opening_screen.ts';
 import { OtherWindowOpenApp } from './screens/other_window_open_app.tsx';
 import { AppStartup } from './startup.tsx';
 
@@ -30,11 +28,6 @@ function render(node: ReactNode): void {
     root = createRoot(element);
   }
   root.render(<StrictMode>{node}</StrictMode>);
-}
-
-/** Starts fetching the code of the screen this page opens at, while the database starts. */
-export function preloadFirstScreen(): void {
-  preloadOpeningScreen(routeTable(appConfig.diagnosticsRouteEnabled), window.location);
 }
 
 /** Shows, until this window may open the app, that another window has it open. */
