@@ -23,8 +23,11 @@ describe('the properties tab in the browser', () => {
     await createOrganization(page);
 
     await page.getByTestId('shell-tab-properties').click();
-    await page.getByRole('heading', { name: 'Aucun bien enregistré' }).waitFor();
-    await page.getByRole('button', { name: 'Ajouter un bien' }).click();
+    // The home tab's empty state has the same heading and button, and stays shown until the
+    // properties tab replaces it: look inside the properties tab only.
+    const propertiesTab = page.locator('[data-branch="/properties"]');
+    await propertiesTab.getByRole('heading', { name: 'Aucun bien enregistré' }).waitFor();
+    await propertiesTab.getByRole('button', { name: 'Ajouter un bien' }).click();
     await page.getByRole('heading', { name: 'Nouvel immeuble' }).waitFor();
     await page.getByTestId('property-form-name').fill('Résidence Mfoa');
     await page.getByTestId('property-form-address').fill('Avenue de la Paix');
@@ -33,7 +36,7 @@ describe('the properties tab in the browser', () => {
     const map = page.getByTestId('property-location-map');
     await map.locator('.leaflet-tile-loaded').first().waitFor();
     await map.click({ position: { x: 120, y: 90 } });
-    await expect.poll(() => page.getByTestId('property-location-coordinates').textContent()).toMatch(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
+    await page.getByTestId('property-location-coordinates').filter({ hasText: /^-?\d+\.\d{5}, -?\d+\.\d{5}$/ }).waitFor();
     expect(await sidewaysScroll(page.getByTestId('property-form-name'))).toBeLessThanOrEqual(0);
     await page.getByTestId('property-form-submit').click();
 

@@ -73,14 +73,15 @@ describe('routing in the browser', () => {
     await page.getByRole('heading', { name: 'Loyers' }).waitFor();
     await page.getByTestId('shell-tab-properties').click();
     await expect.poll(location).toBe('/properties/units/u1');
-    await expect.poll(() => unitPage.isVisible()).toBe(true);
+    await unitPage.waitFor();
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.poll(location).toBe('/properties');
     await page.getByTestId('shell-tab-home').click();
     await expect.poll(location).toBe('/home');
-    // The tab's scroll is given back once it is shown again, which may follow the new location by a frame.
-    await expect.poll(() => home.evaluate((element) => [element.querySelector('[data-filler]') !== null, element.scrollTop])).toEqual([true, 1234]);
+    // The router's location changes before the tab is drawn; the scroll is given back as the tab is shown.
+    await home.waitFor();
+    expect(await home.evaluate((element) => [element.querySelector('[data-filler]') !== null, element.scrollTop])).toEqual([true, 1234]);
   });
 
   it('signs out from the More tab back to the sign-in page', async () => {
