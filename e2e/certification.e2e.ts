@@ -29,13 +29,13 @@ describe('the certification circuit in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/home');
 
     const tile = page.getByTestId('home-certification-tile');
-    await expect.poll(() => tile.textContent()).toContain('1 à certifier');
+    await tile.filter({ hasText: /1 à certifier/ }).waitFor();
     await tile.click();
     await page.waitForURL((url) => url.pathname === '/payments/certifications' && url.search === '?tab=0');
     await page.getByRole('tab', { name: 'À certifier (1)' }).waitFor();
     await page.getByRole('tab', { name: 'À confirmer (0)' }).waitFor();
     const row = page.getByTestId('cert-row-pay-1');
-    await expect.poll(() => row.textContent()).toContain('A1 · Awa Mbemba');
+    await row.filter({ hasText: /A1 · Awa Mbemba/ }).waitFor();
     expect(await fitsWidth(page)).toBe(true);
     await row.getByTestId('certify-pay-1').click();
     await page.getByText('Encaissement certifié.').waitFor();
@@ -52,7 +52,7 @@ describe('the certification circuit in the browser', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByTestId('shell-tab-home').waitFor();
-    await expect.poll(() => tile.count()).toBe(0);
+    await tile.waitFor({ state: 'detached' });
 
     await goInside(page, '/payments/qr?paymentId=pay-1');
     await page.getByText('Circuit complet : certifié et confirmé par le locataire.').waitFor();
@@ -63,7 +63,7 @@ describe('the certification circuit in the browser', () => {
 
     // The rents tab lists the line the collection settled.
     await goInside(page, '/rents');
-    await expect.poll(() => page.getByTestId('rents-row-s-mar').textContent()).toContain('Réglé');
+    await page.getByTestId('rents-row-s-mar').filter({ hasText: /Réglé/ }).waitFor();
     expect(await fitsWidth(page)).toBe(true);
   });
 });

@@ -30,7 +30,8 @@ describe('the home dashboard in the browser', () => {
     expect(await page.getByTestId('kpi-occupancy').getByRole('button').getAttribute('aria-label')).toBe('Occupation : 1 / 3 lots, 33 %');
     expect(await page.getByTestId('kpi-late-leases').getByRole('button').getAttribute('aria-label')).toBe('Baux en retard : 1, à relancer');
     const rows = page.locator('[data-testid^="dashboard-todo-schedule"]');
-    await expect.poll(() => rows.count()).toBe(2);
+    await rows.nth(1).waitFor();
+    expect(await rows.count()).toBe(2);
     expect(await rows.nth(0).innerText()).toMatch(/^A1 · Awa Mbemba\n+En retard depuis le/);
     expect(await rows.nth(1).innerText()).toMatch(/^A1 · Awa Mbemba\n+Dans 3 jours/);
     // Nothing of the home scrolls sideways on a 360 px phone.

@@ -53,7 +53,7 @@ describe('deposits and their conflicts in the browser', () => {
     await expect.poll(() => page.getByTestId('refund-amount').inputValue()).toBe('150 000');
     await page.getByTestId('refund-confirm').click();
     await page.getByText('Restitution enregistrée').waitFor();
-    await expect.poll(() => page.getByTestId('refund-held').textContent()).toBe('0 F');
+    await page.getByTestId('refund-held').filter({ hasText: /^0 F$/ }).waitFor();
 
     await page.getByTestId('refund-report').click();
     await page.getByTestId('pdf-preview-page-1').waitFor();
@@ -80,7 +80,7 @@ describe('deposits and their conflicts in the browser', () => {
 
     await page.goBack();
     await page.getByTestId('deposit-refund-lease-b').waitFor();
-    await expect.poll(() => page.getByTestId('deposit-refund-lease-b').isEnabled()).toBe(true);
+    await page.getByTestId('deposit-refund-lease-b').and(page.locator(':enabled')).waitFor();
     expect(await page.getByText('Caution temporairement bloquée').count()).toBe(0);
   });
 });

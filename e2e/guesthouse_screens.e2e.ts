@@ -136,13 +136,13 @@ describe('the guesthouse in the browser', () => {
     await page.mouse.up();
     await page.getByTestId('calendar-block-save').click();
     await page.getByTestId('snack-bar').getByText('Nuits fermées').waitFor();
-    await expect.poll(() => cell.getAttribute('data-kind')).toBe('closed');
+    await cell.and(page.locator('[data-kind="closed"]')).waitFor();
     expect(await cell.getAttribute('aria-label')).toBe('Chambre Fleuve 20 Fermé');
 
     await cell.click();
     await page.getByRole('button', { name: 'Rouvrir' }).click();
     await page.getByTestId('snack-bar').getByText('Lot rouvert').waitFor();
-    await expect.poll(() => cell.getAttribute('data-kind')).toBe('free');
+    await cell.and(page.locator('[data-kind="free"]')).waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 });

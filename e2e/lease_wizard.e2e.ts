@@ -31,7 +31,7 @@ describe('leases in the browser', () => {
     await page.getByTestId('party-phone').fill('06 123 45 67');
     await page.getByTestId('party-save').click();
     const tenant = page.getByTestId('lease-wizard-tenant');
-    await expect.poll(() => tenant.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent)).toBe('Awa Mbemba · 06 123 45 67');
+    await tenant.locator('option:checked').filter({ hasText: /^Awa Mbemba · 06 123 45 67$/ }).waitFor({ state: 'attached' });
     expect(await page.getByTestId('lease-wizard-start').inputValue()).toBe('2025-01-01');
     await page.getByTestId('lease-wizard-end').fill('2025-12-31');
     expect(await sidewaysScroll(page.getByTestId('lease-wizard-end'))).toBeLessThanOrEqual(0);
@@ -60,7 +60,8 @@ describe('leases in the browser', () => {
     await page.getByRole('button', { name: 'Relevé' }).click();
     await page.getByRole('heading', { name: 'Échéancier' }).waitFor();
     const entries = page.locator('[data-testid^="ledger-entry-"]');
-    await expect.poll(() => entries.count()).toBe(12);
+    await entries.nth(11).waitFor();
+    expect(await entries.count()).toBe(12);
     expect(await entries.first().getByRole('heading').textContent()).toBe('janvier 2025');
     expect(await entries.nth(5).getByText('60 000 F').first().textContent()).toBe('60 000 F');
     expect(await sidewaysScroll(entries.first())).toBeLessThanOrEqual(0);
