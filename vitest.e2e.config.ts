@@ -12,6 +12,9 @@ export default defineConfig({
     globalSetup: ['e2e/support/global_setup.ts'],
     env: { TZ: 'Africa/Brazzaville' },
     testTimeout: 60_000,
+    // A poll of the page gets as long as the browser library's own waits for an element: the
+    // runner's default second is shorter than a screen takes to appear on a loaded machine.
+    expect: { poll: { timeout: 30_000 } },
     hookTimeout: 180_000,
     fileParallelism: false,
   },
