@@ -108,9 +108,12 @@ describe('ListingEditorPage', () => {
     await app.user.click(screen.getByRole('button', { name: 'Parking' }));
     await app.user.click(screen.getByRole('button', { name: 'Wi-Fi' }));
     expect(screen.getByTestId('listing-preview-subtitle').textContent).toBe('Bacongo · dès 15 000 F / nuit');
+    const unsaved = input('listing-whatsapp');
     await app.user.click(screen.getByTestId('listing-save'));
     await saysAtLast(app, 'Annonce enregistrée');
-    await app.user.clear(await screen.findByTestId('listing-whatsapp'));
+    // Once stored, the listing's editor is drawn anew for it: the field to clear is the new one.
+    await waitFor(() => expect(input('listing-whatsapp')).not.toBe(unsaved));
+    await app.user.clear(input('listing-whatsapp'));
     await app.user.click(screen.getByTestId('listing-save'));
     await waitFor(async () => expect((await w.db.select(w.db.listings).get())[0]?.whatsappPhone).toBeNull());
     const [row] = await w.db.select(w.db.listings).get();
