@@ -6,7 +6,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { errorText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
-import { useAsyncValue, useContainer, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { useContainer, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
@@ -20,7 +20,7 @@ import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { OrgScheduleItem, RentsFilter } from '#domain/entities/org_schedule_item.ts';
-import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
+import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { whatsAppReminderLauncherProvider } from '#features/leases/lease_providers.ts';
 import { buildScheduleRemindMessage, reminderCopiedNotice } from '#features/leases/whatsapp_reminder.ts';
 import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
@@ -99,8 +99,7 @@ export function RentsPage() {
   const hasMore = useWatch(rentsHasMoreProvider);
   const offset = useNotifier(rentsPageOffsetProvider);
   const money = useWatch(activeMoneyFormatProvider);
-  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
-  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
+  const locale = useOrgIntlLocale();
   const today = useWatch(clockProvider)();
   const select = (chosen: RentsFilter) => void filterController.select(chosen);
 

@@ -19,7 +19,7 @@ import { PullToRefresh } from '#core/widgets/pull_to_refresh.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { BookingRequest, BookingRequestStatus } from '#domain/entities/booking_request.ts';
-import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
+import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { bookingRequestsProvider, listingRepositoryProvider } from '../providers/guesthouse_providers.ts';
 import { stayFromRequestRoute } from './stay_from_request_route.ts';
@@ -96,8 +96,7 @@ export function BookingRequestsPage() {
   const shown = useStillShown();
   const snack = useSnackBar();
   const requests = useKeptData(useAsyncValue(bookingRequestsProvider));
-  const language = useAsyncValue(orgIntlLocaleProvider);
-  const locale = language.status === 'data' ? language.value : 'fr';
+  const locale = useOrgIntlLocale();
 
   const refetch = () => container.refresh(bookingRequestsProvider);
   const pulled = () => {

@@ -10,7 +10,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
-import { useAsyncValue, useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
+import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { useConfirmDialog } from '#core/widgets/confirm_dialog.tsx';
@@ -21,7 +21,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { Unit } from '#domain/entities/unit.ts';
-import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
+import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import {
   calendarBlocksProvider,
@@ -60,8 +60,7 @@ export function monthLabel(month: Date, locale: string): string {
 function MonthBar() {
   const month = useWatch(calendarMonthProvider);
   const calendar = useNotifier(calendarMonthProvider);
-  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
-  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
+  const locale = useOrgIntlLocale();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
       <Tooltip title="Mois précédent">

@@ -6,7 +6,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
-import { useAsyncValue, useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -16,7 +16,7 @@ import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { LeaseLedger, LedgerScheduleEntry } from '#domain/entities/lease_ledger.ts';
-import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
+import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { useLeaseDocumentsSheet } from '#features/documents/presentation/lease_documents_sheet.tsx';
 import { FinancialFreezeBanner, useLeaseFrozen } from '#features/arbitration/presentation/financial_freeze_banner.tsx';
 import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
@@ -90,8 +90,7 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
   const offline = useWatch(connectivityStatusProvider);
   const money = useWatch(activeMoneyFormatProvider);
   // Dates are written in French until the organization's own language is known.
-  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
-  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
+  const locale = useOrgIntlLocale();
   const documents = useLeaseDocumentsSheet();
   const subtitle = ledger.status === 'data' ? `${ledger.value.unitLabel} · ${ledger.value.tenantName}` : undefined;
 

@@ -20,7 +20,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { PaymentRecorder } from '#domain/entities/certification.ts';
 import type { KeyHandoverKind } from '#domain/entities/key_handover.ts';
 import type { Stay } from '#domain/entities/stay.ts';
-import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
+import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { issueDocumentProvider } from '#features/documents/document_providers.ts';
 import { useDocumentActions } from '#features/documents/presentation/document_actions.ts';
 import { guesthouseRepositoryProvider, guesthouseUnitsProvider, keyHandoversProvider, stayDetailProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
@@ -63,8 +63,7 @@ function HeroChip({ icon, label, onTap, testId }: { readonly icon: ReactNode; re
 
 function StayHeader({ stay }: { readonly stay: Stay }) {
   const units = useWatch(guesthouseUnitsProvider);
-  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
-  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
+  const locale = useOrgIntlLocale();
   const platform = useWatch(platformProvider);
   const unitLabel = units.status === 'data' ? (units.value.find((unit) => unit.id === stay.unitId)?.label ?? '') : '';
   const phone = stay.guestPhone;

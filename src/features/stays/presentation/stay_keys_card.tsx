@@ -10,14 +10,13 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import Remove from '@mui/icons-material/Remove';
-import { useAsyncValue } from '#core/providers/provider_scope.tsx';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { argb } from '#core/theme/palette.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import type { PendingQuestion } from '#core/widgets/use_pending_question.ts';
 import { type KeyHandover, type KeyHandoverKind, type KeyState, keyStateOf } from '#domain/entities/key_handover.ts';
 import type { StayStatus } from '#domain/entities/stay.ts';
-import { orgIntlLocaleProvider } from '#features/dashboard/org_locale_providers.ts';
+import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { takesPayments } from './stay_lifecycle_rules.ts';
 
 /** How each key state reads on the card. */
@@ -49,8 +48,7 @@ export interface StayKeysCardProps {
 
 /** "Clés": where the keys are, every handover and return, and the next movement to record. */
 export function StayKeysCard({ status, movements, onRecord }: StayKeysCardProps) {
-  const orgLocale = useAsyncValue(orgIntlLocaleProvider);
-  const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
+  const locale = useOrgIntlLocale();
   const state = keyStateOf(movements);
   const { label, color } = keyStatePresentation[state];
   const action = keyActionOf(status, state);
