@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layerImports from './tools/lint/layer_imports.js';
 
-const noClimbing = { regex: '^\\.\\./\\.\\./', message: "Passez par les imports '#…' du package.json au lieu de remonter de deux dossiers." };
+const noClimbing = {
+  regex: '^\\.\\./\\.\\./',
+  message: "Passez par les imports '#…' du package.json au lieu de remonter de deux dossiers.",
+};
 
 // Imports go downward only: features → domain/data → core/platform. Each layer of src/ lists what it
 // may import; a package missing from a list is added here with the reason in the commit.
@@ -37,7 +40,19 @@ const layers = {
   },
   app: { layers: ['app', 'features', 'data', 'domain', 'core', 'platform', 'config'], packages: '*', message: '' },
 };
-const testPackages = ['vitest', '@testing-library/', 'node:', 'jsdom', 'react-dom', 'fake-indexeddb', 'jose', 'better-sqlite3', '@journeyapps/sqlcipher', 'sharp', 'fast-check'];
+const testPackages = [
+  'vitest',
+  '@testing-library/',
+  'node:',
+  'jsdom',
+  'react-dom',
+  'fake-indexeddb',
+  'jose',
+  'better-sqlite3',
+  '@journeyapps/sqlcipher',
+  'sharp',
+  'fast-check',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'public/**'] },

@@ -33,7 +33,10 @@ describe('accounts in the browser against the local services', () => {
       const sealed = await read<{ data: ArrayBuffer }>('entries', 'zeziri_refresh_token');
       const key = await read<CryptoKey>('keys', 'master');
       const bytes = new TextDecoder('latin1').decode(sealed.data);
-      const exportable = await crypto.subtle.exportKey('raw', key).then(() => true, () => false);
+      const exportable = await crypto.subtle.exportKey('raw', key).then(
+        () => true,
+        () => false,
+      );
       return { plainLength: plain.length, inCiphertext: bytes.includes(plain), exportable, localStorageItems: localStorage.length };
     });
     expect(stored.plainLength).toBeGreaterThan(20);
@@ -43,10 +46,18 @@ describe('accounts in the browser against the local services', () => {
 
   it('calls a server function with the token and reads its error envelope', async () => {
     await page.evaluate(() => window.accounts.signUp('06 700 11 23', 'secret1'));
-    const created = await page.evaluate(() => window.accounts.callFunction('createOrganization', { data: { id: 'org-e2e', name: 'Agence' } }));
+    const created = await page.evaluate(() =>
+      window.accounts.callFunction('createOrganization', { data: { id: 'org-e2e', name: 'Agence' } }),
+    );
     expect(created).toEqual({ status: 200, data: { result: { orgId: 'org-e2e', role: 'owner' } } });
-    const refused = await page.evaluate(() => window.accounts.callFunction('publishListing', { data: { orgId: 'org-e2e', listingId: 'l1', title: 'ab' } }));
-    expect(refused).toEqual({ kind: 'badResponse', status: 400, data: { error: { message: 'TITLE_REQUIRED', status: 'INVALID_ARGUMENT' } } });
+    const refused = await page.evaluate(() =>
+      window.accounts.callFunction('publishListing', { data: { orgId: 'org-e2e', listingId: 'l1', title: 'ab' } }),
+    );
+    expect(refused).toEqual({
+      kind: 'badResponse',
+      status: 400,
+      data: { error: { message: 'TITLE_REQUIRED', status: 'INVALID_ARGUMENT' } },
+    });
   });
 
   it('reports a refused connection as a connection error', async () => {
@@ -64,7 +75,10 @@ describe('accounts in the browser against the local services', () => {
     await popup.locator('input[name=email]').fill('navigateur@exemple.cg');
     await popup.locator('input[name=name]').fill('Awa Navigateur');
     await popup.locator('button[value=allow]').click();
-    expect(await signedIn).toMatchObject({ ok: true, value: { offerLink: true, needsOnboarding: true, email: 'navigateur@exemple.cg', displayName: 'Awa Navigateur' } });
+    expect(await signedIn).toMatchObject({
+      ok: true,
+      value: { offerLink: true, needsOnboarding: true, email: 'navigateur@exemple.cg', displayName: 'Awa Navigateur' },
+    });
     await expect.poll(() => popup.isClosed()).toBe(true);
   });
 

@@ -16,7 +16,7 @@ describe('the certification circuit in the browser', () => {
     await app.close();
   });
 
-  it('has the owner certify a manager\'s collection, the tenant confirm it with his code, opens its receipt and lists the settled line among the rents', async () => {
+  it("has the owner certify a manager's collection, the tenant confirm it with his code, opens its receipt and lists the settled line among the rents", async () => {
     const identifier = freshIdentifier();
     const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
     account.orgs.set('org-1', 'owner');

@@ -29,7 +29,9 @@ describe('the design-system components page', () => {
   });
 
   it('loads Manrope, Inter and JetBrains Mono from its own assets, and nothing leaves the machine', async () => {
-    const loaded = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, '')));
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, '')),
+    );
     expect(new Set(loaded)).toEqual(new Set(['Manrope', 'Inter', 'JetBrains Mono']));
     const origin = new URL(inject('baseUrl')).origin;
     const outside = requests.filter(({ url }) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
@@ -66,10 +68,11 @@ describe('the design-system components page', () => {
 
   it('turns the spinner, and pulses it in place when the system asks for reduced motion', async () => {
     const mark = page.getByRole('status', { name: 'Chargement' }).locator('[data-motion]');
-    const animation = () => mark.evaluate((element) => {
-      const style = getComputedStyle(element);
-      return `${element.getAttribute('data-motion')} ${style.animationDuration} ${style.animationDirection}`;
-    });
+    const animation = () =>
+      mark.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${element.getAttribute('data-motion')} ${style.animationDuration} ${style.animationDirection}`;
+      });
     await expect.poll(animation).toBe('turn 1.4s normal');
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect.poll(animation).toBe('pulse 0.9s alternate');

@@ -45,7 +45,9 @@ describe('the home dashboard in the browser', () => {
     await page.getByTestId('shell-tab-properties').click();
     const card = page.getByTestId('property-card-property-1');
     await card.getByRole('button', { name: 'Ajouter une photo' }).click();
-    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 40, g: 120, b: 110 } } }).jpeg().toBuffer();
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 40, g: 120, b: 110 } } })
+      .jpeg()
+      .toBuffer();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choisir dans la galerie' }).click();
     await (await chooser).setFiles({ name: 'facade.jpg', mimeType: 'image/jpeg', buffer: photo });

@@ -14,7 +14,10 @@ describe('listings and booking requests in the browser', () => {
     account.orgs.set('org-gh', 'owner');
     await app.page.goto(app.url('/e2e/pages/guesthouse_seed.html'));
     await app.page.locator('#ready').waitFor();
-    await app.page.evaluate((ownerUid) => window.guesthouseSeed.seed({ orgId: 'org-gh', ownerUid, unitLabel: 'Chambre Fleuve' }), account.uid);
+    await app.page.evaluate(
+      (ownerUid) => window.guesthouseSeed.seed({ orgId: 'org-gh', ownerUid, unitLabel: 'Chambre Fleuve' }),
+      account.uid,
+    );
     await app.page.goto(app.url('/login'));
     await signIn(app.page, { identifier });
     await app.page.waitForURL((url) => url.pathname === '/home');

@@ -31,7 +31,10 @@ describe('leases in the browser', () => {
     await page.getByTestId('party-phone').fill('06 123 45 67');
     await page.getByTestId('party-save').click();
     const tenant = page.getByTestId('lease-wizard-tenant');
-    await tenant.locator('option:checked').filter({ hasText: /^Awa Mbemba · 06 123 45 67$/ }).waitFor({ state: 'attached' });
+    await tenant
+      .locator('option:checked')
+      .filter({ hasText: /^Awa Mbemba · 06 123 45 67$/ })
+      .waitFor({ state: 'attached' });
     expect(await page.getByTestId('lease-wizard-start').inputValue()).toBe('2025-01-01');
     await page.getByTestId('lease-wizard-end').fill('2025-12-31');
     expect(await sidewaysScroll(page.getByTestId('lease-wizard-end'))).toBeLessThanOrEqual(0);

@@ -54,7 +54,9 @@ describe('the browser platform layers', () => {
   it('saves a shared PDF as a download under its file name', async () => {
     const bytes = [...Buffer.from('%PDF-1.7\n% quittance\n')];
     const download = page.waitForEvent('download');
-    expect(await page.evaluate(([pdf, name]) => window.ports.sharePdf(pdf, name), [bytes, 'quittance-Q-2501-AB12CD.pdf'] as const)).toBe('downloaded');
+    expect(await page.evaluate(([pdf, name]) => window.ports.sharePdf(pdf, name), [bytes, 'quittance-Q-2501-AB12CD.pdf'] as const)).toBe(
+      'downloaded',
+    );
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('quittance-Q-2501-AB12CD.pdf');
     expect([...(await readFile(await saved.path()))]).toEqual(bytes);
@@ -65,14 +67,18 @@ describe('the browser platform layers', () => {
     const chooser = page.waitForEvent('filechooser');
     const picked = page.evaluate(() => window.ports.pick('camera'));
     const dialog = await chooser;
-    expect(await dialog.element().evaluate((input: HTMLInputElement) => [input.getAttribute('accept'), input.getAttribute('capture')])).toEqual(['image/*', 'environment']);
+    expect(
+      await dialog.element().evaluate((input: HTMLInputElement) => [input.getAttribute('accept'), input.getAttribute('capture')]),
+    ).toEqual(['image/*', 'environment']);
     await dialog.setFiles({ name: 'facade.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     expect(await picked).toEqual({ bytes: [...jpeg], name: 'facade.jpg', type: 'image/jpeg' });
   });
 
   it('turns a photo taken with the camera turned upright, shrinks it and re-encodes it without EXIF data, in a worker', async () => {
     const source = [...(await cameraJpeg(4000, 3000, 6))];
-    const jpeg = await page.evaluate(([bytes]) => window.ports.toJpeg(bytes, { fit: { longestSide: 1600 }, quality: 78 }), [source] as const);
+    const jpeg = await page.evaluate(([bytes]) => window.ports.toJpeg(bytes, { fit: { longestSide: 1600 }, quality: 78 }), [
+      source,
+    ] as const);
     expect(jpeg).toMatchObject({ width: 1200, height: 1600 });
     const bytes = Uint8Array.from(jpeg!.bytes);
     expect(await storedSize(bytes)).toEqual({ width: 1200, height: 1600, format: 'jpeg' });
@@ -86,7 +92,11 @@ describe('the browser platform layers', () => {
     const small = [...(await cameraJpeg(1000, 1000))];
     const text = [...Buffer.from('Quittance de loyer, août 2025\n')];
     const [kept, refused] = await page.evaluate(
-      ([small, text]) => Promise.all([window.ports.toJpeg(small, { fit: { longestSide: 1600 }, quality: 78 }), window.ports.toJpeg(text, { fit: { longestSide: 1600 }, quality: 78 })]),
+      ([small, text]) =>
+        Promise.all([
+          window.ports.toJpeg(small, { fit: { longestSide: 1600 }, quality: 78 }),
+          window.ports.toJpeg(text, { fit: { longestSide: 1600 }, quality: 78 }),
+        ]),
       [small, text] as const,
     );
     expect(kept).toMatchObject({ width: 1000, height: 1000 });

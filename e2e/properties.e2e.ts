@@ -36,7 +36,10 @@ describe('the properties tab in the browser', () => {
     const map = page.getByTestId('property-location-map');
     await map.locator('.leaflet-tile-loaded').first().waitFor();
     await map.click({ position: { x: 120, y: 90 } });
-    await page.getByTestId('property-location-coordinates').filter({ hasText: /^-?\d+\.\d{5}, -?\d+\.\d{5}$/ }).waitFor();
+    await page
+      .getByTestId('property-location-coordinates')
+      .filter({ hasText: /^-?\d+\.\d{5}, -?\d+\.\d{5}$/ })
+      .waitFor();
     expect(await sidewaysScroll(page.getByTestId('property-form-name'))).toBeLessThanOrEqual(0);
     await page.getByTestId('property-form-submit').click();
 
@@ -50,7 +53,9 @@ describe('the properties tab in the browser', () => {
     await card.getByText('A1').waitFor();
     expect(await sidewaysScroll(card)).toBeLessThanOrEqual(0);
 
-    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 40, g: 120, b: 110 } } }).jpeg().toBuffer();
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 40, g: 120, b: 110 } } })
+      .jpeg()
+      .toBuffer();
     await card.getByRole('button', { name: 'Ajouter une photo' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choisir dans la galerie' }).click();
@@ -61,6 +66,8 @@ describe('the properties tab in the browser', () => {
 
     // The map's tiles came from the local services, and nothing left this machine.
     expect(requested.some((url) => new URL(url).pathname.startsWith('/tiles/'))).toBe(true);
-    expect(requested.filter((url) => !['127.0.0.1', ''].includes(new URL(url).hostname) && !url.startsWith('blob:') && !url.startsWith('data:'))).toEqual([]);
+    expect(
+      requested.filter((url) => !['127.0.0.1', ''].includes(new URL(url).hostname) && !url.startsWith('blob:') && !url.startsWith('data:')),
+    ).toEqual([]);
   });
 });

@@ -31,7 +31,10 @@ describe('units and parties in the browser', () => {
     const vacant = page.getByTestId('unit-vacant');
     await vacant.getByRole('button', { name: 'Créer un bail' }).waitFor();
     expect(await sidewaysScroll(vacant)).toBeLessThanOrEqual(0);
-    for (const [label, action] of [['Location au mois', 'Nouveau séjour'], ["Chambre d'hôtes", 'Créer un bail']] as const) {
+    for (const [label, action] of [
+      ['Location au mois', 'Nouveau séjour'],
+      ["Chambre d'hôtes", 'Créer un bail'],
+    ] as const) {
       await page.getByTestId('unit-usage-switch').click();
       await page.getByRole('dialog', { name: "Changer le mode d'exploitation" }).getByRole('button', { name: 'Enregistrer' }).click();
       await vacant.getByRole('button', { name: action }).waitFor();

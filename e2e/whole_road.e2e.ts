@@ -43,14 +43,22 @@ describe('the whole road in the browser', () => {
       await expect.poll(async () => (await tabBar.isVisible()) || (await back.count()) > 0, { timeout: 10_000 }).toBe(true);
       if (await tabBar.isVisible()) return;
       // Each tap waits for its page (or dialog) to go, so that no page on its way out is tapped twice.
-      const button = await back.last().elementHandle({ timeout: 2_000 }).catch(() => null);
-      if (button === null || !(await button.click({ timeout: 2_000 }).then(() => true, () => false))) continue;
+      const button = await back
+        .last()
+        .elementHandle({ timeout: 2_000 })
+        .catch(() => null);
+      if (
+        button === null ||
+        !(await button.click({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
+        ))
+      )
+        continue;
       await button.waitForElementState('hidden', { timeout: 5_000 }).catch(() => {});
     }
     throw new Error("La barre d'onglets ne revient pas.");
   }
-
-
 
   beforeAll(async () => {
     app = await openAppSession();
@@ -92,14 +100,21 @@ describe('the whole road in the browser', () => {
     await createOrganization(page, { name: 'Agence Mbemba', type: 'Particulier', country: 'CG' });
     await page.getByTestId('shell-tab-more').click();
     const active = page.getByText('Organisation active').locator('xpath=..');
-    await expect.poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '', { timeout: 10_000 }).toMatch(/\S/);
+    await expect
+      .poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '', { timeout: 10_000 })
+      .toMatch(/\S/);
     orgId = (await active.textContent())!.replace('Organisation active', '');
     await page.getByTestId('shell-tab-home').click();
     await shot('01-accueil');
   });
 
   it('creates a property in Pointe-Noire with three units, and a tenant', async () => {
-    await addPropertyWithUnits(page, { name: 'Résidence Mfoa', address: 'Avenue de la Paix', units: 3, city: { search: 'pointe', name: 'Pointe-Noire' } });
+    await addPropertyWithUnits(page, {
+      name: 'Résidence Mfoa',
+      address: 'Avenue de la Paix',
+      units: 3,
+      city: { search: 'pointe', name: 'Pointe-Noire' },
+    });
     const card = page.locator('[data-testid^="property-card-"]');
     await card.getByText('Avenue de la Paix · Pointe-Noire · 3 / 3 lots créés').waitFor();
     for (const label of ['Appartement 1', 'Appartement 2', 'Appartement 3']) await card.getByText(label, { exact: true }).waitFor();
@@ -145,7 +160,11 @@ describe('the whole road in the browser', () => {
   it('collects the first rent on its own line with an excess, and reads the shared receipt back', async () => {
     await page.getByTestId('shell-tab-home').click();
     // The to-do row of the rent due this month (late or not yet), each line on its own.
-    await page.getByTestId(/^dashboard-todo-schedule(Late|Due)\|/).first().getByRole('button', { name: 'Encaisser' }).click();
+    await page
+      .getByTestId(/^dashboard-todo-schedule(Late|Due)\|/)
+      .first()
+      .getByRole('button', { name: 'Encaisser' })
+      .click();
     await page.waitForURL((url) => url.pathname === '/payments/collect' && url.searchParams.get('scheduleId') !== null);
     // The line's own rent goes to it by hand, the rest to the next lines; the 10 000 beyond the
     // whole lease (twelve rents of 50 000) is an excess.
@@ -256,7 +275,10 @@ describe('the whole road in the browser', () => {
   });
 
   it('checks the stay in with its keys and a payment, checks it out with the keys back, and issues its booking voucher', async () => {
-    await page.getByTestId(/^stay-tile-/).getByText('Bakala Ngoma').click();
+    await page
+      .getByTestId(/^stay-tile-/)
+      .getByText('Bakala Ngoma')
+      .click();
     await page.waitForURL((url) => /^\/stays\/[^/]+$/.test(url.pathname));
     const snack = page.getByTestId('snack-bar');
     await handKeysAndCheckIn(page);
@@ -314,7 +336,10 @@ describe('the whole road in the browser', () => {
     await page.locator('[data-testid^="party-card-"]').getByText('Awa Mbemba').waitFor();
     await backToTabs();
     await page.getByText('Séjours', { exact: true }).click();
-    await page.getByTestId(/^stay-tile-/).getByText('Bakala Ngoma').waitFor();
+    await page
+      .getByTestId(/^stay-tile-/)
+      .getByText('Bakala Ngoma')
+      .waitFor();
     await shot('09-apres-rechargement');
     await backToTabs();
 

@@ -33,7 +33,8 @@ const pageTargetMs = 10;
 const paintings = 20;
 // The modules that write or draw a PDF: the painter, the PDF writer, the font engine, the fonts,
 // and the preview's PDF engine.
-const pdfModules = /features\/documents\/pdf\/|features\/documents\/presentation\/pdf_page_renderer|node_modules\/(pdfmake|fontkit|pdfjs-dist)\/|noto-sans\/.*\.ttf/;
+const pdfModules =
+  /features\/documents\/pdf\/|features\/documents\/presentation\/pdf_page_renderer|node_modules\/(pdfmake|fontkit|pdfjs-dist)\/|noto-sans\/.*\.ttf/;
 const paymentPasses = 3;
 const paymentTargetMs = 10;
 
@@ -72,13 +73,20 @@ try {
 
     await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/repositories.html`);
     await page.locator('#ready').waitFor();
-    const generation = await page.evaluate(({ count, runs }) => window.repositoryPage.unitGenerationTimings(count, runs), { count: generatedUnits, runs: generationPasses });
+    const generation = await page.evaluate(({ count, runs }) => window.repositoryPage.unitGenerationTimings(count, runs), {
+      count: generatedUnits,
+      runs: generationPasses,
+    });
     const generationRatio = generation.generateMedianMs / generation.rawMedianMs;
     const perUnit = (total: number) => `${(total / generatedUnits).toFixed(2)} ms`;
-    console.log(`${generatedUnits} units created in the chromium worker, median of ${generationPasses} passes, each on a new database file:`);
+    console.log(
+      `${generatedUnits} units created in the chromium worker, median of ${generationPasses} passes, each on a new database file:`,
+    );
     console.log(`  generateUnits (a transaction, a tick and a queue entry per unit): ${perUnit(generation.generateMedianMs)} per unit`);
     console.log(`  raw inserts of the same unit and queue rows, a transaction per unit: ${perUnit(generation.rawMedianMs)} per unit`);
-    console.log(`  ratio ${generationRatio.toFixed(2)}, target ≤ ${targetUnitRatio}: ${generationRatio <= targetUnitRatio ? 'met' : 'NOT met'}`);
+    console.log(
+      `  ratio ${generationRatio.toFixed(2)}, target ≤ ${targetUnitRatio}: ${generationRatio <= targetUnitRatio ? 'met' : 'NOT met'}`,
+    );
 
     await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/money_pages.html`);
     await page.locator('#ready').waitFor();
@@ -100,9 +108,13 @@ try {
     const inMemory = await middle(() => page.evaluate(() => window.paymentBench.repository('memory')));
     const line = (pass: Pass) => `median ${ms(pass.medianMs)}, p95 ${ms(pass.p95Ms)}`;
     const verdict = (pass: Pass) => (pass.medianMs < paymentTargetMs ? 'met' : 'NOT met');
-    console.log(`Recording a payment on a lease of 120 lines in the chromium worker (middle of ${paymentPasses} passes of 200, target < ${paymentTargetMs} ms):`);
+    console.log(
+      `Recording a payment on a lease of 120 lines in the chromium worker (middle of ${paymentPasses} passes of 200, target < ${paymentTargetMs} ms):`,
+    );
     console.log(`  repository, file in the pool (as the app): ${line(onFile)}: ${verdict(onFile)}`);
-    console.log(`  raw statements, same file:                 ${line(rawOnFile)} (ratio ${(onFile.medianMs / rawOnFile.medianMs).toFixed(2)})`);
+    console.log(
+      `  raw statements, same file:                 ${line(rawOnFile)} (ratio ${(onFile.medianMs / rawOnFile.medianMs).toFixed(2)})`,
+    );
     console.log(`  repository, database in memory:            ${line(inMemory)}: ${verdict(inMemory)}`);
 
     await page.goto(`http://127.0.0.1:${address.port}/e2e/pages/document_painter.html`);
@@ -135,8 +147,11 @@ function reportFirstDownload(chunks: readonly BuiltChunk[]) {
   const initialPdf = initial.flatMap((chunk) => chunk.moduleIds.filter((id) => pdfModules.test(id)));
   const pdfChunks = chunks.filter((chunk) => chunk.moduleIds.some((id) => pdfModules.test(id)) && !chunk.facadeModuleId?.endsWith('.html'));
   // The test pages share chunks with the app here: the cold start below measures the app's own build.
-  console.log(`App's first download (index.html, its start-up chunk and their static imports): ${initial.length} chunks, ${kib(initialBytes)} of JavaScript, ${kib(initialGzipBytes)} gzip`);
-  console.log(`  PDF painter, writer, fonts and preview engine kept out of it: ${initialPdf.length === 0 ? 'yes' : `NO (${initialPdf.join(', ')})`}`);
+  console.log(
+    `App's first download (index.html, its start-up chunk and their static imports): ${initial.length} chunks, ${kib(initialBytes)} of JavaScript, ${kib(initialGzipBytes)} gzip`,
+  );
+  console.log(
+    `  PDF painter, writer, fonts and preview engine kept out of it: ${initialPdf.length === 0 ? 'yes' : `NO (${initialPdf.join(', ')})`}`,
+  );
   console.log(`  loaded on demand: ${pdfChunks.map((chunk) => `${chunk.fileName} ${kib(chunk.bytes)}`).join(', ')}`);
 }
-

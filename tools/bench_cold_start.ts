@@ -77,7 +77,9 @@ function median(values: readonly number[]): number {
 /** Each distinct script of the build with its gzip size (level 9), largest first. */
 function gzipSizes(outDir: string, urls: readonly string[]): { file: string; bytes: number }[] {
   const files = [...new Set(urls.map((url) => new URL(url).pathname.replace(/^\//, '')))];
-  return files.map((file) => ({ file, bytes: gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length })).sort((a, b) => b.bytes - a.bytes);
+  return files
+    .map((file) => ({ file, bytes: gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length }))
+    .sort((a, b) => b.bytes - a.bytes);
 }
 
 /** Builds the app, serves it, and prints the median cold starts and the scripts they fetched. */
@@ -105,7 +107,9 @@ export async function benchColdStart(browser: Browser): Promise<void> {
       const total = sizes.reduce((sum, size) => sum + size.bytes, 0);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
       const verdict = (target: number) => `target < ${kb(target)}: ${total < target ? 'met' : 'NOT met'}`;
-      console.log(`  JavaScript fetched before the first screen, gzip: ${kb(total)}, ${verdict(scriptTargetBytes)}; whole app's ${verdict(wholeAppScriptTargetBytes)}`);
+      console.log(
+        `  JavaScript fetched before the first screen, gzip: ${kb(total)}, ${verdict(scriptTargetBytes)}; whole app's ${verdict(wholeAppScriptTargetBytes)}`,
+      );
       for (const size of sizes) console.log(`    ${kb(size.bytes).padStart(9)}  ${size.file}`);
     } finally {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -40,7 +40,8 @@ async function timedTap(page: Page, target: string, shown: string): Promise<numb
 }
 
 /** Sends the app's own router to `path`, as a link inside the app would. */
-const goInside = (page: Page, path: string) => page.evaluate(`history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'));`);
+const goInside = (page: Page, path: string) =>
+  page.evaluate(`history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'));`);
 
 /** Prints the medians of the collection's heaviest steps, over the build (with its test pages) served at `base`. */
 export async function benchCollectionSteps(browser: Browser, base: string): Promise<void> {
@@ -67,7 +68,9 @@ export async function benchCollectionSteps(browser: Browser, base: string): Prom
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
-    console.log(`Collection steps in chromium, CPU slowed ${cpuSlowdown}×, tap to first painted frame, median of ${runs} (the first run loads the screens' chunks):`);
+    console.log(
+      `Collection steps in chromium, CPU slowed ${cpuSlowdown}×, tap to first painted frame, median of ${runs} (the first run loads the screens' chunks):`,
+    );
     console.log(`  recording a payment, to the receipt page:      ${median(recording).toFixed(0)} ms (${list(recording)})`);
     console.log(`  issuing and previewing the receipt, page 1 drawn: ${median(receipt).toFixed(0)} ms (${list(receipt)})`);
   } finally {

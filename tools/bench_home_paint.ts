@@ -72,7 +72,9 @@ export async function benchHomeFirstPaint(browser: Browser, base: string): Promi
     const throttled = await measure(4);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
-    console.log(`Home first paint in chromium on the benchmark portfolio (seeded in ${(seedMs / 1000).toFixed(1)} s), navigation to the first painted month block, median of ${runs}:`);
+    console.log(
+      `Home first paint in chromium on the benchmark portfolio (seeded in ${(seedMs / 1000).toFixed(1)} s), navigation to the first painted month block, median of ${runs}:`,
+    );
     console.log(`  CPU at full speed:  ${median(full).toFixed(0)} ms (${list(full)}); of it, ${breakdown[0]}`);
     console.log(`  CPU slowed 4×:      ${median(throttled).toFixed(0)} ms (${list(throttled)}); of it, ${breakdown[1]}`);
     console.log(`  target < ${targetThrottledMs} ms slowed 4×: ${median(throttled) < targetThrottledMs ? 'met' : 'NOT met'}`);

@@ -45,6 +45,8 @@ describe('tools/serve.sh', () => {
     await expect.poll(async () => (await accepts(appPort)) && (await accepts(servicesPort)), { timeout: 30_000, interval: 200 }).toBe(true);
     script.kill('SIGTERM');
     expect(await exited).toBe(143);
-    await expect.poll(async () => (await accepts(appPort)) || (await accepts(servicesPort)), { timeout: 10_000, interval: 200 }).toBe(false);
+    await expect
+      .poll(async () => (await accepts(appPort)) || (await accepts(servicesPort)), { timeout: 10_000, interval: 200 })
+      .toBe(false);
   }, 60_000);
 });

@@ -10,7 +10,13 @@ type File = { status: 'passed' | 'failed'; assertionResults: Test[]; name?: stri
 function report(files: File[]): object {
   const tests = files.flatMap((file) => file.assertionResults);
   const count = (status: Test['status']) => tests.filter((test) => test.status === status).length;
-  return { numPassedTests: count('passed'), numFailedTests: count('failed'), numPendingTests: count('skipped'), numTodoTests: 0, testResults: files };
+  return {
+    numPassedTests: count('passed'),
+    numFailedTests: count('failed'),
+    numPendingTests: count('skipped'),
+    numTodoTests: 0,
+    testResults: files,
+  };
 }
 
 const passing: File = { status: 'passed', assertionResults: [{ status: 'passed' }, { status: 'passed' }] };
@@ -18,7 +24,8 @@ const passing: File = { status: 'passed', assertionResults: [{ status: 'passed' 
 /** The closing line and exit code of the summary over a results folder holding these files. */
 function summary(entries: Record<string, string | object>): { line: string; above: string[]; code: number | null } {
   const dir = mkdtempSync(join(tmpdir(), 'zeziri-summary-'));
-  for (const [name, content] of Object.entries(entries)) writeFileSync(join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
+  for (const [name, content] of Object.entries(entries))
+    writeFileSync(join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
   const run = spawnSync(process.execPath, [join(import.meta.dirname, 'test_summary.mjs'), dir], { encoding: 'utf8' });
   const lines = run.stdout.trim().split('\n');
   return { line: lines.at(-1) ?? '', above: lines.slice(0, -1), code: run.status };
@@ -28,17 +35,41 @@ describe('the closing count line', () => {
   const checks = { 'typecheck.check': 'pass', 'lint.check': 'pass' };
 
   it.each<[string, Record<string, string | object>, string]>([
-    ['sums the checks and both suites', { 'unit.json': report([passing]), 'unit.exit': '0', 'e2e.json': report([passing]), 'e2e.exit': '0' }, '6 passed, 0 failed'],
+    [
+      'sums the checks and both suites',
+      { 'unit.json': report([passing]), 'unit.exit': '0', 'e2e.json': report([passing]), 'e2e.exit': '0' },
+      '6 passed, 0 failed',
+    ],
     [
       'counts failed and skipped tests',
-      { 'unit.json': report([{ status: 'failed', assertionResults: [{ status: 'failed' }, { status: 'skipped' }] }]), 'unit.exit': '1', 'e2e.json': report([passing]) },
+      {
+        'unit.json': report([{ status: 'failed', assertionResults: [{ status: 'failed' }, { status: 'skipped' }] }]),
+        'unit.exit': '1',
+        'e2e.json': report([passing]),
+      },
       '4 passed, 1 failed, 1 skipped',
     ],
     ['counts a suite that wrote no report', { 'unit.json': report([passing]) }, '4 passed, 1 failed'],
-    ['counts a file that did not load', { 'unit.json': report([{ status: 'failed', assertionResults: [] }]), 'e2e.json': report([passing]) }, '4 passed, 1 failed'],
-    ['counts a file whose hook failed though its tests passed', { 'unit.json': report([{ ...passing, status: 'failed' }]), 'e2e.json': report([passing]) }, '6 passed, 1 failed'],
-    ['counts a run that failed outside any test', { 'unit.json': report([passing]), 'unit.exit': '1', 'e2e.json': report([passing]), 'e2e.exit': '0' }, '6 passed, 1 failed'],
-    ['counts a failed check', { 'typecheck.check': 'fail', 'unit.json': report([passing]), 'e2e.json': report([passing]) }, '5 passed, 1 failed'],
+    [
+      'counts a file that did not load',
+      { 'unit.json': report([{ status: 'failed', assertionResults: [] }]), 'e2e.json': report([passing]) },
+      '4 passed, 1 failed',
+    ],
+    [
+      'counts a file whose hook failed though its tests passed',
+      { 'unit.json': report([{ ...passing, status: 'failed' }]), 'e2e.json': report([passing]) },
+      '6 passed, 1 failed',
+    ],
+    [
+      'counts a run that failed outside any test',
+      { 'unit.json': report([passing]), 'unit.exit': '1', 'e2e.json': report([passing]), 'e2e.exit': '0' },
+      '6 passed, 1 failed',
+    ],
+    [
+      'counts a failed check',
+      { 'typecheck.check': 'fail', 'unit.json': report([passing]), 'e2e.json': report([passing]) },
+      '5 passed, 1 failed',
+    ],
   ])('%s', (_name, suites, line) => {
     const result = summary({ ...checks, ...suites });
     expect(result.line).toBe(line);
@@ -49,11 +80,21 @@ describe('the closing count line', () => {
     const failing: File = {
       status: 'failed',
       name: join(process.cwd(), 'src/a.test.ts'),
-      assertionResults: [{ status: 'failed', fullName: 'a > breaks', failureMessages: ['AssertionError: expected 1 to be 2\n    at line 3'] }],
+      assertionResults: [
+        { status: 'failed', fullName: 'a > breaks', failureMessages: ['AssertionError: expected 1 to be 2\n    at line 3'] },
+      ],
     };
-    const broken: File = { status: 'failed', name: join(process.cwd(), 'src/b.test.ts'), message: 'Failed to load url ./missing', assertionResults: [] };
+    const broken: File = {
+      status: 'failed',
+      name: join(process.cwd(), 'src/b.test.ts'),
+      message: 'Failed to load url ./missing',
+      assertionResults: [],
+    };
     const result = summary({ ...checks, 'unit.json': report([failing, broken]), 'e2e.json': report([passing]) });
-    expect(result.above).toEqual(['FAIL src/a.test.ts > a > breaks: AssertionError: expected 1 to be 2', 'FAIL src/b.test.ts: Failed to load url ./missing']);
+    expect(result.above).toEqual([
+      'FAIL src/a.test.ts > a > breaks: AssertionError: expected 1 to be 2',
+      'FAIL src/b.test.ts: Failed to load url ./missing',
+    ]);
     expect(result.line).toBe('4 passed, 2 failed');
   });
 });

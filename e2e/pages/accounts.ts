@@ -27,8 +27,17 @@ const settings = deploymentFromEntries({
 const config = appConfig.copyWith({ functionsBaseUrl: services });
 const storage = new WebSecureStorage();
 const tokens = new TokenManagerImpl({ config, storage, http: createWebHttpClient, deployment: settings });
-const repository = new AuthRepositoryImpl(new AuthApi({ config, http: createWebHttpClient, deployment: settings }), tokens, settings.phoneIdentityDomain);
-const google = new GoogleOAuthClient({ config, redirect: new WebOAuthRedirect({ pollMs: 50 }), http: createWebHttpClient, deployment: settings });
+const repository = new AuthRepositoryImpl(
+  new AuthApi({ config, http: createWebHttpClient, deployment: settings }),
+  tokens,
+  settings.phoneIdentityDomain,
+);
+const google = new GoogleOAuthClient({
+  config,
+  redirect: new WebOAuthRedirect({ pollMs: 50 }),
+  http: createWebHttpClient,
+  deployment: settings,
+});
 const functions = new FirebaseRestClient({ config, tokenManager: tokens, http: createWebHttpClient });
 
 function outcome<T>(result: Either<Failure, T>): { ok: true; value: T } | { ok: false; kind: string; message: string } {

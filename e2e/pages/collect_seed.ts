@@ -13,7 +13,12 @@ const engine = new WebSqliteEngine();
 
 /** Opens the app's database file, runs `work` on it and closes it, releasing the pool for the app. */
 async function withDatabase<T>(work: (db: AppDatabase) => Promise<T>): Promise<T> {
-  const db = await openVerifiedAppDatabase(false, { engine: () => engine, supportDirectory: async () => '/', secureStorage: new MemorySecureStorage(), log: () => {} });
+  const db = await openVerifiedAppDatabase(false, {
+    engine: () => engine,
+    supportDirectory: async () => '/',
+    secureStorage: new MemorySecureStorage(),
+    log: () => {},
+  });
   try {
     return await work(db);
   } finally {
@@ -26,8 +31,20 @@ const collectSeed = {
   seed: (options: { orgId: string; ownerUid: string }): Promise<void> =>
     withDatabase(async (db) => {
       const stamp = { orgId: options.orgId, updatedAt: Date.now(), syncStatus: 'synced' } as const;
-      await db.insert(db.organizations, OrganizationsCompanion.insert({ id: options.orgId, ...stamp, name: 'Agence Mbemba', type: 'individual', ownerUid: options.ownerUid }));
-      await db.insert(db.members, MembersCompanion.insert({ id: `${options.orgId}-owner`, ...stamp, userId: options.ownerUid, role: 'owner' }));
+      await db.insert(
+        db.organizations,
+        OrganizationsCompanion.insert({
+          id: options.orgId,
+          ...stamp,
+          name: 'Agence Mbemba',
+          type: 'individual',
+          ownerUid: options.ownerUid,
+        }),
+      );
+      await db.insert(
+        db.members,
+        MembersCompanion.insert({ id: `${options.orgId}-owner`, ...stamp, userId: options.ownerUid, role: 'owner' }),
+      );
       await seedCollectLease(db, { orgId: options.orgId, leaseId: 'lease-1' });
       await seedCollectLease(db, { orgId: options.orgId, leaseId: 'lease-2', unitLabel: 'B2' });
       await seedLeaseConflict(db, { id: 'conflict-1', leaseId: 'lease-2', orgId: options.orgId });
@@ -35,7 +52,10 @@ const collectSeed = {
   /** The stored payments, as [lease id, amount]. */
   payments: (): Promise<[string, number][]> =>
     withDatabase(async (db) => {
-      const rows = (await db.customSelect('SELECT lease_id, amount FROM payments ORDER BY lease_id').get()) as { lease_id: string; amount: number }[];
+      const rows = (await db.customSelect('SELECT lease_id, amount FROM payments ORDER BY lease_id').get()) as {
+        lease_id: string;
+        amount: number;
+      }[];
       return rows.map((row) => [row.lease_id, row.amount]);
     }),
 };

@@ -65,7 +65,14 @@ const sixMonths = monthBars(
   june,
 );
 const oneMonth = monthBars([[250_000, 175_000]], june);
-const allZero = monthBars([[0, 0], [0, 0], [0, 0]], june);
+const allZero = monthBars(
+  [
+    [0, 0],
+    [0, 0],
+    [0, 0],
+  ],
+  june,
+);
 const spoken = (bar: CollectionBar) => `${bar.fullLabel} : ${money(bar.collected)} encaissés sur ${money(bar.expected)}`;
 
 // A stand-in photo drawn inline, so that the page fetches nothing.
@@ -166,7 +173,11 @@ function Page() {
         ))}
         <Row>
           {kbTagKinds.map((kind) => (
-            <KbStatusTag key={kind} kind={kind} label={{ late_: 'en retard', ok: 'payé', wait: 'en attente', free: 'libre', info: 'info' }[kind]} />
+            <KbStatusTag
+              key={kind}
+              kind={kind}
+              label={{ late_: 'en retard', ok: 'payé', wait: 'en attente', free: 'libre', info: 'info' }[kind]}
+            />
           ))}
         </Row>
         <Chips />
@@ -176,9 +187,21 @@ function Page() {
           <KbProgressBar value={-0.2} height={6} color="#7fd1c4" trackColor="rgba(255, 255, 255, 0.2)" />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-          <KpiTile icon={<PaymentsOutlined />} title="Encaissé ce mois" value={money(860_000)} subtitle={`sur ${money(1_500_000)}`} onTap={() => setTaps((n) => n + 1)} />
+          <KpiTile
+            icon={<PaymentsOutlined />}
+            title="Encaissé ce mois"
+            value={money(860_000)}
+            subtitle={`sur ${money(1_500_000)}`}
+            onTap={() => setTaps((n) => n + 1)}
+          />
           <KpiTile icon={<TaskAltOutlined />} title="Taux de collecte" value="57 %" tone="good" />
-          <KpiTile icon={<SavingsOutlined />} title="Cautions détenues en compte séquestre" value={money(12_750_000)} subtitle="9 baux actifs et 2 restitutions" tone="warning" />
+          <KpiTile
+            icon={<SavingsOutlined />}
+            title="Cautions détenues en compte séquestre"
+            value={money(12_750_000)}
+            subtitle="9 baux actifs et 2 restitutions"
+            tone="warning"
+          />
           <KpiTile icon={<ReportProblemOutlined />} title="Impayés" value={money(640_000)} subtitle="3 locataires" tone="critical" />
           <KpiTile icon={<PaymentsOutlined />} title="Attendu sur l'année" value={money(1_234_567_890)} />
         </Box>
@@ -202,7 +225,12 @@ function Page() {
       </Section>
       <Section id="demo-states" title="États">
         <KbCard>
-          <EmptyState title="Aucun bien" message="Ajoutez votre premier bien pour suivre ses loyers." actionLabel="Ajouter un bien" onAction={() => {}} />
+          <EmptyState
+            title="Aucun bien"
+            message="Ajoutez votre premier bien pour suivre ses loyers."
+            actionLabel="Ajouter un bien"
+            onAction={() => {}}
+          />
         </KbCard>
         <KbCard>
           <ErrorState message="Impossible de charger les baux." onRetry={() => {}} retryLabel="Réessayer" />

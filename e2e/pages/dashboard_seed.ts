@@ -20,10 +20,18 @@ function dayFromToday(days: number): number {
 }
 
 async function seeded(ownerUid: string, rows: (db: AppDatabase) => Promise<void>): Promise<void> {
-  const db = await openVerifiedAppDatabase(false, { engine: () => engine, supportDirectory: async () => '/', secureStorage: new MemorySecureStorage(), log: () => {} });
+  const db = await openVerifiedAppDatabase(false, {
+    engine: () => engine,
+    supportDirectory: async () => '/',
+    secureStorage: new MemorySecureStorage(),
+    log: () => {},
+  });
   const stamp = { orgId, updatedAt: Date.now(), syncStatus: 'synced' } as const;
   try {
-    await db.insert(db.organizations, OrganizationsCompanion.insert({ id: orgId, ...stamp, name: 'Agence Mbemba', type: 'individual', ownerUid }));
+    await db.insert(
+      db.organizations,
+      OrganizationsCompanion.insert({ id: orgId, ...stamp, name: 'Agence Mbemba', type: 'individual', ownerUid }),
+    );
     await db.insert(db.members, MembersCompanion.insert({ id: `${orgId}-owner`, ...stamp, userId: ownerUid, role: 'owner' }));
     await rows(db);
   } finally {
@@ -42,8 +50,18 @@ const dashboardSeed = {
         batch.insert(db.units, portfolioRows.unit('unit-3', { label: 'A3' }));
         batch.insert(db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba' }));
         batch.insert(db.leases, portfolioRows.lease('lease-1', { startDate: dayFromToday(-60) }));
-        batch.insert(db.schedules, portfolioRows.schedule('schedule-late', { dueDate: dayFromToday(-20), periodStart: dayFromToday(-20), periodEnd: dayFromToday(9) }));
-        batch.insert(db.schedules, portfolioRows.schedule('schedule-next', { dueDate: dayFromToday(3), periodStart: dayFromToday(3), periodEnd: dayFromToday(32) }));
+        batch.insert(
+          db.schedules,
+          portfolioRows.schedule('schedule-late', {
+            dueDate: dayFromToday(-20),
+            periodStart: dayFromToday(-20),
+            periodEnd: dayFromToday(9),
+          }),
+        );
+        batch.insert(
+          db.schedules,
+          portfolioRows.schedule('schedule-next', { dueDate: dayFromToday(3), periodStart: dayFromToday(3), periodEnd: dayFromToday(32) }),
+        );
       }),
     ),
   /** The benchmark portfolio of the page benchmarks, its payments made up to now. */

@@ -11,7 +11,12 @@ const engine = new WebSqliteEngine();
 const documentsSeed = {
   /** Writes the rows into a new database file and closes it; leaving the page releases the pool for the app. */
   seed: async (ownerUid: string): Promise<void> => {
-    const db = await openVerifiedAppDatabase(false, { engine: () => engine, supportDirectory: async () => '/', secureStorage: new MemorySecureStorage(), log: () => {} });
+    const db = await openVerifiedAppDatabase(false, {
+      engine: () => engine,
+      supportDirectory: async () => '/',
+      secureStorage: new MemorySecureStorage(),
+      log: () => {},
+    });
     try {
       await seedDocumentWorld(db, { ownerUid });
     } finally {

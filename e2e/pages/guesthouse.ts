@@ -37,11 +37,20 @@ const services = new URLSearchParams(location.search).get('services') ?? '';
 const settings = deploymentFromEntries({ IDENTITY_BASE_URL: services, TOKEN_BASE_URL: services });
 const config = appConfig.copyWith({ functionsBaseUrl: services });
 const tokens = new TokenManagerImpl({ config, storage: new MemorySecureStorage(), http: createWebHttpClient, deployment: settings });
-const accounts = new AuthRepositoryImpl(new AuthApi({ config, http: createWebHttpClient, deployment: settings }), tokens, settings.phoneIdentityDomain);
+const accounts = new AuthRepositoryImpl(
+  new AuthApi({ config, http: createWebHttpClient, deployment: settings }),
+  tokens,
+  settings.phoneIdentityDomain,
+);
 const functions = new FirebaseRestClient({ config, tokenManager: tokens, http: createWebHttpClient });
 const codec = new WebImageCodec();
 const engine = new WebSqliteEngine();
-const environment = { engine: () => engine, supportDirectory: async () => '/guesthouse', secureStorage: new MemorySecureStorage(), log: () => undefined };
+const environment = {
+  engine: () => engine,
+  supportDirectory: async () => '/guesthouse',
+  secureStorage: new MemorySecureStorage(),
+  log: () => undefined,
+};
 
 function valueOf<T>(result: Either<Failure, T>): T {
   if (result.isLeft) throw result.value;
@@ -71,15 +80,41 @@ const guesthousePage = {
     const db: AppDatabase = await openVerifiedAppDatabase(false, environment);
     try {
       const sync = new LocalSyncEngine(db);
-      valueOf(await new PropertyRepositoryImpl(db, sync).create(new Property({ id: 'property-g', orgId: 'org-g', name: 'Villa', address: 'Rue 1', city: 'Brazzaville' })));
-      const unit = new Unit({ id: 'unit-g', orgId: 'org-g', propertyId: 'property-g', label: 'Chambre 1', status: 'vacant', usageType: 'guesthouse', nightlyRate: 20_000 });
+      valueOf(
+        await new PropertyRepositoryImpl(db, sync).create(
+          new Property({ id: 'property-g', orgId: 'org-g', name: 'Villa', address: 'Rue 1', city: 'Brazzaville' }),
+        ),
+      );
+      const unit = new Unit({
+        id: 'unit-g',
+        orgId: 'org-g',
+        propertyId: 'property-g',
+        label: 'Chambre 1',
+        status: 'vacant',
+        usageType: 'guesthouse',
+        nightlyRate: 20_000,
+      });
       valueOf(await new UnitRepositoryImpl(db, sync).create(unit));
-      await new PropertyPhotoRepositoryImpl(db, new PhotoCompressor(codec, 1600, 78), () => new Date()).save({ orgId: 'org-g', propertyId: 'property-g', bytes: Uint8Array.from(cover) });
+      await new PropertyPhotoRepositoryImpl(db, new PhotoCompressor(codec, 1600, 78), () => new Date()).save({
+        orgId: 'org-g',
+        propertyId: 'property-g',
+        bytes: Uint8Array.from(cover),
+      });
 
       const listings = new ListingRepositoryImpl(db, sync, new RestListingRemote(functions), new PhotoCompressor(codec, 1280, 75));
       valueOf(
         await listings.save(
-          new Listing({ id: 'listing-g', orgId: 'org-g', unitId: 'unit-g', title: 'Chambre au jardin', description: '', amenities: ['wifi'], capacity: 2, publishToZuveve: false, status: 'draft' }),
+          new Listing({
+            id: 'listing-g',
+            orgId: 'org-g',
+            unitId: 'unit-g',
+            title: 'Chambre au jardin',
+            description: '',
+            amenities: ['wifi'],
+            capacity: 2,
+            publishToZuveve: false,
+            status: 'draft',
+          }),
         ),
       );
       valueOf(await listings.addPhoto({ listingId: 'listing-g', bytes: Uint8Array.from(photo) }));
@@ -88,12 +123,29 @@ const guesthousePage = {
 
       const stays = new StayRepositoryImpl(db, sync);
       const stay = new Stay({
-        id: 'stay-g', orgId: 'org-g', unitId: 'unit-g', guestName: 'Awa', checkInPlanned: day(1, 14), checkOutPlanned: day(4, 11), nights: 3, nightlyRate: 20_000,
-        status: 'confirmed', extrasAmount: 0, discountAmount: 0, source: 'direct',
+        id: 'stay-g',
+        orgId: 'org-g',
+        unitId: 'unit-g',
+        guestName: 'Awa',
+        checkInPlanned: day(1, 14),
+        checkOutPlanned: day(4, 11),
+        nights: 3,
+        nightlyRate: 20_000,
+        status: 'confirmed',
+        extrasAmount: 0,
+        discountAmount: 0,
+        source: 'direct',
       });
       valueOf(await stays.create(stay));
       valueOf(await stays.checkIn({ stayId: 'stay-g', at: day(1, 15) }));
-      valueOf(await stays.recordPayment({ stayId: 'stay-g', amount: 25_000, paidAt: day(1, 15), recorder: new PaymentRecorder({ uid: 'owner', isOwner: true }) }));
+      valueOf(
+        await stays.recordPayment({
+          stayId: 'stay-g',
+          amount: 25_000,
+          paidAt: day(1, 15),
+          recorder: new PaymentRecorder({ uid: 'owner', isOwner: true }),
+        }),
+      );
       const balance = valueOf(await stays.balanceOf('stay-g'));
       const block = await new GuesthouseRepositoryImpl(db, sync).saveBlock(
         new CalendarBlock({ id: 'block-g', orgId: 'org-g', unitId: 'unit-g', startDate: day(3), endDate: day(5), reason: 'maintenance' }),

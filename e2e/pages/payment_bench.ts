@@ -13,7 +13,12 @@ import { rawPaymentPass, recordPaymentPass, seedPaymentBenchLease } from '#test/
 const engine = new WebSqliteEngine();
 const directory = '/payment-bench';
 const file = `${directory}/zeziri.sqlite`;
-const environment = { engine: () => engine, supportDirectory: async () => directory, secureStorage: new MemorySecureStorage(), log: () => undefined };
+const environment = {
+  engine: () => engine,
+  supportDirectory: async () => directory,
+  secureStorage: new MemorySecureStorage(),
+  log: () => undefined,
+};
 
 /** A new application database holding the benchmark lease: its file in the pool, or in memory. */
 async function seeded(store: 'file' | 'memory'): Promise<AppDatabase> {

@@ -33,7 +33,12 @@ import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { medianOf, rawUnitInserts, rawUnitWrites, unitAndQueueSchema } from '#test/fixtures/unit_generation_bench.ts';
 
 const engine = new WebSqliteEngine();
-const environment = { engine: () => engine, supportDirectory: async () => '/repositories', secureStorage: new MemorySecureStorage(), log: () => undefined };
+const environment = {
+  engine: () => engine,
+  supportDirectory: async () => '/repositories',
+  secureStorage: new MemorySecureStorage(),
+  log: () => undefined,
+};
 let db: AppDatabase | undefined;
 
 function opened(): AppDatabase {
@@ -61,7 +66,12 @@ function documentServices() {
   const documents = new DocumentRepositoryImpl(database, new LocalSyncEngine(database));
   const documentSource = new DocumentSourceRepositoryImpl(database, { ledgers: new LeaseLedgerRepositoryImpl(database), getLeaseLedger });
   let drawn = 0;
-  const issue = new IssueDocument({ documentSource, documents, clock: new FixedClock(new Date(2025, 1, 20, 10, 0)), newId: () => `doc-${++drawn}` });
+  const issue = new IssueDocument({
+    documentSource,
+    documents,
+    clock: new FixedClock(new Date(2025, 1, 20, 10, 0)),
+    newId: () => `doc-${++drawn}`,
+  });
   return { documents, issue };
 }
 
@@ -69,7 +79,15 @@ function documentServices() {
 function documentSummary(ref: DocumentRef) {
   const data = DocumentData.tryParse(ref.metaJson);
   if (data === null) throw new Error(`instantané illisible : ${ref.id}`);
-  return { id: ref.id, kind: ref.kind, number: data.number, title: data.title, fingerprint: data.fingerprint, firstLine: data.lines[0]?.label ?? null, metaJson: ref.metaJson };
+  return {
+    id: ref.id,
+    kind: ref.kind,
+    number: data.number,
+    title: data.title,
+    fingerprint: data.fingerprint,
+    firstLine: data.lines[0]?.label ?? null,
+    metaJson: ref.metaJson,
+  };
 }
 
 const property = new Property({ id: 'property-1', orgId: 'org-1', name: 'Résidence du Plateau', address: 'Avenue de la Paix' });
@@ -102,12 +120,26 @@ const repositoryPage = {
   writeScenario: async () => {
     const { units, properties, incidents } = repositories();
     await properties.create(property);
-    const generated = await units.generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Studio', count: 3, usageType: 'residential' });
+    const generated = await units.generateUnits({
+      orgId: 'org-1',
+      propertyId: 'property-1',
+      labelPrefix: 'Studio',
+      count: 3,
+      usageType: 'residential',
+    });
     if (generated.isLeft) throw generated.value;
     const first = generated.value[0]!;
     const switched = await units.changeUsageType(first.id, 'guesthouse', 'owner-1');
     const reported = await incidents.create(
-      new Incident({ id: 'incident-1', orgId: 'org-1', unitId: first.id, title: 'Serrure', severity: 'high', status: 'open', reportedAt: new Date() }),
+      new Incident({
+        id: 'incident-1',
+        orgId: 'org-1',
+        unitId: first.id,
+        title: 'Serrure',
+        severity: 'high',
+        status: 'open',
+        reportedAt: new Date(),
+      }),
     );
     const again = await properties.create(property);
     return {
@@ -123,12 +155,27 @@ const repositoryPage = {
   moneyScenario: async () => {
     const { units, properties, parties, leases, payments, certifications } = repositories();
     await properties.create(property);
-    const generated = await units.generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Studio', count: 1, usageType: 'residential' });
+    const generated = await units.generateUnits({
+      orgId: 'org-1',
+      propertyId: 'property-1',
+      labelPrefix: 'Studio',
+      count: 1,
+      usageType: 'residential',
+    });
     if (generated.isLeft) throw generated.value;
     await parties.create(new Party({ id: 'party-1', orgId: 'org-1', fullName: 'Awa Mbemba', role: 'tenant' }));
     const lease = new Lease({
-      id: 'lease-1', orgId: 'org-1', unitId: generated.value[0]!.id, tenantPartyId: 'party-1', rentAmount: 50_000, chargesAmount: 5_000, dueDay: 5,
-      periodicity: 'monthly', startDate: new Date(2025, 0, 1), endDate: new Date(2025, 2, 31), status: 'active',
+      id: 'lease-1',
+      orgId: 'org-1',
+      unitId: generated.value[0]!.id,
+      tenantPartyId: 'party-1',
+      rentAmount: 50_000,
+      chargesAmount: 5_000,
+      dueDay: 5,
+      periodicity: 'monthly',
+      startDate: new Date(2025, 0, 1),
+      endDate: new Date(2025, 2, 31),
+      status: 'active',
     });
     const created = await leases.createLease({ lease, depositAmount: 100_000 });
     const recorded = await payments.recordPayment(collection);
@@ -142,7 +189,9 @@ const repositoryPage = {
       recorded: recorded.isRight,
       again: again.isLeft ? again.value.message : 'stored',
       certified: certified.isRight ? certified.value.status : certified.value.message,
-      confirmed: confirmed.isRight ? [confirmed.value.status, confirmed.value.tenantName, confirmed.value.unitLabel] : confirmed.value.message,
+      confirmed: confirmed.isRight
+        ? [confirmed.value.status, confirmed.value.tenantName, confirmed.value.unitLabel]
+        : confirmed.value.message,
     };
   },
   /** Every kind of document issued from the seeded records, then the receipt issued once more. */
@@ -176,7 +225,10 @@ const repositoryPage = {
     const lines = await database.customSelect('SELECT status, allocated_amount FROM schedules ORDER BY due_date').get();
     const payment = await database.paymentsDao.getById('payment-1');
     return {
-      entries: entries.map((row) => [String(row.entity_type), (JSON.parse(String(row.payload_json)) as { logicalCounter: number }).logicalCounter]),
+      entries: entries.map((row) => [
+        String(row.entity_type),
+        (JSON.parse(String(row.payload_json)) as { logicalCounter: number }).logicalCounter,
+      ]),
       lines: lines.map((row) => `${String(row.status)} ${Number(row.allocated_amount)}`),
       payment: [payment?.certification, payment?.tenantChannel],
     };

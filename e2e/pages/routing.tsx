@@ -8,7 +8,10 @@ import { appConfig } from '#core/config/app_config.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
 import { type SessionCase, sessionContainer } from '#test/fixtures/session_container.ts';
 
-const { container, sessionAs } = sessionContainer({ initialEntries: ['/home'], config: appConfig.copyWith({ diagnosticsRouteEnabled: true }) });
+const { container, sessionAs } = sessionContainer({
+  initialEntries: ['/home'],
+  config: appConfig.copyWith({ diagnosticsRouteEnabled: true }),
+});
 const router = container.read(appRouterProvider);
 
 const routing = {

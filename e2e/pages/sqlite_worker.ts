@@ -36,7 +36,10 @@ const sqliteWorker = {
   watchDuringWrite: async (key: string) => {
     const current = opened();
     const seen: number[] = [];
-    const subscription = current.select(current.uiPrefs).watch().subscribe((rows) => seen.push(rows.length));
+    const subscription = current
+      .select(current.uiPrefs)
+      .watch()
+      .subscribe((rows) => seen.push(rows.length));
     await current.transaction((tx) => tx.insert(tx.uiPrefs, UiPrefsCompanion.insert({ prefKey: key, valueJson: 'v', updatedAt: 1 })));
     await new Promise((resolve) => setTimeout(resolve, 50));
     subscription.unsubscribe();
@@ -45,16 +48,27 @@ const sqliteWorker = {
   /** Code, failure kind and message of a CHECK, a primary-key and a unique violation in the worker. */
   constraintFailures: async () => {
     const connection = await engine.open(memoryDatabasePath);
-    await connection.exec('CREATE TABLE t (id TEXT PRIMARY KEY, code TEXT, amount INTEGER CHECK (amount > 0)); CREATE UNIQUE INDEX t_code ON t (code);');
+    await connection.exec(
+      'CREATE TABLE t (id TEXT PRIMARY KEY, code TEXT, amount INTEGER CHECK (amount > 0)); CREATE UNIQUE INDEX t_code ON t (code);',
+    );
     await connection.run("INSERT INTO t VALUES ('a', 'A', 1)");
     const outcomes = [];
-    for (const values of [['b', 'B', 0], ['a', 'B', 1], ['b', 'A', 1]]) {
+    for (const values of [
+      ['b', 'B', 0],
+      ['a', 'B', 1],
+      ['b', 'A', 1],
+    ]) {
       try {
         await connection.run('INSERT INTO t VALUES (?, ?, ?)', values);
         outcomes.push(null);
       } catch (error) {
         const failure = failureFromSqliteConstraint(error);
-        outcomes.push({ isSqliteError: error instanceof SqliteError, code: (error as SqliteError).code, kind: failure?.kind, message: failure?.message });
+        outcomes.push({
+          isSqliteError: error instanceof SqliteError,
+          code: (error as SqliteError).code,
+          kind: failure?.kind,
+          message: failure?.message,
+        });
       }
     }
     await connection.close();

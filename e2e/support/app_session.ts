@@ -98,7 +98,10 @@ export async function signIn(page: Page, options: { identifier?: string; passwor
  * Creates an organization through the onboarding wizard shown (a particular in Congo-Brazzaville,
  * in XAF, unless told otherwise) and waits for the home tab.
  */
-export async function createOrganization(page: Page, options: { name?: string; type?: 'Particulier' | 'Société' | 'SGI / multi-mandants'; country?: string } = {}): Promise<void> {
+export async function createOrganization(
+  page: Page,
+  options: { name?: string; type?: 'Particulier' | 'Société' | 'SGI / multi-mandants'; country?: string } = {},
+): Promise<void> {
   await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
   await page.getByLabel("Nom de l'organisation").fill(options.name ?? 'Agence essai');
   await page.getByTestId('org-onboarding-next').click();

@@ -14,7 +14,11 @@ let server: PreviewServer | undefined;
 /** The app's page and every test page under e2e/pages, which only this build includes. */
 export function buildInputs(): string[] {
   const pagesDir = resolve('e2e/pages');
-  const pages = existsSync(pagesDir) ? readdirSync(pagesDir).filter((name) => name.endsWith('.html')).map((name) => resolve(pagesDir, name)) : [];
+  const pages = existsSync(pagesDir)
+    ? readdirSync(pagesDir)
+        .filter((name) => name.endsWith('.html'))
+        .map((name) => resolve(pagesDir, name))
+    : [];
   return [resolve('index.html'), ...pages];
 }
 

@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
  * found by `city.search` when given, whose generator is opened and run with its proposed count;
  * ends on the properties list.
  */
-export async function addPropertyWithUnits(page: Page, options: { readonly name: string; readonly address: string; readonly units: number; readonly city?: { readonly search: string; readonly name: string } }): Promise<void> {
+export async function addPropertyWithUnits(
+  page: Page,
+  options: {
+    readonly name: string;
+    readonly address: string;
+    readonly units: number;
+    readonly city?: { readonly search: string; readonly name: string };
+  },
+): Promise<void> {
   await page.getByTestId('shell-tab-properties').click();
   // The home tab offers "Ajouter un bien" too, until the properties tab has taken its place.
   await page.getByRole('heading', { name: 'Mes biens' }).waitFor();
@@ -19,7 +27,8 @@ export async function addPropertyWithUnits(page: Page, options: { readonly name:
   await page.getByTestId('property-form-declared').fill(String(options.units));
   await page.getByTestId('property-form-submit').click();
   await page.waitForURL((url) => url.pathname === '/units/generate');
-  if ((await page.getByTestId('unit-generate-count').inputValue()) !== String(options.units)) throw new Error('Le générateur ne propose pas le nombre déclaré.');
+  if ((await page.getByTestId('unit-generate-count').inputValue()) !== String(options.units))
+    throw new Error('Le générateur ne propose pas le nombre déclaré.');
   await page.getByTestId('unit-generate-submit').click();
   await page.waitForURL((url) => url.pathname === '/properties');
 }
@@ -28,7 +37,10 @@ export async function addPropertyWithUnits(page: Page, options: { readonly name:
  * On the lease wizard's rent step: types the monthly rent, the due day and the deposit in months,
  * checks the deposit it announces and goes on to the schedule's preview.
  */
-export async function fillLeaseRentStep(page: Page, terms: { readonly rent: number; readonly dueDay: number; readonly depositMonths: number; readonly depositText: string }): Promise<void> {
+export async function fillLeaseRentStep(
+  page: Page,
+  terms: { readonly rent: number; readonly dueDay: number; readonly depositMonths: number; readonly depositText: string },
+): Promise<void> {
   await page.getByTestId('lease-wizard-rent').fill(String(terms.rent));
   await page.getByTestId('lease-wizard-due-day').fill(String(terms.dueDay));
   await page.getByTestId('lease-wizard-deposit-months').fill(String(terms.depositMonths));

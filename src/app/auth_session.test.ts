@@ -30,7 +30,13 @@ interface Setup {
   /** Secure-storage entries at start. */
   readonly stored?: Readonly<Record<string, string>>;
   /** Local organizations: id, currency, minor units, member user ids. */
-  readonly organizations?: ReadonlyArray<{ id: string; currency?: string; minorUnits?: number; members?: readonly string[]; deleted?: boolean }>;
+  readonly organizations?: ReadonlyArray<{
+    id: string;
+    currency?: string;
+    minorUnits?: number;
+    members?: readonly string[];
+    deleted?: boolean;
+  }>;
   /** A token manager in place of the real one over the in-memory token service. */
   readonly tokens?: FakeTokenManager;
   /** The session's organization reads in place of the database's. */
@@ -61,7 +67,10 @@ async function setUp(setup: Setup = {}) {
       }),
     );
     for (const [index, userId] of (organization.members ?? []).entries()) {
-      await database.insert(database.members, MembersCompanion.insert({ id: `${organization.id}-m${index}`, ...stamp, userId, role: 'owner' }));
+      await database.insert(
+        database.members,
+        MembersCompanion.insert({ id: `${organization.id}-m${index}`, ...stamp, userId, role: 'owner' }),
+      );
     }
   }
   let answer: (reply: MemoryReply) => void = () => {};
@@ -87,7 +96,8 @@ function refreshedWith(idToken: string): MemoryReply {
   return { json: { id_token: idToken, refresh_token: 'rt-2' } };
 }
 
-const view = (state: AuthSessionState | undefined) => state && { status: state.status, uid: state.uid, orgId: state.orgId, role: state.role };
+const view = (state: AuthSessionState | undefined) =>
+  state && { status: state.status, uid: state.uid, orgId: state.orgId, role: state.role };
 
 describe('AuthSession', () => {
   it('without a stored session is unknown first, then signed out', async () => {
@@ -143,7 +153,10 @@ describe('AuthSession', () => {
   });
 
   it('keeps the restored session when the refresh fails otherwise', async () => {
-    const { states, settle, answer } = await setUp({ stored: { [refreshTokenKey]: 'rt-1', [lastSignedInUserKey]: 'u1' }, organizations: [{ id: 'org-1', members: ['u1'] }] });
+    const { states, settle, answer } = await setUp({
+      stored: { [refreshTokenKey]: 'rt-1', [lastSignedInUserKey]: 'u1' },
+      organizations: [{ id: 'org-1', members: ['u1'] }],
+    });
     await settle();
     answer({ status: 503, json: { error: { message: 'UNAVAILABLE' } } });
     await settle();
@@ -152,7 +165,10 @@ describe('AuthSession', () => {
   });
 
   it('never signs back in when the restore recomputes after a sign-out', async () => {
-    const { states, settle, answer, session } = await setUp({ stored: { [refreshTokenKey]: 'rt-1', [lastSignedInUserKey]: 'u1' }, organizations: [{ id: 'org-1', members: ['u1'] }] });
+    const { states, settle, answer, session } = await setUp({
+      stored: { [refreshTokenKey]: 'rt-1', [lastSignedInUserKey]: 'u1' },
+      organizations: [{ id: 'org-1', members: ['u1'] }],
+    });
     await settle();
     await session.signOut();
     answer(refreshedWith(anIdToken('u1', Date.now() + hour, { 'org-1': 'owner' })));
@@ -166,7 +182,11 @@ describe('AuthSession', () => {
     tokens.stored = true;
     let release: (token: string) => void = () => {};
     tokens.nextToken = () => new Promise((resolve) => (release = resolve));
-    const { states, settle, session } = await setUp({ stored: { [lastSignedInUserKey]: 'u1' }, organizations: [{ id: 'org-1', members: ['u1'] }], tokens });
+    const { states, settle, session } = await setUp({
+      stored: { [lastSignedInUserKey]: 'u1' },
+      organizations: [{ id: 'org-1', members: ['u1'] }],
+      tokens,
+    });
     await settle();
     expect(states.at(-1)?.orgId).toBe('org-1');
     session.markSignedOut();
@@ -180,11 +200,35 @@ describe('AuthSession', () => {
   describe('gives a signed-in account only its own organization', () => {
     it.each([
       ['the claims list the local organization', [{ id: 'org-1', members: ['u0'] }], { 'org-1': 'owner' }, 'org-1', 'owner'],
-      ['the local members hold the user', [{ id: 'org-1', members: ['u0'] }, { id: 'org-2', members: ['u1'] }], {}, 'org-2', null],
+      [
+        'the local members hold the user',
+        [
+          { id: 'org-1', members: ['u0'] },
+          { id: 'org-2', members: ['u1'] },
+        ],
+        {},
+        'org-2',
+        null,
+      ],
       ['another account owns the only local organization', [{ id: 'org-1', members: ['u0'] }], {}, null, null],
-      ['another account owns it and the claims name one organization', [{ id: 'org-1', members: ['u0'] }], { 'org-9': 'tenant' }, 'org-9', 'tenant'],
+      [
+        'another account owns it and the claims name one organization',
+        [{ id: 'org-1', members: ['u0'] }],
+        { 'org-9': 'tenant' },
+        'org-9',
+        'tenant',
+      ],
       ['the claims name two organizations, none local', [], { 'org-8': 'owner', 'org-9': 'owner' }, null, null],
-      ['the user\'s only local organization was deleted', [{ id: 'org-1', members: ['u1'], deleted: true }, { id: 'org-2', members: ['u0'] }], { 'org-1': 'owner', 'org-7': 'owner' }, null, null],
+      [
+        "the user's only local organization was deleted",
+        [
+          { id: 'org-1', members: ['u1'], deleted: true },
+          { id: 'org-2', members: ['u0'] },
+        ],
+        { 'org-1': 'owner', 'org-7': 'owner' },
+        null,
+        null,
+      ],
     ] as const)('%s', async (_case, organizations, orgs, orgId, role) => {
       const { session, container } = await setUp({ organizations });
       await container.read(tokenManagerProvider).setSession(anIdToken('u1', Date.now() + hour, orgs), 'rt-u1');
@@ -237,7 +281,9 @@ describe('AuthSession', () => {
 
   it('forgets a pending Google link and the onboarding prefill on sign-out', async () => {
     const { session, container } = await setUp();
-    container.notifier(pendingGoogleLinkProvider).set({ googleIdToken: 'g', requestUri: 'http://x/oauth2redirect', newAccountIdToken: 'n', newAccountHasOrganization: false });
+    container
+      .notifier(pendingGoogleLinkProvider)
+      .set({ googleIdToken: 'g', requestUri: 'http://x/oauth2redirect', newAccountIdToken: 'n', newAccountHasOrganization: false });
     container.notifier(onboardingPrefillStateProvider).set({ suggestedName: 'Agence Mboko' });
     await session.signOut();
     expect(container.read(pendingGoogleLinkProvider)).toBeNull();

@@ -68,11 +68,21 @@ export function serviceOverrides(): Override[] {
     }),
     overrideWithBuild(
       authApiProvider,
-      (ref) => new AuthApi({ config: ref.watch(appConfigProvider), http: ref.watch(platformProvider).http, deployment: ref.watch(deploymentProvider) }),
+      (ref) =>
+        new AuthApi({
+          config: ref.watch(appConfigProvider),
+          http: ref.watch(platformProvider).http,
+          deployment: ref.watch(deploymentProvider),
+        }),
     ),
     overrideWithBuild(
       authRepositoryProvider,
-      (ref) => new AuthRepositoryImpl(ref.watch(authApiProvider), ref.watch(tokenManagerProvider), ref.watch(deploymentProvider).phoneIdentityDomain),
+      (ref) =>
+        new AuthRepositoryImpl(
+          ref.watch(authApiProvider),
+          ref.watch(tokenManagerProvider),
+          ref.watch(deploymentProvider).phoneIdentityDomain,
+        ),
     ),
     overrideWithBuild(
       googleOAuthClientProvider,
@@ -88,7 +98,10 @@ export function serviceOverrides(): Override[] {
     overrideWithBuild(signUpUseCaseProvider, (ref) => new SignUpUseCase(ref.watch(authRepositoryProvider), KsbTelemetry)),
     overrideWithBuild(signOutUseCaseProvider, (ref) => new SignOutUseCase(ref.watch(authRepositoryProvider), KsbTelemetry)),
     overrideWithBuild(deleteAccountUseCaseProvider, (ref) => new DeleteAccountUseCase(ref.watch(authRepositoryProvider))),
-    overrideWithBuild(linkGoogleToCurrentUserUseCaseProvider, (ref) => new LinkGoogleToCurrentUserUseCase(ref.watch(authRepositoryProvider), KsbTelemetry)),
+    overrideWithBuild(
+      linkGoogleToCurrentUserUseCaseProvider,
+      (ref) => new LinkGoogleToCurrentUserUseCase(ref.watch(authRepositoryProvider), KsbTelemetry),
+    ),
     overrideWithBuild(
       signInWithGoogleUseCaseProvider,
       (ref) => new SignInWithGoogleUseCase(ref.watch(authRepositoryProvider), ref.watch(googleOAuthClientProvider), KsbTelemetry),
@@ -97,7 +110,10 @@ export function serviceOverrides(): Override[] {
     overrideWithBuild(sessionOrganizationsProvider, (ref) => new LocalSessionOrganizations(ref.watch(appDatabaseProvider))),
     overrideWithBuild(
       syncEngineProvider,
-      (ref) => new LocalSyncEngine(ref.watch(appDatabaseProvider), { connectivity: new PlatformConnectivityGate(ref.watch(platformProvider).connectivity) }),
+      (ref) =>
+        new LocalSyncEngine(ref.watch(appDatabaseProvider), {
+          connectivity: new PlatformConnectivityGate(ref.watch(platformProvider).connectivity),
+        }),
     ),
   ];
 }

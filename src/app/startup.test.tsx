@@ -99,7 +99,10 @@ describe('start-up', () => {
     const { run, startup } = startWith({
       openDatabase: undefined,
       preferences: new MemorySharedPreferences({ ksb_demo_mode: true }),
-      platform: { ...platform, database: { ...platform.database, engine: () => engine, supportDirectory: async () => directory, log: () => {} } },
+      platform: {
+        ...platform,
+        database: { ...platform.database, engine: () => engine, supportDirectory: async () => directory, log: () => {} },
+      },
     });
     await run();
     expect(existsSync(join(directory, 'zeziri_demo.sqlite'))).toBe(true);
@@ -114,8 +117,14 @@ describe('start-up', () => {
     expect(client.start).not.toHaveBeenCalled();
     expect(KsbTelemetry.enabled).toBe(false);
 
-    await startWith({ crashReporting: client, config: exampleConfig.copyWith({ crashReportDsn: 'https://key@reports.test/1', crashReportEnvironment: ' ' }) }).run();
-    expect(client.start).toHaveBeenCalledWith({ dsn: 'https://key@reports.test/1', environment: 'prod', tracesSampleRate: 0.3 }, expect.any(Function));
+    await startWith({
+      crashReporting: client,
+      config: exampleConfig.copyWith({ crashReportDsn: 'https://key@reports.test/1', crashReportEnvironment: ' ' }),
+    }).run();
+    expect(client.start).toHaveBeenCalledWith(
+      { dsn: 'https://key@reports.test/1', environment: 'prod', tracesSampleRate: 0.3 },
+      expect.any(Function),
+    );
     expect(KsbTelemetry.enabled).toBe(true);
     expect(KsbTelemetry.sink).toBe(sink);
   });

@@ -75,9 +75,8 @@ export class AppStartup {
     }
     if (config.crashReportingEnabled) {
       const client = this.services.crashReporting ?? noCrashReporting;
-      await client.start(
-        { dsn: config.crashReportDsn.trim(), environment: config.resolvedCrashReportEnvironment, tracesSampleRate },
-        () => this.bootstrap(true),
+      await client.start({ dsn: config.crashReportDsn.trim(), environment: config.resolvedCrashReportEnvironment, tracesSampleRate }, () =>
+        this.bootstrap(true),
       );
     } else {
       KsbTelemetry.enabled = false;

@@ -74,7 +74,7 @@ describe('ZeziriApp', () => {
     expect(again.value).toBe('');
   });
 
-  it('switches tabs from the tab bar, back to a tab\'s last location, and to its root when tapped again', async () => {
+  it("switches tabs from the tab bar, back to a tab's last location, and to its root when tapped again", async () => {
     const app = await renderApp();
     const tabs = screen.getAllByRole('button').filter((button) => button.closest('nav') !== null);
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Accueil', 'Biens', 'Loyers', 'Docs', 'Plus']);

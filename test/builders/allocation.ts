@@ -1,4 +1,10 @@
-import { AllocationLine, ManualTarget, ScheduleLine, type AllocationLineFields, type ScheduleLineFields } from '#domain/entities/allocation.ts';
+import {
+  AllocationLine,
+  ManualTarget,
+  ScheduleLine,
+  type AllocationLineFields,
+  type ScheduleLineFields,
+} from '#domain/entities/allocation.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { RecordChanges } from '#domain/entities/value_record.ts';
 

@@ -1,4 +1,9 @@
-import { DashboardDepositDueRow, DashboardTodoRow, type DashboardDepositDueRowFields, type DashboardTodoRowFields } from '#domain/entities/dashboard_rows.ts';
+import {
+  DashboardDepositDueRow,
+  DashboardTodoRow,
+  type DashboardDepositDueRowFields,
+  type DashboardTodoRowFields,
+} from '#domain/entities/dashboard_rows.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { RecordChanges } from '#domain/entities/value_record.ts';
 

@@ -17,8 +17,17 @@ export function aReceiptLayout(): DocumentLayout {
   return layouts.build(
     aSnapshot({
       fields: {
-        leaseId: 'lease-1', paymentId: 'payment-1', amount: 165_000, paidAtMs: march, method: 'mobileMoney', reference: 'MP-778',
-        fullySettled: true, certification: 'owner_certified', ownerCertifiedAtMs: march, selfCertified: true, confirmCode: 'K7P2QX',
+        leaseId: 'lease-1',
+        paymentId: 'payment-1',
+        amount: 165_000,
+        paidAtMs: march,
+        method: 'mobileMoney',
+        reference: 'MP-778',
+        fullySettled: true,
+        certification: 'owner_certified',
+        ownerCertifiedAtMs: march,
+        selfCertified: true,
+        confirmCode: 'K7P2QX',
       },
       lines: ['Janvier 2025', 'Février 2025', 'Mars 2025'].map((label) =>
         aDocumentLine({ label, dateMs: march, due: 55_000, paid: 55_000, balance: 0 }),
@@ -41,7 +50,13 @@ export function aStatementLayout(months: number): DocumentLayout {
       kind: 'statement',
       number: 'REL-2503-0A1B2C',
       title: 'Relevé de compte',
-      fields: { leaseId: 'lease-1', totalDue: months * 55_000, totalPaid: months * 55_000 - owed, totalBalance: owed, depositHeld: 110_000 },
+      fields: {
+        leaseId: 'lease-1',
+        totalDue: months * 55_000,
+        totalPaid: months * 55_000 - owed,
+        totalBalance: owed,
+        depositHeld: 110_000,
+      },
       lines,
     }),
   );

@@ -11,14 +11,21 @@ const red: Rgb = [220, 20, 20];
  */
 export async function cameraJpeg(width: number, height: number, orientation?: number): Promise<Uint8Array> {
   const block = { width: Math.round(width / 8), height: Math.round(height / 8) };
-  const corner = await sharp({ create: { ...block, channels: 3, background: rgb(red) } }).png().toBuffer();
-  let image = sharp({ create: { width, height, channels: 3, background: rgb(grey) } }).composite([{ input: corner, left: 0, top: 0 }]).jpeg({ quality: 90 });
+  const corner = await sharp({ create: { ...block, channels: 3, background: rgb(red) } })
+    .png()
+    .toBuffer();
+  let image = sharp({ create: { width, height, channels: 3, background: rgb(grey) } })
+    .composite([{ input: corner, left: 0, top: 0 }])
+    .jpeg({ quality: 90 });
   if (orientation !== undefined) image = image.withMetadata({ orientation });
   return new Uint8Array(await image.toBuffer());
 }
 
 /** The colour of the decoded image near one corner (a few percent in from both edges). */
-export async function colourNear(bytes: Uint8Array, corner: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right'): Promise<'red' | 'grey' | 'other'> {
+export async function colourNear(
+  bytes: Uint8Array,
+  corner: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right',
+): Promise<'red' | 'grey' | 'other'> {
   const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
   const x = Math.floor(info.width * (corner.endsWith('left') ? 0.03 : 0.97));
   const y = Math.floor(info.height * (corner.startsWith('top') ? 0.03 : 0.97));

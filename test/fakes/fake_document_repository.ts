@@ -53,9 +53,7 @@ export class FakeDocumentRepository implements DocumentRepository {
   }
 
   watchPage(options: { kinds: ReadonlySet<string>; orgId: string }): Watch<readonly DocumentRef[]> {
-    return this.feed.watch(() =>
-      [...this.documents.values()].filter((ref) => ref.orgId === options.orgId && options.kinds.has(ref.kind)),
-    );
+    return this.feed.watch(() => [...this.documents.values()].filter((ref) => ref.orgId === options.orgId && options.kinds.has(ref.kind)));
   }
 
   private findByPayment(paymentId: string): DocumentRef | null {

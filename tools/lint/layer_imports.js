@@ -79,7 +79,11 @@ const layerImports = {
         context.report({ node, messageId, data: { message: rule?.message ?? '', layer: here.layer ?? '', target: specifier, ...data } });
       let target;
       if (specifier.startsWith('.')) {
-        target = placeOf(relative(root, resolve(dirname(context.filename), specifier)).split(sep).join('/'));
+        target = placeOf(
+          relative(root, resolve(dirname(context.filename), specifier))
+            .split(sep)
+            .join('/'),
+        );
         if (target.layer === 'test' && !isTest) return report('testCode');
         if (target.layer !== here.layer) return report('relative', { targetLayer: target.layer ?? '?' });
         return;

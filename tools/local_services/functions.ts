@@ -40,7 +40,10 @@ function slugOf(title: string, listingId: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-  return `${base || 'annonce'}-${listingId.replace(/[^a-zA-Z0-9]/g, '').slice(0, 6).toLowerCase()}`;
+  return `${base || 'annonce'}-${listingId
+    .replace(/[^a-zA-Z0-9]/g, '')
+    .slice(0, 6)
+    .toLowerCase()}`;
 }
 
 function isJpegBase64(value: unknown): boolean {
@@ -79,7 +82,12 @@ export class FunctionsService {
     this.faults.set(name, [...(this.faults.get(name) ?? []), ...faults]);
   }
 
-  async call(name: string, authorization: string | undefined, body: Record<string, unknown> | null, response: ServerResponse): Promise<void> {
+  async call(
+    name: string,
+    authorization: string | undefined,
+    body: Record<string, unknown> | null,
+    response: ServerResponse,
+  ): Promise<void> {
     const fault = this.faults.get(name)?.shift();
     // Left unanswered, the request stays open until the client gives up or the services close.
     if (fault === 'noReply') return;

@@ -82,7 +82,11 @@ export class IdentityService {
     if (password === '') return identityError(response, 'MISSING_PASSWORD');
     const account = this.state.accountByEmail(email);
     if (account === undefined || !this.state.checkPassword(account, password)) return identityError(response, 'INVALID_LOGIN_CREDENTIALS');
-    sendJson(response, 200, { kind: 'identitytoolkit#VerifyPasswordResponse', registered: true, ...(await this.sessionFields(account, 'password')) });
+    sendJson(response, 200, {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      registered: true,
+      ...(await this.sessionFields(account, 'password')),
+    });
   }
 
   async signInWithIdp(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
@@ -126,7 +130,12 @@ export class IdentityService {
     } else {
       const sameEmail = this.state.accountByEmail(email);
       if (sameEmail !== undefined) {
-        sendJson(response, 200, { kind: 'identitytoolkit#VerifyAssertionResponse', ...identity, needConfirmation: true, verifiedProvider: ['password'] });
+        sendJson(response, 200, {
+          kind: 'identitytoolkit#VerifyAssertionResponse',
+          ...identity,
+          needConfirmation: true,
+          verifiedProvider: ['password'],
+        });
         return;
       }
       account = this.state.createAccount({ email, displayName: name, googleSub: sub });
@@ -152,8 +161,7 @@ export class IdentityService {
 
   /** The token service: grant type "refresh_token" only; answers with snake-case names. */
   async refresh(form: URLSearchParams, response: ServerResponse): Promise<void> {
-    const refuse = (message: string): void =>
-      sendJson(response, 400, { error: { code: 400, message, status: 'INVALID_ARGUMENT' } });
+    const refuse = (message: string): void => sendJson(response, 400, { error: { code: 400, message, status: 'INVALID_ARGUMENT' } });
     if (form.get('grant_type') !== 'refresh_token') return refuse('INVALID_GRANT_TYPE');
     const token = form.get('refresh_token') ?? '';
     if (token === '') return refuse('MISSING_REFRESH_TOKEN');

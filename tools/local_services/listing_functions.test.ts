@@ -51,7 +51,18 @@ describe('listings against the local services', () => {
     await t.db.batch((b) => {
       b.insert(t.db.properties, portfolioRows.property('property-1', { orgId: 'org-a', cityLabel: 'Pointe-Noire' }));
       b.insert(t.db.units, portfolioRows.unit('unit-1', { orgId: 'org-a', usageType: 'guesthouse', nightlyRate: 25_000 }));
-      b.insert(t.db.organizations, OrganizationsCompanion.insert({ id: 'org-a', orgId: 'org-a', updatedAt: 1, syncStatus: 'synced', name: 'Maison Lumière', type: 'individual', ownerUid: 'x' }));
+      b.insert(
+        t.db.organizations,
+        OrganizationsCompanion.insert({
+          id: 'org-a',
+          orgId: 'org-a',
+          updatedAt: 1,
+          syncStatus: 'synced',
+          name: 'Maison Lumière',
+          type: 'individual',
+          ownerUid: 'x',
+        }),
+      );
     });
   });
   afterEach(() => t.close());
@@ -68,8 +79,15 @@ describe('listings against the local services', () => {
     const listing = published.isRight ? published.value : null;
     const remote = services.state.listings.get('listing-1');
     expect(listing?.publicUrl).toBe(`${services.url}/annonces/${remote?.slug}`);
-    expect(remote).toMatchObject({ orgId: 'org-a', published: true, payload: { title: 'Studio du fleuve', city: 'Pointe-Noire', nightlyFrom: 25_000, zuveve: true } });
-    expect(((remote?.payload.photos as string[]) ?? []).map((text) => Buffer.from(text, 'base64').length)).toEqual([expect.any(Number), photo!.bytes.length]);
+    expect(remote).toMatchObject({
+      orgId: 'org-a',
+      published: true,
+      payload: { title: 'Studio du fleuve', city: 'Pointe-Noire', nightlyFrom: 25_000, zuveve: true },
+    });
+    expect(((remote?.payload.photos as string[]) ?? []).map((text) => Buffer.from(text, 'base64').length)).toEqual([
+      expect.any(Number),
+      photo!.bytes.length,
+    ]);
 
     expect((await listings.unpublish('listing-1')).isRight).toBe(true);
     expect(services.state.listings.get('listing-1')?.published).toBe(false);
@@ -79,11 +97,25 @@ describe('listings against the local services', () => {
     expect((await listings.publish('listing-1')).isRight).toBe(true);
     const shown = await fetch(listing!.publicUrl!);
     expect([shown.status, await shown.text()]).toEqual([200, expect.stringContaining('<h1>Studio du fleuve</h1>')]);
-    const form = new URLSearchParams({ guestName: 'Awa <Mbemba>', phone: '066000000', checkIn: '2025-05-01', checkOut: '2025-05-03', guests: '3', message: 'Bonjour' });
+    const form = new URLSearchParams({
+      guestName: 'Awa <Mbemba>',
+      phone: '066000000',
+      checkIn: '2025-05-01',
+      checkOut: '2025-05-03',
+      guests: '3',
+      message: 'Bonjour',
+    });
     expect((await fetch(listing!.publicUrl!, { method: 'POST', body: form })).status).toBe(200);
     const requests = await listings.requests('org-a');
     const [request] = requests.isRight ? requests.value : [];
-    expect(request?.toFields()).toMatchObject({ unitId: 'unit-1', listingTitle: 'Studio du fleuve', guestName: 'Awa <Mbemba>', nights: 2, guests: 3, status: 'fresh' });
+    expect(request?.toFields()).toMatchObject({
+      unitId: 'unit-1',
+      listingTitle: 'Studio du fleuve',
+      guestName: 'Awa <Mbemba>',
+      nights: 2,
+      guests: 3,
+      status: 'fresh',
+    });
     expect(outcomeOf(await listings.answer({ accept: false, orgId: 'org-a', requestId: request!.id }))).toBe('accepted');
     expect(services.state.bookingRequests.get('org-a')?.[0]).toMatchObject({ status: 'declined', stayId: null });
   });
@@ -133,6 +165,9 @@ describe('listings against the local services', () => {
   it('gives up on a call left unanswered at the cap of the whole call', async () => {
     const listings = repositoryOf(await ownerDevice('org-e'), hurried);
     services.failNext('listBookingRequests', 'noReply');
-    expect(outcomeOf(await listings.requests('org-e'))).toEqual(['NetworkFailure', 'Délai dépassé. Vérifiez votre connexion et réessayez.']);
+    expect(outcomeOf(await listings.requests('org-e'))).toEqual([
+      'NetworkFailure',
+      'Délai dépassé. Vérifiez votre connexion et réessayez.',
+    ]);
   });
 });

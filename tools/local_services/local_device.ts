@@ -47,10 +47,15 @@ export function localDevice(services: Pick<LocalServices, 'url'>, google: Google
   const tokens = new TokenManagerImpl({ config, storage, http: createWebHttpClient, deployment: settings });
   const events: string[] = [];
   tokens.events.subscribe((event) => events.push(event));
-  const repository = new AuthRepositoryImpl(new AuthApi({ config, http: createWebHttpClient, deployment: settings }), tokens, settings.phoneIdentityDomain);
+  const repository = new AuthRepositoryImpl(
+    new AuthApi({ config, http: createWebHttpClient, deployment: settings }),
+    tokens,
+    settings.phoneIdentityDomain,
+  );
   const redirect = new MemoryOAuthRedirect(async (url) => oauthRedirectSuccess(await passConsentPage(url, google)));
   const googleClient = new GoogleOAuthClient({ config, redirect, http: createWebHttpClient, deployment: settings });
-  const functionsOn = (timers?: Timers) => new FirebaseRestClient({ config, tokenManager: tokens, http: createWebHttpClient, ...(timers === undefined ? {} : { timers }) });
+  const functionsOn = (timers?: Timers) =>
+    new FirebaseRestClient({ config, tokenManager: tokens, http: createWebHttpClient, ...(timers === undefined ? {} : { timers }) });
   return {
     storage,
     tokens,

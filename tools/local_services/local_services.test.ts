@@ -83,7 +83,16 @@ describe('accounts against the local services', () => {
     const app = device();
     await app.signUp.call(newPhone(), 'secret1');
     const answer = await app.functions.callFunction('createOrganization', {
-      data: { id: 'org-local-1', name: 'Agence Test', type: 'agency', countryCode: 'CG', currency: 'XAF', minorUnits: 0, legalForm: null, taxRegime: null },
+      data: {
+        id: 'org-local-1',
+        name: 'Agence Test',
+        type: 'agency',
+        countryCode: 'CG',
+        currency: 'XAF',
+        minorUnits: 0,
+        legalForm: null,
+        taxRegime: null,
+      },
     });
     expect(answer.data).toEqual({ result: { orgId: 'org-local-1', role: 'owner' } });
     await app.tokens.forceRefresh();
@@ -104,14 +113,37 @@ describe('accounts against the local services', () => {
     const uid = created.isRight ? created.value.uid : '';
     const { db, sync, clock, queue, close } = openRepositoryTestDatabase();
     const pushes: (() => Promise<void>)[] = [];
-    const organizations = new OrganizationRepositoryImpl({ database: db, functions: app.functions, sync, tokenManager: app.tokens, run: (task) => void pushes.push(task), now: () => clock.now() });
+    const organizations = new OrganizationRepositoryImpl({
+      database: db,
+      functions: app.functions,
+      sync,
+      tokenManager: app.tokens,
+      run: (task) => void pushes.push(task),
+      now: () => clock.now(),
+    });
     const refresh = vi.spyOn(app.tokens, 'forceRefresh');
     try {
-      const input = { name: 'Agence Test', type: 'sgi', countryCode: 'CG', currency: 'XAF', minorUnits: 0, legalForm: 'SARL', taxRegime: 'réel' };
+      const input = {
+        name: 'Agence Test',
+        type: 'sgi',
+        countryCode: 'CG',
+        currency: 'XAF',
+        minorUnits: 0,
+        legalForm: 'SARL',
+        taxRegime: 'réel',
+      };
       const answer = await organizations.create(input);
       if (!answer.isRight) throw new Error(answer.value.message);
       const orgId = answer.value.id;
-      expect(answer.value.toJson()).toMatchObject({ orgId, name: 'Agence Test', currencyCode: 'XAF', ownerUid: uid, updatedAt: repositoryTestInstant, syncStatus: 'pending', deletedAt: null });
+      expect(answer.value.toJson()).toMatchObject({
+        orgId,
+        name: 'Agence Test',
+        currencyCode: 'XAF',
+        ownerUid: uid,
+        updatedAt: repositoryTestInstant,
+        syncStatus: 'pending',
+        deletedAt: null,
+      });
       // The answer comes before the server is asked anything.
       expect(services.state.organizations.has(orgId)).toBe(false);
       const [member] = await organizations.listMembers(orgId);
@@ -139,11 +171,15 @@ describe('accounts against the local services', () => {
     const app = device();
     await app.signUp.call(newPhone(), 'secret1');
     await app.functions.callFunction('createOrganization', { data: { id: 'org-local-2', name: 'Maison' } });
-    const error = await app.functions.callFunction('publishListing', { data: { orgId: 'org-local-2', listingId: 'l1', title: 'abc' } }).catch((e: unknown) => e);
+    const error = await app.functions
+      .callFunction('publishListing', { data: { orgId: 'org-local-2', listingId: 'l1', title: 'abc' } })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).response?.status).toBe(400);
     expect((error as HttpError).response?.data).toEqual({ error: { message: 'TITLE_REQUIRED', status: 'INVALID_ARGUMENT' } });
-    const foreign = await device().functions.callFunction('listBookingRequests', { data: { orgId: 'org-local-2' } }).catch((e: unknown) => e);
+    const foreign = await device()
+      .functions.callFunction('listBookingRequests', { data: { orgId: 'org-local-2' } })
+      .catch((e: unknown) => e);
     expect((foreign as HttpError).response?.data).toEqual({ error: { message: 'UNAUTHENTICATED', status: 'UNAUTHENTICATED' } });
   });
 

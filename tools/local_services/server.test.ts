@@ -27,7 +27,10 @@ async function post(services: LocalServices, path: string, body: unknown, header
 }
 
 const signUp = async (services: LocalServices, email: string) =>
-  (await post(services, `/v1/accounts:signUp?key=${apiKey}`, { email, password: 'secret1', returnSecureToken: true })).json as { idToken: string; refreshToken: string };
+  (await post(services, `/v1/accounts:signUp?key=${apiKey}`, { email, password: 'secret1', returnSecureToken: true })).json as {
+    idToken: string;
+    refreshToken: string;
+  };
 const refresh = async (services: LocalServices, refreshToken: string) =>
   post(services, `/v1/token?key=${apiKey}`, new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString());
 const createOrganization = (services: LocalServices, idToken: string, id: string) =>
@@ -38,7 +41,10 @@ const orgsOf = (idToken: string): Record<string, unknown> =>
 describe('the local services', () => {
   it('answer a body over the size limit with 413, and go on serving', async () => {
     const services = await start();
-    const huge = await post(services, `/v1/accounts:signUp?key=${apiKey}`, { email: 'a@exemple.cg', password: 'x'.repeat(5 * 1024 * 1024) });
+    const huge = await post(services, `/v1/accounts:signUp?key=${apiKey}`, {
+      email: 'a@exemple.cg',
+      password: 'x'.repeat(5 * 1024 * 1024),
+    });
     expect(huge).toEqual({ status: 413, json: { error: { message: 'PAYLOAD_TOO_LARGE', status: 'INVALID_ARGUMENT' } } });
     expect((await signUp(services, 'b@exemple.cg')).idToken).toBeTruthy();
   });
@@ -46,7 +52,9 @@ describe('the local services', () => {
   it('keep an organization whatever its id, "__proto__" included, in the owner\'s next token', async () => {
     const services = await start();
     const session = await signUp(services, 'proto@exemple.cg');
-    expect((await createOrganization(services, session.idToken, '__proto__')).json).toEqual({ result: { orgId: '__proto__', role: 'owner' } });
+    expect((await createOrganization(services, session.idToken, '__proto__')).json).toEqual({
+      result: { orgId: '__proto__', role: 'owner' },
+    });
     const next = await refresh(services, session.refreshToken);
     expect(Object.entries(orgsOf(next.json.id_token as string))).toEqual([['__proto__', 'owner']]);
   });

@@ -14,7 +14,10 @@ export const defaultLocalServicesPort = 9099;
 
 /** The map tiles of the local configuration ("/tiles/{z}/{x}/{y}.png"): all one plain sand square. */
 const mapTilePath = /^\/tiles\/\d+\/\d+\/\d+\.png$/;
-const mapTile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWP49P4lAAWhAssw8fC/AAAAAElFTkSuQmCC', 'base64');
+const mapTile = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAADElEQVQImWP49P4lAAWhAssw8fC/AAAAAElFTkSuQmCC',
+  'base64',
+);
 
 function sendMapTile(response: ServerResponse): void {
   response.writeHead(200, { ...corsHeaders(), 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
@@ -127,7 +130,8 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     });
     route(request, response).catch((error: unknown) => {
       if (response.headersSent) return response.end();
-      if (error instanceof BodyTooLarge) return sendJson(response, 413, { error: { message: 'PAYLOAD_TOO_LARGE', status: 'INVALID_ARGUMENT' } });
+      if (error instanceof BodyTooLarge)
+        return sendJson(response, 413, { error: { message: 'PAYLOAD_TOO_LARGE', status: 'INVALID_ARGUMENT' } });
       sendJson(response, 500, { error: { message: 'INTERNAL', status: 'INTERNAL' } });
     });
   });

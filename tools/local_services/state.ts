@@ -125,7 +125,9 @@ export class LocalState {
   googleSubFor(email: string): string {
     let sub = this.googleSubs.get(email);
     if (sub === undefined) {
-      sub = BigInt(`0x${randomBytes(8).toString('hex')}`).toString().padStart(21, '1');
+      sub = BigInt(`0x${randomBytes(8).toString('hex')}`)
+        .toString()
+        .padStart(21, '1');
       this.googleSubs.set(email, sub);
     }
     return sub;

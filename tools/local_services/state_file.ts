@@ -17,7 +17,8 @@ export function loadState(path: string): LocalState {
   } catch {
     throw new Error(`État des services locaux illisible dans ${path} : supprimez ce fichier pour repartir de zéro.`);
   }
-  if (stored.version !== 1) throw new Error(`État des services locaux d'une autre version dans ${path} : supprimez ce fichier pour repartir de zéro.`);
+  if (stored.version !== 1)
+    throw new Error(`État des services locaux d'une autre version dans ${path} : supprimez ce fichier pour repartir de zéro.`);
   return LocalState.fromStored(stored);
 }
 

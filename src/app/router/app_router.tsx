@@ -43,7 +43,9 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
       loader: ({ request }) => {
         const url = new URL(request.url);
         const location = url.pathname + url.search;
-        const outcome = followRedirects(location, (path) => sessionRedirect(container.read(authSessionProvider), path, diagnosticsRouteEnabled));
+        const outcome = followRedirects(location, (path) =>
+          sessionRedirect(container.read(authSessionProvider), path, diagnosticsRouteEnabled),
+        );
         if (outcome.kind === 'redirect') throw replace(outcome.to);
         if (outcome.kind === 'tooMany') throw new TooManyRedirectsError(location);
         if (matchLocation(table, url.pathname, url.search) === null) throw data(null, { status: 404 });

@@ -15,11 +15,59 @@ function keysAfter(steps: readonly Step[], key: string): string[] {
 
 describe('LocationStack', () => {
   it.each<[string, Step[], string, string[]]>([
-    ['stacks pushed entries', [['a', 'POP'], ['b', 'PUSH'], ['c', 'PUSH']], 'c', ['a', 'b', 'c']],
-    ['replaces the current entry in place', [['a', 'POP'], ['b', 'PUSH'], ['c', 'REPLACE']], 'c', ['a', 'c']],
-    ['goes back to an entry it holds, keeping the ones after it for a forward step', [['a', 'POP'], ['b', 'PUSH'], ['c', 'PUSH'], ['b', 'POP'], ['c', 'POP']], 'c', ['a', 'b', 'c']],
-    ['drops the entries after the current one on a push', [['a', 'POP'], ['b', 'PUSH'], ['a', 'POP'], ['d', 'PUSH']], 'd', ['a', 'd']],
-    ['starts again at an entry it never saw', [['a', 'POP'], ['b', 'PUSH'], ['x', 'POP']], 'x', ['x']],
+    [
+      'stacks pushed entries',
+      [
+        ['a', 'POP'],
+        ['b', 'PUSH'],
+        ['c', 'PUSH'],
+      ],
+      'c',
+      ['a', 'b', 'c'],
+    ],
+    [
+      'replaces the current entry in place',
+      [
+        ['a', 'POP'],
+        ['b', 'PUSH'],
+        ['c', 'REPLACE'],
+      ],
+      'c',
+      ['a', 'c'],
+    ],
+    [
+      'goes back to an entry it holds, keeping the ones after it for a forward step',
+      [
+        ['a', 'POP'],
+        ['b', 'PUSH'],
+        ['c', 'PUSH'],
+        ['b', 'POP'],
+        ['c', 'POP'],
+      ],
+      'c',
+      ['a', 'b', 'c'],
+    ],
+    [
+      'drops the entries after the current one on a push',
+      [
+        ['a', 'POP'],
+        ['b', 'PUSH'],
+        ['a', 'POP'],
+        ['d', 'PUSH'],
+      ],
+      'd',
+      ['a', 'd'],
+    ],
+    [
+      'starts again at an entry it never saw',
+      [
+        ['a', 'POP'],
+        ['b', 'PUSH'],
+        ['x', 'POP'],
+      ],
+      'x',
+      ['x'],
+    ],
     ['answers an unknown location alone', [['a', 'POP']], 'z', ['z']],
   ])('%s', (_name, steps, key, expected) => {
     expect(keysAfter(steps, key)).toEqual(expected);

@@ -14,7 +14,9 @@ const states = {
 type Case = keyof typeof states;
 
 describe('session redirect', () => {
-  const cases = (Object.keys(states) as Case[]).flatMap((state) => locations.map((location) => [state, location, expected[state][location]] as const));
+  const cases = (Object.keys(states) as Case[]).flatMap((state) =>
+    locations.map((location) => [state, location, expected[state][location]] as const),
+  );
 
   it.each(cases)('%s at %s → %s (diagnostics route on)', (state, location, target) => {
     expect(followRedirectsOf(state, location, true)).toBe(target);

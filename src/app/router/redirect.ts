@@ -21,10 +21,7 @@ export function sessionRedirect(session: AuthSessionState, path: string, diagnos
   return null;
 }
 
-export type RedirectOutcome =
-  | { readonly kind: 'stay' }
-  | { readonly kind: 'redirect'; readonly to: string }
-  | { readonly kind: 'tooMany' };
+export type RedirectOutcome = { readonly kind: 'stay' } | { readonly kind: 'redirect'; readonly to: string } | { readonly kind: 'tooMany' };
 
 /**
  * Follows `redirect` from `location` (path and query) until it stays: the final location, or a

@@ -48,9 +48,10 @@ export function optionalDateTime(query: URLSearchParams, name: string): Date | n
   }
   // A day past the month's end (30 February) would roll over: refuse it.
   const check = offset === undefined ? date : new Date(Date.UTC(year, month - 1, day));
-  const [checkYear, checkMonth, checkDay] = offset === undefined
-    ? [check.getFullYear(), check.getMonth(), check.getDate()]
-    : [check.getUTCFullYear(), check.getUTCMonth(), check.getUTCDate()];
+  const [checkYear, checkMonth, checkDay] =
+    offset === undefined
+      ? [check.getFullYear(), check.getMonth(), check.getDate()]
+      : [check.getUTCFullYear(), check.getUTCMonth(), check.getUTCDate()];
   if (checkYear !== year || checkMonth !== month - 1 || checkDay !== day) return null;
   return date;
 }

@@ -37,7 +37,12 @@ function call<K extends ScreenName>(screen: K, args: ScreenArgs[K]): ScreenCall 
   return { screen, args } as ScreenCall;
 }
 
-function plain(path: string, layer: RouteLayer, screen: { [K in ScreenName]: ScreenArgs[K] extends Record<string, never> ? K : never }[ScreenName], branch?: number): RouteEntry {
+function plain(
+  path: string,
+  layer: RouteLayer,
+  screen: { [K in ScreenName]: ScreenArgs[K] extends Record<string, never> ? K : never }[ScreenName],
+  branch?: number,
+): RouteEntry {
   return { path, layer, ...(branch === undefined ? {} : { branch }), resolve: () => call(screen, {}) };
 }
 
@@ -98,8 +103,16 @@ export function routeTable(diagnosticsRouteEnabled: boolean): readonly RouteEntr
     { path: '/leases/:leaseId/amend-rent', layer: 'cover', resolve: (p) => call('LeaseAmendRentPage', { leaseId: param(p, 'leaseId') }) },
     { path: '/leases/:leaseId/ledger', layer: 'cover', resolve: (p) => call('LeaseLedgerPage', { leaseId: param(p, 'leaseId') }) },
     { path: '/leases/:leaseId/deposit', layer: 'cover', resolve: (p) => call('DepositFollowUpPage', { leaseId: param(p, 'leaseId') }) },
-    { path: '/leases/:leaseId/deposit/collect', layer: 'cover', resolve: (p) => call('CollectDepositPage', { leaseId: param(p, 'leaseId') }) },
-    { path: '/leases/:leaseId/deposit/refund', layer: 'cover', resolve: (p) => call('RefundDepositPage', { leaseId: param(p, 'leaseId') }) },
+    {
+      path: '/leases/:leaseId/deposit/collect',
+      layer: 'cover',
+      resolve: (p) => call('CollectDepositPage', { leaseId: param(p, 'leaseId') }),
+    },
+    {
+      path: '/leases/:leaseId/deposit/refund',
+      layer: 'cover',
+      resolve: (p) => call('RefundDepositPage', { leaseId: param(p, 'leaseId') }),
+    },
     {
       path: '/payments/collect',
       layer: 'cover',
@@ -113,16 +126,31 @@ export function routeTable(diagnosticsRouteEnabled: boolean): readonly RouteEntr
     {
       path: '/payments/discount',
       layer: 'cover',
-      resolve: (_p, q) => call('CollectPaymentPage', { leaseId: textOrEmpty(q, 'leaseId'), scheduleId: q.get('scheduleId'), kind: 'discount' }),
+      resolve: (_p, q) =>
+        call('CollectPaymentPage', { leaseId: textOrEmpty(q, 'leaseId'), scheduleId: q.get('scheduleId'), kind: 'discount' }),
     },
-    { path: '/payments/certifications', layer: 'cover', resolve: (_p, q) => call('CertificationsPage', { tab: optionalInteger(q, 'tab') ?? 0 }) },
+    {
+      path: '/payments/certifications',
+      layer: 'cover',
+      resolve: (_p, q) => call('CertificationsPage', { tab: optionalInteger(q, 'tab') ?? 0 }),
+    },
     { path: '/payments/qr', layer: 'cover', resolve: (_p, q) => call('PaymentQrPage', { paymentId: q.get('paymentId') }) },
     plain('/home', 'branch', 'DashboardPage', 0),
     plain('/properties', 'branch', 'PropertiesPage', 1),
-    { path: '/properties/units/:unitId', layer: 'cover', branch: 1, resolve: (p) => call('UnitDetailPage', { unitId: param(p, 'unitId') }) },
+    {
+      path: '/properties/units/:unitId',
+      layer: 'cover',
+      branch: 1,
+      resolve: (p) => call('UnitDetailPage', { unitId: param(p, 'unitId') }),
+    },
     plain('/rents', 'branch', 'RentsPage', 2),
     plain('/docs', 'branch', 'DocumentsPage', 3),
-    { path: '/docs/:documentId', layer: 'cover', branch: 3, resolve: (p) => call('DocumentViewerPage', { documentId: param(p, 'documentId') }) },
+    {
+      path: '/docs/:documentId',
+      layer: 'cover',
+      branch: 3,
+      resolve: (p) => call('DocumentViewerPage', { documentId: param(p, 'documentId') }),
+    },
     plain('/more', 'branch', 'MorePage', 4),
   ];
 }

@@ -72,7 +72,11 @@ export function FatalStartupErrorApp({ kind, missingKeys, detail }: FatalStartup
             <Typography variant="titleSmall" component="h2" sx={{ mt: '16px' }}>
               Détail technique :
             </Typography>
-            <Typography variant="bodySmall" component="pre" sx={{ m: 0, mt: '8px', userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontFamily: 'inherit' }}>
+            <Typography
+              variant="bodySmall"
+              component="pre"
+              sx={{ m: 0, mt: '8px', userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontFamily: 'inherit' }}
+            >
               {detail}
             </Typography>
           </>

@@ -8,7 +8,10 @@ const loaders = new Set<() => Promise<unknown>>();
  * until then the route shows the screen-loading fallback.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a screen's props are checked by the screen map
-export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyExoticComponent<M[K]> {
+export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K]> {
   loaders.add(load);
   return lazy(async () => ({ default: (await load())[name] }));
 }

@@ -11,7 +11,14 @@ export function ScreenLoading() {
   return (
     <Box
       data-testid="screen-loading"
-      sx={{ minHeight: '50dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', visibility: 'hidden', animation: `${appear} 0s 300ms forwards` }}
+      sx={{
+        minHeight: '50dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        visibility: 'hidden',
+        animation: `${appear} 0s 300ms forwards`,
+      }}
     >
       <BrandSpinner />
     </Box>

@@ -56,7 +56,13 @@ export function AppShell({ navigationShell, children }: { navigationShell: Navig
         sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}
       >
         {shellBranches.map((branch, index) => (
-          <BottomNavigationAction key={branch.path} label={branch.label} icon={icons[index]?.[index === currentIndex ? 1 : 0]} data-testid={`shell-tab-${branch.path.slice(1)}`} sx={tabSx} />
+          <BottomNavigationAction
+            key={branch.path}
+            label={branch.label}
+            icon={icons[index]?.[index === currentIndex ? 1 : 0]}
+            data-testid={`shell-tab-${branch.path.slice(1)}`}
+            sx={tabSx}
+          />
         ))}
       </BottomNavigation>
     </Box>

@@ -40,7 +40,17 @@ function BranchView({ active, index, children }: { active: boolean; index: numbe
  * without dropping them. Covering pages stack as they are pushed: those below the current one
  * stay mounted, hidden, each at its own location, so going back finds them as they were left.
  */
-export function StatefulShell({ table, match, covers, location }: { table: readonly RouteEntry[]; match: RouteMatch; covers: readonly CoverEntry[]; location: string }) {
+export function StatefulShell({
+  table,
+  match,
+  covers,
+  location,
+}: {
+  table: readonly RouteEntry[];
+  match: RouteMatch;
+  covers: readonly CoverEntry[];
+  location: string;
+}) {
   const navigate = useNavigate();
   const branch = match.entry.branch;
   const covered = match.entry.layer !== 'branch';
@@ -79,7 +89,11 @@ export function StatefulShell({ table, match, covers, location }: { table: reado
         const shown = index === covers.length - 1;
         return (
           // Keyed by depth and route: a replacement by the same route (another query) keeps its screen.
-          <Box key={`${index}:${cover.match.entry.path}`} hidden={!shown} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}>
+          <Box
+            key={`${index}:${cover.match.entry.path}`}
+            hidden={!shown}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
+          >
             <Routes location={cover.location}>
               <Route path="*" element={<RouteScreen entry={cover.match.entry} call={cover.match.call} />} />
             </Routes>

@@ -15,7 +15,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /** A claim's value as text: texts as they are, other values in their JSON form. */
 export function claimText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
 
 /** The instant of an `exp` claim (seconds since the epoch), or null when it gives no valid date. */

@@ -39,7 +39,11 @@ describe('AppConfig', () => {
   });
 
   it('compares with the example and resolves the crash environment', () => {
-    const other = exampleConfig.copyWith({ functionsBaseUrl: 'https://other.example', projectId: ' zeziri ', crashReportEnvironment: '  ' });
+    const other = exampleConfig.copyWith({
+      functionsBaseUrl: 'https://other.example',
+      projectId: ' zeziri ',
+      crashReportEnvironment: '  ',
+    });
     expect(other.functionsHostDiffersFromExample).toBe(true);
     expect(other.firebaseProjectDiffersFromExample).toBe(false);
     expect(other.resolvedCrashReportEnvironment).toBe('prod');

@@ -164,6 +164,4 @@ export const exampleConfig: AppConfig = AppConfig.fromEntries(example as Record<
 const exampleFunctionsHost = hostOf(exampleConfig.functionsBaseUrl).trim();
 
 /** The configuration compiled into this build. */
-export const appConfig: AppConfig = AppConfig.fromEntries(
-  typeof __ZEZIRI_CONFIG__ === 'undefined' ? {} : __ZEZIRI_CONFIG__,
-);
+export const appConfig: AppConfig = AppConfig.fromEntries(typeof __ZEZIRI_CONFIG__ === 'undefined' ? {} : __ZEZIRI_CONFIG__);

@@ -5,7 +5,11 @@ import { deploymentDefaults, deploymentFromEntries } from './deployment.ts';
 describe('deploymentFromEntries', () => {
   it('keeps the public defaults and takes each non-blank entry in their place', () => {
     expect(deploymentFromEntries({})).toEqual(deploymentDefaults);
-    const local = deploymentFromEntries({ IDENTITY_BASE_URL: ' http://127.0.0.1:9099 ', TOKEN_BASE_URL: '  ', PHONE_IDENTITY_DOMAIN: 'tel.local' });
+    const local = deploymentFromEntries({
+      IDENTITY_BASE_URL: ' http://127.0.0.1:9099 ',
+      TOKEN_BASE_URL: '  ',
+      PHONE_IDENTITY_DOMAIN: 'tel.local',
+    });
     expect(local.identityBaseUrl).toBe('http://127.0.0.1:9099');
     expect(local.tokenBaseUrl).toBe(deploymentDefaults.tokenBaseUrl);
     expect(local.phoneIdentityDomain).toBe('tel.local');

@@ -59,6 +59,4 @@ export function deploymentFromEntries(entries: Readonly<Record<string, string | 
 }
 
 /** The settings compiled into this build. */
-export const deployment: DeploymentSettings = deploymentFromEntries(
-  typeof __ZEZIRI_CONFIG__ === 'undefined' ? {} : __ZEZIRI_CONFIG__,
-);
+export const deployment: DeploymentSettings = deploymentFromEntries(typeof __ZEZIRI_CONFIG__ === 'undefined' ? {} : __ZEZIRI_CONFIG__);

@@ -10,7 +10,11 @@ describe('DeviceReport.load', () => {
     ['a null entry', new MemoryDeviceInfo({ model: null, androidVersion: '12', abi: 'x86_64' }), ['inconnu', '12', 'x86_64']],
     ['no answer', new MemoryDeviceInfo(null), ['inconnu', 'inconnu', 'inconnu']],
     ['no native handler', MemoryDeviceInfo.failing(), ['indisponible', 'indisponible', 'indisponible']],
-    ['an answer of the wrong type', { getInfo: async () => 'Pixel' } as unknown as DeviceInfo, ['indisponible', 'indisponible', 'indisponible']],
+    [
+      'an answer of the wrong type',
+      { getInfo: async () => 'Pixel' } as unknown as DeviceInfo,
+      ['indisponible', 'indisponible', 'indisponible'],
+    ],
   ])('reports %s', async (_name, deviceInfo, [model, androidVersion, abi]) => {
     await expect(DeviceReport.load(deviceInfo)).resolves.toEqual({ model, androidVersion, abi });
   });

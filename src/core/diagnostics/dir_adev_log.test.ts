@@ -40,7 +40,12 @@ describe('DirAdevLog', () => {
   });
 
   it('logs a background organization failure with the raw code and records it sanitised', () => {
-    DirAdevLog.orgCreateBackgroundFailure({ errorCode: 'UNAVAILABLE: try later', hadResult: false, hostPath: 'fn.example.org/createOrganization?k=1', httpStatus: 503 });
+    DirAdevLog.orgCreateBackgroundFailure({
+      errorCode: 'UNAVAILABLE: try later',
+      hadResult: false,
+      hostPath: 'fn.example.org/createOrganization?k=1',
+      httpStatus: 503,
+    });
     DirAdevLog.orgCreateBackgroundFailure({ hadResult: true, hostPath: '' });
     expect(lines).toEqual([
       'DIRADEV org_create_bg_failure http_status=503 error_code=UNAVAILABLE: try later had_result=false',

@@ -10,9 +10,7 @@ export class DirAdevLog {
 
   static snapshot(report: { allocations: number; schedules: number; snapshotUs: number }): void {
     DirAdevLog.lastSnapshotUs = report.snapshotUs;
-    developerLog(
-      `DIRADEV snapshot_us=${report.snapshotUs} schedules=${report.schedules} allocations=${report.allocations}`,
-    );
+    developerLog(`DIRADEV snapshot_us=${report.snapshotUs} schedules=${report.schedules} allocations=${report.allocations}`);
     KsbTelemetry.measureUs('accueil.snapshot_us', report.snapshotUs);
   }
 

@@ -67,7 +67,14 @@ class RecordingSink implements TelemetrySink {
     this.removedTags.push(key);
   }
   get callCount(): number {
-    return this.transactions.length + this.breadcrumbs.length + this.measurements.length + this.users.length + this.tags.size + this.removedTags.length;
+    return (
+      this.transactions.length +
+      this.breadcrumbs.length +
+      this.measurements.length +
+      this.users.length +
+      this.tags.size +
+      this.removedTags.length
+    );
   }
 }
 
@@ -128,9 +135,7 @@ describe('KsbTelemetry with crash reporting on', () => {
     const sink = plugIn(true);
     KsbTelemetry.clock = new FixedClock(new Date(Date.UTC(2025, 2, 5, 10)));
     KsbTelemetry.breadcrumb('auth', 'sign_in');
-    expect(sink.breadcrumbs).toEqual([
-      { category: 'auth', message: 'sign_in', timestampMs: Date.UTC(2025, 2, 5, 10), level: 'info' },
-    ]);
+    expect(sink.breadcrumbs).toEqual([{ category: 'auth', message: 'sign_in', timestampMs: Date.UTC(2025, 2, 5, 10), level: 'info' }]);
   });
 
   it('sets a measurement in microseconds only while a span is active', () => {
@@ -187,7 +192,11 @@ describe('organization creation failures', () => {
 
   it.each([
     ['a bare host with a path and a query', 'fn.example.org/createOrganization?key=secret#top', 'fn.example.org/createOrganization'],
-    ['a full address with credentials and a port', 'https://user:pw@Fn.Example.org:8443/v1/createOrganization', 'fn.example.org/v1/createOrganization'],
+    [
+      'a full address with credentials and a port',
+      'https://user:pw@Fn.Example.org:8443/v1/createOrganization',
+      'fn.example.org/v1/createOrganization',
+    ],
     ['a host without a path', 'https://fn.example.org', 'fn.example.org'],
     ['a blank address', '   ', '(empty)'],
     ['an address that does not parse', 'exa mple/x?y=1', 'exa mple/x'],
@@ -213,7 +222,11 @@ describe('organization creation failures', () => {
     KsbTelemetry.recordOrgCreateFailure({ errorCode: 'INTERNAL: x', hadResult: true, hostPath: 'h.example/p?q', httpStatus: 500 });
     KsbTelemetry.recordOrgCreateFailure({ hadResult: false, hostPath: '' });
     expect(sink.breadcrumbs.map((b) => [b.category, b.message, b.data])).toEqual([
-      ['org.create', 'createOrganization failed', { host_path: 'h.example/p', http_status: '500', error_code: 'INTERNAL', had_result: '1' }],
+      [
+        'org.create',
+        'createOrganization failed',
+        { host_path: 'h.example/p', http_status: '500', error_code: 'INTERNAL', had_result: '1' },
+      ],
       ['org.create', 'createOrganization failed', { host_path: '(empty)', http_status: 'n/a', error_code: 'n/a', had_result: '0' }],
     ]);
   });

@@ -59,12 +59,7 @@ export class KsbTelemetry {
   private static orgCreateFailures: OrgCreateFailureSample[] = [];
 
   /** Runs `body` as a timed operation; its result or error comes back unchanged. */
-  static async timeAsync<T>(
-    name: string,
-    operation: string,
-    body: () => Promise<T>,
-    data?: Readonly<Record<string, unknown>>,
-  ): Promise<T> {
+  static async timeAsync<T>(name: string, operation: string, body: () => Promise<T>, data?: Readonly<Record<string, unknown>>): Promise<T> {
     if (!KsbTelemetry.enabled) return body();
     const transaction = KsbTelemetry.sink.startTransaction(name, operation);
     for (const [key, value] of Object.entries(data ?? {})) {

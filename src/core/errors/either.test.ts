@@ -7,15 +7,31 @@ import { SqliteError } from './sqlite_error.ts';
 describe('Either', () => {
   it('folds each side to the chosen result type', () => {
     const results: Array<Either<Failure, number>> = [left(new NotFoundFailure('Bail introuvable.')), right(3)];
-    expect(results.map((r) => r.fold((f) => f.message, (n) => `n=${n}`))).toEqual(['Bail introuvable.', 'n=3']);
-    expect(fold(results[1]!, () => 0, (n) => n * 2)).toBe(6);
+    expect(
+      results.map((r) =>
+        r.fold(
+          (f) => f.message,
+          (n) => `n=${n}`,
+        ),
+      ),
+    ).toEqual(['Bail introuvable.', 'n=3']);
+    expect(
+      fold(
+        results[1]!,
+        () => 0,
+        (n) => n * 2,
+      ),
+    ).toBe(6);
   });
 
   it('calls onRight with an absent value for the shared done value', () => {
     let seen: unknown = 'untouched';
-    done.fold(() => undefined, (value) => {
-      seen = value;
-    });
+    done.fold(
+      () => undefined,
+      (value) => {
+        seen = value;
+      },
+    );
     expect(seen).toBeUndefined();
     expect(done.isRight).toBe(true);
   });

@@ -7,7 +7,14 @@ describe('SQLite constraint mapping', () => {
   it.each([
     ['CHECK', 275, 'CHECK constraint failed: amount >= 0', undefined, ConstraintFailure, 'CHECK constraint failed: amount >= 0'],
     ['PRIMARY KEY', 1555, 'msg', 'UNIQUE constraint failed: payments.id', UniqueConstraintFailure, 'UNIQUE constraint failed: payments.id'],
-    ['UNIQUE without explanation', 2067, 'UNIQUE constraint failed: x.y', undefined, UniqueConstraintFailure, 'UNIQUE constraint failed: x.y'],
+    [
+      'UNIQUE without explanation',
+      2067,
+      'UNIQUE constraint failed: x.y',
+      undefined,
+      UniqueConstraintFailure,
+      'UNIQUE constraint failed: x.y',
+    ],
   ])('%s becomes its failure with the explanation, else the message', (_name, code, message, explanation, kind, text) => {
     const failure = failureFromSqliteConstraint(new SqliteError(message, code, explanation));
     expect(failure).toBeInstanceOf(kind);

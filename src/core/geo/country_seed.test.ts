@@ -5,8 +5,7 @@ const keyOrder =
   'CM, CG, GA, GQ, CF, TD, AF, ZA, AL, DZ, DE, AD, AO, AI, AG, SA, AR, AM, AW, AU, AT, AZ, BS, BH, BD, BB, BE, BZ, BM, BT, BY, BO, BA, BW, BN, BR, BG, BF, BI, BJ, KH, CA, CV, CL, CN, CY, CO, KM, CD, KP, KR, CR, HR, CU, CW, CI, DK, DJ, DM, ES, EE, SZ, FJ, FI, FR, GM, GH, GI, GD, GL, GR, GP, GU, GT, GG, GN, GW, GY, GF, GE, HT, HN, HU, IN, ID, IQ, IR, IE, IS, IL, IT, JM, JP, JE, JO, KZ, KE, KG, KI, KW, RE, LA, LS, LV, LB, LY, LR, LI, LT, LU, MK, MG, MY, MW, MV, ML, MT, MA, MQ, MU, MR, YT, MX, MD, MC, MN, MS, ME, MZ, MM, NA, NR, NI, NE, NG, NU, NO, NC, NZ, NP, OM, UG, UZ, PK, PW, PA, PG, PY, NL, BQ, PH, PL, PF, PR, PT, PE, QA, HK, MO, RO, GB, RU, RW, DO, EH, BL, KN, SM, MF, SX, PM, VC, SH, LC, SV, WS, AS, ST, RS, SC, SL, SG, SK, SI, SO, SD, SS, LK, CH, SR, SE, SJ, SY, SN, TJ, TZ, TW, CZ, IO, PS, TH, TL, TG, TK, TO, TT, TN, TM, TR, TV, UA, UY, VU, VE, VN, WF, YE, ZM, ZW, EG, AE, EC, ER, VA, FM, US, ET, CX, NF, IM, KY, CC, CK, FO, FK, MP, MH, SB, TC, VG, VI, AX';
 
 const byCode = new Map(countrySeeds.map((row) => [row.code, row]));
-const codesWith = (predicate: (row: CountrySeed) => boolean): string[] =>
-  countrySeeds.filter(predicate).map((row) => row.code);
+const codesWith = (predicate: (row: CountrySeed) => boolean): string[] => countrySeeds.filter(predicate).map((row) => row.code);
 
 describe('country seed table', () => {
   it('holds the 242 countries in their fixed order: CEMAC, then by French name in code-unit order', () => {

@@ -8,7 +8,11 @@ export const cityIdNamespace = '6f9a1c2e-4b3d-4a7e-9c15-2d8f0b6e4a31';
 export const GeoNormalizer = {
   /** The folded name's runs of a–z and 0–9, joined by single hyphens ("Pointe Noire" → "pointe-noire"). */
   cityKey(name: string): string {
-    return SearchNormalizer.fold(name).match(/[0-9a-z]+/g)?.join('-') ?? '';
+    return (
+      SearchNormalizer.fold(name)
+        .match(/[0-9a-z]+/g)
+        ?.join('-') ?? ''
+    );
   },
 
   /** The version-5 UUID of "CC:key", so a city typed on one device and a seeded one share an id. */

@@ -22,9 +22,7 @@ let countryIndex: ReadonlyMap<string, CountryRef> | undefined;
 let currencyList: readonly CurrencyRef[] | undefined;
 
 function buildCountries(): readonly CountryRef[] {
-  return Object.freeze(
-    countrySeeds.map(({ code, nameFr, currency, dialCode }) => Object.freeze({ code, nameFr, currency, dialCode })),
-  );
+  return Object.freeze(countrySeeds.map(({ code, nameFr, currency, dialCode }) => Object.freeze({ code, nameFr, currency, dialCode })));
 }
 
 function buildCurrencies(): readonly CurrencyRef[] {
@@ -36,9 +34,7 @@ function buildCurrencies(): readonly CurrencyRef[] {
     const index = leadingCurrencies.indexOf(code);
     return index < 0 ? leadingCurrencies.length : index;
   };
-  const sorted = [...byCode.values()].sort(
-    (a, b) => rank(a.code) - rank(b.code) || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0),
-  );
+  const sorted = [...byCode.values()].sort((a, b) => rank(a.code) - rank(b.code) || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
   return Object.freeze(sorted);
 }
 

@@ -61,7 +61,11 @@ describe('FirebaseRestClient', () => {
     expect(response.data).toEqual({ result: { orgId: 'o1' } });
     expect(requests[0]?.uri).toBe('https://functions.test/createOrganization');
     expect(requests[0]?.body).toBe('{"data":{"id":"o1"}}');
-    expect(requests[0]?.headers).toMatchObject({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer id-1' });
+    expect(requests[0]?.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer id-1',
+    });
   });
 
   it('sends the request without a token when there is no session', async () => {
@@ -73,11 +77,14 @@ describe('FirebaseRestClient', () => {
   it('tries a 503 four times with waits of 400, 800 and 1600 ms plus jitter, then gives the fourth error', async () => {
     const times: number[] = [];
     let attempt = 0;
-    const { client } = restClient(() => {
-      times.push(Date.now());
-      attempt += 1;
-      return { status: 503, json: { error: { message: `UNAVAILABLE ${attempt}` } } };
-    }, tokenSource(token('id')).tokens);
+    const { client } = restClient(
+      () => {
+        times.push(Date.now());
+        attempt += 1;
+        return { status: 503, json: { error: { message: `UNAVAILABLE ${attempt}` } } };
+      },
+      tokenSource(token('id')).tokens,
+    );
     const pending = failureOf(client.callFunction('listBookingRequests', { data: {} }));
     await vi.advanceTimersByTimeAsync(10_000);
     const error = await pending;
@@ -86,12 +93,36 @@ describe('FirebaseRestClient', () => {
   });
 
   it.each<[string, MemoryHandler, number]>([
-    ['a connection error', () => { throw networkFault('connectionError'); }, 4],
-    ['a send time-out', () => { throw networkFault('sendTimeout'); }, 4],
+    [
+      'a connection error',
+      () => {
+        throw networkFault('connectionError');
+      },
+      4,
+    ],
+    [
+      'a send time-out',
+      () => {
+        throw networkFault('sendTimeout');
+      },
+      4,
+    ],
     ['a 400 answer', () => ({ status: 400, json: { error: { message: 'TITLE_REQUIRED' } } }), 1],
     ['a 403 answer', () => ({ status: 403, json: {} }), 1],
-    ['a certificate error', () => { throw networkFault('badCertificate'); }, 1],
-    ['a failure without an answer of unknown kind', () => { throw networkFault('unknown'); }, 1],
+    [
+      'a certificate error',
+      () => {
+        throw networkFault('badCertificate');
+      },
+      1,
+    ],
+    [
+      'a failure without an answer of unknown kind',
+      () => {
+        throw networkFault('unknown');
+      },
+      1,
+    ],
   ])('retries %s as many times as it is transient', async (_name, handler, attempts) => {
     const { client, requests } = restClient(handler, tokenSource(token('id')).tokens);
     const pending = failureOf(client.callFunction('f', { data: {} }));

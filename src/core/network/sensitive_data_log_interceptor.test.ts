@@ -8,8 +8,16 @@ describe('redactUri', () => {
     ['masks the code and keeps the state', 'https://a.test/cb?code=abc&state=xyz', 'https://a.test/cb?code=***&state=xyz'],
     ['drops a query with nothing to mask', 'https://a.test/list?page=2', 'https://a.test/list'],
     ['masks the API key', 'https://id.test/v1/accounts:signUp?key=AIzaSecret', 'https://id.test/v1/accounts:signUp?key=***'],
-    ['masks api_key and names holding a token, in any case', 'https://a.test/?API_KEY=s&refreshToken=r&Id_Token=i&x=1', 'https://a.test/?API_KEY=***&refreshToken=***&Id_Token=***&x=1'],
-    ['masks the verifier, the password and the client secret', 'https://a.test/?code_verifier=v&password=p&client_secret=c', 'https://a.test/?code_verifier=***&password=***&client_secret=***'],
+    [
+      'masks api_key and names holding a token, in any case',
+      'https://a.test/?API_KEY=s&refreshToken=r&Id_Token=i&x=1',
+      'https://a.test/?API_KEY=***&refreshToken=***&Id_Token=***&x=1',
+    ],
+    [
+      'masks the verifier, the password and the client secret',
+      'https://a.test/?code_verifier=v&password=p&client_secret=c',
+      'https://a.test/?code_verifier=***&password=***&client_secret=***',
+    ],
     ['leaves an address without query as it is', 'https://a.test/path', 'https://a.test/path'],
   ])('%s', (_name, uri, expected) => {
     expect(redactUri(uri)).toBe(expected);

@@ -3,9 +3,7 @@ import { unwrap } from 'jotai/vanilla/utils';
 
 /** An asynchronous value as a screen shows it. */
 export type AsyncValue<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error'; readonly error: unknown }
-  | { readonly status: 'data'; readonly value: T };
+  { readonly status: 'loading' } | { readonly status: 'error'; readonly error: unknown } | { readonly status: 'data'; readonly value: T };
 
 const loading: AsyncValue<never> = Object.freeze({ status: 'loading' });
 const views = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncValue<unknown>>>();

@@ -67,7 +67,12 @@ export const sessionSignOutProvider: Provider<{ call(): Promise<void> }> = suppl
 
 export const firebaseRestClientProvider: Provider<FirebaseRestClient> = provider(
   'firebaseRestClientProvider',
-  (ref) => new FirebaseRestClient({ config: ref.watch(appConfigProvider), tokenManager: ref.watch(tokenManagerProvider), http: ref.watch(platformProvider).http }),
+  (ref) =>
+    new FirebaseRestClient({
+      config: ref.watch(appConfigProvider),
+      tokenManager: ref.watch(tokenManagerProvider),
+      http: ref.watch(platformProvider).http,
+    }),
 );
 
 export const lastSignedInUserProvider: Provider<LastSignedInUser> = provider(

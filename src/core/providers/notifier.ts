@@ -46,7 +46,11 @@ export interface NotifierProvider<N extends Notifier<unknown>> extends Provider<
 }
 
 /** Declares a notifier built on first read in each container (of its state or of the notifier). */
-export function notifierProvider<N extends Notifier<unknown>>(name: string, create: () => N, options: ProviderOptions = {}): NotifierProvider<N> {
+export function notifierProvider<N extends Notifier<unknown>>(
+  name: string,
+  create: () => N,
+  options: ProviderOptions = {},
+): NotifierProvider<N> {
   return declareNotifier(name, create, options, undefined);
 }
 
@@ -62,7 +66,12 @@ export function notifierProviderFamily<A, N extends Notifier<unknown>>(
   return familyOf(name, options, (memberName, argument, count) => declareNotifier(memberName, () => create(argument), options, count));
 }
 
-function declareNotifier<N extends Notifier<unknown>>(name: string, create: () => N, options: ProviderOptions, count: WatchCount | undefined): NotifierProvider<N> {
+function declareNotifier<N extends Notifier<unknown>>(
+  name: string,
+  create: () => N,
+  options: ProviderOptions,
+  count: WatchCount | undefined,
+): NotifierProvider<N> {
   const version: PrimitiveAtom<number> = atom(0);
   version.debugPrivate = true;
   const instance = declareProvider<N>(

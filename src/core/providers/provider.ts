@@ -140,7 +140,9 @@ export function providerFamily<A, T>(
   build: (ref: ProviderRef, argument: A) => T,
   options: ProviderOptions & { readonly keyOf?: (argument: A) => string } = {},
 ): (argument: A) => Provider<T> {
-  return familyOf(name, options, (memberName, argument, count) => declareProvider(memberName, (ref) => build(ref, argument), options, count));
+  return familyOf(name, options, (memberName, argument, count) =>
+    declareProvider(memberName, (ref) => build(ref, argument), options, count),
+  );
 }
 
 /**

@@ -92,10 +92,14 @@ describe('ProviderContainer', () => {
 
   it('forgets a screen-scoped family member once no container watches it, disposing its value', () => {
     const disposed: string[] = [];
-    const form = providerFamily('form', (ref, id: string) => {
-      ref.onDispose(() => void disposed.push(id));
-      return { id };
-    }, { screenScoped: true });
+    const form = providerFamily(
+      'form',
+      (ref, id: string) => {
+        ref.onDispose(() => void disposed.push(id));
+        return { id };
+      },
+      { screenScoped: true },
+    );
     const shared = providerFamily('shared', (_ref, id: string) => ({ id }));
     const [first, second] = [new ProviderContainer(), new ProviderContainer()];
     const member = form('L1');

@@ -39,7 +39,10 @@ describe('streamProvider', () => {
   });
 
   it('keys a family by its argument: one member per key, each on its own source, a screen-scoped one unsubscribed and forgotten once unwatched', () => {
-    const sources = new Map([['p1', new WatchSubject('photo 1')], ['p2', new WatchSubject('photo 2')]]);
+    const sources = new Map([
+      ['p1', new WatchSubject('photo 1')],
+      ['p2', new WatchSubject('photo 2')],
+    ]);
     const photo = streamProviderFamily('photo', (_ref, id: string) => sources.get(id)!, { screenScoped: true });
     const container = new ProviderContainer();
     const member = photo('p1');

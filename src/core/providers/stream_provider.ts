@@ -73,7 +73,11 @@ export class StreamNotifier<T> extends Notifier<AsyncValue<T>> {
  * (watching other providers resubscribes when they change), the subscription ends with the
  * value, and refreshing `.notifier` (`useRefresh()(provider)`) subscribes again, as a retry does.
  */
-export function streamProvider<T>(name: string, open: (ref: ProviderRef) => Subscribable<T>, options: ProviderOptions = {}): NotifierProvider<StreamNotifier<T>> {
+export function streamProvider<T>(
+  name: string,
+  open: (ref: ProviderRef) => Subscribable<T>,
+  options: ProviderOptions = {},
+): NotifierProvider<StreamNotifier<T>> {
   return notifierProvider(name, () => new StreamNotifier(open), options);
 }
 

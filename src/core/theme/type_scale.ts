@@ -3,11 +3,21 @@ import { FontFamily } from './fonts.ts';
 import { Palette } from './palette.ts';
 
 export const typeStyles = [
-  'displayLarge', 'displayMedium', 'displaySmall',
-  'headlineLarge', 'headlineMedium', 'headlineSmall',
-  'titleLarge', 'titleMedium', 'titleSmall',
-  'bodyLarge', 'bodyMedium', 'bodySmall',
-  'labelLarge', 'labelMedium', 'labelSmall',
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
 ] as const;
 
 export type TypeStyle = (typeof typeStyles)[number];

@@ -15,7 +15,15 @@ describe('ids', () => {
   it('names a series sharing a start as the single ids do, whatever the length of each end', () => {
     const series = new NameBasedIds(urlNamespace, 'lease-1|', 24);
     // Ends of one length, then longer and shorter ones, one beyond the room kept for them, and a multibyte one.
-    const ends = ['2025-01-01T00:00:00.000', '2025-02-01T00:00:00.000', '2025-03-01T00:00:00.000 et plus', '', 'é', 'x'.repeat(40), '2025-04-01T00:00:00.000'];
+    const ends = [
+      '2025-01-01T00:00:00.000',
+      '2025-02-01T00:00:00.000',
+      '2025-03-01T00:00:00.000 et plus',
+      '',
+      'é',
+      'x'.repeat(40),
+      '2025-04-01T00:00:00.000',
+    ];
     expect(ends.map((end) => series.idOf(end))).toEqual(ends.map((end) => v5(`lease-1|${end}`, urlNamespace)));
   });
 

@@ -32,7 +32,10 @@ export interface ActionSheetRequest<A extends string> {
  * answer, or null when it is closed without a choice (a tap outside, the back key, the screen
  * gone). The screen draws `sheet`.
  */
-export function useActionSheet<A extends string>(): { readonly sheet: ReactNode; choose(request: ActionSheetRequest<A>): Promise<A | null> } {
+export function useActionSheet<A extends string>(): {
+  readonly sheet: ReactNode;
+  choose(request: ActionSheetRequest<A>): Promise<A | null>;
+} {
   const { pending: open, ask: choose } = usePendingQuestion<ActionSheetRequest<A>, A>();
   const sheet =
     open === null ? null : (
@@ -40,15 +43,28 @@ export function useActionSheet<A extends string>(): { readonly sheet: ReactNode;
         anchor="bottom"
         open
         onClose={() => open.answer(null)}
-        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': open.question.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 1 } } }}
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': open.question.label,
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 1 },
+          },
+        }}
       >
-        {open.question.handle === true && <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', mx: 'auto', mt: 1.5 }} />}
+        {open.question.handle === true && (
+          <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', mx: 'auto', mt: 1.5 }} />
+        )}
         {open.question.head}
         <List>
           {open.question.entries.map((entry) => (
             <ListItemButton key={entry.answer} data-testid={entry.testId} onClick={() => open.answer(entry.answer)}>
               <ListItemIcon sx={entry.color === undefined ? undefined : { color: entry.color }}>{entry.icon}</ListItemIcon>
-              <ListItemText primary={entry.label} secondary={entry.subtitle} slotProps={entry.color === undefined ? {} : { primary: { sx: { color: entry.color } } }} />
+              <ListItemText
+                primary={entry.label}
+                secondary={entry.subtitle}
+                slotProps={entry.color === undefined ? {} : { primary: { sx: { color: entry.color } } }}
+              />
             </ListItemButton>
           ))}
         </List>

@@ -5,7 +5,14 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 
-const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', minHeight: 160, padding: '24px' } as const;
+const centred = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  minHeight: 160,
+  padding: '24px',
+} as const;
 
 /**
  * The body of a screen that follows one asynchronous value: a centred progress indicator alone

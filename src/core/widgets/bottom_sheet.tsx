@@ -19,9 +19,17 @@ export function BottomSheet({ onClose, testId, children }: BottomSheetProps) {
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { maxHeight: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 }, ...(testId === undefined ? {} : { 'data-testid': testId }) } }}
+      slotProps={{
+        paper: {
+          sx: { maxHeight: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          ...(testId === undefined ? {} : { 'data-testid': testId }),
+        },
+      }}
     >
-      <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', alignSelf: 'center', flexShrink: 0, mt: 1.5, mb: 1 }} />
+      <Box
+        aria-hidden
+        sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', alignSelf: 'center', flexShrink: 0, mt: 1.5, mb: 1 }}
+      />
       <Box sx={{ overflowY: 'auto', px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
     </Drawer>
   );

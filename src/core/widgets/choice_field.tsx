@@ -29,7 +29,11 @@ export function ChoiceField({ label, value, choices, onChoose, error, testId }: 
       error={error !== undefined}
       helperText={error}
       fullWidth
-      slotProps={{ select: { native: true }, htmlInput: testId === undefined ? {} : { 'data-testid': testId }, inputLabel: { shrink: true } }}
+      slotProps={{
+        select: { native: true },
+        htmlInput: testId === undefined ? {} : { 'data-testid': testId },
+        inputLabel: { shrink: true },
+      }}
     >
       {!known && <option value="" disabled />}
       {choices.map((choice) => (

@@ -22,7 +22,17 @@ function renderChart(list: readonly CollectionBar[]) {
 
 function tapAt(x: number) {
   const area = screen.getByRole('img');
-  vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ left: 20, top: 0, width: 300, height: 150, right: 320, bottom: 150, x: 20, y: 0, toJSON: () => ({}) });
+  vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({
+    left: 20,
+    top: 0,
+    width: 300,
+    height: 150,
+    right: 320,
+    bottom: 150,
+    x: 20,
+    y: 0,
+    toJSON: () => ({}),
+  });
   return userEvent.pointer({ keys: '[MouseLeft]', target: area, coords: { clientX: 20 + x, clientY: 60 } });
 }
 

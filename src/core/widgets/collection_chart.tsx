@@ -64,7 +64,12 @@ export function CollectionChart({
       </Box>
       {view === 'chart' ? (
         <>
-          <Typography variant="titleSmall" component="p" data-testid="collection-chart-detail" sx={{ color: Palette.ink, marginBottom: '8px' }}>
+          <Typography
+            variant="titleSmall"
+            component="p"
+            data-testid="collection-chart-detail"
+            sx={{ color: Palette.ink, marginBottom: '8px' }}
+          >
             {`${current.fullLabel} · ${formatAmount(current.collected)} / ${formatAmount(current.expected)}`}
           </Typography>
           <ChartArea
@@ -89,7 +94,11 @@ export function CollectionChart({
                 <Typography variant="titleSmall" component="span" sx={{ fontVariantNumeric: 'tabular-nums' }}>
                   {formatAmount(bar.collected)}
                 </Typography>
-                <Typography variant="bodySmall" component="span" sx={{ width: 96, flex: 'none', textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
+                <Typography
+                  variant="bodySmall"
+                  component="span"
+                  sx={{ width: 96, flex: 'none', textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}
+                >
                   {`/ ${formatAmount(bar.expected)}`}
                 </Typography>
               </Box>
@@ -131,7 +140,13 @@ function ChartArea({ bars, selected, height, valueText, label, onSelect }: Chart
     onSelect(barIndexAt(event.clientX - box.left, box.width, bars.length));
   };
   return (
-    <Box ref={area} role="img" aria-label={label} onClick={tap} sx={{ position: 'relative', width: '100%', height, cursor: 'pointer', userSelect: 'none' }}>
+    <Box
+      ref={area}
+      role="img"
+      aria-label={label}
+      onClick={tap}
+      sx={{ position: 'relative', width: '100%', height, cursor: 'pointer', userSelect: 'none' }}
+    >
       {width > 0 && (
         <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
           <svg width={width} height={height} style={{ position: 'absolute', inset: 0, overflow: 'visible' }}>
@@ -140,7 +155,17 @@ function ChartArea({ bars, selected, height, valueText, label, onSelect }: Chart
               <path key={`c${i}`} data-part="column" fill={c.color} d={topRoundedRect(c.x, c.y, c.width, c.height, 4)} />
             ))}
             {layout.ticks.map((t, i) => (
-              <line key={`t${i}`} data-part="tick" x1={t.x1} x2={t.x2} y1={t.y} y2={t.y} stroke={Palette.slate} strokeWidth={2} strokeLinecap="round" />
+              <line
+                key={`t${i}`}
+                data-part="tick"
+                x1={t.x1}
+                x2={t.x2}
+                y1={t.y}
+                y2={t.y}
+                stroke={Palette.slate}
+                strokeWidth={2}
+                strokeLinecap="round"
+              />
             ))}
             {layout.dot !== null && <circle data-part="dot" cx={layout.dot.x} cy={layout.dot.y} r={2.5} fill={Palette.slate} />}
           </svg>

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { barIndexAt, labelWidth, layoutCollectionChart, type CollectionBar } from './collection_chart_layout.ts';
 
-const bar = (shortLabel: string, expected: number, collected: number): CollectionBar => ({ shortLabel, fullLabel: `${shortLabel} 2025`, expected, collected });
+const bar = (shortLabel: string, expected: number, collected: number): CollectionBar => ({
+  shortLabel,
+  fullLabel: `${shortLabel} 2025`,
+  expected,
+  collected,
+});
 
 describe('layoutCollectionChart', () => {
   it('gives a single bar the whole width with a column at most 24 wide in the current-month colour', () => {

@@ -85,7 +85,13 @@ export function layoutCollectionChart(
     const last = i === n - 1;
     if (bar.collected > 0) {
       const h = heightOf(bar.collected);
-      layout.columns.push({ x: x - column / 2, y: baseline - h, width: column, height: h, color: last ? Palette.collected : Palette.pastColumn });
+      layout.columns.push({
+        x: x - column / 2,
+        y: baseline - h,
+        width: column,
+        height: h,
+        color: last ? Palette.collected : Palette.pastColumn,
+      });
     }
     if (bar.expected > 0) {
       layout.ticks.push({ x1: x - column / 2 - 4, x2: x + column / 2 + 4, y: baseline - heightOf(bar.expected) });

@@ -27,7 +27,13 @@ export function ContentSkeleton({ bars }: ContentSkeletonProps) {
         <Box
           key={index}
           data-part="bar"
-          sx={{ height: 12, width: index % 2 === 0 ? '100%' : '72%', borderRadius: '6px', backgroundColor: Palette.sandLine, opacity: 0.85 }}
+          sx={{
+            height: 12,
+            width: index % 2 === 0 ? '100%' : '72%',
+            borderRadius: '6px',
+            backgroundColor: Palette.sandLine,
+            opacity: 0.85,
+          }}
         />
       ))}
     </Box>

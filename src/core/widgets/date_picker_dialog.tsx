@@ -47,7 +47,10 @@ function PickerDialog({ request, answer }: { readonly request: DatePickRequest; 
           error={!allowed}
           fullWidth
           sx={{ mt: 1 }}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: dateInputText(request.first), max: dateInputText(request.last), 'data-testid': 'date-picker-input' } }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { min: dateInputText(request.first), max: dateInputText(request.last), 'data-testid': 'date-picker-input' },
+          }}
         />
       </DialogContent>
       <DialogActions>

@@ -23,7 +23,11 @@ export function EmptyState({ title, message, actionLabel, onAction }: EmptyState
         {message}
       </Typography>
       {actionLabel !== undefined && onAction !== undefined && (
-        <Button variant="contained" onClick={onAction} sx={{ marginTop: '20px', minWidth: 48, minHeight: 48, backgroundColor: Palette.deepTeal }}>
+        <Button
+          variant="contained"
+          onClick={onAction}
+          sx={{ marginTop: '20px', minWidth: 48, minHeight: 48, backgroundColor: Palette.deepTeal }}
+        >
           {actionLabel}
         </Button>
       )}

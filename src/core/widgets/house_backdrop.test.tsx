@@ -35,7 +35,8 @@ describe('HouseBackdrop', () => {
     const { container, rerender } = render(<HouseBackdrop photo="/a.jpg" />, { wrapper: AppThemeProvider });
     fireEvent.load(screen.getByTestId('house-backdrop-photo'));
     rerender(<HouseBackdrop photo="/b.jpg" />);
-    const shown = () => [...container.querySelectorAll('img')].filter((img) => img.style.opacity !== '0').map((img) => img.getAttribute('src'));
+    const shown = () =>
+      [...container.querySelectorAll('img')].filter((img) => img.style.opacity !== '0').map((img) => img.getAttribute('src'));
     expect(shown()).toEqual(['/a.jpg']);
     fireEvent.load(screen.getByTestId('house-backdrop-photo'));
     expect(shown()).toEqual(['/b.jpg']);

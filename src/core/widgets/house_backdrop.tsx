@@ -48,15 +48,15 @@ export function HouseBackdrop({ children, tone = 'dark', rounding, photo }: Hous
   const [veilTop, veilBottom] = veils[tone][withPhoto ? 'photo' : 'plain'];
   const photoStyle = { ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
   return (
-    <Box
-      ref={root}
-      data-tone={tone}
-      sx={{ position: 'relative', overflow: 'hidden', borderRadius: rounding, isolation: 'isolate' }}
-    >
+    <Box ref={root} data-tone={tone} sx={{ position: 'relative', overflow: 'hidden', borderRadius: rounding, isolation: 'isolate' }}>
       <Box sx={{ ...fill, background: `linear-gradient(${diagonalAngle(width, height)}, ${from}, ${to})` }} />
       <Box aria-hidden data-part="picture" data-sigma={sigma} sx={{ ...fill, filter: `blur(${sigma}px)` }}>
         {street ? (
-          width > 0 && height > 0 ? <PaintedStreet width={width} height={height} tone={tone} /> : <span data-testid="house-backdrop-street" />
+          width > 0 && height > 0 ? (
+            <PaintedStreet width={width} height={height} tone={tone} />
+          ) : (
+            <span data-testid="house-backdrop-street" />
+          )
         ) : (
           <>
             {previous !== undefined && <img src={previous} alt="" style={photoStyle} />}

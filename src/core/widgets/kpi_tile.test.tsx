@@ -6,7 +6,9 @@ import { KpiTile } from './kpi_tile.tsx';
 
 describe('KpiTile', () => {
   it('is one node named "title : value, subtitle" whose inner texts are not read separately', () => {
-    render(<KpiTile icon={<span />} title="Encaissé ce mois" value="1 250 000 F" subtitle="sur 1 400 000 F" />, { wrapper: AppThemeProvider });
+    render(<KpiTile icon={<span />} title="Encaissé ce mois" value="1 250 000 F" subtitle="sur 1 400 000 F" />, {
+      wrapper: AppThemeProvider,
+    });
     const tile = screen.getByRole('group', { name: 'Encaissé ce mois : 1 250 000 F, sur 1 400 000 F' });
     for (const text of ['Encaissé ce mois', '1 250 000 F', 'sur 1 400 000 F']) {
       expect(tile.contains(screen.getByText(text))).toBe(true);

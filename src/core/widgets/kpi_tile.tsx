@@ -87,7 +87,9 @@ export function KpiTile({ icon, title, value, subtitle, tone = 'neutral', onTap 
         />
       </Box>
       {subtitle !== undefined && subtitle !== '' && (
-        <Box sx={{ ...TypeScale.bodySmall, marginTop: '2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>
+        <Box sx={{ ...TypeScale.bodySmall, marginTop: '2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {subtitle}
+        </Box>
       )}
     </Box>
   );

@@ -29,7 +29,19 @@ export interface MoneyTextFieldProps {
 const largeDigits = { textAlign: 'center', fontSize: 32, fontWeight: 700 } as const;
 
 /** An amount field over its controller: digits only, regrouped as they are typed, a number keyboard. */
-export function MoneyTextField({ controller, label, ariaLabel, helperText, testId, formatter = groupedFormatter, fullWidth = false, suffix, large = false, onEdit, autoFocus = false }: MoneyTextFieldProps) {
+export function MoneyTextField({
+  controller,
+  label,
+  ariaLabel,
+  helperText,
+  testId,
+  formatter = groupedFormatter,
+  fullWidth = false,
+  suffix,
+  large = false,
+  onEdit,
+  autoFocus = false,
+}: MoneyTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const value = useSyncExternalStore(
     (changed) => controller.addListener(changed),
@@ -38,7 +50,8 @@ export function MoneyTextField({ controller, label, ariaLabel, helperText, testI
   // The formatter places the cursor; the browser would otherwise leave it where the keystroke was.
   useLayoutEffect(() => {
     const element = input.current;
-    if (element !== null && element === element.ownerDocument.activeElement) element.setSelectionRange(value.selectionStart, value.selectionEnd);
+    if (element !== null && element === element.ownerDocument.activeElement)
+      element.setSelectionRange(value.selectionStart, value.selectionEnd);
   }, [value]);
   return (
     <TextField

@@ -12,7 +12,17 @@ export interface OfflineBannerProps {
 export function OfflineBanner({ offline, message }: OfflineBannerProps) {
   if (!offline) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', width: '100%', boxSizing: 'border-box', padding: '8px 16px', backgroundColor: Palette.sand }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '8px 16px',
+        backgroundColor: Palette.sand,
+      }}
+    >
       <CloudOffOutlined aria-hidden sx={{ fontSize: 16, color: Palette.grey, flex: 'none' }} />
       <Typography variant="bodySmall" sx={{ color: Palette.slate, flex: 1, minWidth: 0 }}>
         {message}

@@ -60,7 +60,15 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const offset = refreshing ? trigger : pull;
   return (
-    <Box ref={root} data-testid="pull-to-refresh" onTouchStart={begin} onTouchMove={move} onTouchEnd={end} onTouchCancel={end} sx={{ position: 'relative', minHeight: '100%' }}>
+    <Box
+      ref={root}
+      data-testid="pull-to-refresh"
+      onTouchStart={begin}
+      onTouchMove={move}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      sx={{ position: 'relative', minHeight: '100%' }}
+    >
       {offset > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'center', height: offset, alignItems: 'center', overflow: 'hidden' }}>
           <CircularProgress

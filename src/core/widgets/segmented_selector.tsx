@@ -21,7 +21,13 @@ export interface SegmentedSelectorProps<V extends string | number> {
 }
 
 /** A row of equal segments, exactly one of them selected. */
-export function SegmentedSelector<V extends string | number>({ segments, selected, onSelect, testId, small = false }: SegmentedSelectorProps<V>) {
+export function SegmentedSelector<V extends string | number>({
+  segments,
+  selected,
+  onSelect,
+  testId,
+  small = false,
+}: SegmentedSelectorProps<V>) {
   return (
     <ToggleButtonGroup
       exclusive
@@ -50,7 +56,11 @@ export function SegmentedSelector<V extends string | number>({ segments, selecte
       }}
     >
       {segments.map((segment) => (
-        <ToggleButton key={segment.value} value={segment.value} data-testid={testId === undefined ? undefined : `${testId}-${segment.value}`}>
+        <ToggleButton
+          key={segment.value}
+          value={segment.value}
+          data-testid={testId === undefined ? undefined : `${testId}-${segment.value}`}
+        >
           {segment.icon}
           {segment.label}
         </ToggleButton>

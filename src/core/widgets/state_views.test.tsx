@@ -9,7 +9,9 @@ import { OfflineBanner } from './offline_banner.tsx';
 describe('ErrorState', () => {
   it('offers "Réessayer", which calls the retry action', async () => {
     const onRetry = vi.fn();
-    render(<ErrorState message="Impossible de charger les baux." onRetry={onRetry} retryLabel="Réessayer" />, { wrapper: AppThemeProvider });
+    render(<ErrorState message="Impossible de charger les baux." onRetry={onRetry} retryLabel="Réessayer" />, {
+      wrapper: AppThemeProvider,
+    });
     expect(screen.getByText('Impossible de charger les baux.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
@@ -27,9 +29,12 @@ describe('ErrorState', () => {
 describe('EmptyState', () => {
   it('shows its action button only with both a label and an action', async () => {
     const onAction = vi.fn();
-    const { rerender } = render(<EmptyState title="Aucun bien" message="Ajoutez votre premier bien." actionLabel="Ajouter un bien" onAction={onAction} />, {
-      wrapper: AppThemeProvider,
-    });
+    const { rerender } = render(
+      <EmptyState title="Aucun bien" message="Ajoutez votre premier bien." actionLabel="Ajouter un bien" onAction={onAction} />,
+      {
+        wrapper: AppThemeProvider,
+      },
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter un bien' }));
     expect(onAction).toHaveBeenCalledTimes(1);
     rerender(<EmptyState title="Aucun bien" message="Ajoutez votre premier bien." actionLabel="Ajouter un bien" />);

@@ -24,7 +24,7 @@ export function useFormSave(failureSnack: SnackBarOptions = afterShown): {
   const [saving, setSaving] = useState(false);
   const busy = useCallback(() => running.current, []);
   const save = useCallback(
-    async <T,>(write: () => Promise<Either<Failure, T>>, saved: (value: T) => void) => {
+    async <T>(write: () => Promise<Either<Failure, T>>, saved: (value: T) => void) => {
       if (running.current) return;
       running.current = true;
       setSaving(true);

@@ -52,17 +52,25 @@ async function apply(op: Operation, at: number): Promise<void> {
   const stamp = { updatedAt: at, logicalCounter: at };
   switch (op.kind) {
     case 'line':
-      await db.insert(schedules, moneyRows.schedule(op.line, lineIds.indexOf(op.line) * 10, { rentPortion: op.rent, ...stamp }), { mode: 'ignore' });
+      await db.insert(schedules, moneyRows.schedule(op.line, lineIds.indexOf(op.line) * 10, { rentPortion: op.rent, ...stamp }), {
+        mode: 'ignore',
+      });
       return;
     case 'payment':
-      await db.insert(payments, moneyRows.payment(op.payment, { kind: op.discount ? 'discount' : 'payment', ...stamp }), { mode: 'ignore' });
+      await db.insert(payments, moneyRows.payment(op.payment, { kind: op.discount ? 'discount' : 'payment', ...stamp }), {
+        mode: 'ignore',
+      });
       return;
     case 'replace payment':
       // INSERT OR REPLACE deletes the row it replaces without firing delete triggers.
       await db.insert(payments, moneyRows.payment(op.payment, { deletedAt: op.withdrawn ? at : null, ...stamp }), { mode: 'replace' });
       return;
     case 'share':
-      await db.insert(paymentAllocations, moneyRows.allocation(op.share, op.line, op.amount, { paymentId: op.payment, targetId: op.line, ...stamp }), { mode: 'ignore' });
+      await db.insert(
+        paymentAllocations,
+        moneyRows.allocation(op.share, op.line, op.amount, { paymentId: op.payment, targetId: op.line, ...stamp }),
+        { mode: 'ignore' },
+      );
       return;
     case 'withdraw share':
     case 'restore share':
@@ -83,7 +91,18 @@ async function apply(op: Operation, at: number): Promise<void> {
       const row = await db.select(paymentAllocations, { where: paymentAllocations.id.equals(op.share) }).getFirst();
       if (row === null) return;
       const { id, orgId, syncStatus, deletedAt, paymentId, targetType } = row;
-      const kept = PaymentAllocationsCompanion.insert({ id, orgId, syncStatus, deletedAt, paymentId, targetType, amount: op.amount, scheduleId: op.line, targetId: op.line, ...stamp });
+      const kept = PaymentAllocationsCompanion.insert({
+        id,
+        orgId,
+        syncStatus,
+        deletedAt,
+        paymentId,
+        targetType,
+        amount: op.amount,
+        scheduleId: op.line,
+        targetId: op.line,
+        ...stamp,
+      });
       await db.upsert(paymentAllocations, kept).catch(() => undefined);
       return;
     }

@@ -27,7 +27,10 @@ export interface SchemaTrigger {
 }
 
 function trigger(name: string, event: string, when: string | null, body: string): SchemaTrigger {
-  return { name, createSql: `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event}${when === null ? '' : ` WHEN ${when}`} BEGIN ${body} END` };
+  return {
+    name,
+    createSql: `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event}${when === null ? '' : ` WHEN ${when}`} BEGIN ${body} END`,
+  };
 }
 
 /**
@@ -76,6 +79,12 @@ export const lineOwesCondition = 'deleted_at IS NULL AND amount_due > allocated_
 
 /** The lines that still owe, by organization and by lease, in due-date order. */
 export const owingLinesIndexes: readonly Index[] = [
-  new Index('idx_schedules_org_owing_due', `CREATE INDEX IF NOT EXISTS idx_schedules_org_owing_due ON schedules (org_id, due_date) WHERE ${lineOwesCondition}`),
-  new Index('idx_schedules_lease_owing_due', `CREATE INDEX IF NOT EXISTS idx_schedules_lease_owing_due ON schedules (lease_id, due_date) WHERE ${lineOwesCondition}`),
+  new Index(
+    'idx_schedules_org_owing_due',
+    `CREATE INDEX IF NOT EXISTS idx_schedules_org_owing_due ON schedules (org_id, due_date) WHERE ${lineOwesCondition}`,
+  ),
+  new Index(
+    'idx_schedules_lease_owing_due',
+    `CREATE INDEX IF NOT EXISTS idx_schedules_lease_owing_due ON schedules (lease_id, due_date) WHERE ${lineOwesCondition}`,
+  ),
 ];

@@ -18,25 +18,37 @@ const path = join(files.directory, 'zeziri.sqlite');
 afterAll(() => files.remove());
 
 describe('the application database on the Node plain engine', () => {
-  bench('create a new database at version 16, in memory', async () => {
-    const engine = new NodeSqliteEngine();
-    const db = new AppDatabase(() => engine.open(memoryDatabasePath));
-    await db.customSelect('SELECT 1 AS ok').get();
-    await db.close();
-  }, options);
+  bench(
+    'create a new database at version 16, in memory',
+    async () => {
+      const engine = new NodeSqliteEngine();
+      const db = new AppDatabase(() => engine.open(memoryDatabasePath));
+      await db.customSelect('SELECT 1 AS ok').get();
+      await db.close();
+    },
+    options,
+  );
 
-  bench('create a new database at version 16 on a file, verified', async () => {
-    rmSync(path, { force: true });
-    await (await openVerifiedAppDatabase(false, environment)).close();
-  }, options);
-
-  bench('open and verify an existing version-15 file', async () => {
-    await (await openVerifiedAppDatabase(false, environment)).close();
-  }, {
-    ...options,
-    setup: async () => {
+  bench(
+    'create a new database at version 16 on a file, verified',
+    async () => {
       rmSync(path, { force: true });
       await (await openVerifiedAppDatabase(false, environment)).close();
     },
-  });
+    options,
+  );
+
+  bench(
+    'open and verify an existing version-15 file',
+    async () => {
+      await (await openVerifiedAppDatabase(false, environment)).close();
+    },
+    {
+      ...options,
+      setup: async () => {
+        rmSync(path, { force: true });
+        await (await openVerifiedAppDatabase(false, environment)).close();
+      },
+    },
+  );
 });

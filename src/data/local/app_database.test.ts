@@ -14,10 +14,37 @@ function newDatabase(): AppDatabase {
 }
 
 const tablesInOrder = [
-  'probe_entities', 'sync_queue_items', 'organizations', 'members', 'properties', 'units', 'parties', 'leases', 'schedules',
-  'payments', 'payment_allocations', 'deposits', 'deposit_movements', 'ui_prefs', 'sync_meta', 'sync_conflict_snapshots',
-  'arbitration_logs', 'incidents', 'documents', 'countries', 'cities', 'stays', 'stay_movements', 'delegations',
-  'property_photos', 'rate_plans', 'promotions', 'calendar_blocks', 'key_handovers', 'listings', 'listing_photos',
+  'probe_entities',
+  'sync_queue_items',
+  'organizations',
+  'members',
+  'properties',
+  'units',
+  'parties',
+  'leases',
+  'schedules',
+  'payments',
+  'payment_allocations',
+  'deposits',
+  'deposit_movements',
+  'ui_prefs',
+  'sync_meta',
+  'sync_conflict_snapshots',
+  'arbitration_logs',
+  'incidents',
+  'documents',
+  'countries',
+  'cities',
+  'stays',
+  'stay_movements',
+  'delegations',
+  'property_photos',
+  'rate_plans',
+  'promotions',
+  'calendar_blocks',
+  'key_handovers',
+  'listings',
+  'listing_photos',
 ];
 
 // Every index of the schema at version 16, by table; the five unique ones and the two of the lines
@@ -103,7 +130,9 @@ describe('AppDatabase', () => {
   it('creates a new database at version 16 with its 31 tables in order, every index and trigger, the seed and the counter', async () => {
     const db = newDatabase();
     expect(await single(db, 'PRAGMA user_version')).toBe(16);
-    const tables = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").get();
+    const tables = await db
+      .customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+      .get();
     expect(tables.map((row) => row.name)).toEqual(tablesInOrder);
     const schema = await describeSchema(db);
     expect(schema.indexes).toEqual(expectedIndexes);
@@ -147,11 +176,34 @@ describe('AppDatabase', () => {
   it('reads active organizations and their live members', async () => {
     const db = newDatabase();
     const organization = (id: string, deletedAt: number | null) =>
-      OrganizationsCompanion.insert({ id, orgId: id, updatedAt: 1, syncStatus: 'pending', deletedAt, name: id, type: 'agency', ownerUid: 'uid' });
+      OrganizationsCompanion.insert({
+        id,
+        orgId: id,
+        updatedAt: 1,
+        syncStatus: 'pending',
+        deletedAt,
+        name: id,
+        type: 'agency',
+        ownerUid: 'uid',
+      });
     await db.insert(db.organizations, organization('org-gone', 5));
     await db.insert(db.organizations, organization('org-live', null));
-    await db.insert(db.members, MembersCompanion.insert({ id: 'm1', orgId: 'org-live', updatedAt: 1, syncStatus: 'pending', userId: 'u1', role: 'owner' }));
-    await db.insert(db.members, MembersCompanion.insert({ id: 'm2', orgId: 'org-live', updatedAt: 1, syncStatus: 'pending', deletedAt: 9, userId: 'u2', role: 'tenant' }));
+    await db.insert(
+      db.members,
+      MembersCompanion.insert({ id: 'm1', orgId: 'org-live', updatedAt: 1, syncStatus: 'pending', userId: 'u1', role: 'owner' }),
+    );
+    await db.insert(
+      db.members,
+      MembersCompanion.insert({
+        id: 'm2',
+        orgId: 'org-live',
+        updatedAt: 1,
+        syncStatus: 'pending',
+        deletedAt: 9,
+        userId: 'u2',
+        role: 'tenant',
+      }),
+    );
     expect(await db.activeOrganization('org-gone')).toBeNull();
     expect((await db.activeOrganization('org-live'))?.name).toBe('org-live');
     expect((await db.firstOrganization())?.id).toBe('org-live');
@@ -164,7 +216,8 @@ describe('AppDatabase', () => {
     const db = newDatabase();
     const daoNames = Object.getOwnPropertyNames(AppDatabase.prototype).filter((name) => name.endsWith('Dao'));
     expect(daoNames).toHaveLength(20);
-    const attached = (view: AppDatabase, name: string) => (view[name as keyof AppDatabase] as { attachedDatabase: unknown }).attachedDatabase;
+    const attached = (view: AppDatabase, name: string) =>
+      (view[name as keyof AppDatabase] as { attachedDatabase: unknown }).attachedDatabase;
     for (const name of daoNames) expect(attached(db, name)).toBe(db);
     await db.transaction(async (tx) => {
       for (const name of daoNames) expect(attached(tx, name)).toBe(tx);

@@ -39,7 +39,10 @@ async function plainV5(directory: string, name = 'zeziri.sqlite'): Promise<strin
   return path;
 }
 
-async function count(db: { customSelect(sql: string): { get(): Promise<readonly Record<string, unknown>[]> } }, table: string): Promise<unknown> {
+async function count(
+  db: { customSelect(sql: string): { get(): Promise<readonly Record<string, unknown>[]> } },
+  table: string,
+): Promise<unknown> {
   return (await db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`).get())[0]?.n;
 }
 
@@ -106,7 +109,10 @@ describe('openVerifiedAppDatabase', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['the key store fails', (storage: MemorySecureStorage) => (storage.read = () => Promise.reject(new Error('magasin de clés indisponible')))],
+    [
+      'the key store fails',
+      (storage: MemorySecureStorage) => (storage.read = () => Promise.reject(new Error('magasin de clés indisponible'))),
+    ],
     ['the stored value is no key', (storage: MemorySecureStorage) => storage.entries.set(localDbKeyEntry, 'abîmée')],
     ['no key is stored any more', (storage: MemorySecureStorage) => storage.entries.delete(localDbKeyEntry)],
   ])('fails, writing no new key, when an encrypted file exists and %s', async (_case, spoil) => {

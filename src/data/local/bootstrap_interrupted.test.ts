@@ -91,7 +91,7 @@ beforeAll(async () => {
   const maker = testDatabaseEnvironment({ cipher: false });
   const connection = await new NodeSqliteEngine().open(join(maker.directory, 'zeziri.sqlite'));
   await connection.exec(
-    "CREATE TABLE ui_prefs (pref_key TEXT NOT NULL PRIMARY KEY, value_json TEXT NOT NULL, updated_at INTEGER NOT NULL); " +
+    'CREATE TABLE ui_prefs (pref_key TEXT NOT NULL PRIMARY KEY, value_json TEXT NOT NULL, updated_at INTEGER NOT NULL); ' +
       "INSERT INTO ui_prefs VALUES ('property_filter', 'all', 1), ('rents_filter', 'late', 2); " +
       `PRAGMA user_version = ${appSchemaVersion};`,
   );

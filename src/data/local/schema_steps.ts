@@ -48,7 +48,11 @@ export async function seedDeviceLogicalCounter(m: SchemaMigrator): Promise<void>
   );
 }
 
-const uniqueIndexesOfFirstSchema = ['idx_schedules_lease_period_unique', 'idx_payment_allocations_payment_schedule_unique', 'idx_deposits_lease_unique'];
+const uniqueIndexesOfFirstSchema = [
+  'idx_schedules_lease_period_unique',
+  'idx_payment_allocations_payment_schedule_unique',
+  'idx_deposits_lease_unique',
+];
 
 async function step2(m: SchemaMigrator): Promise<void> {
   const db = m.database;
@@ -124,7 +128,12 @@ async function step7(m: SchemaMigrator): Promise<void> {
 
 async function step8(m: SchemaMigrator): Promise<void> {
   await createIfMissing(m, m.database.syncConflictSnapshots, m.database.arbitrationLogs);
-  await rawIndexes(m, 'idx_sync_conflict_snapshots_org_status_detected', 'idx_sync_conflict_snapshots_lease_status', 'idx_arbitration_logs_org_decided');
+  await rawIndexes(
+    m,
+    'idx_sync_conflict_snapshots_org_status_detected',
+    'idx_sync_conflict_snapshots_lease_status',
+    'idx_arbitration_logs_org_decided',
+  );
 }
 
 async function step9(m: SchemaMigrator): Promise<void> {
@@ -228,7 +237,14 @@ async function step14(m: SchemaMigrator): Promise<void> {
     ['rate_plan_id', 'TEXT NULL'],
     ['promotion_id', 'TEXT NULL'],
   ]);
-  await rawIndexes(m, 'idx_rate_plans_unit', 'idx_promotions_org_code', 'idx_calendar_blocks_unit', 'idx_key_handovers_stay', 'idx_stays_promotion');
+  await rawIndexes(
+    m,
+    'idx_rate_plans_unit',
+    'idx_promotions_org_code',
+    'idx_calendar_blocks_unit',
+    'idx_key_handovers_stay',
+    'idx_stays_promotion',
+  );
 }
 
 async function step15(m: SchemaMigrator): Promise<void> {
@@ -245,7 +261,13 @@ async function step16(m: SchemaMigrator): Promise<void> {
   await addIfMissing(m, 'schedules', [allocatedAmountColumn]);
   for (const trigger of allocatedTotalTriggers) await m.issue(trigger.createSql);
   await m.issue(fillAllocatedAmounts);
-  await rawIndexes(m, 'idx_schedules_org_owing_due', 'idx_schedules_lease_owing_due', 'idx_sync_queue_items_org_sequence', 'idx_sync_queue_items_status_updated');
+  await rawIndexes(
+    m,
+    'idx_schedules_org_owing_due',
+    'idx_schedules_lease_owing_due',
+    'idx_sync_queue_items_org_sequence',
+    'idx_sync_queue_items_status_updated',
+  );
 }
 
 /** The step that brings a database from version N − 1 to N, by N. */

@@ -24,7 +24,12 @@ const tokens = { idToken: 'id-1', refreshToken: 'rt-1', localId: 'uid-1', email:
 describe('AuthApi requests', () => {
   it('signs in and up with the normalized identifier, the key and returnSecureToken', async () => {
     const { api, requests } = apiAnswering({ json: tokens });
-    expect((await api.signIn(' 06 612 ', 'pa ss')).value).toEqual({ idToken: 'id-1', refreshToken: 'rt-1', localId: 'uid-1', email: 'a@b.cg' });
+    expect((await api.signIn(' 06 612 ', 'pa ss')).value).toEqual({
+      idToken: 'id-1',
+      refreshToken: 'rt-1',
+      localId: 'uid-1',
+      email: 'a@b.cg',
+    });
     await api.signUp('A@B.CG', 'secret');
     const [signIn, signUp] = requests;
     expect(signIn?.method).toBe('POST');
@@ -65,26 +70,88 @@ describe('AuthApi answers', () => {
   });
 
   it.each<[string, MemoryReply | (() => MemoryReply), string, string]>([
-    ...['EMAIL_EXISTS', 'EMAIL_NOT_FOUND', 'INVALID_PASSWORD', 'INVALID_LOGIN_CREDENTIALS', 'INVALID_EMAIL', 'USER_NOT_FOUND', 'USER_DISABLED', 'MISSING_PASSWORD'].map(
-      (code): [string, MemoryReply, string, string] => [code, { status: 400, json: { error: { message: code } } }, 'AuthFailure', 'Identifiants incorrects.'],
-    ),
-    ['WEAK_PASSWORD with an explanation', { status: 400, json: { error: { message: 'WEAK_PASSWORD : Password should be at least 6 characters' } } }, 'AuthFailure', 'Identifiants incorrects.'],
-    ['a code compared in upper case only', { status: 400, json: { error: { message: 'email_exists' } } }, 'AuthFailure', 'Service indisponible. Réessayez.'],
-    ['another code', { status: 400, json: { error: { message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } } }, 'AuthFailure', 'Service indisponible. Réessayez.'],
-    ['an error body that is not JSON', { status: 502, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } }, 'AuthFailure', 'Service indisponible. Réessayez.'],
-    ['an error without a text message', { status: 400, json: { error: { message: 7 } } }, 'AuthFailure', 'Service indisponible. Réessayez.'],
+    ...[
+      'EMAIL_EXISTS',
+      'EMAIL_NOT_FOUND',
+      'INVALID_PASSWORD',
+      'INVALID_LOGIN_CREDENTIALS',
+      'INVALID_EMAIL',
+      'USER_NOT_FOUND',
+      'USER_DISABLED',
+      'MISSING_PASSWORD',
+    ].map((code): [string, MemoryReply, string, string] => [
+      code,
+      { status: 400, json: { error: { message: code } } },
+      'AuthFailure',
+      'Identifiants incorrects.',
+    ]),
+    [
+      'WEAK_PASSWORD with an explanation',
+      { status: 400, json: { error: { message: 'WEAK_PASSWORD : Password should be at least 6 characters' } } },
+      'AuthFailure',
+      'Identifiants incorrects.',
+    ],
+    [
+      'a code compared in upper case only',
+      { status: 400, json: { error: { message: 'email_exists' } } },
+      'AuthFailure',
+      'Service indisponible. Réessayez.',
+    ],
+    [
+      'another code',
+      { status: 400, json: { error: { message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } } },
+      'AuthFailure',
+      'Service indisponible. Réessayez.',
+    ],
+    [
+      'an error body that is not JSON',
+      { status: 502, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } },
+      'AuthFailure',
+      'Service indisponible. Réessayez.',
+    ],
+    [
+      'an error without a text message',
+      { status: 400, json: { error: { message: 7 } } },
+      'AuthFailure',
+      'Service indisponible. Réessayez.',
+    ],
     ['an empty successful answer', { text: '' }, 'ServerFailure', 'Service indisponible. Réessayez.'],
     ['an answer without a refresh token', { json: { idToken: 'i' } }, 'AuthFailure', 'Service indisponible. Réessayez.'],
-    ['a connection error', () => { throw networkFault('connectionError'); }, 'NetworkFailure', 'Pas de connexion.'],
-    ['a receive time-out', () => { throw networkFault('receiveTimeout'); }, 'NetworkFailure', 'Pas de connexion.'],
-    ['a certificate error', () => { throw networkFault('badCertificate'); }, 'AuthFailure', 'Service indisponible. Réessayez.'],
+    [
+      'a connection error',
+      () => {
+        throw networkFault('connectionError');
+      },
+      'NetworkFailure',
+      'Pas de connexion.',
+    ],
+    [
+      'a receive time-out',
+      () => {
+        throw networkFault('receiveTimeout');
+      },
+      'NetworkFailure',
+      'Pas de connexion.',
+    ],
+    [
+      'a certificate error',
+      () => {
+        throw networkFault('badCertificate');
+      },
+      'AuthFailure',
+      'Service indisponible. Réessayez.',
+    ],
   ])('maps %s', async (_name, reply, kind, message) => {
     const { api } = apiAnswering(reply);
     expect(failureOf(await api.signIn('a@b.cg', 'x'))).toEqual({ kind, message });
   });
 
   it('reads a provider sign-in that needs confirmation, or whose id token is empty, without tokens', async () => {
-    const confirmation = await apiAnswering({ json: { needConfirmation: true, email: 'g@b.cg', displayName: 'G' } }).api.signInWithIdp(null, 'g', 'r');
+    const confirmation = await apiAnswering({ json: { needConfirmation: true, email: 'g@b.cg', displayName: 'G' } }).api.signInWithIdp(
+      null,
+      'g',
+      'r',
+    );
     expect(confirmation.value).toEqual({ isNewUser: false, needConfirmation: true, tokens: null, email: 'g@b.cg', displayName: 'G' });
     const emptyToken = await apiAnswering({ json: { idToken: '', refreshToken: 'r', isNewUser: true } }).api.signInWithIdp(null, 'g', 'r');
     expect(emptyToken.value).toMatchObject({ isNewUser: true, tokens: null });

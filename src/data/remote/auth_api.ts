@@ -141,10 +141,18 @@ export class AuthApi {
   }
 
   private passwordCall(method: string, identifier: string, password: string): Promise<Either<Failure, AuthTokenPayload>> {
-    return this.call(method, { email: AuthIdentity.normalize(identifier, this.deployment.phoneIdentityDomain), password, returnSecureToken: true }, readTokens);
+    return this.call(
+      method,
+      { email: AuthIdentity.normalize(identifier, this.deployment.phoneIdentityDomain), password, returnSecureToken: true },
+      readTokens,
+    );
   }
 
-  private async call<T>(method: string, body: Record<string, unknown>, read: (answer: Record<string, unknown>) => T): Promise<Either<Failure, T>> {
+  private async call<T>(
+    method: string,
+    body: Record<string, unknown>,
+    read: (answer: Record<string, unknown>) => T,
+  ): Promise<Either<Failure, T>> {
     try {
       const data = (await this.post(method, body)).data;
       if (data === null || data === undefined || data === '') return left(new ServerFailure(serviceUnavailableText));

@@ -4,7 +4,11 @@ import { aJwt } from '#test/builders/jwt.ts';
 import { GoogleIdTokenValidator } from './google_id_token_validator.ts';
 
 const now = Date.UTC(2026, 0, 10, 12);
-const validator = new GoogleIdTokenValidator({ clientId: 'client-1', issuerHost: 'accounts.google.com', clock: new FixedClock(new Date(now)) });
+const validator = new GoogleIdTokenValidator({
+  clientId: 'client-1',
+  issuerHost: 'accounts.google.com',
+  clock: new FixedClock(new Date(now)),
+});
 const valid = {
   iss: 'https://accounts.google.com',
   aud: 'client-1',
@@ -51,7 +55,11 @@ describe('GoogleIdTokenValidator', () => {
     ['5 nonce absent', aJwt({ ...valid, nonce: undefined, email: '' }), 'Sécurité OAuth : nonce invalide. Connexion annulée.'],
     ['5 nonce different', aJwt({ ...valid, nonce: 'n-2', email: '' }), 'Sécurité OAuth : nonce invalide. Connexion annulée.'],
     ['6 e-mail empty', aJwt({ ...valid, email: '', email_verified: false }), "Ce compte Google n'expose pas d'e-mail."],
-    ['7 e-mail not verified', aJwt({ ...valid, email_verified: undefined }), "L'e-mail Google n'est pas vérifié. Vérifiez-le puis réessayez."],
+    [
+      '7 e-mail not verified',
+      aJwt({ ...valid, email_verified: undefined }),
+      "L'e-mail Google n'est pas vérifié. Vérifiez-le puis réessayez.",
+    ],
   ])('refuses at check %s', (_name, token, message) => {
     const result = validator.validate('n-1', token);
     expect(result.isLeft && result.value).toMatchObject({ kind: 'AuthFailure', message });

@@ -5,7 +5,12 @@ import { deploymentFromEntries } from '#core/config/deployment.ts';
 import { FixedClock } from '#core/utils/clock.ts';
 import { type MemoryHandler, memoryHttpFactory, networkFault } from '#platform/http/memory.ts';
 import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
-import { type OAuthRedirectResult, oauthRedirectCancelled, oauthRedirectFailure, oauthRedirectSuccess } from '#platform/oauth_redirect/oauth_redirect.ts';
+import {
+  type OAuthRedirectResult,
+  oauthRedirectCancelled,
+  oauthRedirectFailure,
+  oauthRedirectSuccess,
+} from '#platform/oauth_redirect/oauth_redirect.ts';
 import { aJwt } from '#test/builders/jwt.ts';
 import { GoogleOAuthClient } from './google_oauth_client.ts';
 
@@ -21,7 +26,16 @@ const settings = deploymentFromEntries({
 type Consent = (sent: { state: string; nonce: string; redirectUri: string }) => OAuthRedirectResult;
 
 function googleToken(nonce: string, change: Record<string, unknown> = {}): string {
-  return aJwt({ iss: 'accounts.google.com', aud: clientId, exp: now / 1000 + 600, email: 'g@exemple.cg', email_verified: true, name: 'Awa', nonce, ...change });
+  return aJwt({
+    iss: 'accounts.google.com',
+    aud: clientId,
+    exp: now / 1000 + 600,
+    email: 'g@exemple.cg',
+    email_verified: true,
+    name: 'Awa',
+    nonce,
+    ...change,
+  });
 }
 
 function client(consent: Consent, tokenEndpoint?: (nonce: string) => ReturnType<MemoryHandler>, id = clientId) {
@@ -55,7 +69,16 @@ describe('GoogleOAuthClient.authorize', () => {
     expect(`${url.origin}${url.pathname}`).toBe('https://auth.test/o/oauth2/v2/auth');
     const params = [...url.searchParams];
     expect(params.map(([name]) => name)).toEqual([
-      'client_id', 'redirect_uri', 'response_type', 'scope', 'code_challenge', 'code_challenge_method', 'state', 'nonce', 'access_type', 'prompt',
+      'client_id',
+      'redirect_uri',
+      'response_type',
+      'scope',
+      'code_challenge',
+      'code_challenge_method',
+      'state',
+      'nonce',
+      'access_type',
+      'prompt',
     ]);
     expect(Object.fromEntries(params)).toMatchObject({
       client_id: clientId,
@@ -74,18 +97,29 @@ describe('GoogleOAuthClient.authorize', () => {
     expect(exchange?.headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' });
     const form = exchange?.parsedBody as Record<string, string>;
     expect(Object.keys(form)).toEqual(['code', 'client_id', 'redirect_uri', 'grant_type', 'code_verifier']);
-    expect(form).toMatchObject({ code: '4/code-1', client_id: clientId, redirect_uri: 'com.zeziri.app:/oauth2redirect', grant_type: 'authorization_code' });
+    expect(form).toMatchObject({
+      code: '4/code-1',
+      client_id: clientId,
+      redirect_uri: 'com.zeziri.app:/oauth2redirect',
+      grant_type: 'authorization_code',
+    });
     expect(form.code_verifier).toHaveLength(64);
     expect(form).not.toHaveProperty('client_secret');
 
-    expect(result.isRight && result.value).toMatchObject({ redirectUri: 'com.zeziri.app:/oauth2redirect', claims: { email: 'g@exemple.cg', name: 'Awa' } });
+    expect(result.isRight && result.value).toMatchObject({
+      redirectUri: 'com.zeziri.app:/oauth2redirect',
+      claims: { email: 'g@exemple.cg', name: 'Awa' },
+    });
     expect(redirect.closedSessions).toBe(1);
     expect(lines).toEqual([]);
   });
 
   it.each<[string, Consent]>([
     ['a closed consent page', () => oauthRedirectCancelled],
-    ['an access_denied answer, even with a code', ({ state, redirectUri }) => oauthRedirectSuccess(`${redirectUri}?error=access_denied&state=${state}&code=c`)],
+    [
+      'an access_denied answer, even with a code',
+      ({ state, redirectUri }) => oauthRedirectSuccess(`${redirectUri}?error=access_denied&state=${state}&code=c`),
+    ],
   ])('throws a cancellation for %s', async (_name, consent) => {
     const { google, redirect, requests } = client(consent);
     await expect(google.authorize()).rejects.toBeInstanceOf(GoogleOAuthCancelled);
@@ -109,7 +143,13 @@ describe('GoogleOAuthClient.authorize', () => {
       'Sécurité OAuth : état invalide. Connexion annulée.',
       ['[OAuth] state invalide — échec dur, pas de retry'],
     ],
-    ['no code', ({ state, redirectUri }) => oauthRedirectSuccess(`${redirectUri}?state=${state}&code=`), 'AuthFailure', 'La connexion Google a échoué. Réessayez.', []],
+    [
+      'no code',
+      ({ state, redirectUri }) => oauthRedirectSuccess(`${redirectUri}?state=${state}&code=`),
+      'AuthFailure',
+      'La connexion Google a échoué. Réessayez.',
+      [],
+    ],
   ])('fails without exchanging a code on %s', async (_name, consent, kind, message, logged) => {
     const { google, redirect, requests, lines } = client(consent);
     const result = await google.authorize();
@@ -122,9 +162,26 @@ describe('GoogleOAuthClient.authorize', () => {
   it.each<[string, (nonce: string) => ReturnType<MemoryHandler>, string, string]>([
     ['an answer without id_token', () => ({ json: { access_token: 'at' } }), 'ServerFailure', 'Service indisponible. Réessayez.'],
     ['an empty answer', () => ({ text: '' }), 'ServerFailure', 'Service indisponible. Réessayez.'],
-    ['a refused code', () => ({ status: 400, json: { error: 'invalid_grant' } }), 'AuthFailure', 'Échange du code Google impossible. Réessayez.'],
-    ['no connection', () => { throw networkFault('connectionError'); }, 'NetworkFailure', 'Pas de connexion.'],
-    ['a token for another nonce', () => ({ json: { id_token: googleToken('other') } }), 'AuthFailure', 'Sécurité OAuth : nonce invalide. Connexion annulée.'],
+    [
+      'a refused code',
+      () => ({ status: 400, json: { error: 'invalid_grant' } }),
+      'AuthFailure',
+      'Échange du code Google impossible. Réessayez.',
+    ],
+    [
+      'no connection',
+      () => {
+        throw networkFault('connectionError');
+      },
+      'NetworkFailure',
+      'Pas de connexion.',
+    ],
+    [
+      'a token for another nonce',
+      () => ({ json: { id_token: googleToken('other') } }),
+      'AuthFailure',
+      'Sécurité OAuth : nonce invalide. Connexion annulée.',
+    ],
   ])('fails the exchange on %s', async (_name, endpoint, kind, message) => {
     const { google, redirect } = client(approve, endpoint);
     const result = await google.authorize();

@@ -16,7 +16,13 @@ function manager(handler: MemoryHandler, stored: Record<string, string> = { [ref
   const storage = new MemorySecureStorage(stored);
   const http = memoryHttpFactory(handler);
   const clock = new FixedClock(new Date(now));
-  const tokens = new TokenManagerImpl({ config: exampleConfig.copyWith({ apiKey: 'k' }), storage, http: http.factory, deployment: settings, clock });
+  const tokens = new TokenManagerImpl({
+    config: exampleConfig.copyWith({ apiKey: 'k' }),
+    storage,
+    http: http.factory,
+    deployment: settings,
+    clock,
+  });
   const events: string[] = [];
   tokens.events.subscribe((event) => events.push(event));
   return { tokens, storage, requests: http.transport.requests, events, clock };

@@ -68,7 +68,12 @@ export class TokenManagerImpl implements TokenManager {
   }
 
   async getValidIdToken(options: { readonly forceRefresh?: boolean } = {}): Promise<string | null> {
-    if (options.forceRefresh !== true && this.idToken !== null && this.currentClaims !== null && !this.currentClaims.expiresWithin(this.clock.now())) {
+    if (
+      options.forceRefresh !== true &&
+      this.idToken !== null &&
+      this.currentClaims !== null &&
+      !this.currentClaims.expiresWithin(this.clock.now())
+    ) {
       return this.idToken;
     }
     return this.forceRefresh();

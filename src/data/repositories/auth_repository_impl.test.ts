@@ -10,7 +10,11 @@ import { anIdToken } from '#test/builders/jwt.ts';
 import { AuthRepositoryImpl } from './auth_repository_impl.ts';
 
 const now = Date.UTC(2026, 0, 10, 12);
-const settings = deploymentFromEntries({ IDENTITY_BASE_URL: 'https://id.test', TOKEN_BASE_URL: 'https://token.test', PHONE_IDENTITY_DOMAIN: 'tel.test' });
+const settings = deploymentFromEntries({
+  IDENTITY_BASE_URL: 'https://id.test',
+  TOKEN_BASE_URL: 'https://token.test',
+  PHONE_IDENTITY_DOMAIN: 'tel.test',
+});
 const idToken = anIdToken('uid-claims', now + 3_600_000, { 'org-1': 'owner' });
 
 /** The repository over the real identity client and token manager, the services answered by `handler`. */
@@ -21,12 +25,18 @@ function repository(handler: MemoryHandler, stored: Record<string, string> = {})
   const tokens = new TokenManagerImpl({ config, storage, http: http.factory, deployment: settings, clock: new FixedClock(new Date(now)) });
   const events: string[] = [];
   tokens.events.subscribe((event) => events.push(event));
-  const repo = new AuthRepositoryImpl(new AuthApi({ config, http: http.factory, deployment: settings }), tokens, settings.phoneIdentityDomain);
+  const repo = new AuthRepositoryImpl(
+    new AuthApi({ config, http: http.factory, deployment: settings }),
+    tokens,
+    settings.phoneIdentityDomain,
+  );
   return { repo, tokens, storage, events, requests: http.transport.requests };
 }
 
-const byPath = (routes: Record<string, ReturnType<MemoryHandler>>): MemoryHandler => (request: RecordedRequest) =>
-  routes[request.path] ?? { status: 404, json: {} };
+const byPath =
+  (routes: Record<string, ReturnType<MemoryHandler>>): MemoryHandler =>
+  (request: RecordedRequest) =>
+    routes[request.path] ?? { status: 404, json: {} };
 
 describe('AuthRepositoryImpl sign-in', () => {
   it('stores the session and takes the uid from the answer, else from the claims, else ""', async () => {
@@ -69,9 +79,17 @@ describe('AuthRepositoryImpl sign-in', () => {
 
 describe('AuthRepositoryImpl with Google', () => {
   it('opens the session of a provider sign-in, with the session e-mail when the answer has none', async () => {
-    const { repo, storage } = repository(() => ({ json: { idToken, refreshToken: 'rt-g', localId: 'u', isNewUser: true, displayName: 'Awa' } }));
+    const { repo, storage } = repository(() => ({
+      json: { idToken, refreshToken: 'rt-g', localId: 'u', isNewUser: true, displayName: 'Awa' },
+    }));
     const result = await repo.signInWithGoogleIdp('g-token', 'com.zeziri.app:/oauth2redirect');
-    expect(result.value).toMatchObject({ isNewUser: true, needsConfirmation: false, displayName: 'Awa', email: null, session: { uid: 'u' } });
+    expect(result.value).toMatchObject({
+      isNewUser: true,
+      needsConfirmation: false,
+      displayName: 'Awa',
+      email: null,
+      session: { uid: 'u' },
+    });
     expect(storage.entries.get(refreshTokenKey)).toBe('rt-g');
   });
 
@@ -114,7 +132,10 @@ describe('AuthRepositoryImpl deletion and sign-out', () => {
 
   it('keeps the session when the service refuses the deletion', async () => {
     const { repo, storage } = repository(
-      byPath({ '/v1/token': { json: { id_token: idToken, refresh_token: 'rt' } }, '/v1/accounts:delete': { status: 400, json: { error: { message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } } } }),
+      byPath({
+        '/v1/token': { json: { id_token: idToken, refresh_token: 'rt' } },
+        '/v1/accounts:delete': { status: 400, json: { error: { message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } } },
+      }),
       { [refreshTokenKey]: 'rt' },
     );
     const result = await repo.deleteCurrentAccount();

@@ -29,8 +29,27 @@ await db.batch((batch) => {
   for (let u = 0; u < benchPortfolio.units; u += 2) {
     const depositId = `deposit-${u}`;
     const amount = u % 4 === 0 ? 100_000 : 50_000;
-    batch.insert(db.deposits, DepositsCompanion.insert({ id: depositId, ...stamp, leaseId: `lease-${u}`, amountRequired: 100_000, status: amount === 100_000 ? 'held' : 'partiallyHeld' }));
-    batch.insert(db.depositMovements, DepositMovementsCompanion.insert({ id: `collect-${u}`, ...stamp, depositId, kind: 'collect', amount, occurredAt: localDate(2024, 1, 2).getTime() }));
+    batch.insert(
+      db.deposits,
+      DepositsCompanion.insert({
+        id: depositId,
+        ...stamp,
+        leaseId: `lease-${u}`,
+        amountRequired: 100_000,
+        status: amount === 100_000 ? 'held' : 'partiallyHeld',
+      }),
+    );
+    batch.insert(
+      db.depositMovements,
+      DepositMovementsCompanion.insert({
+        id: `collect-${u}`,
+        ...stamp,
+        depositId,
+        kind: 'collect',
+        amount,
+        occurredAt: localDate(2024, 1, 2).getTime(),
+      }),
+    );
   }
 });
 
@@ -51,11 +70,15 @@ const operations: Record<string, () => Promise<unknown>> = {
   'home snapshot (whole use case)': () => snapshot.call({ orgId }),
 };
 
-console.log(`Portefeuille : ${benchPortfolio.units} lots et baux, ${benchPortfolio.units * benchPortfolio.linesPerLease} échéances, ${benchPortfolio.units / 2} cautions.`);
+console.log(
+  `Portefeuille : ${benchPortfolio.units} lots et baux, ${benchPortfolio.units * benchPortfolio.linesPerLease} échéances, ${benchPortfolio.units / 2} cautions.`,
+);
 for (const [name, operation] of Object.entries(operations)) {
   const { median, max } = await pageTimes(operation);
   const statements = await statementsOf(db, operation);
-  console.log(`\n${name} : médiane ${median.toFixed(2)} ms, max ${max.toFixed(2)} ms sur 25, ${statements.length} requête(s) (cible < ${targetMs} ms) ${median < targetMs ? 'OK' : 'AU-DESSUS DE LA CIBLE'}`);
+  console.log(
+    `\n${name} : médiane ${median.toFixed(2)} ms, max ${max.toFixed(2)} ms sur 25, ${statements.length} requête(s) (cible < ${targetMs} ms) ${median < targetMs ? 'OK' : 'AU-DESSUS DE LA CIBLE'}`,
+  );
 }
 // Each statement once: its time alone and its plan.
 const seen = new Set<string>();

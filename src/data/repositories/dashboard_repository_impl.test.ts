@@ -24,11 +24,14 @@ describe('DashboardRepositoryImpl', () => {
 
   describe('over the lines and payments of one lease', () => {
     beforeEach(async () => {
-      const line = (id: string, dueDate: Date, status = 'pending') => portfolioRows.schedule(id, { dueDate: dueDate.getTime(), periodStart: dueDate.getTime(), status });
-      const paid = (paymentId: string, scheduleId: string, amount: number, paidAt: Date, kind = 'payment') => (b: Parameters<Parameters<AppDatabase['batch']>[0]>[0]) => {
-        b.insert(db.payments, portfolioRows.payment(paymentId, { amount, paidAt: paidAt.getTime(), kind }));
-        b.insert(db.paymentAllocations, portfolioRows.allocation(`a-${paymentId}`, { paymentId, scheduleId, amount }));
-      };
+      const line = (id: string, dueDate: Date, status = 'pending') =>
+        portfolioRows.schedule(id, { dueDate: dueDate.getTime(), periodStart: dueDate.getTime(), status });
+      const paid =
+        (paymentId: string, scheduleId: string, amount: number, paidAt: Date, kind = 'payment') =>
+        (b: Parameters<Parameters<AppDatabase['batch']>[0]>[0]) => {
+          b.insert(db.payments, portfolioRows.payment(paymentId, { amount, paidAt: paidAt.getTime(), kind }));
+          b.insert(db.paymentAllocations, portfolioRows.allocation(`a-${paymentId}`, { paymentId, scheduleId, amount }));
+        };
       await db.batch((b) => {
         b.insertAll(db.units, [
           portfolioRows.unit('unit-1', { label: 'A1', status: 'occupied', currentLeaseId: 'lease-1' }),
@@ -74,7 +77,9 @@ describe('DashboardRepositoryImpl', () => {
 
     it('runs the chart of February from September', async () => {
       const kpis = await dashboard.loadKpis({ asOf: new Date(2025, 1, 10), orgId });
-      expect(kpis.months.map((m) => m.monthStart)).toEqual([9, 10, 11, 12].map((m) => localDate(2024, m, 1)).concat([localDate(2025, 1, 1), localDate(2025, 2, 1)]));
+      expect(kpis.months.map((m) => m.monthStart)).toEqual(
+        [9, 10, 11, 12].map((m) => localDate(2024, m, 1)).concat([localDate(2025, 1, 1), localDate(2025, 2, 1)]),
+      );
     });
 
     it('lists the lines to collect late first, a discount lowering their balance, and totals the arrears and the month', async () => {
@@ -86,9 +91,16 @@ describe('DashboardRepositoryImpl', () => {
         aTodoRow({ ...row, scheduleId: 'now', balance: 55_000, dueDate: now, late: true }),
         aTodoRow({ ...row, scheduleId: 'soon', balance: 55_000, dueDate: localDate(2025, 3, 20), late: false }),
       ]);
-      const aggregate = await dashboard.loadArrearsAggregate({ orgId, nowMs, monthStartMs: localDate(2025, 3, 1).getTime(), nextMonthStartMs: localDate(2025, 4, 1).getTime() });
+      const aggregate = await dashboard.loadArrearsAggregate({
+        orgId,
+        nowMs,
+        monthStartMs: localDate(2025, 3, 1).getTime(),
+        nextMonthStartMs: localDate(2025, 4, 1).getTime(),
+      });
       expect(aggregate.toFields()).toEqual({ totalArrears: 90_000, expectedThisMonth: 110_000, arrearsBeforeMonth: 35_000 });
-      expect(await dashboard.sumCollectedInRange({ orgId, startMs: localDate(2025, 1, 1).getTime(), endMs: localDate(2025, 2, 1).getTime() })).toBe(55_000);
+      expect(
+        await dashboard.sumCollectedInRange({ orgId, startMs: localDate(2025, 1, 1).getTime(), endMs: localDate(2025, 2, 1).getTime() }),
+      ).toBe(55_000);
     });
 
     it('counts the vacant units, a unit with a lease but marked vacant among them, and the volume', async () => {
@@ -98,8 +110,10 @@ describe('DashboardRepositoryImpl', () => {
   });
 
   it('lists the deposits still to collect on active leases, largest first then by reference, and totals them in the key figures', async () => {
-    const leaseOf = (n: number, changes: Parameters<typeof portfolioRows.lease>[1] = {}) => portfolioRows.lease(`lease-${n}`, { unitId: `unit-${n}`, tenantPartyId: `party-${n}`, ...changes });
-    const deposit = (id: string, leaseId: string, amountRequired: number) => DepositsCompanion.insert({ id, ...stamp, leaseId, amountRequired, status: 'pending' });
+    const leaseOf = (n: number, changes: Parameters<typeof portfolioRows.lease>[1] = {}) =>
+      portfolioRows.lease(`lease-${n}`, { unitId: `unit-${n}`, tenantPartyId: `party-${n}`, ...changes });
+    const deposit = (id: string, leaseId: string, amountRequired: number) =>
+      DepositsCompanion.insert({ id, ...stamp, leaseId, amountRequired, status: 'pending' });
     const movement = (id: string, depositId: string, kind: string, amount: number, deletedAt: number | null = null) =>
       DepositMovementsCompanion.insert({ id, ...stamp, depositId, kind, amount, occurredAt: 0, deletedAt });
     await db.batch((b) => {

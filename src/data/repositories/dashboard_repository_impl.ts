@@ -14,7 +14,15 @@ import { type Watch, toObserver } from '#domain/repositories/watch.ts';
 import type { SqlValue } from '#platform/sqlite/sqlite.ts';
 
 /** The tables whose changes the dashboard's figures follow. */
-const sourceTables: ReadonlySet<string> = new Set(['payments', 'payment_allocations', 'schedules', 'deposits', 'deposit_movements', 'leases', 'units']);
+const sourceTables: ReadonlySet<string> = new Set([
+  'payments',
+  'payment_allocations',
+  'schedules',
+  'deposits',
+  'deposit_movements',
+  'leases',
+  'units',
+]);
 
 const chartMonths = 6;
 
@@ -103,10 +111,15 @@ export class DashboardRepositoryImpl implements DashboardRepository {
     // From the start of the same calendar day a year before (excluded) up to this instant (included).
     const windowParams = [orgId, localDate(asOf.getFullYear() - 1, asOf.getMonth() + 1, asOf.getDate()).getTime(), asOf.getTime()];
     const twelveMonths = await db
-      .customSelect(twelveMonthsSql, { params: [orgId, ...windowParams, ...windowParams], readsFrom: [db.schedules, db.paymentAllocations, db.payments] })
+      .customSelect(twelveMonthsSql, {
+        params: [orgId, ...windowParams, ...windowParams],
+        readsFrom: [db.schedules, db.paymentAllocations, db.payments],
+      })
       .getFirst();
 
-    const starts = Array.from({ length: chartMonths + 1 }, (_, i) => localDate(asOf.getFullYear(), asOf.getMonth() + 1 - (chartMonths - 1) + i, 1));
+    const starts = Array.from({ length: chartMonths + 1 }, (_, i) =>
+      localDate(asOf.getFullYear(), asOf.getMonth() + 1 - (chartMonths - 1) + i, 1),
+    );
     const bounds = starts.slice(0, chartMonths).flatMap((start, i) => [start.getTime(), starts[i + 1]!.getTime()]);
     const range = [orgId, starts[0]!.getTime(), starts[chartMonths]!.getTime()];
     const expected = await this.byBucket(expectedByMonthSql, [...bounds, ...range], [db.schedules]);
@@ -119,7 +132,9 @@ export class DashboardRepositoryImpl implements DashboardRepository {
       due: Number(twelveMonths?.due ?? 0),
       paid: Number(twelveMonths?.paid ?? 0),
       months: Object.freeze(
-        starts.slice(0, chartMonths).map((monthStart, i) => new MonthlyCollection({ monthStart, due: expected.get(i) ?? 0, paid: collected.get(i) ?? 0 })),
+        starts
+          .slice(0, chartMonths)
+          .map((monthStart, i) => new MonthlyCollection({ monthStart, due: expected.get(i) ?? 0, paid: collected.get(i) ?? 0 })),
       ),
     });
   }
@@ -127,7 +142,9 @@ export class DashboardRepositoryImpl implements DashboardRepository {
   async countPerfVolume(orgId: string): Promise<PerfVolume> {
     const { db } = this;
     const count = async (table: 'schedules' | 'payment_allocations') => {
-      const row = await db.customSelect(`SELECT COUNT(*) AS c FROM ${table} WHERE org_id = ? AND deleted_at IS NULL`, { params: [orgId], readsFrom: [table] }).getFirst();
+      const row = await db
+        .customSelect(`SELECT COUNT(*) AS c FROM ${table} WHERE org_id = ? AND deleted_at IS NULL`, { params: [orgId], readsFrom: [table] })
+        .getFirst();
       return Number(row?.c ?? 0);
     };
     const schedules = await count('schedules');
@@ -141,7 +158,10 @@ export class DashboardRepositoryImpl implements DashboardRepository {
 
   async loadDepositDuePage(options: { limit: number; orgId: string }): Promise<readonly DashboardDepositDueRow[]> {
     const rows = await this.db
-      .customSelect(`${depositDueSql} ORDER BY remaining DESC, ref_id ASC LIMIT ?`, { params: [options.orgId, options.limit], readsFrom: this.depositTables() })
+      .customSelect(`${depositDueSql} ORDER BY remaining DESC, ref_id ASC LIMIT ?`, {
+        params: [options.orgId, options.limit],
+        readsFrom: this.depositTables(),
+      })
       .get();
     return rows.map(
       (row) =>
@@ -157,16 +177,19 @@ export class DashboardRepositoryImpl implements DashboardRepository {
 
   async loadTodoPage(options: { nowMs: number; horizonMs: number; limit: number; orgId: string }): Promise<readonly DashboardTodoRow[]> {
     const rows = await this.db.schedulesDao.loadTodoPage(options);
-    return rows.map(
-      ({ isLate, dueDate, ...row }) => new DashboardTodoRow({ ...row, dueDate: new Date(dueDate), late: isLate }),
-    );
+    return rows.map(({ isLate, dueDate, ...row }) => new DashboardTodoRow({ ...row, dueDate: new Date(dueDate), late: isLate }));
   }
 
   sumCollectedInRange(options: { endMs: number; orgId: string; startMs: number }): Promise<number> {
     return this.db.paymentsDao.sumCollectedInRange(options);
   }
 
-  loadArrearsAggregate(options: { nowMs: number; nextMonthStartMs: number; monthStartMs: number; orgId: string }): Promise<DashboardArrearsAggregate> {
+  loadArrearsAggregate(options: {
+    nowMs: number;
+    nextMonthStartMs: number;
+    monthStartMs: number;
+    orgId: string;
+  }): Promise<DashboardArrearsAggregate> {
     return this.db.schedulesDao.loadArrearsAggregate(options);
   }
 

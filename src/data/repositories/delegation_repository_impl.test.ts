@@ -4,7 +4,12 @@ import { OrganizationsCompanion } from '#data/local/tables/organizations.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, outcomeOf, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import {
+  openRepositoryTestDatabase,
+  outcomeOf,
+  repositoryTestInstant as at,
+  type RepositoryTestDatabase,
+} from '#test/fixtures/repository_database.ts';
 import { DelegationRepositoryImpl, delegationRefusals } from './delegation_repository_impl.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 
@@ -17,10 +22,24 @@ describe('DelegationRepositoryImpl', () => {
     t = openRepositoryTestDatabase();
     delegations = new DelegationRepositoryImpl(t.db, t.sync);
     await t.db.batch((b) => {
-      b.insert(t.db.organizations, OrganizationsCompanion.insert({ id: 'org-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', name: 'Maison', type: 'individual', ownerUid: 'owner-1' }));
+      b.insert(
+        t.db.organizations,
+        OrganizationsCompanion.insert({
+          id: 'org-1',
+          orgId: 'org-1',
+          updatedAt: 1,
+          syncStatus: 'synced',
+          name: 'Maison',
+          type: 'individual',
+          ownerUid: 'owner-1',
+        }),
+      );
       b.insert(t.db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse', propertyId: 'property-1' }));
       b.insert(t.db.stays, guesthouseRows.stay('stay-1', { logicalCounter: 7 }));
-      b.insert(t.db.delegations, portfolioRows.delegation('d-unit', { granteeUid: 'manager-1', scopeType: 'unit', scopeId: 'unit-1', canCollect: true }));
+      b.insert(
+        t.db.delegations,
+        portfolioRows.delegation('d-unit', { granteeUid: 'manager-1', scopeType: 'unit', scopeId: 'unit-1', canCollect: true }),
+      );
     });
   });
   afterEach(() => t.close());
@@ -37,11 +56,26 @@ describe('DelegationRepositoryImpl', () => {
     const result = await confirm();
     const movement = await storedMovement();
     expect(result.isRight && result.value).toEqual(movement);
-    expect(movement.toFields()).toMatchObject({ validationState: 'confirmed', validatedByUid: 'owner-1', validatedAt: new Date(at), paymentId: expect.any(String) });
+    expect(movement.toFields()).toMatchObject({
+      validationState: 'confirmed',
+      validatedByUid: 'owner-1',
+      validatedAt: new Date(at),
+      paymentId: expect.any(String),
+    });
     const payment = await t.db.paymentsDao.getById(movement.paymentId!);
     expect(payment).toMatchObject({
-      orgId: 'org-1', stayId: 'stay-1', leaseId: '', kind: 'payment', amount: 15_000, paidAt: declaredAt, note: 'Espèces', method: null, certification: 'legacy',
-      logicalCounter: 2, updatedAt: at, syncStatus: 'pending',
+      orgId: 'org-1',
+      stayId: 'stay-1',
+      leaseId: '',
+      kind: 'payment',
+      amount: 15_000,
+      paidAt: declaredAt,
+      note: 'Espèces',
+      method: null,
+      certification: 'legacy',
+      logicalCounter: 2,
+      updatedAt: at,
+      syncStatus: 'pending',
     });
     expect(await t.db.paymentAllocationsDao.listByPayment(payment!.id)).toEqual([
       expect.objectContaining({ scheduleId: '', targetType: 'stay', targetId: 'stay-1', amount: 15_000, logicalCounter: 3 }),
@@ -79,7 +113,10 @@ describe('DelegationRepositoryImpl', () => {
   it('answers a movement confirmed again as stored, writing nothing, and lets only one of two confirmations at once pay', async () => {
     await seedMovement('m-1', { declaredAmount: 15_000 });
     const results = await Promise.all([confirm(), confirm()]);
-    expect(results.map((r) => r.isRight && r.value.paymentId)).toEqual([expect.any(String), results[0]!.isRight && results[0]!.value.paymentId]);
+    expect(results.map((r) => r.isRight && r.value.paymentId)).toEqual([
+      expect.any(String),
+      results[0]!.isRight && results[0]!.value.paymentId,
+    ]);
     const before = await footprint();
     expect(await confirm()).toMatchObject({ value: await storedMovement() });
     expect(await footprint()).toEqual(before);
@@ -91,18 +128,69 @@ describe('DelegationRepositoryImpl', () => {
       ['a missing movement', {}, () => confirm('m-x'), ['NotFoundFailure', 'Déclaration introuvable.']],
       ['a soft-deleted movement', { deletedAt: 1 }, () => confirm(), ['NotFoundFailure', 'Déclaration introuvable.']],
       ['a movement of a missing stay', { stayId: 'stay-x' }, () => confirm(), ['NotFoundFailure', 'Séjour introuvable.']],
-      ['a validator who does not own the organization', {}, () => confirm('m-1', 'manager-1'), ['ConstraintFailure', delegationRefusals.notOwner]],
-      ['a declarer without delegation', { declaredByUid: 'stranger' }, () => confirm(), ['ConstraintFailure', delegationRefusals.noDelegation]],
-      ['a movement before the delegation began', { occurredAt: Date.UTC(2025, 0, 1) }, () => confirm(), ['ConstraintFailure', delegationRefusals.noDelegation]],
-      ['a declared payment by a manager who may not collect', { declaredByUid: 'cleaner-1', declaredAmount: 5_000 }, () => confirm(), ['ConstraintFailure', delegationRefusals.cannotCollect]],
-      ['a movement already rejected', { validationState: 'rejected' }, () => confirm(), ['ConstraintFailure', delegationRefusals.confirmRejected]],
-      ['the rejection of a movement that produced a payment', { paymentId: 'payment-0', validationState: 'confirmed' }, () => reject(), ['ConstraintFailure', delegationRefusals.rejectPaid]],
-      ['the rejection of a confirmed movement', { kind: 'check_in', validationState: 'confirmed' }, () => reject(), ['ConstraintFailure', delegationRefusals.rejectConfirmed]],
-      ['a rejection by someone who does not own the organization', {}, () => reject('m-1', 'manager-1'), ['ConstraintFailure', delegationRefusals.notOwner]],
+      [
+        'a validator who does not own the organization',
+        {},
+        () => confirm('m-1', 'manager-1'),
+        ['ConstraintFailure', delegationRefusals.notOwner],
+      ],
+      [
+        'a declarer without delegation',
+        { declaredByUid: 'stranger' },
+        () => confirm(),
+        ['ConstraintFailure', delegationRefusals.noDelegation],
+      ],
+      [
+        'a movement before the delegation began',
+        { occurredAt: Date.UTC(2025, 0, 1) },
+        () => confirm(),
+        ['ConstraintFailure', delegationRefusals.noDelegation],
+      ],
+      [
+        'a declared payment by a manager who may not collect',
+        { declaredByUid: 'cleaner-1', declaredAmount: 5_000 },
+        () => confirm(),
+        ['ConstraintFailure', delegationRefusals.cannotCollect],
+      ],
+      [
+        'a movement already rejected',
+        { validationState: 'rejected' },
+        () => confirm(),
+        ['ConstraintFailure', delegationRefusals.confirmRejected],
+      ],
+      [
+        'the rejection of a movement that produced a payment',
+        { paymentId: 'payment-0', validationState: 'confirmed' },
+        () => reject(),
+        ['ConstraintFailure', delegationRefusals.rejectPaid],
+      ],
+      [
+        'the rejection of a confirmed movement',
+        { kind: 'check_in', validationState: 'confirmed' },
+        () => reject(),
+        ['ConstraintFailure', delegationRefusals.rejectConfirmed],
+      ],
+      [
+        'a rejection by someone who does not own the organization',
+        {},
+        () => reject('m-1', 'manager-1'),
+        ['ConstraintFailure', delegationRefusals.notOwner],
+      ],
     ] as const)('refuses %s, writing nothing', async (_name, values, decide, expected) => {
       await t.db.batch((b) => {
-        b.insert(t.db.delegations, portfolioRows.delegation('d-later', { granteeUid: 'manager-1', scopeId: 'unit-1', validFrom: Date.UTC(2025, 1, 1) }));
-        b.insert(t.db.delegations, portfolioRows.delegation('d-cleaner', { granteeUid: 'cleaner-1', scopeType: 'property', scopeId: 'property-1', canCollect: false }));
+        b.insert(
+          t.db.delegations,
+          portfolioRows.delegation('d-later', { granteeUid: 'manager-1', scopeId: 'unit-1', validFrom: Date.UTC(2025, 1, 1) }),
+        );
+        b.insert(
+          t.db.delegations,
+          portfolioRows.delegation('d-cleaner', {
+            granteeUid: 'cleaner-1',
+            scopeType: 'property',
+            scopeId: 'property-1',
+            canCollect: false,
+          }),
+        );
       });
       await t.db.customStatement("UPDATE delegations SET valid_from = ? WHERE id = 'd-unit'", [Date.UTC(2025, 1, 1)]);
       await seedMovement('m-1', values);
@@ -113,8 +201,20 @@ describe('DelegationRepositoryImpl', () => {
 
     it('accepts a delegation over the property, one that has ended after the movement, and an owner named by the members', async () => {
       await t.db.batch((b) => {
-        b.insert(t.db.delegations, portfolioRows.delegation('d-property', { granteeUid: 'manager-2', scopeType: 'property', scopeId: 'property-1', validUntil: declaredAt, canCollect: true }));
-        b.insert(t.db.members, MembersCompanion.insert({ id: 'member-2', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', userId: 'owner-2', role: 'owner' }));
+        b.insert(
+          t.db.delegations,
+          portfolioRows.delegation('d-property', {
+            granteeUid: 'manager-2',
+            scopeType: 'property',
+            scopeId: 'property-1',
+            validUntil: declaredAt,
+            canCollect: true,
+          }),
+        );
+        b.insert(
+          t.db.members,
+          MembersCompanion.insert({ id: 'member-2', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', userId: 'owner-2', role: 'owner' }),
+        );
       });
       await seedMovement('m-1', { declaredByUid: 'manager-2', declaredAmount: 5_000 });
       expect(outcomeOf(await confirm('m-1', 'owner-2'))).toBe('accepted');
@@ -129,12 +229,19 @@ describe('DelegationRepositoryImpl', () => {
     const result = await reject();
     const rejected = await storedMovement();
     expect(result.isRight && result.value).toEqual(rejected);
-    expect(rejected.toFields()).toMatchObject({ validationState: 'rejected', validatedByUid: 'owner-1', validatedAt: new Date(at), note: 'Arrivée' });
+    expect(rejected.toFields()).toMatchObject({
+      validationState: 'rejected',
+      validatedByUid: 'owner-1',
+      validatedAt: new Date(at),
+      note: 'Arrivée',
+    });
     expect(await t.db.staysDao.getById('stay-1')).toMatchObject({ status: 'confirmed', checkInActual: null });
     const before = await footprint();
     expect(await reject()).toMatchObject({ value: rejected });
     expect(await footprint()).toEqual(before);
-    expect((await t.queue.entries()).map((e) => [e.entityType, e.payload.validationState, e.payload.logicalCounter])).toEqual([['stay_movements', 'rejected', 2]]);
+    expect((await t.queue.entries()).map((e) => [e.entityType, e.payload.validationState, e.payload.logicalCounter])).toEqual([
+      ['stay_movements', 'rejected', 2],
+    ]);
   });
 
   it("watches the organization's live delegations by scope and its pending movements oldest first", async () => {

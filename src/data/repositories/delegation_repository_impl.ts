@@ -71,7 +71,11 @@ export class DelegationRepositoryImpl extends WritingRepository implements Deleg
       if (movement.validationState === 'rejected') return movement;
       if (movement.validationState === 'confirmed') throw new ConstraintFailure(delegationRefusals.rejectConfirmed);
       await requireOwner(op.tx, movement.orgId, input.validatedByUid);
-      const rejected = movement.copyWith({ validationState: 'rejected', validatedByUid: input.validatedByUid, validatedAt: new Date(op.at) });
+      const rejected = movement.copyWith({
+        validationState: 'rejected',
+        validatedByUid: input.validatedByUid,
+        validatedAt: new Date(op.at),
+      });
       return plainly(async () => {
         await updateMovement(op, rejected);
         return rejected;
@@ -84,19 +88,44 @@ export class DelegationRepositoryImpl extends WritingRepository implements Deleg
    * ticked, neither queued), the movement (ticked and queued), and the stay of a declared arrival
    * or departure (stamped as changed, without a tick or a queue entry).
    */
-  private async applyConfirmation(op: WriteOperation, movement: StayMovement, validatedByUid: string, ids: { paymentId: string; allocationId: string }): Promise<StayMovement> {
+  private async applyConfirmation(
+    op: WriteOperation,
+    movement: StayMovement,
+    validatedByUid: string,
+    ids: { paymentId: string; allocationId: string },
+  ): Promise<StayMovement> {
     const amount = movement.declaredAmount ?? 0;
     const pays = movement.kind === 'paymentDeclared' && amount > 0 && movement.paymentId === null;
     if (pays) {
       const { orgId, stayId } = movement;
       const paymentCounter = await op.tick();
       const payment: NewPayment = {
-        id: ids.paymentId, orgId, leaseId: '', stayId, kind: 'payment', amount, paidAt: PortfolioMappers.toEpoch(movement.occurredAt), method: null, reference: null,
-        note: movement.note, certification: CertificationStatus.toDb('legacy'), recordedBy: null, ownerCertifiedBy: null, ownerCertifiedAt: null, confirmCode: null,
+        id: ids.paymentId,
+        orgId,
+        leaseId: '',
+        stayId,
+        kind: 'payment',
+        amount,
+        paidAt: PortfolioMappers.toEpoch(movement.occurredAt),
+        method: null,
+        reference: null,
+        note: movement.note,
+        certification: CertificationStatus.toDb('legacy'),
+        recordedBy: null,
+        ownerCertifiedBy: null,
+        ownerCertifiedAt: null,
+        confirmCode: null,
       };
       await op.tx.paymentsDao.insertRow(PaymentMappers.paymentInsert(payment, op.stamp(paymentCounter)));
       const allocationCounter = await op.tick();
-      const allocation: NewAllocation = { id: ids.allocationId, orgId, paymentId: ids.paymentId, scheduleId: '', amount, target: { type: 'stay', id: stayId } };
+      const allocation: NewAllocation = {
+        id: ids.allocationId,
+        orgId,
+        paymentId: ids.paymentId,
+        scheduleId: '',
+        amount,
+        target: { type: 'stay', id: stayId },
+      };
       await op.tx.paymentAllocationsDao.insertRow(PaymentMappers.allocationInsert(allocation, op.stamp(allocationCounter)));
     }
     const confirmed = movement.copyWith({
@@ -109,7 +138,9 @@ export class DelegationRepositoryImpl extends WritingRepository implements Deleg
     const arrival = movement.kind === 'checkIn';
     if (arrival || movement.kind === 'checkOut') {
       const at = PortfolioMappers.toEpoch(movement.occurredAt);
-      const moved = arrival ? { checkInActual: at, status: StayStatus.toDb('checkedIn') } : { checkOutActual: at, status: StayStatus.toDb('checkedOut') };
+      const moved = arrival
+        ? { checkInActual: at, status: StayStatus.toDb('checkedIn') }
+        : { checkOutActual: at, status: StayStatus.toDb('checkedOut') };
       await op.tx.staysDao.updateRow(movement.stayId, new StaysCompanion({ ...moved, updatedAt: op.at, syncStatus: 'pending' }));
     }
     return confirmed;
@@ -151,7 +182,10 @@ async function requireOwner(db: AppDatabase, orgId: string, uid: string): Promis
   if (organization !== null && organization.ownerUid === uid) return;
   const { members } = db;
   const owner = await db
-    .select(members, { where: and(members.orgId.equals(orgId), members.userId.equals(uid), members.role.equals('owner'), members.deletedAt.isNull()), limit: 1 })
+    .select(members, {
+      where: and(members.orgId.equals(orgId), members.userId.equals(uid), members.role.equals('owner'), members.deletedAt.isNull()),
+      limit: 1,
+    })
     .getFirst();
   if (owner === null) throw new ConstraintFailure(delegationRefusals.notOwner);
 }
@@ -165,7 +199,13 @@ async function requireDelegation(db: AppDatabase, movement: StayMovement, stay: 
   const unit = await db.unitsDao.getById(stay.unitId);
   const { delegations } = db;
   const rows = await db
-    .select(delegations, { where: and(delegations.orgId.equals(movement.orgId), delegations.granteeUid.equals(movement.declaredByUid), delegations.deletedAt.isNull()) })
+    .select(delegations, {
+      where: and(
+        delegations.orgId.equals(movement.orgId),
+        delegations.granteeUid.equals(movement.declaredByUid),
+        delegations.deletedAt.isNull(),
+      ),
+    })
     .get();
   const at = PortfolioMappers.toEpoch(movement.occurredAt);
   const covering = rows.filter(
@@ -175,5 +215,6 @@ async function requireDelegation(db: AppDatabase, movement: StayMovement, stay: 
       (row.validUntil === null || at <= row.validUntil),
   );
   if (covering.length === 0) throw new ConstraintFailure(delegationRefusals.noDelegation);
-  if (movement.kind === 'paymentDeclared' && !covering.some((row) => row.canCollect)) throw new ConstraintFailure(delegationRefusals.cannotCollect);
+  if (movement.kind === 'paymentDeclared' && !covering.some((row) => row.canCollect))
+    throw new ConstraintFailure(delegationRefusals.cannotCollect);
 }

@@ -1,5 +1,11 @@
 import { left } from '#core/errors/either.ts';
-import { ConstraintFailure, DepositOverReleasedFailure, DepositOverfundedFailure, NotFoundFailure, UnexpectedFailure } from '#core/errors/failure.ts';
+import {
+  ConstraintFailure,
+  DepositOverReleasedFailure,
+  DepositOverfundedFailure,
+  NotFoundFailure,
+  UnexpectedFailure,
+} from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { DepositMovementsCompanion } from '#data/local/tables/deposit_movements.ts';
 import { type DepositRow, DepositsCompanion } from '#data/local/tables/deposits.ts';
@@ -60,7 +66,9 @@ async function heldOn(op: WriteOperation, depositId: string): Promise<number> {
  */
 export class DepositRepositoryImpl extends WritingRepository implements DepositRepository {
   watchByLease(leaseId: string): Watch<DepositFollowUp | null> {
-    return loadedInTurn(watchOf(this.db.depositsDao.watchByLease(leaseId)), (row) => (row === null ? Promise.resolve(null) : followUpOf(this.db, row)));
+    return loadedInTurn(watchOf(this.db.depositsDao.watchByLease(leaseId)), (row) =>
+      row === null ? Promise.resolve(null) : followUpOf(this.db, row),
+    );
   }
 
   async ensureDeposit(options: { amountRequired: number; depositId: string; leaseId: string }): AsyncResult<DepositFollowUp> {
@@ -90,22 +98,40 @@ export class DepositRepositoryImpl extends WritingRepository implements DepositR
       if ((await op.tx.depositMovementsDao.getById(movementId)) !== null) return;
       const lease = await op.tx.leasesDao.getById(leaseId);
       if (lease === null) throw leaseNotFound();
-      const deposit = (await op.tx.depositsDao.getByLease(leaseId)) ?? (await this.createForCollection(op, { id: depositId, orgId: lease.orgId, leaseId, amountRequired, heldAt: occurredAt }));
+      const deposit =
+        (await op.tx.depositsDao.getByLease(leaseId)) ??
+        (await this.createForCollection(op, { id: depositId, orgId: lease.orgId, leaseId, amountRequired, heldAt: occurredAt }));
 
       const movementCounter = await op.tick();
-      const movement = { id: movementId, orgId: deposit.orgId, depositId: deposit.id, kind: DepositMovementKinds.collect, amount, occurredAt, paymentId: null, inspectionId: null, reason: null };
+      const movement = {
+        id: movementId,
+        orgId: deposit.orgId,
+        depositId: deposit.id,
+        kind: DepositMovementKinds.collect,
+        amount,
+        occurredAt,
+        paymentId: null,
+        inspectionId: null,
+        reason: null,
+      };
       await op.tx.depositMovementsDao.insertRow(DepositMovementsCompanion.insert({ ...movement, ...op.stamp(movementCounter) }));
 
       const held = await heldOn(op, deposit.id);
       if (held > deposit.amountRequired) throw new DepositOverfundedFailure('Caution surfinancée');
       const status =
-        held >= deposit.amountRequired ? DepositStatuses.held
-        : held > 0 ? DepositStatuses.partiallyHeld
-        : deposit.status === DepositStatuses.partiallyRefunded || deposit.status === DepositStatuses.refunded ? DepositStatuses.refunded
-        : DepositStatuses.pending;
+        held >= deposit.amountRequired
+          ? DepositStatuses.held
+          : held > 0
+            ? DepositStatuses.partiallyHeld
+            : deposit.status === DepositStatuses.partiallyRefunded || deposit.status === DepositStatuses.refunded
+              ? DepositStatuses.refunded
+              : DepositStatuses.pending;
       const depositCounter = await op.tick();
       await this.updateDeposit(op, deposit.id, { status, heldAt: deposit.heldAt ?? occurredAt }, depositCounter);
-      await op.enqueueSet(deposit.orgId, [depositEntry({ ...deposit, status }, depositCounter, op.at), movementEntry(movement, movementCounter, op.at)]);
+      await op.enqueueSet(deposit.orgId, [
+        depositEntry({ ...deposit, status }, depositCounter, op.at),
+        movementEntry(movement, movementCounter, op.at),
+      ]);
     });
   }
 
@@ -121,14 +147,27 @@ export class DepositRepositoryImpl extends WritingRepository implements DepositR
       if (amount > (await heldOn(op, deposit.id))) throw new DepositOverReleasedFailure('Libération de caution excessive');
 
       const movementCounter = await op.tick();
-      const movement = { id: movementId, orgId: deposit.orgId, depositId: deposit.id, kind: DepositMovementKinds.refund, amount, occurredAt, paymentId: null, inspectionId: null, reason: null };
+      const movement = {
+        id: movementId,
+        orgId: deposit.orgId,
+        depositId: deposit.id,
+        kind: DepositMovementKinds.refund,
+        amount,
+        occurredAt,
+        paymentId: null,
+        inspectionId: null,
+        reason: null,
+      };
       await op.tx.depositMovementsDao.insertRow(DepositMovementsCompanion.insert({ ...movement, ...op.stamp(movementCounter) }));
 
       const emptied = (await heldOn(op, deposit.id)) === 0;
       const status = emptied ? DepositStatuses.refunded : DepositStatuses.partiallyRefunded;
       const depositCounter = await op.tick();
       await this.updateDeposit(op, deposit.id, { status, ...(emptied ? { releasedAt: occurredAt } : {}) }, depositCounter);
-      await op.enqueueSet(deposit.orgId, [depositEntry({ ...deposit, status }, depositCounter, op.at), movementEntry(movement, movementCounter, op.at)]);
+      await op.enqueueSet(deposit.orgId, [
+        depositEntry({ ...deposit, status }, depositCounter, op.at),
+        movementEntry(movement, movementCounter, op.at),
+      ]);
     });
   }
 
@@ -138,22 +177,41 @@ export class DepositRepositoryImpl extends WritingRepository implements DepositR
     deposit: { id: string; orgId: string; leaseId: string; amountRequired: number; heldAt: number },
   ): Promise<DepositRow> {
     const counter = await op.tick();
-    await op.tx.depositsDao.insertRow(DepositsCompanion.insert({ ...deposit, status: DepositStatuses.pending, releasedAt: null, ...op.stamp(counter) }));
+    await op.tx.depositsDao.insertRow(
+      DepositsCompanion.insert({ ...deposit, status: DepositStatuses.pending, releasedAt: null, ...op.stamp(counter) }),
+    );
     const created = await op.tx.depositsDao.getById(deposit.id);
     if (created === null) throw creationFailed();
     return created;
   }
 
-  private async updateDeposit(op: WriteOperation, id: string, changes: { status: string; heldAt?: number; releasedAt?: number }, counter: number): Promise<void> {
+  private async updateDeposit(
+    op: WriteOperation,
+    id: string,
+    changes: { status: string; heldAt?: number; releasedAt?: number },
+    counter: number,
+  ): Promise<void> {
     const { deposits } = op.tx;
     await op.tx.update(deposits, new DepositsCompanion({ ...changes, ...op.stamp(counter) }), { where: deposits.id.equals(id) });
   }
 }
 
 function depositEntry(deposit: DepositPayloadSource, logicalCounter: number, at: number): QueuedRow {
-  return { entityType: 'deposits', entityId: deposit.id, orgId: deposit.orgId, logicalCounter, payloadJson: DepositMappers.depositPayload(deposit, logicalCounter, at) };
+  return {
+    entityType: 'deposits',
+    entityId: deposit.id,
+    orgId: deposit.orgId,
+    logicalCounter,
+    payloadJson: DepositMappers.depositPayload(deposit, logicalCounter, at),
+  };
 }
 
 function movementEntry(movement: MovementPayloadSource, logicalCounter: number, at: number): QueuedRow {
-  return { entityType: 'deposit_movements', entityId: movement.id, orgId: movement.orgId, logicalCounter, payloadJson: DepositMappers.movementPayload(movement, logicalCounter, at) };
+  return {
+    entityType: 'deposit_movements',
+    entityId: movement.id,
+    orgId: movement.orgId,
+    logicalCounter,
+    payloadJson: DepositMappers.movementPayload(movement, logicalCounter, at),
+  };
 }

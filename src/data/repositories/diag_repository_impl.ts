@@ -56,7 +56,9 @@ export class DiagRepositoryImpl implements DiagRepository {
   }
 
   loadSamples(): AsyncResult<readonly DiagPerfSample[]> {
-    return cached('Lecture relevés impossible : ', async () => decodeDiagSamples((await this.db.uiPrefsDao.getPref(perfSamplesKey))?.valueJson ?? null));
+    return cached('Lecture relevés impossible : ', async () =>
+      decodeDiagSamples((await this.db.uiPrefsDao.getPref(perfSamplesKey))?.valueJson ?? null),
+    );
   }
 
   /** Stores the list as given; how many to keep is the measurement's rule. */
@@ -75,7 +77,9 @@ export class DiagRepositoryImpl implements DiagRepository {
   }
 
   private async count(table: 'schedules' | 'payment_allocations' | 'payments', orgId: string): Promise<number> {
-    const row = await this.db.customSelect(`SELECT COUNT(*) AS c FROM ${table} WHERE org_id = ? AND deleted_at IS NULL`, { params: [orgId], readsFrom: [table] }).getFirst();
+    const row = await this.db
+      .customSelect(`SELECT COUNT(*) AS c FROM ${table} WHERE org_id = ? AND deleted_at IS NULL`, { params: [orgId], readsFrom: [table] })
+      .getFirst();
     return Number(row?.c ?? 0);
   }
 }

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValue } from '#domain/repositories/watch.ts';
 import { aDocumentRef } from '#test/builders/document_data.ts';
 import { collectStream, portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, outcomeOf, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import {
+  openRepositoryTestDatabase,
+  outcomeOf,
+  repositoryTestInstant as at,
+  type RepositoryTestDatabase,
+} from '#test/fixtures/repository_database.ts';
 import { DocumentRepositoryImpl } from './document_repository_impl.ts';
 
 const march = (day: number) => new Date(2025, 2, day, 10, 0);
@@ -19,7 +24,8 @@ describe('DocumentRepositoryImpl', () => {
 
   const lease = (id: string, changes: Parameters<typeof aDocumentRef>[0] = {}) =>
     aDocumentRef({ id, kind: 'statement', title: 'Relevé de compte locataire', paymentId: null, metaJson: '{"v":1}', ...changes });
-  const softDelete = (id: string) => t.db.customStatement('UPDATE documents SET deleted_at = 5 WHERE id = ?', [id], { updates: ['documents'] });
+  const softDelete = (id: string) =>
+    t.db.customStatement('UPDATE documents SET deleted_at = 5 WHERE id = ?', [id], { updates: ['documents'] });
 
   describe('issue', () => {
     it('stores the document titled as trimmed, queues it once, and answers it as passed in', async () => {
@@ -28,22 +34,44 @@ describe('DocumentRepositoryImpl', () => {
       expect(issued.isRight && issued.value).toBe(ref);
 
       expect(await t.db.documentsDao.getById('doc-1')).toMatchObject({
-        title: 'Reçu provisoire', paymentId: 'payment-1', issuedAt: march(5).getTime(), metaJson: '{"v":1}', updatedAt: at, logicalCounter: 2, syncStatus: 'pending', deletedAt: null,
+        title: 'Reçu provisoire',
+        paymentId: 'payment-1',
+        issuedAt: march(5).getTime(),
+        metaJson: '{"v":1}',
+        updatedAt: at,
+        logicalCounter: 2,
+        syncStatus: 'pending',
+        deletedAt: null,
       });
       const entries = await t.queue.entries('org-1');
       expect(entries.map((e) => [e.entityType, e.entityId, e.operation, e.updatedAt])).toEqual([['documents', 'doc-1', 'upsert', at]]);
       expect(entries[0]!.payload).toEqual({
-        id: 'doc-1', orgId: 'org-1', kind: 'receipt', title: 'Reçu provisoire', leaseId: 'lease-1', unitId: null, partyId: null, paymentId: 'payment-1',
-        issuedAt: march(5).getTime(), metaJson: '{"v":1}', updatedAt: at, logicalCounter: 2,
+        id: 'doc-1',
+        orgId: 'org-1',
+        kind: 'receipt',
+        title: 'Reçu provisoire',
+        leaseId: 'lease-1',
+        unitId: null,
+        partyId: null,
+        paymentId: 'payment-1',
+        issuedAt: march(5).getTime(),
+        metaJson: '{"v":1}',
+        updatedAt: at,
+        logicalCounter: 2,
       });
     });
 
     it('answers the first document of a payment to every later issue, even one at the same time, writing nothing more', async () => {
-      const together = await Promise.all([documents.issue(aDocumentRef({ metaJson: '{"first":true}' })), documents.issue(aDocumentRef({ id: 'doc-2' }))]);
+      const together = await Promise.all([
+        documents.issue(aDocumentRef({ metaJson: '{"first":true}' })),
+        documents.issue(aDocumentRef({ id: 'doc-2' })),
+      ]);
       const before = await t.queue.footprint('documents');
       const later = await documents.issue(aDocumentRef({ id: 'doc-3' }));
       expect([...together, later].map((r) => r.isRight && [r.value.id, r.value.metaJson])).toEqual([
-        ['doc-1', '{"first":true}'], ['doc-1', '{"first":true}'], ['doc-1', '{"first":true}'],
+        ['doc-1', '{"first":true}'],
+        ['doc-1', '{"first":true}'],
+        ['doc-1', '{"first":true}'],
       ]);
       expect(before).toEqual({ rows: { documents: 1 }, entries: 1, counter: 2 });
       expect(await t.queue.footprint('documents')).toEqual(before);
@@ -53,7 +81,10 @@ describe('DocumentRepositoryImpl', () => {
       await documents.issue(lease('doc-1', { paymentId: '' }));
       await documents.issue(lease('doc-2', { paymentId: '' }));
       const rows = await t.db.customSelect('SELECT id, payment_id FROM documents ORDER BY id').get();
-      expect(rows).toEqual([{ id: 'doc-1', payment_id: null }, { id: 'doc-2', payment_id: null }]);
+      expect(rows).toEqual([
+        { id: 'doc-1', payment_id: null },
+        { id: 'doc-2', payment_id: null },
+      ]);
       expect((await t.queue.entries()).map((e) => e.entityId)).toEqual(['doc-1', 'doc-2']);
     });
 
@@ -70,7 +101,10 @@ describe('DocumentRepositoryImpl', () => {
       await documents.issue(lease('doc-1'));
       const before = await t.queue.footprint('documents');
       const again = await documents.issue(lease('doc-1'));
-      expect(again.isLeft && [again.value.kind, again.value.message]).toEqual(['UnexpectedFailure', expect.stringContaining('UNIQUE constraint failed: documents.id')]);
+      expect(again.isLeft && [again.value.kind, again.value.message]).toEqual([
+        'UnexpectedFailure',
+        expect.stringContaining('UNIQUE constraint failed: documents.id'),
+      ]);
       expect(await t.queue.footprint('documents')).toEqual(before);
     });
   });
@@ -84,12 +118,20 @@ describe('DocumentRepositoryImpl', () => {
       expect(await t.db.documentsDao.getById('doc-1')).toMatchObject({ updatedAt: at + 60_000, logicalCounter: 3, syncStatus: 'pending' });
       const entries = await t.queue.entries();
       expect(entries).toHaveLength(2);
-      expect(entries[1]!.payload).toMatchObject({ title: ' Quittance de loyer', metaJson: '{"v":1,"n":2}', updatedAt: at + 60_000, logicalCounter: 3 });
+      expect(entries[1]!.payload).toMatchObject({
+        title: ' Quittance de loyer',
+        metaJson: '{"v":1,"n":2}',
+        updatedAt: at + 60_000,
+        logicalCounter: 3,
+      });
     });
 
     it('refuses a document that is missing, writing nothing', async () => {
       const before = await t.queue.footprint('documents');
-      expect(outcomeOf(await documents.attachSnapshot({ documentId: 'doc-x', snapshotJson: '{}', title: 'x' }))).toEqual(['NotFoundFailure', 'Document introuvable.']);
+      expect(outcomeOf(await documents.attachSnapshot({ documentId: 'doc-x', snapshotJson: '{}', title: 'x' }))).toEqual([
+        'NotFoundFailure',
+        'Document introuvable.',
+      ]);
       expect(await t.queue.footprint('documents')).toEqual(before);
     });
   });
@@ -101,7 +143,10 @@ describe('DocumentRepositoryImpl', () => {
     expect(reads.map((r) => r.isRight && r.value)).toEqual([null, null]);
     expect(await firstValue(documents.watchByLease('lease-1'))).toEqual([]);
     expect(await firstValue(documents.watchPage({ orgId: 'org-1', kinds: new Set() }))).toEqual([]);
-    expect(outcomeOf(await documents.attachSnapshot({ documentId: 'doc-1', snapshotJson: '{}', title: 'x' }))).toEqual(['NotFoundFailure', 'Document introuvable.']);
+    expect(outcomeOf(await documents.attachSnapshot({ documentId: 'doc-1', snapshotJson: '{}', title: 'x' }))).toEqual([
+      'NotFoundFailure',
+      'Document introuvable.',
+    ]);
 
     const reissued = await documents.issue(aDocumentRef({ id: 'doc-2' }));
     expect(reissued.isRight && reissued.value.id).toBe('doc-2');
@@ -113,10 +158,23 @@ describe('DocumentRepositoryImpl', () => {
     beforeEach(() =>
       t.db.batch((b) => {
         for (let day = 1; day <= 31; day++) {
-          b.insert(t.db.documents, portfolioRows.document(`d${String(day).padStart(2, '0')}`, { kind: day % 2 === 0 ? 'statement' : 'contract', leaseId: 'lease-1', issuedAt: march(day).getTime() }));
+          b.insert(
+            t.db.documents,
+            portfolioRows.document(`d${String(day).padStart(2, '0')}`, {
+              kind: day % 2 === 0 ? 'statement' : 'contract',
+              leaseId: 'lease-1',
+              issuedAt: march(day).getTime(),
+            }),
+          );
         }
-        b.insert(t.db.documents, portfolioRows.document('other-lease', { kind: 'receipt', leaseId: 'lease-2', issuedAt: march(20).getTime() + 1 }));
-        b.insert(t.db.documents, portfolioRows.document('other-org', { orgId: 'org-2', leaseId: 'lease-1', issuedAt: march(31).getTime() + 1 }));
+        b.insert(
+          t.db.documents,
+          portfolioRows.document('other-lease', { kind: 'receipt', leaseId: 'lease-2', issuedAt: march(20).getTime() + 1 }),
+        );
+        b.insert(
+          t.db.documents,
+          portfolioRows.document('other-org', { orgId: 'org-2', leaseId: 'lease-1', issuedAt: march(31).getTime() + 1 }),
+        );
       }),
     );
 

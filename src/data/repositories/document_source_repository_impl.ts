@@ -47,7 +47,14 @@ interface Issue {
   readonly issuedAt: Date;
 }
 
-function snapshot(issue: Issue, kind: string, title: string, header: DocumentHeader, fields: Map<string, JsonValue>, lines: readonly DocumentLine[] = []): DocumentData {
+function snapshot(
+  issue: Issue,
+  kind: string,
+  title: string,
+  header: DocumentHeader,
+  fields: Map<string, JsonValue>,
+  lines: readonly DocumentLine[] = [],
+): DocumentData {
   return new DocumentData({
     kind,
     number: documentNumber(issue.documentId, issue.issuedAt, DocumentKinds.prefixOf(kind)),
@@ -130,12 +137,17 @@ export class DocumentSourceRepositoryImpl implements DocumentSourceRepository<Do
         const deadline = addLocalDays(startOfLocalDay(options.issuedAt), this.replyDelayDays);
         return data(
           'Lettre de relance',
-          [['total', sum(late.map((entry) => entry.outstanding))], ['deadlineMs', deadline.getTime()]],
+          [
+            ['total', sum(late.map((entry) => entry.outstanding))],
+            ['deadlineMs', deadline.getTime()],
+          ],
           late.map((entry) => this.entryLine(entry)),
         );
       }
       case 'statement': {
-        const kept = (await this.ledger(leaseId, options.issuedAt)).filter((entry) => entry.dueDate.getTime() <= dayStart || entry.settled > 0).sort(byDueDate);
+        const kept = (await this.ledger(leaseId, options.issuedAt))
+          .filter((entry) => entry.dueDate.getTime() <= dayStart || entry.settled > 0)
+          .sort(byDueDate);
         const deposit = await this.depositSummary(context.lease);
         return data(
           'Relevé de compte locataire',
@@ -165,8 +177,15 @@ export class DocumentSourceRepositoryImpl implements DocumentSourceRepository<Do
         if (deposit.collected <= 0) throw new ConstraintFailure('Aucun versement de caution enregistré pour ce bail.');
         return data(
           'Reçu de dépôt de garantie',
-          [['required', deposit.required], ['collected', deposit.collected], ['remaining', Math.max(0, deposit.required - deposit.collected)]],
-          deposit.collects.map((collect) => new DocumentLine({ label: 'Versement', dateMs: collect.occurredAt, due: null, paid: collect.amount, balance: null })),
+          [
+            ['required', deposit.required],
+            ['collected', deposit.collected],
+            ['remaining', Math.max(0, deposit.required - deposit.collected)],
+          ],
+          deposit.collects.map(
+            (collect) =>
+              new DocumentLine({ label: 'Versement', dateMs: collect.occurredAt, due: null, paid: collect.amount, balance: null }),
+          ),
         );
       }
       default:
@@ -191,7 +210,9 @@ export class DocumentSourceRepositoryImpl implements DocumentSourceRepository<Do
       shares.push({ entry, amount: allocation.amount });
       if (entry.outstanding > 0) fullySettled = false;
     }
-    const lines = shares.sort((a, b) => a.entry.dueDate.getTime() - b.entry.dueDate.getTime()).map(({ entry, amount }) => this.entryLine(entry, amount));
+    const lines = shares
+      .sort((a, b) => a.entry.dueDate.getTime() - b.entry.dueDate.getTime())
+      .map(({ entry, amount }) => this.entryLine(entry, amount));
 
     const status = CertificationStatus.fromDb(payment.certification);
     const title = status === 'recorded' ? 'Reçu provisoire' : fullySettled ? 'Quittance de loyer' : "Reçu d'encaissement";
@@ -243,7 +264,9 @@ export class DocumentSourceRepositoryImpl implements DocumentSourceRepository<Do
       ['remaining', Math.max(0, stay.totalAmount - collected)],
       ['promoCode', promotion?.code],
     ]);
-    const lines = receipts.map((receipt) => new DocumentLine({ label: 'Versements reçus', dateMs: receipt.paidAt, due: null, paid: receipt.amount, balance: null }));
+    const lines = receipts.map(
+      (receipt) => new DocumentLine({ label: 'Versements reçus', dateMs: receipt.paidAt, due: null, paid: receipt.amount, balance: null }),
+    );
     return snapshot(options, 'bookingVoucher', 'Bon de réservation', header, fields, lines);
   }
 
@@ -266,7 +289,10 @@ export class DocumentSourceRepositoryImpl implements DocumentSourceRepository<Do
   }
 
   /** The names of the unit, of its property and of the organization, empty for a row that is gone; the property itself for its address. */
-  private async place(unitId: string, orgId: string): Promise<{ orgName: string; unitLabel: string; propertyName: string; property: PropertyRow | null }> {
+  private async place(
+    unitId: string,
+    orgId: string,
+  ): Promise<{ orgName: string; unitLabel: string; propertyName: string; property: PropertyRow | null }> {
     const { db } = this;
     const unit = await db.unitsDao.getById(unitId);
     const property = unit === null ? null : await db.propertiesDao.getById(unit.propertyId);
@@ -287,12 +313,23 @@ export class DocumentSourceRepositoryImpl implements DocumentSourceRepository<Do
     const movements = await this.db.depositMovementsDao.listAllByDeposit(deposit.id);
     const collects = movements.filter((movement) => movement.kind === 'collect').sort((a, b) => a.occurredAt - b.occurredAt);
     const held = sum(movements.map((movement) => (movement.kind === 'collect' ? movement.amount : -movement.amount)));
-    return { required: deposit.amountRequired, collected: sum(collects.map((collect) => collect.amount)), held: Math.max(0, held), collects };
+    return {
+      required: deposit.amountRequired,
+      collected: sum(collects.map((collect) => collect.amount)),
+      held: Math.max(0, held),
+      collects,
+    };
   }
 
   /** A ledger entry as a document line: its period, due date, amount due, `paid` (what it received by default) and what it still owes. */
   private entryLine(entry: LedgerScheduleEntry, paid: number = entry.settled): DocumentLine {
-    return new DocumentLine({ label: this.periodLabel(entry.periodStart), dateMs: entry.dueDate.getTime(), due: entry.due, paid, balance: entry.outstanding });
+    return new DocumentLine({
+      label: this.periodLabel(entry.periodStart),
+      dateMs: entry.dueDate.getTime(),
+      due: entry.due,
+      paid,
+      balance: entry.outstanding,
+    });
   }
 
   /** The month and year of the period, "Mars 2025". */

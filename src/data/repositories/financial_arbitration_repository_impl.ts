@@ -10,7 +10,12 @@ import type { SyncConflictSnapshotRow } from '#data/local/tables/sync_conflict_s
 import { SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
 import { type ConflictPayload, ConflictPayloadCodec } from '#data/sync/conflict_payload_codec.ts';
 import type { SyncEngine } from '#data/sync/sync_engine.ts';
-import { type ArbitrationChoice, ArbitrationLogEntry, ArbitrationVersionView, PendingFinancialConflict } from '#domain/entities/arbitration.ts';
+import {
+  type ArbitrationChoice,
+  ArbitrationLogEntry,
+  ArbitrationVersionView,
+  PendingFinancialConflict,
+} from '#domain/entities/arbitration.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import type { FinancialArbitrationRepository } from '#domain/repositories/financial_arbitration_repository.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
@@ -24,8 +29,18 @@ const missingMember = () => new ConstraintFailure('Membre auteur de la décision
 
 /** The side a choice keeps and the one it discards, as the snapshot stores them. */
 function sidesOf(conflict: SyncConflictSnapshotRow, choice: ArbitrationChoice) {
-  const local = { side: 'local', payload: conflict.localPayloadJson, amount: conflict.localAmount, counter: conflict.localLogicalCounter } as const;
-  const remote = { side: 'remote', payload: conflict.remotePayloadJson, amount: conflict.remoteAmount, counter: conflict.remoteLogicalCounter } as const;
+  const local = {
+    side: 'local',
+    payload: conflict.localPayloadJson,
+    amount: conflict.localAmount,
+    counter: conflict.localLogicalCounter,
+  } as const;
+  const remote = {
+    side: 'remote',
+    payload: conflict.remotePayloadJson,
+    amount: conflict.remoteAmount,
+    counter: conflict.remoteLogicalCounter,
+  } as const;
   return choice === 'keepLocal' ? { kept: local, discarded: remote } : { kept: remote, discarded: local };
 }
 
@@ -91,11 +106,14 @@ export class FinancialArbitrationRepositoryImpl extends WritingRepository implem
         const conflict = await op.tx.syncConflictSnapshotsDao.getById(options.conflictId);
         if (conflict === null) throw new NotFoundFailure('Écart introuvable.');
         if (conflict.status !== 'pending') throw new ConstraintFailure('Cet écart a déjà été tranché.');
-        if (!arbitrable.includes(conflict.entityType)) throw new ConstraintFailure('Seuls les encaissements et dépôts peuvent être arbitrés ici.');
+        if (!arbitrable.includes(conflict.entityType))
+          throw new ConstraintFailure('Seuls les encaissements et dépôts peuvent être arbitrés ici.');
         if (!(await op.tx.membersOf(conflict.orgId)).some((member) => member.id === memberId)) throw missingMember();
 
         const { kept, discarded } = sidesOf(conflict, options.choice);
-        const merged = await op.tx.syncMetaDao.observeRemoteLogicalCounter(Math.max(conflict.localLogicalCounter, conflict.remoteLogicalCounter));
+        const merged = await op.tx.syncMetaDao.observeRemoteLogicalCounter(
+          Math.max(conflict.localLogicalCounter, conflict.remoteLogicalCounter),
+        );
         const keptMap = keptMapOf(kept.payload, conflict, merged, op.at);
         if (conflict.entityType === 'payments') await this.applyPayment(op, conflict, keptMap, merged);
         else await this.applyDeposit(op, conflict, keptMap, merged);
@@ -145,37 +163,61 @@ export class FinancialArbitrationRepositoryImpl extends WritingRepository implem
 
   private async storedAllocationLabels(paymentId: string): Promise<string[]> {
     const table = this.db.paymentAllocations;
-    const rows = await this.db.select(table, { where: and(table.paymentId.equals(paymentId), table.deletedAt.isNull()), orderBy: [table.scheduleId.asc()] }).get();
+    const rows = await this.db
+      .select(table, { where: and(table.paymentId.equals(paymentId), table.deletedAt.isNull()), orderBy: [table.scheduleId.asc()] })
+      .get();
     return rows.map((row) => `${row.scheduleId}:${row.amount}`);
   }
 
-  private async applyPayment(op: WriteOperation, conflict: SyncConflictSnapshotRow, keptMap: ConflictPayload, merged: number): Promise<void> {
+  private async applyPayment(
+    op: WriteOperation,
+    conflict: SyncConflictSnapshotRow,
+    keptMap: ConflictPayload,
+    merged: number,
+  ): Promise<void> {
     const columns = keptPaymentColumns(keptMap);
     const stamp = op.stamp(merged);
     const existing = await op.tx.paymentsDao.getByIdIncludingDeleted(conflict.entityId);
     if (existing === null) {
-      await op.tx.paymentsDao.insertRow(PaymentsCompanion.insert({ id: conflict.entityId, orgId: conflict.orgId, leaseId: conflict.leaseId, ...columns, ...stamp }));
+      await op.tx.paymentsDao.insertRow(
+        PaymentsCompanion.insert({ id: conflict.entityId, orgId: conflict.orgId, leaseId: conflict.leaseId, ...columns, ...stamp }),
+      );
       return;
     }
     // The receipt number, the stay and the certification stay as they are.
     const { payments } = op.tx;
-    await op.tx.update(payments, new PaymentsCompanion({ orgId: conflict.orgId, leaseId: leaseFor(conflict, existing.leaseId), ...columns, ...stamp }), {
-      where: payments.id.equals(existing.id),
-    });
+    await op.tx.update(
+      payments,
+      new PaymentsCompanion({ orgId: conflict.orgId, leaseId: leaseFor(conflict, existing.leaseId), ...columns, ...stamp }),
+      {
+        where: payments.id.equals(existing.id),
+      },
+    );
   }
 
-  private async applyDeposit(op: WriteOperation, conflict: SyncConflictSnapshotRow, keptMap: ConflictPayload, merged: number): Promise<void> {
+  private async applyDeposit(
+    op: WriteOperation,
+    conflict: SyncConflictSnapshotRow,
+    keptMap: ConflictPayload,
+    merged: number,
+  ): Promise<void> {
     const columns = keptDepositColumns(keptMap);
     const stamp = op.stamp(merged);
     const existing = await op.tx.depositsDao.getByIdIncludingDeleted(conflict.entityId);
     if (existing === null) {
-      await op.tx.depositsDao.insertRow(DepositsCompanion.insert({ id: conflict.entityId, orgId: conflict.orgId, leaseId: conflict.leaseId, ...columns, ...stamp }));
+      await op.tx.depositsDao.insertRow(
+        DepositsCompanion.insert({ id: conflict.entityId, orgId: conflict.orgId, leaseId: conflict.leaseId, ...columns, ...stamp }),
+      );
       return;
     }
     const { deposits } = op.tx;
-    await op.tx.update(deposits, new DepositsCompanion({ orgId: conflict.orgId, leaseId: leaseFor(conflict, existing.leaseId), ...columns, ...stamp }), {
-      where: deposits.id.equals(existing.id),
-    });
+    await op.tx.update(
+      deposits,
+      new DepositsCompanion({ orgId: conflict.orgId, leaseId: leaseFor(conflict, existing.leaseId), ...columns, ...stamp }),
+      {
+        where: deposits.id.equals(existing.id),
+      },
+    );
   }
 
   /** Rewrites the entry the conflict names, to be sent again as it is numbered; without one, queues the kept version. */
@@ -185,16 +227,30 @@ export class FinancialArbitrationRepositoryImpl extends WritingRepository implem
       const items = op.tx.syncQueueItems;
       await op.tx.update(
         items,
-        new SyncQueueItemsCompanion({ payloadJson, updatedAt: op.at, syncStatus: 'pending', attempts: 0, lastError: null, nextRetryAt: null }),
+        new SyncQueueItemsCompanion({
+          payloadJson,
+          updatedAt: op.at,
+          syncStatus: 'pending',
+          attempts: 0,
+          lastError: null,
+          nextRetryAt: null,
+        }),
         { where: items.id.equals(entryId) },
       );
       return;
     }
-    await op.enqueueSet(conflict.orgId, [{ entityType: conflict.entityType, entityId: conflict.entityId, orgId: conflict.orgId, logicalCounter: merged, payloadJson }]);
+    await op.enqueueSet(conflict.orgId, [
+      { entityType: conflict.entityType, entityId: conflict.entityId, orgId: conflict.orgId, logicalCounter: merged, payloadJson },
+    ]);
   }
 }
 
-function viewOf(payload: ConflictPayload, updatedAt: number, amount: number | null, allocationLabels: readonly string[]): ArbitrationVersionView {
+function viewOf(
+  payload: ConflictPayload,
+  updatedAt: number,
+  amount: number | null,
+  allocationLabels: readonly string[],
+): ArbitrationVersionView {
   return new ArbitrationVersionView({
     updatedAt,
     amount,

@@ -31,7 +31,12 @@ describe('GuesthouseRepositoryImpl', () => {
     it.each([
       ['starting at the departure of a confirmed stay', {}, { startDate: may(8, 11) }, 'accepted'],
       ['starting a minute before it', {}, { startDate: may(8, 10, 59) }, ['StayOverlapFailure', 'Un séjour confirmé occupe ces dates.']],
-      ['over a checked-in stay', { status: 'checked_in' }, { startDate: may(6) }, ['StayOverlapFailure', 'Un séjour confirmé occupe ces dates.']],
+      [
+        'over a checked-in stay',
+        { status: 'checked_in' },
+        { startDate: may(6) },
+        ['StayOverlapFailure', 'Un séjour confirmé occupe ces dates.'],
+      ],
       ['over a draft', { status: 'draft' }, { startDate: may(6) }, 'accepted'],
       ['over a cancelled stay', { status: 'cancelled' }, { startDate: may(6) }, 'accepted'],
       ['ending where it starts', {}, { startDate: may(12), endDate: may(12) }, ['ValidationFailure', 'Période de fermeture invalide.']],
@@ -51,7 +56,9 @@ describe('GuesthouseRepositoryImpl', () => {
         'UnitClosedFailure',
         'Ce lot est fermé sur une partie de ces dates.',
       ]);
-      expect(outcomeOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-3', unitId: 'unit-2', startDate: may(11), endDate: may(14) })))).toBe('accepted');
+      expect(
+        outcomeOf(await guesthouse.saveBlock(aCalendarBlock({ id: 'block-3', unitId: 'unit-2', startDate: may(11), endDate: may(14) }))),
+      ).toBe('accepted');
 
       const entries = await t.queue.entries();
       expect(entries.map((e) => [e.entityType, e.entityId, e.payload.logicalCounter])).toEqual([
@@ -60,15 +67,35 @@ describe('GuesthouseRepositoryImpl', () => {
         ['calendar_blocks', 'block-3', 4],
       ]);
       expect(entries[1]!.payload).toEqual({
-        unitId: 'unit-1', startDate: ms(10), endDate: ms(12), reason: 'owner', note: 'Famille et amis', id: 'block-1', orgId: 'org-1',
-        updatedAt: t.clock.now().getTime(), logicalCounter: 3,
+        unitId: 'unit-1',
+        startDate: ms(10),
+        endDate: ms(12),
+        reason: 'owner',
+        note: 'Famille et amis',
+        id: 'block-1',
+        orgId: 'org-1',
+        updatedAt: t.clock.now().getTime(),
+        logicalCounter: 3,
       });
-      expect(Object.keys(entries[1]!.payload)).toEqual(['unitId', 'startDate', 'endDate', 'reason', 'note', 'id', 'orgId', 'updatedAt', 'logicalCounter']);
+      expect(Object.keys(entries[1]!.payload)).toEqual([
+        'unitId',
+        'startDate',
+        'endDate',
+        'reason',
+        'note',
+        'id',
+        'orgId',
+        'updatedAt',
+        'logicalCounter',
+      ]);
       expect(await t.db.select(t.db.calendarBlocks).get()).toHaveLength(2);
     });
 
     it('lets only one of two overlapping blocks saved at once through', async () => {
-      const results = await Promise.all([guesthouse.saveBlock(aCalendarBlock()), guesthouse.saveBlock(aCalendarBlock({ id: 'block-2', startDate: may(11), endDate: may(13) }))]);
+      const results = await Promise.all([
+        guesthouse.saveBlock(aCalendarBlock()),
+        guesthouse.saveBlock(aCalendarBlock({ id: 'block-2', startDate: may(11), endDate: may(13) })),
+      ]);
       expect(results.map(outcomeOf)).toEqual(['accepted', ['UnitClosedFailure', 'Ce lot est fermé sur une partie de ces dates.']]);
     });
 
@@ -97,7 +124,9 @@ describe('GuesthouseRepositoryImpl', () => {
       await guesthouse.deleteBlock('deleted');
       const month = { orgId: 'org-1', start: may(1), end: localDate(2025, 6, 1) };
       expect((await firstValue(guesthouse.watchBlocksInRange(month))).map((block) => block.id)).toEqual(['across-start']);
-      expect((await firstValue(guesthouse.watchStaysInRange(month))).map((stay) => [stay.id, stay.status])).toEqual([['in-may', 'cancelled']]);
+      expect((await firstValue(guesthouse.watchStaysInRange(month))).map((stay) => [stay.id, stay.status])).toEqual([
+        ['in-may', 'cancelled'],
+      ]);
     });
   });
 
@@ -108,7 +137,11 @@ describe('GuesthouseRepositoryImpl', () => {
       ['a negative weekend night', { weekendNightly: -1 }, ['InvalidAmountFailure', 'Une nuitée est négative.']],
       ['no minimum night', { minNights: 0 }, ['ValidationFailure', 'Au moins une nuit minimum.']],
       ['a season without end', { seasonStart: season.seasonStart }, ['ValidationFailure', 'Période de saison invalide.']],
-      ['a season ending where it starts', { ...season, seasonEnd: season.seasonStart }, ['ValidationFailure', 'Période de saison invalide.']],
+      [
+        'a season ending where it starts',
+        { ...season, seasonEnd: season.seasonStart },
+        ['ValidationFailure', 'Période de saison invalide.'],
+      ],
       ['a second base grid', { id: 'plan-2' }, ['ConstraintFailure', 'Ce lot a déjà une grille de base.']],
       ['free nights', { id: 'plan-2', baseNightly: 0, weekendNightly: 0, ...season }, 'accepted'],
     ])('%s: %j', async (_name, changes, expected) => {
@@ -118,7 +151,9 @@ describe('GuesthouseRepositoryImpl', () => {
 
     it('stores the name trimmed, answers the plan as given, and lists the base grid before the seasons', async () => {
       const base = aRatePlan({ name: '  Standard ', weeklyNightly: 18_000 });
-      expect((await guesthouse.saveRatePlan(aRatePlan({ id: 'august', ...season, seasonStart: localDate(2025, 8, 1) }))).isRight).toBe(true);
+      expect((await guesthouse.saveRatePlan(aRatePlan({ id: 'august', ...season, seasonStart: localDate(2025, 8, 1) }))).isRight).toBe(
+        true,
+      );
       expect(await guesthouse.saveRatePlan(base)).toMatchObject({ value: base });
       expect((await guesthouse.saveRatePlan(base)).isRight).toBe(true);
       expect((await guesthouse.saveRatePlan(aRatePlan({ id: 'summer', ...season }))).isRight).toBe(true);
@@ -130,8 +165,19 @@ describe('GuesthouseRepositoryImpl', () => {
       const payload = (await t.queue.entries()).find((e) => e.entityId === 'plan-base')!.payload;
       expect(payload).toMatchObject({ name: 'Standard', weeklyNightly: 18_000, weekendNightly: null, seasonStart: null, seasonEnd: null });
       expect(Object.keys(payload)).toEqual([
-        'unitId', 'name', 'baseNightly', 'weekendNightly', 'weeklyNightly', 'monthlyNightly', 'minNights', 'seasonStart', 'seasonEnd', 'id', 'orgId',
-        'updatedAt', 'logicalCounter',
+        'unitId',
+        'name',
+        'baseNightly',
+        'weekendNightly',
+        'weeklyNightly',
+        'monthlyNightly',
+        'minNights',
+        'seasonStart',
+        'seasonEnd',
+        'id',
+        'orgId',
+        'updatedAt',
+        'logicalCounter',
       ]);
     });
   });
@@ -146,7 +192,11 @@ describe('GuesthouseRepositoryImpl', () => {
       ['an amount of 0', { percentOff: null, amountOff: 0 }, ['InvalidAmountFailure', 'Montant de remise invalide.']],
       ['a validity ending where it starts', { validFrom: may(1), validTo: may(1) }, ['ValidationFailure', 'Période de validité invalide.']],
       ['no minimum night (the table refuses it)', { minNights: 0 }, ['ConstraintFailure', 'CHECK constraint failed: min_nights >= 1']],
-      ['a use limit of 0 (the table refuses it)', { maxUses: 0 }, ['ConstraintFailure', 'CHECK constraint failed: max_uses IS NULL OR max_uses >= 1']],
+      [
+        'a use limit of 0 (the table refuses it)',
+        { maxUses: 0 },
+        ['ConstraintFailure', 'CHECK constraint failed: max_uses IS NULL OR max_uses >= 1'],
+      ],
       ['a code that normalises to an existing one', { id: 'promo-2', code: 'ete-10' }, ['ConstraintFailure', 'Ce code existe déjà.']],
       ['the existing promotion with its own code', { label: 'Été 2025' }, 'accepted'],
       ['one bound of validity alone', { id: 'promo-2', code: 'HIVER', validTo: may(1) }, 'accepted'],
@@ -161,7 +211,9 @@ describe('GuesthouseRepositoryImpl', () => {
     it('saves the code normalised and the label trimmed, and lists the codes in order', async () => {
       const result = await guesthouse.savePromotion(aPromotion({ code: 'été-25', label: ' Été ', validFrom: may(1) }));
       expect(result.isRight && [result.value.code, result.value.label]).toEqual(['ETE25', 'Été']);
-      await guesthouse.savePromotion(aPromotion({ id: 'promo-2', code: 'bienvenue', percentOff: null, amountOff: 5_000, unitId: 'unit-1', maxUses: 3 }));
+      await guesthouse.savePromotion(
+        aPromotion({ id: 'promo-2', code: 'bienvenue', percentOff: null, amountOff: 5_000, unitId: 'unit-1', maxUses: 3 }),
+      );
       expect((await firstValue(guesthouse.watchPromotions('org-1'))).map((p) => [p.code, p.validFrom])).toEqual([
         ['BIENVENUE', null],
         ['ETE25', may(1)],
@@ -169,7 +221,20 @@ describe('GuesthouseRepositoryImpl', () => {
       const entries = await t.queue.entries();
       expect(entries[0]!.payload).toMatchObject({ code: 'ETE25', label: 'Été', validFrom: ms(1), validTo: null, active: true });
       expect(Object.keys(entries[0]!.payload)).toEqual([
-        'code', 'label', 'percentOff', 'amountOff', 'validFrom', 'validTo', 'minNights', 'maxUses', 'unitId', 'active', 'id', 'orgId', 'updatedAt', 'logicalCounter',
+        'code',
+        'label',
+        'percentOff',
+        'amountOff',
+        'validFrom',
+        'validTo',
+        'minNights',
+        'maxUses',
+        'unitId',
+        'active',
+        'id',
+        'orgId',
+        'updatedAt',
+        'logicalCounter',
       ]);
     });
   });
@@ -186,7 +251,9 @@ describe('GuesthouseRepositoryImpl', () => {
       ['a return after a handover', 'checked_out', ['handover'], 'returned', 'accepted'],
     ] as const)('%s', async (_name, status, earlier, kind, expected) => {
       await seedStay('stay-1', { status });
-      await t.db.batch((b) => earlier.forEach((k, i) => b.insert(t.db.keyHandovers, guesthouseRows.handover(`h-${i}`, { kind: k, occurredAt: i }))));
+      await t.db.batch((b) =>
+        earlier.forEach((k, i) => b.insert(t.db.keyHandovers, guesthouseRows.handover(`h-${i}`, { kind: k, occurredAt: i }))),
+      );
       expect(outcomeOf(await record(kind))).toEqual(expected);
     });
 
@@ -209,22 +276,37 @@ describe('GuesthouseRepositoryImpl', () => {
       ]);
       const [first, second] = await t.queue.entries();
       expect(first!.payload).toEqual({
-        stayId: 'stay-1', unitId: 'unit-1', kind: 'handover', occurredAt: ms(5, 15), keysCount: 2, declaredByUid: 'owner-1', note: null, id: handover?.id,
-        orgId: 'org-2', updatedAt: t.clock.now().getTime(), logicalCounter: 2,
+        stayId: 'stay-1',
+        unitId: 'unit-1',
+        kind: 'handover',
+        occurredAt: ms(5, 15),
+        keysCount: 2,
+        declaredByUid: 'owner-1',
+        note: null,
+        id: handover?.id,
+        orgId: 'org-2',
+        updatedAt: t.clock.now().getTime(),
+        logicalCounter: 2,
       });
       expect(second!.payload).toMatchObject({ kind: 'return', declaredByUid: null });
-      expect(Object.keys(first!.payload).join()).toBe('stayId,unitId,kind,occurredAt,keysCount,declaredByUid,note,id,orgId,updatedAt,logicalCounter');
+      expect(Object.keys(first!.payload).join()).toBe(
+        'stayId,unitId,kind,occurredAt,keysCount,declaredByUid,note,id,orgId,updatedAt,logicalCounter',
+      );
       expect(GuesthouseMappers.keyHandoverFromRow((await t.db.guesthouseDao.keyHandoversOf('stay-1'))[0]!)).toEqual(handover);
     });
 
     it('lets only one of two handovers recorded at once through', async () => {
       await seedStay('stay-1');
-      expect((await Promise.all([record('handover'), record('handover')])).map(outcomeOf)).toEqual(['accepted', ['ConstraintFailure', 'Les clés sont déjà remises.']]);
+      expect((await Promise.all([record('handover'), record('handover')])).map(outcomeOf)).toEqual([
+        'accepted',
+        ['ConstraintFailure', 'Les clés sont déjà remises.'],
+      ]);
     });
   });
 
   describe('quote', () => {
-    const quote = (promoCode: string) => guesthouse.quote({ orgId: 'org-1', unitId: 'unit-1', checkIn: may(5), checkOut: may(8), promoCode });
+    const quote = (promoCode: string) =>
+      guesthouse.quote({ orgId: 'org-1', unitId: 'unit-1', checkIn: may(5), checkOut: may(8), promoCode });
 
     beforeEach(async () => {
       await guesthouse.saveRatePlan(aRatePlan({ baseNightly: 20_000 }));
@@ -232,19 +314,31 @@ describe('GuesthouseRepositoryImpl', () => {
     });
 
     it('prices without promotion, flagging a typed code that no promotion carries', async () => {
-      for (const [code, unknownCode] of [['', false], ['  ', false], ['INCONNU', true]] as const) {
+      for (const [code, unknownCode] of [
+        ['', false],
+        ['  ', false],
+        ['INCONNU', true],
+      ] as const) {
         const result = await quote(code);
-        expect(result.isRight && [result.value.quote.lodging, result.value.quote.discount, result.value.promotion, result.value.unknownCode]).toEqual([60_000, 0, null, unknownCode]);
+        expect(
+          result.isRight && [result.value.quote.lodging, result.value.quote.discount, result.value.promotion, result.value.unknownCode],
+        ).toEqual([60_000, 0, null, unknownCode]);
       }
     });
 
     it('finds the promotion of a code typed loosely and counts its uses by the stays still on', async () => {
       await seedStay('cancelled', { promotionId: 'promo-1', status: 'cancelled' });
       const applied = await quote(' été-10 ');
-      expect(applied.isRight && [applied.value.quote.discount, applied.value.quote.promotionId, applied.value.promotion?.id]).toEqual([6_000, 'promo-1', 'promo-1']);
+      expect(applied.isRight && [applied.value.quote.discount, applied.value.quote.promotionId, applied.value.promotion?.id]).toEqual([
+        6_000,
+        'promo-1',
+        'promo-1',
+      ]);
       await seedStay('draft', { promotionId: 'promo-1', status: 'draft', checkInPlanned: ms(20), checkOutPlanned: ms(21) });
       const exhausted = await quote('ETE10');
-      expect(exhausted.isRight && [exhausted.value.quote.discount, exhausted.value.quote.promotionRejection, exhausted.value.unknownCode]).toEqual([0, 'exhausted', false]);
+      expect(
+        exhausted.isRight && [exhausted.value.quote.discount, exhausted.value.quote.promotionRejection, exhausted.value.unknownCode],
+      ).toEqual([0, 'exhausted', false]);
     });
   });
 });

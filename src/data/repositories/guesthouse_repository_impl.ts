@@ -25,7 +25,12 @@ import type { RatePlan } from '#domain/entities/rate_plan.ts';
 import { type Stay, StayStatus } from '#domain/entities/stay.ts';
 import { QuotedStay } from '#domain/entities/stay_quote.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
-import type { DateRangeQuery, GuesthouseRepository, QuoteInput, RecordKeyHandoverInput } from '#domain/repositories/guesthouse_repository.ts';
+import type {
+  DateRangeQuery,
+  GuesthouseRepository,
+  QuoteInput,
+  RecordKeyHandoverInput,
+} from '#domain/repositories/guesthouse_repository.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
 import { rateEngine } from '#domain/usecases/rate_engine.ts';
 import { GuesthouseMappers } from './mappers/guesthouse_mappers.ts';
@@ -96,8 +101,16 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
       async (op) => {
         const counter = await op.tick();
         const blocks = op.tx.calendarBlocks;
-        await op.tx.update(blocks, new CalendarBlocksCompanion({ ...op.stamp(counter), deletedAt: op.at }), { where: blocks.id.equals(blockId) });
-        await op.enqueue({ operation: 'soft_delete', entityType: blocks.actualTableName, entityId: blockId, orgId, logicalCounter: counter });
+        await op.tx.update(blocks, new CalendarBlocksCompanion({ ...op.stamp(counter), deletedAt: op.at }), {
+          where: blocks.id.equals(blockId),
+        });
+        await op.enqueue({
+          operation: 'soft_delete',
+          entityType: blocks.actualTableName,
+          entityId: blockId,
+          orgId,
+          logicalCounter: counter,
+        });
       },
       { instant: 'inTransaction' },
     );
@@ -114,7 +127,10 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
     if (nightly.some((amount) => amount !== null && amount < 0)) return refused(new InvalidAmountFailure('Une nuitée est négative.'));
     if (plan.minNights < 1) return refused(new ValidationFailure('Au moins une nuit minimum.'));
     const { seasonStart, seasonEnd } = plan;
-    if ((seasonStart === null) !== (seasonEnd === null) || (seasonStart !== null && seasonEnd !== null && !(seasonEnd.getTime() > seasonStart.getTime()))) {
+    if (
+      (seasonStart === null) !== (seasonEnd === null) ||
+      (seasonStart !== null && seasonEnd !== null && !(seasonEnd.getTime() > seasonStart.getTime()))
+    ) {
       return refused(new ValidationFailure('Période de saison invalide.'));
     }
     return this.upsert({
@@ -123,12 +139,19 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
       check: async (tx) => {
         if (seasonStart !== null) return;
         const plans = await tx.guesthouseDao.ratePlansOf(plan.unitId);
-        if (plans.some((other) => other.id !== plan.id && other.seasonStart === null)) throw new ConstraintFailure('Ce lot a déjà une grille de base.');
+        if (plans.some((other) => other.id !== plan.id && other.seasonStart === null))
+          throw new ConstraintFailure('Ce lot a déjà une grille de base.');
       },
       row: (tx, stamp) =>
         tx.guesthouseDao.upsertRow(
           tx.ratePlans,
-          RatePlansCompanion.insert({ ...plan.toFields(), name: plan.name.trim(), seasonStart: epochOrNull(seasonStart), seasonEnd: epochOrNull(seasonEnd), ...stamp }),
+          RatePlansCompanion.insert({
+            ...plan.toFields(),
+            name: plan.name.trim(),
+            seasonStart: epochOrNull(seasonStart),
+            seasonEnd: epochOrNull(seasonEnd),
+            ...stamp,
+          }),
         ),
       payload: (counter, at) => GuesthouseMappers.ratePlanPayload(plan, counter, at),
     });
@@ -144,7 +167,8 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
     if (code.length < 3) return refused(new ValidationFailure('Code de 3 caractères minimum.'));
     const { percentOff, amountOff, validFrom, validTo } = given;
     if ((percentOff === null) === (amountOff === null)) return refused(new ValidationFailure('Choisissez un pourcentage ou un montant.'));
-    if (percentOff !== null && !(percentOff >= 1 && percentOff <= 100)) return refused(new ValidationFailure('Pourcentage entre 1 et 100.'));
+    if (percentOff !== null && !(percentOff >= 1 && percentOff <= 100))
+      return refused(new ValidationFailure('Pourcentage entre 1 et 100.'));
     if (amountOff !== null && amountOff < 1) return refused(new InvalidAmountFailure('Montant de remise invalide.'));
     if (validFrom !== null && validTo !== null && !(validTo.getTime() > validFrom.getTime())) {
       return refused(new ValidationFailure('Période de validité invalide.'));
@@ -155,13 +179,24 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
       entityType: 'promotions',
       check: async (tx) => {
         const { promotions } = tx;
-        const others = and(promotions.orgId.equals(promotion.orgId), promotions.code.equals(code), promotions.deletedAt.isNull(), not(promotions.id.equals(promotion.id)));
-        if ((await tx.select(promotions, { where: others, limit: 1 }).getFirst()) !== null) throw new ConstraintFailure('Ce code existe déjà.');
+        const others = and(
+          promotions.orgId.equals(promotion.orgId),
+          promotions.code.equals(code),
+          promotions.deletedAt.isNull(),
+          not(promotions.id.equals(promotion.id)),
+        );
+        if ((await tx.select(promotions, { where: others, limit: 1 }).getFirst()) !== null)
+          throw new ConstraintFailure('Ce code existe déjà.');
       },
       row: (tx, stamp) =>
         tx.guesthouseDao.upsertRow(
           tx.promotions,
-          PromotionsCompanion.insert({ ...promotion.toFields(), validFrom: epochOrNull(validFrom), validTo: epochOrNull(validTo), ...stamp }),
+          PromotionsCompanion.insert({
+            ...promotion.toFields(),
+            validFrom: epochOrNull(validFrom),
+            validTo: epochOrNull(validTo),
+            ...stamp,
+          }),
         ),
       payload: (counter, at) => GuesthouseMappers.promotionPayload(promotion, counter, at),
     });
@@ -182,12 +217,19 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
         const state = keyStateOf((await op.tx.guesthouseDao.keyHandoversOf(stay.id)).map(GuesthouseMappers.keyHandoverFromRow));
         if (input.keysCount < 1) throw new ValidationFailure('Au moins une clé.');
         if (input.kind === 'handover') {
-          if (!keyedStatuses.includes(StayStatus.fromDb(stay.status))) throw new ConstraintFailure('Confirmez le séjour avant de remettre les clés.');
+          if (!keyedStatuses.includes(StayStatus.fromDb(stay.status)))
+            throw new ConstraintFailure('Confirmez le séjour avant de remettre les clés.');
           if (state === 'withGuest') throw new ConstraintFailure('Les clés sont déjà remises.');
         } else if (state !== 'withGuest') {
           throw new ConstraintFailure('Aucune clé à récupérer.');
         }
-        const handover = new KeyHandover({ id, orgId: stay.orgId, kind: input.kind, occurredAt: input.occurredAt, keysCount: input.keysCount });
+        const handover = new KeyHandover({
+          id,
+          orgId: stay.orgId,
+          kind: input.kind,
+          occurredAt: input.occurredAt,
+          keysCount: input.keysCount,
+        });
         const record = { handover, stayId: stay.id, unitId: stay.unitId, declaredByUid: input.declaredByUid };
         await op.insertAndQueue(
           op.tx.keyHandovers,
@@ -230,7 +272,14 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
           useCount = await this.db.guesthouseDao.promotionUses(row.id);
         }
       }
-      const quote = rateEngine.quote({ checkIn: input.checkIn, checkOut: input.checkOut, ratePlans, promotion, useCount, unitId: input.unitId });
+      const quote = rateEngine.quote({
+        checkIn: input.checkIn,
+        checkOut: input.checkOut,
+        ratePlans,
+        promotion,
+        useCount,
+        unitId: input.unitId,
+      });
       return right(new QuotedStay({ quote, promotion, unknownCode: code !== '' && promotion === null }));
     } catch (error) {
       return left(UnexpectedFailure.from(error));
@@ -256,7 +305,13 @@ export class GuesthouseRepositoryImpl extends WritingRepository implements Guest
         await save.check(op.tx);
         const counter = await op.tick();
         await save.row(op.tx, op.stamp(counter));
-        await op.enqueue({ entityType: save.entityType, entityId: record.id, orgId: record.orgId, logicalCounter: counter, payloadJson: save.payload(counter, op.at) });
+        await op.enqueue({
+          entityType: save.entityType,
+          entityId: record.id,
+          orgId: record.orgId,
+          logicalCounter: counter,
+          payloadJson: save.payload(counter, op.at),
+        });
         return record;
       },
       { instant: 'inTransaction' },

@@ -3,7 +3,11 @@ import type { Incident } from '#domain/entities/incident.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
 import { anIncident } from '#test/builders/incident.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import {
+  openRepositoryTestDatabase,
+  repositoryTestInstant as at,
+  type RepositoryTestDatabase,
+} from '#test/fixtures/repository_database.ts';
 import { IncidentRepositoryImpl } from './incident_repository_impl.ts';
 import { ModuleMappers } from './mappers/module_mappers.ts';
 
@@ -23,7 +27,8 @@ describe('IncidentRepositoryImpl', () => {
   });
   afterEach(() => t.close());
 
-  const failureOf = (result: Awaited<ReturnType<IncidentRepositoryImpl['create']>>) => result.isLeft && [result.value.kind, result.value.message];
+  const failureOf = (result: Awaited<ReturnType<IncidentRepositoryImpl['create']>>) =>
+    result.isLeft && [result.value.kind, result.value.message];
   const ids = (list: readonly Incident[]) => list.map((incident) => incident.id);
 
   describe('create', () => {
@@ -63,11 +68,20 @@ describe('IncidentRepositoryImpl', () => {
     };
 
     it('refuses an unknown status before looking for the incident, and a missing or soft-deleted incident', async () => {
-      expect(failureOf(await incidents.updateStatus({ incidentId: 'none', status: 'fixed' }))).toEqual(['ConstraintFailure', 'Statut inconnu.']);
-      expect(failureOf(await incidents.updateStatus({ incidentId: 'none', status: 'closed' }))).toEqual(['NotFoundFailure', 'Anomalie introuvable.']);
+      expect(failureOf(await incidents.updateStatus({ incidentId: 'none', status: 'fixed' }))).toEqual([
+        'ConstraintFailure',
+        'Statut inconnu.',
+      ]);
+      expect(failureOf(await incidents.updateStatus({ incidentId: 'none', status: 'closed' }))).toEqual([
+        'NotFoundFailure',
+        'Anomalie introuvable.',
+      ]);
       await t.db.customStatement('UPDATE incidents SET deleted_at = 1');
       const before = await t.queue.footprint('incidents');
-      expect(failureOf(await incidents.updateStatus({ incidentId: 'incident-1', status: 'closed' }))).toEqual(['NotFoundFailure', 'Anomalie introuvable.']);
+      expect(failureOf(await incidents.updateStatus({ incidentId: 'incident-1', status: 'closed' }))).toEqual([
+        'NotFoundFailure',
+        'Anomalie introuvable.',
+      ]);
       expect(await t.queue.footprint('incidents')).toEqual(before);
       expect(await firstValue(incidents.watchOpenCount('org-1'))).toBe(0);
       expect(await firstValue(incidents.watchPage({ filter: 'all', orgId: 'org-1' }))).toEqual([]);

@@ -10,7 +10,12 @@ import { WritingRepository } from './repository_writer.ts';
 import { watchOf } from './watch_of.ts';
 
 const severities: readonly string[] = Object.values(IncidentSeverities);
-const statuses: readonly string[] = [IncidentStatuses.open, IncidentStatuses.inProgress, IncidentStatuses.resolved, IncidentStatuses.closed];
+const statuses: readonly string[] = [
+  IncidentStatuses.open,
+  IncidentStatuses.inProgress,
+  IncidentStatuses.resolved,
+  IncidentStatuses.closed,
+];
 const unknownStatus = () => new ConstraintFailure('Statut inconnu.');
 
 /**
@@ -36,7 +41,12 @@ export class IncidentRepositoryImpl extends WritingRepository implements Inciden
       (tx) => tx.incidents,
       stored,
       (stamp) =>
-        IncidentsCompanion.insert({ ...stored.toFields(), ...stamp, reportedAt: stored.reportedAt.getTime(), resolvedAt: stored.resolvedAt?.getTime() ?? null }),
+        IncidentsCompanion.insert({
+          ...stored.toFields(),
+          ...stamp,
+          reportedAt: stored.reportedAt.getTime(),
+          resolvedAt: stored.resolvedAt?.getTime() ?? null,
+        }),
       (counter, at) => ModuleMappers.incidentPayload(stored, counter, at),
     );
     return written.isLeft ? written : right(incident);

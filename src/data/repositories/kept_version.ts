@@ -4,7 +4,9 @@ import { DepositStatuses } from '#domain/entities/deposit.ts';
 import type { NewPayment } from './mappers/payment_mappers.ts';
 
 /** The columns a kept payment version writes over the payments row: the payment's own, and its deletion. */
-export type KeptPaymentColumns = Pick<NewPayment, 'kind' | 'amount' | 'paidAt' | 'method' | 'reference' | 'note'> & { readonly deletedAt: number | null };
+export type KeptPaymentColumns = Pick<NewPayment, 'kind' | 'amount' | 'paidAt' | 'method' | 'reference' | 'note'> & {
+  readonly deletedAt: number | null;
+};
 
 /** The columns a kept deposit version writes over the deposits row. */
 export interface KeptDepositColumns {

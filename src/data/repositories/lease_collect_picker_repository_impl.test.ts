@@ -27,7 +27,8 @@ describe('LeaseCollectPickerRepositoryImpl.listPage', () => {
   });
   afterEach(() => t.close());
 
-  const labels = (result: Awaited<ReturnType<LeaseCollectPickerRepositoryImpl['listPage']>>) => (result.isRight ? result.value.map((item) => item.unitLabel) : result.value.message);
+  const labels = (result: Awaited<ReturnType<LeaseCollectPickerRepositoryImpl['listPage']>>) =>
+    result.isRight ? result.value.map((item) => item.unitLabel) : result.value.message;
 
   it('lists the leases owing the longest first, a page at a time', async () => {
     const result = await picker.listPage({ nowMs, pageSize: 30, orgId: 'org-1', offset: 30 });
@@ -50,6 +51,9 @@ describe('LeaseCollectPickerRepositoryImpl.listPage', () => {
     expect(labels(await picker.listPage({ nowMs, pageSize: 30, orgId: '' }))).toEqual([]);
     const failing = { leasesDao: { listActiveForCollectPage: () => Promise.reject(new Error('disque plein')) } } as unknown as AppDatabase;
     const result = await new LeaseCollectPickerRepositoryImpl(failing).listPage({ nowMs, pageSize: 30, orgId: 'org-1' });
-    expect(result.isLeft && [result.value.kind, result.value.message]).toEqual(['CacheFailure', 'Impossible de charger les baux actifs : disque plein']);
+    expect(result.isLeft && [result.value.kind, result.value.message]).toEqual([
+      'CacheFailure',
+      'Impossible de charger les baux actifs : disque plein',
+    ]);
   });
 });

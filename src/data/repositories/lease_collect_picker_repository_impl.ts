@@ -29,13 +29,20 @@ function pickerItem(row: LeaseCollectPickerDaoRow): LeaseCollectPickerItem {
 export class LeaseCollectPickerRepositoryImpl implements LeaseCollectPickerRepository {
   constructor(private readonly db: AppDatabase) {}
 
-  async listPage(options: { nowMs: number; pageSize: number; orgId: string; searchQuery?: string; offset?: number }): AsyncResult<readonly LeaseCollectPickerItem[]> {
+  async listPage(options: {
+    nowMs: number;
+    pageSize: number;
+    orgId: string;
+    searchQuery?: string;
+    offset?: number;
+  }): AsyncResult<readonly LeaseCollectPickerItem[]> {
     const { nowMs, pageSize, orgId } = options;
     const offset = options.offset ?? 0;
     if (orgId === '') return right(Object.freeze([]));
     try {
       const query = (options.searchQuery ?? '').trim();
-      const rows = query === '' ? await this.page(orgId, nowMs, pageSize, offset) : await this.search(orgId, nowMs, pageSize, offset, query);
+      const rows =
+        query === '' ? await this.page(orgId, nowMs, pageSize, offset) : await this.search(orgId, nowMs, pageSize, offset, query);
       return right(Object.freeze(rows.map(pickerItem)));
     } catch (error) {
       return left(new CacheFailure(`Impossible de charger les baux actifs : ${errorText(error)}`));
@@ -46,7 +53,13 @@ export class LeaseCollectPickerRepositoryImpl implements LeaseCollectPickerRepos
     return this.db.leasesDao.listActiveForCollectPage({ orgId, asOfMs, limit, offset });
   }
 
-  private async search(orgId: string, asOfMs: number, pageSize: number, offset: number, query: string): Promise<LeaseCollectPickerDaoRow[]> {
+  private async search(
+    orgId: string,
+    asOfMs: number,
+    pageSize: number,
+    offset: number,
+    query: string,
+  ): Promise<LeaseCollectPickerDaoRow[]> {
     const found: LeaseCollectPickerDaoRow[] = [];
     let toSkip = offset;
     for (let chunkOffset = 0; found.length < pageSize; chunkOffset += searchChunk) {

@@ -46,7 +46,12 @@ describe('LeaseLedgerRepositoryImpl', () => {
   it('gathers the lease, its tenant, unit, lines without the cancelled ones, and the allocations of its live payments', async () => {
     const source = (await ledgers.loadSource('lease-1'))!;
     expect([source.leaseId, source.orgId, source.leaseStatus, source.tenantName, source.tenantPhone, source.unitLabel]).toEqual([
-      'lease-1', 'org-1', 'active', 'Awa Mbemba', '+242061234567', 'A1',
+      'lease-1',
+      'org-1',
+      'active',
+      'Awa Mbemba',
+      '+242061234567',
+      'A1',
     ]);
     expect(source.lines.map((line) => [line.id, line.monthsCovered, line.amountDue, line.waived, line.dueDate])).toEqual([
       ['q1', 3, 165_000, false, localDate(2025, 1, 5)],

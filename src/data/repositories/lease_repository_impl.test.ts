@@ -5,7 +5,12 @@ import { localDate } from '#domain/entities/local_date.ts';
 import { ScheduleGenerator } from '#domain/usecases/schedule_generator.ts';
 import { aLease } from '#test/builders/lease.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, outcomeOf, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import {
+  openRepositoryTestDatabase,
+  outcomeOf,
+  repositoryTestInstant as at,
+  type RepositoryTestDatabase,
+} from '#test/fixtures/repository_database.ts';
 import { LeaseRepositoryImpl } from './lease_repository_impl.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 
@@ -34,7 +39,11 @@ describe('LeaseRepositoryImpl', () => {
   afterEach(() => t.close());
 
   const liveLines = async () =>
-    (await t.db.schedulesDao.listAllByLease('lease-1')).map((row) => [PortfolioMappers.fromEpoch(row.periodStart).getMonth() + 1, row.rentPortion, row.status]);
+    (await t.db.schedulesDao.listAllByLease('lease-1')).map((row) => [
+      PortfolioMappers.fromEpoch(row.periodStart).getMonth() + 1,
+      row.rentPortion,
+      row.status,
+    ]);
 
   describe('createLease', () => {
     it('stores the lease "active" with its lines and the unit occupied, queued as one set in writing order', async () => {
@@ -51,7 +60,13 @@ describe('LeaseRepositoryImpl', () => {
       ]);
       expect(entries[0]!.payload).toEqual(JSON.parse(PortfolioMappers.leasePayload(threeMonths, 100_000, 3, at)));
       expect(entries[1]!.payload).toEqual(JSON.parse(PortfolioMappers.schedulePayload(lines[0]!, 4, at)));
-      expect(entries[4]!.payload).toMatchObject({ id: 'unit-1', status: 'occupied', currentLeaseId: 'lease-1', label: 'unit-1', logicalCounter: 7 });
+      expect(entries[4]!.payload).toMatchObject({
+        id: 'unit-1',
+        status: 'occupied',
+        currentLeaseId: 'lease-1',
+        label: 'unit-1',
+        logicalCounter: 7,
+      });
 
       const lease = (await t.db.leasesDao.getById('lease-1'))!;
       expect([lease.status, lease.depositAmount, lease.logicalCounter, lease.syncStatus]).toEqual(['active', 100_000, 3, 'pending']);
@@ -65,7 +80,10 @@ describe('LeaseRepositoryImpl', () => {
     });
 
     it('queues the lease then the unit when the lease ends before its first period', async () => {
-      await leases.createLease({ lease: aLease({ startDate: localDate(2025, 1, 10), endDate: localDate(2025, 1, 20), dueDay: 5 }), depositAmount: 0 });
+      await leases.createLease({
+        lease: aLease({ startDate: localDate(2025, 1, 10), endDate: localDate(2025, 1, 20), dueDay: 5 }),
+        depositAmount: 0,
+      });
       expect((await t.queue.entries()).map((e) => [e.sequence, e.entityType])).toEqual([
         [1, 'leases'],
         [2, 'units'],
@@ -76,8 +94,18 @@ describe('LeaseRepositoryImpl', () => {
       ['a unit that does not exist', { unitId: 'unit-none' }, 'NotFoundFailure', 'Lot introuvable.'],
       ['a soft-deleted unit', { unitId: 'unit-gone' }, 'NotFoundFailure', 'Lot introuvable.'],
       ["another organization's unit", { unitId: 'unit-elsewhere' }, 'NotFoundFailure', 'Lot introuvable.'],
-      ['a guesthouse unit', { unitId: 'unit-guest' }, 'UnitUsageMismatchFailure', "Ce lot est une chambre d'hôtes : il ne peut pas porter de bail."],
-      ['a unit that has a current lease, whatever its state', { unitId: 'unit-leased' }, 'ActiveLeaseConflictFailure', 'Ce lot a déjà un bail actif.'],
+      [
+        'a guesthouse unit',
+        { unitId: 'unit-guest' },
+        'UnitUsageMismatchFailure',
+        "Ce lot est une chambre d'hôtes : il ne peut pas porter de bail.",
+      ],
+      [
+        'a unit that has a current lease, whatever its state',
+        { unitId: 'unit-leased' },
+        'ActiveLeaseConflictFailure',
+        'Ce lot a déjà un bail actif.',
+      ],
       ['terms the schedule cannot follow', { dueDay: 32 }, 'UnexpectedFailure', expect.stringContaining('doit être entre 1 et 31')],
     ])('refuses %s and writes nothing', async (_name, changes, kind, message) => {
       const before = await t.queue.footprint(...tables);
@@ -110,7 +138,11 @@ describe('LeaseRepositoryImpl', () => {
         b.update(t.db.schedules, new SchedulesCompanion({ deletedAt: 1 }), { where: t.db.schedules.id.equals(lineOf(5).id) });
         b.insert(
           t.db.schedules,
-          portfolioRows.schedule('schedule-july', { periodStart: localDate(2025, 7, 1).getTime(), periodEnd: localDate(2025, 7, 31).getTime(), dueDate: localDate(2025, 7, 5).getTime() }),
+          portfolioRows.schedule('schedule-july', {
+            periodStart: localDate(2025, 7, 1).getTime(),
+            periodEnd: localDate(2025, 7, 31).getTime(),
+            dueDate: localDate(2025, 7, 5).getTime(),
+          }),
         );
       });
       t.clock.advance(60_000);
@@ -130,7 +162,9 @@ describe('LeaseRepositoryImpl', () => {
         [6, 60_000, 'pending'],
       ]);
       const entries = (await t.queue.entries()).slice(before);
-      expect(entries.map((e) => [e.sequence - before, e.entityType, e.operation, e.entityId, e.payload.logicalCounter, e.updatedAt])).toEqual([
+      expect(
+        entries.map((e) => [e.sequence - before, e.entityType, e.operation, e.entityId, e.payload.logicalCounter, e.updatedAt]),
+      ).toEqual([
         [1, 'leases', 'upsert', 'lease-1', 10, at + 60_000],
         [2, 'schedules', 'upsert', lineOf(4).id, 11, at + 60_000],
         [3, 'schedules', 'upsert', lineOf(5).id, 12, at + 60_000],
@@ -138,7 +172,9 @@ describe('LeaseRepositoryImpl', () => {
         [5, 'schedules', 'soft_delete', 'schedule-july', 14, at + 60_000],
       ]);
       expect(entries[0]!.payload).toMatchObject({ rentAmount: 60_000, chargesAmount: 5_000, depositAmount: 75_000, status: 'active' });
-      expect(entries[2]!.payload).toEqual(JSON.parse(PortfolioMappers.schedulePayload(lineOf(5).copyWith({ rentPortion: 60_000 }), 12, at + 60_000)));
+      expect(entries[2]!.payload).toEqual(
+        JSON.parse(PortfolioMappers.schedulePayload(lineOf(5).copyWith({ rentPortion: 60_000 }), 12, at + 60_000)),
+      );
       expect(entries[4]!.payload).toEqual({ id: 'schedule-july', deletedAt: at + 60_000, logicalCounter: 14 });
       const may = await t.db.select(t.db.schedules, { where: t.db.schedules.id.equals(lineOf(5).id) }).get();
       expect(may.map((row) => [row.deletedAt, row.logicalCounter])).toEqual([[null, 12]]);

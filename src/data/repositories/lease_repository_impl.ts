@@ -1,5 +1,11 @@
 import { left, right } from '#core/errors/either.ts';
-import { ActiveLeaseConflictFailure, ConstraintFailure, NotFoundFailure, UnitUsageMismatchFailure, unitUsageMismatchMessages } from '#core/errors/failure.ts';
+import {
+  ActiveLeaseConflictFailure,
+  ConstraintFailure,
+  NotFoundFailure,
+  UnitUsageMismatchFailure,
+  unitUsageMismatchMessages,
+} from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { LeasesCompanion } from '#data/local/tables/leases.ts';
 import { SchedulesCompanion } from '#data/local/tables/schedules.ts';
@@ -106,7 +112,13 @@ export class LeaseRepositoryImpl extends WritingRepository implements LeaseRepos
       await op.tx.update(op.tx.units, new UnitsCompanion({ ...op.stamp(unitCounter), status: unit.status, currentLeaseId: lease.id }), {
         where: op.tx.units.id.equals(unit.id),
       });
-      set.push({ entityType: 'units', entityId: unit.id, orgId: unit.orgId, logicalCounter: unitCounter, payloadJson: PortfolioMappers.unitPayload(unit, unitCounter, op.at) });
+      set.push({
+        entityType: 'units',
+        entityId: unit.id,
+        orgId: unit.orgId,
+        logicalCounter: unitCounter,
+        payloadJson: PortfolioMappers.unitPayload(unit, unitCounter, op.at),
+      });
       await op.enqueueSet(lease.orgId, set);
       return lease;
     });
@@ -138,9 +150,13 @@ export class LeaseRepositoryImpl extends WritingRepository implements LeaseRepos
 
       const set: QueuedRow[] = [];
       const leaseCounter = await op.tick();
-      await op.tx.update(op.tx.leases, new LeasesCompanion({ ...op.stamp(leaseCounter), rentAmount: newRent, chargesAmount: amended.chargesAmount }), {
-        where: op.tx.leases.id.equals(leaseId),
-      });
+      await op.tx.update(
+        op.tx.leases,
+        new LeasesCompanion({ ...op.stamp(leaseCounter), rentAmount: newRent, chargesAmount: amended.chargesAmount }),
+        {
+          where: op.tx.leases.id.equals(leaseId),
+        },
+      );
       set.push(leaseEntry(amended, leaseRow.depositAmount, leaseCounter, op.at));
 
       for (const generated of regenerated) {
@@ -159,10 +175,14 @@ export class LeaseRepositoryImpl extends WritingRepository implements LeaseRepos
         set.push(scheduleEntry(line, counter, op.at));
       }
 
-      const withdrawn = live.filter(({ schedule, allocated }) => allocated === 0 && schedule.periodStart >= fromMs && !regeneratedStarts.has(schedule.periodStart));
+      const withdrawn = live.filter(
+        ({ schedule, allocated }) => allocated === 0 && schedule.periodStart >= fromMs && !regeneratedStarts.has(schedule.periodStart),
+      );
       for (const { schedule: row } of withdrawn) {
         const counter = await op.tick();
-        await op.tx.update(op.tx.schedules, new SchedulesCompanion({ ...op.stamp(counter), deletedAt: op.at }), { where: op.tx.schedules.id.equals(row.id) });
+        await op.tx.update(op.tx.schedules, new SchedulesCompanion({ ...op.stamp(counter), deletedAt: op.at }), {
+          where: op.tx.schedules.id.equals(row.id),
+        });
         set.push({ operation: 'soft_delete', entityType: 'schedules', entityId: row.id, orgId: row.orgId, logicalCounter: counter });
       }
       await op.enqueueSet(amended.orgId, set);
@@ -178,9 +198,21 @@ export class LeaseRepositoryImpl extends WritingRepository implements LeaseRepos
 }
 
 function leaseEntry(lease: Lease, depositAmount: number, counter: number, at: number): QueuedRow {
-  return { entityType: 'leases', entityId: lease.id, orgId: lease.orgId, logicalCounter: counter, payloadJson: PortfolioMappers.leasePayload(lease, depositAmount, counter, at) };
+  return {
+    entityType: 'leases',
+    entityId: lease.id,
+    orgId: lease.orgId,
+    logicalCounter: counter,
+    payloadJson: PortfolioMappers.leasePayload(lease, depositAmount, counter, at),
+  };
 }
 
 function scheduleEntry(line: Schedule, counter: number, at: number): QueuedRow {
-  return { entityType: 'schedules', entityId: line.id, orgId: line.orgId, logicalCounter: counter, payloadJson: PortfolioMappers.schedulePayload(line, counter, at) };
+  return {
+    entityType: 'schedules',
+    entityId: line.id,
+    orgId: line.orgId,
+    logicalCounter: counter,
+    payloadJson: PortfolioMappers.schedulePayload(line, counter, at),
+  };
 }

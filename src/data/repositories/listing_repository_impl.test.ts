@@ -10,13 +10,27 @@ import { HttpError, type HttpErrorKind, type HttpRequest, type HttpResponse } fr
 import { aListing } from '#test/builders/guesthouse.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, outcomeOf, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import {
+  openRepositoryTestDatabase,
+  outcomeOf,
+  repositoryTestInstant as at,
+  type RepositoryTestDatabase,
+} from '#test/fixtures/repository_database.ts';
 import { ListingRepositoryImpl, maxListingPhotoBytes } from './listing_repository_impl.ts';
 import { GuesthouseMappers } from './mappers/guesthouse_mappers.ts';
 import { PhotoCompressor } from './photo_compressor.ts';
 import { RestListingRemote } from './rest_listing_remote.ts';
 
-const request = { method: 'POST', url: 'https://functions.test/x', query: {}, headers: {}, body: undefined, timeouts: {}, extra: {}, cancel: undefined } as HttpRequest;
+const request = {
+  method: 'POST',
+  url: 'https://functions.test/x',
+  query: {},
+  headers: {},
+  body: undefined,
+  timeouts: {},
+  extra: {},
+  cancel: undefined,
+} as HttpRequest;
 const reply = (status: number, data: unknown): HttpResponse => ({ status, headers: {}, data, request });
 const httpError = (kind: HttpErrorKind, status?: number, data: unknown = null) =>
   new HttpError(kind, request, kind, status === undefined ? undefined : reply(status, data));
@@ -24,7 +38,9 @@ const httpError = (kind: HttpErrorKind, status?: number, data: unknown = null) =
 /** The server functions as a test scripts them: each call recorded, answered by `answer`. */
 class ScriptedFunctions {
   readonly calls: { name: string; data: Record<string, unknown> }[] = [];
-  answer: (name: string, data: Record<string, unknown>) => unknown = (name) => ({ result: name === 'publishListing' ? { slug: 'studio-abc', url: 'https://annonces.test/studio-abc' } : {} });
+  answer: (name: string, data: Record<string, unknown>) => unknown = (name) => ({
+    result: name === 'publishListing' ? { slug: 'studio-abc', url: 'https://annonces.test/studio-abc' } : {},
+  });
 
   async callFunction(name: string, body: unknown): Promise<HttpResponse> {
     const data = (body as { data: Record<string, unknown> }).data;
@@ -62,9 +78,24 @@ describe('ListingRepositoryImpl', () => {
     functions = new ScriptedFunctions();
     build();
     await t.db.batch((b) => {
-      b.insert(t.db.properties, portfolioRows.property('property-1', { city: 'Brazzaville', cityLabel: 'Brazzaville, Congo', latitude: -4.27, longitude: 15.28 }));
+      b.insert(
+        t.db.properties,
+        portfolioRows.property('property-1', { city: 'Brazzaville', cityLabel: 'Brazzaville, Congo', latitude: -4.27, longitude: 15.28 }),
+      );
       b.insert(t.db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse', nightlyRate: 18_000 }));
-      b.insert(t.db.organizations, OrganizationsCompanion.insert({ id: 'org-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', name: 'Maison Lumière', type: 'individual', currencyCode: 'EUR', ownerUid: 'owner-1' }));
+      b.insert(
+        t.db.organizations,
+        OrganizationsCompanion.insert({
+          id: 'org-1',
+          orgId: 'org-1',
+          updatedAt: 1,
+          syncStatus: 'synced',
+          name: 'Maison Lumière',
+          type: 'individual',
+          currencyCode: 'EUR',
+          ownerUid: 'owner-1',
+        }),
+      );
     });
   });
   afterEach(() => t.close());
@@ -90,9 +121,24 @@ describe('ListingRepositoryImpl', () => {
       expect(await firstValue(listings.watchForUnit('unit-2'))).toBeNull();
       const [entry] = await t.queue.entries();
       expect(entry!.payload).toEqual({
-        unitId: 'unit-1', title: 'Studio du fleuve', description: 'Calme', amenitiesJson: '["wifi","clim"]', capacity: 2, neighborhood: 'Poto-Poto',
-        facebookUrl: null, whatsappPhone: null, publishToZuveve: false, promotionId: null, status: 'draft', slug: null, publicUrl: null, publishedAt: 5,
-        id: 'listing-1', orgId: 'org-1', updatedAt: at, logicalCounter: 2,
+        unitId: 'unit-1',
+        title: 'Studio du fleuve',
+        description: 'Calme',
+        amenitiesJson: '["wifi","clim"]',
+        capacity: 2,
+        neighborhood: 'Poto-Poto',
+        facebookUrl: null,
+        whatsappPhone: null,
+        publishToZuveve: false,
+        promotionId: null,
+        status: 'draft',
+        slug: null,
+        publicUrl: null,
+        publishedAt: 5,
+        id: 'listing-1',
+        orgId: 'org-1',
+        updatedAt: at,
+        logicalCounter: 2,
       });
       expect(Object.keys(entry!.payload).join()).toBe(
         'unitId,title,description,amenitiesJson,capacity,neighborhood,facebookUrl,whatsappPhone,publishToZuveve,promotionId,status,slug,publicUrl,publishedAt,id,orgId,updatedAt,logicalCounter',
@@ -113,13 +159,38 @@ describe('ListingRepositoryImpl', () => {
       });
       t.clock.advance(60_000);
       const result = await listings.publish('listing-1');
-      const expected = aListing({ whatsappPhone: '+242060000001', publishToZuveve: true, promotionId: 'promo-1', status: 'published', slug: 'studio-abc', publicUrl: 'https://annonces.test/studio-abc', publishedAt: new Date(at + 60_000) });
+      const expected = aListing({
+        whatsappPhone: '+242060000001',
+        publishToZuveve: true,
+        promotionId: 'promo-1',
+        status: 'published',
+        slug: 'studio-abc',
+        publicUrl: 'https://annonces.test/studio-abc',
+        publishedAt: new Date(at + 60_000),
+      });
       expect(result.isRight && result.value).toEqual(expected);
       expect(await storedListing()).toEqual(expected);
       expect(published()).toEqual({
-        orgId: 'org-1', listingId: 'listing-1', unitId: 'unit-1', title: 'Studio du fleuve', description: 'Vue sur le fleuve', amenities: ['wifi', 'clim'],
-        capacity: 2, city: 'Brazzaville, Congo', neighborhood: '', latitude: -4.27, longitude: 15.28, nightlyFrom: 15_000, currency: 'EUR',
-        whatsapp: '+242060000001', facebookUrl: '', promoCode: 'ETE10', promoLabel: 'Été', zuveve: true, photos: [], orgName: 'Maison Lumière',
+        orgId: 'org-1',
+        listingId: 'listing-1',
+        unitId: 'unit-1',
+        title: 'Studio du fleuve',
+        description: 'Vue sur le fleuve',
+        amenities: ['wifi', 'clim'],
+        capacity: 2,
+        city: 'Brazzaville, Congo',
+        neighborhood: '',
+        latitude: -4.27,
+        longitude: 15.28,
+        nightlyFrom: 15_000,
+        currency: 'EUR',
+        whatsapp: '+242060000001',
+        facebookUrl: '',
+        promoCode: 'ETE10',
+        promoLabel: 'Été',
+        zuveve: true,
+        photos: [],
+        orgName: 'Maison Lumière',
       });
       expect(Object.keys(published()).join()).toBe(
         'orgId,listingId,unitId,title,description,amenities,capacity,city,neighborhood,latitude,longitude,nightlyFrom,currency,whatsapp,facebookUrl,promoCode,promoLabel,zuveve,photos,orgName',
@@ -131,8 +202,20 @@ describe('ListingRepositoryImpl', () => {
     });
 
     it.each([
-      ['the unit’s own rate without a base grid, the city without label, an inactive promotion', { active: false }, { nightlyRate: 18_000 }, { cityLabel: null }, [18_000, 'Brazzaville', '']],
-      ['0 without any rate, no city, a deleted promotion', { deletedAt: 1 }, { nightlyRate: null }, { city: null, cityLabel: '' }, [0, '', '']],
+      [
+        'the unit’s own rate without a base grid, the city without label, an inactive promotion',
+        { active: false },
+        { nightlyRate: 18_000 },
+        { cityLabel: null },
+        [18_000, 'Brazzaville', ''],
+      ],
+      [
+        '0 without any rate, no city, a deleted promotion',
+        { deletedAt: 1 },
+        { nightlyRate: null },
+        { city: null, cityLabel: '' },
+        [0, '', ''],
+      ],
     ])('falls back to %s', async (_name, promotion, unit, property, [nightlyFrom, city, promoCode]) => {
       await t.db.insert(t.db.promotions, guesthouseRows.promotion('promo-1', promotion));
       await t.db.update(t.db.units, new UnitsCompanion(unit), { where: t.db.units.id.equals('unit-1') });
@@ -144,7 +227,8 @@ describe('ListingRepositoryImpl', () => {
     it('sends the façade fitted first, then the listing photos as stored, four at most', async () => {
       await t.db.batch((b) => {
         b.insert(t.db.propertyPhotos, portfolioRows.photo('property-1', { bytes: new Uint8Array([9, 9, 9]) }));
-        for (const [i, id] of ['p-a', 'p-b', 'p-c'].entries()) b.insert(t.db.listingPhotos, guesthouseRows.photo(id, { position: 2 - i, bytes: new Uint8Array([i + 1]) }));
+        for (const [i, id] of ['p-a', 'p-b', 'p-c'].entries())
+          b.insert(t.db.listingPhotos, guesthouseRows.photo(id, { position: 2 - i, bytes: new Uint8Array([i + 1]) }));
       });
       await listings.publish('listing-1');
       const photos = (published().photos as string[]).map((text) => base64.decode(text));
@@ -188,15 +272,24 @@ describe('ListingRepositoryImpl', () => {
     await listings.save(aListing());
     await listings.publish('listing-1');
     const result = await listings.unpublish('listing-1');
-    expect(result.isRight && result.value.toFields()).toMatchObject({ status: 'unpublished', slug: 'studio-abc', publicUrl: 'https://annonces.test/studio-abc', publishedAt: new Date(at) });
+    expect(result.isRight && result.value.toFields()).toMatchObject({
+      status: 'unpublished',
+      slug: 'studio-abc',
+      publicUrl: 'https://annonces.test/studio-abc',
+      publishedAt: new Date(at),
+    });
     expect(functions.calls.at(-1)).toEqual({ name: 'unpublishListing', data: { orgId: 'org-1', listingId: 'listing-1' } });
     expect(outcomeOf(await listings.unpublish('listing-x'))).toEqual(['NotFoundFailure', 'Élément introuvable']);
   });
 
   describe('photos', () => {
     it('keeps three photos besides the façade, the next one placed after the last remaining', async () => {
-      for (const byte of [1, 2, 3]) expect(outcomeOf(await listings.addPhoto({ listingId: 'listing-1', bytes: Uint8Array.of(byte) }))).toBe('accepted');
-      expect(outcomeOf(await listings.addPhoto({ listingId: 'listing-1', bytes: Uint8Array.of(4) }))).toEqual(['ValidationFailure', '3 photos en plus de la façade.']);
+      for (const byte of [1, 2, 3])
+        expect(outcomeOf(await listings.addPhoto({ listingId: 'listing-1', bytes: Uint8Array.of(byte) }))).toBe('accepted');
+      expect(outcomeOf(await listings.addPhoto({ listingId: 'listing-1', bytes: Uint8Array.of(4) }))).toEqual([
+        'ValidationFailure',
+        '3 photos en plus de la façade.',
+      ]);
       const [first, second] = await firstValue(listings.watchPhotos('listing-1'));
       await listings.removePhoto(second!.id);
       await listings.removePhoto(first!.id);
@@ -214,7 +307,10 @@ describe('ListingRepositoryImpl', () => {
       await listings.addPhoto({ listingId: 'listing-1', bytes: Uint8Array.of(1) });
       expect(codec.qualities).toEqual([75, 65, 55]);
       expect((await t.db.guesthouseDao.listingPhotosOf('listing-1'))[0]?.bytes).toHaveLength(maxListingPhotoBytes);
-      expect(outcomeOf(await listings.addPhoto({ listingId: 'listing-1', bytes: Uint8Array.of(0) }))).toEqual(['ValidationFailure', 'Image illisible : choisissez un JPEG ou un PNG.']);
+      expect(outcomeOf(await listings.addPhoto({ listingId: 'listing-1', bytes: Uint8Array.of(0) }))).toEqual([
+        'ValidationFailure',
+        'Image illisible : choisissez un JPEG ou un PNG.',
+      ]);
     });
   });
 
@@ -223,7 +319,18 @@ describe('ListingRepositoryImpl', () => {
       functions.answer = () => ({
         result: {
           requests: [
-            { id: 'r1', unitId: 'unit-1', guestName: 'Awa', checkIn: '2025-05-01T00:00:00Z', checkOut: 'demain', nights: 2.7, status: 'accepted', createdAt: 5, stayId: 's1', message: '<b>Bonjour</b>' },
+            {
+              id: 'r1',
+              unitId: 'unit-1',
+              guestName: 'Awa',
+              checkIn: '2025-05-01T00:00:00Z',
+              checkOut: 'demain',
+              nights: 2.7,
+              status: 'accepted',
+              createdAt: 5,
+              stayId: 's1',
+              message: '<b>Bonjour</b>',
+            },
             'not a request',
             { id: 'r2' },
           ],
@@ -232,7 +339,15 @@ describe('ListingRepositoryImpl', () => {
       const result = await listings.requests('org-1');
       const read = result.isRight ? result.value.map((r) => r.toFields()) : [];
       expect(read).toEqual([
-        expect.objectContaining({ id: 'r1', checkIn: localDate(2025, 5, 1), checkOut: localDate(1970, 1, 1), nights: 2, guests: 1, status: 'accepted', message: '<b>Bonjour</b>' }),
+        expect.objectContaining({
+          id: 'r1',
+          checkIn: localDate(2025, 5, 1),
+          checkOut: localDate(1970, 1, 1),
+          nights: 2,
+          guests: 1,
+          status: 'accepted',
+          message: '<b>Bonjour</b>',
+        }),
         expect.objectContaining({ id: 'r2', guestName: '', phone: '', nights: 0, guests: 1, status: 'fresh' }),
       ]);
       expect(functions.calls).toEqual([{ name: 'listBookingRequests', data: { orgId: 'org-1' } }]);
@@ -240,8 +355,16 @@ describe('ListingRepositoryImpl', () => {
 
     it.each([
       ['no list at all', { result: {} }, 'accepted'],
-      ['a list of another type', { result: { requests: 'none' } }, ['UnexpectedFailure', 'Réponse illisible : « requests » n’est pas une liste.']],
-      ['a creation time as text', { result: { requests: [{ id: 'r1', createdAt: 'hier' }] } }, ['UnexpectedFailure', 'Demande de réservation illisible : valeur inattendue pour « createdAt ».']],
+      [
+        'a list of another type',
+        { result: { requests: 'none' } },
+        ['UnexpectedFailure', 'Réponse illisible : « requests » n’est pas une liste.'],
+      ],
+      [
+        'a creation time as text',
+        { result: { requests: [{ id: 'r1', createdAt: 'hier' }] } },
+        ['UnexpectedFailure', 'Demande de réservation illisible : valeur inattendue pour « createdAt ».'],
+      ],
       ['no result', { error: 'x' }, ['ServerFailure', 'Erreur serveur']],
     ])('answers a reply with %s', async (_name, answer, expected) => {
       functions.answer = () => answer;
@@ -250,7 +373,9 @@ describe('ListingRepositoryImpl', () => {
 
     it('always declines, with no stay', async () => {
       expect(outcomeOf(await listings.answer({ accept: true, orgId: 'org-1', requestId: 'r1' }))).toBe('accepted');
-      expect(functions.calls).toEqual([{ name: 'answerBookingRequest', data: { orgId: 'org-1', requestId: 'r1', status: 'declined', stayId: null } }]);
+      expect(functions.calls).toEqual([
+        { name: 'answerBookingRequest', data: { orgId: 'org-1', requestId: 'r1', status: 'declined', stayId: null } },
+      ]);
     });
   });
 });
@@ -262,7 +387,11 @@ describe('RestListingRemote', () => {
     ['TITLE_REQUIRED', coded('TITLE_REQUIRED'), ['ValidationFailure', 'Titre de 4 caractères minimum.']],
     ['PHOTO_INVALID', coded('PHOTO_INVALID'), ['ValidationFailure', 'Photo refusée : JPEG trop lourd.']],
     ['TOO_MANY_PHOTOS', coded('TOO_MANY_PHOTOS'), ['ValidationFailure', '3 photos en plus de la façade.']],
-    ['ROLE_REQUIRED on a 403', httpError('badResponse', 403, { error: { message: 'ROLE_REQUIRED' } }), ['ValidationFailure', 'Réservé au propriétaire et au gérant.']],
+    [
+      'ROLE_REQUIRED on a 403',
+      httpError('badResponse', 403, { error: { message: 'ROLE_REQUIRED' } }),
+      ['ValidationFailure', 'Réservé au propriétaire et au gérant.'],
+    ],
     ['an unlisted code, as sent', coded('<i>QUOTA</i>'), ['ServerFailure', '<i>QUOTA</i>']],
     ['a code that is an object key', coded('constructor'), ['ServerFailure', 'constructor']],
     ['a message that is no text', coded(42), ['ServerFailure', 'Erreur serveur']],
@@ -286,7 +415,10 @@ describe('RestListingRemote', () => {
     const crash = new RangeError('boom');
     await expect(new RestListingRemote({ callFunction: () => Promise.reject(crash) }).call('x', {})).rejects.toBe(crash);
     for (const data of [null, 'ok', { result: [] }, { result: null }]) {
-      await expect(new RestListingRemote({ callFunction: async () => reply(200, data) }).call('x', {})).rejects.toMatchObject({ kind: 'ServerFailure', message: 'Erreur serveur' });
+      await expect(new RestListingRemote({ callFunction: async () => reply(200, data) }).call('x', {})).rejects.toMatchObject({
+        kind: 'ServerFailure',
+        message: 'Erreur serveur',
+      });
     }
   });
 });

@@ -49,7 +49,9 @@ export class ListingRepositoryImpl extends WritingRepository implements ListingR
   }
 
   watchForUnit(unitId: string): Watch<Listing | null> {
-    return watchOf(this.db.guesthouseDao.watchListingForUnit(unitId).map((row) => (row === null ? null : GuesthouseMappers.listingFromRow(row))));
+    return watchOf(
+      this.db.guesthouseDao.watchListingForUnit(unitId).map((row) => (row === null ? null : GuesthouseMappers.listingFromRow(row))),
+    );
   }
 
   /** Stores the title and description trimmed; answers the listing as given. */
@@ -82,7 +84,13 @@ export class ListingRepositoryImpl extends WritingRepository implements ListingR
             ...op.stamp(counter),
           }),
         );
-        await op.enqueue({ entityType: 'listings', entityId: listing.id, orgId: listing.orgId, logicalCounter: counter, payloadJson: GuesthouseMappers.listingPayload(listing, counter, op.at) });
+        await op.enqueue({
+          entityType: 'listings',
+          entityId: listing.id,
+          orgId: listing.orgId,
+          logicalCounter: counter,
+          payloadJson: GuesthouseMappers.listingPayload(listing, counter, op.at),
+        });
       },
       { instant: 'inTransaction' },
     );
@@ -161,7 +169,12 @@ export class ListingRepositoryImpl extends WritingRepository implements ListingR
   /** Declines the request: accepting one opens a stay on the device, and the server is not told. */
   answer(options: { accept: boolean; orgId: string; requestId: string }): AsyncResult<void> {
     return this.serverStep(async () => {
-      await this.remote.call('answerBookingRequest', { orgId: options.orgId, requestId: options.requestId, status: 'declined', stayId: null });
+      await this.remote.call('answerBookingRequest', {
+        orgId: options.orgId,
+        requestId: options.requestId,
+        status: 'declined',
+        stayId: null,
+      });
       return done;
     });
   }

@@ -37,7 +37,12 @@ describe('OrganizationRepositoryImpl', () => {
 
   function repository(handler: MemoryHandler, ids: string[] = ['org-new', 'member-new']) {
     const http = memoryHttpFactory(handler);
-    const functions = new FirebaseRestClient({ config: exampleConfig.copyWith({ functionsBaseUrl: 'https://fn.zeziri.test/v1' }), tokenManager: tokens, http: http.factory, random: () => 0 });
+    const functions = new FirebaseRestClient({
+      config: exampleConfig.copyWith({ functionsBaseUrl: 'https://fn.zeziri.test/v1' }),
+      tokenManager: tokens,
+      http: http.factory,
+      random: () => 0,
+    });
     const organizations = new OrganizationRepositoryImpl({
       database: t.db,
       functions,
@@ -55,14 +60,19 @@ describe('OrganizationRepositoryImpl', () => {
   }
 
   const statuses = async () =>
-    (await t.db.customSelect("SELECT sync_status AS s FROM organizations UNION ALL SELECT sync_status FROM members").get()).map((row) => row.s);
+    (await t.db.customSelect('SELECT sync_status AS s FROM organizations UNION ALL SELECT sync_status FROM members').get()).map(
+      (row) => row.s,
+    );
 
   it('refuses without the signed-in user’s claims and writes nothing', async () => {
     await tokens.clearSession();
     const { organizations, requests } = repository(() => ({ json: { result: {} } }));
     const before = await t.queue.footprint('organizations', 'members');
     const created = await organizations.create(input);
-    expect(created.isLeft && [created.value.kind, created.value.message]).toEqual(['AuthFailure', 'Session expirée. Reconnectez-vous puis réessayez.']);
+    expect(created.isLeft && [created.value.kind, created.value.message]).toEqual([
+      'AuthFailure',
+      'Session expirée. Reconnectez-vous puis réessayez.',
+    ]);
     expect(await t.queue.footprint('organizations', 'members')).toEqual(before);
     expect(pushes).toEqual([]);
     expect(requests).toEqual([]);
@@ -70,10 +80,16 @@ describe('OrganizationRepositoryImpl', () => {
 
   it('answers a failed local write with the creation failure, leaving no row or entry', async () => {
     const { organizations } = repository(() => ({ json: { result: {} } }), ['org-new', 'member-1']);
-    await t.db.insert(t.db.members, MembersCompanion.insert({ id: 'member-1', orgId: 'org-old', userId: 'u', role: 'owner', updatedAt: 1, syncStatus: 'synced' }));
+    await t.db.insert(
+      t.db.members,
+      MembersCompanion.insert({ id: 'member-1', orgId: 'org-old', userId: 'u', role: 'owner', updatedAt: 1, syncStatus: 'synced' }),
+    );
     const before = await t.queue.footprint('organizations', 'members');
     const created = await organizations.create(input);
-    expect(created.isLeft && [created.value.kind, created.value.message]).toEqual(['CacheFailure', "Impossible de créer l'organisation. Réessayez plus tard."]);
+    expect(created.isLeft && [created.value.kind, created.value.message]).toEqual([
+      'CacheFailure',
+      "Impossible de créer l'organisation. Réessayez plus tard.",
+    ]);
     expect(await t.queue.footprint('organizations', 'members')).toEqual(before);
   });
 
@@ -82,7 +98,15 @@ describe('OrganizationRepositoryImpl', () => {
     await t.db.batch((batch) =>
       batch.insertAll(t.db.members, [
         MembersCompanion.insert({ id: 'm1', orgId: 'org-1', userId: 'u1', role: 'owner', updatedAt: 1, syncStatus: 'synced' }),
-        MembersCompanion.insert({ id: 'm2', orgId: 'org-1', userId: 'u2', role: 'manager', updatedAt: 1, syncStatus: 'synced', deletedAt: 2 }),
+        MembersCompanion.insert({
+          id: 'm2',
+          orgId: 'org-1',
+          userId: 'u2',
+          role: 'manager',
+          updatedAt: 1,
+          syncStatus: 'synced',
+          deletedAt: 2,
+        }),
         MembersCompanion.insert({ id: 'm3', orgId: 'org-2', userId: 'u1', role: 'owner', updatedAt: 1, syncStatus: 'synced' }),
       ]),
     );
@@ -96,11 +120,33 @@ describe('OrganizationRepositoryImpl', () => {
       () => ({ status: 403, json: { error: { message: 'NOT_ALLOWED only owners may do this', status: 'PERMISSION_DENIED' } } }),
       { errorCode: 'NOT_ALLOWED', hadResult: false, httpStatus: 403 },
     ],
-    ['a plain message with a status', () => ({ status: 400, json: { error: { message: 'name is required', status: ' INVALID_ARGUMENT ' } } }), { errorCode: 'INVALID_ARGUMENT', httpStatus: 400 }],
-    ['a plain message alone', () => ({ status: 400, json: { error: { message: '  name is required' } } }), { errorCode: 'name', httpStatus: 400 }],
-    ['a code followed by a colon', () => ({ status: 400, json: { error: { message: 'NOT_ALLOWED: owners only', status: 'FAILED_PRECONDITION' } } }), { errorCode: 'FAILED_PRECONDITION', httpStatus: 400 }],
-    ['an error answer without an error object', () => ({ status: 404, text: 'Not Found' }), { errorCode: 'badResponse', hadResult: false, httpStatus: 404 }],
-    ['no connection', () => { throw networkFault('connectionError'); }, { errorCode: 'connectionError', hadResult: false, httpStatus: null }],
+    [
+      'a plain message with a status',
+      () => ({ status: 400, json: { error: { message: 'name is required', status: ' INVALID_ARGUMENT ' } } }),
+      { errorCode: 'INVALID_ARGUMENT', httpStatus: 400 },
+    ],
+    [
+      'a plain message alone',
+      () => ({ status: 400, json: { error: { message: '  name is required' } } }),
+      { errorCode: 'name', httpStatus: 400 },
+    ],
+    [
+      'a code followed by a colon',
+      () => ({ status: 400, json: { error: { message: 'NOT_ALLOWED: owners only', status: 'FAILED_PRECONDITION' } } }),
+      { errorCode: 'FAILED_PRECONDITION', httpStatus: 400 },
+    ],
+    [
+      'an error answer without an error object',
+      () => ({ status: 404, text: 'Not Found' }),
+      { errorCode: 'badResponse', hadResult: false, httpStatus: 404 },
+    ],
+    [
+      'no connection',
+      () => {
+        throw networkFault('connectionError');
+      },
+      { errorCode: 'connectionError', hadResult: false, httpStatus: null },
+    ],
   ])('records %s and leaves both rows pending', async (_name, handler, report) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { organizations } = repository(handler);
@@ -117,7 +163,9 @@ describe('OrganizationRepositoryImpl', () => {
     await organizations.create(input);
     await vi.advanceTimersByTimeAsync(45_000);
     await Promise.all(pushes);
-    expect(failures).toEqual([{ errorCode: 'receiveTimeout', hadResult: false, httpStatus: null, hostPath: 'fn.zeziri.test/v1/createOrganization' }]);
+    expect(failures).toEqual([
+      { errorCode: 'receiveTimeout', hadResult: false, httpStatus: null, hostPath: 'fn.zeziri.test/v1/createOrganization' },
+    ]);
   });
 
   it('marks both rows synced on a result and refreshes the token once, waiting at most 30 seconds for it', async () => {
@@ -130,8 +178,13 @@ describe('OrganizationRepositoryImpl', () => {
     await Promise.all(pushes);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(failures).toEqual([]);
-    const marked = await t.db.customSelect('SELECT sync_status AS s, updated_at AS at FROM organizations UNION ALL SELECT sync_status, updated_at FROM members').get();
-    expect(marked).toEqual([{ s: 'synced', at: repositoryTestInstant + 5_000 }, { s: 'synced', at: repositoryTestInstant + 5_000 }]);
+    const marked = await t.db
+      .customSelect('SELECT sync_status AS s, updated_at AS at FROM organizations UNION ALL SELECT sync_status, updated_at FROM members')
+      .get();
+    expect(marked).toEqual([
+      { s: 'synced', at: repositoryTestInstant + 5_000 },
+      { s: 'synced', at: repositoryTestInstant + 5_000 },
+    ]);
     // A refresh that never ends still lets the session read its claims, once the wait is over.
     expect(claimsRead).toEqual([0]);
   });
@@ -145,7 +198,9 @@ describe('OrganizationRepositoryImpl', () => {
     await Promise.all(pushes);
     expect(claimsRead).toEqual([1]);
     pushes = [];
-    await repository(() => ({ status: 400, json: { error: { message: 'INVALID_ARGUMENT' } } }), ['org-2', 'member-2']).organizations.create(input);
+    await repository(() => ({ status: 400, json: { error: { message: 'INVALID_ARGUMENT' } } }), ['org-2', 'member-2']).organizations.create(
+      input,
+    );
     await Promise.all(pushes);
     expect(claimsRead).toEqual([1]);
   });
@@ -155,7 +210,9 @@ describe('OrganizationRepositoryImpl', () => {
     await organizations.create(input);
     await t.db.close();
     await Promise.all(pushes);
-    expect(failures).toMatchObject([{ errorCode: 'DatabaseClosedError', hadResult: false, hostPath: 'fn.zeziri.test/v1/createOrganization' }]);
+    expect(failures).toMatchObject([
+      { errorCode: 'DatabaseClosedError', hadResult: false, hostPath: 'fn.zeziri.test/v1/createOrganization' },
+    ]);
     t = openRepositoryTestDatabase();
   });
 

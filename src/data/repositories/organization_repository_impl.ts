@@ -93,19 +93,45 @@ export class OrganizationRepositoryImpl implements OrganizationRepository {
         await tx.insert(
           tx.organizations,
           OrganizationsCompanion.insert({
-            id: orgId, orgId, name: input.name, type: input.type, countryCode: input.countryCode, currencyCode: input.currency,
-            minorUnits: input.minorUnits, legalForm, taxRegime, ownerUid: userId, updatedAt: at, syncStatus: 'pending',
+            id: orgId,
+            orgId,
+            name: input.name,
+            type: input.type,
+            countryCode: input.countryCode,
+            currencyCode: input.currency,
+            minorUnits: input.minorUnits,
+            legalForm,
+            taxRegime,
+            ownerUid: userId,
+            updatedAt: at,
+            syncStatus: 'pending',
           }),
         );
-        await tx.insert(tx.members, MembersCompanion.insert({ id: memberId, orgId, userId, role: 'owner', updatedAt: at, syncStatus: 'pending' }));
+        await tx.insert(
+          tx.members,
+          MembersCompanion.insert({ id: memberId, orgId, userId, role: 'owner', updatedAt: at, syncStatus: 'pending' }),
+        );
         // Unstamped entries: neither table has a logical counter, so the queue stamps them itself.
         const organizationPayload = {
-          id: orgId, name: input.name, type: input.type, countryCode: input.countryCode, currency: input.currency,
-          minorUnits: input.minorUnits, legalForm, taxRegime, ownerUid: userId,
+          id: orgId,
+          name: input.name,
+          type: input.type,
+          countryCode: input.countryCode,
+          currency: input.currency,
+          minorUnits: input.minorUnits,
+          legalForm,
+          taxRegime,
+          ownerUid: userId,
         };
-        await this.sync.enqueue({ entityId: orgId, entityType: 'organizations', operation: 'upsert', orgId, payloadJson: JSON.stringify(organizationPayload) }, tx);
+        await this.sync.enqueue(
+          { entityId: orgId, entityType: 'organizations', operation: 'upsert', orgId, payloadJson: JSON.stringify(organizationPayload) },
+          tx,
+        );
         const memberPayload = { id: memberId, orgId, userId, role: 'owner' };
-        await this.sync.enqueue({ entityId: memberId, entityType: 'members', operation: 'upsert', orgId, payloadJson: JSON.stringify(memberPayload) }, tx);
+        await this.sync.enqueue(
+          { entityId: memberId, entityType: 'members', operation: 'upsert', orgId, payloadJson: JSON.stringify(memberPayload) },
+          tx,
+        );
       });
       organization = await this.database.activeOrganization(orgId);
     } catch {
@@ -114,7 +140,16 @@ export class OrganizationRepositoryImpl implements OrganizationRepository {
     if (organization === null) return left(new CacheFailure(organizationNotCreatedText));
 
     const request = {
-      data: { id: orgId, name: input.name, type: input.type, countryCode: input.countryCode, currency: input.currency, minorUnits: input.minorUnits, legalForm, taxRegime },
+      data: {
+        id: orgId,
+        name: input.name,
+        type: input.type,
+        countryCode: input.countryCode,
+        currency: input.currency,
+        minorUnits: input.minorUnits,
+        legalForm,
+        taxRegime,
+      },
     };
     const uri = this.functions.functionUri(createOrganizationFunction);
     this.run(() => this.push(orgId, memberId, request, uri));
@@ -138,7 +173,12 @@ export class OrganizationRepositoryImpl implements OrganizationRepository {
       } catch (error) {
         if (!isHttpError(error)) throw error;
         const errorBody = error.response?.data;
-        this.recordFailure({ errorCode: errorCodeOf(errorBody) ?? error.kind, hadResult: hasResultKey(errorBody), httpStatus: error.response?.status ?? null, hostPath });
+        this.recordFailure({
+          errorCode: errorCodeOf(errorBody) ?? error.kind,
+          hadResult: hasResultKey(errorBody),
+          httpStatus: error.response?.status ?? null,
+          hostPath,
+        });
         return;
       }
       if (!isJsonObject(body) || !isJsonObject(body.result)) {
@@ -157,8 +197,12 @@ export class OrganizationRepositoryImpl implements OrganizationRepository {
   private async markSynced(orgId: string, memberId: string): Promise<void> {
     const at = Math.floor(this.now().getTime());
     const { organizations, members } = this.database;
-    await this.database.update(organizations, new OrganizationsCompanion({ updatedAt: at, syncStatus: 'synced' }), { where: organizations.id.equals(orgId) });
-    await this.database.update(members, new MembersCompanion({ updatedAt: at, syncStatus: 'synced' }), { where: members.id.equals(memberId) });
+    await this.database.update(organizations, new OrganizationsCompanion({ updatedAt: at, syncStatus: 'synced' }), {
+      where: organizations.id.equals(orgId),
+    });
+    await this.database.update(members, new MembersCompanion({ updatedAt: at, syncStatus: 'synced' }), {
+      where: members.id.equals(memberId),
+    });
   }
 
   /** The next identity token carries the new organization's claims; a failed or slow refresh is let go. */

@@ -3,7 +3,12 @@ import { PartiesCompanion } from '#data/local/tables/parties.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { collectStream, portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { openRepositoryTestDatabase, outcomeOf, repositoryTestInstant as at, type RepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
+import {
+  openRepositoryTestDatabase,
+  outcomeOf,
+  repositoryTestInstant as at,
+  type RepositoryTestDatabase,
+} from '#test/fixtures/repository_database.ts';
 import { PaymentCertificationRepositoryImpl } from './payment_certification_repository_impl.ts';
 
 const later = new Date(at + 3_600_000);
@@ -16,13 +21,22 @@ describe('PaymentCertificationRepositoryImpl', () => {
     t = openRepositoryTestDatabase();
     certifications = new PaymentCertificationRepositoryImpl(t.db, t.sync);
     await t.db.batch((b) => {
-      b.insertAll(t.db.units, [portfolioRows.unit('unit-1', { label: 'A1' }), portfolioRows.unit('room-1', { label: 'Chambre 1', usageType: 'guesthouse' })]);
+      b.insertAll(t.db.units, [
+        portfolioRows.unit('unit-1', { label: 'A1' }),
+        portfolioRows.unit('room-1', { label: 'Chambre 1', usageType: 'guesthouse' }),
+      ]);
       b.insert(t.db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba' }));
       b.insert(t.db.leases, portfolioRows.lease('lease-1'));
       b.insert(t.db.stays, guesthouseRows.stay('stay-1', { unitId: 'room-1', guestName: 'Jean Okemba' }));
       b.insertAll(t.db.payments, [
         portfolioRows.payment('recorded', { certification: 'recorded', recordedBy: 'manager-1', confirmCode: code, paidAt: 10 }),
-        portfolioRows.payment('certified', { certification: 'owner_certified', recordedBy: 'manager-1', ownerCertifiedBy: 'owner-1', confirmCode: code, paidAt: 20 }),
+        portfolioRows.payment('certified', {
+          certification: 'owner_certified',
+          recordedBy: 'manager-1',
+          ownerCertifiedBy: 'owner-1',
+          confirmCode: code,
+          paidAt: 20,
+        }),
         portfolioRows.payment('self', { certification: 'recorded', recordedBy: 'owner-1', confirmCode: code }),
         portfolioRows.payment('confirmed', { certification: 'tenant_confirmed', confirmCode: code }),
         portfolioRows.payment('legacy', { certification: 'legacy' }),
@@ -36,7 +50,6 @@ describe('PaymentCertificationRepositoryImpl', () => {
     await t.sync.enqueue({ entityId: 'x', entityType: 'units', operation: 'upsert', orgId: 'org-1', payloadJson: '{}', sequence: 41 });
   });
   afterEach(() => t.close());
-
 
   it('certifies a collection recorded by someone else, stamped with the time of the act and queued after the last entry', async () => {
     const result = await certifications.certifyByOwner({ now: later, ownerUid: 'owner-1', paymentId: 'recorded' });
@@ -61,13 +74,33 @@ describe('PaymentCertificationRepositoryImpl', () => {
       55_000,
     ]);
     const entry = (await t.queue.entries()).at(-1)!;
-    expect([entry.sequence, entry.entityType, entry.entityId, entry.operation, entry.updatedAt]).toEqual([42, 'payments', 'recorded', 'upsert', later.getTime()]);
+    expect([entry.sequence, entry.entityType, entry.entityId, entry.operation, entry.updatedAt]).toEqual([
+      42,
+      'payments',
+      'recorded',
+      'upsert',
+      later.getTime(),
+    ]);
     expect(entry.payload).toEqual(PaymentCertificationRepositoryImpl.paymentPayloadFromRow(row));
     expect(Object.entries(entry.payload)).toEqual([
-      ['id', 'recorded'], ['orgId', 'org-1'], ['leaseId', 'lease-1'], ['kind', 'payment'], ['amount', 55_000], ['paidAt', 10], ['method', null],
-      ['reference', null], ['note', null], ['certification', 'owner_certified'], ['recordedBy', 'manager-1'], ['ownerCertifiedBy', 'owner-1'],
-      ['ownerCertifiedAt', later.getTime()], ['tenantConfirmedAt', null], ['tenantChannel', null], ['confirmCode', code],
-      ['updatedAt', later.getTime()], ['logicalCounter', 3],
+      ['id', 'recorded'],
+      ['orgId', 'org-1'],
+      ['leaseId', 'lease-1'],
+      ['kind', 'payment'],
+      ['amount', 55_000],
+      ['paidAt', 10],
+      ['method', null],
+      ['reference', null],
+      ['note', null],
+      ['certification', 'owner_certified'],
+      ['recordedBy', 'manager-1'],
+      ['ownerCertifiedBy', 'owner-1'],
+      ['ownerCertifiedAt', later.getTime()],
+      ['tenantConfirmedAt', null],
+      ['tenantChannel', null],
+      ['confirmCode', code],
+      ['updatedAt', later.getTime()],
+      ['logicalCounter', 3],
     ]);
   });
 
@@ -76,7 +109,12 @@ describe('PaymentCertificationRepositoryImpl', () => {
     ['a confirmed collection', 'confirmed', 'ConstraintFailure', 'Encaissement déjà certifié.'],
     ['a collection outside the circuit', 'legacy', 'ConstraintFailure', 'Encaissement hors circuit de certification.'],
     ['a collection of an unknown certification', 'odd', 'ConstraintFailure', 'Encaissement hors circuit de certification.'],
-    ['his own collection', 'self', 'ConstraintFailure', "La certification doit venir d'une autre personne que celle qui a saisi l'encaissement."],
+    [
+      'his own collection',
+      'self',
+      'ConstraintFailure',
+      "La certification doit venir d'une autre personne que celle qui a saisi l'encaissement.",
+    ],
     ['a voided collection', 'voided', 'NotFoundFailure', 'Encaissement introuvable.'],
     ['an unknown collection', 'none', 'NotFoundFailure', 'Encaissement introuvable.'],
   ])('refuses to certify %s and writes nothing', async (_name, paymentId, kind, message) => {
@@ -88,7 +126,10 @@ describe('PaymentCertificationRepositoryImpl', () => {
   it('refuses a second certification once the first is stored', async () => {
     await certifications.certifyByOwner({ now: later, ownerUid: 'owner-1', paymentId: 'recorded' });
     const before = await t.queue.footprint('payments');
-    expect(outcomeOf(await certifications.certifyByOwner({ now: later, ownerUid: 'owner-2', paymentId: 'recorded' }))).toEqual(['ConstraintFailure', 'Encaissement déjà certifié.']);
+    expect(outcomeOf(await certifications.certifyByOwner({ now: later, ownerUid: 'owner-2', paymentId: 'recorded' }))).toEqual([
+      'ConstraintFailure',
+      'Encaissement déjà certifié.',
+    ]);
     expect(await t.queue.footprint('payments')).toEqual(before);
   });
 
@@ -96,8 +137,17 @@ describe('PaymentCertificationRepositoryImpl', () => {
     const result = await certifications.confirmByTenant({ now: later, code: typed, paymentId: 'certified' });
     expect(result.isRight && result.value.status).toBe('tenantConfirmed');
     const row = (await t.db.paymentsDao.getById('certified'))!;
-    expect([row.certification, row.tenantConfirmedAt, row.tenantChannel, row.ownerCertifiedBy]).toEqual(['tenant_confirmed', later.getTime(), 'tenant_code', 'owner-1']);
-    expect((await t.queue.entries()).at(-1)!.payload).toMatchObject({ certification: 'tenant_confirmed', tenantConfirmedAt: later.getTime(), tenantChannel: 'tenant_code' });
+    expect([row.certification, row.tenantConfirmedAt, row.tenantChannel, row.ownerCertifiedBy]).toEqual([
+      'tenant_confirmed',
+      later.getTime(),
+      'tenant_code',
+      'owner-1',
+    ]);
+    expect((await t.queue.entries()).at(-1)!.payload).toMatchObject({
+      certification: 'tenant_confirmed',
+      tenantConfirmedAt: later.getTime(),
+      tenantChannel: 'tenant_code',
+    });
   });
 
   const wrongCode = 'Code incorrect. Vérifiez le code imprimé sur le reçu du locataire.';
@@ -131,7 +181,9 @@ describe('PaymentCertificationRepositoryImpl', () => {
     await t.db.batch((b) =>
       b.insertAll(
         t.db.payments,
-        Array.from({ length: 48 }, (_, i) => portfolioRows.payment(`more-${String(i).padStart(2, '0')}`, { certification: 'recorded', paidAt: 100 })),
+        Array.from({ length: 48 }, (_, i) =>
+          portfolioRows.payment(`more-${String(i).padStart(2, '0')}`, { certification: 'recorded', paidAt: 100 }),
+        ),
       ),
     );
     const queue = collectStream(certifications.watchQueue({ orgId: 'org-1', status: 'recorded' }));

@@ -71,7 +71,11 @@ export class PaymentCertificationRepositoryImpl extends WritingRepository implem
   }
 
   watchCounts(orgId: string): Watch<CertificationCounts> {
-    return watchOf(this.db.paymentsDao.watchCertificationCounts(orgId).map((counts) => ({ toCertify: counts.recorded, awaitingTenant: counts.ownerCertified })));
+    return watchOf(
+      this.db.paymentsDao
+        .watchCertificationCounts(orgId)
+        .map((counts) => ({ toCertify: counts.recorded, awaitingTenant: counts.ownerCertified })),
+    );
   }
 
   certifyByOwner(options: { now: Date; ownerUid: string; paymentId: string }): AsyncResult<CertificationItem> {
@@ -80,7 +84,8 @@ export class PaymentCertificationRepositoryImpl extends WritingRepository implem
       paymentId,
       now,
       (row) => ownerRefusal(row, ownerUid),
-      (stamp) => new PaymentsCompanion({ ...stamp, certification: ownerCertified, ownerCertifiedBy: ownerUid, ownerCertifiedAt: stamp.updatedAt }),
+      (stamp) =>
+        new PaymentsCompanion({ ...stamp, certification: ownerCertified, ownerCertifiedBy: ownerUid, ownerCertifiedAt: stamp.updatedAt }),
     );
   }
 
@@ -91,7 +96,13 @@ export class PaymentCertificationRepositoryImpl extends WritingRepository implem
       paymentId,
       now,
       (row) => tenantRefusal(row, code),
-      (stamp) => new PaymentsCompanion({ ...stamp, certification: tenantConfirmed, tenantConfirmedAt: stamp.updatedAt, tenantChannel: 'tenant_code' }),
+      (stamp) =>
+        new PaymentsCompanion({
+          ...stamp,
+          certification: tenantConfirmed,
+          tenantConfirmedAt: stamp.updatedAt,
+          tenantChannel: 'tenant_code',
+        }),
     );
   }
 

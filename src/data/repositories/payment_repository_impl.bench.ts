@@ -72,7 +72,8 @@ for (let i = 0; i < passes; i++) {
   const raw = await rawPass();
   pairs.push({ repository, raw, ratio: repository.medianMs / raw.medianMs });
 }
-const middle = <T>(values: T[], key: (value: T) => number): T => [...values].sort((a, b) => key(a) - key(b))[Math.floor(values.length / 2)]!;
+const middle = <T>(values: T[], key: (value: T) => number): T =>
+  [...values].sort((a, b) => key(a) - key(b))[Math.floor(values.length / 2)]!;
 const repository = middle(pairs, (pair) => pair.repository.medianMs).repository;
 const raw = middle(pairs, (pair) => pair.raw.medianMs).raw;
 const ratio = middle(pairs, (pair) => pair.ratio).ratio;
@@ -89,13 +90,21 @@ const benchedRaw = await seededRawConnection();
 
 describe(`a payment recorded on a lease of ${paymentBenchLease.lines} lines (Node, plain SQLite)`, () => {
   let next = 0;
-  bench('recordPayment: checks, plan, payment, share, line status and three queue entries in one transaction', async () => {
-    const result = await benched.payments.recordPayment(benchCollection(next++));
-    if (result.isLeft) throw result.value;
-  }, { time: 0, iterations: paymentBenchRuns.timed, warmupTime: 0, warmupIterations: paymentBenchRuns.warmup });
+  bench(
+    'recordPayment: checks, plan, payment, share, line status and three queue entries in one transaction',
+    async () => {
+      const result = await benched.payments.recordPayment(benchCollection(next++));
+      if (result.isLeft) throw result.value;
+    },
+    { time: 0, iterations: paymentBenchRuns.timed, warmupTime: 0, warmupIterations: paymentBenchRuns.warmup },
+  );
 
   let nextRaw = 0;
-  bench('raw statements writing the same rows and queue entries in one transaction, through the engine port', async () => {
-    await rawRecord(benchedRaw.connection, nextRaw++);
-  }, { time: 0, iterations: paymentBenchRuns.timed, warmupTime: 0, warmupIterations: paymentBenchRuns.warmup });
+  bench(
+    'raw statements writing the same rows and queue entries in one transaction, through the engine port',
+    async () => {
+      await rawRecord(benchedRaw.connection, nextRaw++);
+    },
+    { time: 0, iterations: paymentBenchRuns.timed, warmupTime: 0, warmupIterations: paymentBenchRuns.warmup },
+  );
 });

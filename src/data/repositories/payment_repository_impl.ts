@@ -43,7 +43,17 @@ const moreOpenLines = 24;
 function storedTotals(rows: readonly AllocatedScheduleDaoRow[], paidAt: Date): AllocationLine[] {
   return rows
     .filter(({ allocated }) => allocated > 0)
-    .map(({ schedule, allocated }) => new AllocationLine({ id: `stored:${schedule.id}`, paymentId: '', scheduleId: schedule.id, amount: allocated, kind: 'payment', paidAt }));
+    .map(
+      ({ schedule, allocated }) =>
+        new AllocationLine({
+          id: `stored:${schedule.id}`,
+          paymentId: '',
+          scheduleId: schedule.id,
+          amount: allocated,
+          kind: 'payment',
+          paidAt,
+        }),
+    );
 }
 
 type CertificationFields = Pick<NewPayment, 'certification' | 'recordedBy' | 'ownerCertifiedBy' | 'ownerCertifiedAt' | 'confirmCode'>;
@@ -53,14 +63,37 @@ type CertificationFields = Pick<NewPayment, 'certification' | 'recordedBy' | 'ow
  * certified, anyone else's waits for the owner; both carry the code the tenant will confirm with.
  * Discounts and collections without a recorder stay outside the circuit.
  */
-function certificationOnRecord(kind: PaymentKind, recorder: PaymentRecorder | null, at: number, newCode: () => string = ConfirmCode.generate): CertificationFields {
+function certificationOnRecord(
+  kind: PaymentKind,
+  recorder: PaymentRecorder | null,
+  at: number,
+  newCode: () => string = ConfirmCode.generate,
+): CertificationFields {
   if (kind === 'discount' || recorder === null) {
-    return { certification: CertificationStatus.toDb('legacy'), recordedBy: recorder?.uid ?? null, ownerCertifiedBy: null, ownerCertifiedAt: null, confirmCode: null };
+    return {
+      certification: CertificationStatus.toDb('legacy'),
+      recordedBy: recorder?.uid ?? null,
+      ownerCertifiedBy: null,
+      ownerCertifiedAt: null,
+      confirmCode: null,
+    };
   }
   if (recorder.isOwner) {
-    return { certification: CertificationStatus.toDb('ownerCertified'), recordedBy: recorder.uid, ownerCertifiedBy: recorder.uid, ownerCertifiedAt: at, confirmCode: newCode() };
+    return {
+      certification: CertificationStatus.toDb('ownerCertified'),
+      recordedBy: recorder.uid,
+      ownerCertifiedBy: recorder.uid,
+      ownerCertifiedAt: at,
+      confirmCode: newCode(),
+    };
   }
-  return { certification: CertificationStatus.toDb('recorded'), recordedBy: recorder.uid, ownerCertifiedBy: null, ownerCertifiedAt: null, confirmCode: newCode() };
+  return {
+    certification: CertificationStatus.toDb('recorded'),
+    recordedBy: recorder.uid,
+    ownerCertifiedBy: null,
+    ownerCertifiedAt: null,
+    confirmCode: newCode(),
+  };
 }
 
 /**
@@ -123,35 +156,70 @@ export class PaymentRepositoryImpl extends WritingRepository implements PaymentR
       );
       const stored = storedTotals(rows, input.paidAt);
       const kind = allocationKindOf(payment.kind);
-      const plan = this.plan({ amount: input.amount, existingAllocations: stored, kind, manualTargets: input.manualTargets, asOf: input.paidAt, lines });
+      const plan = this.plan({
+        amount: input.amount,
+        existingAllocations: stored,
+        kind,
+        manualTargets: input.manualTargets,
+        asOf: input.paidAt,
+        lines,
+      });
       if (plan.unallocated >= 1 && !input.allowOverflow) throw new OverflowNotAllowedFailure();
 
       // One share per line: a line planned twice (a manual target, then its top-up) is stored once with the sum.
-      const shares: NewAllocation[] = plan.byLine().map(({ scheduleId, amount }) => ({ id: newEntityId(), orgId, paymentId: payment.id, scheduleId, amount }));
-      const recorded = shares.map((row) => new AllocationLine({ id: row.id, paymentId: row.paymentId, scheduleId: row.scheduleId, amount: row.amount, kind, paidAt: input.paidAt }));
+      const shares: NewAllocation[] = plan
+        .byLine()
+        .map(({ scheduleId, amount }) => ({ id: newEntityId(), orgId, paymentId: payment.id, scheduleId, amount }));
+      const recorded = shares.map(
+        (row) =>
+          new AllocationLine({
+            id: row.id,
+            paymentId: row.paymentId,
+            scheduleId: row.scheduleId,
+            amount: row.amount,
+            kind,
+            paidAt: input.paidAt,
+          }),
+      );
       const report = this.arrears.compute({ allocations: [...stored, ...recorded], asOf: input.paidAt, lines });
       const balances = new Map(report.balances.map((balance) => [balance.scheduleId, balance]));
       const reached = new Set(shares.map((row) => row.scheduleId));
       const settled: { row: ScheduleRow; status: ScheduleStatus }[] = [];
       for (const { schedule: row } of rows) {
         const balance = balances.get(row.id);
-        if (reached.has(row.id) && row.status !== 'cancelled' && balance !== undefined) settled.push({ row, status: scheduleStatusOfBalance(balance.status) });
+        if (reached.has(row.id) && row.status !== 'cancelled' && balance !== undefined)
+          settled.push({ row, status: scheduleStatusOfBalance(balance.status) });
       }
 
       // The shares, then the lines, each with its own clock value, taken together.
       const counters = await op.ticks(shares.length + settled.length);
       const allocations = shares.map((row, i) => ({ row, counter: counters[i]! }));
-      for (const { row, counter } of allocations) await tx.paymentAllocationsDao.insertRow(PaymentMappers.allocationInsert(row, op.stamp(counter)));
+      for (const { row, counter } of allocations)
+        await tx.paymentAllocationsDao.insertRow(PaymentMappers.allocationInsert(row, op.stamp(counter)));
       const touched: QueuedRow[] = [];
       for (const [i, { row, status }] of settled.entries()) {
         const counter = counters[shares.length + i]!;
-        await tx.update(tx.schedules, new SchedulesCompanion({ ...op.stamp(counter), status: ScheduleStatus.toDb(status) }), { where: tx.schedules.id.equals(row.id) });
+        await tx.update(tx.schedules, new SchedulesCompanion({ ...op.stamp(counter), status: ScheduleStatus.toDb(status) }), {
+          where: tx.schedules.id.equals(row.id),
+        });
         const line = PortfolioMappers.scheduleFromRow(row).copyWith({ status });
-        touched.push({ entityType: 'schedules', entityId: line.id, orgId: line.orgId, logicalCounter: counter, payloadJson: PortfolioMappers.schedulePayload(line, counter, op.at) });
+        touched.push({
+          entityType: 'schedules',
+          entityId: line.id,
+          orgId: line.orgId,
+          logicalCounter: counter,
+          payloadJson: PortfolioMappers.schedulePayload(line, counter, op.at),
+        });
       }
 
       await op.enqueueSet(orgId, [
-        { entityType: 'payments', entityId: payment.id, orgId, logicalCounter: paymentCounter, payloadJson: PaymentMappers.recordedPaymentPayload(payment, paymentCounter, op.at) },
+        {
+          entityType: 'payments',
+          entityId: payment.id,
+          orgId,
+          logicalCounter: paymentCounter,
+          payloadJson: PaymentMappers.recordedPaymentPayload(payment, paymentCounter, op.at),
+        },
         ...touched,
         ...allocations.map(({ row, counter }) => ({
           entityType: 'payment_allocations',
@@ -183,7 +251,12 @@ export class PaymentRepositoryImpl extends WritingRepository implements PaymentR
       }
       if (rest < 1 || chunk.length < limit) break;
     }
-    return [...byId.values()].sort((a, b) => a.schedule.dueDate - b.schedule.dueDate || a.schedule.periodStart - b.schedule.periodStart || compareText(a.schedule.id, b.schedule.id));
+    return [...byId.values()].sort(
+      (a, b) =>
+        a.schedule.dueDate - b.schedule.dueDate ||
+        a.schedule.periodStart - b.schedule.periodStart ||
+        compareText(a.schedule.id, b.schedule.id),
+    );
   }
 
   /** The allocator's plan; its refusals become the failures the collection form shows. */

@@ -34,7 +34,9 @@ console.log(`Portefeuille : ${benchPortfolio.units} lots et baux, ${benchPortfol
 for (const [name, operation] of Object.entries(operations)) {
   const { median, max } = await pageTimes(operation);
   const statements = await statementsOf(db, operation);
-  console.log(`\n${name} : médiane ${median.toFixed(2)} ms, max ${max.toFixed(2)} ms sur 25, ${statements.length} requêtes (cible < ${targetMs} ms) ${median < targetMs ? 'OK' : 'AU-DESSUS DE LA CIBLE'}`);
+  console.log(
+    `\n${name} : médiane ${median.toFixed(2)} ms, max ${max.toFixed(2)} ms sur 25, ${statements.length} requêtes (cible < ${targetMs} ms) ${median < targetMs ? 'OK' : 'AU-DESSUS DE LA CIBLE'}`,
+  );
 }
 // The plans of the reads repeated per property and per lease, once each.
 const seen = new Set<string>();

@@ -8,14 +8,20 @@ import { type RepositoryTestDatabase, openRepositoryTestDatabase } from '#test/f
 import { PortfolioQueryRepositoryImpl } from './portfolio_query_repository_impl.ts';
 
 // The test database's clock stands at 6 March 2025: the lines due on 5 January, February and March are all due.
-const due = (month: number) => ({ periodStart: new Date(2025, month - 1, 1).getTime(), periodEnd: new Date(2025, month, 0).getTime(), dueDate: new Date(2025, month - 1, 5).getTime() });
+const due = (month: number) => ({
+  periodStart: new Date(2025, month - 1, 1).getTime(),
+  periodEnd: new Date(2025, month, 0).getTime(),
+  dueDate: new Date(2025, month - 1, 5).getTime(),
+});
 
 /** Three lines of 55 000 for the lease, January to March, with what each has received. */
 function linesOf(leaseId: string, allocated: readonly number[]) {
   const lines = allocated.map((_, i) => rows.schedule(`${leaseId}-m${i + 1}`, { leaseId, ...due(i + 1) }));
   const payments = allocated.flatMap((amount, i) => (amount === 0 ? [] : [rows.payment(`${leaseId}-pay${i + 1}`, { leaseId, amount })]));
   const allocations = allocated.flatMap((amount, i) =>
-    amount === 0 ? [] : [rows.allocation(`${leaseId}-al${i + 1}`, { paymentId: `${leaseId}-pay${i + 1}`, scheduleId: `${leaseId}-m${i + 1}`, amount })],
+    amount === 0
+      ? []
+      : [rows.allocation(`${leaseId}-al${i + 1}`, { paymentId: `${leaseId}-pay${i + 1}`, scheduleId: `${leaseId}-m${i + 1}`, amount })],
   );
   return { lines, payments, allocations };
 }
@@ -28,7 +34,9 @@ function cards(groups: readonly PropertyGroup[]) {
     name: group.name,
     addressLine: group.addressLine,
     counts: `${group.occupied}/${group.total}`,
-    units: group.units.map((unit) => `${unit.label} ${unit.state}${unit.lateMonths === undefined ? '' : `(${unit.lateMonths})`} ${unit.subtitle}`),
+    units: group.units.map(
+      (unit) => `${unit.label} ${unit.state}${unit.lateMonths === undefined ? '' : `(${unit.lateMonths})`} ${unit.subtitle}`,
+    ),
   }));
 }
 
@@ -51,7 +59,11 @@ describe('PortfolioQueryRepositoryImpl', () => {
         rows.property('p-beta', { name: 'beta', cityLabel: '', city: 'Dolisie' }),
         rows.property('p-gone', { name: 'Ancienne', deletedAt: 1 }),
       ]);
-      batch.insertAll(db.parties, [rows.party('t-a1', { fullName: 'Awa Mbemba' }), rows.party('t-a2', { fullName: 'Jean Moukala' }), rows.party('t-z1', { fullName: 'Paul Ngoma' })]);
+      batch.insertAll(db.parties, [
+        rows.party('t-a1', { fullName: 'Awa Mbemba' }),
+        rows.party('t-a2', { fullName: 'Jean Moukala' }),
+        rows.party('t-z1', { fullName: 'Paul Ngoma' }),
+      ]);
       batch.insertAll(db.leases, [
         rows.lease('lease-a1', { unitId: 'a1', tenantPartyId: 't-a1' }),
         rows.lease('lease-a2', { unitId: 'a2', tenantPartyId: 't-a2', rentAmount: 60_000 }),
@@ -94,10 +106,17 @@ describe('PortfolioQueryRepositoryImpl', () => {
 
   it('counts a card over all its property’s units while listing only those of the page, and takes pages of 30 from the offset', async () => {
     const occupied = cards(await portfolio.listGroupedPage({ ...page, filter: 'occupied' }));
-    expect(occupied.map(({ name, counts, units }) => [name, counts, units.length])).toEqual([['Alpha', '2/4', 2], ['Zulu', '1/1', 1]]);
+    expect(occupied.map(({ name, counts, units }) => [name, counts, units.length])).toEqual([
+      ['Alpha', '2/4', 2],
+      ['Zulu', '1/1', 1],
+    ]);
     // The page size is the DAO's whatever the limit; the page after the first four labels.
     const later = cards(await portfolio.listGroupedPage({ ...page, limit: 2, offset: 4 }));
-    expect(later.map(({ name, units }) => [name, units.length])).toEqual([['Zulu', 1], ['alpha', 1], ['beta', 1]]);
+    expect(later.map(({ name, units }) => [name, units.length])).toEqual([
+      ['Zulu', 1],
+      ['alpha', 1],
+      ['beta', 1],
+    ]);
     expect(await portfolio.listGroupedPage({ ...page, offset: 30 })).toEqual([]);
     const searched = cards(await portfolio.listGroupedPage({ ...page, search: '  ALPHA ' }));
     expect(searched.map(({ name }) => name)).toEqual(['Alpha', 'alpha']);
@@ -105,10 +124,16 @@ describe('PortfolioQueryRepositoryImpl', () => {
 
   it('rebuilds the first page whenever an allocation changes a unit’s status', async () => {
     const watched = collectStream(portfolio.watchGroupedPage({ ...page, filter: 'late', offset: 30 }));
-    expect(cards(await watched.next(1)).flatMap(({ units }) => units)).toEqual(['A2 late(1) Jean Moukala · 60 000 F', 'Z1 disputed Litige']);
+    expect(cards(await watched.next(1)).flatMap(({ units }) => units)).toEqual([
+      'A2 late(1) Jean Moukala · 60 000 F',
+      'Z1 disputed Litige',
+    ]);
     await t.db.batch((batch) => {
       batch.insert(t.db.payments, rows.payment('pay-rest', { leaseId: 'lease-a2', amount: 27_500 }));
-      batch.insert(t.db.paymentAllocations, rows.allocation('al-rest', { paymentId: 'pay-rest', scheduleId: 'lease-a2-m3', amount: 27_500 }));
+      batch.insert(
+        t.db.paymentAllocations,
+        rows.allocation('al-rest', { paymentId: 'pay-rest', scheduleId: 'lease-a2-m3', amount: 27_500 }),
+      );
     });
     expect(cards(await watched.next(2)).flatMap(({ units }) => units)).toEqual(['Z1 disputed Litige']);
     watched.stop();
@@ -117,8 +142,22 @@ describe('PortfolioQueryRepositoryImpl', () => {
   it('gives a unit’s detail with its lease, tenant and arrears, rebuilt when the unit or its lease is written, and nothing once it is deleted', async () => {
     const detail = collectStream(portfolio.watchUnitDetail('a2'));
     const summary = (snapshot: UnitDetailSnapshot | null) =>
-      snapshot && [snapshot.unit.label, snapshot.property.name, snapshot.status.toFields(), snapshot.lease?.id, snapshot.tenant?.fullName, snapshot.isVacant];
-    expect(summary(await detail.next(1))).toEqual(['A2', 'Alpha', { state: 'late', lateCount: 1, arrearsAmount: 27_500 }, 'lease-a2', 'Jean Moukala', false]);
+      snapshot && [
+        snapshot.unit.label,
+        snapshot.property.name,
+        snapshot.status.toFields(),
+        snapshot.lease?.id,
+        snapshot.tenant?.fullName,
+        snapshot.isVacant,
+      ];
+    expect(summary(await detail.next(1))).toEqual([
+      'A2',
+      'Alpha',
+      { state: 'late', lateCount: 1, arrearsAmount: 27_500 },
+      'lease-a2',
+      'Jean Moukala',
+      false,
+    ]);
     await t.db.customStatement("UPDATE units SET label = 'A2 bis' WHERE id = 'a2'", [], { updates: ['units'] });
     expect(summary(await detail.next(2))?.[0]).toBe('A2 bis');
     // A change of its lease alone (an amended rent) is followed too.
@@ -145,7 +184,10 @@ describe('PortfolioQueryRepositoryImpl', () => {
     expect([first.all, first.occupied, first.vacant, first.late]).toEqual([8, 4, 4, 2]);
     await t.db.batch((batch) => {
       batch.insert(t.db.payments, rows.payment('pay-rest', { leaseId: 'lease-a2', amount: 27_500 }));
-      batch.insert(t.db.paymentAllocations, rows.allocation('al-rest', { paymentId: 'pay-rest', scheduleId: 'lease-a2-m3', amount: 27_500 }));
+      batch.insert(
+        t.db.paymentAllocations,
+        rows.allocation('al-rest', { paymentId: 'pay-rest', scheduleId: 'lease-a2-m3', amount: 27_500 }),
+      );
     });
     // Each count re-runs after the write and passes on its value as it comes.
     let n = 2;

@@ -23,7 +23,12 @@ const cardLines = 30;
 const detailLines = 120;
 
 /** The units DAO's filter of each list filter: the same members, in the same order. */
-const unitListFilterOf: Readonly<Record<PropertyFilter, UnitListFilter>> = { all: 'all', occupied: 'occupied', vacant: 'vacant', late: 'late' };
+const unitListFilterOf: Readonly<Record<PropertyFilter, UnitListFilter>> = {
+  all: 'all',
+  occupied: 'occupied',
+  vacant: 'vacant',
+  late: 'late',
+};
 
 /** A lease as a unit's status needs it: the lease, its tenant and its first lines with their allocated amounts. */
 interface LeaseReading {
@@ -68,7 +73,9 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
             next: (count) => {
               latest.set(filter, count);
               if (!open || latest.size < propertyFilters.length) return;
-              target.next(new PropertyFilterCounts(latest.get('all')!, latest.get('occupied')!, latest.get('vacant')!, latest.get('late')!));
+              target.next(
+                new PropertyFilterCounts(latest.get('all')!, latest.get('occupied')!, latest.get('vacant')!, latest.get('late')!),
+              );
             },
             error: () => {},
           }),
@@ -92,7 +99,9 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
 
   watchGroupedPage(query: PortfolioPageQuery): Watch<readonly PropertyGroup[]> {
     const { filter, orgId, search } = query;
-    return loadedInTurn(watchOf(this.database.unitsDao.watchSearchPage({ orgId, filter: unitListFilterOf[filter], search })), (rows) => this.grouped(rows));
+    return loadedInTurn(watchOf(this.database.unitsDao.watchSearchPage({ orgId, filter: unitListFilterOf[filter], search })), (rows) =>
+      this.grouped(rows),
+    );
   }
 
   private async detailOf(unit: Unit): Promise<UnitDetailSnapshot> {
@@ -102,7 +111,13 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
     const leaseRow = unit.currentLeaseId !== null ? await leasesDao.getById(unit.currentLeaseId) : await leasesDao.getActiveByUnit(unit.id);
     const reading = leaseRow === null ? null : await this.readLease(leaseRow, detailLines);
     const status = unitStatusResolver.snapshot({ now: this.now(), lease: reading?.lease ?? null, lines: reading?.lines ?? [], unit });
-    return new UnitDetailSnapshot(unit, PortfolioMappers.propertyFromRow(propertyRow), status, reading?.lease ?? null, reading?.tenant ?? null);
+    return new UnitDetailSnapshot(
+      unit,
+      PortfolioMappers.propertyFromRow(propertyRow),
+      status,
+      reading?.lease ?? null,
+      reading?.tenant ?? null,
+    );
   }
 
   /** The cards of one page of units: one per property found, in name order, each listing the page's units in page order. */
@@ -142,7 +157,16 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
       // The units of a property that is gone leave the cards with it.
       if (property === null) continue;
       const [occupied, total] = occupancy;
-      groups.push(Object.freeze({ propertyId, name: property.name, addressLine: propertyAddressLine(property, total), units: Object.freeze(rowsOf.get(propertyId) ?? []), occupied, total }));
+      groups.push(
+        Object.freeze({
+          propertyId,
+          name: property.name,
+          addressLine: propertyAddressLine(property, total),
+          units: Object.freeze(rowsOf.get(propertyId) ?? []),
+          occupied,
+          total,
+        }),
+      );
     }
     // Code unit order, as the names are stored: upper case before lower case.
     return groups.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PhotoFormatException, type PropertyPhoto, homeCoverAuto, homeCoverIllustration, homeCoverProperty } from '#domain/entities/property_photo.ts';
+import {
+  PhotoFormatException,
+  type PropertyPhoto,
+  homeCoverAuto,
+  homeCoverIllustration,
+  homeCoverProperty,
+} from '#domain/entities/property_photo.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
 import { SharpImageCodec } from '#platform/image/node.ts';
 import { cameraJpeg, colourNear, hasExifSegment } from '#test/builders/photo.ts';
@@ -18,7 +24,12 @@ describe('PropertyPhotoRepositoryImpl', () => {
   beforeEach(async () => {
     t = openRepositoryTestDatabase();
     photos = new PropertyPhotoRepositoryImpl(t.db, new PhotoCompressor(codec, 1600, 78), () => t.clock.now());
-    await t.db.batch((batch) => batch.insertAll(t.db.properties, ['p1', 'p2', 'p3'].map((id) => portfolioRows.property(id))));
+    await t.db.batch((batch) =>
+      batch.insertAll(
+        t.db.properties,
+        ['p1', 'p2', 'p3'].map((id) => portfolioRows.property(id)),
+      ),
+    );
   });
   afterEach(() => t.close());
 

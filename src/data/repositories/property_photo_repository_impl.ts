@@ -36,7 +36,14 @@ export class PropertyPhotoRepositoryImpl implements PropertyPhotoRepository {
     if (photo === null) throw new PhotoFormatException();
     const updatedAt = this.now().getTime();
     await this.database.propertyPhotosDao.upsertPhoto(
-      PropertyPhotosCompanion.insert({ propertyId: options.propertyId, orgId: options.orgId, bytes: photo.bytes, width: photo.width, height: photo.height, updatedAt }),
+      PropertyPhotosCompanion.insert({
+        propertyId: options.propertyId,
+        orgId: options.orgId,
+        bytes: photo.bytes,
+        width: photo.width,
+        height: photo.height,
+        updatedAt,
+      }),
     );
     return new PropertyPhoto({ propertyId: options.propertyId, bytes: photo.bytes, version: updatedAt });
   }

@@ -102,13 +102,25 @@ export class WriteOperation {
    * The common one-row upsert: ticks, inserts `values(stamp)` into `table`, and queues the row
    * (entity type = the table's SQL name) with `payload(counter)`. Returns the row's counter.
    */
-  insertAndQueue(table: AnyTable, row: RowKey, values: (stamp: StampColumns) => Insertable, payload: (logicalCounter: number) => string): Promise<number> {
+  insertAndQueue(
+    table: AnyTable,
+    row: RowKey,
+    values: (stamp: StampColumns) => Insertable,
+    payload: (logicalCounter: number) => string,
+  ): Promise<number> {
     return this.writeAndQueue(table, row, payload, (counter) => this.tx.insert(table, values(this.stamp(counter))));
   }
 
   /** The same for an update of the row `row.id`: its stamp columns and `values(stamp)`'s present columns. */
-  updateAndQueue(table: AnyTable, row: RowKey, values: (stamp: StampColumns) => Insertable, payload: (logicalCounter: number) => string): Promise<number> {
-    return this.writeAndQueue(table, row, payload, (counter) => this.tx.update(table, values(this.stamp(counter)), { where: table.column('id').equals(row.id) }));
+  updateAndQueue(
+    table: AnyTable,
+    row: RowKey,
+    values: (stamp: StampColumns) => Insertable,
+    payload: (logicalCounter: number) => string,
+  ): Promise<number> {
+    return this.writeAndQueue(table, row, payload, (counter) =>
+      this.tx.update(table, values(this.stamp(counter)), { where: table.column('id').equals(row.id) }),
+    );
   }
 
   /** Queues one written row, numbered after the organization's highest sequence. */
@@ -123,14 +135,28 @@ export class WriteOperation {
    */
   async enqueueSet(orgId: string, rows: readonly QueuedRow[]): Promise<number> {
     const first = await this.sync.nextSequence(orgId, this.tx);
-    await this.sync.enqueueAll(rows.map((row, index) => this.request(row, first + index)), this.tx);
+    await this.sync.enqueueAll(
+      rows.map((row, index) => this.request(row, first + index)),
+      this.tx,
+    );
     return first;
   }
 
-  private async writeAndQueue(table: AnyTable, row: RowKey, payload: (logicalCounter: number) => string, write: (counter: number) => Promise<unknown>): Promise<number> {
+  private async writeAndQueue(
+    table: AnyTable,
+    row: RowKey,
+    payload: (logicalCounter: number) => string,
+    write: (counter: number) => Promise<unknown>,
+  ): Promise<number> {
     const counter = await this.tick();
     await write(counter);
-    await this.enqueue({ entityType: table.actualTableName, entityId: row.id, orgId: row.orgId, logicalCounter: counter, payloadJson: payload(counter) });
+    await this.enqueue({
+      entityType: table.actualTableName,
+      entityId: row.id,
+      orgId: row.orgId,
+      logicalCounter: counter,
+      payloadJson: payload(counter),
+    });
     return counter;
   }
 

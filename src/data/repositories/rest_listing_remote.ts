@@ -28,7 +28,8 @@ export function listingFailureFor(code: string): Failure {
 /** The failure of a call that failed in transport or was refused by the server. */
 function transportFailure(error: HttpError): Failure {
   const body = error.response?.data;
-  if (isJsonObject(body) && isJsonObject(body.error) && typeof body.error.message === 'string') return listingFailureFor(body.error.message);
+  if (isJsonObject(body) && isJsonObject(body.error) && typeof body.error.message === 'string')
+    return listingFailureFor(body.error.message);
   switch (error.kind) {
     case 'connectionTimeout':
     case 'sendTimeout':

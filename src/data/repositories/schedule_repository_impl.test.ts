@@ -40,7 +40,9 @@ describe('ScheduleRepositoryImpl', () => {
     ]);
     const watched = collectStream(schedules.watchByLease({ leaseId: 'lease-1', pageSize: 30 }));
     expect(allocatedOf(await watched.next(1))[1]).toEqual(['dec-1', 20_000]);
-    await t.db.update(t.db.paymentAllocations, new PaymentAllocationsCompanion({ amount: 5_000 }), { where: t.db.paymentAllocations.id.equals('allocation-1') });
+    await t.db.update(t.db.paymentAllocations, new PaymentAllocationsCompanion({ amount: 5_000 }), {
+      where: t.db.paymentAllocations.id.equals('allocation-1'),
+    });
     expect(allocatedOf(await watched.next(2))[1]).toEqual(['dec-1', 5_000]);
     watched.stop();
     expect(await firstValue(schedules.watchByLease({ leaseId: 'lease-empty', pageSize: 30 }))).toEqual([]);
@@ -56,7 +58,9 @@ describe('ScheduleRepositoryImpl', () => {
       nextMonthStartMs: localDate(2026, 1, 1).getTime(),
     });
     const page = await schedules.listOrgEnrichedPage({ filter: 'thisMonth', pageSize: 30, now, offset: 0, orgId: 'org-1' });
-    expect(page.map((item) => [item.schedule.id, item.schedule.allocatedAmount, item.unitLabel, item.tenantName, item.tenantPhone])).toEqual([
+    expect(
+      page.map((item) => [item.schedule.id, item.schedule.allocatedAmount, item.unitLabel, item.tenantName, item.tenantPhone]),
+    ).toEqual([
       ['dec-1', 20_000, 'A1', 'Awa Mbemba', '+242061234567'],
       ['dec-31', 0, 'A1', 'Awa Mbemba', '+242061234567'],
     ]);

@@ -56,6 +56,10 @@ export class ScheduleRepositoryImpl implements ScheduleRepository {
 
   /** The first page, whatever the query's offset: the watched list always starts at the top. */
   watchOrgEnrichedPage(query: OrgSchedulePageQuery): Watch<readonly OrgScheduleItem[]> {
-    return watchOf(this.db.schedulesDao.watchOrgEnrichedPage({ ...rentsListQuery(query), limit: query.pageSize }).map((rows) => rows.map(orgScheduleItem)));
+    return watchOf(
+      this.db.schedulesDao
+        .watchOrgEnrichedPage({ ...rentsListQuery(query), limit: query.pageSize })
+        .map((rows) => rows.map(orgScheduleItem)),
+    );
   }
 }

@@ -15,7 +15,7 @@ import { StaysCompanion } from '#data/local/tables/stays.ts';
 import { CertificationStatus, type PaymentRecorder } from '#domain/entities/certification.ts';
 import { ConfirmCode } from '#domain/entities/confirm_code.ts';
 import { calendarDaysBetween } from '#domain/entities/local_date.ts';
-import type { Stay} from '#domain/entities/stay.ts';
+import type { Stay } from '#domain/entities/stay.ts';
 import { StayStatus } from '#domain/entities/stay.ts';
 import type { StayBalance, StayPricing, StayPricingError } from '#domain/entities/stay_pricing.ts';
 import { UnitUsageTypes } from '#domain/entities/unit.ts';
@@ -82,7 +82,9 @@ export class StayRepositoryImpl extends WritingRepository implements StayReposit
       const saved = stay.copyWith({ nights: pricedNights(stayPricer.price(stay)) }).copyWith({ checkInActual: null, checkOutActual: null });
       await plainly(async () => {
         const counter = await op.tick();
-        await op.tx.staysDao.insertRow(StaysCompanion.insert({ ...stayColumns(saved), checkInActual: null, checkOutActual: null, ...op.stamp(counter) }));
+        await op.tx.staysDao.insertRow(
+          StaysCompanion.insert({ ...stayColumns(saved), checkInActual: null, checkOutActual: null, ...op.stamp(counter) }),
+        );
         await enqueueStay(op, saved, counter);
       });
       return saved;
@@ -104,13 +106,42 @@ export class StayRepositoryImpl extends WritingRepository implements StayReposit
       const saved = rated.copyWith({ nights: pricedNights(stayPricer.price(rated)) });
       await plainly(async () => {
         const counter = await op.tick();
-        const { guestPartyId, guestName, guestPhone, guestCountry, checkInPlanned, checkOutPlanned, nights, nightlyRate, extrasAmount, discountAmount, status, source, notes, ratePlanId, promotionId } =
-          stayColumns(saved);
+        const {
+          guestPartyId,
+          guestName,
+          guestPhone,
+          guestCountry,
+          checkInPlanned,
+          checkOutPlanned,
+          nights,
+          nightlyRate,
+          extrasAmount,
+          discountAmount,
+          status,
+          source,
+          notes,
+          ratePlanId,
+          promotionId,
+        } = stayColumns(saved);
         await op.tx.staysDao.updateRow(
           id,
           new StaysCompanion({
-            guestPartyId, guestName, guestPhone, guestCountry, checkInPlanned, checkOutPlanned, nights, nightlyRate, extrasAmount, discountAmount, status,
-            source, notes, ratePlanId, promotionId, ...op.stamp(counter),
+            guestPartyId,
+            guestName,
+            guestPhone,
+            guestCountry,
+            checkInPlanned,
+            checkOutPlanned,
+            nights,
+            nightlyRate,
+            extrasAmount,
+            discountAmount,
+            status,
+            source,
+            notes,
+            ratePlanId,
+            promotionId,
+            ...op.stamp(counter),
           }),
         );
         await enqueueStay(op, saved, counter);
@@ -191,7 +222,14 @@ export class StayRepositoryImpl extends WritingRepository implements StayReposit
           ownerCertifiedAt: ownerCertified ? op.at : null,
           confirmCode,
         };
-        const allocation: NewAllocation = { id: allocationId, orgId: stay.orgId, paymentId, scheduleId: '', amount, target: { type: 'stay', id: stay.id } };
+        const allocation: NewAllocation = {
+          id: allocationId,
+          orgId: stay.orgId,
+          paymentId,
+          scheduleId: '',
+          amount,
+          target: { type: 'stay', id: stay.id },
+        };
         const paymentCounter = await op.tick();
         await op.tx.paymentsDao.insertRow(PaymentMappers.paymentInsert(payment, op.stamp(paymentCounter)));
         const allocationCounter = await op.tick();
@@ -264,7 +302,8 @@ async function guardStay(db: AppDatabase, stay: Stay, leftOut: string | null): P
 /** Refuses a stay whose planned nights meet another stay holding the unit, or a closed period; ends are exclusive. */
 async function guardOccupancy(db: AppDatabase, stay: Stay, leftOut: string | null): Promise<void> {
   const period = { unitId: stay.unitId, from: toEpoch(stay.checkInPlanned), to: toEpoch(stay.checkOutPlanned) };
-  if ((await db.staysDao.overlapping({ ...period, ...(leftOut === null ? {} : { excludeStayId: leftOut }) })).length > 0) throw new StayOverlapFailure();
+  if ((await db.staysDao.overlapping({ ...period, ...(leftOut === null ? {} : { excludeStayId: leftOut }) })).length > 0)
+    throw new StayOverlapFailure();
   if ((await db.guesthouseDao.blocksOverlapping(period)).length > 0) throw new UnitClosedFailure();
 }
 
@@ -282,6 +321,11 @@ function stayColumns(stay: Stay) {
 
 /** Queues the whole stay as it is after the operation, numbered by the engine. */
 function enqueueStay(op: WriteOperation, stay: Stay, counter: number): Promise<void> {
-  return op.enqueue({ entityType: 'stays', entityId: stay.id, orgId: stay.orgId, logicalCounter: counter, payloadJson: PortfolioMappers.stayPayload(stay, counter, op.at) });
+  return op.enqueue({
+    entityType: 'stays',
+    entityId: stay.id,
+    orgId: stay.orgId,
+    logicalCounter: counter,
+    payloadJson: PortfolioMappers.stayPayload(stay, counter, op.at),
+  });
 }
-

@@ -35,12 +35,22 @@ async function rawConnection(): Promise<SqliteConnection> {
 }
 
 async function generate(repository: UnitRepositoryImpl): Promise<void> {
-  const result = await repository.generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Lot', count: units, usageType: 'residential' });
+  const result = await repository.generateUnits({
+    orgId: 'org-1',
+    propertyId: 'property-1',
+    labelPrefix: 'Lot',
+    count: units,
+    usageType: 'residential',
+  });
   if (result.isLeft) throw result.value;
 }
 
 /** The median of `runs` timed runs, each on a store prepared outside the timing. */
-async function medianMs<S>(prepare: () => Promise<S>, run: (store: S) => Promise<void>, close: (store: S) => Promise<void>): Promise<number> {
+async function medianMs<S>(
+  prepare: () => Promise<S>,
+  run: (store: S) => Promise<void>,
+  close: (store: S) => Promise<void>,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const store = await prepare();
@@ -52,8 +62,16 @@ async function medianMs<S>(prepare: () => Promise<S>, run: (store: S) => Promise
   return medianOf(times);
 }
 
-const rawMs = await medianMs(rawConnection, (connection) => rawUnitInserts(connection, writes, at), (connection) => connection.close());
-const repositoryMs = await medianMs(openedDatabase, ({ repository }) => generate(repository), ({ db }) => db.close());
+const rawMs = await medianMs(
+  rawConnection,
+  (connection) => rawUnitInserts(connection, writes, at),
+  (connection) => connection.close(),
+);
+const repositoryMs = await medianMs(
+  openedDatabase,
+  ({ repository }) => generate(repository),
+  ({ db }) => db.close(),
+);
 const ratio = repositoryMs / rawMs;
 const perUnit = (ms: number) => `${((ms * 1000) / units).toFixed(1)} µs par lot`;
 console.log(
@@ -62,15 +80,23 @@ console.log(
 );
 
 describe(`${units} units created (Node, plain SQLite, in memory; each pass opens its database too)`, () => {
-  bench('generateUnits: one transaction, tick and queue entry per unit', async () => {
-    const { db, repository } = await openedDatabase();
-    await generate(repository);
-    await db.close();
-  }, options);
+  bench(
+    'generateUnits: one transaction, tick and queue entry per unit',
+    async () => {
+      const { db, repository } = await openedDatabase();
+      await generate(repository);
+      await db.close();
+    },
+    options,
+  );
 
-  bench('raw inserts of the same unit and queue rows, one transaction per unit, through the engine port', async () => {
-    const connection = await rawConnection();
-    await rawUnitInserts(connection, writes, at);
-    await connection.close();
-  }, options);
+  bench(
+    'raw inserts of the same unit and queue rows, one transaction per unit, through the engine port',
+    async () => {
+      const connection = await rawConnection();
+      await rawUnitInserts(connection, writes, at);
+      await connection.close();
+    },
+    options,
+  );
 });

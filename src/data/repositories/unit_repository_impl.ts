@@ -153,7 +153,9 @@ export class UnitRepositoryImpl extends WritingRepository implements UnitReposit
   }
 
   watchPage(options: { orgId: string; limit?: number }): Watch<readonly Unit[]> {
-    return watchOf(this.db.unitsDao.watchPage(options.orgId, options.limit ?? defaultPageSize).map((rows) => rows.map(PortfolioMappers.unitFromRow)));
+    return watchOf(
+      this.db.unitsDao.watchPage(options.orgId, options.limit ?? defaultPageSize).map((rows) => rows.map(PortfolioMappers.unitFromRow)),
+    );
   }
 
   /** What the unit's live leases and stays say at `now` (epoch milliseconds). */

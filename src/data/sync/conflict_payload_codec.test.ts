@@ -56,7 +56,13 @@ describe('ConflictPayloadCodec', () => {
   });
 
   it('labels the allocations that name a schedule line, in order', () => {
-    const allocations = [{ scheduleId: 's1', amount: 500 }, { scheduleId: 's2' }, { amount: 300 }, 'texte', { scheduleId: 7, amount: '10' }];
+    const allocations = [
+      { scheduleId: 's1', amount: 500 },
+      { scheduleId: 's2' },
+      { amount: 300 },
+      'texte',
+      { scheduleId: 7, amount: '10' },
+    ];
     expect(Codec.allocationLabelsOf({ allocations })).toEqual(['s1:500', 's2', '7:10']);
     expect(Codec.allocationLabelsOf({ allocations: { scheduleId: 's1' } })).toEqual([]);
     expect(Codec.allocationLabelsOf({})).toEqual([]);

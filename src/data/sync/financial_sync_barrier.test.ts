@@ -7,7 +7,11 @@ const ids = (entries: readonly SyncQueueEntry[]) => entries.map((entry) => entry
 
 describe('FinancialSyncBarrier.orderReady', () => {
   it.each([
-    ['entries outside any set by sequence', [aQueueEntry('u5', 'units', 5), aQueueEntry('u2', 'units', 2), aQueueEntry('u9', 'units', 9)], ['u2', 'u5', 'u9']],
+    [
+      'entries outside any set by sequence',
+      [aQueueEntry('u5', 'units', 5), aQueueEntry('u2', 'units', 2), aQueueEntry('u9', 'units', 9)],
+      ['u2', 'u5', 'u9'],
+    ],
     [
       'a payment set before the lease and the schedule lines it updated',
       [
@@ -22,12 +26,22 @@ describe('FinancialSyncBarrier.orderReady', () => {
     ],
     [
       'a payment set then a deposit set by their lowest sequence',
-      [aMovementEntry('mv5', 'dep', 5), aQueueEntry('dep', 'deposits', 4), anAllocationEntry('al3', 'pay', 3), aQueueEntry('pay', 'payments', 2)],
+      [
+        aMovementEntry('mv5', 'dep', 5),
+        aQueueEntry('dep', 'deposits', 4),
+        anAllocationEntry('al3', 'pay', 3),
+        aQueueEntry('pay', 'payments', 2),
+      ],
       ['pay', 'al3', 'dep', 'mv5'],
     ],
     [
       'a deposit set first when its deposit is the oldest entry',
-      [aQueueEntry('pay', 'payments', 2), anAllocationEntry('al3', 'pay', 3), aQueueEntry('dep', 'deposits', 1), aMovementEntry('mv5', 'dep', 5)],
+      [
+        aQueueEntry('pay', 'payments', 2),
+        anAllocationEntry('al3', 'pay', 3),
+        aQueueEntry('dep', 'deposits', 1),
+        aMovementEntry('mv5', 'dep', 5),
+      ],
       ['dep', 'mv5', 'pay', 'al3'],
     ],
     [
@@ -37,7 +51,13 @@ describe('FinancialSyncBarrier.orderReady', () => {
     ],
     [
       'a header queued again after its lines, still first in its set placed by its oldest line',
-      [aQueueEntry('u1', 'units', 1), anAllocationEntry('al7', 'pay', 7), anAllocationEntry('al8', 'pay', 8), aQueueEntry('pay', 'payments', 20), aQueueEntry('u3', 'units', 3)],
+      [
+        aQueueEntry('u1', 'units', 1),
+        anAllocationEntry('al7', 'pay', 7),
+        anAllocationEntry('al8', 'pay', 8),
+        aQueueEntry('pay', 'payments', 20),
+        aQueueEntry('u3', 'units', 3),
+      ],
       ['pay', 'al7', 'al8', 'u1', 'u3'],
     ],
     [
@@ -58,20 +78,29 @@ describe('FinancialSyncBarrier.orderReady', () => {
     ['that is a list', '["pay"]'],
     ['that is not JSON', '{paymentId: pay'],
   ])('orders an allocation whose payload is %s as an entry outside any set', (_name, payloadJson) => {
-    const entries = [aQueueEntry('pay', 'payments', 5), aQueueEntry('al', 'payment_allocations', 1, { payloadJson }), aQueueEntry('u2', 'units', 2)];
+    const entries = [
+      aQueueEntry('pay', 'payments', 5),
+      aQueueEntry('al', 'payment_allocations', 1, { payloadJson }),
+      aQueueEntry('u2', 'units', 2),
+    ];
     expect(ids(FinancialSyncBarrier.orderReady(entries))).toEqual(['pay', 'al', 'u2']);
   });
 });
 
 describe('FinancialSyncBarrier.takeWithoutSplittingSet', () => {
-  const units = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => aQueueEntry(`u${from + i}`, 'units', from + i));
+  const units = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => aQueueEntry(`u${from + i}`, 'units', from + i));
   const paymentSet = (first: number, lines: number) => [
     aQueueEntry(`pay${first}`, 'payments', first),
     ...Array.from({ length: lines }, (_, i) => anAllocationEntry(`al${first + 1 + i}`, `pay${first}`, first + 1 + i)),
   ];
 
   it.each([
-    ['completes the set the 50th entry belongs to and takes nothing after it', [...units(1, 47), ...paymentSet(48, 5), ...units(54, 60)], 53],
+    [
+      'completes the set the 50th entry belongs to and takes nothing after it',
+      [...units(1, 47), ...paymentSet(48, 5), ...units(54, 60)],
+      53,
+    ],
     ['stops at 50 when the 50th entry closes its set', [...units(1, 44), ...paymentSet(45, 5), ...units(51, 60)], 50],
     ['stops at 50 when the 50th entry belongs to no set', [...paymentSet(1, 2), ...units(4, 60)], 50],
     ['takes all of exactly 50 entries', units(1, 50), 50],

@@ -33,7 +33,9 @@ const queueRows = async (db: AppDatabase) =>
   (await db.select(db.syncQueueItems, { orderBy: [db.syncQueueItems.sequence.asc()] }).get()).map((row) => row.toJson());
 
 const statusOf = async (db: AppDatabase) =>
-  Object.fromEntries((await db.select(db.syncQueueItems).get()).map((row) => [row.entityId, [row.syncStatus, row.lastError, row.updatedAt]]));
+  Object.fromEntries(
+    (await db.select(db.syncQueueItems).get()).map((row) => [row.entityId, [row.syncStatus, row.lastError, row.updatedAt]]),
+  );
 
 type Write = readonly [table: AnyTable, entityType: string, build: (stamp: Stamp) => Insertable, payload: Record<string, unknown>];
 
@@ -80,8 +82,18 @@ function recordPayment(db: AppDatabase, engine: LocalSyncEngine, paymentId: stri
       [db.payments, 'payments', aPaymentRow, { amount: 50_000 }],
       [db.schedules, 'schedules', (stamp) => aScheduleLineRow(stamp, leaseId, 1), { status: 'paid' }],
       [db.schedules, 'schedules', (stamp) => aScheduleLineRow(stamp, leaseId, 2), { status: 'paid' }],
-      [db.paymentAllocations, 'payment_allocations', (stamp) => anAllocationRow(stamp, paymentId, lines[0], allocationAmount), { paymentId }],
-      [db.paymentAllocations, 'payment_allocations', (stamp) => anAllocationRow(stamp, paymentId, lines[1], allocationAmount), { paymentId }],
+      [
+        db.paymentAllocations,
+        'payment_allocations',
+        (stamp) => anAllocationRow(stamp, paymentId, lines[0], allocationAmount),
+        { paymentId },
+      ],
+      [
+        db.paymentAllocations,
+        'payment_allocations',
+        (stamp) => anAllocationRow(stamp, paymentId, lines[1], allocationAmount),
+        { paymentId },
+      ],
     ],
   );
 }
@@ -102,21 +114,23 @@ describe('LocalSyncEngine.enqueue', () => {
     await engine.enqueue({ ...unstamped('probe-1', 'probe_entities', { orgId: 'org-s0-probe' }), payloadJson: '{"label":"s0"}' });
     await engine.enqueue({ ...unstamped('probe-1', 'probe_entities', { orgId: 'org-s0-probe' }), payloadJson: '{"label":"s0"}' });
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(9);
-    expect(await queueRows(db)).toEqual([1, 2].map((sequence) => ({
-      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
-      orgId: 'org-s0-probe',
-      updatedAt: t0,
-      syncStatus: 'pending',
-      deletedAt: null,
-      entityType: 'probe_entities',
-      entityId: 'probe-1',
-      operation: 'upsert',
-      payloadJson: '{"label":"s0"}',
-      attempts: 0,
-      lastError: null,
-      sequence,
-      nextRetryAt: null,
-    })));
+    expect(await queueRows(db)).toEqual(
+      [1, 2].map((sequence) => ({
+        id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        orgId: 'org-s0-probe',
+        updatedAt: t0,
+        syncStatus: 'pending',
+        deletedAt: null,
+        entityType: 'probe_entities',
+        entityId: 'probe-1',
+        operation: 'upsert',
+        payloadJson: '{"label":"s0"}',
+        attempts: 0,
+        lastError: null,
+        sequence,
+        nextRetryAt: null,
+      })),
+    );
     await db.close();
   });
 
@@ -153,7 +167,13 @@ describe('LocalSyncEngine.enqueue', () => {
       [8, 'payment_allocations', 'pay-1-al-1'],
       [9, 'payment_allocations', 'pay-1-al-2'],
     ]);
-    expect(JSON.parse(rows[6]!.payloadJson as string)).toEqual({ id: 'pay-1-al-2', orgId: 'org-1', updatedAt: t0, logicalCounter: 9, paymentId: 'pay-1' });
+    expect(JSON.parse(rows[6]!.payloadJson as string)).toEqual({
+      id: 'pay-1-al-2',
+      orgId: 'org-1',
+      updatedAt: t0,
+      logicalCounter: 9,
+      paymentId: 'pay-1',
+    });
     expect((await db.select(db.paymentAllocations).get()).map((row) => row.logicalCounter)).toEqual([8, 9]);
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(9);
     await db.close();
@@ -178,7 +198,10 @@ describe('LocalSyncEngine.processQueue', () => {
     const { db, clock, engine } = setUp();
     await recordPayment(db, engine, 'pay-1');
     await db.insert(db.payments, aPaymentRow({ id: 'pay-0', updatedAt: t0, logicalCounter: 0 }));
-    await engine.enqueue({ ...unstamped('pay-0', 'payments'), entity: stampedSyncEntity({ id: 'pay-0', orgId: 'org-1', updatedAt: t0, logicalCounter: 3 }) });
+    await engine.enqueue({
+      ...unstamped('pay-0', 'payments'),
+      entity: stampedSyncEntity({ id: 'pay-0', orgId: 'org-1', updatedAt: t0, logicalCounter: 3 }),
+    });
     await engine.enqueue(unstamped('pay-gone', 'payments'));
     await engine.enqueue(unstamped('org-1', 'organizations'));
     await engine.enqueue(unstamped('member-1', 'members'));
@@ -221,7 +244,11 @@ describe('LocalSyncEngine.processQueue', () => {
   it('gives a soft-deleted row its stamp and processes it like any other', async () => {
     const { db, engine } = setUp();
     await db.insert(db.payments, aPaymentRow({ id: 'pay-1', updatedAt: t0, logicalCounter: 9, deletedAt: t0 }));
-    await engine.enqueue({ ...unstamped('pay-1', 'payments'), operation: 'soft_delete', payloadJson: '{"id":"pay-1","deletedAt":1,"logicalCounter":9}' });
+    await engine.enqueue({
+      ...unstamped('pay-1', 'payments'),
+      operation: 'soft_delete',
+      payloadJson: '{"id":"pay-1","deletedAt":1,"logicalCounter":9}',
+    });
     await engine.processQueue();
     expect(await statusOf(db)).toEqual({ 'pay-1': ['synced', null, t0] });
     await db.close();
@@ -249,21 +276,36 @@ describe('LocalSyncEngine.processQueue', () => {
   it('processes at most 50 entries a call, the lowest sequences first', async () => {
     const { db, engine } = setUp();
     await db.transaction(async (tx) => {
-      for (let sequence = 120; sequence >= 1; sequence--) await engine.enqueue(unstamped(`org-${sequence}`, 'organizations', { sequence }), tx);
+      for (let sequence = 120; sequence >= 1; sequence--)
+        await engine.enqueue(unstamped(`org-${sequence}`, 'organizations', { sequence }), tx);
     });
     await engine.processQueue();
     const rows = await queueRows(db);
-    expect(rows.filter((row) => row.syncStatus === 'error').map((row) => row.sequence)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(rows.filter((row) => row.syncStatus === 'error').map((row) => row.sequence)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
     expect(rows.filter((row) => row.syncStatus === 'pending')).toHaveLength(70);
     await db.close();
   });
 
   it('never takes synced or conflicting entries', async () => {
     const { db, engine } = setUp();
-    for (const [id, syncStatus] of [['a', 'synced'], ['b', 'conflict']] as const) {
+    for (const [id, syncStatus] of [
+      ['a', 'synced'],
+      ['b', 'conflict'],
+    ] as const) {
       await db.insert(
         db.syncQueueItems,
-        SyncQueueItemsCompanion.insert({ id, orgId: 'org-1', updatedAt: 5, syncStatus, entityType: 'organizations', entityId: id, operation: 'upsert', payloadJson: '{}' }),
+        SyncQueueItemsCompanion.insert({
+          id,
+          orgId: 'org-1',
+          updatedAt: 5,
+          syncStatus,
+          entityType: 'organizations',
+          entityId: id,
+          operation: 'upsert',
+          payloadJson: '{}',
+        }),
       );
     }
     await engine.processQueue();
@@ -273,11 +315,18 @@ describe('LocalSyncEngine.processQueue', () => {
 
   it('counts an entry put back to pending and pushed again as a replay', async () => {
     const { db, engine } = setUp();
-    await writeGroup(db, engine, ['pay-1', 'pay-2', 'pay-3'], [1, 2, 3].map(() => [db.payments, 'payments', aPaymentRow, {}] as const));
+    await writeGroup(
+      db,
+      engine,
+      ['pay-1', 'pay-2', 'pay-3'],
+      [1, 2, 3].map(() => [db.payments, 'payments', aPaymentRow, {}] as const),
+    );
     await engine.processQueue();
     expect(await engine.queueSnapshot()).toMatchObject({ ackedSinceStart: 3, replaysSinceStart: 0 });
     const table = db.syncQueueItems;
-    await db.update(table, new SyncQueueItemsCompanion({ syncStatus: 'pending', payloadJson: '{"amount":45000}' }), { where: table.entityId.equals('pay-2') });
+    await db.update(table, new SyncQueueItemsCompanion({ syncStatus: 'pending', payloadJson: '{"amount":45000}' }), {
+      where: table.entityId.equals('pay-2'),
+    });
     await engine.processQueue();
     expect(await engine.queueSnapshot()).toMatchObject({ pendingCount: 0, ackedSinceStart: 4, replaysSinceStart: 1 });
     await db.close();
@@ -292,7 +341,12 @@ describe('LocalSyncEngine.processQueue', () => {
     const before = await queueRows(db);
     await engine.processQueue();
     expect(await queueRows(db)).toEqual(before);
-    expect(telemetry.sink.events).toEqual(['start:sync.process_queue', 'breadcrumb:process_queue_start', 'breadcrumb:process_queue_end', 'finish:sync.process_queue:ok']);
+    expect(telemetry.sink.events).toEqual([
+      'start:sync.process_queue',
+      'breadcrumb:process_queue_start',
+      'breadcrumb:process_queue_end',
+      'finish:sync.process_queue:ok',
+    ]);
     expect(telemetry.sink.breadcrumbs.map((crumb) => [crumb.category, crumb.data])).toEqual([
       ['sync', { retryable_count: '1' }],
       ['sync', { retryable_count: '1' }],
@@ -343,7 +397,9 @@ describe('the device counter shared by the engine and other writers', () => {
     const { db, engine } = setUp();
     const results = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        i % 2 === 0 ? db.syncMetaDao.tickDeviceLogicalCounter() : engine.enqueue(unstamped(`probe-${i}`, 'probe_entities')).then(() => null),
+        i % 2 === 0
+          ? db.syncMetaDao.tickDeviceLogicalCounter()
+          : engine.enqueue(unstamped(`probe-${i}`, 'probe_entities')).then(() => null),
       ),
     );
     const ticks = results.filter((value): value is number => value !== null);

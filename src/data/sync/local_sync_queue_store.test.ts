@@ -7,7 +7,15 @@ import { SyncQueueEntry } from './sync_queue_entry.ts';
 import { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
-type RowChanges = Partial<{ syncStatus: string; lastError: string | null; nextRetryAt: number | null; updatedAt: number; deletedAt: number | null; attempts: number; orgId: string }>;
+type RowChanges = Partial<{
+  syncStatus: string;
+  lastError: string | null;
+  nextRetryAt: number | null;
+  updatedAt: number;
+  deletedAt: number | null;
+  attempts: number;
+  orgId: string;
+}>;
 
 async function queueRow(db: AppDatabase, id: string, sequence: number, changes: RowChanges = {}): Promise<void> {
   await db.insert(
@@ -52,7 +60,8 @@ describe('readiness of a queue entry', () => {
     await withStore(async (store, db) => {
       await queueRow(db, 'e', 1, changes);
       // A withdrawn row is a matter for the query alone; the entry rule never sees one.
-      if (changes.deletedAt === undefined) expect(aQueueEntry('e', 'payments', 1, { updatedAt: 1_000, ...changes }).isReadyAt(now)).toBe(ready);
+      if (changes.deletedAt === undefined)
+        expect(aQueueEntry('e', 'payments', 1, { updatedAt: 1_000, ...changes }).isReadyAt(now)).toBe(ready);
       expect((await store.loadReadyBatch(10, now)).map((entry) => entry.id)).toEqual(ready ? ['e'] : []);
     });
   });
@@ -67,7 +76,14 @@ describe('LocalSyncQueueStore', () => {
       await queueRow(db, 'b', 2);
       const batch = await store.loadReadyBatch(2, 10_000);
       expect(batch.map((entry) => entry.id)).toEqual(['b', 'c']);
-      expect(batch[0]).toMatchObject({ entityId: 'row-b', sequence: 2, syncStatus: 'pending', attempts: 0, logicalCounter: 0, lastError: null });
+      expect(batch[0]).toMatchObject({
+        entityId: 'row-b',
+        sequence: 2,
+        syncStatus: 'pending',
+        attempts: 0,
+        logicalCounter: 0,
+        lastError: null,
+      });
     });
   });
 
@@ -75,7 +91,8 @@ describe('LocalSyncQueueStore', () => {
     await withStore(async (store, db) => {
       expect(await store.nextSequence('org-1')).toBe(1);
       for (let sequence = 1; sequence <= 12; sequence++) {
-        const changes: RowChanges = sequence === 12 ? { syncStatus: 'synced', deletedAt: 2_000 } : sequence % 2 === 0 ? { syncStatus: 'error' } : {};
+        const changes: RowChanges =
+          sequence === 12 ? { syncStatus: 'synced', deletedAt: 2_000 } : sequence % 2 === 0 ? { syncStatus: 'error' } : {};
         await queueRow(db, `e${sequence}`, sequence, changes);
       }
       await queueRow(db, 'other', 40, { orgId: 'org-2' });

@@ -73,7 +73,10 @@ const snapshotSql =
   `OR (sync_status > '${error}' AND sync_status < '${synced}') OR sync_status > '${synced}'))) AS last_attempt`;
 
 /** A new entry as `enqueuePending` writes it: "pending", no attempt, no error, no retry time, not deleted. */
-export type PendingEntryRow = Pick<SyncQueueEntryFields, 'id' | 'orgId' | 'entityType' | 'entityId' | 'operation' | 'payloadJson' | 'updatedAt'> & {
+export type PendingEntryRow = Pick<
+  SyncQueueEntryFields,
+  'id' | 'orgId' | 'entityType' | 'entityId' | 'operation' | 'payloadJson' | 'updatedAt'
+> & {
   /** The entry's number; without it, the organization's highest plus 1, taken by the insert itself. */
   readonly sequence?: number | undefined;
 };
@@ -179,10 +182,13 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
   async loadReadyBatch(limit: number, now: number): Promise<SyncQueueEntry[]> {
     const table = this.attachedDatabase.syncQueueItems;
     const params: SqlValue[] = [now];
-    const rows = await this.customSelect(`SELECT * FROM sync_queue_items WHERE ${readyCondition} ORDER BY sequence, rowid LIMIT ${rowCount(limit, params)}`, {
-      params,
-      readsFrom: [table],
-    }).get();
+    const rows = await this.customSelect(
+      `SELECT * FROM sync_queue_items WHERE ${readyCondition} ORDER BY sequence, rowid LIMIT ${rowCount(limit, params)}`,
+      {
+        params,
+        readsFrom: [table],
+      },
+    ).get();
     return rows.map((row) => toEntry(table.map(row)));
   }
 

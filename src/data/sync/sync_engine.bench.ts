@@ -70,37 +70,54 @@ async function rawInserts(connection: SqliteConnection): Promise<void> {
 }
 
 describe(`${entries} entries enqueued, ${perTransaction} to a write transaction (Node, plain SQLite, in memory)`, () => {
-  bench('enqueue with a stamp and a sequence', async () => {
-    const { db, engine } = openEngine();
-    await inTransactions(db, async (tx, first) => {
-      for (let i = first; i < first + perTransaction; i++) await engine.enqueue(request(i, i + 1), tx);
-    });
-    await db.close();
-  }, options);
+  bench(
+    'enqueue with a stamp and a sequence',
+    async () => {
+      const { db, engine } = openEngine();
+      await inTransactions(db, async (tx, first) => {
+        for (let i = first; i < first + perTransaction; i++) await engine.enqueue(request(i, i + 1), tx);
+      });
+      await db.close();
+    },
+    options,
+  );
 
-  bench('what a repository does: one sequence per group, one tick and one stamped enqueue per entry', async () => {
-    const { db, engine } = openEngine();
-    await repositoryWrites(db, engine);
-    await db.close();
-  }, options);
+  bench(
+    'what a repository does: one sequence per group, one tick and one stamped enqueue per entry',
+    async () => {
+      const { db, engine } = openEngine();
+      await repositoryWrites(db, engine);
+      await db.close();
+    },
+    options,
+  );
 
-  bench('raw inserts of the same queue rows through the engine port', async () => {
-    const connection = await new NodeSqliteEngine().open(memoryDatabasePath);
-    await connection.exec(createQueue);
-    await rawInserts(connection);
-    await connection.close();
-  }, options);
+  bench(
+    'raw inserts of the same queue rows through the engine port',
+    async () => {
+      const connection = await new NodeSqliteEngine().open(memoryDatabasePath);
+      await connection.exec(createQueue);
+      await rawInserts(connection);
+      await connection.close();
+    },
+    options,
+  );
 
-  bench('raw prepared inserts of better-sqlite3', () => {
-    const db = new Database(':memory:');
-    db.exec(createQueue);
-    const insert = db.prepare(insertSql);
-    const group = db.transaction((first: number) => {
-      for (let i = first; i < first + perTransaction; i++) insert.run(`entry-${i}`, 'org-1', t0, 'pending', 'payments', `payment-${i}`, 'upsert', payload(i), i + 1);
-    });
-    for (let first = 0; first < entries; first += perTransaction) group(first);
-    db.close();
-  }, options);
+  bench(
+    'raw prepared inserts of better-sqlite3',
+    () => {
+      const db = new Database(':memory:');
+      db.exec(createQueue);
+      const insert = db.prepare(insertSql);
+      const group = db.transaction((first: number) => {
+        for (let i = first; i < first + perTransaction; i++)
+          insert.run(`entry-${i}`, 'org-1', t0, 'pending', 'payments', `payment-${i}`, 'upsert', payload(i), i + 1);
+      });
+      for (let first = 0; first < entries; first += perTransaction) group(first);
+      db.close();
+    },
+    options,
+  );
 });
 
 describe(`a queue of ${entries} stamped payment entries processed to the end (Node, plain SQLite, in memory)`, () => {
@@ -130,35 +147,53 @@ describe(`a queue of ${entries} stamped payment entries processed to the end (No
     return connection;
   }
 
-  bench('filling only, through the engine', async () => {
-    await (await filledEngine()).db.close();
-  }, options);
+  bench(
+    'filling only, through the engine',
+    async () => {
+      await (await filledEngine()).db.close();
+    },
+    options,
+  );
 
-  bench('filling, then processQueue until nothing is left (50 entries a pass)', async () => {
-    const { db, engine } = await filledEngine();
-    for (let pass = 0; pass < entries / 50; pass++) await engine.processQueue();
-    await db.close();
-  }, options);
+  bench(
+    'filling, then processQueue until nothing is left (50 entries a pass)',
+    async () => {
+      const { db, engine } = await filledEngine();
+      for (let pass = 0; pass < entries / 50; pass++) await engine.processQueue();
+      await db.close();
+    },
+    options,
+  );
 
-  bench('filling only, raw statements', async () => {
-    await (await filledRaw()).close();
-  }, options);
+  bench(
+    'filling only, raw statements',
+    async () => {
+      await (await filledRaw()).close();
+    },
+    options,
+  );
 
-  bench('filling, then raw statements of the same passes: a batch of 50, per entry one row read and one queue update', async () => {
-    const connection = await filledRaw();
-    for (;;) {
-      const batch = await connection.all("SELECT id, entity_id FROM sync_queue_items WHERE sync_status = 'pending' ORDER BY sequence LIMIT 50");
-      if (batch.length === 0) break;
-      for (const entry of batch) {
-        await connection.all('SELECT logical_counter, updated_at, deleted_at FROM payments WHERE id = ?', [entry.entity_id as string]);
-        await connection.run("UPDATE sync_queue_items SET updated_at = ?, sync_status = 'synced', attempts = 0, last_error = NULL, next_retry_at = NULL WHERE id = ?", [
-          t0,
-          entry.id as string,
-        ]);
+  bench(
+    'filling, then raw statements of the same passes: a batch of 50, per entry one row read and one queue update',
+    async () => {
+      const connection = await filledRaw();
+      for (;;) {
+        const batch = await connection.all(
+          "SELECT id, entity_id FROM sync_queue_items WHERE sync_status = 'pending' ORDER BY sequence LIMIT 50",
+        );
+        if (batch.length === 0) break;
+        for (const entry of batch) {
+          await connection.all('SELECT logical_counter, updated_at, deleted_at FROM payments WHERE id = ?', [entry.entity_id as string]);
+          await connection.run(
+            "UPDATE sync_queue_items SET updated_at = ?, sync_status = 'synced', attempts = 0, last_error = NULL, next_retry_at = NULL WHERE id = ?",
+            [t0, entry.id as string],
+          );
+        }
       }
-    }
-    await connection.close();
-  }, options);
+      await connection.close();
+    },
+    options,
+  );
 });
 
 // Target: a repository's write costs the same whatever the queue holds, rows being never removed:
@@ -199,14 +234,18 @@ for (const size of queueSizes) filledQueues.set(size, await queueOf(size));
 describe('one repository-style write (a sequence, a tick and one stamped entry, in a transaction) over a queue of', () => {
   let written = 0;
   for (const size of queueSizes) {
-    bench(`${size} entries`, async () => {
-      const { db, engine } = filledQueues.get(size)!;
-      const i = entries + written++;
-      await db.transaction(async (tx) => {
-        const sequence = await engine.nextSequence('org-1', tx);
-        await tx.syncMetaDao.tickDeviceLogicalCounter();
-        await engine.enqueue(request(i, sequence), tx);
-      });
-    }, { time: 1_000, warmupTime: 200 });
+    bench(
+      `${size} entries`,
+      async () => {
+        const { db, engine } = filledQueues.get(size)!;
+        const i = entries + written++;
+        await db.transaction(async (tx) => {
+          const sequence = await engine.nextSequence('org-1', tx);
+          await tx.syncMetaDao.tickDeviceLogicalCounter();
+          await engine.enqueue(request(i, sequence), tx);
+        });
+      },
+      { time: 1_000, warmupTime: 200 },
+    );
   }
 });

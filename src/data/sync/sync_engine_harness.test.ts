@@ -16,10 +16,18 @@ describe('SyncEngineHarness.processQueue', () => {
     const rewrite = (entityId: string, updatedAt: number) =>
       db.update(
         table,
-        new SyncQueueItemsCompanion({ syncStatus: 'pending', attempts: 0, lastError: null, nextRetryAt: null, payloadJson: `{"amount":${updatedAt}}`, updatedAt }),
+        new SyncQueueItemsCompanion({
+          syncStatus: 'pending',
+          attempts: 0,
+          lastError: null,
+          nextRetryAt: null,
+          payloadJson: `{"amount":${updatedAt}}`,
+          updatedAt,
+        }),
         { where: table.entityId.equals(entityId) },
       );
-    const rows = async () => (await db.select(table, { orderBy: [table.sequence.asc()] }).get()).map((row) => [row.entityId, row.syncStatus, row.payloadJson]);
+    const rows = async () =>
+      (await db.select(table, { orderBy: [table.sequence.asc()] }).get()).map((row) => [row.entityId, row.syncStatus, row.payloadJson]);
     let arbitrate: (() => Promise<unknown>) | null = null;
     const harness = new SyncEngineHarness({
       store,
@@ -33,7 +41,14 @@ describe('SyncEngineHarness.processQueue', () => {
       },
     });
     for (const [index, entityId] of ['pay-1', 'pay-2', 'pay-3'].entries()) {
-      await harness.enqueue({ entityId, entityType: 'payments', operation: 'upsert', orgId: 'org-1', payloadJson: '{}', sequence: index + 1 });
+      await harness.enqueue({
+        entityId,
+        entityType: 'payments',
+        operation: 'upsert',
+        orgId: 'org-1',
+        payloadJson: '{}',
+        sequence: index + 1,
+      });
     }
     arbitrate = () => rewrite('pay-2', 4_000);
     await harness.processQueue();

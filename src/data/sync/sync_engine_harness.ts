@@ -5,7 +5,7 @@ import { LocalAckRemoteMirror, type SyncPushTarget, SyncAttemptSucceeded } from 
 import type { LocalSyncQueueStore, PendingEntryRow } from './local_sync_queue_store.ts';
 import type { SyncConnectivityGate } from './sync_connectivity_gate.ts';
 import type { StampedEnqueueRequest, SyncEnqueueRequest } from './sync_engine.ts';
-import type { SyncQueueEntry} from './sync_queue_entry.ts';
+import type { SyncQueueEntry } from './sync_queue_entry.ts';
 import { SyncStatus, entityNotStamped } from './sync_queue_entry.ts';
 import type { SyncQueueSnapshot } from './sync_queue_snapshot.ts';
 import type { SyncableEntity } from './syncable_entity.ts';
@@ -92,7 +92,10 @@ export class SyncEngineHarness {
     for (const entry of batch) {
       const stamp = await stampReader(entry);
       if (stamp.logicalCounter === 0) {
-        await store.save(entry.copyWith({ syncStatus: SyncStatus.error, lastError: entityNotStamped, updatedAt: now(), nextRetryAt: null }), entry);
+        await store.save(
+          entry.copyWith({ syncStatus: SyncStatus.error, lastError: entityNotStamped, updatedAt: now(), nextRetryAt: null }),
+          entry,
+        );
         continue;
       }
       const replay = entry.attempts > 0 || this.pushedIds.has(entry.id);

@@ -24,7 +24,10 @@ export class SyncQueueSnapshot {
       const status = entry.syncStatus;
       const failed = status === SyncStatus.error || status === SyncStatus.conflict;
       if (failed || status === SyncStatus.pending) pendingCount += 1;
-      if ((entry.attempts > 0 || failed || status === SyncStatus.synced) && (lastAttemptAtMs === null || entry.updatedAt > lastAttemptAtMs)) {
+      if (
+        (entry.attempts > 0 || failed || status === SyncStatus.synced) &&
+        (lastAttemptAtMs === null || entry.updatedAt > lastAttemptAtMs)
+      ) {
         lastAttemptAtMs = entry.updatedAt;
       }
       if (failed && (lastFailureAt === null || entry.updatedAt > lastFailureAt)) {

@@ -55,10 +55,7 @@ const shortEscapes: Readonly<Record<string, string>> = {
 const escaped = /["\\\u0000-\u001f]/g;
 
 function encodeString(text: string): string {
-  const body = text.replace(
-    escaped,
-    (char) => shortEscapes[char] ?? `\\u00${char.charCodeAt(0).toString(16).padStart(2, '0')}`,
-  );
+  const body = text.replace(escaped, (char) => shortEscapes[char] ?? `\\u00${char.charCodeAt(0).toString(16).padStart(2, '0')}`);
   return `"${body}"`;
 }
 

@@ -8,7 +8,17 @@ describe('DocumentData JSON', () => {
   it('writes the version-1 object, leaving out an absent phone and address', () => {
     const json = aSnapshot({ tenantPhone: null, propertyAddress: null, lines: [aDocumentLine()] }).toJson();
     expect(Object.keys(json)).toEqual([
-      'v', 'kind', 'number', 'title', 'issuedAtMs', 'orgName', 'tenantName', 'unitLabel', 'propertyName', 'fields', 'lines',
+      'v',
+      'kind',
+      'number',
+      'title',
+      'issuedAtMs',
+      'orgName',
+      'tenantName',
+      'unitLabel',
+      'propertyName',
+      'fields',
+      'lines',
     ]);
     expect(json.issuedAtMs).toBe(new Date(2025, 2, 5, 10, 0).getTime());
     expect(json.lines).toEqual([{ label: 'Mars 2025' }]);
@@ -81,8 +91,14 @@ describe('DocumentData canonical text', () => {
 
   it('fingerprints the UTF-8 bytes of the canonical text with SHA-256', () => {
     const data = DocumentData.fromJson({
-      kind: 'receipt', number: 'Q-2503-3F2A9C', title: 'Quittance de loyer', issuedAtMs: 1_741_165_200_000,
-      orgName: 'Immobilière du Fleuve', tenantName: 'Awa Mbemba', unitLabel: 'A2', propertyName: 'Résidence',
+      kind: 'receipt',
+      number: 'Q-2503-3F2A9C',
+      title: 'Quittance de loyer',
+      issuedAtMs: 1_741_165_200_000,
+      orgName: 'Immobilière du Fleuve',
+      tenantName: 'Awa Mbemba',
+      unitLabel: 'A2',
+      propertyName: 'Résidence',
       fields: { leaseId: 'lease-1', amount: 55_000 },
     });
     expect(data.toCanonicalJson()).toBe(
@@ -142,8 +158,17 @@ describe('documentNumber', () => {
 
 describe('DocumentKinds', () => {
   it.each([
-    ['receipt', 'Q'], ['contract', 'B'], ['inspection', 'L'], ['depositRelease', 'P'], ['arrearsNotice', 'R'],
-    ['statement', 'E'], ['depositReceipt', 'C'], ['dueNotice', 'A'], ['bookingVoucher', 'S'], ['inventory', 'D'], ['constructor', 'D'],
+    ['receipt', 'Q'],
+    ['contract', 'B'],
+    ['inspection', 'L'],
+    ['depositRelease', 'P'],
+    ['arrearsNotice', 'R'],
+    ['statement', 'E'],
+    ['depositReceipt', 'C'],
+    ['dueNotice', 'A'],
+    ['bookingVoucher', 'S'],
+    ['inventory', 'D'],
+    ['constructor', 'D'],
   ])('the prefix of %s is %s', (kind, prefix) => {
     expect(DocumentKinds.prefixOf(kind)).toBe(prefix);
   });

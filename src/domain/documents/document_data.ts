@@ -125,7 +125,17 @@ const canonicalTexts = new WeakMap<DocumentData, string>();
 function validate(init: RecordInit<DocumentDataFields>): void {
   const ms = init.issuedAt.getTime();
   if (!Number.isSafeInteger(ms)) throw new SnapshotError('Date d’émission invalide.');
-  for (const key of ['kind', 'number', 'title', 'orgName', 'tenantName', 'tenantPhone', 'unitLabel', 'propertyName', 'propertyAddress'] as const) {
+  for (const key of [
+    'kind',
+    'number',
+    'title',
+    'orgName',
+    'tenantName',
+    'tenantPhone',
+    'unitLabel',
+    'propertyName',
+    'propertyAddress',
+  ] as const) {
     assertStableJson(init[key] ?? null, key);
   }
   for (const [key, value] of init.fields) {
@@ -143,8 +153,18 @@ function validate(init: RecordInit<DocumentDataFields>): void {
 export class DocumentData extends valueRecord<DocumentDataFields>(
   'DocumentData',
   fieldNames<DocumentDataFields>()(
-    'kind', 'number', 'title', 'issuedAt', 'orgName', 'tenantName', 'tenantPhone', 'unitLabel', 'propertyName',
-    'propertyAddress', 'fields', 'lines',
+    'kind',
+    'number',
+    'title',
+    'issuedAt',
+    'orgName',
+    'tenantName',
+    'tenantPhone',
+    'unitLabel',
+    'propertyName',
+    'propertyAddress',
+    'fields',
+    'lines',
   ),
 ) {
   constructor(init: RecordInit<DocumentDataFields>) {

@@ -15,13 +15,7 @@ export type DocumentKind = keyof typeof prefixes;
 
 const kinds = Object.freeze(Object.keys(prefixes) as DocumentKind[]);
 
-const leaseKinds: readonly DocumentKind[] = Object.freeze([
-  'dueNotice',
-  'arrearsNotice',
-  'statement',
-  'contract',
-  'depositReceipt',
-]);
+const leaseKinds: readonly DocumentKind[] = Object.freeze(['dueNotice', 'arrearsNotice', 'statement', 'contract', 'depositReceipt']);
 
 /** The kinds of issued documents and the prefixes of their numbers. */
 export const DocumentKinds = {

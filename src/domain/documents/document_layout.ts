@@ -100,10 +100,7 @@ export interface DocSignaturesFields {
 }
 
 /** One signature box per label; a single box sits at the right, several spread across the width. */
-export class DocSignatures extends valueRecord<DocSignaturesFields>(
-  'DocSignatures',
-  fieldNames<DocSignaturesFields>()('labels', 'note'),
-) {
+export class DocSignatures extends valueRecord<DocSignaturesFields>('DocSignatures', fieldNames<DocSignaturesFields>()('labels', 'note')) {
   get type(): 'signatures' {
     return 'signatures';
   }
@@ -133,7 +130,16 @@ export interface DocumentLayoutFields {
 export class DocumentLayout extends valueRecord<DocumentLayoutFields>(
   'DocumentLayout',
   fieldNames<DocumentLayoutFields>()(
-    'landlordLabel', 'tenantLabel', 'propertyLabel', 'title', 'number', 'dateText', 'orgName', 'tenantLines',
-    'propertyLines', 'blocks', 'shortFingerprint',
+    'landlordLabel',
+    'tenantLabel',
+    'propertyLabel',
+    'title',
+    'number',
+    'dateText',
+    'orgName',
+    'tenantLines',
+    'propertyLines',
+    'blocks',
+    'shortFingerprint',
   ),
 ) {}

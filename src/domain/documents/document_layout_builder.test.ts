@@ -52,8 +52,16 @@ describe('DocumentLayoutBuilder header', () => {
 
 describe('DocumentLayoutBuilder receipt', () => {
   const provisional = {
-    leaseId: 'lease-1', paymentId: 'payment-1', amount: 55_000, paidAtMs: march5, method: 'mobileMoney',
-    reference: ' MP-778 ', fullySettled: false, certification: 'recorded', selfCertified: false, confirmCode: 'K7P2QX',
+    leaseId: 'lease-1',
+    paymentId: 'payment-1',
+    amount: 55_000,
+    paidAtMs: march5,
+    method: 'mobileMoney',
+    reference: ' MP-778 ',
+    fullySettled: false,
+    certification: 'recorded',
+    selfCertified: false,
+    confirmCode: 'K7P2QX',
   };
 
   it('lays out a provisional receipt in order, with the stamp and the code grouped by three', () => {
@@ -68,9 +76,18 @@ describe('DocumentLayoutBuilder receipt', () => {
         hint: 'À présenter au bailleur pour confirmer la réception de ce reçu.',
       }),
       new DocHighlight({
-        label: 'Montant reçu', value: '55 000 FCFA', caption: 'Soit : Cinquante-cinq mille francs CFA', alert: false,
+        label: 'Montant reçu',
+        value: '55 000 FCFA',
+        caption: 'Soit : Cinquante-cinq mille francs CFA',
+        alert: false,
       }),
-      new DocKeyValues({ entries: [['Encaissé le', '05/03/2025'], ['Mode', 'Mobile money'], ['Référence', 'MP-778']] }),
+      new DocKeyValues({
+        entries: [
+          ['Encaissé le', '05/03/2025'],
+          ['Mode', 'Mobile money'],
+          ['Référence', 'MP-778'],
+        ],
+      }),
       new DocParagraph({
         text: 'Le bailleur reconnaît avoir reçu du locataire la somme ci-dessus, imputée sur les périodes suivantes.',
         muted: false,
@@ -80,7 +97,7 @@ describe('DocumentLayoutBuilder receipt', () => {
         rows: [['Mars 2025', '05/03/2025', '55 000 F', '55 000 F', '0 F']],
         textColumns: 2,
       }),
-      new DocParagraph({ text: 'Ce reçu provisoire ne vaut quittance qu\'après certification par le bailleur.', muted: true }),
+      new DocParagraph({ text: "Ce reçu provisoire ne vaut quittance qu'après certification par le bailleur.", muted: true }),
       new DocSignatures({ labels: ['Le bailleur'] }),
     ]);
   });
@@ -96,7 +113,11 @@ describe('DocumentLayoutBuilder receipt', () => {
 
   it('stamps a tenant-confirmed receipt as complete with both dates and no code', () => {
     const { blocks } = layout('receipt', {
-      amount: 10_000, certification: 'tenant_confirmed', ownerCertifiedAtMs: march6, selfCertified: true, tenantConfirmedAtMs: march8,
+      amount: 10_000,
+      certification: 'tenant_confirmed',
+      ownerCertifiedAtMs: march6,
+      selfCertified: true,
+      tenantConfirmedAtMs: march8,
     });
     expect(blocks[0]).toEqual(
       new DocStamp({
@@ -111,7 +132,10 @@ describe('DocumentLayoutBuilder receipt', () => {
     ['K7P2QXA', 'K7P2QXA'],
     ['K7P2QX', 'K7P 2QX'],
   ])('prints the code %s as %s', (code, printed) => {
-    const stamp = blockOf(layout('receipt', { certification: 'owner_certified', ownerCertifiedAtMs: march6, confirmCode: code }).blocks, 'stamp');
+    const stamp = blockOf(
+      layout('receipt', { certification: 'owner_certified', ownerCertifiedAtMs: march6, confirmCode: code }).blocks,
+      'stamp',
+    );
     expect(stamp.code).toBe(printed);
     expect(stamp.tone).toBe('certified');
     expect(stamp.lines).toEqual(['Certifié par le bailleur le 06/03/2025.']);
@@ -121,7 +145,10 @@ describe('DocumentLayoutBuilder receipt', () => {
     const { blocks } = layout('receipt', { amount: 5_000, reference: '  ', certification: 'owner_certified', fullySettled: false });
     expect(blockOf(blocks, 'keyValues').entries).toEqual([['Mode', 'Non précisé']]);
     expect(blocks.at(-2)).toEqual(
-      new DocParagraph({ text: 'Règlement partiel : ce reçu ne vaut pas quittance pour les périodes dont le solde reste dû.', muted: true }),
+      new DocParagraph({
+        text: 'Règlement partiel : ce reçu ne vaut pas quittance pour les périodes dont le solde reste dû.',
+        muted: true,
+      }),
     );
   });
 
@@ -146,12 +173,20 @@ describe('DocumentLayoutBuilder lease documents', () => {
     [1, 5],
   ])('lists %d of previous arrears among %d due-notice entries', (previousArrears, count) => {
     const { blocks } = layout('dueNotice', {
-      amount: 55_000, dueDateMs: march5, periodStartMs: new Date(2025, 2, 1).getTime(), rent: 50_000, charges: 5_000, previousArrears,
+      amount: 55_000,
+      dueDateMs: march5,
+      periodStartMs: new Date(2025, 2, 1).getTime(),
+      rent: 50_000,
+      charges: 5_000,
+      previousArrears,
     });
     const entries = blockOf(blocks, 'keyValues').entries;
     expect(entries).toHaveLength(count);
     expect(entries.slice(0, 4)).toEqual([
-      ['Période', 'mars 2025'], ['Date d\'échéance', '05/03/2025'], ['Loyer', '50 000 F'], ['Charges', '5 000 F'],
+      ['Période', 'mars 2025'],
+      ["Date d'échéance", '05/03/2025'],
+      ['Loyer', '50 000 F'],
+      ['Charges', '5 000 F'],
     ]);
   });
 
@@ -172,21 +207,35 @@ describe('DocumentLayoutBuilder lease documents', () => {
   });
 
   it('lists deposit collections by date, or by label without date, with the total', () => {
-    const lines = [aDocumentLine({ label: 'Versement', dateMs: march5, paid: 60_000 }), aDocumentLine({ label: 'Versement', paid: 40_000 })];
+    const lines = [
+      aDocumentLine({ label: 'Versement', dateMs: march5, paid: 60_000 }),
+      aDocumentLine({ label: 'Versement', paid: 40_000 }),
+    ];
     const { blocks } = layout('depositReceipt', { collected: 100_000, required: 150_000, remaining: 50_000 }, lines);
     expect(blockOf(blocks, 'table').toFields()).toEqual({
       heading: null,
       columns: ['Date', 'Montant'],
-      rows: [['05/03/2025', '60 000 F'], ['Versement', '40 000 F']],
+      rows: [
+        ['05/03/2025', '60 000 F'],
+        ['Versement', '40 000 F'],
+      ],
       total: ['Total', '100 000 F'],
       textColumns: 1,
     });
-    expect(blockOf(blocks, 'keyValues').entries).toEqual([['Dépôt exigé', '150 000 F'], ['Reste à verser', '50 000 F']]);
+    expect(blockOf(blocks, 'keyValues').entries).toEqual([
+      ['Dépôt exigé', '150 000 F'],
+      ['Reste à verser', '50 000 F'],
+    ]);
   });
 
   it('writes the contract clauses of an open-ended lease with a deposit', () => {
     const { blocks } = layout('contract', {
-      startMs: new Date(2025, 0, 1).getTime(), rent: 80_000, charges: 5_000, deposit: 160_000, dueDay: 5, periodicity: 'quarterly',
+      startMs: new Date(2025, 0, 1).getTime(),
+      rent: 80_000,
+      charges: 5_000,
+      deposit: 160_000,
+      dueDay: 5,
+      periodicity: 'quarterly',
     });
     const paragraphs = blocks.filter((block): block is DocParagraph => block.type === 'paragraph');
     expect(paragraphs.map((p) => [p.heading, p.text])).toEqual([
@@ -198,19 +247,19 @@ describe('DocumentLayoutBuilder lease documents', () => {
       ],
       [
         '3. Dépôt de garantie',
-        'Le locataire verse un dépôt de garantie de 160 000 FCFA (cent soixante mille francs CFA), non productif d\'intérêts, restitué en fin de bail déduction faite des sommes justifiées.',
+        "Le locataire verse un dépôt de garantie de 160 000 FCFA (cent soixante mille francs CFA), non productif d'intérêts, restitué en fin de bail déduction faite des sommes justifiées.",
       ],
       [
         '4. Obligations des parties',
-        'Le locataire use paisiblement des lieux, les entretient et répond des dégradations survenues de son fait. Le bailleur délivre un logement en bon état d\'usage et en assure la jouissance paisible. Toute sous-location est interdite sans accord écrit du bailleur.',
+        "Le locataire use paisiblement des lieux, les entretient et répond des dégradations survenues de son fait. Le bailleur délivre un logement en bon état d'usage et en assure la jouissance paisible. Toute sous-location est interdite sans accord écrit du bailleur.",
       ],
       [
         '5. Fin du bail',
-        'Chaque partie peut mettre fin au bail en respectant le préavis prévu par la loi applicable. Un état des lieux contradictoire est dressé à l\'entrée et à la sortie.',
+        "Chaque partie peut mettre fin au bail en respectant le préavis prévu par la loi applicable. Un état des lieux contradictoire est dressé à l'entrée et à la sortie.",
       ],
       [
         null,
-        'Modèle indicatif généré par l\'application. Il appartient aux parties de le compléter et de vérifier sa conformité au droit applicable.',
+        "Modèle indicatif généré par l'application. Il appartient aux parties de le compléter et de vérifier sa conformité au droit applicable.",
       ],
     ]);
     expect(paragraphs.at(-1)!.muted).toBe(true);
@@ -221,8 +270,10 @@ describe('DocumentLayoutBuilder lease documents', () => {
     const { blocks } = layout('contract', { startMs: new Date(2025, 0, 1).getTime(), endMs: new Date(2025, 11, 31).getTime() });
     const texts = blocks.filter((block): block is DocParagraph => block.type === 'paragraph').map((p) => p.text);
     expect(texts[1]).toBe('Du 01/01/2025 au 31/12/2025.');
-    expect(texts[2]).toBe('Loyer 0 FCFA (zéro franc CFA), charges 0 FCFA, payables selon une périodicité mensuelle, le 1 de chaque période.');
-    expect(texts[3]).toBe('Aucun dépôt de garantie n\'est demandé.');
+    expect(texts[2]).toBe(
+      'Loyer 0 FCFA (zéro franc CFA), charges 0 FCFA, payables selon une périodicité mensuelle, le 1 de chaque période.',
+    );
+    expect(texts[3]).toBe("Aucun dépôt de garantie n'est demandé.");
   });
 
   it('leaves the duration empty without a start date', () => {
@@ -233,8 +284,17 @@ describe('DocumentLayoutBuilder lease documents', () => {
 
 describe('DocumentLayoutBuilder booking voucher', () => {
   const stay = {
-    stayId: 'stay-1', status: 'confirmed', checkInMs: march5, checkOutMs: march8, nights: 3, nightlyRate: 25_000,
-    extras: 5_000, discount: 10_000, total: 70_000, collected: 20_000, remaining: 50_000,
+    stayId: 'stay-1',
+    status: 'confirmed',
+    checkInMs: march5,
+    checkOutMs: march8,
+    nights: 3,
+    nightlyRate: 25_000,
+    extras: 5_000,
+    discount: 10_000,
+    total: 70_000,
+    collected: 20_000,
+    remaining: 50_000,
   };
 
   it('prices the stay and lists the payments received', () => {
@@ -243,7 +303,10 @@ describe('DocumentLayoutBuilder booking voucher', () => {
     ]);
     expect(types(blocks)).toEqual(['keyValues', 'table', 'highlight', 'keyValues', 'table', 'paragraph', 'paragraph', 'signatures']);
     expect((blocks[0] as DocKeyValues).entries).toEqual([
-      ['Arrivée', '05/03/2025'], ['Départ', '08/03/2025'], ['Nuits', '3'], ['Statut', 'Confirmée'],
+      ['Arrivée', '05/03/2025'],
+      ['Départ', '08/03/2025'],
+      ['Nuits', '3'],
+      ['Statut', 'Confirmée'],
     ]);
     expect((blocks[1] as DocTable).rows).toEqual([
       ['Hébergement · 3 × 25 000 F', '75 000 F'],
@@ -251,10 +314,13 @@ describe('DocumentLayoutBuilder booking voucher', () => {
       ['Remise (NOEL)', '− 10 000 F'],
     ]);
     expect((blocks[1] as DocTable).total).toEqual(['Total', '70 000 F']);
-    expect((blocks[3] as DocKeyValues).entries).toEqual([['Déjà encaissé', '20 000 F'], ['Reste à régler', '50 000 F']]);
+    expect((blocks[3] as DocKeyValues).entries).toEqual([
+      ['Déjà encaissé', '20 000 F'],
+      ['Reste à régler', '50 000 F'],
+    ]);
     expect((blocks[4] as DocTable).heading).toBe('Versements reçus');
     expect((blocks[4] as DocTable).rows).toEqual([['05/03/2025', '20 000 F']]);
-    expect(blocks.at(-1)).toEqual(new DocSignatures({ labels: ['L\'hôte', 'Le client'] }));
+    expect(blocks.at(-1)).toEqual(new DocSignatures({ labels: ["L'hôte", 'Le client'] }));
   });
 
   it('shows a plain discount row and no payments table when nothing was paid', () => {

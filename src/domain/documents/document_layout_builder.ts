@@ -97,8 +97,9 @@ export class DocumentLayoutBuilder {
     if (!isBlank(reference)) entries.push(['Référence', reference!.trim()]);
 
     let closing: string;
-    if (certification === 'recorded') closing = 'Ce reçu provisoire ne vaut quittance qu\'après certification par le bailleur.';
-    else if (data.fields.get('fullySettled') === true) closing = 'Pour acquit des périodes soldées ci-dessus, sous réserve de tous droits et actions.';
+    if (certification === 'recorded') closing = "Ce reçu provisoire ne vaut quittance qu'après certification par le bailleur.";
+    else if (data.fields.get('fullySettled') === true)
+      closing = 'Pour acquit des périodes soldées ci-dessus, sous réserve de tous droits et actions.';
     else closing = 'Règlement partiel : ce reçu ne vaut pas quittance pour les périodes dont le solde reste dû.';
 
     const stamp = this.certificationStamp(data);
@@ -148,7 +149,12 @@ export class DocumentLayoutBuilder {
   private depositReceipt(data: DocumentData): DocBlock[] {
     const collected = data.intField('collected') ?? 0;
     return [
-      new DocHighlight({ label: 'Caution versée à ce jour', value: moneyLong(collected), caption: inWordsCaption(collected), alert: false }),
+      new DocHighlight({
+        label: 'Caution versée à ce jour',
+        value: moneyLong(collected),
+        caption: inWordsCaption(collected),
+        alert: false,
+      }),
       new DocKeyValues({
         entries: [
           ['Dépôt exigé', money(data.intField('required'))],
@@ -158,7 +164,7 @@ export class DocumentLayoutBuilder {
       paragraph(
         'Le bailleur reconnaît avoir reçu, au titre du dépôt de garantie, les versements ci-dessous. ' +
           'Cette somme reste due au locataire et lui sera restituée en fin de bail, déduction faite des sommes ' +
-          'justifiées par l\'état des lieux de sortie.',
+          "justifiées par l'état des lieux de sortie.",
       ),
       new DocTable({
         columns: ['Date', 'Montant'],
@@ -177,11 +183,11 @@ export class DocumentLayoutBuilder {
     const previousArrears = data.intField('previousArrears');
     const entries: DocKeyValue[] = [];
     if (periodStart !== null) entries.push(['Période', OrgDateFormat.monthYear(periodStart, this.locale)]);
-    if (dueDate !== null) entries.push(['Date d\'échéance', this.date(dueDate)]);
+    if (dueDate !== null) entries.push(["Date d'échéance", this.date(dueDate)]);
     entries.push(['Loyer', money(data.intField('rent'))], ['Charges', money(data.intField('charges'))]);
     if (previousArrears !== null && previousArrears > 0) entries.push(['Arriéré antérieur', money(previousArrears)]);
     return [
-      paragraph('Nous vous prions de bien vouloir régler le montant ci-dessous au plus tard à la date d\'échéance indiquée.'),
+      paragraph("Nous vous prions de bien vouloir régler le montant ci-dessous au plus tard à la date d'échéance indiquée."),
       new DocHighlight({ label: 'Montant à régler', value: moneyLong(amount), caption: inWordsCaption(amount), alert: false }),
       new DocKeyValues({ entries }),
     ];
@@ -213,7 +219,7 @@ export class DocumentLayoutBuilder {
   private statement(data: DocumentData): DocBlock[] {
     const balance = data.intField('totalBalance') ?? 0;
     return [
-      paragraph('Situation du compte au jour de l\'émission, toutes échéances du bail.', { muted: true }),
+      paragraph("Situation du compte au jour de l'émission, toutes échéances du bail.", { muted: true }),
       new DocTable({
         columns: ['Période', 'Échéance', 'Dû', 'Réglé', 'Reste'],
         rows: data.lines.map((line) => this.scheduleRow(line)),
@@ -234,15 +240,15 @@ export class DocumentLayoutBuilder {
     const end = data.dateField('endMs');
     let duration = '';
     if (start !== null) {
-      duration = end === null
-        ? `À compter du ${this.date(start)}, pour une durée indéterminée.`
-        : `Du ${this.date(start)} au ${this.date(end)}.`;
+      duration =
+        end === null ? `À compter du ${this.date(start)}, pour une durée indéterminée.` : `Du ${this.date(start)} au ${this.date(end)}.`;
     }
     const periodicity = data.stringField('periodicity') === 'quarterly' ? 'trimestrielle' : 'mensuelle';
-    const depositText = deposit < 1
-      ? 'Aucun dépôt de garantie n\'est demandé.'
-      : `Le locataire verse un dépôt de garantie de ${moneyLong(deposit)} (${AmountInWords.frFcfaInline(deposit)}), ` +
-        'non productif d\'intérêts, restitué en fin de bail déduction faite des sommes justifiées.';
+    const depositText =
+      deposit < 1
+        ? "Aucun dépôt de garantie n'est demandé."
+        : `Le locataire verse un dépôt de garantie de ${moneyLong(deposit)} (${AmountInWords.frFcfaInline(deposit)}), ` +
+          "non productif d'intérêts, restitué en fin de bail déduction faite des sommes justifiées.";
     return [
       paragraph('Entre les soussignés, il a été convenu ce qui suit.'),
       paragraph(duration, { heading: '1. Durée' }),
@@ -254,18 +260,18 @@ export class DocumentLayoutBuilder {
       paragraph(depositText, { heading: '3. Dépôt de garantie' }),
       paragraph(
         'Le locataire use paisiblement des lieux, les entretient et répond des dégradations survenues de son fait. ' +
-          'Le bailleur délivre un logement en bon état d\'usage et en assure la jouissance paisible. ' +
+          "Le bailleur délivre un logement en bon état d'usage et en assure la jouissance paisible. " +
           'Toute sous-location est interdite sans accord écrit du bailleur.',
         { heading: '4. Obligations des parties' },
       ),
       paragraph(
         'Chaque partie peut mettre fin au bail en respectant le préavis prévu par la loi applicable. ' +
-          'Un état des lieux contradictoire est dressé à l\'entrée et à la sortie.',
+          "Un état des lieux contradictoire est dressé à l'entrée et à la sortie.",
         { heading: '5. Fin du bail' },
       ),
       new DocSignatures({ labels: ['Le bailleur', 'Le locataire'], note: 'Lu et approuvé' }),
       paragraph(
-        'Modèle indicatif généré par l\'application. Il appartient aux parties de le compléter et de vérifier sa ' +
+        "Modèle indicatif généré par l'application. Il appartient aux parties de le compléter et de vérifier sa " +
           'conformité au droit applicable.',
         { muted: true },
       ),
@@ -289,7 +295,10 @@ export class DocumentLayoutBuilder {
     if (checkOut !== null) stayEntries.push(['Départ', this.date(checkOut)]);
     stayEntries.push(
       ['Nuits', String(nights)],
-      ['Statut', (status !== null && Object.hasOwn(stayStatusLabels, status) ? stayStatusLabels[status] : undefined) ?? 'Option, non confirmée'],
+      [
+        'Statut',
+        (status !== null && Object.hasOwn(stayStatusLabels, status) ? stayStatusLabels[status] : undefined) ?? 'Option, non confirmée',
+      ],
     );
 
     const rows: string[][] = [[`Hébergement · ${nights} × ${money(rate)}`, money(nights * rate)]];
@@ -316,11 +325,9 @@ export class DocumentLayoutBuilder {
               textColumns: 1,
             }),
           ]),
-      paragraph(
-        'Le présent bon confirme la réservation du logement ci-dessus pour les dates indiquées. Il est à présenter à l\'arrivée.',
-      ),
-      paragraph('Arrivée à partir de 14 h, départ avant 11 h, sauf accord de l\'hôte.', { muted: true }),
-      new DocSignatures({ labels: ['L\'hôte', 'Le client'] }),
+      paragraph("Le présent bon confirme la réservation du logement ci-dessus pour les dates indiquées. Il est à présenter à l'arrivée."),
+      paragraph("Arrivée à partir de 14 h, départ avant 11 h, sauf accord de l'hôte.", { muted: true }),
+      new DocSignatures({ labels: ["L'hôte", 'Le client'] }),
     ];
   }
 

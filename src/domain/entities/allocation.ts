@@ -42,7 +42,15 @@ export interface ScheduleLineFields {
 export class ScheduleLine extends valueRecord<ScheduleLineFields>(
   'ScheduleLine',
   fieldNames<ScheduleLineFields>()(
-    'id', 'leaseId', 'periodStart', 'dueDate', 'monthsCovered', 'rentPortion', 'chargesPortion', 'amountDue', 'waived',
+    'id',
+    'leaseId',
+    'periodStart',
+    'dueDate',
+    'monthsCovered',
+    'rentPortion',
+    'chargesPortion',
+    'amountDue',
+    'waived',
   ),
 ) {}
 

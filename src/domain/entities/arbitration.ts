@@ -54,6 +54,12 @@ export interface ArbitrationLogEntryFields {
 export class ArbitrationLogEntry extends valueRecord<ArbitrationLogEntryFields>(
   'ArbitrationLogEntry',
   fieldNames<ArbitrationLogEntryFields>()(
-    'decidedAt', 'decidedByMemberId', 'entityType', 'entityId', 'keptSide', 'keptAmount', 'discardedAmount',
+    'decidedAt',
+    'decidedByMemberId',
+    'entityType',
+    'entityId',
+    'keptSide',
+    'keptAmount',
+    'discardedAmount',
   ),
 ) {}

@@ -16,12 +16,7 @@ export function scheduleStatusOfBalance(status: ScheduleBalanceStatus): Schedule
 }
 
 /** Inconsistencies of the data, in their report order. */
-export const arrearsAnomalyKinds = [
-  'duplicateAllocation',
-  'orphanAllocation',
-  'allocationOnWaivedSchedule',
-  'overAllocated',
-] as const;
+export const arrearsAnomalyKinds = ['duplicateAllocation', 'orphanAllocation', 'allocationOnWaivedSchedule', 'overAllocated'] as const;
 export type ArrearsAnomalyKind = (typeof arrearsAnomalyKinds)[number];
 
 export interface ScheduleBalanceFields {
@@ -70,8 +65,16 @@ export interface ArrearsReportFields {
 export class ArrearsReport extends valueRecord<ArrearsReportFields>(
   'ArrearsReport',
   fieldNames<ArrearsReportFields>()(
-    'balances', 'arrears', 'outstanding', 'paid', 'discounted', 'prepaidNotYetDue', 'oldestUnpaidDueDate',
-    'daysLate', 'anomalies', 'overAllocatedTotal',
+    'balances',
+    'arrears',
+    'outstanding',
+    'paid',
+    'discounted',
+    'prepaidNotYetDue',
+    'oldestUnpaidDueDate',
+    'daysLate',
+    'anomalies',
+    'overAllocatedTotal',
   ),
 ) {
   /** The report of a lease without lines or allocations. */

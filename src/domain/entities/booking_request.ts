@@ -40,7 +40,17 @@ type WireObject = Readonly<Record<string, unknown>>;
 export class BookingRequest extends valueRecord<BookingRequestFields>(
   'BookingRequest',
   fieldNames<BookingRequestFields>()(
-    'id', 'unitId', 'listingTitle', 'guestName', 'phone', 'checkIn', 'checkOut', 'nights', 'guests', 'message', 'status',
+    'id',
+    'unitId',
+    'listingTitle',
+    'guestName',
+    'phone',
+    'checkIn',
+    'checkOut',
+    'nights',
+    'guests',
+    'message',
+    'status',
   ),
 ) {
   /**
@@ -88,8 +98,7 @@ function anyText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-const isoDateTime =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const isoDateTime = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /** The calendar date written at the start of an ISO 8601 date or date-time; 1 January 1970 otherwise. */
 function wireDate(text: string | null): Date {
@@ -99,8 +108,7 @@ function wireDate(text: string | null): Date {
     const [hour, minute, second] = [Number(match[4] ?? 0), Number(match[5] ?? 0), Number(match[6] ?? 0)];
     const date = localDate(year, month, day);
     const valid =
-      date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day &&
-      hour <= 23 && minute <= 59 && second <= 59;
+      date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day && hour <= 23 && minute <= 59 && second <= 59;
     if (valid) return date;
   }
   return localDate(1970, 1, 1);

@@ -26,7 +26,15 @@ export interface CertificationItemFields {
 export class CertificationItem extends valueRecord<CertificationItemFields>(
   'CertificationItem',
   fieldNames<CertificationItemFields>()(
-    'id', 'amount', 'paidAt', 'status', 'tenantName', 'unitLabel', 'recordedBy', 'ownerCertifiedBy', 'confirmCode',
+    'id',
+    'amount',
+    'paidAt',
+    'status',
+    'tenantName',
+    'unitLabel',
+    'recordedBy',
+    'ownerCertifiedBy',
+    'confirmCode',
   ),
 ) {
   /** The owner recorded the payment himself. */

@@ -53,7 +53,12 @@ export interface DashboardSnapshotFields {
 export class DashboardSnapshot extends valueRecord<DashboardSnapshotFields>(
   'DashboardSnapshot',
   fieldNames<DashboardSnapshotFields>()(
-    'arrearsTotal', 'collectedThisMonth', 'expectedThisMonth', 'items', 'vacantUnits', 'arrearsBeforeMonth',
+    'arrearsTotal',
+    'collectedThisMonth',
+    'expectedThisMonth',
+    'items',
+    'vacantUnits',
+    'arrearsBeforeMonth',
   ),
 ) {
   static readonly empty = new DashboardSnapshot({

@@ -23,8 +23,18 @@ export interface DelegationFields {
 }
 
 const names = fieldNames<DelegationFields>()(
-  'id', 'orgId', 'granteeUid', 'scopeType', 'scopeId', 'canDeclare', 'canCollect', 'autoConfirm',
-  'granteePartyId', 'validFrom', 'validUntil', 'label',
+  'id',
+  'orgId',
+  'granteeUid',
+  'scopeType',
+  'scopeId',
+  'canDeclare',
+  'canCollect',
+  'autoConfirm',
+  'granteePartyId',
+  'validFrom',
+  'validUntil',
+  'label',
 );
 
 /** A right given to an on-site manager on a property or a unit. */

@@ -77,8 +77,22 @@ export interface DepositFollowUpFields {
 export class DepositFollowUp extends valueRecord<DepositFollowUpFields>(
   'DepositFollowUp',
   fieldNames<DepositFollowUpFields>()(
-    'depositId', 'orgId', 'leaseId', 'amountRequired', 'held', 'deducted', 'refunded', 'status', 'movements',
-    'leaseStatus', 'unitLabel', 'tenantName', 'landlordName', 'leaseStart', 'leaseEnd', 'currency',
+    'depositId',
+    'orgId',
+    'leaseId',
+    'amountRequired',
+    'held',
+    'deducted',
+    'refunded',
+    'status',
+    'movements',
+    'leaseStatus',
+    'unitLabel',
+    'tenantName',
+    'landlordName',
+    'leaseStart',
+    'leaseEnd',
+    'currency',
   ),
 ) {
   /** The required amount minus the collections, never below 0; deductions and refunds do not count. */

@@ -17,7 +17,12 @@ export interface DiagRuntimeConfigFields {
 export class DiagRuntimeConfig extends valueRecord<DiagRuntimeConfigFields>(
   'DiagRuntimeConfig',
   fieldNames<DiagRuntimeConfigFields>()(
-    'env', 'projectId', 'functionsHost', 'placeholderKeys', 'projectIdDiffersFromExample', 'functionsHostDiffersFromExample',
+    'env',
+    'projectId',
+    'functionsHost',
+    'placeholderKeys',
+    'projectIdDiffersFromExample',
+    'functionsHostDiffersFromExample',
   ),
 ) {
   static fromAppConfig(config: AppConfig): DiagRuntimeConfig {
@@ -82,8 +87,16 @@ export interface DiagReportFields {
 export class DiagReport extends valueRecord<DiagReportFields>(
   'DiagReport',
   fieldNames<DiagReportFields>()(
-    'samples', 'volume', 'deviceModel', 'androidVersion', 'abi', 'buildMode', 'syncQueue', 'runtimeConfig',
-    'orgCreateFailures', 'error',
+    'samples',
+    'volume',
+    'deviceModel',
+    'androidVersion',
+    'abi',
+    'buildMode',
+    'syncQueue',
+    'runtimeConfig',
+    'orgCreateFailures',
+    'error',
   ),
 ) {
   get latest(): DiagPerfSample | null {

@@ -21,7 +21,17 @@ export interface DocumentRefFields {
 export class DocumentRef extends valueRecord<DocumentRefFields>(
   'DocumentRef',
   fieldNames<DocumentRefFields>()(
-    'id', 'orgId', 'kind', 'title', 'issuedAt', 'leaseId', 'unitId', 'partyId', 'paymentId', 'filePath', 'metaJson',
+    'id',
+    'orgId',
+    'kind',
+    'title',
+    'issuedAt',
+    'leaseId',
+    'unitId',
+    'partyId',
+    'paymentId',
+    'filePath',
+    'metaJson',
   ),
 ) {
   /** A snapshot text is present and not empty (whether it parses or not). */

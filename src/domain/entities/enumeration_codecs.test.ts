@@ -28,8 +28,12 @@ const codecs: [string, TextCodec<string>, Record<string, string>, string[], stri
     'StayStatus',
     StayStatus,
     {
-      draft: 'draft', confirmed: 'confirmed', checkedIn: 'checked_in', checkedOut: 'checked_out',
-      cancelled: 'cancelled', noShow: 'no_show',
+      draft: 'draft',
+      confirmed: 'confirmed',
+      checkedIn: 'checked_in',
+      checkedOut: 'checked_out',
+      cancelled: 'cancelled',
+      noShow: 'no_show',
     },
     ['checkedIn', 'noShow', 'CONFIRMED'],
     'draft',
@@ -58,7 +62,13 @@ const codecs: [string, TextCodec<string>, Record<string, string>, string[], stri
   ],
   ['ListingStatus', ListingStatus, { draft: 'draft', published: 'published', unpublished: 'unpublished' }, ['Published', 'live'], 'draft'],
   ['KeyHandoverKind', KeyHandoverKind, { handover: 'handover', returned: 'return' }, ['returned', 'RETURN'], 'handover'],
-  ['CalendarBlockReason', CalendarBlockReason, { maintenance: 'maintenance', owner: 'owner', other: 'other' }, ['Owner', 'travaux'], 'maintenance'],
+  [
+    'CalendarBlockReason',
+    CalendarBlockReason,
+    { maintenance: 'maintenance', owner: 'owner', other: 'other' },
+    ['Owner', 'travaux'],
+    'maintenance',
+  ],
 ];
 
 describe.each(codecs)('%s stored text', (_name, codec, stored, unknownTexts, fallback) => {
@@ -116,8 +126,11 @@ describe('other stored and wire texts', () => {
   });
 
   it('writes a measured balance status as the schedule status', () => {
-    expect(
-      (['due', 'partiallyPaid', 'paid', 'waived'] as const).map(scheduleStatusOfBalance),
-    ).toEqual(['pending', 'partial', 'paid', 'waived']);
+    expect((['due', 'partiallyPaid', 'paid', 'waived'] as const).map(scheduleStatusOfBalance)).toEqual([
+      'pending',
+      'partial',
+      'paid',
+      'waived',
+    ]);
   });
 });

@@ -35,15 +35,31 @@ describe('BookingRequest.fromWire', () => {
   it('fills what the server left out', () => {
     const request = BookingRequest.fromWire({ id: 'r1', guestName: 'Awa' });
     expect(request.toFields()).toEqual({
-      id: 'r1', unitId: '', listingTitle: '', guestName: 'Awa', phone: '', checkIn: localDate(1970, 1, 1),
-      checkOut: localDate(1970, 1, 1), nights: 0, guests: 1, message: '', status: 'fresh',
+      id: 'r1',
+      unitId: '',
+      listingTitle: '',
+      guestName: 'Awa',
+      phone: '',
+      checkIn: localDate(1970, 1, 1),
+      checkOut: localDate(1970, 1, 1),
+      nights: 0,
+      guests: 1,
+      message: '',
+      status: 'fresh',
     });
   });
 
   it('reads dates as the calendar date written, numbers truncated, any value as text', () => {
     const request = BookingRequest.fromWire({
-      id: 42, checkIn: '2025-05-01T23:30:00', checkOut: '2025-05-04', nights: 3.9, guests: 2, status: 'accepted',
-      createdAt: 1_746_000_000_000, stayId: 's1', phone: 242061234567,
+      id: 42,
+      checkIn: '2025-05-01T23:30:00',
+      checkOut: '2025-05-04',
+      nights: 3.9,
+      guests: 2,
+      status: 'accepted',
+      createdAt: 1_746_000_000_000,
+      stayId: 's1',
+      phone: 242061234567,
     });
     expect(request.id).toBe('42');
     expect(request.phone).toBe('242061234567');

@@ -35,8 +35,18 @@ export const IncidentStatuses = {
 export type IncidentListFilter = 'open' | 'resolved' | 'all';
 
 const names = fieldNames<IncidentFields>()(
-  'id', 'orgId', 'unitId', 'title', 'severity', 'status', 'reportedAt', 'leaseId', 'reportedByPartyId',
-  'description', 'resolvedAt', 'resolutionNote',
+  'id',
+  'orgId',
+  'unitId',
+  'title',
+  'severity',
+  'status',
+  'reportedAt',
+  'leaseId',
+  'reportedByPartyId',
+  'description',
+  'resolvedAt',
+  'resolutionNote',
 );
 
 /** A problem reported on a unit. */

@@ -38,8 +38,17 @@ export interface LeaseFields {
 }
 
 const names = fieldNames<LeaseFields>()(
-  'id', 'orgId', 'unitId', 'tenantPartyId', 'rentAmount', 'chargesAmount', 'dueDay', 'periodicity', 'startDate',
-  'endDate', 'status',
+  'id',
+  'orgId',
+  'unitId',
+  'tenantPartyId',
+  'rentAmount',
+  'chargesAmount',
+  'dueDay',
+  'periodicity',
+  'startDate',
+  'endDate',
+  'status',
 );
 
 /**

@@ -22,7 +22,15 @@ export interface LeaseLedgerSourceFields {
 export class LeaseLedgerSource extends valueRecord<LeaseLedgerSourceFields>(
   'LeaseLedgerSource',
   fieldNames<LeaseLedgerSourceFields>()(
-    'leaseId', 'orgId', 'leaseStatus', 'tenantName', 'tenantPhone', 'unitLabel', 'lines', 'periodEnds', 'allocations',
+    'leaseId',
+    'orgId',
+    'leaseStatus',
+    'tenantName',
+    'tenantPhone',
+    'unitLabel',
+    'lines',
+    'periodEnds',
+    'allocations',
   ),
 ) {}
 
@@ -55,7 +63,15 @@ export interface LedgerScheduleEntryFields {
 export class LedgerScheduleEntry extends valueRecord<LedgerScheduleEntryFields>(
   'LedgerScheduleEntry',
   fieldNames<LedgerScheduleEntryFields>()(
-    'scheduleId', 'periodStart', 'dueDate', 'due', 'settled', 'outstanding', 'status', 'overdue', 'allocations',
+    'scheduleId',
+    'periodStart',
+    'dueDate',
+    'due',
+    'settled',
+    'outstanding',
+    'status',
+    'overdue',
+    'allocations',
   ),
 ) {}
 

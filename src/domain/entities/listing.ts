@@ -4,10 +4,7 @@ import { fieldNames, valueRecord } from './value_record.ts';
 export type ListingStatus = 'draft' | 'published' | 'unpublished';
 
 /** Stored text of `ListingStatus` (the value name); any other text reads as `draft`. */
-export const ListingStatus = textCodec<ListingStatus>(
-  { draft: 'draft', published: 'published', unpublished: 'unpublished' },
-  'draft',
-);
+export const ListingStatus = textCodec<ListingStatus>({ draft: 'draft', published: 'published', unpublished: 'unpublished' }, 'draft');
 
 /** The amenities stored as a JSON array of texts; any other stored text reads as none. */
 export function amenitiesFromJson(text: string | null | undefined): string[] {
@@ -52,8 +49,22 @@ export interface ListingFields {
 export class Listing extends valueRecord<ListingFields>(
   'Listing',
   fieldNames<ListingFields>()(
-    'id', 'orgId', 'unitId', 'title', 'description', 'amenities', 'capacity', 'neighborhood', 'facebookUrl',
-    'whatsappPhone', 'publishToZuveve', 'promotionId', 'status', 'slug', 'publicUrl', 'publishedAt',
+    'id',
+    'orgId',
+    'unitId',
+    'title',
+    'description',
+    'amenities',
+    'capacity',
+    'neighborhood',
+    'facebookUrl',
+    'whatsappPhone',
+    'publishToZuveve',
+    'promotionId',
+    'status',
+    'slug',
+    'publicUrl',
+    'publishedAt',
   ),
 ) {}
 
@@ -63,7 +74,4 @@ export interface ListingPhotoFields {
   bytes: Uint8Array;
 }
 
-export class ListingPhoto extends valueRecord<ListingPhotoFields>(
-  'ListingPhoto',
-  fieldNames<ListingPhotoFields>()('id', 'bytes'),
-) {}
+export class ListingPhoto extends valueRecord<ListingPhotoFields>('ListingPhoto', fieldNames<ListingPhotoFields>()('id', 'bytes')) {}

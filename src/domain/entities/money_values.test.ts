@@ -38,15 +38,43 @@ describe('ConfirmCode', () => {
 describe('DepositFollowUp.remainingToCollect', () => {
   const followUp = (amountRequired: number, movements: [string, number][]) =>
     new DepositFollowUp({
-      depositId: 'd', orgId: 'o', leaseId: 'l', amountRequired, held: 0, deducted: 0, refunded: 0, status: 'held',
+      depositId: 'd',
+      orgId: 'o',
+      leaseId: 'l',
+      amountRequired,
+      held: 0,
+      deducted: 0,
+      refunded: 0,
+      status: 'held',
       movements: movements.map(([kind, amount], i) => new DepositMovement({ id: `m${i}`, kind, amount, at: new Date(0) })),
-      leaseStatus: 'active', unitLabel: '', tenantName: '', landlordName: '', currency: 'XAF',
+      leaseStatus: 'active',
+      unitLabel: '',
+      tenantName: '',
+      landlordName: '',
+      currency: 'XAF',
     });
 
   it.each([
     ['nothing collected', 100_000, [], 100_000],
-    ['part collected, deductions and refunds ignored', 100_000, [['collect', 60_000], ['deduction', 20_000], ['refund', 10_000]], 40_000],
-    ['collections above the requirement', 100_000, [['collect', 80_000], ['collect', 50_000]], 0],
+    [
+      'part collected, deductions and refunds ignored',
+      100_000,
+      [
+        ['collect', 60_000],
+        ['deduction', 20_000],
+        ['refund', 10_000],
+      ],
+      40_000,
+    ],
+    [
+      'collections above the requirement',
+      100_000,
+      [
+        ['collect', 80_000],
+        ['collect', 50_000],
+      ],
+      0,
+    ],
   ] as [string, number, [string, number][], number][])('%s', (_name, required, movements, remaining) => {
     expect(followUp(required, movements).remainingToCollect).toBe(remaining);
   });
@@ -89,7 +117,16 @@ describe('balances never below zero', () => {
 
 describe('CertificationItem.selfCertified', () => {
   const item = (recordedBy: string | null, ownerCertifiedBy: string | null) =>
-    new CertificationItem({ id: 'p', amount: 1, paidAt: new Date(0), status: 'ownerCertified', tenantName: '', unitLabel: '', recordedBy, ownerCertifiedBy });
+    new CertificationItem({
+      id: 'p',
+      amount: 1,
+      paidAt: new Date(0),
+      status: 'ownerCertified',
+      tenantName: '',
+      unitLabel: '',
+      recordedBy,
+      ownerCertifiedBy,
+    });
 
   it.each([
     ['u1', 'u1', true],

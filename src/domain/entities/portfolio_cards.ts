@@ -43,14 +43,30 @@ export function propertyAddressLine(property: Property, total: number): string {
 
 export const UnitListItemFactory = {
   /** The row of a unit whose status is resolved; the rent shown is the lease's, in the active money format. */
-  fromResolved(input: { unit: Unit; status: UnitStatusSnapshot; lease: Lease | null; tenant: Party | null; money: MoneyFormat }): UnitListItem {
+  fromResolved(input: {
+    unit: Unit;
+    status: UnitStatusSnapshot;
+    lease: Lease | null;
+    tenant: Party | null;
+    money: MoneyFormat;
+  }): UnitListItem {
     const { unit, status } = input;
     const item = { unitId: unit.id, label: unit.label, state: status.state, subtitle: subtitleOf(input) };
     return Object.freeze(status.state === 'late' ? { ...item, lateMonths: status.lateCount } : item);
   },
 } as const;
 
-function subtitleOf({ status, lease, tenant, money }: { status: UnitStatusSnapshot; lease: Lease | null; tenant: Party | null; money: MoneyFormat }): string {
+function subtitleOf({
+  status,
+  lease,
+  tenant,
+  money,
+}: {
+  status: UnitStatusSnapshot;
+  lease: Lease | null;
+  tenant: Party | null;
+  money: MoneyFormat;
+}): string {
   switch (status.state) {
     case 'vacant':
       return 'Vacant';

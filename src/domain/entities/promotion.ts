@@ -1,8 +1,22 @@
 import { fieldNames, valueRecord } from './value_record.ts';
 
 const plainLetter: Readonly<Record<string, string>> = {
-  À: 'A', Â: 'A', Ä: 'A', Ç: 'C', É: 'E', È: 'E', Ê: 'E', Ë: 'E', Î: 'I', Ï: 'I', Ô: 'O', Ö: 'O', Ù: 'U', Û: 'U',
-  Ü: 'U', Ÿ: 'Y',
+  À: 'A',
+  Â: 'A',
+  Ä: 'A',
+  Ç: 'C',
+  É: 'E',
+  È: 'E',
+  Ê: 'E',
+  Ë: 'E',
+  Î: 'I',
+  Ï: 'I',
+  Ô: 'O',
+  Ö: 'O',
+  Ù: 'U',
+  Û: 'U',
+  Ü: 'U',
+  Ÿ: 'Y',
 };
 
 export interface PromotionFields {
@@ -30,8 +44,18 @@ export interface PromotionFields {
 export class Promotion extends valueRecord<PromotionFields>(
   'Promotion',
   fieldNames<PromotionFields>()(
-    'id', 'orgId', 'code', 'label', 'percentOff', 'amountOff', 'validFrom', 'validTo', 'minNights', 'maxUses',
-    'unitId', 'active',
+    'id',
+    'orgId',
+    'code',
+    'label',
+    'percentOff',
+    'amountOff',
+    'validFrom',
+    'validTo',
+    'minNights',
+    'maxUses',
+    'unitId',
+    'active',
   ),
 ) {
   /**

@@ -29,8 +29,21 @@ export interface PropertyFields {
 export const GeoSources = { gps: 'gps', mapPin: 'map_pin' } as const;
 
 const names = fieldNames<PropertyFields>()(
-  'id', 'orgId', 'name', 'address', 'city', 'notes', 'ownerPartyId', 'declaredUnitCount', 'countryCode',
-  'cityId', 'cityLabel', 'latitude', 'longitude', 'geoSource', 'geoAccuracy',
+  'id',
+  'orgId',
+  'name',
+  'address',
+  'city',
+  'notes',
+  'ownerPartyId',
+  'declaredUnitCount',
+  'countryCode',
+  'cityId',
+  'cityLabel',
+  'latitude',
+  'longitude',
+  'geoSource',
+  'geoAccuracy',
 );
 
 /** A building or plot of the organization's portfolio. */

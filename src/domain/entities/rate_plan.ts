@@ -26,8 +26,17 @@ export interface RatePlanFields {
 export class RatePlan extends valueRecord<RatePlanFields>(
   'RatePlan',
   fieldNames<RatePlanFields>()(
-    'id', 'orgId', 'unitId', 'name', 'baseNightly', 'weekendNightly', 'weeklyNightly', 'monthlyNightly', 'minNights',
-    'seasonStart', 'seasonEnd',
+    'id',
+    'orgId',
+    'unitId',
+    'name',
+    'baseNightly',
+    'weekendNightly',
+    'weeklyNightly',
+    'monthlyNightly',
+    'minNights',
+    'seasonStart',
+    'seasonEnd',
   ),
 ) {
   get isSeasonal(): boolean {

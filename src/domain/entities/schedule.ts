@@ -32,8 +32,16 @@ export interface ScheduleFields {
 }
 
 const names = fieldNames<ScheduleFields>()(
-  'id', 'orgId', 'leaseId', 'periodStart', 'periodEnd', 'dueDate', 'rentPortion', 'chargesPortion',
-  'allocatedAmount', 'status',
+  'id',
+  'orgId',
+  'leaseId',
+  'periodStart',
+  'periodEnd',
+  'dueDate',
+  'rentPortion',
+  'chargesPortion',
+  'allocatedAmount',
+  'status',
 );
 
 /** One rent period of a lease. */

@@ -59,9 +59,27 @@ export interface StayFields {
 }
 
 const names = fieldNames<StayFields>()(
-  'id', 'orgId', 'unitId', 'guestName', 'checkInPlanned', 'checkOutPlanned', 'nights', 'nightlyRate', 'status',
-  'extrasAmount', 'discountAmount', 'source', 'guestPartyId', 'guestPhone', 'guestCountry', 'checkInActual',
-  'checkOutActual', 'createdByUid', 'notes', 'ratePlanId', 'promotionId',
+  'id',
+  'orgId',
+  'unitId',
+  'guestName',
+  'checkInPlanned',
+  'checkOutPlanned',
+  'nights',
+  'nightlyRate',
+  'status',
+  'extrasAmount',
+  'discountAmount',
+  'source',
+  'guestPartyId',
+  'guestPhone',
+  'guestCountry',
+  'checkInActual',
+  'checkOutActual',
+  'createdByUid',
+  'notes',
+  'ratePlanId',
+  'promotionId',
 );
 
 /** A booking of a guesthouse unit by a guest, from draft to check-out. */

@@ -46,8 +46,20 @@ export interface StayMovementFields {
 }
 
 const names = fieldNames<StayMovementFields>()(
-  'id', 'orgId', 'stayId', 'kind', 'occurredAt', 'declaredByUid', 'channel', 'validationState', 'validatedByUid',
-  'validatedAt', 'declaredAmount', 'paymentId', 'note', 'photoPath',
+  'id',
+  'orgId',
+  'stayId',
+  'kind',
+  'occurredAt',
+  'declaredByUid',
+  'channel',
+  'validationState',
+  'validatedByUid',
+  'validatedAt',
+  'declaredAmount',
+  'paymentId',
+  'note',
+  'photoPath',
 );
 
 /** An event of a stay declared by an on-site manager and validated by the owner. */

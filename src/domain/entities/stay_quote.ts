@@ -35,7 +35,14 @@ export interface StayQuoteFields {
 export class StayQuote extends valueRecord<StayQuoteFields>(
   'StayQuote',
   fieldNames<StayQuoteFields>()(
-    'nights', 'nightPrices', 'discount', 'ratePlanId', 'promotionId', 'promotionRejection', 'error', 'requiredMinNights',
+    'nights',
+    'nightPrices',
+    'discount',
+    'ratePlanId',
+    'promotionId',
+    'promotionRejection',
+    'error',
+    'requiredMinNights',
   ),
 ) {
   /** The sum of the night prices. */

@@ -44,8 +44,21 @@ export const UnitUsageTypes = {
 } as const;
 
 const names = fieldNames<UnitFields>()(
-  'id', 'orgId', 'propertyId', 'label', 'status', 'currentLeaseId', 'targetRent', 'notes', 'usageType',
-  'nightlyRate', 'capacity', 'checkInTime', 'checkOutTime', 'usageTypeChangedAt', 'usageTypeHistory',
+  'id',
+  'orgId',
+  'propertyId',
+  'label',
+  'status',
+  'currentLeaseId',
+  'targetRent',
+  'notes',
+  'usageType',
+  'nightlyRate',
+  'capacity',
+  'checkInTime',
+  'checkOutTime',
+  'usageTypeChangedAt',
+  'usageTypeHistory',
 );
 
 /** A rentable unit of a property. */

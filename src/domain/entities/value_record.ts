@@ -185,7 +185,9 @@ export function textOf(value: unknown): string {
   }
   if (value instanceof ValueRecord) return value.toString();
   if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([key, item]) => `${key}: ${textOf(item)}`).join(', ')}}`;
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${textOf(item)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }

@@ -36,7 +36,10 @@ export class ForeignLeaseException extends AllocationException {
 
 /** The manual targets together ask for more than the amount. */
 export class ManualExceedsAmountException extends AllocationException {
-  constructor(readonly targetsTotal: number, readonly amount: number) {
+  constructor(
+    readonly targetsTotal: number,
+    readonly amount: number,
+  ) {
     super('Imputation manuelle invalide');
     this.name = 'ManualExceedsAmountException';
   }
@@ -47,7 +50,10 @@ export class ManualExceedsAmountException extends AllocationException {
 
 /** A manual target's amount is not a whole number of minor units at least 0. */
 export class InvalidManualTargetException extends AllocationException {
-  constructor(readonly scheduleId: string, readonly amount: number) {
+  constructor(
+    readonly scheduleId: string,
+    readonly amount: number,
+  ) {
     super('Imputation manuelle invalide');
     this.name = 'InvalidManualTargetException';
   }
@@ -80,7 +86,11 @@ export class WaivedScheduleTargetException extends AllocationException {
 
 /** A manual target asks for more than its line's remaining balance. */
 export class ManualExceedsBalanceException extends AllocationException {
-  constructor(readonly scheduleId: string, readonly amount: number, readonly remaining: number) {
+  constructor(
+    readonly scheduleId: string,
+    readonly amount: number,
+    readonly remaining: number,
+  ) {
     super('Imputation manuelle invalide');
     this.name = 'ManualExceedsBalanceException';
   }

@@ -47,7 +47,11 @@ describe('ArrearsCalculator', () => {
   });
 
   it('counts a paid line due tomorrow as prepaid', () => {
-    const report = arrearsCalculator.compute({ lines: [mar], allocations: [anAllocation('a', 'mar', 50_000)], asOf: localDate(2025, 3, 4) });
+    const report = arrearsCalculator.compute({
+      lines: [mar],
+      allocations: [anAllocation('a', 'mar', 50_000)],
+      asOf: localDate(2025, 3, 4),
+    });
     expect(report.balances[0]!.status).toBe('paid');
     expect(report.prepaidNotYetDue).toBe(50_000);
     expect(report.arrears).toBe(0);
@@ -67,9 +71,7 @@ describe('ArrearsCalculator', () => {
     const line = aLine('l', localDate(2025, 1, 5), { amountDue: 100 });
     const report = arrearsCalculator.compute({ lines: [line], allocations: [anAllocation('a', 'l', 120)], asOf: localDate(2025, 2, 1) });
     expect(report.balances[0]).toMatchObject({ status: 'paid', outstanding: 0 });
-    expect(report.anomalies.map((a) => a.toFields())).toEqual([
-      { kind: 'overAllocated', allocationId: 'l', scheduleId: 'l', excess: 20 },
-    ]);
+    expect(report.anomalies.map((a) => a.toFields())).toEqual([{ kind: 'overAllocated', allocationId: 'l', scheduleId: 'l', excess: 20 }]);
     expect([report.overAllocatedTotal, report.paid]).toEqual([20, 120]);
   });
 

@@ -16,11 +16,7 @@ export function compareText(a: string, b: string): number {
 
 /** Lines by due date, then period start, then id. */
 export function compareLines(a: ScheduleLine, b: ScheduleLine): number {
-  return (
-    a.dueDate.getTime() - b.dueDate.getTime() ||
-    a.periodStart.getTime() - b.periodStart.getTime() ||
-    compareText(a.id, b.id)
-  );
+  return a.dueDate.getTime() - b.dueDate.getTime() || a.periodStart.getTime() - b.periodStart.getTime() || compareText(a.id, b.id);
 }
 
 function compareAllocations(a: AllocationLine, b: AllocationLine): number {
@@ -37,9 +33,7 @@ const kindRank = (allocation: AllocationLine) => (allocation.kind === 'payment' 
 
 function compareAnomalies(a: ArrearsAnomaly, b: ArrearsAnomaly): number {
   return (
-    anomalyRank(a.kind) - anomalyRank(b.kind) ||
-    compareText(a.allocationId, b.allocationId) ||
-    compareText(a.scheduleId, b.scheduleId)
+    anomalyRank(a.kind) - anomalyRank(b.kind) || compareText(a.allocationId, b.allocationId) || compareText(a.scheduleId, b.scheduleId)
   );
 }
 
@@ -95,7 +89,15 @@ export class ArrearsCalculator {
       const linePaid = paidByLine.get(line.id) ?? 0;
       const lineDiscounted = discountedByLine.get(line.id) ?? 0;
       const balance = (outstanding: number, status: ScheduleBalanceStatus, daysLate: number) =>
-        new ScheduleBalance({ scheduleId: line.id, due: line.amountDue, paid: linePaid, discounted: lineDiscounted, outstanding, status, daysLate });
+        new ScheduleBalance({
+          scheduleId: line.id,
+          due: line.amountDue,
+          paid: linePaid,
+          discounted: lineDiscounted,
+          outstanding,
+          status,
+          daysLate,
+        });
       if (line.waived) return balance(0, 'waived', 0);
 
       const due = line.amountDue;

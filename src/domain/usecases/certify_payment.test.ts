@@ -15,8 +15,14 @@ function setUp(refresh: (paymentId: string) => AsyncResult<DocumentRef | null> =
   const certifications = new FakePaymentCertificationRepository();
   certifications.put(
     new CertificationItem({
-      id: 'payment-1', amount: 55_000, paidAt: new Date(2025, 2, 5), status: 'recorded', tenantName: 'Awa Mbemba', unitLabel: 'A2',
-      recordedBy: 'manager-1', confirmCode: 'K7P2QX',
+      id: 'payment-1',
+      amount: 55_000,
+      paidAt: new Date(2025, 2, 5),
+      status: 'recorded',
+      tenantName: 'Awa Mbemba',
+      unitLabel: 'A2',
+      recordedBy: 'manager-1',
+      confirmCode: 'K7P2QX',
     }),
   );
   const refreshed: string[] = [];

@@ -11,7 +11,13 @@ describe('ChangeUnitUsageType.decide', () => {
     ['other capitals', 'residential', facts(), 'Guesthouse', 'unknownUsageType'],
     ['the current type', 'guesthouse', facts(), 'guesthouse', 'alreadyThatType'],
     ['an unknown stored type read as residential', 'legacy', facts(), 'residential', 'alreadyThatType'],
-    ['an active lease, before a blocking stay', 'residential', facts({ hasActiveLease: true, hasBlockingStay: true }), 'guesthouse', 'activeLease'],
+    [
+      'an active lease, before a blocking stay',
+      'residential',
+      facts({ hasActiveLease: true, hasBlockingStay: true }),
+      'guesthouse',
+      'activeLease',
+    ],
     ['a blocking stay', 'guesthouse', facts({ hasBlockingStay: true }), 'residential', 'blockingStay'],
   ])('refuses %s', (_name, current, occupation, requested, reason) => {
     expect(changeUnitUsageType.decide({ currentUsageType: current, facts: occupation, requested }).toFields()).toEqual({
@@ -35,7 +41,11 @@ describe('ChangeUnitUsageType.decide', () => {
 
   it.each([
     ['activeLease', 'UsageTypeChangeRefusedFailure', 'Un bail est actif sur ce lot. Résiliez-le avant de changer de mode.'],
-    ['blockingStay', 'UsageTypeChangeRefusedFailure', 'Un séjour est en cours ou confirmé sur ce lot. Attendez son terme avant de changer de mode.'],
+    [
+      'blockingStay',
+      'UsageTypeChangeRefusedFailure',
+      'Un séjour est en cours ou confirmé sur ce lot. Attendez son terme avant de changer de mode.',
+    ],
     ['alreadyThatType', 'ConstraintFailure', 'Ce lot est déjà exploité dans ce mode.'],
     ['unknownUsageType', 'ConstraintFailure', "Mode d'exploitation inconnu."],
   ] as const)('tells a refusal %s as %s', (reason, kind, message) => {

@@ -1,10 +1,6 @@
 import { ConstraintFailure, UsageTypeChangeRefusedFailure, usageTypeChangeRefusedMessages, type Failure } from '#core/errors/failure.ts';
 import { UnitUsageTypes } from '#domain/entities/unit.ts';
-import {
-  UsageTypeChangeDecision,
-  type UnitOccupationFacts,
-  type UsageTypeChangeRefusal,
-} from '#domain/entities/usage_type_change.ts';
+import { UsageTypeChangeDecision, type UnitOccupationFacts, type UsageTypeChangeRefusal } from '#domain/entities/usage_type_change.ts';
 
 /** One switch of the usage-type history, as stored: "from", "to", "at" (epoch ms) and maybe "byUid". */
 export type UsageTypeHistoryEntry = Record<string, unknown>;
@@ -44,9 +40,7 @@ export class ChangeUnitUsageType {
       return [];
     }
     if (!Array.isArray(value)) return [];
-    return value.filter(
-      (item): item is UsageTypeHistoryEntry => item !== null && typeof item === 'object' && !Array.isArray(item),
-    );
+    return value.filter((item): item is UsageTypeHistoryEntry => item !== null && typeof item === 'object' && !Array.isArray(item));
   }
 }
 

@@ -38,8 +38,14 @@ describe('LoadDiagReport', () => {
     const result = await new LoadDiagReport(sources(repository)).call('org-1');
     const report = result.isRight ? result.value : null;
     expect(report?.toFields()).toMatchObject({
-      samples: [aPerfSample(1)], volume, deviceModel: 'Pixel 7', androidVersion: '14', abi: 'arm64-v8a', buildMode: 'release',
-      syncQueue: repository.queueState, error: null,
+      samples: [aPerfSample(1)],
+      volume,
+      deviceModel: 'Pixel 7',
+      androidVersion: '14',
+      abi: 'arm64-v8a',
+      buildMode: 'release',
+      syncQueue: repository.queueState,
+      error: null,
     });
     expect(report?.runtimeConfig.projectId).toBe('zeziri');
     expect(report?.orgCreateFailures.map((failure) => [failure.url, failure.status, failure.error])).toEqual([
@@ -61,7 +67,9 @@ describe('LoadDiagReport', () => {
     repository.failures.set('loadSyncQueueState', new CacheFailure('Lecture file sync impossible : verrou'));
     const result = await new LoadDiagReport(sources(repository)).call('org-1');
     expect(result.isRight && result.value.toFields()).toMatchObject({
-      volume: DiagVolume.zero, syncQueue: DiagSyncQueueState.zero, error: 'Comptage volumes impossible : verrou',
+      volume: DiagVolume.zero,
+      syncQueue: DiagSyncQueueState.zero,
+      error: 'Comptage volumes impossible : verrou',
     });
   });
 });

@@ -26,7 +26,10 @@ describe('the stored timing series', () => {
     ['an array', '[]'],
     ['without samples', '{}'],
     ['broken', '{"samples":['],
-    ['with a sample missing a value', '{"samples":[{"observedAtMs":1,"snapshotUs":2,"homeFirstPaintUs":3},{"observedAtMs":1,"homeFirstPaintUs":2}]}'],
+    [
+      'with a sample missing a value',
+      '{"samples":[{"observedAtMs":1,"snapshotUs":2,"homeFirstPaintUs":3},{"observedAtMs":1,"homeFirstPaintUs":2}]}',
+    ],
     ['with a value that is not a number', '{"samples":[{"observedAtMs":1,"snapshotUs":"2","homeFirstPaintUs":3}]}'],
   ])('gives no sample when the text is %s', (_name, text) => {
     expect(decodeDiagSamples(text)).toEqual([]);

@@ -9,16 +9,32 @@ describe('DiagShareText', () => {
     const report = aDiagReport({
       buildMode: 'debug',
       runtimeConfig: new DiagRuntimeConfig({
-        env: 'local', projectId: 'zeziri-local', functionsHost: '127.0.0.1', placeholderKeys: ['FIREBASE_API_KEY', 'GOOGLE_CLIENT_ID_WEB'],
-        projectIdDiffersFromExample: true, functionsHostDiffersFromExample: true,
+        env: 'local',
+        projectId: 'zeziri-local',
+        functionsHost: '127.0.0.1',
+        placeholderKeys: ['FIREBASE_API_KEY', 'GOOGLE_CLIENT_ID_WEB'],
+        projectIdDiffersFromExample: true,
+        functionsHostDiffersFromExample: true,
       }),
       orgCreateFailures: [
-        new DiagOrgCreateFailure({ at: 1_741_000_000_000, url: 'host/createOrganization', status: 503, error: 'UNAVAILABLE', hadResultKey: true }),
+        new DiagOrgCreateFailure({
+          at: 1_741_000_000_000,
+          url: 'host/createOrganization',
+          status: 503,
+          error: 'UNAVAILABLE',
+          hadResultKey: true,
+        }),
         new DiagOrgCreateFailure({ at: 1_741_000_500_000, url: 'host/createOrganization', hadResultKey: false }),
       ],
       volume: new DiagVolume({ schedules: 120, allocations: 45, payments: 40 }),
       samples: [aPerfSample(1, 100, 300), aPerfSample(2, 201, 500)],
-      syncQueue: new DiagSyncQueueState({ pending: 3, lastFailure: 'timeout', lastAttemptMs: 1_741_000_600_000, ackedSinceStart: 9, replaysSinceStart: 1 }),
+      syncQueue: new DiagSyncQueueState({
+        pending: 3,
+        lastFailure: 'timeout',
+        lastAttemptMs: 1_741_000_600_000,
+        ackedSinceStart: 9,
+        replaysSinceStart: 1,
+      }),
       error: 'Comptage volumes impossible : disque plein',
     });
     expect(DiagShareText.format(report)).toBe(

@@ -63,13 +63,21 @@ describe('GetDashboardSnapshot loading', () => {
     const result = await useCase.call({ orgId: 'org-1' });
 
     expect(result.isRight && result.value.toFields()).toEqual({
-      arrearsTotal: 110_000, collectedThisMonth: 40_000, expectedThisMonth: 165_000, items: [], vacantUnits: 2, arrearsBeforeMonth: 55_000,
+      arrearsTotal: 110_000,
+      collectedThisMonth: 40_000,
+      expectedThisMonth: 165_000,
+      items: [],
+      vacantUnits: 2,
+      arrearsBeforeMonth: 55_000,
     });
     const month = { monthStartMs: localDate(2025, 3, 1).getTime(), nextMonthStartMs: localDate(2025, 4, 1).getTime() };
     expect(repository.calls).toEqual([
       { operation: 'loadArrearsAggregate', options: { orgId: 'org-1', nowMs: now.getTime(), ...month } },
       { operation: 'sumCollectedInRange', options: { orgId: 'org-1', startMs: month.monthStartMs, endMs: month.nextMonthStartMs } },
-      { operation: 'loadTodoPage', options: { orgId: 'org-1', nowMs: now.getTime(), horizonMs: localDate(2025, 3, 13).getTime(), limit: 60 } },
+      {
+        operation: 'loadTodoPage',
+        options: { orgId: 'org-1', nowMs: now.getTime(), horizonMs: localDate(2025, 3, 13).getTime(), limit: 60 },
+      },
       { operation: 'loadDepositDuePage', options: { orgId: 'org-1', limit: 20 } },
       { operation: 'countVacantUnits', options: 'org-1' },
       { operation: 'countPerfVolume', options: 'org-1' },
@@ -132,8 +140,15 @@ describe('GetDashboardSnapshot to-do list', () => {
     const [item, ...rest] = await itemsOf(useCase);
     expect(rest).toEqual([]);
     expect(item!.toFields()).toEqual({
-      id: 'lease-1', source: 'scheduleLate', title: 'A2 · Awa Mbemba', subtitle: '3 échéances en retard depuis le 05/01 · 130 000 F',
-      amount: 130_000, date: localDate(2025, 1, 5), leaseId: 'lease-1', scheduleId: null, count: 3,
+      id: 'lease-1',
+      source: 'scheduleLate',
+      title: 'A2 · Awa Mbemba',
+      subtitle: '3 échéances en retard depuis le 05/01 · 130 000 F',
+      amount: 130_000,
+      date: localDate(2025, 1, 5),
+      leaseId: 'lease-1',
+      scheduleId: null,
+      count: 3,
     });
   });
 
@@ -152,7 +167,7 @@ describe('GetDashboardSnapshot to-do list', () => {
   });
 
   it.each([
-    ['later today', 'Aujourd\'hui', new Date(2025, 2, 6, 18)],
+    ['later today', "Aujourd'hui", new Date(2025, 2, 6, 18)],
     ['tomorrow', 'Demain', new Date(2025, 2, 7, 0, 0)],
   ])('calls a line due %s "%s"', async (_name, when, dueDate) => {
     const { repository, useCase } = setUp();
@@ -170,8 +185,15 @@ describe('GetDashboardSnapshot to-do list', () => {
     const items = await itemsOf(useCase);
     expect(items.map((item) => item.key)).toEqual(['scheduleLate|s-late', 'depositDue|deposit-2', 'scheduleDue|s-due']);
     expect(items[1]!.toFields()).toEqual({
-      id: 'deposit-2', source: 'depositDue', title: 'B1 · Jean Okemba', subtitle: 'Caution à percevoir · 5 F', amount: 5,
-      date: null, leaseId: 'lease-2', scheduleId: null, count: 1,
+      id: 'deposit-2',
+      source: 'depositDue',
+      title: 'B1 · Jean Okemba',
+      subtitle: 'Caution à percevoir · 5 F',
+      amount: 5,
+      date: null,
+      leaseId: 'lease-2',
+      scheduleId: null,
+      count: 1,
     });
   });
 
@@ -196,7 +218,9 @@ describe('GetDashboardSnapshot to-do list', () => {
         dueDate: i % 4 === 0 ? localDate(2025, 2, 1 + i) : localDate(2025, 3, 7 + (i % 6)),
       }),
     );
-    repository.depositRows = Array.from({ length: 20 }, (_, i) => aDepositDueRow({ referenceId: `d-${String(i).padStart(2, '0')}`, remaining: 1_000 * (i + 1) }));
+    repository.depositRows = Array.from({ length: 20 }, (_, i) =>
+      aDepositDueRow({ referenceId: `d-${String(i).padStart(2, '0')}`, remaining: 1_000 * (i + 1) }),
+    );
     const items = await itemsOf(useCase);
     expect(items).toHaveLength(20);
     expect(items.slice(0, 15).every((item) => item.source === 'scheduleLate')).toBe(true);

@@ -87,10 +87,7 @@ export class GetDashboardSnapshot {
         repository.countVacantUnits(orgId),
       ]);
 
-      const items = [
-        ...this.scheduleItems(todoRows, today, locale),
-        ...depositRows.map((row) => this.depositItem(row)),
-      ]
+      const items = [...this.scheduleItems(todoRows, today, locale), ...depositRows.map((row) => this.depositItem(row))]
         .sort(compareUrgency)
         .slice(0, keptItems);
 
@@ -147,7 +144,7 @@ export class GetDashboardSnapshot {
       subtitle = `En retard depuis le ${OrgDateFormat.dayMonth(row.dueDate, locale)} · ${balance}`;
     } else {
       const days = calendarDaysBetween(today, row.dueDate);
-      const when = days === 0 ? 'Aujourd\'hui' : days === 1 ? 'Demain' : `Dans ${days} jours`;
+      const when = days === 0 ? "Aujourd'hui" : days === 1 ? 'Demain' : `Dans ${days} jours`;
       subtitle = `${when} · ${OrgDateFormat.monthName(row.dueDate, locale)} · ${balance}`;
     }
     return new TodoItem({

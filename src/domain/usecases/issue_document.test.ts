@@ -34,7 +34,8 @@ function setUp(options: { receiptTitle?: string; fail?: unknown } = {}) {
   const source = new FakeDocumentSourceRepository<DocumentData>({
     forLease: (request) => snapshot(request.kind, request, 'Contrat de bail', { leaseId: request.leaseId }),
     forStay: (request) => snapshot('bookingVoucher', request, 'Bon de réservation', { stayId: request.stayId }),
-    receipt: (request) => snapshot('receipt', request, options.receiptTitle ?? 'Reçu provisoire', { leaseId: 'lease-1', paymentId: request.paymentId }),
+    receipt: (request) =>
+      snapshot('receipt', request, options.receiptTitle ?? 'Reçu provisoire', { leaseId: 'lease-1', paymentId: request.paymentId }),
   });
   const documents = new FakeDocumentRepository();
   const issue = new IssueDocument({ documentSource: source, documents, clock, newId });
@@ -54,15 +55,27 @@ describe('IssueDocument.forLease', () => {
     const { issue } = setUp();
     const ref = valueOf(await issue.forLease({ kind: 'contract', leaseId: 'lease-1', orgId: 'org-1' }));
     expect(ref.toFields()).toMatchObject({
-      id: '00000001-aaaa-4bbb-8ccc-dddddddddddd', orgId: 'org-1', kind: 'contract', title: 'Contrat de bail', issuedAt: firstIssue,
-      leaseId: 'lease-1', unitId: null, partyId: null, paymentId: null, filePath: null,
+      id: '00000001-aaaa-4bbb-8ccc-dddddddddddd',
+      orgId: 'org-1',
+      kind: 'contract',
+      title: 'Contrat de bail',
+      issuedAt: firstIssue,
+      leaseId: 'lease-1',
+      unitId: null,
+      partyId: null,
+      paymentId: null,
+      filePath: null,
     });
     expect(DocumentData.tryParse(ref.metaJson)!.number).toBe('B-2503-000000');
   });
 
   it.each([
     ['passes a failure of the source on', new NotFoundFailure('Bail introuvable.'), new NotFoundFailure('Bail introuvable.')],
-    ['reports any other error as unreadable data', new Error('disque plein'), new UnexpectedFailure('Lecture des données impossible : disque plein')],
+    [
+      'reports any other error as unreadable data',
+      new Error('disque plein'),
+      new UnexpectedFailure('Lecture des données impossible : disque plein'),
+    ],
   ])('%s and stores nothing', async (_name, thrown, expected) => {
     const { documents, issue } = setUp({ fail: thrown });
     const result = await issue.forLease({ kind: 'statement', leaseId: 'lease-1', orgId: 'org-1' });
@@ -88,7 +101,12 @@ describe('IssueDocument.receipt', () => {
     const second = await issue.receipt({ orgId: 'org-1', paymentId: 'payment-1' });
     expect(second.value).toEqual(first.value);
     const ref = valueOf(second);
-    expect([ref.id, ref.issuedAt, ref.leaseId, ref.paymentId]).toEqual(['00000001-aaaa-4bbb-8ccc-dddddddddddd', firstIssue, 'lease-1', 'payment-1']);
+    expect([ref.id, ref.issuedAt, ref.leaseId, ref.paymentId]).toEqual([
+      '00000001-aaaa-4bbb-8ccc-dddddddddddd',
+      firstIssue,
+      'lease-1',
+      'payment-1',
+    ]);
     expect(DocumentData.tryParse(ref.metaJson)!.number).toBe('Q-2503-000000');
   });
 

@@ -115,9 +115,7 @@ export class IssueDocument {
   }
 
   private async rebuildReceipt(ref: DocumentRef, paymentId: string): AsyncResult<DocumentRef> {
-    const snapshot = await readSnapshot(() =>
-      this.deps.documentSource.receipt({ documentId: ref.id, issuedAt: ref.issuedAt, paymentId }),
-    );
+    const snapshot = await readSnapshot(() => this.deps.documentSource.receipt({ documentId: ref.id, issuedAt: ref.issuedAt, paymentId }));
     if (snapshot.isLeft) return left(snapshot.value);
     return this.deps.documents.attachSnapshot({
       documentId: ref.id,

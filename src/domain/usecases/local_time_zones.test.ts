@@ -41,7 +41,17 @@ describe.each(['America/New_York', 'Pacific/Kiritimati', 'Asia/Kolkata'])('in %s
   it('counts days late and due lines on local dates, across a clock change', () => {
     inZone(() => {
       const line = (id: string, due: Date) =>
-        new ScheduleLine({ id, leaseId: 'l', periodStart: localDate(2025, 3, 1), dueDate: due, monthsCovered: 1, rentPortion: 100, chargesPortion: 0, amountDue: 100, waived: false });
+        new ScheduleLine({
+          id,
+          leaseId: 'l',
+          periodStart: localDate(2025, 3, 1),
+          dueDate: due,
+          monthsCovered: 1,
+          rentPortion: 100,
+          chargesPortion: 0,
+          amountDue: 100,
+          waived: false,
+        });
       const lines = [line('past', localDate(2025, 3, 5)), line('today', localDate(2025, 3, 10)), line('tomorrow', localDate(2025, 3, 11))];
       const late = (asOf: Date) => arrearsCalculator.compute({ lines, allocations: [], asOf });
       expect(late(new Date(2025, 2, 10, 0, 30)).balances.map((b) => b.daysLate)).toEqual([5, 0, 0]);
@@ -49,7 +59,16 @@ describe.each(['America/New_York', 'Pacific/Kiritimati', 'Asia/Kolkata'])('in %s
       expect(late(new Date(2025, 2, 9, 23, 30)).arrears).toBe(100);
       const prepaid = arrearsCalculator.compute({
         lines,
-        allocations: [new AllocationLine({ id: 'a', paymentId: 'p', scheduleId: 'tomorrow', amount: 100, kind: 'payment', paidAt: new Date(2025, 2, 1) })],
+        allocations: [
+          new AllocationLine({
+            id: 'a',
+            paymentId: 'p',
+            scheduleId: 'tomorrow',
+            amount: 100,
+            kind: 'payment',
+            paidAt: new Date(2025, 2, 1),
+          }),
+        ],
         asOf: new Date(2025, 2, 10, 23, 30),
       });
       expect(prepaid.prepaidNotYetDue).toBe(100);
@@ -79,7 +98,13 @@ describe.each(['America/New_York', 'Pacific/Kiritimati', 'Asia/Kolkata'])('in %s
         unitId: 'unit-1',
       });
       expect(quote.nightPrices.map((night) => night.rule)).toEqual(['base', 'weekend', 'weekend']);
-      const pricing = stayPricer.quote({ checkIn: new Date(2025, 2, 8, 23, 30), checkOut: new Date(2025, 2, 10, 0, 30), discount: 0, extras: 0, nightlyRate: 1 });
+      const pricing = stayPricer.quote({
+        checkIn: new Date(2025, 2, 8, 23, 30),
+        checkOut: new Date(2025, 2, 10, 0, 30),
+        discount: 0,
+        extras: 0,
+        nightlyRate: 1,
+      });
       expect(pricing.nights).toBe(2);
     });
   });

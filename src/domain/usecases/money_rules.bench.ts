@@ -56,7 +56,14 @@ const lines = Array.from({ length: 240 }, (_, i) => {
 });
 const existing = lines.slice(0, 120).map(
   (line, i) =>
-    new AllocationLine({ id: `alloc-${i}`, paymentId: `pay-${i}`, scheduleId: line.id, amount: 55_000, kind: 'payment', paidAt: line.dueDate }),
+    new AllocationLine({
+      id: `alloc-${i}`,
+      paymentId: `pay-${i}`,
+      scheduleId: line.id,
+      amount: 55_000,
+      kind: 'payment',
+      paidAt: line.dueDate,
+    }),
 );
 
 describe('payment allocation', () => {

@@ -143,7 +143,12 @@ describe('PreviewPaymentAllocation', () => {
 
   it('shows the current arrears before and after for an amount of 0, without error', () => {
     const result = previewPaymentAllocation.call(input(0, { existing: [anAllocation('x', 'A', 20_000)], targets: [aTarget('nope', 5)] }));
-    expect(result.isRight && result.value.toFields()).toEqual({ allocations: [], unallocated: 0, arrearsBefore: 80_000, arrearsAfter: 80_000 });
+    expect(result.isRight && result.value.toFields()).toEqual({
+      allocations: [],
+      unallocated: 0,
+      arrearsBefore: 80_000,
+      arrearsAfter: 80_000,
+    });
   });
 
   it('previews what the allocator plans', () => {

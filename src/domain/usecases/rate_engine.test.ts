@@ -21,7 +21,14 @@ describe('RateEngine.quote', () => {
       [20_000, 'base'],
     ]);
     expect([result.nights, result.lodging, result.nightlyRate, result.roundingAdjustment]).toEqual([4, 90_000, 22_500, 0]);
-    expect(result).toMatchObject({ discount: 9_000, promotionId: 'promo-1', promotionRejection: null, ratePlanId: 'plan-base', error: null, requiredMinNights: 1 });
+    expect(result).toMatchObject({
+      discount: 9_000,
+      promotionId: 'promo-1',
+      promotionRejection: null,
+      ratePlanId: 'plan-base',
+      error: null,
+      requiredMinNights: 1,
+    });
   });
 
   it.each([
@@ -29,15 +36,28 @@ describe('RateEngine.quote', () => {
     ['an earlier day', localDate(2025, 4, 30)],
   ])('refuses a check-out on %s as invalid dates', (_name, checkOut) => {
     expect(quote(localDate(2025, 5, 1), checkOut).toFields()).toEqual({
-      nights: 0, nightPrices: [], discount: 0, ratePlanId: null, promotionId: null, promotionRejection: null,
-      error: 'invalidDates', requiredMinNights: 1,
+      nights: 0,
+      nightPrices: [],
+      discount: 0,
+      ratePlanId: null,
+      promotionId: null,
+      promotionRejection: null,
+      error: 'invalidDates',
+      requiredMinNights: 1,
     });
   });
 
   it('uses the weekly price on every night of 7 nights, weekends included; weekend prices on 6', () => {
-    expect(prices(quote(localDate(2025, 5, 1), localDate(2025, 5, 8))).every(([amount, rule]) => amount === 18_000 && rule === 'weekly')).toBe(true);
+    expect(
+      prices(quote(localDate(2025, 5, 1), localDate(2025, 5, 8))).every(([amount, rule]) => amount === 18_000 && rule === 'weekly'),
+    ).toBe(true);
     expect(prices(quote(localDate(2025, 5, 1), localDate(2025, 5, 7))).map(([, rule]) => rule)).toEqual([
-      'base', 'weekend', 'weekend', 'base', 'base', 'base',
+      'base',
+      'weekend',
+      'weekend',
+      'base',
+      'base',
+      'base',
     ]);
   });
 
@@ -83,7 +103,10 @@ describe('RateEngine.quote', () => {
 
   it('lowers the nightly rate to whole units and keeps the rest as an adjustment', () => {
     const result = quote(localDate(2025, 5, 5), localDate(2025, 5, 8), {
-      ratePlans: [aRatePlan({ id: 'a', baseNightly: 33_334, seasonStart: localDate(2025, 5, 5), seasonEnd: localDate(2025, 5, 6) }), aRatePlan({ baseNightly: 33_333 })],
+      ratePlans: [
+        aRatePlan({ id: 'a', baseNightly: 33_334, seasonStart: localDate(2025, 5, 5), seasonEnd: localDate(2025, 5, 6) }),
+        aRatePlan({ baseNightly: 33_333 }),
+      ],
     });
     expect([result.lodging, result.nightlyRate, result.roundingAdjustment]).toEqual([100_000, 33_333, 1]);
   });

@@ -64,10 +64,15 @@ export class RateEngine {
     let promotionRejection: PromotionRejection | null = null;
     if (input.promotion !== null) {
       const { promotion } = input;
-      promotionRejection = this.checkPromotion({ promotion, checkIn: input.checkIn, nights, unitId: input.unitId, useCount: input.useCount });
+      promotionRejection = this.checkPromotion({
+        promotion,
+        checkIn: input.checkIn,
+        nights,
+        unitId: input.unitId,
+        useCount: input.useCount,
+      });
       if (promotionRejection === null) {
-        const offered =
-          promotion.percentOff !== null ? Math.trunc((lodging * promotion.percentOff) / 100) : (promotion.amountOff ?? 0);
+        const offered = promotion.percentOff !== null ? Math.trunc((lodging * promotion.percentOff) / 100) : (promotion.amountOff ?? 0);
         discount = Math.min(offered, lodging);
         promotionId = promotion.id;
       }

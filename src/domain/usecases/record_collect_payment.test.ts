@@ -43,7 +43,12 @@ describe('RecordCollectPayment', () => {
     expect(result).toBe(answer);
     expect(received).toEqual([input]);
     const data = { payment_id: 'payment-1', lease_id: 'lease-1', kind: 'discount' };
-    expect(telemetry.sink.events).toEqual(['breadcrumb:collect_start', 'start:payment.collect', 'recordPayment', 'finish:payment.collect:ok']);
+    expect(telemetry.sink.events).toEqual([
+      'breadcrumb:collect_start',
+      'start:payment.collect',
+      'recordPayment',
+      'finish:payment.collect:ok',
+    ]);
     expect(telemetry.sink.breadcrumbs[0]).toMatchObject({ category: 'payment', message: 'collect_start', data });
     expect(telemetry.sink.operations[0]).toMatchObject({ name: 'payment.collect', operation: 'ui.action', data });
   });

@@ -25,12 +25,17 @@ describe('ScheduleGenerator', () => {
     expect(day(lines[0]!.periodStart)).toBe('2025-01-01');
     expect(day(lines[23]!.periodStart)).toBe('2026-12-01');
     const february = lines[1]!;
-    expect([day(february.periodStart), day(february.periodEnd), day(february.dueDate)]).toEqual([
-      '2025-02-01', '2025-02-28', '2025-02-28',
-    ]);
+    expect([day(february.periodStart), day(february.periodEnd), day(february.dueDate)]).toEqual(['2025-02-01', '2025-02-28', '2025-02-28']);
     expect(day(lines[3]!.dueDate)).toBe('2025-04-30');
     for (const line of lines) {
-      expect(line).toMatchObject({ rentPortion: 50_000, chargesPortion: 5_000, allocatedAmount: 0, status: 'pending', orgId: 'org-1', leaseId: 'lease-1' });
+      expect(line).toMatchObject({
+        rentPortion: 50_000,
+        chargesPortion: 5_000,
+        allocatedAmount: 0,
+        status: 'pending',
+        orgId: 'org-1',
+        leaseId: 'lease-1',
+      });
       expect(line.periodStart.getHours()).toBe(0);
     }
   });
@@ -38,7 +43,14 @@ describe('ScheduleGenerator', () => {
   it('gives a quarterly lease 8 lines of three months', () => {
     const lines = generator.generate(lease.copyWith({ periodicity: 'quarterly' }));
     expect(starts(lines)).toEqual([
-      '2025-01-01', '2025-04-01', '2025-07-01', '2025-10-01', '2026-01-01', '2026-04-01', '2026-07-01', '2026-10-01',
+      '2025-01-01',
+      '2025-04-01',
+      '2025-07-01',
+      '2025-10-01',
+      '2026-01-01',
+      '2026-04-01',
+      '2026-07-01',
+      '2026-10-01',
     ]);
     expect(lines.map((line) => day(line.dueDate)).slice(0, 4)).toEqual(['2025-01-31', '2025-04-30', '2025-07-31', '2025-10-31']);
     expect(lines.map((line) => day(line.periodEnd)).slice(0, 2)).toEqual(['2025-03-31', '2025-06-30']);

@@ -102,7 +102,10 @@ function checkTerms(lease: Lease): void {
     );
   }
   // Amounts are whole minor units: a fraction or NaN would spread into every line.
-  for (const [name, amount] of [['lease.rentAmount', rentAmount], ['lease.chargesAmount', chargesAmount]] as const) {
+  for (const [name, amount] of [
+    ['lease.rentAmount', rentAmount],
+    ['lease.chargesAmount', chargesAmount],
+  ] as const) {
     if (!Number.isSafeInteger(amount) || amount < 0) {
       throw new ScheduleArgumentError(name, negativeAmountsMessage, amount, negativeAmountsMessage);
     }

@@ -29,7 +29,11 @@ describe('StayPricer', () => {
   it('prices a stay on its planned dates, or on its actual ones falling back to the planned', () => {
     const stay = aStay({ checkInPlanned: localDate(2025, 5, 1), checkOutPlanned: localDate(2025, 5, 3), nightlyRate: 20_000 });
     expect(stayPricer.price(stay).total).toBe(40_000);
-    expect(stayPricer.priceActual(stay.copyWith({ checkOutActual: localDate(2025, 5, 4) })).toFields()).toEqual({ nights: 3, total: 60_000, error: null });
+    expect(stayPricer.priceActual(stay.copyWith({ checkOutActual: localDate(2025, 5, 4) })).toFields()).toEqual({
+      nights: 3,
+      total: 60_000,
+      error: null,
+    });
     expect(stayPricer.priceActual(stay).nights).toBe(2);
   });
 });
@@ -39,7 +43,10 @@ describe('StayBalanceCalculator', () => {
   const stay = aStay({ nights: 2, nightlyRate: 25_000, extrasAmount: 5_000, discountAmount: 5_000 });
 
   it('sums the stay own positive lines into collected and discounted', () => {
-    const balance = stayBalanceCalculator.forStay({ stay, lines: [line(30_000), line(5_000, true), line(9_999, false, 'stay-2'), line(0), line(-3)] });
+    const balance = stayBalanceCalculator.forStay({
+      stay,
+      lines: [line(30_000), line(5_000, true), line(9_999, false, 'stay-2'), line(0), line(-3)],
+    });
     expect([balance.due, balance.collected, balance.discounted, balance.balance]).toEqual([50_000, 30_000, 5_000, 15_000]);
   });
 

@@ -12,7 +12,12 @@ const otherLate = aSchedule({ id: 'jan', periodStart: localDate(2025, 1, 1), ren
 
 const snapshot = (changes: { lease?: ReturnType<typeof aLease> | null; lines?: Schedule[]; unit?: ReturnType<typeof aUnit> } = {}) =>
   unitStatusResolver
-    .snapshot({ now, lease: changes.lease === undefined ? aLease() : changes.lease, lines: changes.lines ?? [], unit: changes.unit ?? aUnit() })
+    .snapshot({
+      now,
+      lease: changes.lease === undefined ? aLease() : changes.lease,
+      lines: changes.lines ?? [],
+      unit: changes.unit ?? aUnit(),
+    })
     .toFields();
 
 describe('UnitStatusResolver', () => {

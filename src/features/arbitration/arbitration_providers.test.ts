@@ -12,12 +12,26 @@ describe('arbitration providers', () => {
   it('decide a conflict in the container’s database at the time the clock provider gives, logged under a new id', async () => {
     const { db } = openRepositoryTestDatabase();
     await db.batch((b) => {
-      b.insert(db.members, MembersCompanion.insert({ id: 'member-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', userId: 'owner-1', role: 'owner' }));
+      b.insert(
+        db.members,
+        MembersCompanion.insert({ id: 'member-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', userId: 'owner-1', role: 'owner' }),
+      );
       b.insert(
         db.syncConflictSnapshots,
         SyncConflictSnapshotsCompanion.insert({
-          id: 'c-1', orgId: 'org-1', entityType: 'deposits', entityId: 'deposit-1', leaseId: 'lease-1', detectedAt: 1, localPayloadJson: '{"amountRequired":5}',
-          remotePayloadJson: '{"amountRequired":6}', localLogicalCounter: 1, remoteLogicalCounter: 2, localUpdatedAt: 1, remoteUpdatedAt: 2, status: 'pending',
+          id: 'c-1',
+          orgId: 'org-1',
+          entityType: 'deposits',
+          entityId: 'deposit-1',
+          leaseId: 'lease-1',
+          detectedAt: 1,
+          localPayloadJson: '{"amountRequired":5}',
+          remotePayloadJson: '{"amountRequired":6}',
+          localLogicalCounter: 1,
+          remoteLogicalCounter: 2,
+          localUpdatedAt: 1,
+          remoteUpdatedAt: 2,
+          status: 'pending',
         }),
       );
     });
@@ -26,7 +40,9 @@ describe('arbitration providers', () => {
       overrides: [overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }), overrideWithValue(clockProvider, () => now)],
     });
     expect(container.read(financialArbitrationRepositoryProvider)).toBe(container.read(financialArbitrationRepositoryProvider));
-    const decided = await container.read(decideFinancialArbitrationProvider).call({ choice: 'keepRemote', decidedByMemberId: 'member-1', conflictId: 'c-1' });
+    const decided = await container
+      .read(decideFinancialArbitrationProvider)
+      .call({ choice: 'keepRemote', decidedByMemberId: 'member-1', conflictId: 'c-1' });
     expect(decided.isRight).toBe(true);
     const log = await db.select(db.arbitrationLogs).getFirst();
     expect([log?.decidedAt, log?.id.length]).toEqual([now.getTime(), 36]);

@@ -8,7 +8,10 @@ import { DecideFinancialArbitration } from '#domain/usecases/decide_financial_ar
 
 export const financialArbitrationRepositoryProvider: Provider<FinancialArbitrationRepository> = provider(
   'financialArbitrationRepositoryProvider',
-  (ref) => new FinancialArbitrationRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), newEntityId, () => ref.read(clockProvider)()),
+  (ref) =>
+    new FinancialArbitrationRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), newEntityId, () =>
+      ref.read(clockProvider)(),
+    ),
 );
 
 export const decideFinancialArbitrationProvider: Provider<DecideFinancialArbitration> = provider(

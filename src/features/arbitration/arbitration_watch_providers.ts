@@ -9,7 +9,8 @@ import { financialArbitrationRepositoryProvider } from './arbitration_providers.
 export const pendingFinancialConflictsProvider = organizationStreamFamily<string | null, readonly PendingFinancialConflict[]>(
   'pendingFinancialConflictsProvider',
   [],
-  (ref, orgId, leaseId) => ref.watch(financialArbitrationRepositoryProvider).watchPending({ leaseId: leaseId === '' ? null : leaseId, orgId }),
+  (ref, orgId, leaseId) =>
+    ref.watch(financialArbitrationRepositoryProvider).watchPending({ leaseId: leaseId === '' ? null : leaseId, orgId }),
   { screenScoped: true, keyOf: (leaseId) => leaseId ?? '' },
 );
 

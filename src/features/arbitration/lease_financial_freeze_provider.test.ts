@@ -24,7 +24,9 @@ async function open(): Promise<{ database: AppDatabase; frozen: (leaseId: string
 }
 
 const resolve = (database: AppDatabase, id: string) =>
-  database.customStatement("UPDATE sync_conflict_snapshots SET status = 'resolved' WHERE id = ?", [id], { updates: ['sync_conflict_snapshots'] });
+  database.customStatement("UPDATE sync_conflict_snapshots SET status = 'resolved' WHERE id = ?", [id], {
+    updates: ['sync_conflict_snapshots'],
+  });
 
 describe('leaseFinancialFreezeProvider', () => {
   it("freezes a lease while one of its organization's conflicts is pending", async () => {
@@ -34,7 +36,12 @@ describe('leaseFinancialFreezeProvider', () => {
     await seedLeaseConflict(database, { id: 'c-3', leaseId: 'lease-2', status: 'resolved' });
     await seedLeaseConflict(database, { id: 'c-4', leaseId: 'lease-3', orgId: 'org-2' });
     await seedLeaseConflict(database, { id: 'c-5', leaseId: '' });
-    expect([await frozen('lease-1'), await frozen('lease-2'), await frozen('lease-3'), await frozen('')]).toEqual([true, false, false, false]);
+    expect([await frozen('lease-1'), await frozen('lease-2'), await frozen('lease-3'), await frozen('')]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
 
     const seen: unknown[] = [];
     container.listen(leaseFinancialFreezeProvider('lease-1'), (state) => seen.push(state));

@@ -28,7 +28,18 @@ describe('the credential fields', () => {
       ),
     );
     expect(markup(<PasswordField value="" onChange={ignore} disabled={disabled} autoComplete="current-password" />)).toBe(
-      markup(<TextField label="Mot de passe" name="password" type="password" autoComplete="current-password" value="" disabled={disabled} onChange={ignore} fullWidth />),
+      markup(
+        <TextField
+          label="Mot de passe"
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          value=""
+          disabled={disabled}
+          onChange={ignore}
+          fullWidth
+        />,
+      ),
     );
   });
 });

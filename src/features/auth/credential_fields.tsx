@@ -48,7 +48,17 @@ function OutlinedField({ label, name, type, placeholder, autoComplete, value, on
 }
 
 /** "Téléphone ou e-mail": one line, no correction, the e-mail or the phone keyboard. */
-export function IdentifierField({ value, onChange, disabled = false, keyboard }: { value: string; onChange: (value: string) => void; disabled?: boolean; keyboard: 'email' | 'tel' }) {
+export function IdentifierField({
+  value,
+  onChange,
+  disabled = false,
+  keyboard,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  keyboard: 'email' | 'tel';
+}) {
   return (
     <OutlinedField
       label="Téléphone ou e-mail"
@@ -64,6 +74,26 @@ export function IdentifierField({ value, onChange, disabled = false, keyboard }:
 }
 
 /** "Mot de passe", obscured. */
-export function PasswordField({ value, onChange, disabled = false, autoComplete }: { value: string; onChange: (value: string) => void; disabled?: boolean; autoComplete: string }) {
-  return <OutlinedField label="Mot de passe" name="password" type="password" autoComplete={autoComplete} value={value} disabled={disabled} onChange={onChange} />;
+export function PasswordField({
+  value,
+  onChange,
+  disabled = false,
+  autoComplete,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  autoComplete: string;
+}) {
+  return (
+    <OutlinedField
+      label="Mot de passe"
+      name="password"
+      type="password"
+      autoComplete={autoComplete}
+      value={value}
+      disabled={disabled}
+      onChange={onChange}
+    />
+  );
 }

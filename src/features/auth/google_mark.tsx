@@ -25,7 +25,14 @@ export function GoogleMark({ size = 18 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox={`0 0 ${side} ${side}`} aria-hidden="true" data-testid="google-mark">
       {arcs.map((arc) => (
-        <path key={arc.colour} d={arcPath(arc.start, arc.sweep)} fill="none" stroke={arc.colour} strokeWidth={stroke} strokeLinecap="butt" />
+        <path
+          key={arc.colour}
+          d={arcPath(arc.start, arc.sweep)}
+          fill="none"
+          stroke={arc.colour}
+          strokeWidth={stroke}
+          strokeLinecap="butt"
+        />
       ))}
       <rect x={0.45 * side} y={centre - stroke / 2} width={0.4 * side} height={stroke} fill="#4285F4" />
     </svg>

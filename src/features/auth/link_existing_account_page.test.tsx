@@ -22,7 +22,8 @@ const pending: PendingGoogleLinkData = {
 
 /** The link screen for the Google-only account "new-1", with or without a pending link. */
 async function openLink(options: { link?: PendingGoogleLinkData | null; identity?: MemoryIdentity; overrides?: readonly Override[] } = {}) {
-  const identity = options.identity ?? new MemoryIdentity().add('awa@exemple.cg', 'secret1', { uid: 'owner-1', orgs: { 'org-1': 'owner' } });
+  const identity =
+    options.identity ?? new MemoryIdentity().add('awa@exemple.cg', 'secret1', { uid: 'owner-1', orgs: { 'org-1': 'owner' } });
   const app = await renderApp({
     as: 'noOrganization',
     at: '/auth/link-account',
@@ -49,7 +50,9 @@ async function fillAndLink(app: Link, identifier: string, password: string) {
 describe('LinkExistingAccountPage', () => {
   it('links Google to the existing account, drops the Google-only one and leads home with the existing organization', async () => {
     const app = await openLink();
-    expect(screen.getByText('Si vous vous êtes inscrit avec un numéro de téléphone, rattachez Google pour retrouver votre patrimoine.')).toBeTruthy();
+    expect(
+      screen.getByText('Si vous vous êtes inscrit avec un numéro de téléphone, rattachez Google pour retrouver votre patrimoine.'),
+    ).toBeTruthy();
     await fillAndLink(app, 'awa@exemple.cg', 'secret1');
     await expect.poll(() => app.router.location).toBe('/home');
     expect(app.identity.calls).toEqual(['signInWithPassword awa@exemple.cg', 'signInWithIdp owner-1', 'delete new-1']);

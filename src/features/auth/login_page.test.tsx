@@ -18,7 +18,13 @@ import { rememberedIdentifierKey } from './remembered_identifier.ts';
 const owner = 'awa@exemple.cg';
 const googleAccountToken = idTokenOf('google-1');
 
-async function openLogin(options: { stored?: string; identity?: MemoryIdentity; google?: () => Promise<Either<Failure, GoogleAuthOutcome>> } & AppHarnessOptions = {}) {
+async function openLogin(
+  options: {
+    stored?: string;
+    identity?: MemoryIdentity;
+    google?: () => Promise<Either<Failure, GoogleAuthOutcome>>;
+  } & AppHarnessOptions = {},
+) {
   const identity = options.identity ?? new MemoryIdentity().add(owner, 'secret1', { uid: 'owner-1', orgs: { 'org-1': 'owner' } });
   const storage = new MemorySecureStorage(options.stored === undefined ? {} : { [rememberedIdentifierKey]: options.stored });
   const google = options.google ?? (async () => left(new AuthCancelledFailure()));
@@ -27,7 +33,10 @@ async function openLogin(options: { stored?: string; identity?: MemoryIdentity; 
     at: '/login',
     ...options,
     platform: { http: memoryHttpFactory(identity.handler).factory, secureStorage: storage, ...options.platform },
-    overrides: [overrideWithValue(signInWithGoogleUseCaseProvider, { call: google } as unknown as SignInWithGoogleUseCase), ...(options.overrides ?? [])],
+    overrides: [
+      overrideWithValue(signInWithGoogleUseCaseProvider, { call: google } as unknown as SignInWithGoogleUseCase),
+      ...(options.overrides ?? []),
+    ],
   });
   await screen.findByRole('heading', { name: 'Zeziri' });
   return { ...app, identity, storage };
@@ -84,7 +93,9 @@ describe('LoginPage', () => {
   });
 
   it('replaces the remembered identifier after another sign-in, and deletes it after a sign-in with "remember" unticked', async () => {
-    const identity = new MemoryIdentity().add(owner, 'secret1', { orgs: { 'org-1': 'owner' } }).add('bintou@exemple.cg', 'secret2', { orgs: { 'org-2': 'owner' } });
+    const identity = new MemoryIdentity()
+      .add(owner, 'secret1', { orgs: { 'org-1': 'owner' } })
+      .add('bintou@exemple.cg', 'secret2', { orgs: { 'org-2': 'owner' } });
     const app = await openLogin({ stored: owner, identity });
     await expect.poll(() => identifierField().value).toBe(owner);
     await signInAs(app, 'bintou@exemple.cg', 'secret2');
@@ -155,15 +166,22 @@ describe('LoginPage', () => {
   it('disables the whole form while a request runs, and the Enter key then sends nothing more', async () => {
     const answer = deferred<void>();
     const identity = new MemoryIdentity().add(owner, 'secret1', { orgs: { 'org-1': 'owner' } });
-    const slow = { ...identity, handler: async (request: Parameters<MemoryIdentity['handler']>[0]) => {
-      await answer.promise;
-      return identity.handler(request);
-    } } as MemoryIdentity;
+    const slow = {
+      ...identity,
+      handler: async (request: Parameters<MemoryIdentity['handler']>[0]) => {
+        await answer.promise;
+        return identity.handler(request);
+      },
+    } as MemoryIdentity;
     const app = await openLogin({ identity: slow });
     await app.user.type(identifierField(), owner);
     await app.user.type(passwordField(), 'secret1{Enter}');
     await expect.poll(() => passwordField().disabled).toBe(true);
-    expect([identifierField().disabled, rememberBox().disabled, screen.getByTestId('google-sign-in').hasAttribute('disabled')]).toEqual([true, true, true]);
+    expect([identifierField().disabled, rememberBox().disabled, screen.getByTestId('google-sign-in').hasAttribute('disabled')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect([submitButton(), switchButton()].every((button) => button.hasAttribute('disabled'))).toBe(true);
     passwordField().form?.requestSubmit();
     await act(async () => answer.resolve());
@@ -188,8 +206,12 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['lacks the new account\'s token', googleOutcome({ newAccountIdToken: null }), { suggestedName: 'Awa Google' }],
-      ['offers no link', googleOutcome({ offerLink: false, needsOnboarding: false, googleIdToken: null, requestUri: null, newAccountIdToken: null }), { suggestedName: 'Awa Google' }],
+      ["lacks the new account's token", googleOutcome({ newAccountIdToken: null }), { suggestedName: 'Awa Google' }],
+      [
+        'offers no link',
+        googleOutcome({ offerLink: false, needsOnboarding: false, googleIdToken: null, requestUri: null, newAccountIdToken: null }),
+        { suggestedName: 'Awa Google' },
+      ],
       ['brings neither a name nor an e-mail', googleOutcome({ offerLink: false, displayName: null, email: null }), null],
       ['brings an e-mail without a name', googleOutcome({ offerLink: false, displayName: null }), { suggestedName: null }],
     ])('goes to "/home" like an ordinary sign-in when the outcome %s', async (_case, outcome, prefill) => {

@@ -8,7 +8,12 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import Cottage from '@mui/icons-material/Cottage';
 import { AuthCancelledFailure, shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
-import { authSessionProvider, onboardingPrefillStateProvider, pendingGoogleLinkProvider, platformProvider } from '#core/providers/core_providers.ts';
+import {
+  authSessionProvider,
+  onboardingPrefillStateProvider,
+  pendingGoogleLinkProvider,
+  platformProvider,
+} from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { HouseBackdrop } from '#core/widgets/house_backdrop.tsx';
@@ -122,7 +127,14 @@ export function LoginPage() {
       <HouseBackdrop tone="dark" rounding="0 0 24px 24px">
         <Box sx={{ px: 3, pt: 5, pb: 4, color: 'common.white' }}>
           <Box
-            sx={{ width: 48, height: 48, borderRadius: '14px', backgroundColor: 'rgba(255, 255, 255, 0.15)', display: 'grid', placeItems: 'center' }}
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: '14px',
+              backgroundColor: 'rgba(255, 255, 255, 0.15)',
+              display: 'grid',
+              placeItems: 'center',
+            }}
           >
             <Cottage sx={{ fontSize: 28, color: 'common.white' }} />
           </Box>
@@ -134,7 +146,13 @@ export function LoginPage() {
           </Typography>
         </Box>
       </HouseBackdrop>
-      <Box component="form" noValidate aria-label="Connexion" onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 480, mx: 'auto' }}>
+      <Box
+        component="form"
+        noValidate
+        aria-label="Connexion"
+        onSubmit={onSubmit}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 480, mx: 'auto' }}
+      >
         <GoogleSignInButton onPressed={() => void continueWithGoogle()} loading={googleBusy} enabled={!busy} offline={offline} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Divider sx={{ flex: 1 }} />
@@ -144,7 +162,12 @@ export function LoginPage() {
           <Divider sx={{ flex: 1 }} />
         </Box>
         <IdentifierField value={identifier} onChange={setIdentifier} disabled={busy} keyboard="email" />
-        <PasswordField value={password} onChange={setPassword} disabled={busy} autoComplete={signUpMode ? 'new-password' : 'current-password'} />
+        <PasswordField
+          value={password}
+          onChange={setPassword}
+          disabled={busy}
+          autoComplete={signUpMode ? 'new-password' : 'current-password'}
+        />
         <FormControlLabel
           control={<Checkbox checked={remember} disabled={busy} onChange={(event) => setRemember(event.target.checked)} />}
           label="Mémoriser cet appareil"

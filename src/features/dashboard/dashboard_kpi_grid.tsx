@@ -31,7 +31,11 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
   const kpis = useWatch(dashboardKpisProvider);
   if (kpis.status === 'loading') {
     return (
-      <Box aria-busy="true" data-testid="dashboard-kpis-loading" sx={{ height: 200, display: 'flex', flexDirection: 'column', gap: '10px', overflow: 'hidden' }}>
+      <Box
+        aria-busy="true"
+        data-testid="dashboard-kpis-loading"
+        sx={{ height: 200, display: 'flex', flexDirection: 'column', gap: '10px', overflow: 'hidden' }}
+      >
         <ContentSkeleton bars={3} />
         <ContentSkeleton bars={3} />
       </Box>
@@ -40,7 +44,11 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
   if (kpis.status === 'error') {
     return (
       <Box data-testid="dashboard-kpis-error">
-        <ErrorState message="Impossible de charger les indicateurs depuis la base locale." retryLabel="Réessayer" onRetry={() => refresh(dashboardKpisProvider)} />
+        <ErrorState
+          message="Impossible de charger les indicateurs depuis la base locale."
+          retryLabel="Réessayer"
+          onRetry={() => refresh(dashboardKpisProvider)}
+        />
       </Box>
     );
   }
@@ -51,7 +59,13 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={tileRow}>
         <Box data-testid="kpi-recovery">
-          <KpiTile icon={<TrendingUp />} title="Recouvrement 12 mois" value={recovery.value} subtitle="réglé sur l'appelé" tone={recovery.tone} />
+          <KpiTile
+            icon={<TrendingUp />}
+            title="Recouvrement 12 mois"
+            value={recovery.value}
+            subtitle="réglé sur l'appelé"
+            tone={recovery.tone}
+          />
         </Box>
         <Box data-testid="kpi-occupancy">
           <KpiTile

@@ -20,23 +20,37 @@ import { collectionBars } from './dashboard_kpi_grid.tsx';
 import { dashboardOrgLabelProvider, dashboardRepositoryProvider, getDashboardSnapshotProvider } from './dashboard_providers.ts';
 import { orgLocaleProvider } from './org_locale_providers.ts';
 
-const snapshotOf = (changes: Partial<ConstructorParameters<typeof DashboardSnapshot>[0]> = {}) => new DashboardSnapshot({ ...DashboardSnapshot.empty, ...changes });
-const kpisOf = (changes: Partial<ConstructorParameters<typeof DashboardKpis>[0]> = {}) => new DashboardKpis({ ...DashboardKpis.empty, ...changes });
+const snapshotOf = (changes: Partial<ConstructorParameters<typeof DashboardSnapshot>[0]> = {}) =>
+  new DashboardSnapshot({ ...DashboardSnapshot.empty, ...changes });
+const kpisOf = (changes: Partial<ConstructorParameters<typeof DashboardKpis>[0]> = {}) =>
+  new DashboardKpis({ ...DashboardKpis.empty, ...changes });
 const item = (changes: Partial<TodoItemFields> & Pick<TodoItemFields, 'id' | 'source'>) =>
-  new TodoItem({ title: 'A1 · Awa Mbemba', subtitle: 'Aujourd’hui', amount: 55_000, date: null, leaseId: 'lease-1', scheduleId: null, count: 1, ...changes });
+  new TodoItem({
+    title: 'A1 · Awa Mbemba',
+    subtitle: 'Aujourd’hui',
+    amount: 55_000,
+    date: null,
+    leaseId: 'lease-1',
+    scheduleId: null,
+    count: 1,
+    ...changes,
+  });
 
 type Answer<T> = T | Error | (() => Promise<T>);
-const answer = <T,>(given: Answer<T>): Promise<T> => (typeof given === 'function' ? (given as () => Promise<T>)() : given instanceof Error ? Promise.reject(given) : Promise.resolve(given));
+const answer = <T,>(given: Answer<T>): Promise<T> =>
+  typeof given === 'function' ? (given as () => Promise<T>)() : given instanceof Error ? Promise.reject(given) : Promise.resolve(given);
 
 /** The home screen over fakes: the unit counts, the snapshot use case, the key figures and the change notifications. */
-async function openHome(options: {
-  units?: WatchSubject<boolean>;
-  snapshot?: Answer<DashboardSnapshot>;
-  kpis?: Answer<DashboardKpis>;
-  pendingConflicts?: number;
-  connectivity?: MemoryConnectivity;
-  overrides?: readonly Override[];
-} = {}) {
+async function openHome(
+  options: {
+    units?: WatchSubject<boolean>;
+    snapshot?: Answer<DashboardSnapshot>;
+    kpis?: Answer<DashboardKpis>;
+    pendingConflicts?: number;
+    connectivity?: MemoryConnectivity;
+    overrides?: readonly Override[];
+  } = {},
+) {
   const units = options.units ?? new WatchSubject(true);
   const changes = new ChangeSignal();
   const snapshot = vi.fn(async () => {
@@ -49,14 +63,19 @@ async function openHome(options: {
   });
   const kpis = vi.fn(() => answer(options.kpis ?? kpisOf()));
   const portfolio = { watchHasUnits: () => units } as unknown as PortfolioQueryRepository;
-  const arbitration = { watchPendingCount: () => new WatchSubject(options.pendingConflicts ?? 0) } as unknown as FinancialArbitrationRepository;
+  const arbitration = {
+    watchPendingCount: () => new WatchSubject(options.pendingConflicts ?? 0),
+  } as unknown as FinancialArbitrationRepository;
   const app = await renderApp({
     at: '/home',
     platform: { connectivity: options.connectivity ?? new MemoryConnectivity() },
     overrides: [
       overrideWithValue(portfolioQueryRepositoryProvider, portfolio),
       overrideWithValue(getDashboardSnapshotProvider, { call: snapshot } as unknown as GetDashboardSnapshot),
-      overrideWithValue(dashboardRepositoryProvider, { watchDashboardSources: () => changes, loadKpis: kpis } as unknown as DashboardRepository),
+      overrideWithValue(dashboardRepositoryProvider, {
+        watchDashboardSources: () => changes,
+        loadKpis: kpis,
+      } as unknown as DashboardRepository),
       overrideWithValue(financialArbitrationRepositoryProvider, arbitration),
       overrideWithValue(dashboardOrgLabelProvider, Promise.resolve('Agence Mbemba')),
       overrideWithValue(orgLocaleProvider, Promise.resolve('fr_CG')),
@@ -93,19 +112,30 @@ describe('DashboardPage', () => {
 
   it.each([
     ['the portfolio check fails', 'units', new CacheFailure('disque'), "Impossible de charger l'accueil depuis la base locale."],
-    ['the snapshot is a local failure', 'snapshot', new CacheFailure('Impossible de charger le tableau de bord local : disque'), "Impossible de charger l'accueil depuis la base locale."],
+    [
+      'the snapshot is a local failure',
+      'snapshot',
+      new CacheFailure('Impossible de charger le tableau de bord local : disque'),
+      "Impossible de charger l'accueil depuis la base locale.",
+    ],
     ['the snapshot is a network failure', 'snapshot', new NetworkFailure('hors ligne'), 'Erreur réseau. Nouvelle tentative...'],
     ['the snapshot throws', 'snapshot', new Error('boom'), "Impossible de charger l'accueil depuis la base locale."],
   ] as const)('says so when %s, and "Réessayer" loads it again', async (_case, part, failure, message) => {
     let failing = true;
     const units = new WatchSubject(true);
-    const watchCounts = vi.fn(() => (failing && part === 'units' ? { subscribe: (observer: { error?: (e: unknown) => void }) => (observer.error?.(failure), () => {}) } : units));
+    const watchCounts = vi.fn(() =>
+      failing && part === 'units'
+        ? { subscribe: (observer: { error?: (e: unknown) => void }) => (observer.error?.(failure), () => {}) }
+        : units,
+    );
     const app = await openHome({
       snapshot: async () => {
         if (failing && part === 'snapshot') throw failure;
         return snapshotOf({ expectedThisMonth: 10_000 });
       },
-      overrides: [overrideWithValue(portfolioQueryRepositoryProvider, { watchHasUnits: watchCounts } as unknown as PortfolioQueryRepository)],
+      overrides: [
+        overrideWithValue(portfolioQueryRepositoryProvider, { watchHasUnits: watchCounts } as unknown as PortfolioQueryRepository),
+      ],
     });
     expect(await screen.findByText(message)).toBeDefined();
     expect(screen.getByRole('heading', { name: 'Accueil' })).toBeDefined();
@@ -120,7 +150,14 @@ describe('DashboardPage', () => {
 
   it('shows the hero, the month and the key figures with their tones', async () => {
     await openHome({
-      snapshot: snapshotOf({ arrearsTotal: 75_000, collectedThisMonth: 100_000, expectedThisMonth: 150_000, vacantUnits: 2, arrearsBeforeMonth: 20_000, items: [item({ id: 's-1', source: 'scheduleLate' })] }),
+      snapshot: snapshotOf({
+        arrearsTotal: 75_000,
+        collectedThisMonth: 100_000,
+        expectedThisMonth: 150_000,
+        vacantUnits: 2,
+        arrearsBeforeMonth: 20_000,
+        items: [item({ id: 's-1', source: 'scheduleLate' })],
+      }),
       kpis: kpisOf({ occupiedUnits: 1, totalUnits: 3, due: 1_000, paid: 899, depositsToCollect: 60_000 }),
     });
     expect((await screen.findByTestId('dashboard-month-progress')).textContent).toContain('Encaissé en mars');
@@ -132,10 +169,22 @@ describe('DashboardPage', () => {
     expect(screen.getByText('/ 150 000 F attendus')).toBeDefined();
     expect(text('dashboard-arrears-before-month')).toBe("+ 20 000 F d'arriérés antérieurs");
     await screen.findByTestId('kpi-recovery');
-    expect([tile('kpi-recovery').getAttribute('aria-label'), tile('kpi-recovery').dataset.tone]).toEqual(["Recouvrement 12 mois : 89 %, réglé sur l'appelé", 'warning']);
-    expect([tile('kpi-occupancy').getAttribute('aria-label'), tile('kpi-occupancy').dataset.tone]).toEqual(['Occupation : 1 / 3 lots, 33 %', 'neutral']);
-    expect([tile('kpi-late-leases').getAttribute('aria-label'), tile('kpi-late-leases').dataset.tone]).toEqual(['Baux en retard : 1, à relancer', 'critical']);
-    expect([tile('kpi-deposits').getAttribute('aria-label'), tile('kpi-deposits').dataset.tone]).toEqual(['Cautions à percevoir : 60 000 F, sur baux actifs', 'warning']);
+    expect([tile('kpi-recovery').getAttribute('aria-label'), tile('kpi-recovery').dataset.tone]).toEqual([
+      "Recouvrement 12 mois : 89 %, réglé sur l'appelé",
+      'warning',
+    ]);
+    expect([tile('kpi-occupancy').getAttribute('aria-label'), tile('kpi-occupancy').dataset.tone]).toEqual([
+      'Occupation : 1 / 3 lots, 33 %',
+      'neutral',
+    ]);
+    expect([tile('kpi-late-leases').getAttribute('aria-label'), tile('kpi-late-leases').dataset.tone]).toEqual([
+      'Baux en retard : 1, à relancer',
+      'critical',
+    ]);
+    expect([tile('kpi-deposits').getAttribute('aria-label'), tile('kpi-deposits').dataset.tone]).toEqual([
+      'Cautions à percevoir : 60 000 F, sur baux actifs',
+      'warning',
+    ]);
   });
 
   it.each([
@@ -145,7 +194,10 @@ describe('DashboardPage', () => {
   ])('shows the recovery of %o as %s with the %s tone', async (figures, value, tone) => {
     await openHome({ kpis: kpisOf(figures) });
     await screen.findByTestId('kpi-recovery');
-    expect([tile('kpi-recovery').getAttribute('aria-label'), tile('kpi-recovery').dataset.tone]).toEqual([`Recouvrement 12 mois : ${value}, réglé sur l'appelé`, tone]);
+    expect([tile('kpi-recovery').getAttribute('aria-label'), tile('kpi-recovery').dataset.tone]).toEqual([
+      `Recouvrement 12 mois : ${value}, réglé sur l'appelé`,
+      tone,
+    ]);
   });
 
   it('shows no rate and an empty bar when nothing is due this month, no name line without a name, and no occupancy rate without units', async () => {
@@ -169,7 +221,15 @@ describe('DashboardPage', () => {
       snapshot: snapshotOf({
         arrearsTotal: 110_000,
         items: [
-          item({ id: 'lease-1', source: 'scheduleLate', leaseId: 'lease-1', scheduleId: 's-1', count: 2, title: 'A1 · Awa Mbemba', subtitle: 'En retard depuis le 05/02 · 110 000 F' }),
+          item({
+            id: 'lease-1',
+            source: 'scheduleLate',
+            leaseId: 'lease-1',
+            scheduleId: 's-1',
+            count: 2,
+            title: 'A1 · Awa Mbemba',
+            subtitle: 'En retard depuis le 05/02 · 110 000 F',
+          }),
           item({ id: 's-9', source: 'scheduleDue', leaseId: 'lease 2', scheduleId: 's-9', count: 1 }),
           item({ id: 's-0', source: 'scheduleDue', leaseId: '', scheduleId: 's-0', count: 1 }),
           item({ id: 'd-1', source: 'depositDue', leaseId: 'lease-3', subtitle: 'Caution à percevoir · 100 000 F' }),
@@ -186,7 +246,12 @@ describe('DashboardPage', () => {
     ]);
     expect(text('dashboard-todo-section')).toBe("À faire aujourd'hui4");
     expect(text('dashboard-todo-scheduleLate|lease-1')).toBe('A1 · Awa MbembaEn retard depuis le 05/02 · 110 000 FEncaisser');
-    expect(within(screen.getByTestId('dashboard-todo-scheduleLate|lease-1')).getByText('A1 · Awa Mbemba').closest('[data-tone]')?.getAttribute('data-tone')).toBe('alert');
+    expect(
+      within(screen.getByTestId('dashboard-todo-scheduleLate|lease-1'))
+        .getByText('A1 · Awa Mbemba')
+        .closest('[data-tone]')
+        ?.getAttribute('data-tone'),
+    ).toBe('alert');
 
     const press = async (testId: string, name: string) => {
       await app.user.click(within(await screen.findByTestId(testId)).getByRole('button', { name }));
@@ -194,8 +259,14 @@ describe('DashboardPage', () => {
       await act(() => app.router.go('/home'));
       return request;
     };
-    expect(await press('dashboard-todo-scheduleLate|lease-1', 'Encaisser')).toEqual({ to: '/payments/collect?leaseId=lease-1', replace: false });
-    expect(await press('dashboard-todo-scheduleDue|s-9', 'Encaisser')).toEqual({ to: '/payments/collect?leaseId=lease+2&scheduleId=s-9', replace: false });
+    expect(await press('dashboard-todo-scheduleLate|lease-1', 'Encaisser')).toEqual({
+      to: '/payments/collect?leaseId=lease-1',
+      replace: false,
+    });
+    expect(await press('dashboard-todo-scheduleDue|s-9', 'Encaisser')).toEqual({
+      to: '/payments/collect?leaseId=lease+2&scheduleId=s-9',
+      replace: false,
+    });
     expect(await press('dashboard-todo-scheduleDue|s-0', 'Encaisser')).toEqual({ to: '/payments/collect', replace: false });
     expect(await press('dashboard-todo-depositDue|d-1', 'Percevoir')).toEqual({ to: '/leases/lease-3/deposit/collect', replace: false });
 
@@ -210,7 +281,12 @@ describe('DashboardPage', () => {
   });
 
   it.each([
-    ['nothing is unpaid and nothing is to do', 0, 'dashboard-healthy-state', 'Portefeuille à jourAucun impayé et aucune tâche urgente. Revenez plus tard ou encaissez un loyer.'],
+    [
+      'nothing is unpaid and nothing is to do',
+      0,
+      'dashboard-healthy-state',
+      'Portefeuille à jourAucun impayé et aucune tâche urgente. Revenez plus tard ou encaissez un loyer.',
+    ],
     ['arrears are left but no item', 5_000, null, 'Les échéances proches et les retards apparaîtront ici.'],
   ])('says so when %s', async (_case, arrearsTotal, testId, message) => {
     await openHome({ snapshot: snapshotOf({ arrearsTotal }) });
@@ -236,7 +312,9 @@ describe('DashboardPage', () => {
 
   it('asks for a decision on pending conflicts and opens them', async () => {
     const app = await openHome({ pendingConflicts: 2 });
-    expect((await screen.findByText('Des écarts financiers attendent votre décision')).closest('[data-tone]')?.getAttribute('data-tone')).toBe('alert');
+    expect(
+      (await screen.findByText('Des écarts financiers attendent votre décision')).closest('[data-tone]')?.getAttribute('data-tone'),
+    ).toBe('alert');
     expect(screen.getByText("Tant qu'un écart n'est pas tranché, l'encaissement du bail concerné reste bloqué.")).toBeDefined();
     await app.user.click(screen.getByTestId('home-arbitrage-link'));
     expect(app.router.lastRequest).toEqual({ to: '/arbitrage', replace: false });
@@ -249,12 +327,30 @@ describe('DashboardPage', () => {
   });
 
   it('draws the six months of collection, labelled in the organization’s language', async () => {
-    const months = [10, 11, 0, 1, 2, 3].map((month, index) => new MonthlyCollection({ monthStart: new Date(index < 2 ? 2024 : 2025, month, 1), due: index === 5 ? 165_000 : 0, paid: index === 5 ? 110_000 : 0 }));
+    const months = [10, 11, 0, 1, 2, 3].map(
+      (month, index) =>
+        new MonthlyCollection({
+          monthStart: new Date(index < 2 ? 2024 : 2025, month, 1),
+          due: index === 5 ? 165_000 : 0,
+          paid: index === 5 ? 110_000 : 0,
+        }),
+    );
     await openHome({ kpis: kpisOf({ months }) });
     const chart = await screen.findByTestId('dashboard-collection-chart');
     expect(within(chart).getByText('Collecte sur 6 mois')).toBeDefined();
-    expect(within(chart).getByLabelText(/novembre 2024 : 0 F encaissés sur 0 F attendus ; .* ; avril 2025 : 110 000 F encaissés sur 165 000 F attendus$/)).toBeDefined();
-    expect(collectionBars(kpisOf({ months }), 'fr').map((bar) => bar.shortLabel)).toEqual(['nov.', 'déc.', 'janv.', 'févr.', 'mars', 'avr.']);
+    expect(
+      within(chart).getByLabelText(
+        /novembre 2024 : 0 F encaissés sur 0 F attendus ; .* ; avril 2025 : 110 000 F encaissés sur 165 000 F attendus$/,
+      ),
+    ).toBeDefined();
+    expect(collectionBars(kpisOf({ months }), 'fr').map((bar) => bar.shortLabel)).toEqual([
+      'nov.',
+      'déc.',
+      'janv.',
+      'févr.',
+      'mars',
+      'avr.',
+    ]);
   });
 
   it('hides the collection card when no month has an amount', async () => {
@@ -266,7 +362,9 @@ describe('DashboardPage', () => {
 
   it('shows an error with "Réessayer" in place of the key figures that cannot be read, the rest of the home still shown', async () => {
     let failing = true;
-    const app = await openHome({ kpis: () => (failing ? Promise.reject(new Error('disque')) : Promise.resolve(kpisOf({ totalUnits: 4 }))) });
+    const app = await openHome({
+      kpis: () => (failing ? Promise.reject(new Error('disque')) : Promise.resolve(kpisOf({ totalUnits: 4 }))),
+    });
     const error = await screen.findByTestId('dashboard-kpis-error');
     expect(within(error).getByText('Impossible de charger les indicateurs depuis la base locale.')).toBeDefined();
     expect(screen.getByTestId('dashboard-month-progress')).toBeDefined();

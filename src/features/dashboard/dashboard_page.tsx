@@ -107,7 +107,12 @@ export function DashboardPage() {
   if (snapshot.status === 'error') return failure(snapshot.error, () => refresh(dashboardProvider));
   return (
     <Measured measure={measure}>
-      <DashboardBody snapshot={snapshot.value} orgName={orgLabel.status === 'data' ? orgLabel.value : ''} monthLabel={monthLabel} offline={offline} />
+      <DashboardBody
+        snapshot={snapshot.value}
+        orgName={orgLabel.status === 'data' ? orgLabel.value : ''}
+        monthLabel={monthLabel}
+        offline={offline}
+      />
     </Measured>
   );
 }
@@ -145,8 +150,24 @@ function DashboardBody({ snapshot, orgName, monthLabel, offline }: DashboardBody
           <TodoSection snapshot={snapshot} />
         </Box>
       </Box>
-      <Box sx={{ position: 'sticky', bottom: '16px', display: 'flex', justifyContent: 'flex-end', px: '16px', pointerEvents: 'none', mt: '-72px' }}>
-        <Fab variant="extended" color="primary" data-testid="dashboard-fab-collect" onClick={() => void navigate('/payments/collect')} sx={{ pointerEvents: 'auto', fontWeight: 700 }}>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: '16px',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          px: '16px',
+          pointerEvents: 'none',
+          mt: '-72px',
+        }}
+      >
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="dashboard-fab-collect"
+          onClick={() => void navigate('/payments/collect')}
+          sx={{ pointerEvents: 'auto', fontWeight: 700 }}
+        >
           <Add sx={{ mr: 1 }} />
           Encaisser
         </Fab>

@@ -43,7 +43,9 @@ describe('dashboard providers', () => {
     const snapshot = container.read(getDashboardSnapshotProvider);
 
     const before = await snapshot.call({ orgId: 'org-1' });
-    expect(before.isRight && before.value.items.map((item) => [item.source, item.subtitle])).toEqual([['scheduleDue', 'Dans 4 jours · mars · 550,00 €']]);
+    expect(before.isRight && before.value.items.map((item) => [item.source, item.subtitle])).toEqual([
+      ['scheduleDue', 'Dans 4 jours · mars · 550,00 €'],
+    ]);
     now = new Date(2025, 2, 6, 10, 0);
     const after = await snapshot.call({ orgId: 'org-1' });
     expect(after.isRight && [after.value.arrearsTotal, after.value.items.map((item) => item.source)]).toEqual([55_000, ['scheduleLate']]);
@@ -56,12 +58,24 @@ describe('the home dashboard providers', () => {
     const db = openAppTestDatabase();
     await seed(db);
     const session = sessionContainer({
-      overrides: [overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }), overrideWithValue(clockProvider, () => new Date(2025, 2, 6, 10, 0))],
+      overrides: [
+        overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }),
+        overrideWithValue(clockProvider, () => new Date(2025, 2, 6, 10, 0)),
+      ],
     });
     return { db, ...session };
   };
   const organization = (countryCode: string) =>
-    OrganizationsCompanion.insert({ id: 'org-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', name: 'Agence Mbemba', type: 'individual', ownerUid: 'owner-1', countryCode });
+    OrganizationsCompanion.insert({
+      id: 'org-1',
+      orgId: 'org-1',
+      updatedAt: 1,
+      syncStatus: 'synced',
+      name: 'Agence Mbemba',
+      type: 'individual',
+      ownerUid: 'owner-1',
+      countryCode,
+    });
 
   it('give one empty value each without an organization', async () => {
     const { container } = await openHome();
@@ -86,7 +100,11 @@ describe('the home dashboard providers', () => {
   ])('format an organization of country %j in %s, its dates in "fr"', async (country, tag) => {
     const { container, sessionAs } = await openHome((db) => db.insert(db.organizations, organization(country)).then(() => {}));
     await sessionAs('member');
-    expect([await container.read(orgLocaleProvider), await container.read(orgIntlLocaleProvider), await container.read(dashboardOrgLabelProvider)]).toEqual([tag, 'fr', 'Agence Mbemba']);
+    expect([
+      await container.read(orgLocaleProvider),
+      await container.read(orgIntlLocaleProvider),
+      await container.read(dashboardOrgLabelProvider),
+    ]).toEqual([tag, 'fr', 'Agence Mbemba']);
     await container.dispose();
   });
 
@@ -98,7 +116,9 @@ describe('the home dashboard providers', () => {
   });
 
   it('count a portfolio from one live unit of any state, never from soft-deleted ones', async () => {
-    const { db, container, sessionAs } = await openHome((db) => db.insert(db.units, portfolioRows.unit('unit-1', { deletedAt: 5 })).then(() => {}));
+    const { db, container, sessionAs } = await openHome((db) =>
+      db.insert(db.units, portfolioRows.unit('unit-1', { deletedAt: 5 })).then(() => {}),
+    );
     await sessionAs('member');
     container.listen(dashboardHasPortfolioProvider, () => {});
     await expect.poll(() => container.read(dashboardHasPortfolioProvider)).toEqual({ status: 'data', value: false });
@@ -119,7 +139,7 @@ describe('the home dashboard providers', () => {
     await sessionAs('member');
     const snapshots: DashboardSnapshot[] = [];
     const kpis: DashboardKpis[] = [];
-    const follow = <T,>(state: AsyncValue<T>, values: T[]) => state.status === 'data' && values.push(state.value);
+    const follow = <T>(state: AsyncValue<T>, values: T[]) => state.status === 'data' && values.push(state.value);
     container.listen(dashboardProvider, (state) => follow(state, snapshots));
     container.listen(dashboardKpisProvider, (state) => follow(state, kpis));
     follow(container.read(dashboardProvider), snapshots);
@@ -142,7 +162,14 @@ describe('the home dashboard providers', () => {
 describe('reloadedOnChange', () => {
   const loads = () => {
     const started: Deferred<number>[] = [];
-    return { started, load: () => { const next = deferred<number>(); started.push(next); return next.promise; } };
+    return {
+      started,
+      load: () => {
+        const next = deferred<number>();
+        started.push(next);
+        return next.promise;
+      },
+    };
   };
 
   it('runs one load per notification, one after another, and emits them in order', async () => {

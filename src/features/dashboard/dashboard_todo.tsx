@@ -52,7 +52,11 @@ function TodoRow({ item }: { readonly item: TodoItem }) {
             <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
               {item.title}
             </Typography>
-            <Typography variant="bodySmall" component="p" sx={{ color: item.source === 'scheduleLate' ? Palette.brick : Palette.slate, overflowWrap: 'anywhere' }}>
+            <Typography
+              variant="bodySmall"
+              component="p"
+              sx={{ color: item.source === 'scheduleLate' ? Palette.brick : Palette.slate, overflowWrap: 'anywhere' }}
+            >
               {item.subtitle}
             </Typography>
           </Box>

@@ -44,7 +44,15 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
         {snapshot.arrearsTotal > 0 && (
           <Box
             data-testid="dashboard-arrears-card"
-            sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '14px', backgroundColor: argb(0x33c1440e), border: `1px solid ${argb(0x66f0cdbb)}` }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '10px',
+              p: '10px 12px',
+              borderRadius: '14px',
+              backgroundColor: argb(0x33c1440e),
+              border: `1px solid ${argb(0x66f0cdbb)}`,
+            }}
           >
             <WarningAmberRounded aria-hidden sx={{ color: Palette.lateTint, flex: 'none' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -53,7 +61,20 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
                 {money.format(snapshot.arrearsTotal)}
               </Typography>
             </Box>
-            <Box component="span" sx={{ flex: 'none', px: '7px', py: '3px', borderRadius: '6px', backgroundColor: Palette.brick, fontFamily: FontFamily.mono, fontSize: '9px', letterSpacing: '0.45px', textTransform: 'uppercase' }}>
+            <Box
+              component="span"
+              sx={{
+                flex: 'none',
+                px: '7px',
+                py: '3px',
+                borderRadius: '6px',
+                backgroundColor: Palette.brick,
+                fontFamily: FontFamily.mono,
+                fontSize: '9px',
+                letterSpacing: '0.45px',
+                textTransform: 'uppercase',
+              }}
+            >
               Urgent
             </Box>
           </Box>
@@ -61,7 +82,12 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
         <Box data-testid="dashboard-month-progress" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: '8px' }}>
             <KbSectionLabel text={`Encaissé en ${monthLabel}`} color={onDarkSoft} />
-            <Typography variant="titleSmall" component="span" data-testid="dashboard-month-rate" sx={{ fontFamily: FontFamily.mono, flex: 'none' }}>
+            <Typography
+              variant="titleSmall"
+              component="span"
+              data-testid="dashboard-month-rate"
+              sx={{ fontFamily: FontFamily.mono, flex: 'none' }}
+            >
               {`${rate} %`}
             </Typography>
           </Box>

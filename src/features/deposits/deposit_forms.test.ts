@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { right } from '#core/errors/either.ts';
 import {
-  CacheFailure, ConstraintFailure, DepositOverfundedFailure, DepositOverReleasedFailure, type Failure, InvalidAmountFailure, NetworkFailure, NotFoundFailure,
-  UnexpectedFailure, UniqueConstraintFailure,
+  CacheFailure,
+  ConstraintFailure,
+  DepositOverfundedFailure,
+  DepositOverReleasedFailure,
+  type Failure,
+  InvalidAmountFailure,
+  NetworkFailure,
+  NotFoundFailure,
+  UnexpectedFailure,
+  UniqueConstraintFailure,
 } from '#core/errors/failure.ts';
 import { clockProvider } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
@@ -18,12 +26,22 @@ const now = new Date(2025, 2, 6, 10);
 
 describe('deposit texts', () => {
   it.each([
-    ['pending', 'En attente de versement'], ['partiallyHeld', 'Partiellement détenu'], ['held', 'Caution détenue'],
-    ['partiallyRefunded', 'Partiellement restituée'], ['refunded', 'Restituée'], ['', 'État inconnu'], ['released', 'État inconnu'],
+    ['pending', 'En attente de versement'],
+    ['partiallyHeld', 'Partiellement détenu'],
+    ['held', 'Caution détenue'],
+    ['partiallyRefunded', 'Partiellement restituée'],
+    ['refunded', 'Restituée'],
+    ['', 'État inconnu'],
+    ['released', 'État inconnu'],
   ])('labels the status %j "%s"', (status, label) => expect(depositStatusLabel(status)).toBe(label));
 
   it('labels the kinds, an unknown one as stored', () => {
-    expect(['collect', 'deduction', 'refund', 'bonus'].map(depositMovementKindLabel)).toEqual(['Versement', 'Retenue', 'Restitution', 'bonus']);
+    expect(['collect', 'deduction', 'refund', 'bonus'].map(depositMovementKindLabel)).toEqual([
+      'Versement',
+      'Retenue',
+      'Restitution',
+      'bonus',
+    ]);
   });
 
   it.each<[Failure, string]>([
@@ -47,8 +65,12 @@ describe('deposit form controllers', () => {
     const { container } = sessionContainer({
       overrides: [
         overrideWithValue(clockProvider, () => now),
-        overrideWithValue(collectDepositProvider, { call: (input: CollectDepositInput) => (collects.push(input), collectAnswer.promise) } as unknown as CollectDeposit),
-        overrideWithValue(refundDepositProvider, { call: async (input: RefundDepositInput) => (refunds.push(input), right(undefined)) } as unknown as RefundDeposit),
+        overrideWithValue(collectDepositProvider, {
+          call: (input: CollectDepositInput) => (collects.push(input), collectAnswer.promise),
+        } as unknown as CollectDeposit),
+        overrideWithValue(refundDepositProvider, {
+          call: async (input: RefundDepositInput) => (refunds.push(input), right(undefined)),
+        } as unknown as RefundDeposit),
       ],
     });
     return { container, collects, refunds, collectAnswer };
@@ -66,7 +88,9 @@ describe('deposit form controllers', () => {
     expect(await form.submit(100_000)).toBe(false);
     collectAnswer.resolve(right(undefined));
     expect(await first).toBe(true);
-    expect(collects).toEqual([{ amount: 40_000, amountRequired: 100_000, depositId: newDepositId, leaseId: 'lease-1', movementId, occurredAt: now }]);
+    expect(collects).toEqual([
+      { amount: 40_000, amountRequired: 100_000, depositId: newDepositId, leaseId: 'lease-1', movementId, occurredAt: now },
+    ]);
     expect(container.read(source)).toMatchObject({ amount: 40_000, submitting: false, done: true, failure: null });
     stop();
 
@@ -88,14 +112,21 @@ describe('deposit form controllers', () => {
     expect(await form.submit()).toBe(false);
     expect(depositFailureMessage(container.read(source).failure!)).toBe('Restitution déjà enregistrée');
     // Both calls carried the one movement id, and the repository counts the second as done.
-    expect(refunds.map((refund) => [refund.amount, refund.movementId])).toEqual([[50_000, container.read(source).movementId], [50_000, container.read(source).movementId]]);
+    expect(refunds.map((refund) => [refund.amount, refund.movementId])).toEqual([
+      [50_000, container.read(source).movementId],
+      [50_000, container.read(source).movementId],
+    ]);
     stop();
     await container.dispose();
   });
 
   it('clears the failure when told to, whatever failure comes with it', () => {
     const state = new RefundDepositFormState('mv-1').copyWith({ failure: new NotFoundFailure('x') });
-    expect(state.copyWith({ clearFailure: true, failure: new CacheFailure('y'), amount: 5 })).toMatchObject({ movementId: 'mv-1', failure: null, amount: 5 });
+    expect(state.copyWith({ clearFailure: true, failure: new CacheFailure('y'), amount: 5 })).toMatchObject({
+      movementId: 'mv-1',
+      failure: null,
+      amount: 5,
+    });
     expect(state.copyWith({ done: true }).failure).toBe(state.failure);
   });
 });

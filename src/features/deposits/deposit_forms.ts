@@ -153,7 +153,9 @@ export class RefundDepositController extends DepositForm<RefundDepositFormState>
     }
     const amount = this.state.amount;
     const done = await this.run((state, now) =>
-      this.ref.read(refundDepositProvider).call({ amount: state.amount, depositId: this.depositId, movementId: state.movementId, occurredAt: now }),
+      this.ref
+        .read(refundDepositProvider)
+        .call({ amount: state.amount, depositId: this.depositId, movementId: state.movementId, occurredAt: now }),
     );
     if (done) this.recorded ??= amount;
     return done;
@@ -173,4 +175,7 @@ export const refundDepositControllerProvider: (depositId: string) => NotifierPro
 );
 
 /** Writes the deposit-release report; a test puts its own in place. */
-export const depositReleasePvBuilderProvider: Provider<DepositReleasePvBuilder> = provider('depositReleasePvBuilderProvider', () => depositReleasePvBuilder);
+export const depositReleasePvBuilderProvider: Provider<DepositReleasePvBuilder> = provider(
+  'depositReleasePvBuilderProvider',
+  () => depositReleasePvBuilder,
+);

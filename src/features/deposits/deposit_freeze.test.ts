@@ -11,7 +11,11 @@ function heldFlag() {
   const observers: WatchObserver<boolean>[] = [];
   const watch = { subscribe: (observer: WatchObserver<boolean>) => (observers.push(observer), () => {}) } as unknown as Watch<boolean>;
   const repository = { watchLeaseFrozen: () => watch } as unknown as FinancialArbitrationRepository;
-  return { repository, answer: (value: boolean) => observers.forEach((o) => o.next(value)), fail: () => observers.forEach((o) => o.error?.(new Error('x'))) };
+  return {
+    repository,
+    answer: (value: boolean) => observers.forEach((o) => o.next(value)),
+    fail: () => observers.forEach((o) => o.error?.(new Error('x'))),
+  };
 }
 
 describe('frozenOnceKnown', () => {
@@ -21,7 +25,9 @@ describe('frozenOnceKnown', () => {
     ['failed to read', (flag: ReturnType<typeof heldFlag>) => flag.fail(), false],
   ])('waits for the first answer of the flag: %s', async (_case, settle, expected) => {
     const flag = heldFlag();
-    const { container, sessionAs } = sessionContainer({ overrides: [overrideWithValue(financialArbitrationRepositoryProvider, flag.repository)] });
+    const { container, sessionAs } = sessionContainer({
+      overrides: [overrideWithValue(financialArbitrationRepositoryProvider, flag.repository)],
+    });
     await sessionAs('member');
     let result: boolean | null = null;
     const waiting = frozenOnceKnown(container, 'l1').then((value) => (result = value));

@@ -21,13 +21,19 @@ describe('deposit providers', () => {
     });
     expect(container.read(depositRepositoryProvider)).toBe(container.read(depositRepositoryProvider));
 
-    const ensured = await container.read(ensureDepositProvider).call({ amountRequired: 100_000, depositId: 'deposit-1', leaseId: 'lease-1' });
+    const ensured = await container
+      .read(ensureDepositProvider)
+      .call({ amountRequired: 100_000, depositId: 'deposit-1', leaseId: 'lease-1' });
     expect(ensured.isRight && ensured.value.status).toBe('pending');
     now = new Date(now.getTime() + 1_000);
-    const collected = await container.read(collectDepositProvider).call({ amount: 100_000, amountRequired: 100_000, depositId: 'x', leaseId: 'lease-1', movementId: 'mv-1', occurredAt: now });
+    const collected = await container
+      .read(collectDepositProvider)
+      .call({ amount: 100_000, amountRequired: 100_000, depositId: 'x', leaseId: 'lease-1', movementId: 'mv-1', occurredAt: now });
     expect(collected.isRight).toBe(true);
     now = new Date(now.getTime() + 1_000);
-    const refunded = await container.read(refundDepositProvider).call({ amount: 100_000, depositId: 'deposit-1', movementId: 'mv-2', occurredAt: now });
+    const refunded = await container
+      .read(refundDepositProvider)
+      .call({ amount: 100_000, depositId: 'deposit-1', movementId: 'mv-2', occurredAt: now });
     expect(refunded.isRight).toBe(true);
 
     expect((await queue.entries()).map((e) => [e.entityType, e.updatedAt - Date.UTC(2025, 5, 1, 8, 0)])).toEqual([

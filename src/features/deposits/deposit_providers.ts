@@ -10,8 +10,17 @@ export const depositRepositoryProvider: Provider<DepositRepository> = provider(
   (ref) => new DepositRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
 );
 
-export const ensureDepositProvider: Provider<EnsureDeposit> = provider('ensureDepositProvider', (ref) => new EnsureDeposit(ref.watch(depositRepositoryProvider)));
+export const ensureDepositProvider: Provider<EnsureDeposit> = provider(
+  'ensureDepositProvider',
+  (ref) => new EnsureDeposit(ref.watch(depositRepositoryProvider)),
+);
 
-export const collectDepositProvider: Provider<CollectDeposit> = provider('collectDepositProvider', (ref) => new CollectDeposit(ref.watch(depositRepositoryProvider)));
+export const collectDepositProvider: Provider<CollectDeposit> = provider(
+  'collectDepositProvider',
+  (ref) => new CollectDeposit(ref.watch(depositRepositoryProvider)),
+);
 
-export const refundDepositProvider: Provider<RefundDeposit> = provider('refundDepositProvider', (ref) => new RefundDeposit(ref.watch(depositRepositoryProvider)));
+export const refundDepositProvider: Provider<RefundDeposit> = provider(
+  'refundDepositProvider',
+  (ref) => new RefundDeposit(ref.watch(depositRepositoryProvider)),
+);

@@ -20,7 +20,8 @@ afterEach(() => container.dispose());
 
 async function openPicker(options: { repository?: LeaseCollectPickerRepository; leases?: number; as?: SessionCase } = {}) {
   const database = openAppTestDatabase();
-  for (let k = 0; k < (options.leases ?? 0); k += 1) await seedCollectLease(database, { leaseId: `lease-${String(k).padStart(2, '0')}`, unitLabel: `A${k}` });
+  for (let k = 0; k < (options.leases ?? 0); k += 1)
+    await seedCollectLease(database, { leaseId: `lease-${String(k).padStart(2, '0')}`, unitLabel: `A${k}` });
   const session = sessionContainer({
     database,
     overrides: [
@@ -31,10 +32,14 @@ async function openPicker(options: { repository?: LeaseCollectPickerRepository; 
   container = session.container;
   await session.sessionAs(options.as ?? 'member');
   container.listen(leaseCollectPickerControllerProvider, () => {});
-  return { state: () => container.read(leaseCollectPickerControllerProvider), controller: () => container.notifier(leaseCollectPickerControllerProvider) };
+  return {
+    state: () => container.read(leaseCollectPickerControllerProvider),
+    controller: () => container.notifier(leaseCollectPickerControllerProvider),
+  };
 }
 
-const item = (leaseId: string) => new LeaseCollectPickerItem({ leaseId, tenantName: 'Awa', unitLabel: leaseId, amount: 0, nextDueDate: null });
+const item = (leaseId: string) =>
+  new LeaseCollectPickerItem({ leaseId, tenantName: 'Awa', unitLabel: leaseId, amount: 0, nextDueDate: null });
 
 /** A repository whose every page is answered by the test, in any order. */
 function heldPages() {

@@ -86,6 +86,10 @@ export class DiagController extends Notifier<AsyncValue<DiagReport>> {
   }
 }
 
-export const diagControllerProvider: NotifierProvider<DiagController> = notifierProvider('diagControllerProvider', () => new DiagController(), {
-  screenScoped: true,
-});
+export const diagControllerProvider: NotifierProvider<DiagController> = notifierProvider(
+  'diagControllerProvider',
+  () => new DiagController(),
+  {
+    screenScoped: true,
+  },
+);

@@ -32,9 +32,27 @@ const aReport = (changes: Partial<ConstructorParameters<typeof DiagOrgCreateFail
     abi: 'arm64-v8a',
     buildMode: 'debug',
     volume: new DiagVolume({ schedules: 48_000, allocations: 40_000, payments: 39_000 }),
-    samples: [new DiagPerfSample({ observedAtMs: 1_000, snapshotUs: 4_000, homeFirstPaintUs: 9_000 }), new DiagPerfSample({ observedAtMs: 2_000, snapshotUs: 6_000, homeFirstPaintUs: 11_000 })],
-    syncQueue: new DiagSyncQueueState({ pending: 3, lastFailure: '', lastAttemptMs: 1_741_251_600_000, ackedSinceStart: 7, replaysSinceStart: 1 }),
-    orgCreateFailures: [new DiagOrgCreateFailure({ at: 1_741_000_000_000, url: 'functions.example/createOrganization', status: null, error: null, hadResultKey: false, ...changes })],
+    samples: [
+      new DiagPerfSample({ observedAtMs: 1_000, snapshotUs: 4_000, homeFirstPaintUs: 9_000 }),
+      new DiagPerfSample({ observedAtMs: 2_000, snapshotUs: 6_000, homeFirstPaintUs: 11_000 }),
+    ],
+    syncQueue: new DiagSyncQueueState({
+      pending: 3,
+      lastFailure: '',
+      lastAttemptMs: 1_741_251_600_000,
+      ackedSinceStart: 7,
+      replaysSinceStart: 1,
+    }),
+    orgCreateFailures: [
+      new DiagOrgCreateFailure({
+        at: 1_741_000_000_000,
+        url: 'functions.example/createOrganization',
+        status: null,
+        error: null,
+        hadResultKey: false,
+        ...changes,
+      }),
+    ],
   });
 
 const withReport = (load: LoadDiagReport['call'], measure?: RunDiagMeasurement['call']): Override[] => [
@@ -50,7 +68,10 @@ describe('DiagPage', () => {
     expect(screen.getByText(`ENV : ${diagConfig.env}`)).toBeDefined();
     expect(lines('diag-latest')).toBe('Aucun relevé encore effectué.');
     expect(lines('diag-series')).toBe('Aucun relevé encore effectué.');
-    expect([lines('diag-median-snapshot'), lines('diag-median-paint')]).toEqual(['Médiane snapshot_us : —', 'Médiane home_first_paint_us : —']);
+    expect([lines('diag-median-snapshot'), lines('diag-median-paint')]).toEqual([
+      'Médiane snapshot_us : —',
+      'Médiane home_first_paint_us : —',
+    ]);
     expect(lines('diag-queue')).toContain('Aucune tentative encore');
     expect(await screen.findByText('Aucune décision enregistrée')).toBeDefined();
 
@@ -62,24 +83,50 @@ describe('DiagPage', () => {
     }
     const samples = screen.getAllByTestId(/^diag-sample-/).map((block) => block.textContent ?? '');
     const start = app.clock.now().getTime() - 6 * 60_000;
-    expect(samples.map((block) => block.split('\n')[0])).toEqual([2, 3, 4, 5, 6].map((run, index) => `#${index + 1}  t=${start + run * 60_000}`));
+    expect(samples.map((block) => block.split('\n')[0])).toEqual(
+      [2, 3, 4, 5, 6].map((run, index) => `#${index + 1}  t=${start + run * 60_000}`),
+    );
     expect(lines('diag-latest')).toMatch(/^snapshot_us\n\d+\nhome_first_paint_us\n\d+$/);
     expect(lines('diag-median-paint')).toMatch(/^Médiane home_first_paint_us : \d+$/);
   });
 
   it('writes each part of the report as loaded, "n/a" for a failure without status or code', async () => {
     const arbitration = {
-      watchLogs: () => new WatchSubject([new ArbitrationLogEntry({ decidedAt: 5_000, decidedByMemberId: 'owner-1', entityType: 'payments', entityId: 'pay-1', keptSide: 'local', keptAmount: null, discardedAmount: null })]),
+      watchLogs: () =>
+        new WatchSubject([
+          new ArbitrationLogEntry({
+            decidedAt: 5_000,
+            decidedByMemberId: 'owner-1',
+            entityType: 'payments',
+            entityId: 'pay-1',
+            keptSide: 'local',
+            keptAmount: null,
+            discardedAmount: null,
+          }),
+        ]),
     } as unknown as FinancialArbitrationRepository;
     const report = aReport();
-    await openDiag({ overrides: [...withReport(async () => right(report)), overrideWithValue(financialArbitrationRepositoryProvider, arbitration)] });
-    expect(lines('diag-org-failure-1')).toBe('#1  t=1741000000000\n  url=functions.example/createOrganization\n  status=n/a\n  error=n/a\n  result_key=no');
+    await openDiag({
+      overrides: [...withReport(async () => right(report)), overrideWithValue(financialArbitrationRepositoryProvider, arbitration)],
+    });
+    expect(lines('diag-org-failure-1')).toBe(
+      '#1  t=1741000000000\n  url=functions.example/createOrganization\n  status=n/a\n  error=n/a\n  result_key=no',
+    );
     expect(lines('diag-latest')).toBe('snapshot_us\n6000\nhome_first_paint_us\n11000');
-    expect([lines('diag-median-snapshot'), lines('diag-median-paint')]).toEqual(['Médiane snapshot_us : 5000', 'Médiane home_first_paint_us : 10000']);
+    expect([lines('diag-median-snapshot'), lines('diag-median-paint')]).toEqual([
+      'Médiane snapshot_us : 5000',
+      'Médiane home_first_paint_us : 10000',
+    ]);
     expect(lines('diag-sample-2')).toBe('#2  t=2000\n  snap=6000 µs\n  paint=11000 µs');
     expect(screen.getByText('Échéances : 48000')).toBeDefined();
     expect(lines('diag-queue')).toBe(
-      ['En attente : 3', 'Aucun échec enregistré', 'Dernière tentative : t=1741251600000', 'Acquittées depuis démarrage : 7', 'Rejeux depuis démarrage : 1'].join(''),
+      [
+        'En attente : 3',
+        'Aucun échec enregistré',
+        'Dernière tentative : t=1741251600000',
+        'Acquittées depuis démarrage : 7',
+        'Rejeux depuis démarrage : 1',
+      ].join(''),
     );
     expect(lines('diag-decision-1')).toBe('t=5000\nDécidé par : owner-1\npayments pay-1\nVersion retenue : local —\nVersion écartée : —');
     expect(screen.queryByTestId('diag-error')).toBeNull();
@@ -120,7 +167,10 @@ describe('DiagPage', () => {
     ['copied', 'Relevé copié dans le presse-papiers.'],
   ] as const)('shares the report as text; %s, it says "%s"', async (outcome, message) => {
     const report = aReport();
-    const app = await openDiag({ platform: { textShare: new MemoryTextShare(() => outcome) }, overrides: withReport(async () => right(report)) });
+    const app = await openDiag({
+      platform: { textShare: new MemoryTextShare(() => outcome) },
+      overrides: withReport(async () => right(report)),
+    });
     await app.user.click(await screen.findByTestId('diag-share'));
     expect(within(await screen.findByTestId('snack-bar')).getByText(message)).toBeDefined();
     expect(app.platform.textShare.shared).toEqual([DiagShareText.format(report)]);
@@ -128,7 +178,10 @@ describe('DiagPage', () => {
 
   it('says nothing when the screen is left while the share sheet is open', async () => {
     const sheet = deferred<'shared'>();
-    const app = await openDiag({ platform: { textShare: new MemoryTextShare(() => sheet.promise) }, overrides: withReport(async () => right(aReport())) });
+    const app = await openDiag({
+      platform: { textShare: new MemoryTextShare(() => sheet.promise) },
+      overrides: withReport(async () => right(aReport())),
+    });
     await app.user.click(await screen.findByTestId('diag-share'));
     app.view.unmount();
     await act(async () => sheet.resolve('shared'));

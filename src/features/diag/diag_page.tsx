@@ -28,7 +28,12 @@ function Heading({ children }: { readonly children: ReactNode }) {
 
 function Line({ children, accent = false, testId }: { readonly children: ReactNode; readonly accent?: boolean; readonly testId?: string }) {
   return (
-    <Typography variant="bodyMedium" component="p" data-testid={testId} sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...(accent ? { color: Palette.brick } : {}) }}>
+    <Typography
+      variant="bodyMedium"
+      component="p"
+      data-testid={testId}
+      sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...(accent ? { color: Palette.brick } : {}) }}
+    >
       {children}
     </Typography>
   );
@@ -157,7 +162,9 @@ function DiagBody({ report }: { readonly report: DiagReport }) {
       <Heading>File de synchronisation</Heading>
       <Box data-testid="diag-queue">
         <Line>{`En attente : ${queue.pending}`}</Line>
-        <Line>{queue.lastFailure !== null && queue.lastFailure !== '' ? `Dernier échec : ${queue.lastFailure}` : 'Aucun échec enregistré'}</Line>
+        <Line>
+          {queue.lastFailure !== null && queue.lastFailure !== '' ? `Dernier échec : ${queue.lastFailure}` : 'Aucun échec enregistré'}
+        </Line>
         <Line>{queue.lastAttemptMs !== null ? `Dernière tentative : t=${queue.lastAttemptMs}` : 'Aucune tentative encore'}</Line>
         <Line>{`Acquittées depuis démarrage : ${queue.ackedSinceStart}`}</Line>
         <Line>{`Rejeux depuis démarrage : ${queue.replaysSinceStart}`}</Line>

@@ -24,7 +24,10 @@ function reportSources(ref: ProviderRef): DiagReportSources {
   };
 }
 
-export const loadDiagReportProvider: Provider<LoadDiagReport> = provider('loadDiagReportProvider', (ref) => new LoadDiagReport(reportSources(ref)));
+export const loadDiagReportProvider: Provider<LoadDiagReport> = provider(
+  'loadDiagReportProvider',
+  (ref) => new LoadDiagReport(reportSources(ref)),
+);
 
 export const runDiagMeasurementProvider: Provider<RunDiagMeasurement> = provider(
   'runDiagMeasurementProvider',

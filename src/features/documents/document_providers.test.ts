@@ -47,7 +47,9 @@ describe('the document services of the container', () => {
   it('issues every kind of document, numbered at the issue time, and reads it back to the same text, fingerprint and layout', async () => {
     const issue = container.read(issueDocumentProvider);
     const refs = [
-      ...(await Promise.all(DocumentKinds.leaseKinds.map(async (kind) => issued(await issue.forLease({ kind, leaseId: 'lease-1', orgId: 'org-1' }))))),
+      ...(await Promise.all(
+        DocumentKinds.leaseKinds.map(async (kind) => issued(await issue.forLease({ kind, leaseId: 'lease-1', orgId: 'org-1' }))),
+      )),
       issued(await issue.receipt({ orgId: 'org-1', paymentId: 'payment-1' })),
       issued(await issue.forStay({ orgId: 'org-1', stayId: 'stay-1' })),
     ];
@@ -78,7 +80,16 @@ describe('the document services of the container', () => {
   it('refreshes the receipt of a payment the owner certifies, keeping its number and issue date', async () => {
     const db = container.read(appDatabaseProvider);
     await db.batch((b) => {
-      b.insert(db.payments, portfolioRows.payment('payment-2', { amount: 55_000, paidAt: on2025(2, 18), certification: 'recorded', recordedBy: 'manager-1', confirmCode: 'K7M2QX' }));
+      b.insert(
+        db.payments,
+        portfolioRows.payment('payment-2', {
+          amount: 55_000,
+          paidAt: on2025(2, 18),
+          certification: 'recorded',
+          recordedBy: 'manager-1',
+          confirmCode: 'K7M2QX',
+        }),
+      );
       b.insert(db.paymentAllocations, portfolioRows.allocation('alloc-2', { paymentId: 'payment-2', scheduleId: 's-feb', amount: 55_000 }));
     });
     const receipt = issued(await container.read(issueDocumentProvider).receipt({ orgId: 'org-1', paymentId: 'payment-2' }));
@@ -91,7 +102,9 @@ describe('the document services of the container', () => {
 
     const after = await reread(receipt);
     expect([after.stored.title, after.snapshot.stringField('certification'), after.snapshot.intField('ownerCertifiedAtMs')]).toEqual([
-      'Quittance de loyer', 'owner_certified', now.getTime(),
+      'Quittance de loyer',
+      'owner_certified',
+      now.getTime(),
     ]);
     expect([after.snapshot.number, after.snapshot.issuedAt]).toEqual([before.snapshot.number, before.snapshot.issuedAt]);
     expect(after.layout.shortFingerprint).not.toBe(before.layout.shortFingerprint);

@@ -146,7 +146,12 @@ export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFie
             </Box>
           )}
           {offerCreation && (
-            <Button startIcon={<AddLocationAlt />} onClick={() => void create()} sx={{ alignSelf: 'flex-start' }} data-testid="city-picker-add">
+            <Button
+              startIcon={<AddLocationAlt />}
+              onClick={() => void create()}
+              sx={{ alignSelf: 'flex-start' }}
+              data-testid="city-picker-add"
+            >
               Ajouter cette ville
             </Button>
           )}

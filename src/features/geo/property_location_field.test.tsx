@@ -15,7 +15,9 @@ const refused = "Position refusée. L'immeuble peut être enregistré sans coord
 
 async function renderField(location: MemoryLocationOptions = {}) {
   const service = new MemoryLocationService(location);
-  const { container } = sessionContainer({ overrides: [overrideWithValue(appConfigProvider, exampleConfig.copyWith({ mapTileBaseUrl: '' }))] });
+  const { container } = sessionContainer({
+    overrides: [overrideWithValue(appConfigProvider, exampleConfig.copyWith({ mapTileBaseUrl: '' }))],
+  });
   const changes: (PropertyLocation | null)[] = [];
   const onChanged = vi.fn((value: PropertyLocation | null) => void changes.push(value));
   const view = render(
@@ -44,7 +46,9 @@ describe('PropertyLocationField', () => {
     await user.pointer({ keys: '[MouseLeft]', target: map, coords: { clientX: 40, clientY: 30 } });
     const first = tappedPoint(40, 30);
     expect(changes).toEqual([{ ...first, source: 'map_pin', accuracy: null }]);
-    expect(screen.getByTestId('property-location-coordinates').textContent).toBe(`${first.latitude.toFixed(5)}, ${first.longitude.toFixed(5)}`);
+    expect(screen.getByTestId('property-location-coordinates').textContent).toBe(
+      `${first.latitude.toFixed(5)}, ${first.longitude.toFixed(5)}`,
+    );
     expect(map.querySelectorAll('.tile-map-pin')).toHaveLength(1);
 
     // jsdom's clicks carry no pointer type, so the map takes two within 200 ms for a double tap.

@@ -94,7 +94,13 @@ export function PropertyLocationField({ onChanged, deviceLocation }: PropertyLoc
           label="Carte : touchez pour placer l'immeuble"
         />
       </Suspense>
-      <Button variant="outlined" startIcon={<MyLocation />} disabled={busy} onClick={() => void takeDevicePosition()} data-testid="property-location-device">
+      <Button
+        variant="outlined"
+        startIcon={<MyLocation />}
+        disabled={busy}
+        onClick={() => void takeDevicePosition()}
+        data-testid="property-location-device"
+      >
         Utiliser ma position actuelle
       </Button>
       {location !== null && (

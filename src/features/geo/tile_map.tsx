@@ -84,7 +84,14 @@ export function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }:
       role="application"
       aria-label={label}
       data-testid="property-location-map"
-      sx={{ height, width: '100%', borderRadius: '12px', overflow: 'hidden', zIndex: 0, '& .tile-map-pin': { background: 'none', border: 'none' } }}
+      sx={{
+        height,
+        width: '100%',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        zIndex: 0,
+        '& .tile-map-pin': { background: 'none', border: 'none' },
+      }}
     />
   );
 }

@@ -13,7 +13,8 @@ describe('unit incidents and the open count', () => {
     const db = openAppTestDatabase();
     const { container, sessionAs } = sessionContainer({ database: db });
     await sessionAs('member');
-    const ids = (value: AsyncValue<readonly Incident[]>) => (value.status === 'data' ? value.value.map((incident) => incident.id) : value.status);
+    const ids = (value: AsyncValue<readonly Incident[]>) =>
+      value.status === 'data' ? value.value.map((incident) => incident.id) : value.status;
     const ofUnit = unitIncidentsProvider('u-1');
     const stops = [container.listen(ofUnit, () => {}), container.listen(openIncidentCountProvider, () => {})];
     await db.batch((b) =>

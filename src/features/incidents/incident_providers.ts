@@ -31,7 +31,11 @@ export class IncidentFilter extends Notifier<IncidentListFilter> {
   }
 }
 
-export const incidentFilterProvider: NotifierProvider<IncidentFilter> = notifierProvider('incidentFilterProvider', () => new IncidentFilter(), { screenScoped: true });
+export const incidentFilterProvider: NotifierProvider<IncidentFilter> = notifierProvider(
+  'incidentFilterProvider',
+  () => new IncidentFilter(),
+  { screenScoped: true },
+);
 
 /** The active organization's 30 latest reported incidents under the list's filter. */
 export const incidentsListProvider = organizationStreamProvider<readonly Incident[]>(

@@ -52,7 +52,10 @@ describe('leaseLedgerProvider', () => {
     for (const leaseId of ['nowhere', '']) {
       const missing = watchLedger(container, leaseId);
       await vi.waitFor(() => expect(missing.state().status).toBe('error'));
-      expect((missing.state() as { error: Error }).error).toMatchObject({ kind: 'NotFoundFailure', message: 'Ce bail est introuvable ou a été supprimé.' });
+      expect((missing.state() as { error: Error }).error).toMatchObject({
+        kind: 'NotFoundFailure',
+        message: 'Ce bail est introuvable ou a été supprimé.',
+      });
     }
   });
 
@@ -87,7 +90,9 @@ describe('leaseLedgerProvider', () => {
 
   it('passes an error of the source on and stops listening to it', async () => {
     const source = new WatchSubject<LeaseLedgerSource | null>(await seededSource());
-    const container = containerWith({ overrides: [overrideWithValue(leaseLedgerRepositoryProvider, { watchSource: () => source } as unknown as LeaseLedgerRepository)] });
+    const container = containerWith({
+      overrides: [overrideWithValue(leaseLedgerRepositoryProvider, { watchSource: () => source } as unknown as LeaseLedgerRepository)],
+    });
     const ledger = watchLedger(container, 'lease-1');
     source.fail(new Error('lecture impossible'));
     expect(ledger.state()).toEqual({ status: 'error', error: new Error('lecture impossible') });
@@ -101,7 +106,19 @@ describe('leaseLedgerProvider', () => {
     const container = containerWith({ database, overrides: [overrideWithValue(clockProvider, () => now)] });
     const payments = container.read(paymentRepositoryProvider);
     const record = (paymentId: string) =>
-      payments.recordPayment({ allowOverflow: false, amount: 1_000, kind: 'payment', leaseId: 'lease-1', manualTargets: [], method: 'cash', note: null, paidAt: now, paymentId, recorder: null, reference: null });
+      payments.recordPayment({
+        allowOverflow: false,
+        amount: 1_000,
+        kind: 'payment',
+        leaseId: 'lease-1',
+        manualTargets: [],
+        method: 'cash',
+        note: null,
+        paidAt: now,
+        paymentId,
+        recorder: null,
+        reference: null,
+      });
     await record('p-1');
     now = new Date(2025, 2, 7, 10);
     await record('p-2');

@@ -76,4 +76,7 @@ function ledgerOf(ref: ProviderRef, leaseId: string): Subscribable<LeaseLedger> 
 }
 
 /** The watched ledger of one lease, shared by the screens of that lease, dropped when none watches it. */
-export const leaseLedgerProvider = streamProviderFamily<string, LeaseLedger>('leaseLedgerProvider', ledgerOf, { screenScoped: true, keyOf: (leaseId) => leaseId });
+export const leaseLedgerProvider = streamProviderFamily<string, LeaseLedger>('leaseLedgerProvider', ledgerOf, {
+  screenScoped: true,
+  keyOf: (leaseId) => leaseId,
+});

@@ -25,9 +25,15 @@ describe('rent reminder messages', () => {
   it('say what a ledger line still owes, for its month, by its due date', () => {
     expect(buildRemindMessage(february, 'fr', defaultMoneyFormat)).toBe(message);
     const euros = new MoneyFormat(CurrencySpec.resolve('EUR', null));
-    expect(buildScheduleRemindMessage({ amount: 123_456, dueDate: new Date(2025, 7, 10), locale: 'fr', moneyFormat: euros, periodStart: new Date(2025, 7, 1) })).toBe(
-      `Bonjour, rappel de loyer : ${euros.format(123_456)} dus pour août 2025, échéance le 10/08/2025.`,
-    );
+    expect(
+      buildScheduleRemindMessage({
+        amount: 123_456,
+        dueDate: new Date(2025, 7, 10),
+        locale: 'fr',
+        moneyFormat: euros,
+        periodStart: new Date(2025, 7, 1),
+      }),
+    ).toBe(`Bonjour, rappel de loyer : ${euros.format(123_456)} dus pour août 2025, échéance le 10/08/2025.`);
   });
 
   it.each([
@@ -41,7 +47,9 @@ describe('rent reminder messages', () => {
 
   it('carry the message percent-encoded in UTF-8 in the chat link', () => {
     const uri = buildWhatsAppUri(message, '242061234567');
-    expect(uri.startsWith('https://wa.me/242061234567?text=Bonjour%2C%20rappel%20de%20loyer%20%3A%2050%20000%20F%20dus%20pour%20f%C3%A9vrier')).toBe(true);
+    expect(
+      uri.startsWith('https://wa.me/242061234567?text=Bonjour%2C%20rappel%20de%20loyer%20%3A%2050%20000%20F%20dus%20pour%20f%C3%A9vrier'),
+    ).toBe(true);
     expect(uri).toContain('%C3%A9ch%C3%A9ance');
     expect(decodeURIComponent(new URL(uri).search.slice('?text='.length))).toBe(message);
   });
@@ -64,9 +72,27 @@ describe('WhatsAppReminderLauncher', () => {
     ['without a phone', {}, null, 0],
     ['with a phone of no digits', {}, 'inconnu', 0],
     ['when WhatsApp cannot take the link', { canOpen: () => false }, '06 123 45 67', 0],
-    ['when the link test fails', { canOpen: () => { throw new Error('test'); } }, '06 123 45 67', 0],
+    [
+      'when the link test fails',
+      {
+        canOpen: () => {
+          throw new Error('test');
+        },
+      },
+      '06 123 45 67',
+      0,
+    ],
     ['when the link does not open', { opens: () => false }, '06 123 45 67', 1],
-    ['when opening fails', { opens: () => { throw new Error('bloqué'); } }, '06 123 45 67', 1],
+    [
+      'when opening fails',
+      {
+        opens: () => {
+          throw new Error('bloqué');
+        },
+      },
+      '06 123 45 67',
+      1,
+    ],
   ])('copies the message %s', async (_case, links, phone, attempts) => {
     const { launcher, platform } = launcherWith(links);
     expect(await launcher.remindMessage(message, phone)).toBe('copied');
@@ -75,7 +101,12 @@ describe('WhatsAppReminderLauncher', () => {
   });
 
   it('reports a clipboard that refuses the copy to its caller', async () => {
-    const { launcher } = launcherWith({ canOpen: () => false }, new MemoryClipboard(() => { throw new Error('refusé'); }));
+    const { launcher } = launcherWith(
+      { canOpen: () => false },
+      new MemoryClipboard(() => {
+        throw new Error('refusé');
+      }),
+    );
     await expect(launcher.remindMessage(message, null)).rejects.toThrow('refusé');
   });
 });

@@ -12,7 +12,13 @@ export type RemindOutcome = 'launched' | 'copied';
 export const reminderCopiedNotice = 'Message copié dans le presse-papiers';
 
 /** The reminder of one rent: its amount, its period and its due date, in the organization's language. */
-export function buildScheduleRemindMessage(options: { amount: number; dueDate: Date; locale: string; moneyFormat: MoneyFormat; periodStart: Date }): string {
+export function buildScheduleRemindMessage(options: {
+  amount: number;
+  dueDate: Date;
+  locale: string;
+  moneyFormat: MoneyFormat;
+  periodStart: Date;
+}): string {
   const { amount, dueDate, locale, moneyFormat, periodStart } = options;
   const period = OrgDateFormat.monthYear(periodStart, locale);
   const due = OrgDateFormat.dayMonthYear(dueDate, locale);
@@ -21,7 +27,13 @@ export function buildScheduleRemindMessage(options: { amount: number; dueDate: D
 
 /** The reminder of a ledger line: what it still owes, for its period, by its due date. */
 export function buildRemindMessage(entry: LedgerScheduleEntry, locale: string, moneyFormat: MoneyFormat): string {
-  return buildScheduleRemindMessage({ amount: entry.outstanding, dueDate: entry.dueDate, locale, moneyFormat, periodStart: entry.periodStart });
+  return buildScheduleRemindMessage({
+    amount: entry.outstanding,
+    dueDate: entry.dueDate,
+    locale,
+    moneyFormat,
+    periodStart: entry.periodStart,
+  });
 }
 
 /** The phone's digits alone: spaces, dots, dashes, brackets and a leading "+" go; no country code is added. */

@@ -13,12 +13,31 @@ import { MembersPage } from './members_page.tsx';
 async function seedMembers(database: AppDatabase) {
   await database.insert(
     database.organizations,
-    OrganizationsCompanion.insert({ id: 'org-1', orgId: 'org-1', name: 'Agence', type: 'company', ownerUid: 'owner-1', updatedAt: 1, syncStatus: 'pending' }),
+    OrganizationsCompanion.insert({
+      id: 'org-1',
+      orgId: 'org-1',
+      name: 'Agence',
+      type: 'company',
+      ownerUid: 'owner-1',
+      updatedAt: 1,
+      syncStatus: 'pending',
+    }),
   );
-  const member = (id: string, changes: Partial<{ displayName: string; phoneOrEmail: string; role: string; deletedAt: number; orgId: string }>) =>
+  const member = (
+    id: string,
+    changes: Partial<{ displayName: string; phoneOrEmail: string; role: string; deletedAt: number; orgId: string }>,
+  ) =>
     database.insert(
       database.members,
-      MembersCompanion.insert({ id, orgId: changes.orgId ?? 'org-1', userId: `user-${id}`, role: changes.role ?? 'owner', updatedAt: 1, syncStatus: 'pending', ...changes }),
+      MembersCompanion.insert({
+        id,
+        orgId: changes.orgId ?? 'org-1',
+        userId: `user-${id}`,
+        role: changes.role ?? 'owner',
+        updatedAt: 1,
+        syncStatus: 'pending',
+        ...changes,
+      }),
     );
   await member('m1', {});
   await member('m2', { displayName: 'Bintou Mavoungou', phoneOrEmail: '+242061234567', role: 'tenant' });
@@ -30,7 +49,11 @@ async function seedMembers(database: AppDatabase) {
 describe('MembersPage', () => {
   it.each([
     ['a tenant', AuthSessionState.signedIn('tenant-1', 'org-1', 'tenant'), 'Seuls les propriétaires peuvent gérer les membres.'],
-    ['a member without role or organization', AuthSessionState.signedIn('new-1', null, null), 'Seuls les propriétaires peuvent gérer les membres.'],
+    [
+      'a member without role or organization',
+      AuthSessionState.signedIn('new-1', null, null),
+      'Seuls les propriétaires peuvent gérer les membres.',
+    ],
     ['an owner without organization', AuthSessionState.signedIn('owner-1', '', 'owner'), 'Authentification requise.'],
   ])('tells %s why there is no list', async (_case, session, text) => {
     await renderScreen(<MembersPage />, { overrides: [overrideWithValue(authSessionProvider, session)] });
@@ -46,7 +69,10 @@ describe('MembersPage', () => {
     const list = await screen.findByTestId('members-list');
     const rows = within(list)
       .getAllByRole('listitem')
-      .map((row) => [row.querySelector('.MuiListItemText-primary')?.textContent, row.querySelector('.MuiListItemText-secondary')?.textContent]);
+      .map((row) => [
+        row.querySelector('.MuiListItemText-primary')?.textContent,
+        row.querySelector('.MuiListItemText-secondary')?.textContent,
+      ]);
     expect(rows.sort()).toEqual([
       ['Bintou Mavoungou', 'tenant'],
       ['gestion@exemple.cg', 'manager'],

@@ -61,7 +61,11 @@ function MemberList({ orgId }: { orgId: string }) {
         <Fragment key={member.id}>
           {index > 0 && <Divider component="li" />}
           <ListItem>
-            <ListItemText primary={memberTitle(member)} secondary={member.role} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
+            <ListItemText
+              primary={memberTitle(member)}
+              secondary={member.role}
+              slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+            />
           </ListItem>
         </Fragment>
       ))}

@@ -29,7 +29,13 @@ export function canAdvance(step: number, draft: OnboardingDraft): boolean {
 }
 
 export function canSubmit(draft: OnboardingDraft): boolean {
-  return draft.name.trim() !== '' && draft.type !== '' && draft.countryCode !== '' && draft.currency !== '' && (!isSgi(draft) || sgiComplete(draft));
+  return (
+    draft.name.trim() !== '' &&
+    draft.type !== '' &&
+    draft.countryCode !== '' &&
+    draft.currency !== '' &&
+    (!isSgi(draft) || sgiComplete(draft))
+  );
 }
 
 /** The creation request: trimmed texts, the currency's minor units, the legal fields for "sgi" only. */

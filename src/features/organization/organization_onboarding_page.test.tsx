@@ -42,8 +42,21 @@ class ScriptedOrganizations implements OrganizationRepository {
 
 function anOrganization(countryCode: string): Organization {
   return new Organization({
-    id: 'org-new', orgId: 'org-new', name: 'Agence', type: 'individual', countryCode, currencyCode: 'XAF', minorUnits: 0, legalForm: null,
-    taxRegime: null, fiscalLockedAt: null, ownerUid: 'new-1', updatedAt: 0, logicalCounter: null, syncStatus: 'pending', deletedAt: null,
+    id: 'org-new',
+    orgId: 'org-new',
+    name: 'Agence',
+    type: 'individual',
+    countryCode,
+    currencyCode: 'XAF',
+    minorUnits: 0,
+    legalForm: null,
+    taxRegime: null,
+    fiscalLockedAt: null,
+    ownerUid: 'new-1',
+    updatedAt: 0,
+    logicalCounter: null,
+    syncStatus: 'pending',
+    deletedAt: null,
   } as never);
 }
 
@@ -82,7 +95,9 @@ async function toCountryStep(app: Wizard, name = 'Agence Mbemba', type = 'Partic
 /** The server functions, answering every organization creation as done. */
 const serverFunctions = () =>
   memoryHttpFactory((request) =>
-    request.path.endsWith('/createOrganization') ? { json: { result: { orgId: (request.parsedBody as { data: { id: string } }).data.id, role: 'owner' } } } : { status: 404 },
+    request.path.endsWith('/createOrganization')
+      ? { json: { result: { orgId: (request.parsedBody as { data: { id: string } }).data.id, role: 'owner' } } }
+      : { status: 404 },
   );
 
 describe('OrganizationOnboardingPage', () => {
@@ -118,7 +133,9 @@ describe('OrganizationOnboardingPage', () => {
     await app.user.click(nextButton());
     expect(nextButton().hasAttribute('disabled')).toBe(false);
     await app.user.click(screen.getByLabelText('SGI / multi-mandants'));
-    expect(screen.getByText("Ces champs se verrouillent après la première clôture d'exercice. Ils conditionnent la comptabilité.")).toBeTruthy();
+    expect(
+      screen.getByText("Ces champs se verrouillent après la première clôture d'exercice. Ils conditionnent la comptabilité."),
+    ).toBeTruthy();
     expect(nextButton().hasAttribute('disabled')).toBe(true);
     await app.user.type(screen.getByLabelText('Forme juridique'), 'SARL');
     expect(nextButton().hasAttribute('disabled')).toBe(true);
@@ -211,7 +228,10 @@ describe('OrganizationOnboardingPage', () => {
     await toCountryStep(app);
     await app.user.click(createButton());
     expect(within(createButton()).getByRole('status', { name: 'Chargement' })).toBeTruthy();
-    expect([createButton().hasAttribute('disabled'), screen.getByRole('button', { name: 'Retour' }).hasAttribute('disabled')]).toEqual([true, true]);
+    expect([createButton().hasAttribute('disabled'), screen.getByRole('button', { name: 'Retour' }).hasAttribute('disabled')]).toEqual([
+      true,
+      true,
+    ]);
     await act(async () => answer.resolve(left(new CacheFailure(''))));
     await expect.poll(() => createButton().textContent).toBe("Créer l'organisation");
   });
@@ -220,25 +240,30 @@ describe('OrganizationOnboardingPage', () => {
     ['CM', 'fr_CM'],
     ['CG', 'fr_CG'],
     ['SN', 'fr'],
-  ])('creates the organization on the device in %s, loads the locale %s, then the session points at it and the home tab opens', async (country, tag) => {
-    const functions = serverFunctions();
-    const app = await openWizard({ database: true, platform: { http: functions.factory }, prefill: 'Agence' });
-    await app.router.settled();
-    await app.user.click(nextButton());
-    await app.user.click(nextButton());
-    await app.user.selectOptions(screen.getByLabelText('Pays'), country);
-    await app.user.click(createButton());
-    await expect.poll(() => app.router.location).toBe('/home');
-    record.events.push(`navigate ${app.router.lastRequest?.to}`);
-    expect(record.events).toEqual([`locale ${tag}`, 'navigate /home']);
-    const [row] = await app.database!.customSelect('SELECT id, name, country_code, owner_uid FROM organizations').get();
-    expect(row).toMatchObject({ name: 'Agence', country_code: country, owner_uid: 'new-1' });
-    expect(app.container.read(authSessionProvider)).toMatchObject({ uid: 'new-1', orgId: row!.id });
-    expect(app.container.read(onboardingPrefillStateProvider)).toBeNull();
-    expect(await screen.findByTestId('shell-tab-home')).toBeTruthy();
-    // The server is told afterwards, in the background.
-    await expect.poll(() => functions.transport.requests.filter((request) => request.path.endsWith('/createOrganization')).length).toBe(1);
-  });
+  ])(
+    'creates the organization on the device in %s, loads the locale %s, then the session points at it and the home tab opens',
+    async (country, tag) => {
+      const functions = serverFunctions();
+      const app = await openWizard({ database: true, platform: { http: functions.factory }, prefill: 'Agence' });
+      await app.router.settled();
+      await app.user.click(nextButton());
+      await app.user.click(nextButton());
+      await app.user.selectOptions(screen.getByLabelText('Pays'), country);
+      await app.user.click(createButton());
+      await expect.poll(() => app.router.location).toBe('/home');
+      record.events.push(`navigate ${app.router.lastRequest?.to}`);
+      expect(record.events).toEqual([`locale ${tag}`, 'navigate /home']);
+      const [row] = await app.database!.customSelect('SELECT id, name, country_code, owner_uid FROM organizations').get();
+      expect(row).toMatchObject({ name: 'Agence', country_code: country, owner_uid: 'new-1' });
+      expect(app.container.read(authSessionProvider)).toMatchObject({ uid: 'new-1', orgId: row!.id });
+      expect(app.container.read(onboardingPrefillStateProvider)).toBeNull();
+      expect(await screen.findByTestId('shell-tab-home')).toBeTruthy();
+      // The server is told afterwards, in the background.
+      await expect
+        .poll(() => functions.transport.requests.filter((request) => request.path.endsWith('/createOrganization')).length)
+        .toBe(1);
+    },
+  );
 
   it('goes home once the organization is created though the locale or the session refresh fails, and a second press creates nothing more', async () => {
     record.localeFails = true;

@@ -151,15 +151,34 @@ export function OrganizationOnboardingPage() {
       {draft.type === 'sgi' && (
         <>
           <Box sx={{ p: 1.5, borderRadius: '8px', backgroundColor: argb(0x14c1440e) }}>
-            <Typography variant="bodyMedium">Ces champs se verrouillent après la première clôture d'exercice. Ils conditionnent la comptabilité.</Typography>
+            <Typography variant="bodyMedium">
+              Ces champs se verrouillent après la première clôture d'exercice. Ils conditionnent la comptabilité.
+            </Typography>
           </Box>
-          <TextField label="Forme juridique" value={draft.legalForm} onChange={(event) => change({ legalForm: event.target.value })} fullWidth />
-          <TextField label="Régime fiscal" value={draft.taxRegime} onChange={(event) => change({ taxRegime: event.target.value })} fullWidth />
+          <TextField
+            label="Forme juridique"
+            value={draft.legalForm}
+            onChange={(event) => change({ legalForm: event.target.value })}
+            fullWidth
+          />
+          <TextField
+            label="Régime fiscal"
+            value={draft.taxRegime}
+            onChange={(event) => change({ taxRegime: event.target.value })}
+            fullWidth
+          />
         </>
       )}
     </Box>,
     <Box key="country" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <TextField select label="Pays" value={draft.countryCode} onChange={(event) => chooseCountry(event.target.value)} slotProps={{ select: { native: true } }} fullWidth>
+      <TextField
+        select
+        label="Pays"
+        value={draft.countryCode}
+        onChange={(event) => chooseCountry(event.target.value)}
+        slotProps={{ select: { native: true } }}
+        fullWidth
+      >
         {GeoReference.countries.map((country) => (
           <option key={country.code} value={country.code}>
             {country.nameFr} ({country.dialCode})
@@ -214,7 +233,13 @@ export function OrganizationOnboardingPage() {
           }}
         >
           {pages.map((page, index) => (
-            <Box key={index} inert={index !== step} aria-hidden={index !== step} data-step={index} sx={{ width: `${100 / 3}%`, flex: 'none', px: 2, boxSizing: 'border-box' }}>
+            <Box
+              key={index}
+              inert={index !== step}
+              aria-hidden={index !== step}
+              data-step={index}
+              sx={{ width: `${100 / 3}%`, flex: 'none', px: 2, boxSizing: 'border-box' }}
+            >
               {page}
             </Box>
           ))}

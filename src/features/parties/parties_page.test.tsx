@@ -7,7 +7,12 @@ import { renderApp } from '#test/fixtures/screen_harness.tsx';
 type PartyChanges = Parameters<typeof portfolioRows.party>[1];
 
 function seedParties(db: AppDatabase, ...parties: readonly (readonly [id: string, changes: PartyChanges])[]) {
-  return db.batch((b) => b.insertAll(db.parties, parties.map(([id, changes]) => portfolioRows.party(id, changes))));
+  return db.batch((b) =>
+    b.insertAll(
+      db.parties,
+      parties.map(([id, changes]) => portfolioRows.party(id, changes)),
+    ),
+  );
 }
 
 const openParties = () => renderApp({ at: '/parties', database: true });
@@ -36,7 +41,13 @@ describe('PartiesPage', () => {
       const tag = screen.getByTestId(`party-card-${id}`).querySelector('[data-kind]')!;
       return [tag.textContent, tag.getAttribute('data-kind')];
     });
-    expect(tags).toEqual([['Locataire', 'info'], ['Propriétaire', 'free'], ['Garant', 'free'], ['Autre', 'free'], ['Autre', 'free']]);
+    expect(tags).toEqual([
+      ['Locataire', 'info'],
+      ['Propriétaire', 'free'],
+      ['Garant', 'free'],
+      ['Autre', 'free'],
+      ['Autre', 'free'],
+    ]);
     expect(within(screen.getByTestId('party-card-p-1')).getByText('+242 06 111 22 33')).toBeTruthy();
     expect(screen.getByTestId('party-card-p-2').querySelectorAll('p')).toHaveLength(1);
   });

@@ -50,7 +50,8 @@ function PartiesList() {
   const refresh = useRefresh();
   const parties = useWatch(partiesListProvider);
   if (parties.status === 'loading') return <ContentSkeletonList count={4} />;
-  if (parties.status === 'error') return <ErrorState message={errorText(parties.error)} retryLabel="Réessayer" onRetry={() => refresh(partiesListProvider)} />;
+  if (parties.status === 'error')
+    return <ErrorState message={errorText(parties.error)} retryLabel="Réessayer" onRetry={() => refresh(partiesListProvider)} />;
   if (parties.value.length === 0) {
     return (
       <EmptyState

@@ -11,11 +11,14 @@ describe('picker lists', () => {
     const db = openAppTestDatabase();
     const { container, sessionAs } = sessionContainer({ database: db });
     await sessionAs('member');
-    const names = (value: AsyncValue<readonly Party[]>) => (value.status === 'data' ? value.value.map((party) => party.fullName) : value.status);
+    const names = (value: AsyncValue<readonly Party[]>) =>
+      value.status === 'data' ? value.value.map((party) => party.fullName) : value.status;
     const stops = [container.listen(tenantPartiesProvider, () => {}), container.listen(ownerPartiesProvider, () => {})];
     await db.batch((b) =>
       b.insertAll(db.parties, [
-        ...Array.from({ length: 29 }, (_, i) => portfolioRows.party(`a-${i}`, { fullName: `A ${String(i).padStart(2, '0')}`, role: 'guarantor' })),
+        ...Array.from({ length: 29 }, (_, i) =>
+          portfolioRows.party(`a-${i}`, { fullName: `A ${String(i).padStart(2, '0')}`, role: 'guarantor' }),
+        ),
         portfolioRows.party('t-1', { fullName: 'B locataire' }),
         portfolioRows.party('o-1', { fullName: 'B propriétaire', role: 'owner' }),
         portfolioRows.party('t-2', { fullName: 'C locataire' }),

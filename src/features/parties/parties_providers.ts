@@ -22,7 +22,11 @@ export class PartySearchQuery extends Notifier<string> {
   }
 }
 
-export const partySearchQueryProvider: NotifierProvider<PartySearchQuery> = notifierProvider('partySearchQueryProvider', () => new PartySearchQuery(), screenScoped);
+export const partySearchQueryProvider: NotifierProvider<PartySearchQuery> = notifierProvider(
+  'partySearchQueryProvider',
+  () => new PartySearchQuery(),
+  screenScoped,
+);
 
 /** The address book's role filter: a role, or none for every role. */
 export class PartyRoleFilter extends Notifier<string | null> {
@@ -35,7 +39,11 @@ export class PartyRoleFilter extends Notifier<string | null> {
   }
 }
 
-export const partyRoleFilterProvider: NotifierProvider<PartyRoleFilter> = notifierProvider('partyRoleFilterProvider', () => new PartyRoleFilter(), screenScoped);
+export const partyRoleFilterProvider: NotifierProvider<PartyRoleFilter> = notifierProvider(
+  'partyRoleFilterProvider',
+  () => new PartyRoleFilter(),
+  screenScoped,
+);
 
 function ofRole(parties: readonly Party[], role: string | null): readonly Party[] {
   return role === null ? parties : parties.filter((party) => party.role === role);

@@ -53,16 +53,31 @@ describe('PartyFormPage', () => {
     await app.user.click(screen.getByTestId('party-save'));
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Personne enregistrée.');
     await expect.poll(() => app.router.location).toBe('/parties');
-    const rows = await app.database!.customSelect('SELECT id, org_id, full_name, phone, email, notes, role, linked_uid, sync_status FROM parties').get();
+    const rows = await app
+      .database!.customSelect('SELECT id, org_id, full_name, phone, email, notes, role, linked_uid, sync_status FROM parties')
+      .get();
     expect(rows).toEqual([
-      { id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), org_id: 'org-1', full_name: 'Awa', phone: null, email: 'a@b.cg', notes: null, role: 'guarantor', linked_uid: null, sync_status: 'pending' },
+      {
+        id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        org_id: 'org-1',
+        full_name: 'Awa',
+        phone: null,
+        email: 'a@b.cg',
+        notes: null,
+        role: 'guarantor',
+        linked_uid: null,
+        sync_status: 'pending',
+      },
     ]);
     const queued = await app.database!.customSelect('SELECT entity_type, entity_id FROM sync_queue_items').get();
     expect(queued).toEqual([{ entity_type: 'parties', entity_id: rows[0]!.id }]);
     expect(await screen.findByTestId(`party-card-${String(rows[0]!.id)}`)).toBeTruthy();
   });
 
-  it.each([['empty', ''], ['of spaces only', '   ']])('refuses a name %s under its field and saves nothing', async (_case, name) => {
+  it.each([
+    ['empty', ''],
+    ['of spaces only', '   '],
+  ])('refuses a name %s under its field and saves nothing', async (_case, name) => {
     const app = await openForm();
     await fill(app, { name, phone: '06 000 00 00', email: '', notes: '' });
     await app.user.click(await screen.findByTestId('party-save'));
@@ -119,7 +134,10 @@ describe('PartyFormPage', () => {
 
   it('refuses without an organization and saves nothing', async () => {
     const db = openAppTestDatabase();
-    const app = await renderScreen(<PartyFormPage role={null} />, { database: db, overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('owner-1', '', 'owner'))] });
+    const app = await renderScreen(<PartyFormPage role={null} />, {
+      database: db,
+      overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('owner-1', '', 'owner'))],
+    });
     await typeInto(app, 'party-name', 'Koffi');
     await app.user.click(screen.getByTestId('party-save'));
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Authentification requise.');

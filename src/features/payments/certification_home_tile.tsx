@@ -31,7 +31,17 @@ export function CertificationHomeTile({ onOpen }: CertificationHomeTileProps) {
       <KbCard padding={14} onTap={() => onOpen(toCertify > 0 ? 0 : 1)}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box
-            sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: Palette.navIndicator, color: Palette.deepTeal }}
+            sx={{
+              width: 40,
+              height: 40,
+              flexShrink: 0,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: Palette.navIndicator,
+              color: Palette.deepTeal,
+            }}
           >
             <VerifiedUserOutlined fontSize="small" />
           </Box>

@@ -29,17 +29,40 @@ afterEach(async () => {
 });
 
 /** A signed-in owner's form on a seeded lease, watched as the form watches it, its lease loaded. */
-async function openForm(options: { kind?: PaymentKind; scheduleId?: string | null; seed?: CollectLeaseOptions; overrides?: readonly Override[]; leaseId?: string } = {}) {
+async function openForm(
+  options: {
+    kind?: PaymentKind;
+    scheduleId?: string | null;
+    seed?: CollectLeaseOptions;
+    overrides?: readonly Override[];
+    leaseId?: string;
+  } = {},
+) {
   const database = openAppTestDatabase({ clock: new FixedClock(now) });
   await seedCollectLease(database, options.seed);
-  const { container, sessionAs } = sessionContainer({ database, overrides: [overrideWithValue(clockProvider, () => now), ...(options.overrides ?? [])] });
+  const { container, sessionAs } = sessionContainer({
+    database,
+    overrides: [overrideWithValue(clockProvider, () => now), ...(options.overrides ?? [])],
+  });
   disposers.push(() => container.dispose());
   await sessionAs('member');
-  const key = new CollectSessionKey({ leaseId: options.leaseId ?? 'lease-1', scheduleId: options.scheduleId ?? null, kind: options.kind ?? 'payment' });
+  const key = new CollectSessionKey({
+    leaseId: options.leaseId ?? 'lease-1',
+    scheduleId: options.scheduleId ?? null,
+    kind: options.kind ?? 'payment',
+  });
   const provider = collectPaymentControllerProvider(key);
   const stop = container.listen(provider, () => {});
   await vi.waitFor(() => expect(container.read(provider).loading).toBe(false));
-  return { container, database, key, provider, stop, controller: () => container.notifier(provider), state: () => container.read(provider) };
+  return {
+    container,
+    database,
+    key,
+    provider,
+    stop,
+    controller: () => container.notifier(provider),
+    state: () => container.read(provider),
+  };
 }
 
 async function payments(database: AppDatabase) {
@@ -54,7 +77,10 @@ describe('CollectPaymentController', () => {
     expect(shares()).toEqual([]);
 
     form.controller().setAmount(60_000);
-    expect(shares()).toEqual([[lineId('lease-1', 1), 55_000], [lineId('lease-1', 2), 5_000]]);
+    expect(shares()).toEqual([
+      [lineId('lease-1', 1), 55_000],
+      [lineId('lease-1', 2), 5_000],
+    ]);
     expect(form.state().plan?.arrearsAfter).toBe(105_000);
 
     form.controller().setManualTarget(60_000, march);
@@ -63,7 +89,10 @@ describe('CollectPaymentController', () => {
     expect(form.state().canSubmit).toBe(false);
 
     form.controller().setManualTarget(50_000, march);
-    expect(shares()).toEqual([[march, 50_000], [lineId('lease-1', 1), 10_000]]);
+    expect(shares()).toEqual([
+      [march, 50_000],
+      [lineId('lease-1', 1), 10_000],
+    ]);
     expect(form.state().previewFailure).toBeNull();
 
     form.controller().setManualTarget(0, march);
@@ -135,7 +164,9 @@ describe('CollectPaymentController', () => {
     expect(await discount.controller().submit()).toBe('success');
     expect(await payments(discount.database)).toEqual([expect.objectContaining({ note: 'Travaux', method: null, recorded_by: 'owner-1' })]);
 
-    const anonymous = await openForm({ overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn(null, 'org-1', 'owner'))] });
+    const anonymous = await openForm({
+      overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn(null, 'org-1', 'owner'))],
+    });
     anonymous.controller().setAmount(1_000);
     expect(await anonymous.controller().submit()).toBe('success');
     expect(await payments(anonymous.database)).toEqual([expect.objectContaining({ note: null, recorded_by: null })]);
@@ -143,7 +174,11 @@ describe('CollectPaymentController', () => {
 
   it.each([
     ['a terminated lease', { seed: { status: 'terminated' } }, { isTerminated: true, submitFailure: null }],
-    ['an unknown lease', { leaseId: 'nowhere' }, { source: null, submitFailure: expect.objectContaining({ kind: 'NotFoundFailure', message: 'Élément introuvable' }) }],
+    [
+      'an unknown lease',
+      { leaseId: 'nowhere' },
+      { source: null, submitFailure: expect.objectContaining({ kind: 'NotFoundFailure', message: 'Élément introuvable' }) },
+    ],
   ])('cannot record on %s', async (_name, options, expected) => {
     const form = await openForm(options);
     expect(form.state()).toMatchObject(expected);
@@ -177,7 +212,9 @@ describe('CollectPaymentController', () => {
       });
       return answers.shift() ?? left(new AlreadyRecordedFailure());
     });
-    const form = await openForm({ overrides: [overrideWithValue(recordCollectPaymentProvider, { call } as unknown as RecordCollectPayment)] });
+    const form = await openForm({
+      overrides: [overrideWithValue(recordCollectPaymentProvider, { call } as unknown as RecordCollectPayment)],
+    });
     form.controller().setAmount(55_000);
     const first = form.controller().submit();
     expect(form.state()).toMatchObject({ submitting: true, canSubmit: false });

@@ -176,8 +176,8 @@ export class CollectPaymentController extends Notifier<CollectPaymentState> {
 }
 
 /** The form's controller for each open form; dropped when the form closes, so reopening draws a new payment id. */
-export const collectPaymentControllerProvider: (key: CollectSessionKey) => NotifierProvider<CollectPaymentController> = notifierProviderFamily(
-  'collectPaymentControllerProvider',
-  (key: CollectSessionKey) => new CollectPaymentController(key),
-  { screenScoped: true, keyOf: (key) => JSON.stringify([key.leaseId, key.scheduleId, key.kind]) },
-);
+export const collectPaymentControllerProvider: (key: CollectSessionKey) => NotifierProvider<CollectPaymentController> =
+  notifierProviderFamily('collectPaymentControllerProvider', (key: CollectSessionKey) => new CollectPaymentController(key), {
+    screenScoped: true,
+    keyOf: (key) => JSON.stringify([key.leaseId, key.scheduleId, key.kind]),
+  });

@@ -13,7 +13,10 @@ export const leaseCollectPickerRepositoryProvider: Provider<LeaseCollectPickerRe
   (ref) => new LeaseCollectPickerRepositoryImpl(ref.watch(appDatabaseProvider)),
 );
 
-export const previewPaymentAllocationProvider: Provider<PreviewPaymentAllocation> = provider('previewPaymentAllocationProvider', () => previewPaymentAllocation);
+export const previewPaymentAllocationProvider: Provider<PreviewPaymentAllocation> = provider(
+  'previewPaymentAllocationProvider',
+  () => previewPaymentAllocation,
+);
 
 export const recordCollectPaymentProvider: Provider<RecordCollectPayment> = provider(
   'recordCollectPaymentProvider',

@@ -14,7 +14,11 @@ import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { certifyPaymentProvider, paymentCertificationRepositoryProvider } from './certification_providers.ts';
-import { leaseCollectPickerRepositoryProvider, previewPaymentAllocationProvider, recordCollectPaymentProvider } from './collect_providers.ts';
+import {
+  leaseCollectPickerRepositoryProvider,
+  previewPaymentAllocationProvider,
+  recordCollectPaymentProvider,
+} from './collect_providers.ts';
 
 describe('leasing and money providers', () => {
   it('create a lease, preview and record a collection, read the ledger and certify, at the times the clock provider gives', async () => {
@@ -36,23 +40,40 @@ describe('leasing and money providers', () => {
     const lease = aLease({ endDate: localDate(2025, 3, 31) });
     expect((await container.read(leaseRepositoryProvider).createLease({ lease, depositAmount: 0 })).isRight).toBe(true);
     const source = (await container.read(leaseLedgerRepositoryProvider).loadSource('lease-1'))!;
-    const preview = container.read(previewPaymentAllocationProvider).call({ amount: 60_000, existingAllocations: [], kind: 'payment', manualTargets: [], asOf: now, lines: source.lines });
+    const preview = container
+      .read(previewPaymentAllocationProvider)
+      .call({ amount: 60_000, existingAllocations: [], kind: 'payment', manualTargets: [], asOf: now, lines: source.lines });
     expect(preview.isRight && preview.value.allocations.map((a) => a.amount)).toEqual([55_000, 5_000]);
 
     now = new Date(now.getTime() + 1_000);
     const recorded = await container.read(recordCollectPaymentProvider).call({
-      allowOverflow: false, amount: 60_000, kind: 'payment', leaseId: 'lease-1', manualTargets: [], method: 'cash', note: null, paidAt: now,
-      paymentId: 'payment-1', recorder: new PaymentRecorder({ uid: 'manager-1', isOwner: false }), reference: null,
+      allowOverflow: false,
+      amount: 60_000,
+      kind: 'payment',
+      leaseId: 'lease-1',
+      manualTargets: [],
+      method: 'cash',
+      note: null,
+      paidAt: now,
+      paymentId: 'payment-1',
+      recorder: new PaymentRecorder({ uid: 'manager-1', isOwner: false }),
+      reference: null,
     });
     expect(recorded.isRight).toBe(true);
-    const ledger = container.read(getLeaseLedgerProvider).buildFromSource((await container.read(leaseLedgerRepositoryProvider).loadSource('lease-1'))!, now);
+    const ledger = container
+      .read(getLeaseLedgerProvider)
+      .buildFromSource((await container.read(leaseLedgerRepositoryProvider).loadSource('lease-1'))!, now);
     expect(ledger.entries.map((entry) => [entry.status, entry.outstanding])).toEqual([
       ['partiallyPaid', 50_000],
       ['due', 55_000],
       ['paid', 0],
     ]);
-    expect((await container.read(scheduleRepositoryProvider).listByLease({ leaseId: 'lease-1', pageSize: 30 })).map((s) => s.allocatedAmount)).toEqual([55_000, 5_000, 0]);
-    const picker = await container.read(leaseCollectPickerRepositoryProvider).listPage({ nowMs: now.getTime(), pageSize: 30, orgId: 'org-1' });
+    expect(
+      (await container.read(scheduleRepositoryProvider).listByLease({ leaseId: 'lease-1', pageSize: 30 })).map((s) => s.allocatedAmount),
+    ).toEqual([55_000, 5_000, 0]);
+    const picker = await container
+      .read(leaseCollectPickerRepositoryProvider)
+      .listPage({ nowMs: now.getTime(), pageSize: 30, orgId: 'org-1' });
     expect(picker.isRight && picker.value.map((item) => item.amount)).toEqual([105_000]);
 
     now = new Date(now.getTime() + 1_000);
@@ -60,7 +81,10 @@ describe('leasing and money providers', () => {
     expect(certified.isRight && certified.value.status).toBe('ownerCertified');
     expect(refreshReceipt).toHaveBeenCalledWith('payment-1');
     expect(container.read(paymentCertificationRepositoryProvider)).toBe(container.read(paymentCertificationRepositoryProvider));
-    expect((await queue.entries()).filter((e) => e.entityType === 'payments').map((e) => e.updatedAt)).toEqual([Date.UTC(2025, 2, 10, 8, 0, 1), Date.UTC(2025, 2, 10, 8, 0, 2)]);
+    expect((await queue.entries()).filter((e) => e.entityType === 'payments').map((e) => e.updatedAt)).toEqual([
+      Date.UTC(2025, 2, 10, 8, 0, 1),
+      Date.UTC(2025, 2, 10, 8, 0, 2),
+    ]);
     await container.dispose();
   });
 });

@@ -15,7 +15,10 @@ export function unitRowCount(groups: readonly PropertyGroup[]): number {
  * page's name, address line and counts. Loading stops after a page short of 30 unit rows. The
  * result keeps first-appearance order; it is not sorted again as a whole.
  */
-export async function accumulatedPages(load: (offset: number) => Promise<readonly PropertyGroup[]>, lastOffset: number): Promise<readonly PropertyGroup[]> {
+export async function accumulatedPages(
+  load: (offset: number) => Promise<readonly PropertyGroup[]>,
+  lastOffset: number,
+): Promise<readonly PropertyGroup[]> {
   const result: PropertyGroup[] = [];
   const positions = new Map<string, number>();
   for (let offset = 0; offset <= lastOffset; offset += portfolioPageSize) {

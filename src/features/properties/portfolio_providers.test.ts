@@ -12,7 +12,12 @@ import { anIncident } from '#test/builders/incident.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { partyRepositoryProvider, portfolioQueryRepositoryProvider, propertyRepositoryProvider, unitRepositoryProvider } from './portfolio_providers.ts';
+import {
+  partyRepositoryProvider,
+  portfolioQueryRepositoryProvider,
+  propertyRepositoryProvider,
+  unitRepositoryProvider,
+} from './portfolio_providers.ts';
 import { propertyPhotoRepositoryProvider } from './property_photo_providers.ts';
 
 describe('repository providers', () => {
@@ -22,14 +27,22 @@ describe('repository providers', () => {
     const { container } = sessionContainer({
       overrides: [overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }), overrideWithValue(clockProvider, () => now)],
     });
-    const providers: Provider<unknown>[] = [unitRepositoryProvider, partyRepositoryProvider, propertyRepositoryProvider, incidentRepositoryProvider, diagRepositoryProvider];
+    const providers: Provider<unknown>[] = [
+      unitRepositoryProvider,
+      partyRepositoryProvider,
+      propertyRepositoryProvider,
+      incidentRepositoryProvider,
+      diagRepositoryProvider,
+    ];
     for (const provider of providers) {
       expect(container.read(provider)).toBe(container.read(provider));
     }
     await container.read(propertyRepositoryProvider).create(aProperty());
     now = new Date(now.getTime() + 1_000);
     await container.read(partyRepositoryProvider).create(aParty());
-    const units = await container.read(unitRepositoryProvider).generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Lot', count: 1, usageType: '' });
+    const units = await container
+      .read(unitRepositoryProvider)
+      .generateUnits({ orgId: 'org-1', propertyId: 'property-1', labelPrefix: 'Lot', count: 1, usageType: '' });
     const unitId = units.isRight ? units.value[0]!.id : '';
     await container.read(incidentRepositoryProvider).create(anIncident({ unitId }));
     expect((await queue.entries()).map((e) => [e.entityType, e.updatedAt])).toEqual([
@@ -52,11 +65,17 @@ describe('portfolio query, photo and organization providers', () => {
       platform: { http: memoryHttpFactory(() => ({ json: { result: {} } })).factory },
       overrides: [overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }), overrideWithValue(clockProvider, () => now)],
     });
-    for (const provider of [portfolioQueryRepositoryProvider, propertyPhotoRepositoryProvider, organizationRepositoryProvider] as Provider<unknown>[]) {
+    for (const provider of [
+      portfolioQueryRepositoryProvider,
+      propertyPhotoRepositoryProvider,
+      organizationRepositoryProvider,
+    ] as Provider<unknown>[]) {
       expect(container.read(provider)).toBe(container.read(provider));
     }
 
-    const photo = await container.read(propertyPhotoRepositoryProvider).save({ orgId: 'org-1', propertyId: 'property-1', bytes: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0) });
+    const photo = await container
+      .read(propertyPhotoRepositoryProvider)
+      .save({ orgId: 'org-1', propertyId: 'property-1', bytes: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0) });
     expect(platform.imageCodec.requests).toEqual([{ fit: { longestSide: 1600 }, quality: 78 }]);
     expect(photo.version).toBe(now.getTime());
 
@@ -67,11 +86,15 @@ describe('portfolio query, photo and organization providers', () => {
       batch.insert(db.units, portfolioRows.unit('unit-1', { status: 'occupied', currentLeaseId: 'lease-1' }));
     });
     container.notifier(activeMoneyFormatProvider).configure('EUR', 2);
-    const [card] = await container.read(portfolioQueryRepositoryProvider).listGroupedPage({ filter: 'all', limit: 30, offset: 0, orgId: 'org-1', search: '' });
+    const [card] = await container
+      .read(portfolioQueryRepositoryProvider)
+      .listGroupedPage({ filter: 'all', limit: 30, offset: 0, orgId: 'org-1', search: '' });
     expect(card?.units[0]?.subtitle).toBe('Awa Mbemba · 450,00 €');
 
     await sessionAs('member');
-    const created = await container.read(organizationRepositoryProvider).create({ name: 'Agence', type: 'agency', countryCode: 'CG', currency: 'XAF', minorUnits: 0 });
+    const created = await container
+      .read(organizationRepositoryProvider)
+      .create({ name: 'Agence', type: 'agency', countryCode: 'CG', currency: 'XAF', minorUnits: 0 });
     const orgId = created.isRight ? created.value.id : '';
     expect(created.isRight && created.value.updatedAt).toBe(now.getTime());
     await vi.waitFor(async () => expect((await db.activeOrganization(orgId))?.syncStatus).toBe('synced'));

@@ -35,7 +35,8 @@ export const propertyRepositoryProvider: Provider<PropertyRepository> = provider
 /** The properties list, its filter counts and the unit detail; rebuilt when the active money format changes. */
 export const portfolioQueryRepositoryProvider: Provider<PortfolioQueryRepository> = provider(
   'portfolioQueryRepositoryProvider',
-  (ref) => new PortfolioQueryRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(activeMoneyFormatProvider), () => ref.read(clockProvider)()),
+  (ref) =>
+    new PortfolioQueryRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(activeMoneyFormatProvider), () => ref.read(clockProvider)()),
 );
 
 /** The rent schedule generator, with name-based line ids. */
@@ -49,5 +50,10 @@ export const scheduleRepositoryProvider: Provider<ScheduleRepository> = provider
 export const leaseRepositoryProvider: Provider<LeaseRepository> = provider(
   'leaseRepositoryProvider',
   (ref) =>
-    new LeaseRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)(), ref.watch(scheduleGeneratorProvider)),
+    new LeaseRepositoryImpl(
+      ref.watch(appDatabaseProvider),
+      ref.watch(syncEngineProvider),
+      () => ref.read(clockProvider)(),
+      ref.watch(scheduleGeneratorProvider),
+    ),
 );

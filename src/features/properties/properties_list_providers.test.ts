@@ -20,7 +20,9 @@ import {
 
 function containerOver() {
   const database = openAppTestDatabase({ clock: new FixedClock(new Date(repositoryTestInstant)) });
-  const harness = sessionContainer({ overrides: [overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() })] });
+  const harness = sessionContainer({
+    overrides: [overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() })],
+  });
   return { database, ...harness };
 }
 

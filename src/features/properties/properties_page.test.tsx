@@ -14,10 +14,17 @@ import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
 import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
-import { propertiesPageOffsetProvider, propertyFilterControllerProvider, propertySearchQueryProvider } from './properties_list_providers.ts';
+import {
+  propertiesPageOffsetProvider,
+  propertyFilterControllerProvider,
+  propertySearchQueryProvider,
+} from './properties_list_providers.ts';
 
 /** Units "L01"… of "org-1", each property given by id with the unit numbers it holds. */
-async function seedUnits(database: AppDatabase, properties: Readonly<Record<string, { name: string; units: readonly number[] }>>): Promise<void> {
+async function seedUnits(
+  database: AppDatabase,
+  properties: Readonly<Record<string, { name: string; units: readonly number[] }>>,
+): Promise<void> {
   await database.batch((batch) => {
     for (const [id, { name, units }] of Object.entries(properties)) {
       batch.insert(database.properties, portfolioRows.property(id, { name }));
@@ -36,7 +43,10 @@ const rowLabels = (propertyId: string) =>
     .queryAllByTestId(/^unit-row-/)
     .map((row) => row.dataset.testid?.replace('unit-row-unit-', ''));
 const chipLabel = (filter: string) => screen.getByTestId(`properties-chip-${filter}`).textContent;
-const chipSelected = (filter: string) => within(screen.getByTestId(`properties-chip-${filter}`)).getByRole('button').getAttribute('aria-pressed');
+const chipSelected = (filter: string) =>
+  within(screen.getByTestId(`properties-chip-${filter}`))
+    .getByRole('button')
+    .getAttribute('aria-pressed');
 
 async function openProperties(options: Parameters<typeof renderApp>[0] = {}): Promise<AppHarness> {
   const app = await renderApp({ at: '/properties', database: true, ...options });
@@ -44,7 +54,10 @@ async function openProperties(options: Parameters<typeof renderApp>[0] = {}): Pr
 }
 
 /** A fake portfolio: the given cards on every page, counts as given. */
-function fakePortfolio(groups: WatchSubject<readonly PropertyGroup[]>, counts = new WatchSubject(PropertyFilterCounts.zero)): PortfolioQueryRepository {
+function fakePortfolio(
+  groups: WatchSubject<readonly PropertyGroup[]>,
+  counts = new WatchSubject(PropertyFilterCounts.zero),
+): PortfolioQueryRepository {
   return {
     watchGroupedPage: () => groups,
     listGroupedPage: async () => groups.current,
@@ -54,7 +67,13 @@ function fakePortfolio(groups: WatchSubject<readonly PropertyGroup[]>, counts = 
   };
 }
 
-const unit = (unitId: string, changes: Partial<UnitListItem> = {}): UnitListItem => ({ unitId, label: unitId, subtitle: 'Vacant', state: 'vacant', ...changes });
+const unit = (unitId: string, changes: Partial<UnitListItem> = {}): UnitListItem => ({
+  unitId,
+  label: unitId,
+  subtitle: 'Vacant',
+  state: 'vacant',
+  ...changes,
+});
 const card = (propertyId: string, units: readonly UnitListItem[], changes: Partial<PropertyGroup> = {}): PropertyGroup => ({
   propertyId,
   name: propertyId,
@@ -82,7 +101,10 @@ describe('PropertiesPage', () => {
         { name: 'Résidence Makélékélé', addressLine: 'Avenue de la Paix · Brazzaville · 7 / 10 lots créés', occupied: 3, total: 7 },
       ),
     ]);
-    const app = await openProperties({ database: false, overrides: [overrideWithValue(portfolioQueryRepositoryProvider, fakePortfolio(groups))] });
+    const app = await openProperties({
+      database: false,
+      overrides: [overrideWithValue(portfolioQueryRepositoryProvider, fakePortfolio(groups))],
+    });
     const cardView = within(await screen.findByTestId('property-card-p-1'));
     expect(cardView.getByRole('heading', { name: 'Résidence Makélékélé' })).toBeTruthy();
     expect(cardView.getByText('Avenue de la Paix · Brazzaville · 7 / 10 lots créés')).toBeTruthy();
@@ -116,14 +138,20 @@ describe('PropertiesPage', () => {
   ])('opens on the filter remembered under %s', async (_case, stored, shownFilter) => {
     const app = await openProperties({ database: await seeded((database) => database.uiPrefsDao.upsertPref('property_filter', stored)) });
     await waitFor(() => expect(chipSelected(shownFilter)).toBe('true'));
-    await screen.findByText(shownFilter === 'all' ? 'Aucun bien enregistré' : 'Aucun lot pour ce filtre. Changez de filtre ou ajoutez un bien.', { selector: 'h2' });
+    await screen.findByText(
+      shownFilter === 'all' ? 'Aucun bien enregistré' : 'Aucun lot pour ce filtre. Changez de filtre ou ajoutez un bien.',
+      { selector: 'h2' },
+    );
     expect(app.container.read(propertyFilterControllerProvider)).toBe(shownFilter);
   });
 
   it('loads 30 more units at a time, a property whose units span two pages staying one card at its first place', async () => {
     const app = await openProperties({
       database: await seeded((database) =>
-        seedUnits(database, { 'p-b': { name: 'Bâtiment B', units: [...range(1, 20), ...range(41, 45)] }, 'p-a': { name: 'Annexe A', units: range(21, 40) } }),
+        seedUnits(database, {
+          'p-b': { name: 'Bâtiment B', units: [...range(1, 20), ...range(41, 45)] },
+          'p-a': { name: 'Annexe A', units: range(21, 40) },
+        }),
       ),
     });
     await screen.findByTestId('property-card-p-a');
@@ -144,21 +172,29 @@ describe('PropertiesPage', () => {
   });
 
   it('offers more after exactly 30 units, and finds nothing more', async () => {
-    const app = await openProperties({ database: await seeded((database) => seedUnits(database, { 'p-a': { name: 'Annexe A', units: range(1, 30) } })) });
+    const app = await openProperties({
+      database: await seeded((database) => seedUnits(database, { 'p-a': { name: 'Annexe A', units: range(1, 30) } })),
+    });
     await app.user.click(await screen.findByRole('button', { name: 'Charger plus de lots' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Charger plus de lots' })).toBeNull());
     expect(rowLabels('p-a')).toHaveLength(30);
   });
 
   it('counts the units under each filter on the chips, live, and shows the filter empty state and its way back', async () => {
-    const app = await openProperties({ database: await seeded((database) => seedUnits(database, { 'p-a': { name: 'Annexe A', units: [1, 2] } })) });
+    const app = await openProperties({
+      database: await seeded((database) => seedUnits(database, { 'p-a': { name: 'Annexe A', units: [1, 2] } })),
+    });
     await waitFor(() => expect(chipLabel('all')).toBe('Tous · 2'));
     expect([chipLabel('occupied'), chipLabel('vacant'), chipLabel('late')]).toEqual(['Occupés · 0', 'Vacants · 2', 'Retard · 0']);
 
     await app.user.click(within(screen.getByTestId('properties-chip-late')).getByRole('button'));
     await screen.findByText('Aucun lot pour ce filtre. Changez de filtre ou ajoutez un bien.', { selector: 'h2' });
     expect((await app.database!.uiPrefsDao.getPref('property_filter'))?.valueJson).toBe('late');
-    await act(() => app.database!.batch((batch) => batch.insert(app.database!.units, portfolioRows.unit('unit-L03', { propertyId: 'p-a', label: 'L03' }))));
+    await act(() =>
+      app.database!.batch((batch) =>
+        batch.insert(app.database!.units, portfolioRows.unit('unit-L03', { propertyId: 'p-a', label: 'L03' })),
+      ),
+    );
     await waitFor(() => expect(chipLabel('vacant')).toBe('Vacants · 3'));
 
     await app.user.click(screen.getByRole('button', { name: 'Tous' }));
@@ -167,7 +203,9 @@ describe('PropertiesPage', () => {
   });
 
   it('shows the search empty state even under another filter, whose "Tous" empties the search and selects every unit', async () => {
-    const app = await openProperties({ database: await seeded((database) => seedUnits(database, { 'p-a': { name: 'Annexe A', units: [1] } })) });
+    const app = await openProperties({
+      database: await seeded((database) => seedUnits(database, { 'p-a': { name: 'Annexe A', units: [1] } })),
+    });
     await screen.findByTestId('property-card-p-a');
     await app.user.click(within(screen.getByTestId('properties-chip-vacant')).getByRole('button'));
     await app.user.type(screen.getByTestId('properties-search'), 'personne');

@@ -91,7 +91,11 @@ export function PropertiesPage() {
         <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}>
           {propertyFilters.map((member) => (
             <Box key={member} data-testid={`properties-chip-${member}`} sx={{ flex: 'none' }}>
-              <KbFilterChip label={`${chipWords[member]} · ${shownCounts.of(member)}`} selected={member === filter} onSelected={() => select(member)} />
+              <KbFilterChip
+                label={`${chipWords[member]} · ${shownCounts.of(member)}`}
+                selected={member === filter}
+                onSelected={() => select(member)}
+              />
             </Box>
           ))}
         </Box>
@@ -107,7 +111,13 @@ export function PropertiesPage() {
         )}
         {groups.status === 'data' &&
           (groups.value.length === 0 ? (
-            <EmptyList search={search} filter={filter} onShowEverything={showEverything} onSelectAll={() => select('all')} onAddProperty={() => void navigate('/properties/new')} />
+            <EmptyList
+              search={search}
+              filter={filter}
+              onShowEverything={showEverything}
+              onSelectAll={() => select('all')}
+              onAddProperty={() => void navigate('/properties/new')}
+            />
           ) : (
             <Cards
               groups={groups.value}
@@ -118,8 +128,24 @@ export function PropertiesPage() {
             />
           ))}
       </Box>
-      <Box sx={{ position: 'sticky', bottom: '16px', display: 'flex', justifyContent: 'flex-end', px: '16px', pointerEvents: 'none', mt: '-72px' }}>
-        <Fab variant="extended" color="primary" onClick={() => void add()} data-testid="properties-add" sx={{ pointerEvents: 'auto', fontWeight: 700 }}>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: '16px',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          px: '16px',
+          pointerEvents: 'none',
+          mt: '-72px',
+        }}
+      >
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void add()}
+          data-testid="properties-add"
+          sx={{ pointerEvents: 'auto', fontWeight: 700 }}
+        >
           + Bien
         </Fab>
       </Box>
@@ -142,8 +168,17 @@ function EmptyList({
   onSelectAll: () => void;
   onAddProperty: () => void;
 }) {
-  if (search !== '') return <EmptyState title="Aucun lot ni locataire ne correspond à cette recherche." message={filterEmptyTitle} actionLabel="Tous" onAction={onShowEverything} />;
-  if (filter === 'all') return <EmptyState title="Aucun bien enregistré" message={startBody} actionLabel="Ajouter un bien" onAction={onAddProperty} />;
+  if (search !== '')
+    return (
+      <EmptyState
+        title="Aucun lot ni locataire ne correspond à cette recherche."
+        message={filterEmptyTitle}
+        actionLabel="Tous"
+        onAction={onShowEverything}
+      />
+    );
+  if (filter === 'all')
+    return <EmptyState title="Aucun bien enregistré" message={startBody} actionLabel="Ajouter un bien" onAction={onAddProperty} />;
   return <EmptyState title={filterEmptyTitle} message={startBody} actionLabel="Tous" onAction={onSelectAll} />;
 }
 

@@ -78,7 +78,16 @@ export function PropertyCard({ group, onOpenUnit, onPhoto }: PropertyCardProps) 
                   key={unit.unitId}
                   data-testid={`unit-row-${unit.unitId}`}
                   onClick={() => onOpenUnit(unit.unitId)}
-                  sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: '8px', py: '8px', textAlign: 'left', borderTop: 1, borderColor: 'divider' }}
+                  sx={{
+                    display: 'flex',
+                    width: '100%',
+                    alignItems: 'center',
+                    gap: '8px',
+                    py: '8px',
+                    textAlign: 'left',
+                    borderTop: 1,
+                    borderColor: 'divider',
+                  }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography variant="bodyMedium" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>

@@ -31,7 +31,8 @@ async function fill(app: AppHarness, texts: { name?: string; address?: string; d
 }
 
 const submit = (app: AppHarness) => app.user.click(screen.getByTestId('property-form-submit'));
-const errorUnder = (testId: string) => screen.getByTestId(testId).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+const errorUnder = (testId: string) =>
+  screen.getByTestId(testId).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
 const storedProperties = (app: AppHarness) => app.database!.select(app.database!.properties).get();
 const messages = (app: AppHarness) => app.container.read(snackBarProvider).map((message) => message.text);
 
@@ -39,14 +40,30 @@ describe('PropertyFormPage', () => {
   it.each([
     ['a name of spaces only', { name: '   ', address: 'Rue 1' }, { name: 'Champ obligatoire', address: null, declared: null }],
     ['no address', { name: 'Résidence' }, { name: null, address: 'Champ obligatoire', declared: null }],
-    ['a declared count of 0', { name: 'Résidence', address: 'Rue 1', declared: '0' }, { name: null, address: null, declared: 'Champ obligatoire' }],
-    ['a negative declared count', { name: 'Résidence', address: 'Rue 1', declared: '-3' }, { name: null, address: null, declared: 'Champ obligatoire' }],
-    ['a declared count that is no number', { name: 'Résidence', address: 'Rue 1', declared: 'abc' }, { name: null, address: null, declared: 'Champ obligatoire' }],
+    [
+      'a declared count of 0',
+      { name: 'Résidence', address: 'Rue 1', declared: '0' },
+      { name: null, address: null, declared: 'Champ obligatoire' },
+    ],
+    [
+      'a negative declared count',
+      { name: 'Résidence', address: 'Rue 1', declared: '-3' },
+      { name: null, address: null, declared: 'Champ obligatoire' },
+    ],
+    [
+      'a declared count that is no number',
+      { name: 'Résidence', address: 'Rue 1', declared: 'abc' },
+      { name: null, address: null, declared: 'Champ obligatoire' },
+    ],
   ])('refuses %s under its field and writes nothing', async (_case, texts, expected) => {
     const app = await openForm();
     await fill(app, texts);
     await submit(app);
-    expect({ name: errorUnder('property-form-name'), address: errorUnder('property-form-address'), declared: errorUnder('property-form-declared') }).toEqual(expected);
+    expect({
+      name: errorUnder('property-form-name'),
+      address: errorUnder('property-form-address'),
+      declared: errorUnder('property-form-declared'),
+    }).toEqual(expected);
     expect(await storedProperties(app)).toEqual([]);
     expect(app.router.requests).toEqual([]);
   });
@@ -79,38 +96,49 @@ describe('PropertyFormPage', () => {
   it.each([
     ['1', (id: string) => `/units/new?propertyId=${id}`],
     ['3', (id: string) => `/units/generate?propertyId=${id}&count=3`],
-  ])('hands a property declaring %s dwellings over to the right unit screen, with its city, pin, notes and owner', async (declared, route) => {
-    const database = openAppTestDatabase();
-    await database.batch((batch) => {
-      batch.insert(database.parties, portfolioRows.party('owner-1', { fullName: 'Jean Malonga', role: 'owner' }));
-      batch.insert(database.parties, portfolioRows.party('tenant-1', { fullName: 'Awa Mbemba', role: 'tenant' }));
-    });
-    const app = await openForm({ database });
-    await fill(app, { name: 'Résidence', address: 'Rue 1', declared, notes: ' Gardien : Paul ' });
-    await app.user.click(await screen.findByText('Pointe-Noire'));
-    await app.user.pointer({ keys: '[MouseLeft]', target: await screen.findByTestId('property-location-map'), coords: { clientX: 0, clientY: 0 } });
-    const owner = screen.getByTestId('property-form-owner');
-    expect(within(owner).getAllByRole('option').map((option) => option.textContent)).toEqual(['Bien géré en propre', 'Jean Malonga']);
-    await app.user.selectOptions(owner, 'owner-1');
-    await submit(app);
-    await waitFor(() => expect(app.router.requests).toHaveLength(1));
-    const [stored] = await storedProperties(app);
-    expect(app.router.lastRequest).toEqual({ to: route(stored!.id), replace: true });
-    expect(stored).toMatchObject({
-      city: 'Pointe-Noire',
-      cityLabel: 'Pointe-Noire',
-      cityId: GeoNormalizer.cityId('CG', 'Pointe-Noire'),
-      countryCode: 'CG',
-      declaredUnitCount: Number(declared),
-      notes: 'Gardien : Paul',
-      ownerPartyId: 'owner-1',
-      geoSource: 'map_pin',
-      geoAccuracy: null,
-    });
-    // The tap was at the map's corner, which jsdom (without layout) puts at the centre of the opening view.
-    expect(stored!.latitude).toBeCloseTo(-4.2634, 2);
-    expect(stored!.longitude).toBeCloseTo(15.2429, 2);
-  });
+  ])(
+    'hands a property declaring %s dwellings over to the right unit screen, with its city, pin, notes and owner',
+    async (declared, route) => {
+      const database = openAppTestDatabase();
+      await database.batch((batch) => {
+        batch.insert(database.parties, portfolioRows.party('owner-1', { fullName: 'Jean Malonga', role: 'owner' }));
+        batch.insert(database.parties, portfolioRows.party('tenant-1', { fullName: 'Awa Mbemba', role: 'tenant' }));
+      });
+      const app = await openForm({ database });
+      await fill(app, { name: 'Résidence', address: 'Rue 1', declared, notes: ' Gardien : Paul ' });
+      await app.user.click(await screen.findByText('Pointe-Noire'));
+      await app.user.pointer({
+        keys: '[MouseLeft]',
+        target: await screen.findByTestId('property-location-map'),
+        coords: { clientX: 0, clientY: 0 },
+      });
+      const owner = screen.getByTestId('property-form-owner');
+      expect(
+        within(owner)
+          .getAllByRole('option')
+          .map((option) => option.textContent),
+      ).toEqual(['Bien géré en propre', 'Jean Malonga']);
+      await app.user.selectOptions(owner, 'owner-1');
+      await submit(app);
+      await waitFor(() => expect(app.router.requests).toHaveLength(1));
+      const [stored] = await storedProperties(app);
+      expect(app.router.lastRequest).toEqual({ to: route(stored!.id), replace: true });
+      expect(stored).toMatchObject({
+        city: 'Pointe-Noire',
+        cityLabel: 'Pointe-Noire',
+        cityId: GeoNormalizer.cityId('CG', 'Pointe-Noire'),
+        countryCode: 'CG',
+        declaredUnitCount: Number(declared),
+        notes: 'Gardien : Paul',
+        ownerPartyId: 'owner-1',
+        geoSource: 'map_pin',
+        geoAccuracy: null,
+      });
+      // The tap was at the map's corner, which jsdom (without layout) puts at the centre of the opening view.
+      expect(stored!.latitude).toBeCloseTo(-4.2634, 2);
+      expect(stored!.longitude).toBeCloseTo(15.2429, 2);
+    },
+  );
 
   it('stores no owner once "Bien géré en propre" is chosen again, and says when there is no owner to choose', async () => {
     const database = openAppTestDatabase();

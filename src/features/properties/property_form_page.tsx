@@ -94,7 +94,8 @@ export function PropertyFormPage() {
   const city = useRef<CitySelection | null>(null);
   const location = useRef<PropertyLocation | null>(null);
 
-  const edit = (key: keyof typeof texts) => (event: { target: { value: string } }) => setTexts((before) => ({ ...before, [key]: event.target.value }));
+  const edit = (key: keyof typeof texts) => (event: { target: { value: string } }) =>
+    setTexts((before) => ({ ...before, [key]: event.target.value }));
 
   const save = async () => {
     if (busy()) return;
@@ -113,7 +114,9 @@ export function PropertyFormPage() {
         snack('Immeuble enregistré.');
         const count = created.declaredUnitCount;
         const id = encodeURIComponent(created.id);
-        void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, { replace: true });
+        void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, {
+          replace: true,
+        });
       },
     );
   };
@@ -134,7 +137,8 @@ export function PropertyFormPage() {
   let ownerChoice: ReactNode;
   if (owners.status === 'loading') ownerChoice = <LinearProgress aria-label="Chargement des mandants" />;
   else if (owners.status === 'error') ownerChoice = <Typography variant="bodySmall">{errorText(owners.error)}</Typography>;
-  else if (owners.value.length === 0) ownerChoice = <Typography variant="bodySmall">Aucun mandant enregistré. Ajoutez une personne de rôle propriétaire.</Typography>;
+  else if (owners.value.length === 0)
+    ownerChoice = <Typography variant="bodySmall">Aucun mandant enregistré. Ajoutez une personne de rôle propriétaire.</Typography>;
   else
     ownerChoice = (
       <TextField
@@ -159,16 +163,34 @@ export function PropertyFormPage() {
     <PageScaffold title="Nouvel immeuble" back backTo="/properties">
       <FormColumn>
         <KbSectionLabel text="PATRIMOINE" />
-        {checkedField('name', "Nom de l'immeuble", 'Résidence Makélékélé', { autoCapitalize: 'words', 'data-testid': 'property-form-name' })}
-        {checkedField('address', 'Adresse', 'Avenue de la Paix, lot 12', { autoCapitalize: 'sentences', 'data-testid': 'property-form-address' })}
-        <CityPickerField initialCountryCode="CG" onChanged={(selection) => (city.current = selection)} />
-        {checkedField('declaredUnits', "Nombre de logements dans l'immeuble (facultatif)", 'Sert au décompte de disponibilité. Ne crée aucun lot.', {
-          inputMode: 'numeric',
-          'data-testid': 'property-form-declared',
+        {checkedField('name', "Nom de l'immeuble", 'Résidence Makélékélé', {
+          autoCapitalize: 'words',
+          'data-testid': 'property-form-name',
         })}
+        {checkedField('address', 'Adresse', 'Avenue de la Paix, lot 12', {
+          autoCapitalize: 'sentences',
+          'data-testid': 'property-form-address',
+        })}
+        <CityPickerField initialCountryCode="CG" onChanged={(selection) => (city.current = selection)} />
+        {checkedField(
+          'declaredUnits',
+          "Nombre de logements dans l'immeuble (facultatif)",
+          'Sert au décompte de disponibilité. Ne crée aucun lot.',
+          {
+            inputMode: 'numeric',
+            'data-testid': 'property-form-declared',
+          },
+        )}
         <KbSectionLabel text="Placer sur la carte" />
         <PropertyLocationField deviceLocation={deviceLocation} onChanged={(value) => (location.current = value)} />
-        <TextField label="Notes (facultatif)" multiline rows={3} value={texts.notes} onChange={edit('notes')} slotProps={{ htmlInput: { 'data-testid': 'property-form-notes' } }} />
+        <TextField
+          label="Notes (facultatif)"
+          multiline
+          rows={3}
+          value={texts.notes}
+          onChange={edit('notes')}
+          slotProps={{ htmlInput: { 'data-testid': 'property-form-notes' } }}
+        />
         <KbCard tone="mint">
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             <KbSectionLabel text="Mandant (gestion pour compte de)" />
@@ -176,7 +198,14 @@ export function PropertyFormPage() {
             {ownerChoice}
           </Box>
         </KbCard>
-        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ height: 48 }} data-testid="property-form-submit">
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          onClick={() => void save()}
+          sx={{ height: 48 }}
+          data-testid="property-form-submit"
+        >
           {saving ? 'Sync…' : "Enregistrer l'immeuble"}
         </Button>
       </FormColumn>

@@ -13,7 +13,9 @@ describe('the property photo providers', () => {
       batch.insert(database.properties, portfolioRows.property('p-1'));
       batch.insert(database.propertyPhotos, portfolioRows.photo('p-1', { updatedAt: 5_000 }));
     });
-    const { container, sessionAs } = sessionContainer({ overrides: [overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() })] });
+    const { container, sessionAs } = sessionContainer({
+      overrides: [overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() })],
+    });
     const photo = propertyPhotoProvider('p-1');
     container.listen(photo, () => {});
     container.listen(homeCoverPhotoProvider, () => {});

@@ -16,14 +16,22 @@ import { PropertyPhotoKeys } from './property_photo_views.tsx';
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
 
 /** Two properties with one unit each; `photos` lists those that already have a photo (saved at 1 000 and 2 000). */
-async function openWithProperties(options: { photos?: readonly string[]; pick?: (from: PhotoOrigin) => PickedPhoto | null | Promise<PickedPhoto | null>; camera?: boolean } = {}) {
+async function openWithProperties(
+  options: {
+    photos?: readonly string[];
+    pick?: (from: PhotoOrigin) => PickedPhoto | null | Promise<PickedPhoto | null>;
+    camera?: boolean;
+  } = {},
+) {
   const database = openAppTestDatabase({ clock: new FixedClock(new Date(repositoryTestInstant)) });
   await database.batch((batch) => {
     for (const id of ['p-1', 'p-2']) {
       batch.insert(database.properties, portfolioRows.property(id, { name: `Immeuble ${id}` }));
       batch.insert(database.units, portfolioRows.unit(`unit-${id}`, { propertyId: id }));
     }
-    (options.photos ?? []).forEach((id, index) => batch.insert(database.propertyPhotos, portfolioRows.photo(id, { updatedAt: 1_000 * (index + 1) })));
+    (options.photos ?? []).forEach((id, index) =>
+      batch.insert(database.propertyPhotos, portfolioRows.photo(id, { updatedAt: 1_000 * (index + 1) })),
+    );
   });
   const photoSource = new MemoryPhotoSource(options.pick, options.camera ?? true);
   const app = await renderApp({ at: '/properties', database, platform: { photoSource } });
@@ -38,7 +46,8 @@ async function openSheet(app: AppHarness, propertyId: string) {
   return within(await screen.findByRole('dialog', { name: 'Photo de façade' }));
 }
 
-const entries = (sheet: { getAllByRole(role: 'button'): HTMLElement[] }) => sheet.getAllByRole('button').map((entry) => entry.dataset.testid);
+const entries = (sheet: { getAllByRole(role: 'button'): HTMLElement[] }) =>
+  sheet.getAllByRole('button').map((entry) => entry.dataset.testid);
 const messages = (app: AppHarness) => app.container.read(snackBarProvider).map((message) => message.text);
 const storedPhoto = (database: AppDatabase, propertyId: string) => database.propertyPhotosDao.getForProperty(propertyId);
 
@@ -90,7 +99,12 @@ describe('the property photo sheet', () => {
     const { app, database } = await openWithProperties({ photos: ['p-1', 'p-2'] });
     // The newest photo (p-2) is the automatic cover.
     let sheet = await openSheet(app, 'p-2');
-    expect(entries(sheet)).toEqual([PropertyPhotoKeys.take, PropertyPhotoKeys.pick, PropertyPhotoKeys.illustration, PropertyPhotoKeys.remove]);
+    expect(entries(sheet)).toEqual([
+      PropertyPhotoKeys.take,
+      PropertyPhotoKeys.pick,
+      PropertyPhotoKeys.illustration,
+      PropertyPhotoKeys.remove,
+    ]);
     expect(sheet.getByText("Fond d'Accueil actuel")).toBeTruthy();
     await app.user.click(sheet.getByTestId(PropertyPhotoKeys.illustration));
     await waitFor(() => expect(messages(app)).toEqual([PhotoSheetTexts.coverUpdated]));

@@ -34,12 +34,19 @@ export const PhotoSheetTexts = {
 
 function entriesFor(cameraAvailable: boolean, photo: PropertyPhoto | null, isHomeCover: boolean): ActionSheetEntry<PhotoAction>[] {
   const entries: ActionSheetEntry<PhotoAction>[] = [];
-  if (cameraAvailable) entries.push({ answer: 'take', label: 'Prendre une photo', icon: <PhotoCameraOutlined />, testId: PropertyPhotoKeys.take });
+  if (cameraAvailable)
+    entries.push({ answer: 'take', label: 'Prendre une photo', icon: <PhotoCameraOutlined />, testId: PropertyPhotoKeys.take });
   entries.push({ answer: 'pick', label: 'Choisir dans la galerie', icon: <PhotoLibraryOutlined />, testId: PropertyPhotoKeys.pick });
   if (photo === null) return entries;
   entries.push(
     isHomeCover
-      ? { answer: 'illustration', label: 'Revenir au fond illustré', subtitle: "Fond d'Accueil actuel", icon: <WallpaperOutlined />, testId: PropertyPhotoKeys.illustration }
+      ? {
+          answer: 'illustration',
+          label: 'Revenir au fond illustré',
+          subtitle: "Fond d'Accueil actuel",
+          icon: <WallpaperOutlined />,
+          testId: PropertyPhotoKeys.illustration,
+        }
       : { answer: 'home', label: "Utiliser en fond d'Accueil", icon: <HomeOutlined />, testId: PropertyPhotoKeys.home },
     { answer: 'remove', label: 'Retirer la photo', icon: <DeleteOutline />, color: Palette.brick, testId: PropertyPhotoKeys.remove },
   );
@@ -89,7 +96,12 @@ export function usePropertyPhotoSheet(): { readonly sheet: ReactNode; open(prope
       }
       if (!shown()) return;
       const isHomeCover = photo !== null && cover?.propertyId === propertyId;
-      const action = await choose({ label: 'Photo de façade', handle: true, head: sheetHead(propertyName), entries: entriesFor(source.cameraAvailable, photo, isHomeCover) });
+      const action = await choose({
+        label: 'Photo de façade',
+        handle: true,
+        head: sheetHead(propertyName),
+        entries: entriesFor(source.cameraAvailable, photo, isHomeCover),
+      });
       if (action === null || !shown()) return;
       try {
         switch (action) {
@@ -115,11 +127,19 @@ export function usePropertyPhotoSheet(): { readonly sheet: ReactNode; open(prope
           }
           case 'home':
           case 'illustration':
-            await repository.setHomeCoverChoice({ orgId, choice: action === 'home' ? homeCoverProperty(propertyId) : homeCoverIllustration });
+            await repository.setHomeCoverChoice({
+              orgId,
+              choice: action === 'home' ? homeCoverProperty(propertyId) : homeCoverIllustration,
+            });
             tell(PhotoSheetTexts.coverUpdated);
             return;
           case 'remove': {
-            const answer = await confirm({ title: 'Retirer la photo ?', message: 'Elle sera effacée de cet appareil.', cancelLabel: 'Annuler', confirmLabel: 'Retirer' });
+            const answer = await confirm({
+              title: 'Retirer la photo ?',
+              message: 'Elle sera effacée de cet appareil.',
+              cancelLabel: 'Annuler',
+              confirmLabel: 'Retirer',
+            });
             if (answer !== true) return;
             await repository.remove(propertyId);
             tell(PhotoSheetTexts.removed);

@@ -76,7 +76,10 @@ export function PropertyPhotoBanner({ propertyId, photo, onEdit }: PropertyPhoto
   const [broken, setBroken] = useState<string | null>(null);
   const drawn = !failed && address !== null && broken !== address;
   return (
-    <Box data-testid={PropertyPhotoKeys.banner(propertyId)} sx={{ position: 'relative', height: bannerHeight, borderRadius: '12px', overflow: 'hidden', backgroundColor: Palette.mint }}>
+    <Box
+      data-testid={PropertyPhotoKeys.banner(propertyId)}
+      sx={{ position: 'relative', height: bannerHeight, borderRadius: '12px', overflow: 'hidden', backgroundColor: Palette.mint }}
+    >
       {drawn && (
         <Box
           component="img"
@@ -93,7 +96,14 @@ export function PropertyPhotoBanner({ propertyId, photo, onEdit }: PropertyPhoto
           data-testid={PropertyPhotoKeys.edit(propertyId)}
           onClick={onEdit}
           size="small"
-          sx={{ position: 'absolute', right: 8, bottom: 8, color: Palette.white, backgroundColor: argb(0x99000000), '&:hover': { backgroundColor: argb(0xcc000000) } }}
+          sx={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            color: Palette.white,
+            backgroundColor: argb(0x99000000),
+            '&:hover': { backgroundColor: argb(0xcc000000) },
+          }}
         >
           <PhotoCameraOutlined fontSize="small" />
         </IconButton>
@@ -115,7 +125,15 @@ export function PropertyPhotoAddButton({ propertyId, onTap }: PropertyPhotoAddBu
         aria-label="Ajouter une photo"
         data-testid={PropertyPhotoKeys.add(propertyId)}
         onClick={onTap}
-        sx={{ flex: 'none', width: 48, height: 48, borderRadius: '12px', backgroundColor: Palette.mint, color: Palette.deepTeal, '&:hover': { backgroundColor: Palette.mintLine } }}
+        sx={{
+          flex: 'none',
+          width: 48,
+          height: 48,
+          borderRadius: '12px',
+          backgroundColor: Palette.mint,
+          color: Palette.deepTeal,
+          '&:hover': { backgroundColor: Palette.mintLine },
+        }}
       >
         <AddAPhotoOutlined />
       </IconButton>

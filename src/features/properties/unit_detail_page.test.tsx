@@ -33,12 +33,17 @@ function world(w: World = {}): AppDatabase {
   void db.batch((b) => {
     b.insert(db.properties, portfolioRows.property('property-1', { name: 'Résidence Bacongo' }));
     b.insert(db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba' }));
-    b.insert(db.units, portfolioRows.unit('unit-1', { label: 'A1', ...(let_ ? { status: 'occupied', currentLeaseId: 'lease-1' } : {}), ...w.unit }));
-    if (let_) b.insert(db.leases, portfolioRows.lease('lease-1', { startDate: day(2025, 3, 1), rentAmount: 50_000, dueDay: 5, ...w.lease }));
+    b.insert(
+      db.units,
+      portfolioRows.unit('unit-1', { label: 'A1', ...(let_ ? { status: 'occupied', currentLeaseId: 'lease-1' } : {}), ...w.unit }),
+    );
+    if (let_)
+      b.insert(db.leases, portfolioRows.lease('lease-1', { startDate: day(2025, 3, 1), rentAmount: 50_000, dueDay: 5, ...w.lease }));
     b.insert(db.payments, portfolioRows.payment('payment-1', { amount: 10_000_000 }));
     (w.lines ?? []).forEach(([due, received], i) => {
       b.insert(db.schedules, portfolioRows.schedule(`line-${i}`, { dueDate: due, periodStart: due, periodEnd: due + 1 }));
-      if (received > 0) b.insert(db.paymentAllocations, portfolioRows.allocation(`share-${i}`, { scheduleId: `line-${i}`, amount: received }));
+      if (received > 0)
+        b.insert(db.paymentAllocations, portfolioRows.allocation(`share-${i}`, { scheduleId: `line-${i}`, amount: received }));
     });
     for (const [id, changes] of w.incidents ?? []) b.insert(db.incidents, portfolioRows.incident(id, changes));
     if (w.depositHeld !== undefined) {
@@ -124,8 +129,24 @@ describe('UnitDetailPage', () => {
   });
 
   it.each([
-    ['one unpaid month is late: 1 mois', [[day(2025, 2, 5), 55_000], [day(2025, 3, 5), 0]], ['1 mois', 'late_'], '55 000 F'],
-    ['two unpaid months are disputed', [[day(2025, 2, 5), 5_000], [day(2025, 3, 5), 0]], ['Litige', 'wait'], '105 000 F'],
+    [
+      'one unpaid month is late: 1 mois',
+      [
+        [day(2025, 2, 5), 55_000],
+        [day(2025, 3, 5), 0],
+      ],
+      ['1 mois', 'late_'],
+      '55 000 F',
+    ],
+    [
+      'two unpaid months are disputed',
+      [
+        [day(2025, 2, 5), 5_000],
+        [day(2025, 3, 5), 0],
+      ],
+      ['Litige', 'wait'],
+      '105 000 F',
+    ],
   ] as const)('%s, with the arrears above the summary and a way to collect them', async (_case, lines, tag, arrears) => {
     const app = await openDetail(world({ lines }));
     const card = await screen.findByTestId('unit-arrears');
@@ -150,7 +171,9 @@ describe('UnitDetailPage', () => {
     await openDetail(world({ lease: { endDate: day(2025, 5, 31) }, depositHeld: 100_000 }));
     expect(await within(await screen.findByTestId('unit-deposit')).findByText('100 000 F · détenu')).toBeTruthy();
     expect(screen.getByText('Bail du 01/03/2025 au 31/05/2025')).toBeTruthy();
-    expect(within(screen.getByTestId('unit-term-reminder')).getByText('Le bail arrive à échéance. Prévoyez le renouvellement ou le congé.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('unit-term-reminder')).getByText('Le bail arrive à échéance. Prévoyez le renouvellement ou le congé.'),
+    ).toBeTruthy();
   });
 
   it('builds a tab when first opened: the six earliest lines of eight, oldest first, then the inspections', async () => {
@@ -160,7 +183,9 @@ describe('UnitDetailPage', () => {
     await tab(app, 1);
     const tabPanel = await screen.findByTestId('unit-tab-payments');
     await within(tabPanel).findByText('05/01/2024');
-    const rows = within(tabPanel).getAllByTestId(/^unit-schedule-/).map((row) => row.textContent);
+    const rows = within(tabPanel)
+      .getAllByTestId(/^unit-schedule-/)
+      .map((row) => row.textContent);
     expect(rows).toEqual([
       '05/01/202425 000 / 55 000 F',
       '05/02/202455 000 / 55 000 F',
@@ -193,7 +218,9 @@ describe('UnitDetailPage', () => {
     );
     await tab(app, 3);
     const cards = await screen.findAllByTestId(/^unit-incident-/);
-    expect(cards.map((card) => [card.textContent, card.querySelector('[data-tone]')?.getAttribute('data-tone'), ...tagOf(card).slice(1)])).toEqual([
+    expect(
+      cards.map((card) => [card.textContent, card.querySelector('[data-tone]')?.getAttribute('data-tone'), ...tagOf(card).slice(1)]),
+    ).toEqual([
       ['FuiteOuverte', 'alert', 'wait'],
       ['SerrureRésolue', 'normal', 'ok'],
       ['PeintureEn cours', 'normal', 'wait'],
@@ -230,11 +257,15 @@ describe('UnitDetailPage', () => {
   });
 
   describe('the usage switch', () => {
-    const usageOf = async (app: AppHarness) => (await app.database!.customSelect("SELECT usage_type FROM units WHERE id = 'unit-1'").get())[0]?.usage_type;
+    const usageOf = async (app: AppHarness) =>
+      (await app.database!.customSelect("SELECT usage_type FROM units WHERE id = 'unit-1'").get())[0]?.usage_type;
 
     it('switches a vacant unit to guest rooms and back once confirmed', async () => {
       const app = await openDetail(world({ lease: null }));
-      for (const [target, label] of [['guesthouse', 'Location au mois'], ['residential', "Chambre d'hôtes"]] as const) {
+      for (const [target, label] of [
+        ['guesthouse', 'Location au mois'],
+        ['residential', "Chambre d'hôtes"],
+      ] as const) {
         await app.user.click(await screen.findByTestId('unit-usage-switch'));
         const dialog = await screen.findByRole('dialog', { name: "Changer le mode d'exploitation" });
         expect(within(dialog).getByText(/^Ce lot a déjà été occupé\. L'historique est conservé/)).toBeTruthy();
@@ -263,7 +294,9 @@ describe('UnitDetailPage', () => {
       const app = await openDetail(world({ unit: { status: 'vacant', currentLeaseId: null } }));
       await app.user.click(await screen.findByTestId('unit-usage-switch'));
       await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Enregistrer' }));
-      expect((await screen.findByTestId('snack-bar')).textContent).toBe('Un bail est actif sur ce lot. Résiliez-le avant de changer de mode.');
+      expect((await screen.findByTestId('snack-bar')).textContent).toBe(
+        'Un bail est actif sur ce lot. Résiliez-le avant de changer de mode.',
+      );
       expect(await usageOf(app)).toBe('residential');
     });
   });

@@ -36,7 +36,8 @@ function LeasePart({ detail }: { readonly detail: UnitDetailSnapshot }) {
   let content = null;
   if (tab === 0) content = <LeaseTab lease={lease} />;
   else if (tab === 1 && opened.has(1)) content = <PaymentsTab unitId={unitId} />;
-  else if (tab === 2 && opened.has(2)) content = <LazyEmptyTab text="Aucun état des lieux. Créez l'état d'entrée à la signature du bail." />;
+  else if (tab === 2 && opened.has(2))
+    content = <LazyEmptyTab text="Aucun état des lieux. Créez l'état d'entrée à la signature du bail." />;
   else if (tab === 3 && opened.has(3)) content = <IncidentsTab unitId={unitId} />;
   return (
     <>
@@ -97,7 +98,13 @@ export function UnitDetailPage({ unitId }: { readonly unitId: string }) {
       </Box>
     );
   } else if (detail.status === 'error') {
-    content = <ErrorState message={`${unitDetailLoadFailure}\n${errorText(detail.error)}`} retryLabel="Réessayer" onRetry={() => refresh(unitDetailProvider(unitId))} />;
+    content = (
+      <ErrorState
+        message={`${unitDetailLoadFailure}\n${errorText(detail.error)}`}
+        retryLabel="Réessayer"
+        onRetry={() => refresh(unitDetailProvider(unitId))}
+      />
+    );
   } else {
     content = (
       <EmptyState

@@ -85,7 +85,8 @@ export function UsageTypeSwitchButton({ unit }: { readonly unit: Unit }) {
     const target = guesthouse ? UnitUsageTypes.residential : UnitUsageTypes.guesthouse;
     const answer = await confirm({
       title: "Changer le mode d'exploitation",
-      message: 'Ce lot a déjà été occupé. L\'historique est conservé et reste consultable, mais les nouveaux enregistrements suivront le nouveau mode.',
+      message:
+        "Ce lot a déjà été occupé. L'historique est conservé et reste consultable, mais les nouveaux enregistrements suivront le nouveau mode.",
       cancelLabel: 'Annuler',
       confirmLabel: 'Enregistrer',
     });
@@ -99,7 +100,13 @@ export function UsageTypeSwitchButton({ unit }: { readonly unit: Unit }) {
 
   return (
     <>
-      <Button variant="text" startIcon={<SwapHoriz />} data-testid="unit-usage-switch" onClick={() => void change()} sx={{ alignSelf: 'flex-start' }}>
+      <Button
+        variant="text"
+        startIcon={<SwapHoriz />}
+        data-testid="unit-usage-switch"
+        onClick={() => void change()}
+        sx={{ alignSelf: 'flex-start' }}
+      >
         {guesthouse ? 'Location au mois' : "Chambre d'hôtes"}
       </Button>
       {dialog}

@@ -17,7 +17,9 @@ import { unitDetailOpenedTabsProvider, unitDetailProvider, unitPaymentSchedulesP
 describe('the unit detail providers', () => {
   it("follow the unit's detail by unit id, and publish a new set of opened tabs at every opening", async () => {
     const details = new Map([['u-1', new WatchSubject<UnitDetailSnapshot | null>(null)]]);
-    const portfolio = { watchUnitDetail: (unitId: string) => details.get(unitId) ?? new WatchSubject(null) } as unknown as PortfolioQueryRepository;
+    const portfolio = {
+      watchUnitDetail: (unitId: string) => details.get(unitId) ?? new WatchSubject(null),
+    } as unknown as PortfolioQueryRepository;
     const { container } = sessionContainer({ overrides: [overrideWithValue(portfolioQueryRepositoryProvider, portfolio)] });
     container.listen(unitDetailProvider('u-1'), () => {});
     expect(container.read(unitDetailProvider('u-1'))).toEqual({ status: 'data', value: null });
@@ -29,7 +31,10 @@ describe('the unit detail providers', () => {
     expect([...container.read(unitDetailOpenedTabsProvider('u-1'))]).toEqual([0]);
     container.notifier(unitDetailOpenedTabsProvider('u-1')).open(1);
     container.notifier(unitDetailOpenedTabsProvider('u-1')).open(1);
-    expect(sets.map((tabs) => [...tabs])).toEqual([[0, 1], [0, 1]]);
+    expect(sets.map((tabs) => [...tabs])).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
     expect(sets[0]).not.toBe(sets[1]);
     expect([...container.read(unitDetailOpenedTabsProvider('u-2'))]).toEqual([0]);
     await container.dispose();
@@ -55,7 +60,15 @@ describe('the unit detail providers', () => {
     expect(container.read(unitPaymentSchedulesProvider('u-1'))).toEqual({ status: 'loading' });
     container.notifier(unitDetailOpenedTabsProvider('u-1')).open(1);
     expect(container.read(unitPaymentSchedulesProvider('u-1'))).toEqual({ status: 'data', value: [] });
-    detail.set(new UnitDetailSnapshot(aUnit(), aProperty(), new UnitStatusSnapshot({ state: 'upToDate', lateCount: 0, arrearsAmount: 0 }), aLease(), null));
+    detail.set(
+      new UnitDetailSnapshot(
+        aUnit(),
+        aProperty(),
+        new UnitStatusSnapshot({ state: 'upToDate', lateCount: 0, arrearsAmount: 0 }),
+        aLease(),
+        null,
+      ),
+    );
     expect(container.read(unitPaymentSchedulesProvider('u-1'))).toEqual({ status: 'data', value: [aSchedule()] });
     expect(asked).toEqual([{ leaseId: 'lease-1', pageSize: 30 }]);
     await container.dispose();

@@ -59,7 +59,14 @@ export function PaymentsTab({ unitId }: { readonly unitId: string }) {
   else {
     content = schedules.value
       .slice(0, 6)
-      .map((schedule) => <FlatRow key={schedule.id} label={detailDate(schedule.dueDate)} value={scheduleAmounts(schedule, money)} testId={`unit-schedule-${schedule.id}`} />);
+      .map((schedule) => (
+        <FlatRow
+          key={schedule.id}
+          label={detailDate(schedule.dueDate)}
+          value={scheduleAmounts(schedule, money)}
+          testId={`unit-schedule-${schedule.id}`}
+        />
+      ));
   }
   return (
     <Box data-testid="unit-tab-payments" sx={tabColumn}>
@@ -92,7 +99,11 @@ export function IncidentsTab({ unitId }: { readonly unitId: string }) {
           </div>
         );
       })}
-      <Button variant="outlined" startIcon={<ReportOutlined />} onClick={() => void navigate(`/incidents/new?unitId=${encodeURIComponent(unitId)}`)}>
+      <Button
+        variant="outlined"
+        startIcon={<ReportOutlined />}
+        onClick={() => void navigate(`/incidents/new?unitId=${encodeURIComponent(unitId)}`)}
+      >
         Signaler
       </Button>
     </Box>

@@ -14,7 +14,12 @@ import { unitRepositoryProvider } from './portfolio_providers.ts';
 
 function withProperties(...names: readonly string[]): AppDatabase {
   const db = openAppTestDatabase();
-  void db.batch((b) => b.insertAll(db.properties, names.map((name, i) => portfolioRows.property(`property-${i + 1}`, { name }))));
+  void db.batch((b) =>
+    b.insertAll(
+      db.properties,
+      names.map((name, i) => portfolioRows.property(`property-${i + 1}`, { name })),
+    ),
+  );
   return db;
 }
 
@@ -24,12 +29,25 @@ async function openForm(at: string, db: AppDatabase = withProperties('Résidence
   return app;
 }
 
-type UnitRow = { label: string; usage_type: string; status: string; target_rent: number | null; nightly_rate: number | null; capacity: number | null; check_in_time: string | null; check_out_time: string | null; notes: string | null; property_id: string };
+type UnitRow = {
+  label: string;
+  usage_type: string;
+  status: string;
+  target_rent: number | null;
+  nightly_rate: number | null;
+  capacity: number | null;
+  check_in_time: string | null;
+  check_out_time: string | null;
+  notes: string | null;
+  property_id: string;
+};
 
 async function storedUnits(app: AppHarness): Promise<UnitRow[]> {
-  return (await app.database!.customSelect(
-    'SELECT label, usage_type, status, target_rent, nightly_rate, capacity, check_in_time, check_out_time, notes, property_id FROM units',
-  ).get()) as unknown as UnitRow[];
+  return (await app
+    .database!.customSelect(
+      'SELECT label, usage_type, status, target_rent, nightly_rate, capacity, check_in_time, check_out_time, notes, property_id FROM units',
+    )
+    .get()) as unknown as UnitRow[];
 }
 
 async function pick(app: AppHarness, testId: string, option: string) {
@@ -52,7 +70,9 @@ describe('UnitFormPage', () => {
     const names = Array.from({ length: 32 }, (_, i) => `Immeuble ${String(i).padStart(2, '0')}`);
     await openForm('/units/new?propertyId=property-3', withProperties(...names));
     expect(await shownChoice('unit-form-property')).toBe('Immeuble 02');
-    const options = within(screen.getByTestId('unit-form-property')).getAllByRole('option').map((option) => option.textContent);
+    const options = within(screen.getByTestId('unit-form-property'))
+      .getAllByRole('option')
+      .map((option) => option.textContent);
     expect(options).toEqual(['', ...names.slice(0, 30)]);
   });
 
@@ -79,30 +99,55 @@ describe('UnitFormPage', () => {
     await save(app);
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Lot enregistré.');
     expect(await storedUnits(app)).toEqual([
-      { label: 'A1', usage_type: 'residential', status: 'vacant', target_rent: saved, nightly_rate: null, capacity: null, check_in_time: null, check_out_time: null, notes: null, property_id: 'property-2' },
+      {
+        label: 'A1',
+        usage_type: 'residential',
+        status: 'vacant',
+        target_rent: saved,
+        nightly_rate: null,
+        capacity: null,
+        check_in_time: null,
+        check_out_time: null,
+        notes: null,
+        property_id: 'property-2',
+      },
     ]);
   });
 
   it.each([
     ['4 followed by a space', '4 ', 4],
     ['the word quatre', 'quatre', null],
-  ])('saves guest rooms with a capacity of %s, the default times and no target rent typed before the switch', async (_case, capacity, saved) => {
-    const app = await openForm('/units/new?propertyId=property-1');
-    await typeInto(app, 'unit-form-label', 'C1');
-    await typeInto(app, 'unit-form-target-rent', '9');
-    await app.user.click(screen.getByTestId('unit-form-usage-guesthouse'));
-    expect(screen.queryByTestId('unit-form-target-rent')).toBeNull();
-    await typeInto(app, 'unit-form-nightly-rate', '12500');
-    await typeInto(app, 'unit-form-capacity', capacity);
-    await typeInto(app, 'unit-form-check-out', ' 10h ');
-    await pick(app, 'unit-form-status', 'En travaux');
-    await typeInto(app, 'unit-form-notes', ' Vue ');
-    await save(app);
-    await screen.findByTestId('snack-bar');
-    expect(await storedUnits(app)).toEqual([
-      { label: 'C1', usage_type: 'guesthouse', status: 'maintenance', target_rent: null, nightly_rate: 12_500, capacity: saved, check_in_time: '14:00', check_out_time: '10h', notes: 'Vue', property_id: 'property-1' },
-    ]);
-  });
+  ])(
+    'saves guest rooms with a capacity of %s, the default times and no target rent typed before the switch',
+    async (_case, capacity, saved) => {
+      const app = await openForm('/units/new?propertyId=property-1');
+      await typeInto(app, 'unit-form-label', 'C1');
+      await typeInto(app, 'unit-form-target-rent', '9');
+      await app.user.click(screen.getByTestId('unit-form-usage-guesthouse'));
+      expect(screen.queryByTestId('unit-form-target-rent')).toBeNull();
+      await typeInto(app, 'unit-form-nightly-rate', '12500');
+      await typeInto(app, 'unit-form-capacity', capacity);
+      await typeInto(app, 'unit-form-check-out', ' 10h ');
+      await pick(app, 'unit-form-status', 'En travaux');
+      await typeInto(app, 'unit-form-notes', ' Vue ');
+      await save(app);
+      await screen.findByTestId('snack-bar');
+      expect(await storedUnits(app)).toEqual([
+        {
+          label: 'C1',
+          usage_type: 'guesthouse',
+          status: 'maintenance',
+          target_rent: null,
+          nightly_rate: 12_500,
+          capacity: saved,
+          check_in_time: '14:00',
+          check_out_time: '10h',
+          notes: 'Vue',
+          property_id: 'property-1',
+        },
+      ]);
+    },
+  );
 
   it('keeps the hidden mode’s text while switching back and forth', async () => {
     const app = await openForm('/units/new?propertyId=property-1');
@@ -147,4 +192,3 @@ describe('UnitFormPage', () => {
     expect(button.textContent).toBe('Enregistrer le lot');
   });
 });
-

@@ -49,7 +49,15 @@ interface UnitFormFields {
   readonly usageType: UsageType;
 }
 
-const initialFields: UnitFormFields = { label: '', notes: '', capacity: '', checkInTime: '14:00', checkOutTime: '11:00', status: UnitStatuses.vacant, usageType: 'residential' };
+const initialFields: UnitFormFields = {
+  label: '',
+  notes: '',
+  capacity: '',
+  checkInTime: '14:00',
+  checkOutTime: '11:00',
+  status: UnitStatuses.vacant,
+  usageType: 'residential',
+};
 
 function UnitForm({ properties, routePropertyId }: { properties: readonly Property[]; routePropertyId: string | null }) {
   const container = useContainer();
@@ -124,7 +132,12 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
       </TextField>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <KbSectionLabel text="Mode d'exploitation" />
-        <SegmentedSelector segments={usageSegments} selected={fields.usageType} onSelect={(usageType) => set({ usageType })} testId="unit-form-usage" />
+        <SegmentedSelector
+          segments={usageSegments}
+          selected={fields.usageType}
+          onSelect={(usageType) => set({ usageType })}
+          testId="unit-form-usage"
+        />
       </Box>
       <TextField
         label="Libellé du lot"
@@ -162,7 +175,12 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
           </Box>
         </>
       ) : (
-        <MoneyTextField controller={targetRent} label="Loyer cible (FCFA)" helperText="Indicatif, hors bail. Le loyer réel est fixé au contrat." testId="unit-form-target-rent" />
+        <MoneyTextField
+          controller={targetRent}
+          label="Loyer cible (FCFA)"
+          helperText="Indicatif, hors bail. Le loyer réel est fixé au contrat."
+          testId="unit-form-target-rent"
+        />
       )}
       <TextField
         select

@@ -10,7 +10,10 @@ function propertyWith(...labels: readonly string[]): AppDatabase {
   const db = openAppTestDatabase();
   void db.batch((b) => {
     b.insert(db.properties, portfolioRows.property('property-1', { name: 'Résidence Bacongo' }));
-    b.insertAll(db.units, labels.map((label, i) => portfolioRows.unit(`seed-${i}`, { label })));
+    b.insertAll(
+      db.units,
+      labels.map((label, i) => portfolioRows.unit(`seed-${i}`, { label })),
+    );
   });
   return db;
 }
@@ -22,7 +25,9 @@ async function openGenerator(query: string, db: AppDatabase = propertyWith()): P
 }
 
 async function labels(app: AppHarness): Promise<string[]> {
-  const rows = await app.database!.customSelect("SELECT label || ' ' || usage_type AS unit FROM units WHERE id NOT LIKE 'seed-%' ORDER BY rowid").get();
+  const rows = await app
+    .database!.customSelect("SELECT label || ' ' || usage_type AS unit FROM units WHERE id NOT LIKE 'seed-%' ORDER BY rowid")
+    .get();
   return rows.map((row) => String(row.unit));
 }
 
@@ -49,7 +54,13 @@ describe('UnitGeneratePage', () => {
   });
 
   it.each([
-    ['continues after the highest "Appartement n"', 'Appartement', '3', ['Appartement 1', 'Appartement 2', 'Appartement 3', 'Appartement 4'], ['Appartement 5', 'Appartement 6', 'Appartement 7']],
+    [
+      'continues after the highest "Appartement n"',
+      'Appartement',
+      '3',
+      ['Appartement 1', 'Appartement 2', 'Appartement 3', 'Appartement 4'],
+      ['Appartement 5', 'Appartement 6', 'Appartement 7'],
+    ],
     ['takes "Appartement" for an emptied prefix', '  ', '2', ['Appartement 4', 'Studio 9'], ['Appartement 5', 'Appartement 6']],
     ['starts a new prefix at 1', 'Studio', ' 2 ', ['Appartement 4'], ['Studio 1', 'Studio 2']],
   ])('%s, then says how many and replaces itself by the properties', async (_case, prefix, count, existing, created) => {
@@ -70,7 +81,10 @@ describe('UnitGeneratePage', () => {
     expect(await labels(app)).toEqual(['Appartement 1 guesthouse', 'Appartement 2 guesthouse']);
   });
 
-  it.each([['without', ''], ['with an unknown', '?propertyId=ailleurs&count=2']])('refuses to run %s property and stays', async (_case, query) => {
+  it.each([
+    ['without', ''],
+    ['with an unknown', '?propertyId=ailleurs&count=2'],
+  ])('refuses to run %s property and stays', async (_case, query) => {
     const app = await openGenerator(query);
     await generate(app);
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Choisissez un immeuble.');

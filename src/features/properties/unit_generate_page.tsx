@@ -57,12 +57,24 @@ export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly p
           onChange={(event) => setCount(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'unit-generate-count' } }}
         />
-        <TextField label="Libellé du lot" value={prefix} onChange={(event) => setPrefix(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'unit-generate-prefix' } }} />
+        <TextField
+          label="Libellé du lot"
+          value={prefix}
+          onChange={(event) => setPrefix(event.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'unit-generate-prefix' } }}
+        />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <KbSectionLabel text="Mode d'exploitation" />
           <SegmentedSelector segments={usageSegments} selected={usageType} onSelect={setUsageType} testId="unit-generate-usage" />
         </Box>
-        <Button variant="contained" fullWidth disabled={saving} data-testid="unit-generate-submit" onClick={() => void generate()} sx={{ height: 48 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          data-testid="unit-generate-submit"
+          onClick={() => void generate()}
+          sx={{ height: 48 }}
+        >
           Générer les lots
         </Button>
         <Button

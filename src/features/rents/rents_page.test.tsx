@@ -27,31 +27,49 @@ async function seedRents(lines: readonly Line[], phone: string | null = null): P
     b.insert(db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba', phone }));
     b.insert(db.leases, portfolioRows.lease('lease-1'));
     for (const line of lines) {
-      b.insert(db.schedules, portfolioRows.schedule(line.id, { dueDate: line.due, periodStart: line.due, periodEnd: line.due + 1, status: line.status ?? 'pending' }));
+      b.insert(
+        db.schedules,
+        portfolioRows.schedule(line.id, {
+          dueDate: line.due,
+          periodStart: line.due,
+          periodEnd: line.due + 1,
+          status: line.status ?? 'pending',
+        }),
+      );
       if (line.paid !== undefined) {
         b.insert(db.payments, portfolioRows.payment(`${line.id}-pay`, { amount: line.paid }));
-        b.insert(db.paymentAllocations, portfolioRows.allocation(`${line.id}-share`, { paymentId: `${line.id}-pay`, scheduleId: line.id, amount: line.paid }));
+        b.insert(
+          db.paymentAllocations,
+          portfolioRows.allocation(`${line.id}-share`, { paymentId: `${line.id}-pay`, scheduleId: line.id, amount: line.paid }),
+        );
       }
     }
   });
   return db;
 }
 
-const monthly = (count: number): Line[] => Array.from({ length: count }, (_, k) => ({ id: `s-${String(k).padStart(2, '0')}`, due: new Date(2026, k, 5).getTime() }));
+const monthly = (count: number): Line[] =>
+  Array.from({ length: count }, (_, k) => ({ id: `s-${String(k).padStart(2, '0')}`, due: new Date(2026, k, 5).getTime() }));
 
-const openRents = async (db: AppDatabase | Promise<AppDatabase>, options: AppHarnessOptions = {}) => renderApp({ at: '/rents', database: await db, ...options });
+const openRents = async (db: AppDatabase | Promise<AppDatabase>, options: AppHarnessOptions = {}) =>
+  renderApp({ at: '/rents', database: await db, ...options });
 const rowIds = () => screen.queryAllByTestId(/^rents-row-/).map((row) => row.dataset.testid!.slice('rents-row-'.length));
-const chipSelected = (filter: string) => within(screen.getByTestId(`rents-chip-${filter}`)).getByRole('button').getAttribute('aria-pressed');
+const chipSelected = (filter: string) =>
+  within(screen.getByTestId(`rents-chip-${filter}`))
+    .getByRole('button')
+    .getAttribute('aria-pressed');
 const spaced = (text: string | null | undefined) => (text ?? '').replace(/\s/g, ' ');
 
 describe('RentsPage', () => {
   it('lists late lines first with their tag, a line due today as late by 0 days, paid and future lines, and what they still owe', async () => {
-    await openRents(await seedRents([
-      { id: 'paid', due: day(1, 5), paid: 55_000 },
-      { id: 'late', due: day(2, 5), paid: 20_000 },
-      { id: 'today', due: day(3, 6) },
-      { id: 'next', due: day(4, 5) },
-    ]));
+    await openRents(
+      await seedRents([
+        { id: 'paid', due: day(1, 5), paid: 55_000 },
+        { id: 'late', due: day(2, 5), paid: 20_000 },
+        { id: 'today', due: day(3, 6) },
+        { id: 'next', due: day(4, 5) },
+      ]),
+    );
     await waitFor(() => expect(rowIds()).toEqual(['late', 'today', 'next', 'paid']));
     const cases = [
       ['late', 'alert', 'A1 · février 2025', 'Dû le 05/02 · 35 000 F · Awa Mbemba', 'Retard 29 j', true, false],
@@ -64,13 +82,20 @@ describe('RentsPage', () => {
       expect([row.dataset.tone, spaced(row.textContent)]).toEqual([tone, expect.stringContaining(title)]);
       expect(spaced(row.textContent)).toContain(subtitle);
       if (tag !== null) expect(row.textContent).toContain(tag);
-      expect([within(row).queryByTestId(`rents-collect-${id}`) !== null, within(row).queryByTestId(`rents-remind-${id}`) !== null]).toEqual([collect, remind]);
+      expect([within(row).queryByTestId(`rents-collect-${id}`) !== null, within(row).queryByTestId(`rents-remind-${id}`) !== null]).toEqual(
+        [collect, remind],
+      );
     }
     expect(spaced(screen.getByTestId('rents-total-amount').textContent)).toBe('145 000 F');
   });
 
   it('shows no "Solde dû" when nothing listed is owed', async () => {
-    await openRents(await seedRents([{ id: 'paid', due: day(1, 5), paid: 55_000 }, { id: 'waived', due: day(2, 5), status: 'waived' }]));
+    await openRents(
+      await seedRents([
+        { id: 'paid', due: day(1, 5), paid: 55_000 },
+        { id: 'waived', due: day(2, 5), status: 'waived' },
+      ]),
+    );
     await waitFor(() => expect(rowIds()).toEqual(['paid', 'waived']));
     expect(screen.queryByTestId('rents-total')).toBeNull();
   });
@@ -84,15 +109,22 @@ describe('RentsPage', () => {
     await waitFor(() => expect(app.router.location).toBe('/payments/collect?leaseId=lease-1&scheduleId=next'));
   });
 
-  it('sends a reminder through the chat link of the tenant\'s phone', async () => {
-    const app = await openRents(await seedRents([{ id: 'next', due: day(4, 5) }], '+242 06 123 45 67'), { platform: { externalLink: new MemoryExternalLink() } });
+  it("sends a reminder through the chat link of the tenant's phone", async () => {
+    const app = await openRents(await seedRents([{ id: 'next', due: day(4, 5) }], '+242 06 123 45 67'), {
+      platform: { externalLink: new MemoryExternalLink() },
+    });
     await app.user.click(await screen.findByTestId('rents-remind-next'));
-    await waitFor(() => expect(app.platform.externalLink.opened).toEqual([expect.stringMatching(/^https:\/\/wa\.me\/242061234567\?text=Bonjour/)]));
+    await waitFor(() =>
+      expect(app.platform.externalLink.opened).toEqual([expect.stringMatching(/^https:\/\/wa\.me\/242061234567\?text=Bonjour/)]),
+    );
     expect(app.platform.clipboard.texts).toEqual([]);
   });
 
   it('restores the remembered filter, and a filter with no line offers "Tous", which is remembered', async () => {
-    const db = await seedRents([{ id: 'paid', due: day(1, 5), paid: 55_000 }, { id: 'late', due: day(2, 5) }]);
+    const db = await seedRents([
+      { id: 'paid', due: day(1, 5), paid: 55_000 },
+      { id: 'late', due: day(2, 5) },
+    ]);
     await db.uiPrefsDao.upsertPref('rents_filter', 'unpaid');
     const app = await openRents(db);
     await waitFor(() => expect(chipSelected('unpaid')).toBe('true'));
@@ -106,7 +138,10 @@ describe('RentsPage', () => {
   });
 
   it('keeps a filter chosen before the remembered one is read', async () => {
-    const db = await seedRents([{ id: 'paid', due: day(1, 5), paid: 55_000 }, { id: 'late', due: day(2, 5) }]);
+    const db = await seedRents([
+      { id: 'paid', due: day(1, 5), paid: 55_000 },
+      { id: 'late', due: day(2, 5) },
+    ]);
     await db.uiPrefsDao.upsertPref('rents_filter', 'thisMonth');
     const read = deferred<void>();
     const getPref = db.uiPrefsDao.getPref.bind(db.uiPrefsDao);
@@ -123,7 +158,10 @@ describe('RentsPage', () => {
 
   it.each([
     ['there is no line at all', () => openRents(seedRents([]))],
-    ['the member has no organization', async () => renderScreen(<RentsPage />, { as: 'noOrganization', database: await seedRents(monthly(2)) })],
+    [
+      'the member has no organization',
+      async () => renderScreen(<RentsPage />, { as: 'noOrganization', database: await seedRents(monthly(2)) }),
+    ],
   ])('offers to create a lease when %s', async (_name, open) => {
     const app = await open();
     expect(await screen.findByText('Aucune échéance')).toBeTruthy();

@@ -104,7 +104,13 @@ export function RentsPage() {
   const select = (chosen: RentsFilter) => void filterController.select(chosen);
 
   const remind = async (item: OrgScheduleItem) => {
-    const message = buildScheduleRemindMessage({ amount: item.balance, dueDate: item.schedule.dueDate, locale, moneyFormat: money, periodStart: item.schedule.periodStart });
+    const message = buildScheduleRemindMessage({
+      amount: item.balance,
+      dueDate: item.schedule.dueDate,
+      locale,
+      moneyFormat: money,
+      periodStart: item.schedule.periodStart,
+    });
     let outcome: string;
     try {
       outcome = await container.read(whatsAppReminderLauncherProvider).remindMessage(message, item.tenantPhone);
@@ -155,7 +161,11 @@ export function RentsPage() {
             locale={locale}
             today={today}
             money={money}
-            onCollect={() => void navigate(`/payments/collect?leaseId=${encodeURIComponent(item.schedule.leaseId)}&scheduleId=${encodeURIComponent(item.schedule.id)}`)}
+            onCollect={() =>
+              void navigate(
+                `/payments/collect?leaseId=${encodeURIComponent(item.schedule.leaseId)}&scheduleId=${encodeURIComponent(item.schedule.id)}`,
+              )
+            }
             onRemind={() => void remind(item)}
           />
         ))}

@@ -21,7 +21,11 @@ export class RentsPageOffset extends PageOffset {
   }
 }
 
-export const rentsPageOffsetProvider: NotifierProvider<RentsPageOffset> = notifierProvider('rentsPageOffsetProvider', () => new RentsPageOffset(), screenScoped);
+export const rentsPageOffsetProvider: NotifierProvider<RentsPageOffset> = notifierProvider(
+  'rentsPageOffsetProvider',
+  () => new RentsPageOffset(),
+  screenScoped,
+);
 
 /** The rents list's filter, remembered under "rents_filter"; a new one returns to the first page. */
 export class RentsFilterController extends RememberedFilterController<RentsFilter> {
@@ -44,7 +48,10 @@ export const rentsFilterControllerProvider: NotifierProvider<RentsFilterControll
  * order read; a line met again on a later page keeps its first place. Reading stops after a
  * short page.
  */
-export async function accumulatedRentPages(load: (offset: number) => Promise<readonly OrgScheduleItem[]>, lastOffset: number): Promise<readonly OrgScheduleItem[]> {
+export async function accumulatedRentPages(
+  load: (offset: number) => Promise<readonly OrgScheduleItem[]>,
+  lastOffset: number,
+): Promise<readonly OrgScheduleItem[]> {
   const items: OrgScheduleItem[] = [];
   const seen = new Set<string>();
   for (let offset = 0; offset <= lastOffset; offset += rentsPageSize) {
@@ -74,7 +81,9 @@ export const rentsSchedulesProvider = streamProvider<readonly OrgScheduleItem[]>
     const repository = ref.watch(scheduleRepositoryProvider);
     const query = { filter, pageSize: rentsPageSize, now: ref.read(clockProvider)(), orgId };
     if (offset === 0) return repository.watchOrgEnrichedPage({ ...query, offset: 0 });
-    return sourceOfPromise(() => accumulatedRentPages((pageOffset) => repository.listOrgEnrichedPage({ ...query, offset: pageOffset }), offset));
+    return sourceOfPromise(() =>
+      accumulatedRentPages((pageOffset) => repository.listOrgEnrichedPage({ ...query, offset: pageOffset }), offset),
+    );
   },
   screenScoped,
 );

@@ -161,7 +161,11 @@ describe('MorePage', () => {
     }
 
     it.each([
-      ['answered "Annuler"', (dialog: HTMLElement, app: Awaited<ReturnType<typeof openMore>>) => app.user.click(within(dialog).getByRole('button', { name: 'Annuler' }))],
+      [
+        'answered "Annuler"',
+        (dialog: HTMLElement, app: Awaited<ReturnType<typeof openMore>>) =>
+          app.user.click(within(dialog).getByRole('button', { name: 'Annuler' })),
+      ],
       ['dismissed', (_dialog: HTMLElement, app: Awaited<ReturnType<typeof openMore>>) => app.user.keyboard('{Escape}')],
     ])('deletes nothing and shows nothing when the dialog is %s', async (_case, close) => {
       const { app, fake, dialog } = await askDeletion();

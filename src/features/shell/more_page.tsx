@@ -49,7 +49,21 @@ export function pendingSyncText(count: AsyncValue<number>): string {
   return count.value < 1 ? 'Synchronisation à jour' : `Modifications en attente de sync (${count.value})`;
 }
 
-function Row({ icon, title, subtitle, trailing, testId, onTap }: { icon: ReactNode; title: string; subtitle?: string; trailing?: ReactNode; testId?: string; onTap?: () => void }) {
+function Row({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  testId,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  testId?: string;
+  onTap?: () => void;
+}) {
   const content = (
     <>
       <ListItemIcon>{icon}</ListItemIcon>
@@ -126,7 +140,13 @@ export function MorePage() {
   const screenRows: readonly { icon: ReactNode; title: string; subtitle?: string; testId?: string; to: string }[] = [
     { icon: <BusinessOutlined />, title: 'Organisation active', subtitle: session.orgId ?? '—', to: '/organization/members' },
     { icon: <WarningOutlined />, title: 'Anomalies', subtitle: openIncidentText(incidents), to: '/incidents' },
-    { icon: <BedOutlined />, title: 'Guest house', subtitle: 'Séjours, calendrier, nuitées et clés', testId: 'more-guesthouse', to: '/guesthouse' },
+    {
+      icon: <BedOutlined />,
+      title: 'Guest house',
+      subtitle: 'Séjours, calendrier, nuitées et clés',
+      testId: 'more-guesthouse',
+      to: '/guesthouse',
+    },
     { icon: <HotelOutlined />, title: 'Séjours', to: '/stays' },
     {
       icon: <BadgeOutlined />,
@@ -135,9 +155,19 @@ export function MorePage() {
       to: '/delegations',
     },
     { icon: <PeopleOutlined />, title: 'Locataires', to: '/parties' },
-    { icon: <VerifiedUserOutlined />, title: 'Certification des encaissements', testId: 'more-certification', to: '/payments/certifications' },
+    {
+      icon: <VerifiedUserOutlined />,
+      title: 'Certification des encaissements',
+      testId: 'more-certification',
+      to: '/payments/certifications',
+    },
     { icon: <SyncOutlined />, title: 'Synchronisation', subtitle: pendingSyncText(pending), to: '/sync-probe' },
-    { icon: <CompareArrowsOutlined />, title: 'Écarts à trancher', subtitle: "Comparer deux versions d'un encaissement ou d'une caution", to: '/arbitrage' },
+    {
+      icon: <CompareArrowsOutlined />,
+      title: 'Écarts à trancher',
+      subtitle: "Comparer deux versions d'un encaissement ou d'une caution",
+      to: '/arbitrage',
+    },
   ];
 
   return (
@@ -145,11 +175,32 @@ export function MorePage() {
       <List>
         <Row icon={<PersonOutlined />} title="Profil" subtitle={session.uid ?? '—'} />
         {screenRows.map((row) => (
-          <Row key={row.to} icon={row.icon} title={row.title} subtitle={row.subtitle} testId={row.testId} trailing={chevron} onTap={() => void navigate(row.to)} />
+          <Row
+            key={row.to}
+            icon={row.icon}
+            title={row.title}
+            subtitle={row.subtitle}
+            testId={row.testId}
+            trailing={chevron}
+            onTap={() => void navigate(row.to)}
+          />
         ))}
         <Divider component="li" />
-        <Row icon={<PrivacyTipOutlined />} title="Confidentialité" subtitle={legalSiteHost} trailing={external} testId="more-privacy" onTap={() => openLegal('/confidentialite')} />
-        <Row icon={<GavelOutlined />} title="Conditions d'utilisation" trailing={external} testId="more-terms" onTap={() => openLegal('/cgu')} />
+        <Row
+          icon={<PrivacyTipOutlined />}
+          title="Confidentialité"
+          subtitle={legalSiteHost}
+          trailing={external}
+          testId="more-privacy"
+          onTap={() => openLegal('/confidentialite')}
+        />
+        <Row
+          icon={<GavelOutlined />}
+          title="Conditions d'utilisation"
+          trailing={external}
+          testId="more-terms"
+          onTap={() => openLegal('/cgu')}
+        />
         <Row icon={<DeleteForeverOutlined />} title="Supprimer mon compte" onTap={() => void confirmDeleteAccount()} />
         <Row icon={<LogoutOutlined />} title="Se déconnecter" onTap={() => void signOut()} />
       </List>

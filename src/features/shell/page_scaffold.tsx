@@ -36,7 +36,19 @@ export function FloatingActionSlot({ children }: { readonly children: ReactNode 
 }
 
 /** A screen with its app bar: the title, an optional back arrow, the content, an optional floating button. */
-export function PageScaffold({ title, overline, dark = false, back = false, backTo = '/home', upTo, actions, appBarBottom, floatingAction, bottomBar, children }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  overline,
+  dark = false,
+  back = false,
+  backTo = '/home',
+  upTo,
+  actions,
+  appBarBottom,
+  floatingAction,
+  bottomBar,
+  children,
+}: PageScaffoldProps) {
   const navigate = useNavigate();
   const location = useLocation();
   return (
@@ -55,7 +67,12 @@ export function PageScaffold({ title, overline, dark = false, back = false, back
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {overline !== undefined && (
-              <Typography variant="labelSmall" component="p" noWrap sx={{ display: 'block', textTransform: 'uppercase', color: dark ? Palette.mintLine : undefined }}>
+              <Typography
+                variant="labelSmall"
+                component="p"
+                noWrap
+                sx={{ display: 'block', textTransform: 'uppercase', color: dark ? Palette.mintLine : undefined }}
+              >
                 {overline}
               </Typography>
             )}

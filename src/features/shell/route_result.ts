@@ -61,7 +61,11 @@ function resultIdOf(state: unknown): string | null {
 }
 
 /** Pushes `to` through `navigate`, its location carrying a new result id; resolves with the answer. */
-export function pushForResult<T>(results: RouteResults, navigate: (to: string, options: { state: unknown }) => unknown, to: string): Promise<T | null> {
+export function pushForResult<T>(
+  results: RouteResults,
+  navigate: (to: string, options: { state: unknown }) => unknown,
+  to: string,
+): Promise<T | null> {
   const { id, result } = results.open<T>();
   void navigate(to, { state: { routeResultId: id } satisfies ResultState });
   return result;

@@ -9,7 +9,9 @@ describe('TenantShellPage', () => {
     expect(app.router.location).toBe('/tenant');
     expect(screen.getByText('Votre espace arrive bientôt')).toBeTruthy();
     expect(
-      screen.getByText("Consultation du bail, reçus, scanner et signalement d'anomalie ouvrent au sprint « État des lieux et preuve croisée »."),
+      screen.getByText(
+        "Consultation du bail, reçus, scanner et signalement d'anomalie ouvrent au sprint « État des lieux et preuve croisée ».",
+      ),
     ).toBeTruthy();
     const tabs = screen.getAllByRole('button').filter((button) => button.closest('nav') !== null);
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Chez moi', 'Reçus', 'Scanner', 'Bail']);

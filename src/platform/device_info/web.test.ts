@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebDeviceInfo, type NavigatorLike } from './web.ts';
 
-const chromeAndroidUa =
-  'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0.0.0 Mobile Safari/537.36';
+const chromeAndroidUa = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0.0.0 Mobile Safari/537.36';
 
 function withHints(values: Record<string, string>, platform = 'Android'): NavigatorLike {
   return { userAgent: chromeAndroidUa, userAgentData: { platform, getHighEntropyValues: async () => values } };
@@ -22,7 +21,10 @@ describe('WebDeviceInfo', () => {
     ],
     [
       'client hints that were refused',
-      { userAgent: chromeAndroidUa, userAgentData: { platform: 'Android', getHighEntropyValues: () => Promise.reject(new Error('NotAllowedError')) } },
+      {
+        userAgent: chromeAndroidUa,
+        userAgentData: { platform: 'Android', getHighEntropyValues: () => Promise.reject(new Error('NotAllowedError')) },
+      },
       {},
     ],
     [
@@ -35,7 +37,11 @@ describe('WebDeviceInfo', () => {
       { userAgent: 'Mozilla/5.0 (Android 14; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0' },
       { androidVersion: '14' },
     ],
-    ['a desktop user-agent string', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:125.0) Gecko/20100101 Firefox/125.0' }, { abi: 'x86_64' }],
+    [
+      'a desktop user-agent string',
+      { userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:125.0) Gecko/20100101 Firefox/125.0' },
+      { abi: 'x86_64' },
+    ],
   ])('answers from %s with only what it can tell', async (_name, navigator, expected) => {
     await expect(new WebDeviceInfo(navigator).getInfo()).resolves.toEqual(expected);
   });

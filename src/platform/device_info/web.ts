@@ -59,11 +59,7 @@ export class WebDeviceInfo implements DeviceInfo {
     if (clientHints !== undefined) {
       const values = await clientHints.getHighEntropyValues?.(hints).catch(() => undefined);
       const android = (values?.platform ?? clientHints.platform) === 'Android';
-      return answer(
-        values?.model,
-        android ? values?.platformVersion : undefined,
-        abiOf(values?.architecture ?? '', values?.bitness ?? ''),
-      );
+      return answer(values?.model, android ? values?.platformVersion : undefined, abiOf(values?.architecture ?? '', values?.bitness ?? ''));
     }
     const userAgent = navigator.userAgent ?? '';
     const android = /\bAndroid (\d+(?:\.\d+)*)(?:; ([^;)]+))?/.exec(userAgent);

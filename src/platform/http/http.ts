@@ -19,8 +19,7 @@ export interface HttpTimeouts {
 
 /** A request body: JSON text, or a form encoded as application/x-www-form-urlencoded. */
 export type HttpBody =
-  | { readonly kind: 'json'; readonly value: unknown }
-  | { readonly kind: 'form'; readonly fields: ReadonlyArray<readonly [string, string]> };
+  { readonly kind: 'json'; readonly value: unknown } | { readonly kind: 'form'; readonly fields: ReadonlyArray<readonly [string, string]> };
 
 export function jsonBody(value: unknown): HttpBody {
   return { kind: 'json', value };
@@ -31,14 +30,7 @@ export function formBody(fields: Readonly<Record<string, string>>): HttpBody {
 }
 
 export type HttpErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 /** Lets a caller abandon a request; `cancel` ends it with an error of kind cancel. */
 export class CancelSignal {

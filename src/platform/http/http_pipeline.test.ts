@@ -26,7 +26,11 @@ describe('PipelineHttpClient', () => {
       headers: { accept: 'text/plain' },
       body: jsonBody({ a: 1 }),
     });
-    await client.request({ method: 'POST', url: 'https://other.test/token', body: formBody({ grant_type: 'refresh_token', refresh_token: 'a/b+c' }) });
+    await client.request({
+      method: 'POST',
+      url: 'https://other.test/token',
+      body: formBody({ grant_type: 'refresh_token', refresh_token: 'a/b+c' }),
+    });
 
     expect(json.data).toEqual({ ok: true });
     const [first, second] = transport.requests;
@@ -153,7 +157,9 @@ describe('PipelineHttpClient time-outs', () => {
   it('fails a body that cannot be encoded before anything is armed or sent', async () => {
     const stalled = stalledTransport();
     const client = new PipelineHttpClient({ timeouts }, stalled.transport);
-    const error = await failureOf(client.request({ method: 'POST', url: 'https://a.test/', body: jsonBody({ amount: 1n }), cancel: new CancelSignal() }));
+    const error = await failureOf(
+      client.request({ method: 'POST', url: 'https://a.test/', body: jsonBody({ amount: 1n }), cancel: new CancelSignal() }),
+    );
     expect(error.kind).toBe('unknown');
     expect(vi.getTimerCount()).toBe(0);
     // A connect timer left armed would reject, unheard, once its limit passed.

@@ -77,9 +77,10 @@ function encodeBody(request: HttpRequest): { text: string | undefined; headers: 
   const body = request.body;
   if (body === undefined) return { text: undefined, headers: request.headers };
   if (body.kind === 'json') {
-    const headers = headerValue(request.headers, 'content-type') === undefined
-      ? withHeader(request.headers, 'Content-Type', 'application/json')
-      : request.headers;
+    const headers =
+      headerValue(request.headers, 'content-type') === undefined
+        ? withHeader(request.headers, 'Content-Type', 'application/json')
+        : request.headers;
     return { text: JSON.stringify(body.value), headers };
   }
   const text = formatQuery(body.fields);

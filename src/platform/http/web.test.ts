@@ -45,7 +45,9 @@ describe('createWebHttpClient over loopback', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const error = await createWebHttpClient({}).request({ method: 'GET', url: `http://127.0.0.1:${port}/` }).catch((e: unknown) => e);
+    const error = await createWebHttpClient({})
+      .request({ method: 'GET', url: `http://127.0.0.1:${port}/` })
+      .catch((e: unknown) => e);
     expect((error as HttpError).kind).toBe('connectionError');
   });
 

@@ -16,7 +16,10 @@ export function looksLikeImage(bytes: Uint8Array): boolean {
 export class MemoryImageCodec implements ImageCodec {
   readonly requests: JpegOptions[] = [];
 
-  constructor(private readonly sizeOf: (bytes: Uint8Array) => ImageSize | null = (bytes) => (looksLikeImage(bytes) ? { width: 800, height: 600 } : null)) {}
+  constructor(
+    private readonly sizeOf: (bytes: Uint8Array) => ImageSize | null = (bytes) =>
+      looksLikeImage(bytes) ? { width: 800, height: 600 } : null,
+  ) {}
 
   async measure(bytes: Uint8Array): Promise<ImageSize | null> {
     return this.sizeOf(bytes);

@@ -7,7 +7,9 @@ import type { ImageWorkerRequest, ImageWorkerResponse } from './web_protocol.ts'
  * copied to it and back.
  */
 export class WebImageCodec implements ImageCodec {
-  constructor(private readonly startWorker: () => Worker = () => new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' })) {}
+  constructor(
+    private readonly startWorker: () => Worker = () => new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
 
   measure(bytes: Uint8Array): Promise<ImageSize | null> {
     return this.run({ kind: 'measure', bytes: bytes.slice() }) as Promise<ImageSize | null>;

@@ -7,5 +7,4 @@ export type ImageWorkerRequest =
 
 /** Its answer: the value (null for bytes that are not an image), or the text of what failed. */
 export type ImageWorkerResponse =
-  | { readonly ok: true; readonly value: ImageSize | EncodedImage | null }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly value: ImageSize | EncodedImage | null } | { readonly ok: false; readonly message: string };

@@ -91,7 +91,10 @@ describe('MobileOAuthRedirect', () => {
     expect(uri).toBe('com.zeziri.app:/oauth2redirect');
     expect(session.redirectUri).toBe(uri);
     expect(capture).not.toHaveBeenCalled();
-    expect(await session.openAndWait('https://accounts.test/')).toEqual({ kind: 'success', callbackUri: 'com.zeziri.app:/oauth2redirect?code=c&state=s' });
+    expect(await session.openAndWait('https://accounts.test/')).toEqual({
+      kind: 'success',
+      callbackUri: 'com.zeziri.app:/oauth2redirect?code=c&state=s',
+    });
     expect(capture).toHaveBeenCalledWith('https://accounts.test/', 'com.zeziri.app');
   });
 
@@ -102,7 +105,10 @@ describe('MobileOAuthRedirect', () => {
     ['browser crashed', { kind: 'failure', message: 'La connexion Google a échoué. Réessayez.' }],
   ])('turns a capture failure "%s" into its outcome', async (text, expected) => {
     const lines: string[] = [];
-    const session = await new MobileOAuthRedirect(() => Promise.reject(new Error(text)), (line) => lines.push(line)).begin('a:/b');
+    const session = await new MobileOAuthRedirect(
+      () => Promise.reject(new Error(text)),
+      (line) => lines.push(line),
+    ).begin('a:/b');
     expect(await session.openAndWait('https://accounts.test/')).toEqual(expected);
     expect(lines).toEqual(expected.kind === 'failure' ? ['[OAuth] redirection mobile échouée (détail masqué)'] : []);
   });

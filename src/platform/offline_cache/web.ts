@@ -11,7 +11,9 @@ const base = import.meta.env.BASE_URL;
 export function registerOfflineCache(log: (line: string) => void = console.warn): void {
   // The development server builds no service worker.
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => log(`Zeziri : cache hors ligne indisponible (${String(error)}).`));
+  navigator.serviceWorker
+    .register(`${base}sw.js`, { scope: base })
+    .catch((error: unknown) => log(`Zeziri : cache hors ligne indisponible (${String(error)}).`));
 }
 
 /**

@@ -74,7 +74,12 @@ describe('WebPdfOutput', () => {
       'downloaded',
       { offered: true, downloaded: true },
     ],
-    ['the browser cannot share files', { canShare: () => false, share: async () => {} }, 'downloaded', { offered: false, downloaded: true }],
+    [
+      'the browser cannot share files',
+      { canShare: () => false, share: async () => {} },
+      'downloaded',
+      { offered: false, downloaded: true },
+    ],
     ['the browser has no share sheet', {}, 'downloaded', { offered: false, downloaded: true }],
   ])('shares the PDF as a named file when %s', async (_name, navigator, outcome, { offered, downloaded }) => {
     const share = navigator.share === undefined ? undefined : vi.fn(navigator.share);

@@ -59,10 +59,12 @@ describe.each(engines)('%s', (_name, engine) => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id: 'a', amount: epochMs, ratio: 0.5, next: epochMs + 1 });
     expect(Array.from(rows[0]!.data as Uint8Array)).toEqual([0, 1, 255]);
-    expect(await connection.runMany([
-      { sql: 'UPDATE t SET ratio = ? WHERE id = ?', params: [1, 'a'] },
-      { sql: 'UPDATE t SET ratio = ? WHERE id = ?', params: [1, 'missing'] },
-    ])).toEqual([1, 0]);
+    expect(
+      await connection.runMany([
+        { sql: 'UPDATE t SET ratio = ? WHERE id = ?', params: [1, 'a'] },
+        { sql: 'UPDATE t SET ratio = ? WHERE id = ?', params: [1, 'missing'] },
+      ]),
+    ).toEqual([1, 0]);
     await connection.close();
   });
 

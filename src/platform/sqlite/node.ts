@@ -140,7 +140,11 @@ function sqliteErrorFrom(error: unknown): unknown {
   // The library's own refusals (no open connection, missing parameters, several statements where
   // one is expected) are misuses of SQLite, reported with SQLite's codes for them.
   if (error instanceof TypeError || error instanceof RangeError) {
-    const name = /parameter/i.test(error.message) ? 'SQLITE_RANGE' : /cannot open/i.test(error.message) ? 'SQLITE_CANTOPEN' : 'SQLITE_MISUSE';
+    const name = /parameter/i.test(error.message)
+      ? 'SQLITE_RANGE'
+      : /cannot open/i.test(error.message)
+        ? 'SQLITE_CANTOPEN'
+        : 'SQLITE_MISUSE';
     const code = resultCodeOf(name);
     const converted = new SqliteError(error.message, code, error.message);
     converted.stack = error.stack;

@@ -89,9 +89,7 @@ class SqlcipherConnection implements SqliteConnection {
       reject(withStack(new SqliteError(message, primary, message), error));
       return;
     }
-    void extendedConstraintCode(this.db, message).then((code) =>
-      reject(withStack(new SqliteError(message, code, message), error)),
-    );
+    void extendedConstraintCode(this.db, message).then((code) => reject(withStack(new SqliteError(message, code, message), error)));
   }
 }
 

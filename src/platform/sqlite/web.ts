@@ -54,7 +54,10 @@ class WebSqliteConnection implements SqliteConnection {
   }
 
   runMany(statements: readonly SqlStatement[]): Promise<number[]> {
-    return this.send({ kind: 'runMany', db: this.db, statements }, statements.map((statement) => statement.params));
+    return this.send(
+      { kind: 'runMany', db: this.db, statements },
+      statements.map((statement) => statement.params),
+    );
   }
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

@@ -113,7 +113,11 @@ export class WorkerDatabases {
     if (path === memoryDatabasePath) {
       open = { db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'), statements: new Map() };
     } else if (!this.files().getFileNames().includes(poolPath(path))) {
-      open = { db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'), statements: new Map(), pending: { path: poolPath(path), settings: [] } };
+      open = {
+        db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'),
+        statements: new Map(),
+        pending: { path: poolPath(path), settings: [] },
+      };
     } else {
       open = { db: this.openFile(poolPath(path)), statements: new Map() };
     }

@@ -15,4 +15,3 @@ export function decideCipherAction(cipherAvailable: boolean, plaintextFile: bool
   if (!cipherAvailable) return CipherAction.none;
   return plaintextFile ? CipherAction.encryptExisting : CipherAction.openEncrypted;
 }
-

@@ -26,7 +26,9 @@ describe('the database key', () => {
     } as unknown as SqliteConnection;
     const error = await runKeyed(connection, keyPragma(key), key).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(SqliteError);
-    expect(JSON.stringify([(error as SqliteError).message, (error as SqliteError).explanation, (error as SqliteError).stack])).not.toContain(key);
+    expect(
+      JSON.stringify([(error as SqliteError).message, (error as SqliteError).explanation, (error as SqliteError).stack]),
+    ).not.toContain(key);
     expect((error as SqliteError).code).toBe(1);
   });
 });
@@ -61,8 +63,8 @@ describe('obtainLocalDbKey', () => {
     const store = new SecureLocalDbKeyStore(storage);
     await expect(obtainLocalDbKey(store, { randomBytes: counting(1), mayCreate: false })).rejects.toBeInstanceOf(UnusableDbKeyError);
     expect(storage.entries.get(localDbKeyEntry)).toBe('damaged');
-    await expect(obtainLocalDbKey(new SecureLocalDbKeyStore(new MemorySecureStorage()), { randomBytes: counting(1), mayCreate: false })).rejects.toThrow(
-      'Clé de la base locale absente ou illisible',
-    );
+    await expect(
+      obtainLocalDbKey(new SecureLocalDbKeyStore(new MemorySecureStorage()), { randomBytes: counting(1), mayCreate: false }),
+    ).rejects.toThrow('Clé de la base locale absente ou illisible');
   });
 });

@@ -7,7 +7,13 @@ import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
 import { nodeSqliteFiles } from '#platform/sqlite/node_files.ts';
 import { SqlcipherEngine } from '#platform/sqlite/sqlcipher.ts';
 import { keyPragma } from './database_key.ts';
-import { EncryptionSwapError, cipherPathOf, encryptDatabaseInPlace, plainBackupPathOf, restoreInterruptedEncryption } from './encrypt_in_place.ts';
+import {
+  EncryptionSwapError,
+  cipherPathOf,
+  encryptDatabaseInPlace,
+  plainBackupPathOf,
+  restoreInterruptedEncryption,
+} from './encrypt_in_place.ts';
 import { isPlainHeader } from './plain_header.ts';
 
 const key = 'c0ffee00'.repeat(8);

@@ -39,7 +39,11 @@ export abstract class DatabaseAccessor<D extends SqlDatabase = SqlDatabase> {
     return this.attachedDatabase.delete(table, options);
   }
 
-  protected customStatement(sql: string, params?: readonly SqlValue[], options?: { updates?: readonly TableRef[] }): Promise<SqliteChanges> {
+  protected customStatement(
+    sql: string,
+    params?: readonly SqlValue[],
+    options?: { updates?: readonly TableRef[] },
+  ): Promise<SqliteChanges> {
     return this.attachedDatabase.customStatement(sql, params, options);
   }
 

@@ -152,11 +152,17 @@ export class Column<T = unknown> {
   /** One of the values (false for an empty list). */
   isIn(values: readonly T[]): SqlExpression {
     if (values.length === 0) return new SqlExpression('0');
-    return new SqlExpression(`${this.expression.sql} IN (${values.map(() => '?').join(', ')})`, values.map((value) => this.toSql(value)));
+    return new SqlExpression(
+      `${this.expression.sql} IN (${values.map(() => '?').join(', ')})`,
+      values.map((value) => this.toSql(value)),
+    );
   }
   isNotIn(values: readonly T[]): SqlExpression {
     if (values.length === 0) return new SqlExpression('1');
-    return new SqlExpression(`${this.expression.sql} NOT IN (${values.map(() => '?').join(', ')})`, values.map((value) => this.toSql(value)));
+    return new SqlExpression(
+      `${this.expression.sql} NOT IN (${values.map(() => '?').join(', ')})`,
+      values.map((value) => this.toSql(value)),
+    );
   }
   /** SQLite's LIKE (ASCII letters only ignore case); `escape` names the character that escapes `%` and `_`. */
   like(pattern: string, escape?: string): SqlExpression {

@@ -30,46 +30,82 @@ const queueEntry = (i: number) =>
   });
 
 describe(`${rows} queue rows inserted in one transaction (Node, plain SQLite, in memory)`, () => {
-  bench('through companions and the typed layer', async () => {
-    const db = openTestDatabase();
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < rows; i++) {
-        await tx.insert(tx.syncQueueItems, queueEntry(i));
-      }
-    });
-    await db.close();
-  }, options);
+  bench(
+    'through companions and the typed layer',
+    async () => {
+      const db = openTestDatabase();
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < rows; i++) {
+          await tx.insert(tx.syncQueueItems, queueEntry(i));
+        }
+      });
+      await db.close();
+    },
+    options,
+  );
 
-  bench('through companions in one batch', async () => {
-    const db = openTestDatabase();
-    await db.batch((batch) => {
-      for (let i = 0; i < rows; i++) {
-        batch.insert(db.syncQueueItems, queueEntry(i));
-      }
-    });
-    await db.close();
-  }, options);
+  bench(
+    'through companions in one batch',
+    async () => {
+      const db = openTestDatabase();
+      await db.batch((batch) => {
+        for (let i = 0; i < rows; i++) {
+          batch.insert(db.syncQueueItems, queueEntry(i));
+        }
+      });
+      await db.close();
+    },
+    options,
+  );
 
-  bench('raw statements through the engine port', async () => {
-    const connection = await new NodeSqliteEngine().open(memoryDatabasePath);
-    await connection.exec(createTable);
-    await connection.run('BEGIN');
-    for (let i = 0; i < rows; i++) {
-      await connection.run(insertSql, [`entry-${i}`, 'org-1', 1_735_689_600_000 + i, 'pending', 'payments', `payment-${i}`, 'upsert', '{"amount":5000}', i + 1]);
-    }
-    await connection.run('COMMIT');
-    await connection.close();
-  }, options);
-
-  bench('raw prepared statement of better-sqlite3', () => {
-    const db = new Database(':memory:');
-    db.exec(createTable);
-    const insert = db.prepare(insertSql);
-    db.transaction(() => {
+  bench(
+    'raw statements through the engine port',
+    async () => {
+      const connection = await new NodeSqliteEngine().open(memoryDatabasePath);
+      await connection.exec(createTable);
+      await connection.run('BEGIN');
       for (let i = 0; i < rows; i++) {
-        insert.run(`entry-${i}`, 'org-1', 1_735_689_600_000 + i, 'pending', 'payments', `payment-${i}`, 'upsert', '{"amount":5000}', i + 1);
+        await connection.run(insertSql, [
+          `entry-${i}`,
+          'org-1',
+          1_735_689_600_000 + i,
+          'pending',
+          'payments',
+          `payment-${i}`,
+          'upsert',
+          '{"amount":5000}',
+          i + 1,
+        ]);
       }
-    })();
-    db.close();
-  }, options);
+      await connection.run('COMMIT');
+      await connection.close();
+    },
+    options,
+  );
+
+  bench(
+    'raw prepared statement of better-sqlite3',
+    () => {
+      const db = new Database(':memory:');
+      db.exec(createTable);
+      const insert = db.prepare(insertSql);
+      db.transaction(() => {
+        for (let i = 0; i < rows; i++) {
+          insert.run(
+            `entry-${i}`,
+            'org-1',
+            1_735_689_600_000 + i,
+            'pending',
+            'payments',
+            `payment-${i}`,
+            'upsert',
+            '{"amount":5000}',
+            i + 1,
+          );
+        }
+      })();
+      db.close();
+    },
+    options,
+  );
 });

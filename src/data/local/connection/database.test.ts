@@ -66,12 +66,23 @@ describe('writes through companions', () => {
   it('inserts with defaults, ignores or replaces on conflict, and upserts with the proposed values', async () => {
     const db = openTestDatabase();
     const country = (name: string) =>
-      CountriesCompanion.insert({ code: 'CM', alpha3: 'CMR', nameFr: name, nameEn: 'Cameroon', dialCode: '+237', currency: 'XAF', zone: 'CEMAC' });
+      CountriesCompanion.insert({
+        code: 'CM',
+        alpha3: 'CMR',
+        nameFr: name,
+        nameEn: 'Cameroon',
+        dialCode: '+237',
+        currency: 'XAF',
+        zone: 'CEMAC',
+      });
     await db.insert(db.countries, country('Cameroun'));
     expect(await db.select(db.countries).getFirst()).toMatchObject({ minorUnits: 2, isPreferred: false });
     await db.insert(db.countries, country('ignoré'), { mode: 'ignore' });
     expect((await db.select(db.countries).getFirst())?.nameFr).toBe('Cameroun');
-    const duplicate = await db.insert(db.countries, country('refusé')).then(() => undefined, (error: unknown) => error);
+    const duplicate = await db.insert(db.countries, country('refusé')).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
     expect(() => mapSqliteConstraintOrRethrow(duplicate)).toThrow(UniqueConstraintFailure);
     await db.upsert(db.countries, country('Cameroun (mis à jour)').copyWith({ isPreferred: true }));
     expect(await db.select(db.countries).get()).toHaveLength(1);
@@ -84,9 +95,22 @@ describe('writes through companions', () => {
 
   it('selects with a filter, an order, a limit and an offset', async () => {
     const db = openTestDatabase();
-    for (const [key, at] of [['a', 3], ['b', 1], ['c', 2], ['d', 2]] as const) await db.insert(db.uiPrefs, pref(key, 'v', at));
+    for (const [key, at] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+      ['d', 2],
+    ] as const)
+      await db.insert(db.uiPrefs, pref(key, 'v', at));
     const t = db.uiPrefs;
-    const page = await db.select(t, { where: and(t.updatedAt.greaterOrEqual(2), t.prefKey.notEquals('d')), orderBy: [t.updatedAt.desc()], limit: 1, offset: 1 }).get();
+    const page = await db
+      .select(t, {
+        where: and(t.updatedAt.greaterOrEqual(2), t.prefKey.notEquals('d')),
+        orderBy: [t.updatedAt.desc()],
+        limit: 1,
+        offset: 1,
+      })
+      .get();
     expect(page.map((row) => row.prefKey)).toEqual(['c']);
     expect(await db.select(t, { where: t.prefKey.isIn(['b', 'x']) }).get()).toHaveLength(1);
     expect(await db.select(t, { where: sql`${t.updatedAt} * 2 = ${4}`, orderBy: [t.prefKey.asc()] }).get()).toHaveLength(2);
@@ -97,7 +121,9 @@ describe('writes through companions', () => {
     const db = openTestDatabase();
     await db.batch((batch) => batch.insertAll(db.uiPrefs, [pref('a'), pref('b')]));
     expect(await keys(db)).toEqual(['a', 'b']);
-    await expect(db.batch((batch) => batch.insertAll(db.uiPrefs, [pref('c'), new UiPrefsCompanion({ prefKey: 'd' })]))).rejects.toThrow(InvalidDataError);
+    await expect(db.batch((batch) => batch.insertAll(db.uiPrefs, [pref('c'), new UiPrefsCompanion({ prefKey: 'd' })]))).rejects.toThrow(
+      InvalidDataError,
+    );
     await expect(db.batch((batch) => batch.insertAll(db.uiPrefs, [pref('c'), pref('a')]))).rejects.toMatchObject({ code: 1555 });
     expect(await keys(db)).toEqual(['a', 'b']);
     await db.close();
@@ -119,7 +145,10 @@ describe('transactions', () => {
     });
     await settle();
     const second = db.insert(db.uiPrefs, pref('outside')).then(() => order.push('outside'));
-    const reader = db.select(db.uiPrefs).get().then((rows) => order.push(`read ${rows.length}`));
+    const reader = db
+      .select(db.uiPrefs)
+      .get()
+      .then((rows) => order.push(`read ${rows.length}`));
     await settle();
     expect(order).toEqual(['t1']);
     insideDone();
@@ -175,7 +204,10 @@ describe('watched queries', () => {
   it('emit at once, after each commit to a table they read, and never before the commit or after a rollback', async () => {
     const db = openTestDatabase();
     const seen: number[] = [];
-    const subscription = db.select(db.uiPrefs).watch().subscribe((rows) => seen.push(rows.length));
+    const subscription = db
+      .select(db.uiPrefs)
+      .watch()
+      .subscribe((rows) => seen.push(rows.length));
     await settle();
     expect(seen).toEqual([0]);
 
@@ -192,11 +224,24 @@ describe('watched queries', () => {
     await settle();
     expect(seen).toEqual([0, 1]);
 
-    await db.transaction(async (tx) => {
-      await tx.insert(tx.uiPrefs, pref('b'));
-      throw new Error('annulé');
-    }).catch(() => undefined);
-    await db.insert(db.countries, CountriesCompanion.insert({ code: 'GA', alpha3: 'GAB', nameFr: 'Gabon', nameEn: 'Gabon', dialCode: '+241', currency: 'XAF', zone: 'CEMAC' }));
+    await db
+      .transaction(async (tx) => {
+        await tx.insert(tx.uiPrefs, pref('b'));
+        throw new Error('annulé');
+      })
+      .catch(() => undefined);
+    await db.insert(
+      db.countries,
+      CountriesCompanion.insert({
+        code: 'GA',
+        alpha3: 'GAB',
+        nameFr: 'Gabon',
+        nameEn: 'Gabon',
+        dialCode: '+241',
+        currency: 'XAF',
+        zone: 'CEMAC',
+      }),
+    );
     await settle();
     expect(seen).toEqual([0, 1]);
 
@@ -334,7 +379,10 @@ describe('opening and schema hooks', () => {
         await m.issue(insert('b', 3));
       },
     });
-    const error = await failing.customSelect('SELECT 1').get().catch((caught: unknown) => caught);
+    const error = await failing
+      .customSelect('SELECT 1')
+      .get()
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(SqliteError);
     expect(error).toMatchObject({ code: (alone as SqliteError).code, message: (alone as SqliteError).message });
     expect(calls).toEqual(['PRAGMA user_version', 'BEGIN', '4 statements', 'ROLLBACK']);
@@ -345,7 +393,7 @@ describe('opening and schema hooks', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('reads each table\'s columns once for the schema steps, again only after a statement that may change them', async () => {
+  it("reads each table's columns once for the schema steps, again only after a statement that may change them", async () => {
     const { engine, statements } = recordingEngine();
     const seen: (string[] | null)[] = [];
     const columns = async (m: Migrator<TestDatabase>, table: string) => {

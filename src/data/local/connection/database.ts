@@ -89,7 +89,15 @@ export abstract class SqlDatabase {
   select<R>(table: AnyTable<R>, query: SelectQuery = {}): Selectable<R> {
     const all = selectSql(table, query);
     const first = query.limit === undefined ? selectSql(table, query, 1) : all;
-    return new Selectable(this.executor, this.connection, all.sql, all.params, new Set([table.actualTableName]), (row) => table.map(row), first);
+    return new Selectable(
+      this.executor,
+      this.connection,
+      all.sql,
+      all.params,
+      new Set([table.actualTableName]),
+      (row) => table.map(row),
+      first,
+    );
   }
 
   /** A hand-written query; `readsFrom` names every table it reads, for its watched form. */
@@ -178,7 +186,10 @@ export abstract class SqlDatabase {
         await inTransaction.run(`PRAGMA user_version = ${Math.trunc(target)}`);
       });
     }
-    await strategy.beforeOpen?.({ versionBefore: stored, versionNow: target, wasCreated: stored === 0 }, new Migrator<this>(this.withExecutor(executor)));
+    await strategy.beforeOpen?.(
+      { versionBefore: stored, versionNow: target, wasCreated: stored === 0 },
+      new Migrator<this>(this.withExecutor(executor)),
+    );
   }
 }
 
@@ -211,4 +222,3 @@ export class Batch {
     this.writes.push({ sql, params, tables: (options.updates ?? []).map(tableName), notifyAlways: true });
   }
 }
-

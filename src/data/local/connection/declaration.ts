@@ -22,8 +22,7 @@ export function declareTable<const C extends ColumnSpecs>(declaration: TableDecl
   return declaration;
 }
 
-type FieldValue<S> =
-  S extends ColumnSpec<infer T, infer Nullable, boolean, boolean> ? (Nullable extends true ? T | null : T) : never;
+type FieldValue<S> = S extends ColumnSpec<infer T, infer Nullable, boolean, boolean> ? (Nullable extends true ? T | null : T) : never;
 
 type WritableKeys<C extends ColumnSpecs> = {
   [K in keyof C]: C[K] extends ColumnSpec<unknown, boolean, boolean, true> ? never : K;

@@ -103,7 +103,9 @@ export class Migrator<D extends SqlDatabase = SqlDatabase> {
 
   private async readShapes(): Promise<ReadonlyMap<string, ReadonlySet<string>>> {
     const rows = await this.database
-      .customSelect("SELECT m.name AS table_name, c.name AS column_name FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'")
+      .customSelect(
+        "SELECT m.name AS table_name, c.name AS column_name FROM sqlite_master AS m, pragma_table_info(m.name) AS c WHERE m.type = 'table'",
+      )
       .get();
     const shapes = new Map<string, Set<string>>();
     for (const row of rows) {

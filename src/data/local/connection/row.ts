@@ -72,7 +72,6 @@ export abstract class TableRow implements Insertable {
 
 export type RowClass<C extends ColumnSpecs> = {
   new (fields: RowFields<C>): PublicPart<TableRow> & RowFields<C>;
-
 };
 
 /**

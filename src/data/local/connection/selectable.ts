@@ -34,25 +34,41 @@ export class Selectable<T> {
   watch(): QueryStream<T[]> {
     return watchedQuery(
       async () => (await this.connection.all(this.sql, this.params)).map(this.mapRow),
-      (rerun) => this.connection.onTablesChanged((tables) => {
-        for (const table of tables) {
-          if (this.readsFrom.has(table)) {
-            rerun();
-            return;
+      (rerun) =>
+        this.connection.onTablesChanged((tables) => {
+          for (const table of tables) {
+            if (this.readsFrom.has(table)) {
+              rerun();
+              return;
+            }
           }
-        }
-      }),
+        }),
     );
   }
 
   /** The first row (or null) now and after every committed write to a table it reads. */
   watchFirst(): QueryStream<T | null> {
-    const first = new Selectable(this.connection, this.connection, this.firstRow?.sql ?? this.sql, this.firstRow?.params ?? this.params, this.readsFrom, this.mapRow);
+    const first = new Selectable(
+      this.connection,
+      this.connection,
+      this.firstRow?.sql ?? this.sql,
+      this.firstRow?.params ?? this.params,
+      this.readsFrom,
+      this.mapRow,
+    );
     return first.watch().map((rows) => rows[0] ?? null);
   }
 
   /** The same query with each row transformed. */
   map<U>(transform: (value: T) => U): Selectable<U> {
-    return new Selectable(this.executor, this.connection, this.sql, this.params, this.readsFrom, (row) => transform(this.mapRow(row)), this.firstRow);
+    return new Selectable(
+      this.executor,
+      this.connection,
+      this.sql,
+      this.params,
+      this.readsFrom,
+      (row) => transform(this.mapRow(row)),
+      this.firstRow,
+    );
   }
 }

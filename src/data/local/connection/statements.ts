@@ -108,7 +108,15 @@ export function prepareUpsert(table: AnyTable, value: Insertable, update?: Inser
   const params: SqlValue[] = Object.values(columns);
   const changes = update.toColumns(true);
   params.push(...Object.values(changes));
-  return { sql: upsertSql(table.$schema, keys, Object.keys(changes).map((key) => `${quoted(key)} = ?`)), params, tables: [table.actualTableName] };
+  return {
+    sql: upsertSql(
+      table.$schema,
+      keys,
+      Object.keys(changes).map((key) => `${quoted(key)} = ?`),
+    ),
+    params,
+    tables: [table.actualTableName],
+  };
 }
 
 /** The upsert with the proposed values, its text built once for each shape of value (as an insert's). */
@@ -117,7 +125,13 @@ function prepareUpsertOfProposed(table: AnyTable, value: Insertable): PreparedWr
   const image = imageOf(value, schema);
   const shape = schema.shape(image.mask);
   checkInserted(table, value, image, shape);
-  const sql = shapedSql(shape, 'upsert', () => upsertSql(schema, shape.names, shape.names.map((key) => `${quoted(key)} = ${quoted('excluded')}.${quoted(key)}`)));
+  const sql = shapedSql(shape, 'upsert', () =>
+    upsertSql(
+      schema,
+      shape.names,
+      shape.names.map((key) => `${quoted(key)} = ${quoted('excluded')}.${quoted(key)}`),
+    ),
+  );
   return { sql, params: image.values, tables: schema.nameList };
 }
 

@@ -100,7 +100,9 @@ export abstract class TableDescription<R = unknown> {
       const value = row[key];
       if (value === null || value === undefined) {
         if (!column.spec.isNullable) {
-          throw new RowMappingError(`Colonne non nulle « ${this.actualTableName}.${column.spec.sqlName} » lue sans valeur (clé « ${key} »).`);
+          throw new RowMappingError(
+            `Colonne non nulle « ${this.actualTableName}.${column.spec.sqlName} » lue sans valeur (clé « ${key} »).`,
+          );
         }
         fields[column.field] = null;
       } else {

@@ -65,10 +65,23 @@ describe('table description', () => {
   });
 
   it.each([
-    ['an insert lacking required columns', new SamplesCompanion({ label: 'x' }), true, [{ field: 'id', reason: 'missing' }, { field: 'rentPortion', reason: 'missing' }]],
+    [
+      'an insert lacking required columns',
+      new SamplesCompanion({ label: 'x' }),
+      true,
+      [
+        { field: 'id', reason: 'missing' },
+        { field: 'rentPortion', reason: 'missing' },
+      ],
+    ],
     ['the same companion as an update', new SamplesCompanion({ label: 'x' }), false, []],
     ['an insert with only the required columns', SamplesCompanion.insert({ id: 'a', rentPortion: 1 }), true, []],
-    ['a present null where none is allowed', new SamplesCompanion({ id: 'a', rentPortion: null as unknown as number }), false, [{ field: 'rentPortion', reason: 'null' }]],
+    [
+      'a present null where none is allowed',
+      new SamplesCompanion({ id: 'a', rentPortion: null as unknown as number }),
+      false,
+      [{ field: 'rentPortion', reason: 'null' }],
+    ],
     ['a present null in a nullable column', new SamplesCompanion({ ratio: null }), false, []],
     ['a row record', sample(), true, []],
   ])('validates %s', (_case, value, isInserting, verdicts) => {
@@ -77,10 +90,28 @@ describe('table description', () => {
 
   it('reads a result row under a table prefix, converting each type', () => {
     const row = table.map(
-      { 'x.id': 's1', 'x.label': 'a', 'x.rent_portion': 500, 'x.charges_portion': 50, 'x.amount_due': 550, 'x.ratio': null, 'x.photo': null, 'x.can_declare': 0 },
+      {
+        'x.id': 's1',
+        'x.label': 'a',
+        'x.rent_portion': 500,
+        'x.charges_portion': 50,
+        'x.amount_due': 550,
+        'x.ratio': null,
+        'x.photo': null,
+        'x.can_declare': 0,
+      },
       'x',
     );
-    expect(row.toJson()).toEqual({ id: 's1', label: 'a', rentPortion: 500, chargesPortion: 50, amountDue: 550, ratio: null, photo: null, canDeclare: false });
+    expect(row.toJson()).toEqual({
+      id: 's1',
+      label: 'a',
+      rentPortion: 500,
+      chargesPortion: 50,
+      amountDue: 550,
+      ratio: null,
+      photo: null,
+      canDeclare: false,
+    });
     expect(row).toBeInstanceOf(SampleRow);
     expect(() => table.map({ 'y.id': 's1' }, 'x')).toThrow(RowMappingError);
     expect(() => table.map({ 'x.id': 's1' })).toThrow(/samples\.id/);
@@ -101,7 +132,13 @@ describe('table description', () => {
 
 describe('row record', () => {
   it('gives its column map without null optional columns or generated columns', () => {
-    expect(sample({ ratio: null, photo: null }).toColumns()).toEqual({ id: 's1', label: 'a', rent_portion: 500, charges_portion: 50, can_declare: 1 });
+    expect(sample({ ratio: null, photo: null }).toColumns()).toEqual({
+      id: 's1',
+      label: 'a',
+      rent_portion: 500,
+      charges_portion: 50,
+      can_declare: 1,
+    });
   });
 
   it('prints every field in order, reals with a decimal part and bytes as a list', () => {
@@ -119,8 +156,20 @@ describe('row record', () => {
 
   it('keeps the field name of a column named otherwise in SQL', () => {
     const organization = new $OrganizationsTable(null).map({
-      id: 'o', org_id: 'o', updated_at: 1, sync_status: 'pending', deleted_at: null, name: 'N', type: 'individual',
-      country_code: 'CG', currency: 'XAF', minor_units: 0, legal_form: null, tax_regime: null, fiscal_locked_at: null, owner_uid: 'u',
+      id: 'o',
+      org_id: 'o',
+      updated_at: 1,
+      sync_status: 'pending',
+      deleted_at: null,
+      name: 'N',
+      type: 'individual',
+      country_code: 'CG',
+      currency: 'XAF',
+      minor_units: 0,
+      legal_form: null,
+      tax_regime: null,
+      fiscal_locked_at: null,
+      owner_uid: 'u',
     });
     expect(organization).toBeInstanceOf(Organization);
     expect(organization.toJson()).toMatchObject({ currencyCode: 'XAF', deletedAt: null });

@@ -18,7 +18,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
     return true;
   }
-  return Object.is(a, b) || (a === b);
+  return Object.is(a, b) || a === b;
 }
 
 function stringHash(text: string, seed: number): number {

@@ -39,7 +39,10 @@ describe('DocumentsDao', () => {
     const byLease = collectStream(db.documentsDao.watchByLease('lease-1'));
     await Promise.all([page.next(1), byLease.next(1)]);
     await db.batch((batch) =>
-      batch.insertAll(db.documents, Array.from({ length: 30 }, (_, i) => rows.document(`new-${i}`, { issuedAt: 100 + i, leaseId: 'lease-1' }))),
+      batch.insertAll(
+        db.documents,
+        Array.from({ length: 30 }, (_, i) => rows.document(`new-${i}`, { issuedAt: 100 + i, leaseId: 'lease-1' })),
+      ),
     );
     const expected = Array.from({ length: 30 }, (_, i) => `new-${29 - i}`);
     expect(ids(await page.next(2))).toEqual(expected);

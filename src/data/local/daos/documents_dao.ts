@@ -28,7 +28,11 @@ export class DocumentsDao extends DatabaseAccessor<SqlDatabase & DocumentsTables
   /** The lease's 30 latest live documents, newest issue first. */
   watchByLease(leaseId: string): QueryStream<DocumentRow[]> {
     const t = this.attachedDatabase.documents;
-    return this.select(t, { where: and(t.leaseId.equals(leaseId), t.deletedAt.isNull()), orderBy: [t.issuedAt.desc()], limit: pageSize }).watch();
+    return this.select(t, {
+      where: and(t.leaseId.equals(leaseId), t.deletedAt.isNull()),
+      orderBy: [t.issuedAt.desc()],
+      limit: pageSize,
+    }).watch();
   }
 
   /** The organization's 30 latest live documents of the given kinds (of every kind when none is given). */

@@ -26,7 +26,9 @@ describe('GeoReferenceDao', () => {
   });
 
   it('gives at most 12 cities for a search', async () => {
-    const many = Array.from({ length: 14 }, (_, i) => seededCities[1]!.copyWith({ id: `extra-${i}`, nameFr: `Ville ${i}`, nameKey: `ville-${i}` }));
+    const many = Array.from({ length: 14 }, (_, i) =>
+      seededCities[1]!.copyWith({ id: `extra-${i}`, nameFr: `Ville ${i}`, nameKey: `ville-${i}` }),
+    );
     await db.batch((batch) => batch.insertAll(db.cities, many));
     expect(await db.geoReferenceDao.searchCities('CM', 'ville')).toHaveLength(12);
   });
@@ -35,8 +37,18 @@ describe('GeoReferenceDao', () => {
     const douala = await db.geoReferenceDao.ensureCity('cm', '  Douala ');
     expect(douala).toMatchObject({ nameFr: 'Douala', isUserDefined: false, latitude: 4.0511 });
 
-    const [first, second] = await Promise.all([db.geoReferenceDao.ensureCity('CM', 'Mokolo'), db.geoReferenceDao.ensureCity('CM', 'mokolo')]);
-    expect(first).toMatchObject({ nameFr: 'Mokolo', nameKey: 'mokolo', isUserDefined: true, isCapital: false, latitude: null, longitude: null });
+    const [first, second] = await Promise.all([
+      db.geoReferenceDao.ensureCity('CM', 'Mokolo'),
+      db.geoReferenceDao.ensureCity('CM', 'mokolo'),
+    ]);
+    expect(first).toMatchObject({
+      nameFr: 'Mokolo',
+      nameKey: 'mokolo',
+      isUserDefined: true,
+      isCapital: false,
+      latitude: null,
+      longitude: null,
+    });
     expect(second!.equals(first)).toBe(true);
     expect(await db.geoReferenceDao.listCities('CM')).toHaveLength(7);
     expect(names(await db.geoReferenceDao.searchCities('CM', 'mok'))).toEqual(['Mokolo']);

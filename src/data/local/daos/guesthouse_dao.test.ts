@@ -19,16 +19,51 @@ describe('GuesthouseDao', () => {
     it('inserts a new row, then updates only the present columns of the stored one', async () => {
       const dao = db.guesthouseDao;
       await dao.upsertRow(db.listings, rows.listing('listing-1', { description: 'Vue sur le fleuve', deletedAt: 7 }));
-      await dao.upsertRow(db.listings, ListingsCompanion.insert({ id: 'listing-1', orgId: 'org-1', updatedAt: 2, syncStatus: 'pending', unitId: 'unit-1', title: 'Studio rénové' }));
-      expect(await dao.listingById('listing-1')).toMatchObject({ title: 'Studio rénové', updatedAt: 2, description: 'Vue sur le fleuve', deletedAt: 7 });
+      await dao.upsertRow(
+        db.listings,
+        ListingsCompanion.insert({
+          id: 'listing-1',
+          orgId: 'org-1',
+          updatedAt: 2,
+          syncStatus: 'pending',
+          unitId: 'unit-1',
+          title: 'Studio rénové',
+        }),
+      );
+      expect(await dao.listingById('listing-1')).toMatchObject({
+        title: 'Studio rénové',
+        updatedAt: 2,
+        description: 'Vue sur le fleuve',
+        deletedAt: 7,
+      });
     });
 
     it.each([
-      ['a listing of capacity 0', () => db.guesthouseDao.upsertRow(db.listings, rows.listing('listing-1', { capacity: 0 })), 'capacity BETWEEN 1 AND 50'],
-      ['a block ending when it starts', () => db.guesthouseDao.upsertRow(db.calendarBlocks, rows.block('block-1', { endDate: 10 * day })), 'end_date > start_date'],
-      ['a rate plan of a negative price', () => db.guesthouseDao.upsertRow(db.ratePlans, rows.ratePlan('plan-1', { baseNightly: -1 })), 'base_nightly >= 0'],
-      ['a promotion with both kinds of reduction', () => db.guesthouseDao.upsertRow(db.promotions, rows.promotion('promo-1', { amountOff: 500 })), 'percent_off IS NULL'],
-      ['a key handover of another kind', () => db.guesthouseDao.upsertRow(db.keyHandovers, rows.handover('key-1', { kind: 'lost' })), "kind IN ('handover', 'return')"],
+      [
+        'a listing of capacity 0',
+        () => db.guesthouseDao.upsertRow(db.listings, rows.listing('listing-1', { capacity: 0 })),
+        'capacity BETWEEN 1 AND 50',
+      ],
+      [
+        'a block ending when it starts',
+        () => db.guesthouseDao.upsertRow(db.calendarBlocks, rows.block('block-1', { endDate: 10 * day })),
+        'end_date > start_date',
+      ],
+      [
+        'a rate plan of a negative price',
+        () => db.guesthouseDao.upsertRow(db.ratePlans, rows.ratePlan('plan-1', { baseNightly: -1 })),
+        'base_nightly >= 0',
+      ],
+      [
+        'a promotion with both kinds of reduction',
+        () => db.guesthouseDao.upsertRow(db.promotions, rows.promotion('promo-1', { amountOff: 500 })),
+        'percent_off IS NULL',
+      ],
+      [
+        'a key handover of another kind',
+        () => db.guesthouseDao.upsertRow(db.keyHandovers, rows.handover('key-1', { kind: 'lost' })),
+        "kind IN ('handover', 'return')",
+      ],
     ])('refuses %s with a constraint failure naming the check', async (_case, write, check) => {
       const error = await write().catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(ConstraintFailure);
@@ -38,19 +73,35 @@ describe('GuesthouseDao', () => {
     it('refuses a row that breaks a check when updating a stored one, and leaves it as it was', async () => {
       const dao = db.guesthouseDao;
       await dao.upsertRow(db.calendarBlocks, rows.block('block-1'));
-      await expect(dao.upsertRow(db.calendarBlocks, rows.block('block-1', { startDate: 20 * day }))).rejects.toBeInstanceOf(ConstraintFailure);
+      await expect(dao.upsertRow(db.calendarBlocks, rows.block('block-1', { startDate: 20 * day }))).rejects.toBeInstanceOf(
+        ConstraintFailure,
+      );
       expect(await dao.blockById('block-1')).toMatchObject({ startDate: 10 * day, endDate: 12 * day });
     });
 
     it('passes other errors unchanged', async () => {
-      await expect(db.guesthouseDao.upsertRow(db.calendarBlocks, new CalendarBlocksCompanion({ id: 'block-1' }))).rejects.toBeInstanceOf(InvalidDataError);
+      await expect(db.guesthouseDao.upsertRow(db.calendarBlocks, new CalendarBlocksCompanion({ id: 'block-1' }))).rejects.toBeInstanceOf(
+        InvalidDataError,
+      );
     });
   });
 
   it.each([
-    ['listing', () => db.guesthouseDao.upsertRow(db.listings, rows.listing('x', { deletedAt: 9, orgId: 'org-2' })), (id: string) => db.guesthouseDao.listingById(id)],
-    ['promotion', () => db.guesthouseDao.upsertRow(db.promotions, rows.promotion('x', { deletedAt: 9, orgId: 'org-2' })), (id: string) => db.guesthouseDao.promotionById(id)],
-    ['calendar block', () => db.guesthouseDao.upsertRow(db.calendarBlocks, rows.block('x', { deletedAt: 9, orgId: 'org-2' })), (id: string) => db.guesthouseDao.blockById(id)],
+    [
+      'listing',
+      () => db.guesthouseDao.upsertRow(db.listings, rows.listing('x', { deletedAt: 9, orgId: 'org-2' })),
+      (id: string) => db.guesthouseDao.listingById(id),
+    ],
+    [
+      'promotion',
+      () => db.guesthouseDao.upsertRow(db.promotions, rows.promotion('x', { deletedAt: 9, orgId: 'org-2' })),
+      (id: string) => db.guesthouseDao.promotionById(id),
+    ],
+    [
+      'calendar block',
+      () => db.guesthouseDao.upsertRow(db.calendarBlocks, rows.block('x', { deletedAt: 9, orgId: 'org-2' })),
+      (id: string) => db.guesthouseDao.blockById(id),
+    ],
   ])('finds a %s by id even when it is soft-deleted', async (_kind, store, lookUp) => {
     await store();
     expect(await lookUp('x')).toMatchObject({ id: 'x', deletedAt: 9 });
@@ -59,7 +110,11 @@ describe('GuesthouseDao', () => {
 
   it("watches a unit's live listing, or none", async () => {
     await db.batch((batch) =>
-      batch.insertAll(db.listings, [rows.listing('deleted', { deletedAt: 3 }), rows.listing('live'), rows.listing('other-unit', { unitId: 'unit-2' })]),
+      batch.insertAll(db.listings, [
+        rows.listing('deleted', { deletedAt: 3 }),
+        rows.listing('live'),
+        rows.listing('other-unit', { unitId: 'unit-2' }),
+      ]),
     );
     expect((await db.guesthouseDao.watchListingForUnit('unit-1').first())?.id).toBe('live');
     expect(await db.guesthouseDao.watchListingForUnit('unit-3').first()).toBeNull();
@@ -172,7 +227,9 @@ describe('GuesthouseDao', () => {
     it("finds the unit's live blocks that meet a period, whatever the organization, leaving out the block being edited", async () => {
       const dao = db.guesthouseDao;
       expect(ids(await dao.blocksOverlapping({ unitId: 'unit-1', from: 11 * day, to: 15 * day }))).toEqual(['inside', 'other-org']);
-      expect(ids(await dao.blocksOverlapping({ unitId: 'unit-1', from: 11 * day, to: 15 * day, excludeId: 'inside' }))).toEqual(['other-org']);
+      expect(ids(await dao.blocksOverlapping({ unitId: 'unit-1', from: 11 * day, to: 15 * day, excludeId: 'inside' }))).toEqual([
+        'other-org',
+      ]);
       expect(await dao.blocksOverlapping({ unitId: 'unit-1', from: 12 * day, to: 15 * day })).toEqual([]);
       expect(await dao.blocksOverlapping({ unitId: 'unit-1', from: 5 * day, to: 10 * day })).toEqual([]);
     });
@@ -193,13 +250,37 @@ describe('GuesthouseDao', () => {
 
   const count = (value: readonly unknown[] | object | null) => (Array.isArray(value) ? value.length : value === null ? 0 : 1);
   it.each([
-    ['the listing of a unit', () => db.guesthouseDao.watchListingForUnit('unit-1'), () => db.guesthouseDao.upsertRow(db.listings, rows.listing('listing-1'))],
+    [
+      'the listing of a unit',
+      () => db.guesthouseDao.watchListingForUnit('unit-1'),
+      () => db.guesthouseDao.upsertRow(db.listings, rows.listing('listing-1')),
+    ],
     ['listing photos', () => db.guesthouseDao.watchListingPhotos('listing-1'), () => db.insert(db.listingPhotos, rows.photo('photo-1'))],
-    ['rate plans', () => db.guesthouseDao.watchRatePlans('unit-1'), () => db.guesthouseDao.upsertRow(db.ratePlans, rows.ratePlan('plan-1'))],
-    ['promotions', () => db.guesthouseDao.watchPromotions('org-1'), () => db.guesthouseDao.upsertRow(db.promotions, rows.promotion('promo-1'))],
-    ['blocks in a window', () => db.guesthouseDao.watchBlocksInRange({ orgId: 'org-1', from: 0, to: 30 * day }), () => db.guesthouseDao.upsertRow(db.calendarBlocks, rows.block('block-1'))],
-    ['stays in a window', () => db.guesthouseDao.watchStaysInRange({ orgId: 'org-1', from: 0, to: 30 * day }), () => db.insert(db.stays, rows.stay('stay-1'))],
-    ['key handovers', () => db.guesthouseDao.watchKeyHandovers('stay-1'), () => db.guesthouseDao.upsertRow(db.keyHandovers, rows.handover('key-1'))],
+    [
+      'rate plans',
+      () => db.guesthouseDao.watchRatePlans('unit-1'),
+      () => db.guesthouseDao.upsertRow(db.ratePlans, rows.ratePlan('plan-1')),
+    ],
+    [
+      'promotions',
+      () => db.guesthouseDao.watchPromotions('org-1'),
+      () => db.guesthouseDao.upsertRow(db.promotions, rows.promotion('promo-1')),
+    ],
+    [
+      'blocks in a window',
+      () => db.guesthouseDao.watchBlocksInRange({ orgId: 'org-1', from: 0, to: 30 * day }),
+      () => db.guesthouseDao.upsertRow(db.calendarBlocks, rows.block('block-1')),
+    ],
+    [
+      'stays in a window',
+      () => db.guesthouseDao.watchStaysInRange({ orgId: 'org-1', from: 0, to: 30 * day }),
+      () => db.insert(db.stays, rows.stay('stay-1')),
+    ],
+    [
+      'key handovers',
+      () => db.guesthouseDao.watchKeyHandovers('stay-1'),
+      () => db.guesthouseDao.upsertRow(db.keyHandovers, rows.handover('key-1')),
+    ],
   ])('watches %s again after a committed write to its table', async (_case, watch, write) => {
     const recorded = collectStream<readonly unknown[] | object | null>(watch());
     expect(count(await recorded.next(1))).toBe(0);

@@ -148,7 +148,11 @@ export class GuesthouseDao extends DatabaseAccessor<SqlDatabase & GuesthouseTabl
   watchStaysInRange(window: OrgWindow): QueryStream<StayRow[]> {
     const stays = this.attachedDatabase.stays;
     return this.select(stays, {
-      where: and(stays.orgId.equals(window.orgId), stays.deletedAt.isNull(), meetsPeriod(stays.checkInPlanned, stays.checkOutPlanned, window)),
+      where: and(
+        stays.orgId.equals(window.orgId),
+        stays.deletedAt.isNull(),
+        meetsPeriod(stays.checkInPlanned, stays.checkOutPlanned, window),
+      ),
     }).watch();
   }
 

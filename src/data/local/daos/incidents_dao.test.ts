@@ -32,13 +32,20 @@ describe('IncidentsDao', () => {
   });
 
   it("lists a unit's live incidents of the organization latest first", async () => {
-    expect(ids(await db.incidentsDao.watchByUnit({ unitId: 'unit-1', orgId: 'org-1' }).first())).toEqual(['other', 'closed', 'resolved', 'open']);
+    expect(ids(await db.incidentsDao.watchByUnit({ unitId: 'unit-1', orgId: 'org-1' }).first())).toEqual([
+      'other',
+      'closed',
+      'resolved',
+      'open',
+    ]);
   });
 
   it('counts the open and in-progress incidents as they change', async () => {
     const count = collectStream(db.incidentsDao.watchOpenCount('org-1'));
     expect(await count.next(1)).toBe(2);
-    await db.update(db.incidents, rows.incident('progress', { status: 'resolved', reportedAt: 20 }), { where: db.incidents.id.equals('progress') });
+    await db.update(db.incidents, rows.incident('progress', { status: 'resolved', reportedAt: 20 }), {
+      where: db.incidents.id.equals('progress'),
+    });
     expect(await count.next(2)).toBe(1);
     count.stop();
   });
@@ -47,7 +54,12 @@ describe('IncidentsDao', () => {
     const page = collectStream(db.incidentsDao.watchPage({ orgId: 'org-1', filter: 'open' }));
     const byUnit = collectStream(db.incidentsDao.watchByUnit({ unitId: 'unit-1', orgId: 'org-1' }));
     await Promise.all([page.next(1), byUnit.next(1)]);
-    await db.batch((batch) => batch.insertAll(db.incidents, Array.from({ length: 30 }, (_, i) => rows.incident(`new-${i}`, { reportedAt: 100 + i }))));
+    await db.batch((batch) =>
+      batch.insertAll(
+        db.incidents,
+        Array.from({ length: 30 }, (_, i) => rows.incident(`new-${i}`, { reportedAt: 100 + i })),
+      ),
+    );
     const expected = Array.from({ length: 30 }, (_, i) => `new-${29 - i}`);
     expect(ids(await page.next(2))).toEqual(expected);
     expect(ids(await byUnit.next(2))).toEqual(expected);

@@ -47,10 +47,13 @@ export class IncidentsDao extends DatabaseAccessor<SqlDatabase & IncidentsTables
 
   /** The number of the organization's live incidents that are open or in progress. */
   watchOpenCount(orgId: string): QueryStream<number> {
-    return this.customSelect("SELECT COUNT(*) AS c FROM incidents WHERE org_id = ? AND deleted_at IS NULL AND status IN ('open', 'inProgress')", {
-      params: [orgId],
-      readsFrom: [this.attachedDatabase.incidents],
-    })
+    return this.customSelect(
+      "SELECT COUNT(*) AS c FROM incidents WHERE org_id = ? AND deleted_at IS NULL AND status IN ('open', 'inProgress')",
+      {
+        params: [orgId],
+        readsFrom: [this.attachedDatabase.incidents],
+      },
+    )
       .watch()
       .map((rows) => Number(rows[0]?.c ?? 0));
   }

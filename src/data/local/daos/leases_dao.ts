@@ -76,15 +76,13 @@ export class LeasesDao extends DatabaseAccessor<SqlDatabase & LeasesTables> {
       params: [query.asOfMs, query.orgId, query.limit, query.offset],
       readsFrom: [leases, units, parties, schedules, paymentAllocations, payments],
     })
-      .map(
-        (row): LeaseCollectPickerDaoRow => ({
-          leaseId: String(row.lease_id),
-          unitLabel: String(row.unit_label),
-          tenantName: String(row.tenant_name),
-          arrears: Number(row.arrears),
-          oldestDue: row.oldest_due == null ? null : Number(row.oldest_due),
-        }),
-      )
+      .map((row): LeaseCollectPickerDaoRow => ({
+        leaseId: String(row.lease_id),
+        unitLabel: String(row.unit_label),
+        tenantName: String(row.tenant_name),
+        arrears: Number(row.arrears),
+        oldestDue: row.oldest_due == null ? null : Number(row.oldest_due),
+      }))
       .get();
   }
 }

@@ -11,7 +11,9 @@ export function likeLiteral(text: string): string {
 // SQLite's LIKE and LOWER ignore the case of ASCII letters only: the accented capitals are lowered
 // by hand, the same way on both sides of the comparison.
 const accentedCapitals = new Map(
-  [...accentedLetters].map((letter) => [letter.toUpperCase(), letter] as const).filter(([capital, letter]) => capital !== letter && capital.length === 1),
+  [...accentedLetters]
+    .map((letter) => [letter.toUpperCase(), letter] as const)
+    .filter(([capital, letter]) => capital !== letter && capital.length === 1),
 );
 
 /** `expression` with the accented capitals lowered, for a LIKE that then ignores case wholly. */

@@ -19,9 +19,15 @@ beforeAll(async () => {
   await db.customStatement("UPDATE payments SET deleted_at = 1 WHERE id = 'payment-schedule-0-5'");
   await db.customStatement("UPDATE payment_allocations SET deleted_at = 1 WHERE id = 'allocation-schedule-1-5'");
   await db.insert(db.payments, portfolioRows.payment('discount-2', { leaseId: 'lease-2', kind: 'discount', amount: 5_000, ...at }));
-  await db.insert(db.paymentAllocations, portfolioRows.allocation('share-discount-2', { paymentId: 'discount-2', scheduleId: 'schedule-2-20', amount: 5_000, ...at }));
+  await db.insert(
+    db.paymentAllocations,
+    portfolioRows.allocation('share-discount-2', { paymentId: 'discount-2', scheduleId: 'schedule-2-20', amount: 5_000, ...at }),
+  );
   await db.insert(db.payments, portfolioRows.payment('extra-4', { leaseId: 'lease-4', amount: 20_000, ...at }));
-  await db.insert(db.paymentAllocations, portfolioRows.allocation('share-extra-4', { paymentId: 'extra-4', scheduleId: 'schedule-4-3', amount: 20_000, ...at }));
+  await db.insert(
+    db.paymentAllocations,
+    portfolioRows.allocation('share-extra-4', { paymentId: 'extra-4', scheduleId: 'schedule-4-3', amount: 20_000, ...at }),
+  );
   await db.customStatement("UPDATE schedules SET status = 'waived' WHERE id = 'schedule-3-17'");
   await db.customStatement("UPDATE schedules SET status = 'cancelled' WHERE id = 'schedule-13-16'");
   await db.customStatement("UPDATE schedules SET deleted_at = 1 WHERE id = 'schedule-23-17'");

@@ -25,8 +25,12 @@ await reportPages(db, pages, targetMs);
 
 describe(`money pages on ${benchPortfolio.units} leases (Node, plain SQLite, in memory)`, () => {
   for (const [name, page] of Object.entries(pages)) {
-    bench(name, async () => {
-      await page();
-    }, options);
+    bench(
+      name,
+      async () => {
+        await page();
+      },
+      options,
+    );
   }
 });

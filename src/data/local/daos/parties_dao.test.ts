@@ -22,7 +22,8 @@ describe('PartiesDao', () => {
   });
   afterEach(() => db.close());
 
-  const names = async (namePrefix?: string | null) => (await db.partiesDao.watchPage('org-1', { namePrefix }).first()).map((row) => row.fullName);
+  const names = async (namePrefix?: string | null) =>
+    (await db.partiesDao.watchPage('org-1', { namePrefix }).first()).map((row) => row.fullName);
 
   it.each([
     ['no prefix', undefined, ['100% Immo', 'M_Services', 'Malonga Awa', 'Mbemba Jean', 'Ngoma Élodie', 'Éloi Kanza']],
@@ -42,7 +43,12 @@ describe('PartiesDao', () => {
   it('delivers at most 30 parties and re-runs after a write', async () => {
     const page = collectStream(db.partiesDao.watchPage('org-1'));
     expect(await page.next(1)).toHaveLength(6);
-    await db.batch((batch) => batch.insertAll(db.parties, Array.from({ length: 30 }, (_, i) => rows.party(`p${i}`, { fullName: `Zola ${i}` }))));
+    await db.batch((batch) =>
+      batch.insertAll(
+        db.parties,
+        Array.from({ length: 30 }, (_, i) => rows.party(`p${i}`, { fullName: `Zola ${i}` })),
+      ),
+    );
     expect(await page.next(2)).toHaveLength(30);
     page.stop();
   });

@@ -72,12 +72,25 @@ describe('allocations of a lease and of a stay', () => {
       new AllocationLine({ id: 'a-early-s1', paymentId: 'p-early', scheduleId: 's1', amount: 50, kind: 'discount', paidAt: new Date(10) }),
       new AllocationLine({ id: 'a-early-s2', paymentId: 'p-early', scheduleId: 's2', amount: 40, kind: 'discount', paidAt: new Date(10) }),
       new AllocationLine({ id: 'a-late-s1', paymentId: 'p-late', scheduleId: 's1', amount: 300, kind: 'payment', paidAt: new Date(20) }),
-      new AllocationLine({ id: 'a-late-withdrawn', paymentId: 'p-late', scheduleId: 's3', amount: 7, kind: 'payment', paidAt: new Date(20) }),
+      new AllocationLine({
+        id: 'a-late-withdrawn',
+        paymentId: 'p-late',
+        scheduleId: 's3',
+        amount: 7,
+        kind: 'payment',
+        paidAt: new Date(20),
+      }),
     ]);
   });
 
   it('sums per line of the lease, withdrawn lines included, discounts counted', async () => {
-    expect(await dao.sumAllocatedByLease('l1')).toEqual(new Map([['s1', 350], ['s2', 2_040], ['s3', 7]]));
+    expect(await dao.sumAllocatedByLease('l1')).toEqual(
+      new Map([
+        ['s1', 350],
+        ['s2', 2_040],
+        ['s3', 7],
+      ]),
+    );
     expect(await dao.sumAllocatedByLease('l3')).toEqual(new Map());
   });
 

@@ -2,7 +2,11 @@ import { mapSqliteConstraintOrRethrow } from '#core/errors/sqlite_constraint.ts'
 import { DatabaseAccessor } from '#data/local/connection/accessor.ts';
 import type { SqlDatabase } from '#data/local/connection/database.ts';
 import { and } from '#data/local/connection/expression.ts';
-import type { $PaymentAllocationsTable, PaymentAllocationRow, PaymentAllocationsCompanion } from '#data/local/tables/payment_allocations.ts';
+import type {
+  $PaymentAllocationsTable,
+  PaymentAllocationRow,
+  PaymentAllocationsCompanion,
+} from '#data/local/tables/payment_allocations.ts';
 import type { $PaymentsTable } from '#data/local/tables/payments.ts';
 import type { $SchedulesTable } from '#data/local/tables/schedules.ts';
 import { AllocationLine, allocationKindOf } from '#domain/entities/allocation.ts';

@@ -88,7 +88,11 @@ export class PaymentsDao extends DatabaseAccessor<SqlDatabase & PaymentsTables> 
   }
 
   /** The organization's live payments of kind "payment" at that certification, oldest first (then by id), at most `limit`. */
-  watchByCertification(query: { readonly orgId: string; readonly certification: string; readonly limit: number }): QueryStream<PaymentWithPayerDaoRow[]> {
+  watchByCertification(query: {
+    readonly orgId: string;
+    readonly certification: string;
+    readonly limit: number;
+  }): QueryStream<PaymentWithPayerDaoRow[]> {
     return this.withPayer(
       "WHERE p.org_id = ? AND p.deleted_at IS NULL AND p.kind = 'payment' AND p.certification = ? ORDER BY p.paid_at ASC, p.id ASC LIMIT ?",
       [query.orgId, query.certification, query.limit],

@@ -19,6 +19,10 @@ export interface UnitPeriod {
  * A record running from `start` to `end` meets the period from `from` to `to`: both ends are
  * exclusive, so a record that only touches an edge of the period does not meet it.
  */
-export function meetsPeriod(start: Column<number>, end: Column<number>, period: { readonly from: number; readonly to: number }): SqlExpression {
+export function meetsPeriod(
+  start: Column<number>,
+  end: Column<number>,
+  period: { readonly from: number; readonly to: number },
+): SqlExpression {
   return and(start.lessThan(period.to), end.greaterThan(period.from));
 }

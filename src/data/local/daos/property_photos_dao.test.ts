@@ -19,7 +19,9 @@ describe('PropertyPhotosDao', () => {
     expect(await watched.next(1)).toBeNull();
     await dao.upsertPhoto(rows.photo('p1', { updatedAt: 10 }));
     expect((await watched.next(2))?.updatedAt).toBe(10);
-    await dao.upsertPhoto(new PropertyPhotosCompanion({ propertyId: 'p1', orgId: 'org-1', bytes: new Uint8Array([9]), width: 1, height: 1, updatedAt: 20 }));
+    await dao.upsertPhoto(
+      new PropertyPhotosCompanion({ propertyId: 'p1', orgId: 'org-1', bytes: new Uint8Array([9]), width: 1, height: 1, updatedAt: 20 }),
+    );
     expect((await watched.next(3))?.toJson()).toMatchObject({ updatedAt: 20, width: 1 });
     expect([...(await dao.getForProperty('p1'))!.bytes]).toEqual([9]);
     expect(await dao.deleteForProperty('p1')).toBe(1);
@@ -30,7 +32,12 @@ describe('PropertyPhotosDao', () => {
 
   it('gives the stored cover choice with the photos of live properties of the organization, newest first', async () => {
     await db.batch((batch) => {
-      batch.insertAll(db.properties, [rows.property('p1'), rows.property('p2'), rows.property('p3'), rows.property('gone', { deletedAt: 1 })]);
+      batch.insertAll(db.properties, [
+        rows.property('p1'),
+        rows.property('p2'),
+        rows.property('p3'),
+        rows.property('gone', { deletedAt: 1 }),
+      ]);
       batch.insertAll(db.propertyPhotos, [
         rows.photo('p1', { updatedAt: 10 }),
         rows.photo('p2', { updatedAt: 30 }),

@@ -75,11 +75,13 @@ export function rentsListStatement(query: RentsListQuery, offset: number, pageSi
   const { monthOnly, groupCount } = filters[query.filter];
   // No group can bring the page more lines than those it skips and shows.
   const groupLimit = offset + pageSize;
-  const params = groups.slice(0, groupCount).flatMap((group) => [
-    query.orgId,
-    ...(monthOnly ? [query.monthStartMs, query.nextMonthStartMs] : []),
-    ...(group.boundedByDayStart ? [query.dayStartMs] : []),
-    groupLimit,
-  ]);
+  const params = groups
+    .slice(0, groupCount)
+    .flatMap((group) => [
+      query.orgId,
+      ...(monthOnly ? [query.monthStartMs, query.nextMonthStartMs] : []),
+      ...(group.boundedByDayStart ? [query.dayStartMs] : []),
+      groupLimit,
+    ]);
   return { sql: statements[query.filter], params: [...params, pageSize, offset] };
 }

@@ -47,7 +47,10 @@ describe('lines of a lease', () => {
       ]);
     });
     const lines = await dao.listByLeaseWithAllocated('l1', 2);
-    expect(lines.map(({ schedule, allocated }) => [schedule.id, schedule.amountDue, allocated])).toEqual([['early', 1_000, 400], ['other-org', 1_000, 0]]);
+    expect(lines.map(({ schedule, allocated }) => [schedule.id, schedule.amountDue, allocated])).toEqual([
+      ['early', 1_000, 400],
+      ['other-org', 1_000, 0],
+    ]);
   });
 
   it('finds a live line by id and reads its stored amount due', async () => {
@@ -99,11 +102,28 @@ describe('organization money pages', () => {
   it('lists the open lines due by the horizon, late ones first, then by due date and id', async () => {
     const rows = await dao.loadTodoPage({ orgId: 'org-1', nowMs: at.nowMs, horizonMs: at.horizonMs });
     expect(rows.map((row) => [row.scheduleId, row.balance, row.isLate])).toEqual([
-      ['s03', 600, true], ['s70', 1_000, true], ['s04', 1_000, true], ['s05', 1_000, true], ['s09', 1_000, true],
-      ['s20', 1_000, true], ['s21', 1_000, true], ['s10', 1_000, true], ['s11', 1_000, true],
-      ['s12', 1_000, false], ['s13', 1_000, false], ['s14', 1_000, false],
+      ['s03', 600, true],
+      ['s70', 1_000, true],
+      ['s04', 1_000, true],
+      ['s05', 1_000, true],
+      ['s09', 1_000, true],
+      ['s20', 1_000, true],
+      ['s21', 1_000, true],
+      ['s10', 1_000, true],
+      ['s11', 1_000, true],
+      ['s12', 1_000, false],
+      ['s13', 1_000, false],
+      ['s14', 1_000, false],
     ]);
-    expect(rows[0]).toEqual({ scheduleId: 's03', leaseId: 'l1', unitLabel: 'A1', tenantName: 'Awa', balance: 600, dueDate: 300, isLate: true });
+    expect(rows[0]).toEqual({
+      scheduleId: 's03',
+      leaseId: 'l1',
+      unitLabel: 'A1',
+      tenantName: 'Awa',
+      balance: 600,
+      dueDate: 300,
+      isLate: true,
+    });
   });
 
   it('totals the arrears of active leases and the amount due this month', async () => {
@@ -134,10 +154,23 @@ describe('organization money pages', () => {
   it('reads each rents line whole, with its allocated amount, unit and tenant', async () => {
     const rows = await dao.listOrgEnrichedPage({ ...page('all'), offset: 0 });
     const byId = new Map(rows.map((row) => [row.schedule.id, row]));
-    expect(new Set(byId.keys())).toEqual(new Set(['s01', 's02', 's03', 's04', 's05', 's07', 's08', 's09', 's10', 's11', 's12', 's13', 's14', 's15', 's20', 's21', 's70']));
-    expect([...byId].map(([id, row]) => [id, row.allocated]).filter(([, allocated]) => allocated !== 0)).toEqual([['s03', 400], ['s01', 1_000], ['s02', 1_200]]);
+    expect(new Set(byId.keys())).toEqual(
+      new Set(['s01', 's02', 's03', 's04', 's05', 's07', 's08', 's09', 's10', 's11', 's12', 's13', 's14', 's15', 's20', 's21', 's70']),
+    );
+    expect([...byId].map(([id, row]) => [id, row.allocated]).filter(([, allocated]) => allocated !== 0)).toEqual([
+      ['s03', 400],
+      ['s01', 1_000],
+      ['s02', 1_200],
+    ]);
     expect(byId.get('s03')).toMatchObject({ unitLabel: 'A1', tenantName: 'Awa', tenantPhone: '+242 06 000 00 01' });
-    expect(byId.get('s03')?.schedule.toJson()).toMatchObject({ orgId: 'org-1', leaseId: 'l1', status: 'partial', amountDue: 1_000, rentPortion: 900, logicalCounter: 0 });
+    expect(byId.get('s03')?.schedule.toJson()).toMatchObject({
+      orgId: 'org-1',
+      leaseId: 'l1',
+      status: 'partial',
+      amountDue: 1_000,
+      rentPortion: 900,
+      logicalCounter: 0,
+    });
     expect(byId.get('s20')).toMatchObject({ unitLabel: 'B2', tenantPhone: null });
     expect(dueDates(await dao.listOrgEnrichedPage({ ...page('all'), offset: 15 }))).toEqual([480, 490]);
   });

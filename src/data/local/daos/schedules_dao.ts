@@ -98,7 +98,6 @@ const arrearsSql =
   "FROM schedules s CROSS JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL AND l.status = 'active' " +
   `WHERE s.org_id = ? AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ?`;
 
-
 /**
  * Reads of schedule lines (by id, by lease, and the organization-wide money pages) and their one
  * write. Instants are epoch milliseconds computed by the callers.
@@ -147,13 +146,19 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
   listOpenByLease(leaseId: string, limit: number, offset: number): Promise<AllocatedScheduleDaoRow[]> {
     const params: SqlValue[] = [leaseId];
     const page = `LIMIT ${rowCount(limit, params)} OFFSET ${rowCount(offset, params)}`;
-    return this.withAllocated(`s.lease_id = ? AND ${lineIsOpen} ORDER BY s.due_date ASC, s.period_start ASC, s.id ASC ${page}`, params).get();
+    return this.withAllocated(
+      `s.lease_id = ? AND ${lineIsOpen} ORDER BY s.due_date ASC, s.period_start ASC, s.id ASC ${page}`,
+      params,
+    ).get();
   }
 
   /** The live lines of the lease among `ids`, whatever their status, each with its allocated total; in no set order. */
   listByIdsOfLease(leaseId: string, ids: readonly string[]): Promise<AllocatedScheduleDaoRow[]> {
     if (ids.length === 0) return Promise.resolve([]);
-    return this.withAllocated(`s.lease_id = ? AND s.deleted_at IS NULL AND s.id IN (${ids.map(() => '?').join(', ')})`, [leaseId, ...ids]).get();
+    return this.withAllocated(`s.lease_id = ? AND s.deleted_at IS NULL AND s.id IN (${ids.map(() => '?').join(', ')})`, [
+      leaseId,
+      ...ids,
+    ]).get();
   }
 
   /** Every line of the lease, withdrawn ones included, with its allocated total; in no set order. */
@@ -175,17 +180,15 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
       params: [query.nowMs, query.orgId, query.horizonMs, query.limit ?? todoPageSize],
       readsFrom: this.moneyPageTables(),
     })
-      .map(
-        (row): DashboardTodoDaoRow => ({
-          scheduleId: String(row.schedule_id),
-          leaseId: String(row.lease_id),
-          unitLabel: String(row.unit_label),
-          tenantName: String(row.tenant_name),
-          balance: Number(row.balance),
-          dueDate: Number(row.due_date),
-          isLate: Number(row.is_late) === 1,
-        }),
-      )
+      .map((row): DashboardTodoDaoRow => ({
+        scheduleId: String(row.schedule_id),
+        leaseId: String(row.lease_id),
+        unitLabel: String(row.unit_label),
+        tenantName: String(row.tenant_name),
+        balance: Number(row.balance),
+        dueDate: Number(row.due_date),
+        isLate: Number(row.is_late) === 1,
+      }))
       .get();
   }
 
@@ -240,15 +243,13 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
     return this.customSelect(sql, {
       params,
       readsFrom: this.moneyPageTables(),
-    }).map(
-      (row): OrgScheduleDaoRow => ({
-        schedule: schedulesTable.map(row),
-        allocated: Number(row.allocated),
-        unitLabel: String(row.unit_label),
-        tenantName: String(row.tenant_name),
-        tenantPhone: row.tenant_phone == null ? null : String(row.tenant_phone),
-      }),
-    );
+    }).map((row): OrgScheduleDaoRow => ({
+      schedule: schedulesTable.map(row),
+      allocated: Number(row.allocated),
+      unitLabel: String(row.unit_label),
+      tenantName: String(row.tenant_name),
+      tenantPhone: row.tenant_phone == null ? null : String(row.tenant_phone),
+    }));
   }
 
   private moneyPageTables() {

@@ -27,11 +27,36 @@ describe('StaysDao', () => {
 
     it.each([
       ['a stay of no night', () => db.staysDao.insertRow(rows.stay('stay-2', { nights: 0 })), ConstraintFailure, 'nights > 0'],
-      ['a check-out at the check-in', () => db.staysDao.insertRow(rows.stay('stay-2', { checkOutPlanned: 10 * day })), ConstraintFailure, 'check_out_planned > check_in_planned'],
-      ['a second live stay of the unit, arrival and guest', () => db.staysDao.insertRow(rows.stay('stay-2', { guestName: 'Hôte stay-1' })), UniqueConstraintFailure, 'stays.unit_id'],
-      ['a stay whose id is taken', () => db.staysDao.insertRow(rows.stay('stay-1', { unitId: 'unit-2' })), UniqueConstraintFailure, 'stays.id'],
-      ['an update to a negative discount', () => db.staysDao.updateRow('stay-1', new StaysCompanion({ discountAmount: -1 })), ConstraintFailure, 'discount_amount >= 0'],
-      ['an update onto the arrival of another live stay', () => db.staysDao.updateRow('stay-3', new StaysCompanion({ guestName: 'Hôte stay-1' })), UniqueConstraintFailure, 'stays.guest_name'],
+      [
+        'a check-out at the check-in',
+        () => db.staysDao.insertRow(rows.stay('stay-2', { checkOutPlanned: 10 * day })),
+        ConstraintFailure,
+        'check_out_planned > check_in_planned',
+      ],
+      [
+        'a second live stay of the unit, arrival and guest',
+        () => db.staysDao.insertRow(rows.stay('stay-2', { guestName: 'Hôte stay-1' })),
+        UniqueConstraintFailure,
+        'stays.unit_id',
+      ],
+      [
+        'a stay whose id is taken',
+        () => db.staysDao.insertRow(rows.stay('stay-1', { unitId: 'unit-2' })),
+        UniqueConstraintFailure,
+        'stays.id',
+      ],
+      [
+        'an update to a negative discount',
+        () => db.staysDao.updateRow('stay-1', new StaysCompanion({ discountAmount: -1 })),
+        ConstraintFailure,
+        'discount_amount >= 0',
+      ],
+      [
+        'an update onto the arrival of another live stay',
+        () => db.staysDao.updateRow('stay-3', new StaysCompanion({ guestName: 'Hôte stay-1' })),
+        UniqueConstraintFailure,
+        'stays.guest_name',
+      ],
     ])('refuses %s with a constraint failure', async (_case, write, Kind, detail) => {
       await db.batch((batch) => batch.insertAll(db.stays, [rows.stay('stay-1'), rows.stay('stay-3')]));
       const error = await write().catch((caught: unknown) => caught);
@@ -49,7 +74,13 @@ describe('StaysDao', () => {
       await dao.updateRow('stay-1', new StaysCompanion({ status: 'checked_in', checkInActual: 10 * day, updatedAt: 41 }));
       await dao.updateRow('missing', new StaysCompanion({ status: 'cancelled' }));
       const [stored] = await db.select(db.stays).get();
-      expect(stored).toMatchObject({ status: 'checked_in', checkInActual: 10 * day, updatedAt: 41, notes: 'Arrivée tardive', deletedAt: 40 });
+      expect(stored).toMatchObject({
+        status: 'checked_in',
+        checkInActual: 10 * day,
+        updatedAt: 41,
+        notes: 'Arrivée tardive',
+        deletedAt: 40,
+      });
     });
   });
 
@@ -81,7 +112,9 @@ describe('StaysDao', () => {
   it("watches the organization's 30 live stays with the latest arrivals first", async () => {
     await db.batch((batch) =>
       batch.insertAll(db.stays, [
-        ...Array.from({ length: 32 }, (_, i) => rows.stay(`stay-${i}`, { checkInPlanned: (i + 1) * day, checkOutPlanned: (i + 2) * day, nights: 1 })),
+        ...Array.from({ length: 32 }, (_, i) =>
+          rows.stay(`stay-${i}`, { checkInPlanned: (i + 1) * day, checkOutPlanned: (i + 2) * day, nights: 1 }),
+        ),
         rows.stay('deleted', { checkInPlanned: 100 * day, checkOutPlanned: 101 * day, nights: 1, deletedAt: 1 }),
         rows.stay('other-org', { checkInPlanned: 100 * day, checkOutPlanned: 101 * day, nights: 1, orgId: 'org-2' }),
       ]),
@@ -114,10 +147,18 @@ describe('StaysDao', () => {
       const dao = db.staysDao;
       const pending = collectStream(dao.watchPendingMovements('org-1'));
       expect(idsInOrder(await pending.next(1))).toEqual(['early', 'late']);
-      await dao.updateMovement('early', new StayMovementsCompanion({ validationState: 'confirmed', validatedByUid: 'owner-1', validatedAt: 40 }));
+      await dao.updateMovement(
+        'early',
+        new StayMovementsCompanion({ validationState: 'confirmed', validatedByUid: 'owner-1', validatedAt: 40 }),
+      );
       expect(idsInOrder(await pending.next(2))).toEqual(['late']);
       pending.stop();
-      expect(await dao.movementById('early')).toMatchObject({ validationState: 'confirmed', validatedByUid: 'owner-1', validatedAt: 40, kind: 'payment_declared' });
+      expect(await dao.movementById('early')).toMatchObject({
+        validationState: 'confirmed',
+        validatedByUid: 'owner-1',
+        validatedAt: 40,
+        kind: 'payment_declared',
+      });
     });
 
     it('updates a soft-deleted movement too, and ignores an unknown id', async () => {
@@ -128,7 +169,9 @@ describe('StaysDao', () => {
     });
 
     it('refuses a duplicate id given to a movement with a unique constraint failure', async () => {
-      await expect(db.staysDao.updateMovement('late', new StayMovementsCompanion({ id: 'early' }))).rejects.toBeInstanceOf(UniqueConstraintFailure);
+      await expect(db.staysDao.updateMovement('late', new StayMovementsCompanion({ id: 'early' }))).rejects.toBeInstanceOf(
+        UniqueConstraintFailure,
+      );
     });
   });
 

@@ -53,7 +53,13 @@ describe('SyncConflictSnapshotsDao', () => {
     expect(await dao.markResolved('early', 'local', 99, 'member-1')).toBe(1);
     expect(await count.next(2)).toBe(1);
     expect(ids(await list.next(2))).toEqual(['late']);
-    expect((await dao.getById('early'))?.toJson()).toMatchObject({ status: 'resolved', resolvedAt: 99, resolvedByMemberId: 'member-1', chosenSide: 'local', localAmount: null });
+    expect((await dao.getById('early'))?.toJson()).toMatchObject({
+      status: 'resolved',
+      resolvedAt: 99,
+      resolvedByMemberId: 'member-1',
+      chosenSide: 'local',
+      localAmount: null,
+    });
     expect(await dao.markResolved('missing', 'local', 99, 'member-1')).toBe(0);
     count.stop();
     list.stop();

@@ -39,7 +39,10 @@ export class SyncConflictSnapshotsDao extends DatabaseAccessor<SqlDatabase & Syn
   /** Whether any pending snapshot of the organization names the lease. */
   watchLeaseHasPending(leaseId: string, orgId: string): QueryStream<boolean> {
     const table = this.attachedDatabase.syncConflictSnapshots;
-    return this.select(table, { where: and(table.leaseId.equals(leaseId), table.status.equals(pending), table.orgId.equals(orgId)), limit: 1 })
+    return this.select(table, {
+      where: and(table.leaseId.equals(leaseId), table.status.equals(pending), table.orgId.equals(orgId)),
+      limit: 1,
+    })
       .watch()
       .map((rows) => rows.length > 0);
   }

@@ -5,7 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '#core/utils/clock.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 
-const storedRow = (db: ReturnType<typeof openAppTestDatabase>) => db.select(db.syncMeta).getFirst().then((row) => row?.toJson() ?? null);
+const storedRow = (db: ReturnType<typeof openAppTestDatabase>) =>
+  db
+    .select(db.syncMeta)
+    .getFirst()
+    .then((row) => row?.toJson() ?? null);
 
 describe('SyncMetaDao', () => {
   it('hands out consecutive values from 2 on a new database, kept across a reopening of the file', async () => {
@@ -51,10 +55,12 @@ describe('SyncMetaDao', () => {
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(2);
 
     await db.transaction(async (tx) => {
-      await tx.transaction(async (inner) => {
-        await inner.syncMetaDao.tickDeviceLogicalCounter();
-        throw new Error('ligne refusée');
-      }).catch(() => undefined);
+      await tx
+        .transaction(async (inner) => {
+          await inner.syncMetaDao.tickDeviceLogicalCounter();
+          throw new Error('ligne refusée');
+        })
+        .catch(() => undefined);
       expect(await tx.syncMetaDao.tickDeviceLogicalCounter()).toBe(3);
     });
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(3);

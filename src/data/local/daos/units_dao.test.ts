@@ -41,13 +41,26 @@ async function letUnit(id: string, options: { status?: string; lease?: { status?
 }
 
 async function addLine(leaseId: string, line: Line) {
-  await db.insert(db.schedules, rows.schedule(line.id, { leaseId, dueDate: line.dueDate ?? past, status: line.status ?? 'pending', deletedAt: line.deletedAt ?? null }));
-  const allocate = async (amount: number | undefined, suffix: string, payment: { deletedAt?: number }, allocation: { deletedAt?: number }) => {
+  await db.insert(
+    db.schedules,
+    rows.schedule(line.id, { leaseId, dueDate: line.dueDate ?? past, status: line.status ?? 'pending', deletedAt: line.deletedAt ?? null }),
+  );
+  const allocate = async (
+    amount: number | undefined,
+    suffix: string,
+    payment: { deletedAt?: number },
+    allocation: { deletedAt?: number },
+  ) => {
     if (amount === undefined) return;
     await db.insert(db.payments, rows.payment(`pay-${line.id}-${suffix}`, { leaseId, amount, deletedAt: payment.deletedAt ?? null }));
     await db.insert(
       db.paymentAllocations,
-      rows.allocation(`alloc-${line.id}-${suffix}`, { paymentId: `pay-${line.id}-${suffix}`, scheduleId: line.id, amount, deletedAt: allocation.deletedAt ?? null }),
+      rows.allocation(`alloc-${line.id}-${suffix}`, {
+        paymentId: `pay-${line.id}-${suffix}`,
+        scheduleId: line.id,
+        amount,
+        deletedAt: allocation.deletedAt ?? null,
+      }),
     );
   };
   await allocate(line.paid, 'live', {}, {});
@@ -86,12 +99,15 @@ describe('UnitsDao list filters', () => {
     late: ['u02', 'u07', 'u09', 'u10', 'u14', 'u15'],
   };
 
-  it.each(Object.entries(expected) as [UnitListFilter, string[]][])('keeps the live units of the organization under %s, by label', async (filter, units) => {
-    const dao = db.unitsDao;
-    expect(ids(await dao.listFilteredPage({ orgId: 'org-1', filter, offset: 0 }))).toEqual(units);
-    expect(ids(await dao.watchFilteredPage({ orgId: 'org-1', filter }).first())).toEqual(units);
-    expect(await dao.watchCountActive('org-1', { filter }).first()).toBe(units.length);
-  });
+  it.each(Object.entries(expected) as [UnitListFilter, string[]][])(
+    'keeps the live units of the organization under %s, by label',
+    async (filter, units) => {
+      const dao = db.unitsDao;
+      expect(ids(await dao.listFilteredPage({ orgId: 'org-1', filter, offset: 0 }))).toEqual(units);
+      expect(ids(await dao.watchFilteredPage({ orgId: 'org-1', filter }).first())).toEqual(units);
+      expect(await dao.watchCountActive('org-1', { filter }).first()).toBe(units.length);
+    },
+  );
 
   it('counts every live unit by default and the vacant ones for the dashboard', async () => {
     expect(await db.unitsDao.watchCountActive('org-1').first()).toBe(15);
@@ -132,8 +148,15 @@ describe('UnitsDao search', () => {
     await db.insert(db.parties, rows.party('party-ended', { fullName: 'Marie Okemba' }));
 
     const unit = (id: string, label: string, propertyId: string, tenant?: { partyId: string; leaseStatus?: string }) => async () => {
-      await db.insert(db.units, rows.unit(id, { label, propertyId, status: tenant ? 'occupied' : 'vacant', currentLeaseId: tenant ? `lease-${id}` : null }));
-      if (tenant) await db.insert(db.leases, rows.lease(`lease-${id}`, { unitId: id, tenantPartyId: tenant.partyId, status: tenant.leaseStatus ?? 'active' }));
+      await db.insert(
+        db.units,
+        rows.unit(id, { label, propertyId, status: tenant ? 'occupied' : 'vacant', currentLeaseId: tenant ? `lease-${id}` : null }),
+      );
+      if (tenant)
+        await db.insert(
+          db.leases,
+          rows.lease(`lease-${id}`, { unitId: id, tenantPartyId: tenant.partyId, status: tenant.leaseStatus ?? 'active' }),
+        );
     };
     for (const add of [
       unit('u1', 'Appartement A1', 'property-1', { partyId: 'party-1' }),
@@ -141,7 +164,8 @@ describe('UnitsDao search', () => {
       unit('u3', 'Boutique 50%', 'property-2'),
       unit('u4', 'Lot_4', 'property-gone', { partyId: 'party-gone' }),
       unit('u5', 'Chambre 5', 'property-2', { partyId: 'party-ended', leaseStatus: 'ended' }),
-    ]) await add();
+    ])
+      await add();
     await db.insert(db.units, rows.unit('u6', { label: 'Studio gone', propertyId: 'property-2', deletedAt: 1 }));
     await db.insert(db.units, rows.unit('u7', { label: 'Studio ailleurs', propertyId: 'property-2', orgId: 'org-2' }));
   });
@@ -186,7 +210,8 @@ describe('UnitsDao pages', () => {
     const labels = Array.from({ length: 35 }, (_, i) => `Lot ${String(i + 1).padStart(2, '0')}`);
     await db.batch((batch) => {
       // Inserted in reverse, so that the order comes from the query.
-      for (const label of [...labels].reverse()) batch.insert(db.units, rows.unit(label, { propertyId: label < 'Lot 20' ? 'property-1' : 'property-2' }));
+      for (const label of [...labels].reverse())
+        batch.insert(db.units, rows.unit(label, { propertyId: label < 'Lot 20' ? 'property-1' : 'property-2' }));
       batch.insert(db.units, rows.unit('Lot 00', { deletedAt: 1 }));
       batch.insert(db.units, rows.unit('Lot 000', { orgId: 'org-2' }));
     });
@@ -207,9 +232,16 @@ describe('UnitsDao pages', () => {
   });
 
   it('lists the units of one property, or of all, up to 1000', async () => {
-    expect(ids(await db.unitsDao.listPage('org-1', 'property-1'))).toEqual(Array.from({ length: 19 }, (_, i) => `Lot ${String(i + 1).padStart(2, '0')}`));
+    expect(ids(await db.unitsDao.listPage('org-1', 'property-1'))).toEqual(
+      Array.from({ length: 19 }, (_, i) => `Lot ${String(i + 1).padStart(2, '0')}`),
+    );
     expect(await db.unitsDao.listPage('org-1')).toHaveLength(35);
-    await db.batch((batch) => batch.insertAll(db.units, Array.from({ length: 1000 }, (_, i) => rows.unit(`Extra ${i}`))));
+    await db.batch((batch) =>
+      batch.insertAll(
+        db.units,
+        Array.from({ length: 1000 }, (_, i) => rows.unit(`Extra ${i}`)),
+      ),
+    );
     expect(await db.unitsDao.listPage('org-1', null)).toHaveLength(1000);
   });
 

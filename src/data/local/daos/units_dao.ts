@@ -53,7 +53,8 @@ const searchSql =
   'LEFT JOIN properties AS pr ON pr.id = u.property_id AND pr.deleted_at IS NULL ' +
   `WHERE ${organization}`;
 const searched = ['u.label', "IFNULL(p.full_name, '')", "IFNULL(pr.name, '')"];
-const searchMatch = (fold: (column: string) => string) => ` AND (${searched.map((column) => `${fold(column)} LIKE ? ESCAPE '${likeEscape}'`).join(' OR ')})`;
+const searchMatch = (fold: (column: string) => string) =>
+  ` AND (${searched.map((column) => `${fold(column)} LIKE ? ESCAPE '${likeEscape}'`).join(' OR ')})`;
 // LIKE ignores the case of ASCII letters itself; the stored accented capitals need lowering only
 // when the text holds an accented letter, which spares the other searches the work.
 const plainSearchMatch = searchMatch((column) => column);
@@ -93,7 +94,9 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
 
   /** The number of the organization's live units under the filter. */
   watchCountActive(orgId: string, options: { filter?: UnitListFilter } = {}): QueryStream<number> {
-    return this.count(orgId, options.filter ?? 'all').watch().map((rows) => rows[0] ?? 0);
+    return this.count(orgId, options.filter ?? 'all')
+      .watch()
+      .map((rows) => rows[0] ?? 0);
   }
 
   /** Whether the organization has at least one live unit, whatever its state: found by the index, nothing counted. */

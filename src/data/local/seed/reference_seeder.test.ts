@@ -42,13 +42,17 @@ describe('ReferenceSeeder', () => {
     const douala = citySeeds().find((seed) => seed.nameFr === 'Douala')!;
     const kribi = citySeeds().find((seed) => seed.nameFr === 'Kribi')!;
     await db.customStatement("UPDATE countries SET minor_units = 2 WHERE code = 'CM'");
-    await db.update(db.cities, new CitiesCompanion({ nameFr: 'Douala (ma version)', isUserDefined: true }), { where: db.cities.id.equals(douala.id) });
+    await db.update(db.cities, new CitiesCompanion({ nameFr: 'Douala (ma version)', isUserDefined: true }), {
+      where: db.cities.id.equals(douala.id),
+    });
     await db.update(db.cities, new CitiesCompanion({ latitude: 0 }), { where: db.cities.id.equals(kribi.id) });
 
     await ReferenceSeeder.seed(db);
 
     const counts = await db
-      .customSelect('SELECT (SELECT COUNT(*) FROM countries) AS countries, (SELECT COUNT(*) FROM cities) AS cities, (SELECT COUNT(*) FROM ui_prefs) AS prefs')
+      .customSelect(
+        'SELECT (SELECT COUNT(*) FROM countries) AS countries, (SELECT COUNT(*) FROM cities) AS cities, (SELECT COUNT(*) FROM ui_prefs) AS prefs',
+      )
       .getFirst();
     expect(counts).toEqual({ countries: 242, cities: 85, prefs: 1 });
     expect((await db.select(db.countries, { where: db.countries.code.equals('CM') }).getFirst())?.minorUnits).toBe(0);
@@ -62,7 +66,9 @@ describe('ReferenceSeeder', () => {
     const db = newDatabase();
     const created = await db.geoReferenceDao.ensureCity('cm', 'DOUALA ');
     expect(created).toMatchObject({ id: citySeeds().find((seed) => seed.nameFr === 'Douala')?.id, nameFr: 'Douala', isUserDefined: false });
-    expect(await db.customSelect('SELECT COUNT(*) AS n FROM cities WHERE country_code = ?', { params: ['CM'] }).getFirst()).toEqual({ n: 20 });
+    expect(await db.customSelect('SELECT COUNT(*) AS n FROM cities WHERE country_code = ?', { params: ['CM'] }).getFirst()).toEqual({
+      n: 20,
+    });
     await db.close();
   });
 });

@@ -33,7 +33,4 @@ export const idxDepositsLeaseUnique = new Index(
 );
 
 /** The indexes of the table, created with a new database after the tables. */
-export const depositsIndexes = [
-  declareIndex('idx_deposits_org_deleted', 'deposits', ['org_id', 'deleted_at']),
-  idxDepositsLeaseUnique,
-];
+export const depositsIndexes = [declareIndex('idx_deposits_org_deleted', 'deposits', ['org_id', 'deleted_at']), idxDepositsLeaseUnique];

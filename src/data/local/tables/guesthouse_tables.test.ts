@@ -66,7 +66,15 @@ const block = (values: Values<typeof CalendarBlocksCompanion> = {}) =>
   CalendarBlocksCompanion.insert({ id: 'b1', ...stamp, unitId: 'u1', startDate: day, endDate: 3 * day, ...values });
 const stay = (values: Values<typeof StaysCompanion> = {}) =>
   StaysCompanion.insert({
-    id: 's1', ...stamp, unitId: 'u1', guestName: 'Mireille', checkInPlanned: day, checkOutPlanned: 3 * day, nights: 2, nightlyRate: 100, ...values,
+    id: 's1',
+    ...stamp,
+    unitId: 'u1',
+    guestName: 'Mireille',
+    checkInPlanned: day,
+    checkOutPlanned: 3 * day,
+    nights: 2,
+    nightlyRate: 100,
+    ...values,
   });
 const handover = (values: Values<typeof KeyHandoversCompanion> = {}) =>
   KeyHandoversCompanion.insert({ id: 'k1', ...stamp, stayId: 's1', unitId: 'u1', kind: 'handover', occurredAt: 5, ...values });
@@ -195,7 +203,9 @@ describe('guesthouse schema', () => {
 
   it.each(Object.entries(tables))('creates %s with its columns in order', async (name, columns) => {
     const db = openDatabase();
-    const rows = await db.customSelect('SELECT name, type, "notnull", dflt_value, hidden FROM pragma_table_xinfo(?) ORDER BY cid', { params: [name] }).get();
+    const rows = await db
+      .customSelect('SELECT name, type, "notnull", dflt_value, hidden FROM pragma_table_xinfo(?) ORDER BY cid', { params: [name] })
+      .get();
     expect(rows.map((row) => [row.name, row.type, row.notnull, row.dflt_value, row.hidden])).toEqual(columns);
   });
 
@@ -208,15 +218,19 @@ describe('guesthouse schema', () => {
         '"total_amount" INTEGER NOT NULL GENERATED ALWAYS AS (nights * nightly_rate + extras_amount - discount_amount) STORED, ' +
         `"status" TEXT NOT NULL DEFAULT 'draft', `,
     );
-    expect(sql.endsWith(
-      'PRIMARY KEY ("id"), CHECK (nights > 0), CHECK (nightly_rate >= 0), CHECK (extras_amount >= 0), ' +
-        'CHECK (discount_amount >= 0), CHECK (check_out_planned > check_in_planned))',
-    )).toBe(true);
+    expect(
+      sql.endsWith(
+        'PRIMARY KEY ("id"), CHECK (nights > 0), CHECK (nightly_rate >= 0), CHECK (extras_amount >= 0), ' +
+          'CHECK (discount_amount >= 0), CHECK (check_out_planned > check_in_planned))',
+      ),
+    ).toBe(true);
   });
 
   it('creates every index, the live-stay rule with its WHERE clause', async () => {
     const db = openDatabase();
-    const rows = await db.customSelect("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").get();
+    const rows = await db
+      .customSelect("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+      .get();
     expect(Object.fromEntries(rows.map((row) => [row.name, `${String(row.tbl_name)}: ${String(row.sql)}`]))).toEqual({
       idx_calendar_blocks_unit: 'calendar_blocks: CREATE INDEX idx_calendar_blocks_unit ON calendar_blocks (unit_id, start_date)',
       idx_key_handovers_stay: 'key_handovers: CREATE INDEX idx_key_handovers_stay ON key_handovers (stay_id, occurred_at)',
@@ -225,8 +239,10 @@ describe('guesthouse schema', () => {
       idx_promotions_org_code: 'promotions: CREATE INDEX idx_promotions_org_code ON promotions (org_id, code)',
       idx_rate_plans_unit: 'rate_plans: CREATE INDEX idx_rate_plans_unit ON rate_plans (unit_id, deleted_at)',
       idx_stay_movements_org_deleted: 'stay_movements: CREATE INDEX idx_stay_movements_org_deleted ON stay_movements (org_id, deleted_at)',
-      idx_stay_movements_org_validation: 'stay_movements: CREATE INDEX idx_stay_movements_org_validation ON stay_movements (org_id, validation_state)',
-      idx_stay_movements_stay_occurred: 'stay_movements: CREATE INDEX idx_stay_movements_stay_occurred ON stay_movements (stay_id, occurred_at)',
+      idx_stay_movements_org_validation:
+        'stay_movements: CREATE INDEX idx_stay_movements_org_validation ON stay_movements (org_id, validation_state)',
+      idx_stay_movements_stay_occurred:
+        'stay_movements: CREATE INDEX idx_stay_movements_stay_occurred ON stay_movements (stay_id, occurred_at)',
       idx_stays_org_deleted: 'stays: CREATE INDEX idx_stays_org_deleted ON stays (org_id, deleted_at)',
       idx_stays_org_status: 'stays: CREATE INDEX idx_stays_org_status ON stays (org_id, status)',
       idx_stays_promotion: 'stays: CREATE INDEX idx_stays_promotion ON stays (promotion_id)',
@@ -240,11 +256,14 @@ describe('guesthouse schema', () => {
   it.each(Object.entries(tables))('refuses to read a %s row whose non-null column is NULL, naming the column', async (name, columns) => {
     const db = openDatabase();
     const table = db.allSchemaEntities.find((entity): entity is AnyTable => 'actualTableName' in entity && entity.actualTableName === name);
-    const stored = Object.fromEntries(columns.map(([column, type]) => [column, type === 'TEXT' ? 'x' : type === 'BLOB' ? new Uint8Array([1]) : 1]));
+    const stored = Object.fromEntries(
+      columns.map(([column, type]) => [column, type === 'TEXT' ? 'x' : type === 'BLOB' ? new Uint8Array([1]) : 1]),
+    );
     expect(() => table?.map(stored)).not.toThrow();
     for (const [column, , notNull] of columns) {
       const read = () => table?.map({ ...stored, [column]: null });
-      if (notNull === 1) expect(read, column).toThrow(new RowMappingError(`Colonne non nulle « ${name}.${column} » lue sans valeur (clé « ${column} »).`));
+      if (notNull === 1)
+        expect(read, column).toThrow(new RowMappingError(`Colonne non nulle « ${name}.${column} » lue sans valeur (clé « ${column} »).`));
       else expect(read, column).not.toThrow();
     }
   });
@@ -252,30 +271,121 @@ describe('guesthouse schema', () => {
 
 describe('guesthouse defaults', () => {
   it.each([
-    ['a listing', (db: GuesthouseDatabase) => db.insert(db.listings, listing()), (db: GuesthouseDatabase) => db.select(db.listings).getFirst(), {
-      description: '', amenitiesJson: '[]', capacity: 2, publishToZuveve: false, status: 'draft', logicalCounter: 0, deletedAt: null,
-      neighborhood: null, facebookUrl: null, whatsappPhone: null, promotionId: null, slug: null, publicUrl: null, publishedAt: null,
-    }],
-    ['a rate plan', (db: GuesthouseDatabase) => db.insert(db.ratePlans, ratePlan()), (db: GuesthouseDatabase) => db.select(db.ratePlans).getFirst(), {
-      minNights: 1, logicalCounter: 0, deletedAt: null, weekendNightly: null, weeklyNightly: null, monthlyNightly: null, seasonStart: null, seasonEnd: null,
-    }],
-    ['a promotion', (db: GuesthouseDatabase) => db.insert(db.promotions, promotion()), (db: GuesthouseDatabase) => db.select(db.promotions).getFirst(), {
-      minNights: 1, active: true, logicalCounter: 0, amountOff: null, validFrom: null, validTo: null, maxUses: null, unitId: null, deletedAt: null,
-    }],
-    ['a calendar block', (db: GuesthouseDatabase) => db.insert(db.calendarBlocks, block()), (db: GuesthouseDatabase) => db.select(db.calendarBlocks).getFirst(), {
-      reason: 'maintenance', logicalCounter: 0, deletedAt: null, note: null,
-    }],
-    ['a stay', (db: GuesthouseDatabase) => db.insert(db.stays, stay()), (db: GuesthouseDatabase) => db.select(db.stays).getFirst(), {
-      extrasAmount: 0, discountAmount: 0, totalAmount: 200, status: 'draft', source: 'direct', logicalCounter: 0, deletedAt: null, guestPartyId: null,
-      guestPhone: null, guestCountry: null, checkInActual: null, checkOutActual: null, createdByUid: null, notes: null, ratePlanId: null, promotionId: null,
-    }],
-    ['a stay movement', (db: GuesthouseDatabase) => db.insert(db.stayMovements, movement()), (db: GuesthouseDatabase) => db.select(db.stayMovements).getFirst(), {
-      channel: 'manual', validationState: 'pending', logicalCounter: 0, deletedAt: null, validatedByUid: null, validatedAt: null,
-      declaredAmount: null, paymentId: null, note: null, photoPath: null,
-    }],
-    ['a key handover', (db: GuesthouseDatabase) => db.insert(db.keyHandovers, handover()), (db: GuesthouseDatabase) => db.select(db.keyHandovers).getFirst(), {
-      keysCount: 1, logicalCounter: 0, deletedAt: null, declaredByUid: null, note: null,
-    }],
+    [
+      'a listing',
+      (db: GuesthouseDatabase) => db.insert(db.listings, listing()),
+      (db: GuesthouseDatabase) => db.select(db.listings).getFirst(),
+      {
+        description: '',
+        amenitiesJson: '[]',
+        capacity: 2,
+        publishToZuveve: false,
+        status: 'draft',
+        logicalCounter: 0,
+        deletedAt: null,
+        neighborhood: null,
+        facebookUrl: null,
+        whatsappPhone: null,
+        promotionId: null,
+        slug: null,
+        publicUrl: null,
+        publishedAt: null,
+      },
+    ],
+    [
+      'a rate plan',
+      (db: GuesthouseDatabase) => db.insert(db.ratePlans, ratePlan()),
+      (db: GuesthouseDatabase) => db.select(db.ratePlans).getFirst(),
+      {
+        minNights: 1,
+        logicalCounter: 0,
+        deletedAt: null,
+        weekendNightly: null,
+        weeklyNightly: null,
+        monthlyNightly: null,
+        seasonStart: null,
+        seasonEnd: null,
+      },
+    ],
+    [
+      'a promotion',
+      (db: GuesthouseDatabase) => db.insert(db.promotions, promotion()),
+      (db: GuesthouseDatabase) => db.select(db.promotions).getFirst(),
+      {
+        minNights: 1,
+        active: true,
+        logicalCounter: 0,
+        amountOff: null,
+        validFrom: null,
+        validTo: null,
+        maxUses: null,
+        unitId: null,
+        deletedAt: null,
+      },
+    ],
+    [
+      'a calendar block',
+      (db: GuesthouseDatabase) => db.insert(db.calendarBlocks, block()),
+      (db: GuesthouseDatabase) => db.select(db.calendarBlocks).getFirst(),
+      {
+        reason: 'maintenance',
+        logicalCounter: 0,
+        deletedAt: null,
+        note: null,
+      },
+    ],
+    [
+      'a stay',
+      (db: GuesthouseDatabase) => db.insert(db.stays, stay()),
+      (db: GuesthouseDatabase) => db.select(db.stays).getFirst(),
+      {
+        extrasAmount: 0,
+        discountAmount: 0,
+        totalAmount: 200,
+        status: 'draft',
+        source: 'direct',
+        logicalCounter: 0,
+        deletedAt: null,
+        guestPartyId: null,
+        guestPhone: null,
+        guestCountry: null,
+        checkInActual: null,
+        checkOutActual: null,
+        createdByUid: null,
+        notes: null,
+        ratePlanId: null,
+        promotionId: null,
+      },
+    ],
+    [
+      'a stay movement',
+      (db: GuesthouseDatabase) => db.insert(db.stayMovements, movement()),
+      (db: GuesthouseDatabase) => db.select(db.stayMovements).getFirst(),
+      {
+        channel: 'manual',
+        validationState: 'pending',
+        logicalCounter: 0,
+        deletedAt: null,
+        validatedByUid: null,
+        validatedAt: null,
+        declaredAmount: null,
+        paymentId: null,
+        note: null,
+        photoPath: null,
+      },
+    ],
+    [
+      'a key handover',
+      (db: GuesthouseDatabase) => db.insert(db.keyHandovers, handover()),
+      (db: GuesthouseDatabase) => db.select(db.keyHandovers).getFirst(),
+      {
+        keysCount: 1,
+        logicalCounter: 0,
+        deletedAt: null,
+        declaredByUid: null,
+        note: null,
+      },
+    ],
   ])('stores the defaults of %s inserted with its required values only', async (_case, insert, read, expected) => {
     const db = openDatabase();
     await insert(db);
@@ -302,7 +412,11 @@ describe('guesthouse checks and unique rules', () => {
     ['listing withdrawn', asListing({ status: 'unpublished' }), 'accepted'],
     ['listing archived', asListing({ status: 'archived' }), 'ConstraintFailure'],
     ['listing published elsewhere as 2', asListing({ publishToZuveve: notBoolean }), 'ConstraintFailure'],
-    ['rate plan at base 0 without other rates', asPlan({ baseNightly: 0, weekendNightly: null, weeklyNightly: null, monthlyNightly: null }), 'accepted'],
+    [
+      'rate plan at base 0 without other rates',
+      asPlan({ baseNightly: 0, weekendNightly: null, weeklyNightly: null, monthlyNightly: null }),
+      'accepted',
+    ],
     ['rate plan at base -1', asPlan({ baseNightly: -1 }), 'ConstraintFailure'],
     ['rate plan at weekend -1', asPlan({ weekendNightly: -1 }), 'ConstraintFailure'],
     ['rate plan at weekly -1', asPlan({ weeklyNightly: -1 }), 'ConstraintFailure'],
@@ -368,7 +482,11 @@ describe('guesthouse checks and unique rules', () => {
     const db = openDatabase();
     await db.insert(db.stays, stay());
     expect(await outcome(db.insert(db.stays, stay({ id: 's2' })))).toBe('UniqueConstraintFailure');
-    for (const [id, change] of [['s3', { guestName: 'Mireille N.' }], ['s4', { unitId: 'u2' }], ['s5', { checkInPlanned: day + 1 }]] as const) {
+    for (const [id, change] of [
+      ['s3', { guestName: 'Mireille N.' }],
+      ['s4', { unitId: 'u2' }],
+      ['s5', { checkInPlanned: day + 1 }],
+    ] as const) {
       expect(await outcome(db.insert(db.stays, stay({ id, ...change }))), id).toBe('accepted');
     }
     await db.update(db.stays, new StaysCompanion({ deletedAt: 9 }), { where: db.stays.id.equals('s1') });
@@ -408,27 +526,50 @@ describe('guesthouse companions', () => {
     const db = openDatabase();
     await db.insert(db.stays, stay({ guestPhone: '+242 06 000 00 00', extrasAmount: 20 }));
     const before = await db.select(db.stays).getFirst();
-    const checkIn = new StaysCompanion({ status: 'checked_in', checkInActual: day + 3600_000 }).copyWith({ updatedAt: 7, logicalCounter: 12, syncStatus: 'pending' });
+    const checkIn = new StaysCompanion({ status: 'checked_in', checkInActual: day + 3600_000 }).copyWith({
+      updatedAt: 7,
+      logicalCounter: 12,
+      syncStatus: 'pending',
+    });
     expect(Object.keys(checkIn.toColumns())).toEqual(['updated_at', 'sync_status', 'logical_counter', 'check_in_actual', 'status']);
     expect(db.stays.validateIntegrity(checkIn)).toEqual([]);
     await db.update(db.stays, checkIn, { where: db.stays.id.equals('s1') });
     expect((await db.select(db.stays).getFirst())?.toJson()).toEqual({
-      ...before?.toJson(), updatedAt: 7, logicalCounter: 12, status: 'checked_in', checkInActual: day + 3600_000,
+      ...before?.toJson(),
+      updatedAt: 7,
+      logicalCounter: 12,
+      status: 'checked_in',
+      checkInActual: day + 3600_000,
     });
     expect(checkIn.copyWith({ checkInActual: undefined }).toColumns()).not.toHaveProperty('check_in_actual');
   });
 
   it('writes a present null and leaves an absent value as stored', async () => {
     const db = openDatabase();
-    await db.insert(db.stayMovements, new StayMovementsCompanion({ ...movement().$present, declaredAmount: 5_000, paymentId: 'p0', note: 'Espèces' }));
+    await db.insert(
+      db.stayMovements,
+      new StayMovementsCompanion({ ...movement().$present, declaredAmount: 5_000, paymentId: 'p0', note: 'Espèces' }),
+    );
     const confirmation = new StayMovementsCompanion({
-      updatedAt: 8, syncStatus: 'pending', logicalCounter: 3, validationState: 'confirmed', validatedByUid: 'owner-1', validatedAt: 8, paymentId: null,
+      updatedAt: 8,
+      syncStatus: 'pending',
+      logicalCounter: 3,
+      validationState: 'confirmed',
+      validatedByUid: 'owner-1',
+      validatedAt: 8,
+      paymentId: null,
     });
     expect(confirmation.paymentId).toEqual({ present: true, value: null });
     expect(confirmation.note).toEqual({ present: false });
     await db.update(db.stayMovements, confirmation, { where: db.stayMovements.id.equals('m1') });
     const row = await db.select(db.stayMovements).getFirst();
-    expect(row?.toJson()).toMatchObject({ paymentId: null, note: 'Espèces', declaredAmount: 5_000, kind: 'payment_declared', validationState: 'confirmed' });
+    expect(row?.toJson()).toMatchObject({
+      paymentId: null,
+      note: 'Espèces',
+      declaredAmount: 5_000,
+      kind: 'payment_declared',
+      validationState: 'confirmed',
+    });
     expect(row?.toColumns()).not.toHaveProperty('payment_id');
     expect(row?.toColumns()).toHaveProperty('note', 'Espèces');
   });
@@ -436,13 +577,31 @@ describe('guesthouse companions', () => {
   it('saves a record again under its id, keeping the soft deletion it had', async () => {
     const db = openDatabase();
     await db.upsert(db.calendarBlocks, block({ note: 'Peinture' }));
-    await db.update(db.calendarBlocks, new CalendarBlocksCompanion({ updatedAt: 4, deletedAt: 4, syncStatus: 'pending', logicalCounter: 2 }), {
-      where: db.calendarBlocks.id.equals('b1'),
-    });
-    await db.upsert(db.calendarBlocks, block({ unitId: 'u2', endDate: 5 * day, reason: 'owner', note: null, updatedAt: 6, logicalCounter: 3 }));
+    await db.update(
+      db.calendarBlocks,
+      new CalendarBlocksCompanion({ updatedAt: 4, deletedAt: 4, syncStatus: 'pending', logicalCounter: 2 }),
+      {
+        where: db.calendarBlocks.id.equals('b1'),
+      },
+    );
+    await db.upsert(
+      db.calendarBlocks,
+      block({ unitId: 'u2', endDate: 5 * day, reason: 'owner', note: null, updatedAt: 6, logicalCounter: 3 }),
+    );
     const rows = await db.select(db.calendarBlocks).get();
     expect(rows.map((row) => row.toJson())).toEqual([
-      { id: 'b1', ...stamp, updatedAt: 6, deletedAt: 4, logicalCounter: 3, unitId: 'u2', startDate: day, endDate: 5 * day, reason: 'owner', note: null },
+      {
+        id: 'b1',
+        ...stamp,
+        updatedAt: 6,
+        deletedAt: 4,
+        logicalCounter: 3,
+        unitId: 'u2',
+        startDate: day,
+        endDate: 5 * day,
+        reason: 'owner',
+        note: null,
+      },
     ]);
   });
 });

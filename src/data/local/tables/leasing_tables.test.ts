@@ -49,10 +49,29 @@ const stamp = { orgId: 'org-1', updatedAt: 1_000, syncStatus: 'pending' } as con
 type InsertOf<T extends { insert: (values: never) => unknown }> = Parameters<T['insert']>[0];
 
 const lease = (id = 'l1', changes: Partial<InsertOf<typeof LeasesCompanion>> = {}) =>
-  LeasesCompanion.insert({ id, ...stamp, unitId: 'u1', tenantPartyId: 't1', rentAmount: 50_000, dueDay: 5, startDate: 0, status: 'active', ...changes });
+  LeasesCompanion.insert({
+    id,
+    ...stamp,
+    unitId: 'u1',
+    tenantPartyId: 't1',
+    rentAmount: 50_000,
+    dueDay: 5,
+    startDate: 0,
+    status: 'active',
+    ...changes,
+  });
 const schedule = (id: string, changes: Partial<InsertOf<typeof SchedulesCompanion>> = {}) =>
   SchedulesCompanion.insert({
-    id, ...stamp, leaseId: 'l1', periodStart: 0, periodEnd: 9, dueDate: 4, rentPortion: 500, chargesPortion: 50, status: 'pending', ...changes,
+    id,
+    ...stamp,
+    leaseId: 'l1',
+    periodStart: 0,
+    periodEnd: 9,
+    dueDate: 4,
+    rentPortion: 500,
+    chargesPortion: 50,
+    status: 'pending',
+    ...changes,
   });
 const payment = (id = 'p1', changes: Partial<InsertOf<typeof PaymentsCompanion>> = {}) =>
   PaymentsCompanion.insert({ id, ...stamp, leaseId: 'l1', kind: 'payment', amount: 1_000, paidAt: 2_000, ...changes });
@@ -64,8 +83,21 @@ const movement = (id: string, changes: Partial<InsertOf<typeof DepositMovementsC
   DepositMovementsCompanion.insert({ id, ...stamp, depositId: 'd1', kind: 'collect', amount: 100, occurredAt: 3_000, ...changes });
 const delegation = (id: string, changes: Partial<ConstructorParameters<typeof DelegationRow>[0]> = {}) =>
   new DelegationRow({
-    id, ...stamp, deletedAt: null, logicalCounter: 4, granteeUid: 'g1', granteePartyId: null, scopeType: 'unit', scopeId: 'u1',
-    canDeclare: true, canCollect: false, autoConfirm: true, validFrom: null, validUntil: null, label: null, ...changes,
+    id,
+    ...stamp,
+    deletedAt: null,
+    logicalCounter: 4,
+    granteeUid: 'g1',
+    granteePartyId: null,
+    scopeType: 'unit',
+    scopeId: 'u1',
+    canDeclare: true,
+    canCollect: false,
+    autoConfirm: true,
+    validFrom: null,
+    validUntil: null,
+    label: null,
+    ...changes,
   });
 
 /** Runs a write the way the DAOs do: constraint errors become failures. */
@@ -163,7 +195,9 @@ describe('schema of a new database', () => {
 
   it.each(Object.entries(columns))('declares the columns of %s in order', async (table, own) => {
     const name = db[table as TableName].actualTableName;
-    const rows = await db.customSelect(`SELECT name, type, "notnull", dflt_value, pk, hidden FROM pragma_table_xinfo('${name}') ORDER BY cid`).get();
+    const rows = await db
+      .customSelect(`SELECT name, type, "notnull", dflt_value, pk, hidden FROM pragma_table_xinfo('${name}') ORDER BY cid`)
+      .get();
     expect(rows.map((row) => Object.values(row))).toEqual([...leading, ...own]);
   });
 
@@ -180,41 +214,52 @@ describe('schema of a new database', () => {
       delegations: 'PRIMARY KEY ("id"))',
     });
     const delegations = rows.find((row) => row.name === 'delegations')?.sql;
-    for (const column of ['can_declare', 'can_collect', 'auto_confirm']) expect(delegations).toContain(`"${column}" INTEGER NOT NULL DEFAULT ${column === 'can_declare' ? 1 : 0} CHECK ("${column}" IN (0, 1))`);
+    for (const column of ['can_declare', 'can_collect', 'auto_confirm'])
+      expect(delegations).toContain(
+        `"${column}" INTEGER NOT NULL DEFAULT ${column === 'can_declare' ? 1 : 0} CHECK ("${column}" IN (0, 1))`,
+      );
   });
 
   it('creates every index, the partial unique ones with their WHERE clause', async () => {
-    const rows = await db.customSelect("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").get();
+    const rows = await db
+      .customSelect("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+      .get();
     const plain = (name: string, table: string, columns: string) => [name, table, `CREATE INDEX ${name} ON ${table} (${columns})`];
-    expect(rows.map((row) => Object.values(row))).toEqual(
+    expect(rows.map((row) => Object.values(row))).toEqual([
+      plain('idx_delegations_grantee', 'delegations', 'grantee_uid'),
+      plain('idx_delegations_org_deleted', 'delegations', 'org_id, deleted_at'),
+      plain('idx_delegations_scope', 'delegations', 'scope_type, scope_id'),
+      plain('idx_deposit_movements_deposit_occurred', 'deposit_movements', 'deposit_id, occurred_at'),
       [
-        plain('idx_delegations_grantee', 'delegations', 'grantee_uid'),
-        plain('idx_delegations_org_deleted', 'delegations', 'org_id, deleted_at'),
-        plain('idx_delegations_scope', 'delegations', 'scope_type, scope_id'),
-        plain('idx_deposit_movements_deposit_occurred', 'deposit_movements', 'deposit_id, occurred_at'),
-        ['idx_deposits_lease_unique', 'deposits', 'CREATE UNIQUE INDEX idx_deposits_lease_unique ON deposits (lease_id) WHERE deleted_at IS NULL'],
-        plain('idx_deposits_org_deleted', 'deposits', 'org_id, deleted_at'),
-        plain('idx_leases_org_deleted', 'leases', 'org_id, deleted_at'),
-        plain('idx_leases_unit_status', 'leases', 'unit_id, status'),
-        plain('idx_payment_allocations_payment', 'payment_allocations', 'payment_id'),
-        [
-          'idx_payment_allocations_payment_schedule_unique',
-          'payment_allocations',
-          'CREATE UNIQUE INDEX idx_payment_allocations_payment_schedule_unique ON payment_allocations (payment_id, schedule_id) WHERE deleted_at IS NULL',
-        ],
-        plain('idx_payment_allocations_schedule', 'payment_allocations', 'schedule_id'),
-        plain('idx_payment_allocations_target', 'payment_allocations', 'target_type, target_id'),
-        plain('idx_payments_lease_paid_at', 'payments', 'lease_id, paid_at'),
-        plain('idx_payments_org_certification', 'payments', 'org_id, certification'),
-        plain('idx_payments_org_deleted', 'payments', 'org_id, deleted_at'),
-        plain('idx_payments_org_kind_paid_at', 'payments', 'org_id, kind, paid_at'),
-        plain('idx_payments_stay', 'payments', 'stay_id'),
-        plain('idx_schedules_lease_due', 'schedules', 'lease_id, due_date'),
-        ['idx_schedules_lease_period_unique', 'schedules', 'CREATE UNIQUE INDEX idx_schedules_lease_period_unique ON schedules (lease_id, period_start) WHERE deleted_at IS NULL'],
-        plain('idx_schedules_org_due', 'schedules', 'org_id, due_date'),
-        plain('idx_schedules_org_status_due', 'schedules', 'org_id, status, due_date'),
+        'idx_deposits_lease_unique',
+        'deposits',
+        'CREATE UNIQUE INDEX idx_deposits_lease_unique ON deposits (lease_id) WHERE deleted_at IS NULL',
       ],
-    );
+      plain('idx_deposits_org_deleted', 'deposits', 'org_id, deleted_at'),
+      plain('idx_leases_org_deleted', 'leases', 'org_id, deleted_at'),
+      plain('idx_leases_unit_status', 'leases', 'unit_id, status'),
+      plain('idx_payment_allocations_payment', 'payment_allocations', 'payment_id'),
+      [
+        'idx_payment_allocations_payment_schedule_unique',
+        'payment_allocations',
+        'CREATE UNIQUE INDEX idx_payment_allocations_payment_schedule_unique ON payment_allocations (payment_id, schedule_id) WHERE deleted_at IS NULL',
+      ],
+      plain('idx_payment_allocations_schedule', 'payment_allocations', 'schedule_id'),
+      plain('idx_payment_allocations_target', 'payment_allocations', 'target_type, target_id'),
+      plain('idx_payments_lease_paid_at', 'payments', 'lease_id, paid_at'),
+      plain('idx_payments_org_certification', 'payments', 'org_id, certification'),
+      plain('idx_payments_org_deleted', 'payments', 'org_id, deleted_at'),
+      plain('idx_payments_org_kind_paid_at', 'payments', 'org_id, kind, paid_at'),
+      plain('idx_payments_stay', 'payments', 'stay_id'),
+      plain('idx_schedules_lease_due', 'schedules', 'lease_id, due_date'),
+      [
+        'idx_schedules_lease_period_unique',
+        'schedules',
+        'CREATE UNIQUE INDEX idx_schedules_lease_period_unique ON schedules (lease_id, period_start) WHERE deleted_at IS NULL',
+      ],
+      plain('idx_schedules_org_due', 'schedules', 'org_id, due_date'),
+      plain('idx_schedules_org_status_due', 'schedules', 'org_id, status, due_date'),
+    ]);
   });
 });
 
@@ -225,8 +270,20 @@ describe('checks and unique indexes', () => {
     ['an allocation of 1', 'paymentAllocations', [], () => insert('paymentAllocations', allocation('a1', { amount: 1 })), 'accepted'],
     ['an allocation of 0', 'paymentAllocations', [], () => insert('paymentAllocations', allocation('a1', { amount: 0 })), 'check'],
     ['a negative allocation', 'paymentAllocations', [], () => insert('paymentAllocations', allocation('a1', { amount: -5 })), 'check'],
-    ['a second live share of one payment on one line', 'paymentAllocations', [() => insert('paymentAllocations', allocation('a1'))], () => insert('paymentAllocations', allocation('a2')), 'unique'],
-    ['a share beside a soft-deleted one', 'paymentAllocations', [() => insert('paymentAllocations', allocation('a1', { deletedAt: 5 }))], () => insert('paymentAllocations', allocation('a2')), 'accepted'],
+    [
+      'a second live share of one payment on one line',
+      'paymentAllocations',
+      [() => insert('paymentAllocations', allocation('a1'))],
+      () => insert('paymentAllocations', allocation('a2')),
+      'unique',
+    ],
+    [
+      'a share beside a soft-deleted one',
+      'paymentAllocations',
+      [() => insert('paymentAllocations', allocation('a1', { deletedAt: 5 }))],
+      () => insert('paymentAllocations', allocation('a2')),
+      'accepted',
+    ],
     [
       'stay shares of two payments, both without a schedule line',
       'paymentAllocations',
@@ -234,10 +291,22 @@ describe('checks and unique indexes', () => {
       () => insert('paymentAllocations', allocation('a2', { paymentId: 'p2', scheduleId: '', targetType: 'stay', targetId: 'st2' })),
       'accepted',
     ],
-    ['a repeated allocation id', 'paymentAllocations', [() => insert('paymentAllocations', allocation('a1'))], () => insert('paymentAllocations', allocation('a1', { scheduleId: 's2' })), 'unique'],
+    [
+      'a repeated allocation id',
+      'paymentAllocations',
+      [() => insert('paymentAllocations', allocation('a1'))],
+      () => insert('paymentAllocations', allocation('a1', { scheduleId: 's2' })),
+      'unique',
+    ],
     ['a deposit requiring 0', 'deposits', [], () => insert('deposits', deposit('d1', { amountRequired: 0 })), 'accepted'],
     ['a deposit requiring a negative amount', 'deposits', [], () => insert('deposits', deposit('d1', { amountRequired: -1 })), 'check'],
-    ['a second live deposit of one lease', 'deposits', [() => insert('deposits', deposit('d1'))], () => insert('deposits', deposit('d2')), 'unique'],
+    [
+      'a second live deposit of one lease',
+      'deposits',
+      [() => insert('deposits', deposit('d1'))],
+      () => insert('deposits', deposit('d2')),
+      'unique',
+    ],
     [
       'a deposit beside soft-deleted ones of the same lease',
       'deposits',
@@ -245,19 +314,79 @@ describe('checks and unique indexes', () => {
       () => insert('deposits', deposit('d3')),
       'accepted',
     ],
-    ['any deposit status text', 'deposits', [], () => insert('deposits', DepositsCompanion.insert({ id: 'd1', ...stamp, leaseId: 'l1', amountRequired: 1, status: 'whatever' })), 'accepted'],
+    [
+      'any deposit status text',
+      'deposits',
+      [],
+      () => insert('deposits', DepositsCompanion.insert({ id: 'd1', ...stamp, leaseId: 'l1', amountRequired: 1, status: 'whatever' })),
+      'accepted',
+    ],
     ['a movement of 1', 'depositMovements', [], () => insert('depositMovements', movement('m1', { amount: 1 })), 'accepted'],
     ['a movement of 0', 'depositMovements', [], () => insert('depositMovements', movement('m1', { amount: 0 })), 'check'],
     ['a negative movement', 'depositMovements', [], () => insert('depositMovements', movement('m1', { amount: -1 })), 'check'],
-    ['a deduction with inspection and reason', 'depositMovements', [], () => insert('depositMovements', movement('m1', { kind: 'deduction', inspectionId: 'i1', reason: 'vitre' })), 'accepted'],
-    ['a deduction without inspection', 'depositMovements', [], () => insert('depositMovements', movement('m1', { kind: 'deduction', inspectionId: null, reason: 'vitre' })), 'check'],
-    ['a deduction without reason', 'depositMovements', [], () => insert('depositMovements', movement('m1', { kind: 'deduction', inspectionId: 'i1' })), 'check'],
-    ['a refund without inspection or reason', 'depositMovements', [], () => insert('depositMovements', movement('m1', { kind: 'refund', inspectionId: null, reason: null })), 'accepted'],
-    ['a collection with inspection and reason', 'depositMovements', [], () => insert('depositMovements', movement('m1', { inspectionId: 'i1', reason: 'r' })), 'accepted'],
-    ['a movement of an unknown kind', 'depositMovements', [], () => insert('depositMovements', movement('m1', { kind: 'transfer' })), 'accepted'],
-    ['a repeated movement id', 'depositMovements', [() => insert('depositMovements', movement('m1'))], () => insert('depositMovements', movement('m1')), 'unique'],
-    ['a second live line of one lease and period', 'schedules', [() => insert('schedules', schedule('s1'))], () => insert('schedules', schedule('s2')), 'unique'],
-    ['a line beside a withdrawn one of the same period', 'schedules', [() => insert('schedules', schedule('s1', { deletedAt: 5 }))], () => insert('schedules', schedule('s2')), 'accepted'],
+    [
+      'a deduction with inspection and reason',
+      'depositMovements',
+      [],
+      () => insert('depositMovements', movement('m1', { kind: 'deduction', inspectionId: 'i1', reason: 'vitre' })),
+      'accepted',
+    ],
+    [
+      'a deduction without inspection',
+      'depositMovements',
+      [],
+      () => insert('depositMovements', movement('m1', { kind: 'deduction', inspectionId: null, reason: 'vitre' })),
+      'check',
+    ],
+    [
+      'a deduction without reason',
+      'depositMovements',
+      [],
+      () => insert('depositMovements', movement('m1', { kind: 'deduction', inspectionId: 'i1' })),
+      'check',
+    ],
+    [
+      'a refund without inspection or reason',
+      'depositMovements',
+      [],
+      () => insert('depositMovements', movement('m1', { kind: 'refund', inspectionId: null, reason: null })),
+      'accepted',
+    ],
+    [
+      'a collection with inspection and reason',
+      'depositMovements',
+      [],
+      () => insert('depositMovements', movement('m1', { inspectionId: 'i1', reason: 'r' })),
+      'accepted',
+    ],
+    [
+      'a movement of an unknown kind',
+      'depositMovements',
+      [],
+      () => insert('depositMovements', movement('m1', { kind: 'transfer' })),
+      'accepted',
+    ],
+    [
+      'a repeated movement id',
+      'depositMovements',
+      [() => insert('depositMovements', movement('m1'))],
+      () => insert('depositMovements', movement('m1')),
+      'unique',
+    ],
+    [
+      'a second live line of one lease and period',
+      'schedules',
+      [() => insert('schedules', schedule('s1'))],
+      () => insert('schedules', schedule('s2')),
+      'unique',
+    ],
+    [
+      'a line beside a withdrawn one of the same period',
+      'schedules',
+      [() => insert('schedules', schedule('s1', { deletedAt: 5 }))],
+      () => insert('schedules', schedule('s2')),
+      'accepted',
+    ],
     [
       'bringing back a withdrawn line over a live one',
       'schedules',
@@ -265,17 +394,48 @@ describe('checks and unique indexes', () => {
       () => write(db.update(db.schedules, new SchedulesCompanion({ deletedAt: null }), { where: db.schedules.id.equals('s1') })),
       'unique',
     ],
-    ['a repeated payment id, even of a soft-deleted payment', 'payments', [() => insert('payments', payment('p1', { deletedAt: 5 }))], () => insert('payments', payment('p1')), 'unique'],
+    [
+      'a repeated payment id, even of a soft-deleted payment',
+      'payments',
+      [() => insert('payments', payment('p1', { deletedAt: 5 }))],
+      () => insert('payments', payment('p1')),
+      'unique',
+    ],
     ['a repeated lease id', 'leases', [() => insert('leases', lease('l1'))], () => insert('leases', lease('l1')), 'unique'],
     ['a second active lease of one unit', 'leases', [() => insert('leases', lease('l1'))], () => insert('leases', lease('l2')), 'accepted'],
-    ['a delegation flag of 2', 'delegations', [], () => write(db.customStatement("INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id, can_collect) VALUES ('g', 'o', 1, 'p', 'u', 'unit', 'x', 2)")), 'check'],
-    ['a confirmation flag of 2', 'delegations', [], () => write(db.customStatement("INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id, auto_confirm) VALUES ('g', 'o', 1, 'p', 'u', 'unit', 'x', 2)")), 'check'],
+    [
+      'a delegation flag of 2',
+      'delegations',
+      [],
+      () =>
+        write(
+          db.customStatement(
+            "INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id, can_collect) VALUES ('g', 'o', 1, 'p', 'u', 'unit', 'x', 2)",
+          ),
+        ),
+      'check',
+    ],
+    [
+      'a confirmation flag of 2',
+      'delegations',
+      [],
+      () =>
+        write(
+          db.customStatement(
+            "INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id, auto_confirm) VALUES ('g', 'o', 1, 'p', 'u', 'unit', 'x', 2)",
+          ),
+        ),
+      'check',
+    ],
   ];
 
   it.each(cases)('%s', async (_case, table, before, action, outcome) => {
     for (const step of before) await step();
     const stored = await raw(table);
-    const result = await action().then(() => 'accepted', (error: unknown) => error);
+    const result = await action().then(
+      () => 'accepted',
+      (error: unknown) => error,
+    );
     if (outcome === 'accepted') {
       expect(result).toBe('accepted');
     } else {
@@ -286,7 +446,8 @@ describe('checks and unique indexes', () => {
   });
 
   it('keeps NULL out of the delegation flags', async () => {
-    const statement = "INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id, can_declare) VALUES ('g', 'o', 1, 'p', 'u', 'unit', 'x', NULL)";
+    const statement =
+      "INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id, can_declare) VALUES ('g', 'o', 1, 'p', 'u', 'unit', 'x', NULL)";
     await expect(db.customStatement(statement)).rejects.toMatchObject({ code: 1299 });
     await expect(db.insert(db.delegations, delegation('g', { canCollect: null as unknown as boolean }))).rejects.toThrow(/canCollect/);
   });
@@ -329,7 +490,19 @@ describe('rows written with only the required values', () => {
     [
       'schedules',
       () => insert('schedules', schedule('s1')),
-      ['id', 'orgId', 'updatedAt', 'syncStatus', 'leaseId', 'periodStart', 'periodEnd', 'dueDate', 'rentPortion', 'chargesPortion', 'status'],
+      [
+        'id',
+        'orgId',
+        'updatedAt',
+        'syncStatus',
+        'leaseId',
+        'periodStart',
+        'periodEnd',
+        'dueDate',
+        'rentPortion',
+        'chargesPortion',
+        'status',
+      ],
       { logicalCounter: 0, deletedAt: null, amountDue: 550 },
     ],
     [
@@ -337,8 +510,20 @@ describe('rows written with only the required values', () => {
       () => insert('payments', payment()),
       ['id', 'orgId', 'updatedAt', 'syncStatus', 'leaseId', 'kind', 'amount', 'paidAt'],
       {
-        certification: 'legacy', logicalCounter: 0, deletedAt: null, stayId: null, method: null, reference: null, receiptNumber: null, note: null,
-        recordedBy: null, ownerCertifiedBy: null, ownerCertifiedAt: null, tenantConfirmedAt: null, tenantChannel: null, confirmCode: null,
+        certification: 'legacy',
+        logicalCounter: 0,
+        deletedAt: null,
+        stayId: null,
+        method: null,
+        reference: null,
+        receiptNumber: null,
+        note: null,
+        recordedBy: null,
+        ownerCertifiedBy: null,
+        ownerCertifiedAt: null,
+        tenantConfirmedAt: null,
+        tenantChannel: null,
+        confirmCode: null,
       },
     ],
     [
@@ -361,19 +546,35 @@ describe('rows written with only the required values', () => {
     ],
     [
       'delegations',
-      () => db.customStatement("INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id) VALUES ('g1', 'org-1', 1, 'pending', 'u', 'unit', 'x')"),
+      () =>
+        db.customStatement(
+          "INSERT INTO delegations (id, org_id, updated_at, sync_status, grantee_uid, scope_type, scope_id) VALUES ('g1', 'org-1', 1, 'pending', 'u', 'unit', 'x')",
+        ),
       ['id', 'orgId', 'updatedAt', 'syncStatus', 'granteeUid', 'scopeType', 'scopeId'],
-      { canDeclare: true, canCollect: false, autoConfirm: false, logicalCounter: 0, deletedAt: null, granteePartyId: null, validFrom: null, validUntil: null, label: null },
+      {
+        canDeclare: true,
+        canCollect: false,
+        autoConfirm: false,
+        logicalCounter: 0,
+        deletedAt: null,
+        granteePartyId: null,
+        validFrom: null,
+        validUntil: null,
+        label: null,
+      },
     ],
   ];
 
-  it.each(cases)('%s: the insert needs exactly the required values and the rest takes its default', async (table, write, required, defaults) => {
-    const nothing: Insertable = { toColumns: () => ({}), toString: () => 'rien' };
-    expect(db[table].validateIntegrity(nothing, true).map((verdict) => verdict.field)).toEqual(required);
-    expect(db[table].validateIntegrity(nothing, false)).toEqual([]);
-    await write();
-    expect((await db.select(db[table] as AnyTable<TableRow>).getFirst())?.toJson()).toMatchObject(defaults);
-  });
+  it.each(cases)(
+    '%s: the insert needs exactly the required values and the rest takes its default',
+    async (table, write, required, defaults) => {
+      const nothing: Insertable = { toColumns: () => ({}), toString: () => 'rien' };
+      expect(db[table].validateIntegrity(nothing, true).map((verdict) => verdict.field)).toEqual(required);
+      expect(db[table].validateIntegrity(nothing, false)).toEqual([]);
+      await write();
+      expect((await db.select(db[table] as AnyTable<TableRow>).getFirst())?.toJson()).toMatchObject(defaults);
+    },
+  );
 });
 
 describe('reading a stored row', () => {
@@ -390,8 +591,18 @@ describe('reading a stored row', () => {
     leases: ['deleted_at', 'end_date'],
     schedules: ['deleted_at'],
     payments: [
-      'deleted_at', 'stay_id', 'method', 'reference', 'receipt_number', 'note', 'recorded_by',
-      'owner_certified_by', 'owner_certified_at', 'tenant_confirmed_at', 'tenant_channel', 'confirm_code',
+      'deleted_at',
+      'stay_id',
+      'method',
+      'reference',
+      'receipt_number',
+      'note',
+      'recorded_by',
+      'owner_certified_by',
+      'owner_certified_at',
+      'tenant_confirmed_at',
+      'tenant_channel',
+      'confirm_code',
     ],
     paymentAllocations: ['deleted_at'],
     deposits: ['deleted_at', 'held_at', 'released_at'],
@@ -459,10 +670,26 @@ describe('absent values and null values', () => {
   it('gives a delegation row its flags as 1 and 0 and leaves its null fields out', () => {
     const row = delegation('g1');
     expect(row.toColumns()).toEqual({
-      id: 'g1', org_id: 'org-1', updated_at: 1_000, sync_status: 'pending', logical_counter: 4, grantee_uid: 'g1',
-      scope_type: 'unit', scope_id: 'u1', can_declare: 1, can_collect: 0, auto_confirm: 1,
+      id: 'g1',
+      org_id: 'org-1',
+      updated_at: 1_000,
+      sync_status: 'pending',
+      logical_counter: 4,
+      grantee_uid: 'g1',
+      scope_type: 'unit',
+      scope_id: 'u1',
+      can_declare: 1,
+      can_collect: 0,
+      auto_confirm: 1,
     });
-    expect(row.toJson()).toMatchObject({ canDeclare: true, canCollect: false, granteePartyId: null, validFrom: null, validUntil: null, label: null });
+    expect(row.toJson()).toMatchObject({
+      canDeclare: true,
+      canCollect: false,
+      granteePartyId: null,
+      validFrom: null,
+      validUntil: null,
+      label: null,
+    });
     expect(row.toString()).toMatch(/^DelegationRow\(id: g1, .*canDeclare: true, canCollect: false, autoConfirm: true, .*label: null\)$/);
   });
 });
@@ -485,13 +712,26 @@ describe('payment companion', () => {
     expect(db.payments.validateIntegrity(update)).toEqual([]);
     await db.update(db.payments, update, { where: db.payments.id.equals('p1') });
     expect((await db.select(db.payments).getFirst())?.toJson()).toMatchObject({
-      certification: 'owner_certified', ownerCertifiedBy: 'u1', ownerCertifiedAt: 7_000, updatedAt: 7_000, logicalCounter: 12,
-      recordedBy: 'u2', confirmCode: 'AB12CD', amount: 1_000, paidAt: 2_000,
+      certification: 'owner_certified',
+      ownerCertifiedBy: 'u1',
+      ownerCertifiedAt: 7_000,
+      updatedAt: 7_000,
+      logicalCounter: 12,
+      recordedBy: 'u2',
+      confirmCode: 'AB12CD',
+      amount: 1_000,
+      paidAt: 2_000,
     });
   });
 
   it('is the only companion of these tables with copyWith', () => {
-    const companions = [new LeasesCompanion(), new SchedulesCompanion(), new PaymentAllocationsCompanion(), new DepositsCompanion(), new DepositMovementsCompanion()];
+    const companions = [
+      new LeasesCompanion(),
+      new SchedulesCompanion(),
+      new PaymentAllocationsCompanion(),
+      new DepositsCompanion(),
+      new DepositMovementsCompanion(),
+    ];
     expect(companions.filter((companion) => 'copyWith' in companion)).toEqual([]);
     expect('copyWith' in new PaymentsCompanion()).toBe(true);
   });

@@ -33,6 +33,12 @@ export class $SyncQueueItemsTable extends tableClass(syncQueueItems, SyncQueueIt
  * index; the retryable entries and the latest entry of each status are ranges of the second.
  */
 export const syncQueueItemsIndexes = [
-  new Index('idx_sync_queue_items_org_sequence', 'CREATE INDEX IF NOT EXISTS idx_sync_queue_items_org_sequence ON sync_queue_items (org_id, sequence)'),
-  new Index('idx_sync_queue_items_status_updated', 'CREATE INDEX IF NOT EXISTS idx_sync_queue_items_status_updated ON sync_queue_items (sync_status, updated_at)'),
+  new Index(
+    'idx_sync_queue_items_org_sequence',
+    'CREATE INDEX IF NOT EXISTS idx_sync_queue_items_org_sequence ON sync_queue_items (org_id, sequence)',
+  ),
+  new Index(
+    'idx_sync_queue_items_status_updated',
+    'CREATE INDEX IF NOT EXISTS idx_sync_queue_items_status_updated ON sync_queue_items (sync_status, updated_at)',
+  ),
 ];

@@ -38,6 +38,9 @@ export class $UnitsTable extends tableClass(units, UnitRow) {}
 export const idxUnitsOrgDeleted = declareIndex('idx_units_org_deleted', 'units', ['org_id', 'deleted_at']);
 export const idxUnitsPropertyStatus = declareIndex('idx_units_property_status', 'units', ['property_id', 'status']);
 /** Issued by the schema step that added the usage type, which also runs on a new database: hence IF NOT EXISTS. */
-export const idxUnitsOrgUsage = new Index('idx_units_org_usage', 'CREATE INDEX IF NOT EXISTS idx_units_org_usage ON units (org_id, usage_type)');
+export const idxUnitsOrgUsage = new Index(
+  'idx_units_org_usage',
+  'CREATE INDEX IF NOT EXISTS idx_units_org_usage ON units (org_id, usage_type)',
+);
 
 export const unitsIndexes = [idxUnitsOrgDeleted, idxUnitsPropertyStatus, idxUnitsOrgUsage] as const;

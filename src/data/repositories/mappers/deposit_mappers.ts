@@ -7,8 +7,25 @@ import { PortfolioMappers } from './portfolio_mappers.ts';
 // The keys of each payload in their sent order, before `updatedAt` and `logicalCounter`. A
 // deposit's held and released instants stay on the device.
 const depositKeys = ['id', 'orgId', 'leaseId', 'amountRequired', 'status'] as const satisfies readonly (keyof DepositRow)[];
-const collectKeys = ['id', 'orgId', 'depositId', 'kind', 'amount', 'occurredAt', 'paymentId'] as const satisfies readonly (keyof DepositMovementRow)[];
-const refundKeys = ['id', 'orgId', 'depositId', 'kind', 'amount', 'occurredAt', 'inspectionId', 'reason'] as const satisfies readonly (keyof DepositMovementRow)[];
+const collectKeys = [
+  'id',
+  'orgId',
+  'depositId',
+  'kind',
+  'amount',
+  'occurredAt',
+  'paymentId',
+] as const satisfies readonly (keyof DepositMovementRow)[];
+const refundKeys = [
+  'id',
+  'orgId',
+  'depositId',
+  'kind',
+  'amount',
+  'occurredAt',
+  'inspectionId',
+  'reason',
+] as const satisfies readonly (keyof DepositMovementRow)[];
 
 /** The fields of a deposit payload. */
 export type DepositPayloadSource = Pick<DepositRow, (typeof depositKeys)[number]>;
@@ -30,6 +47,12 @@ export class DepositMappers {
   }
 
   static movementFromRow(row: DepositMovementRow): DepositMovement {
-    return new DepositMovement({ id: row.id, kind: row.kind, amount: row.amount, at: PortfolioMappers.fromEpoch(row.occurredAt), note: row.reason });
+    return new DepositMovement({
+      id: row.id,
+      kind: row.kind,
+      amount: row.amount,
+      at: PortfolioMappers.fromEpoch(row.occurredAt),
+      note: row.reason,
+    });
   }
 }

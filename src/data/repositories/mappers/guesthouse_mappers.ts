@@ -14,17 +14,60 @@ import { PortfolioMappers } from './portfolio_mappers.ts';
 
 // The keys of each payload in their sent order: the record's own fields, then `id` and `orgId`
 // (`updatedAt` and `logicalCounter` follow).
-const blockKeys = ['unitId', 'startDate', 'endDate', 'reason', 'note', 'id', 'orgId'] as const satisfies readonly (keyof CalendarBlockFields)[];
+const blockKeys = [
+  'unitId',
+  'startDate',
+  'endDate',
+  'reason',
+  'note',
+  'id',
+  'orgId',
+] as const satisfies readonly (keyof CalendarBlockFields)[];
 const ratePlanKeys = [
-  'unitId', 'name', 'baseNightly', 'weekendNightly', 'weeklyNightly', 'monthlyNightly', 'minNights', 'seasonStart', 'seasonEnd', 'id', 'orgId',
+  'unitId',
+  'name',
+  'baseNightly',
+  'weekendNightly',
+  'weeklyNightly',
+  'monthlyNightly',
+  'minNights',
+  'seasonStart',
+  'seasonEnd',
+  'id',
+  'orgId',
 ] as const satisfies readonly (keyof RatePlanFields)[];
 const promotionKeys = [
-  'code', 'label', 'percentOff', 'amountOff', 'validFrom', 'validTo', 'minNights', 'maxUses', 'unitId', 'active', 'id', 'orgId',
+  'code',
+  'label',
+  'percentOff',
+  'amountOff',
+  'validFrom',
+  'validTo',
+  'minNights',
+  'maxUses',
+  'unitId',
+  'active',
+  'id',
+  'orgId',
 ] as const satisfies readonly (keyof PromotionFields)[];
 const keyHandoverKeys = ['stayId', 'unitId', 'kind', 'occurredAt', 'keysCount', 'declaredByUid', 'note', 'id', 'orgId'] as const;
 const listingKeys = [
-  'unitId', 'title', 'description', 'amenitiesJson', 'capacity', 'neighborhood', 'facebookUrl', 'whatsappPhone', 'publishToZuveve',
-  'promotionId', 'status', 'slug', 'publicUrl', 'publishedAt', 'id', 'orgId',
+  'unitId',
+  'title',
+  'description',
+  'amenitiesJson',
+  'capacity',
+  'neighborhood',
+  'facebookUrl',
+  'whatsappPhone',
+  'publishToZuveve',
+  'promotionId',
+  'status',
+  'slug',
+  'publicUrl',
+  'publishedAt',
+  'id',
+  'orgId',
 ] as const satisfies readonly (keyof ListingFields | 'amenitiesJson')[];
 
 /** A key handover as written: the value the repository answers, with the stay, unit and declarer it is stored with. */
@@ -111,11 +154,16 @@ export class GuesthouseMappers {
 
   /** Title and description trimmed, the amenities as their JSON text. */
   static listingPayload(listing: Listing, logicalCounter: number, updatedAt: number): string {
-    return entityPayload(listing, listingKeys, { logicalCounter, updatedAt }, {
-      title: listing.title.trim(),
-      description: listing.description.trim(),
-      amenitiesJson: amenitiesToJson(listing.amenities),
-      status: ListingStatus.toDb(listing.status),
-    });
+    return entityPayload(
+      listing,
+      listingKeys,
+      { logicalCounter, updatedAt },
+      {
+        title: listing.title.trim(),
+        description: listing.description.trim(),
+        amenitiesJson: amenitiesToJson(listing.amenities),
+        status: ListingStatus.toDb(listing.status),
+      },
+    );
   }
 }

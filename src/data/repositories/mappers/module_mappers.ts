@@ -8,10 +8,29 @@ import { PortfolioMappers } from './portfolio_mappers.ts';
 // The keys of each payload in their sent order, before `updatedAt` and `logicalCounter`. The
 // document's file path stays on the device.
 const documentKeys = [
-  'id', 'orgId', 'kind', 'title', 'leaseId', 'unitId', 'partyId', 'paymentId', 'issuedAt', 'metaJson',
+  'id',
+  'orgId',
+  'kind',
+  'title',
+  'leaseId',
+  'unitId',
+  'partyId',
+  'paymentId',
+  'issuedAt',
+  'metaJson',
 ] as const satisfies readonly (keyof DocumentRefFields)[];
 const incidentKeys = [
-  'id', 'orgId', 'unitId', 'leaseId', 'reportedByPartyId', 'title', 'description', 'severity', 'status', 'reportedAt', 'resolvedAt',
+  'id',
+  'orgId',
+  'unitId',
+  'leaseId',
+  'reportedByPartyId',
+  'title',
+  'description',
+  'severity',
+  'status',
+  'reportedAt',
+  'resolvedAt',
   'resolutionNote',
 ] as const satisfies readonly (keyof IncidentFields)[];
 

@@ -38,18 +38,56 @@ export interface NewAllocation {
 
 // The keys of each payload in their sent order, before `updatedAt` and `logicalCounter`.
 const recordedPaymentKeys = [
-  'certification', 'recordedBy', 'ownerCertifiedBy', 'ownerCertifiedAt', 'confirmCode', 'id', 'orgId', 'leaseId', 'kind', 'amount', 'paidAt',
-  'method', 'reference', 'note',
+  'certification',
+  'recordedBy',
+  'ownerCertifiedBy',
+  'ownerCertifiedAt',
+  'confirmCode',
+  'id',
+  'orgId',
+  'leaseId',
+  'kind',
+  'amount',
+  'paidAt',
+  'method',
+  'reference',
+  'note',
 ] as const satisfies readonly (keyof NewPayment)[];
 const paymentRowKeys = [
-  'id', 'orgId', 'leaseId', 'kind', 'amount', 'paidAt', 'method', 'reference', 'note', 'certification', 'recordedBy', 'ownerCertifiedBy',
-  'ownerCertifiedAt', 'tenantConfirmedAt', 'tenantChannel', 'confirmCode',
+  'id',
+  'orgId',
+  'leaseId',
+  'kind',
+  'amount',
+  'paidAt',
+  'method',
+  'reference',
+  'note',
+  'certification',
+  'recordedBy',
+  'ownerCertifiedBy',
+  'ownerCertifiedAt',
+  'tenantConfirmedAt',
+  'tenantChannel',
+  'confirmCode',
 ] as const satisfies readonly (keyof PaymentRow)[];
 const allocationKeys = ['id', 'orgId', 'paymentId', 'scheduleId', 'amount'] as const satisfies readonly (keyof NewAllocation)[];
 // A stay payment names its stay, and its share its target, with `id` and `orgId` after the fields.
 const stayPaymentKeys = [
-  'certification', 'recordedBy', 'ownerCertifiedBy', 'ownerCertifiedAt', 'confirmCode', 'leaseId', 'stayId', 'kind', 'amount', 'paidAt', 'method',
-  'note', 'id', 'orgId',
+  'certification',
+  'recordedBy',
+  'ownerCertifiedBy',
+  'ownerCertifiedAt',
+  'confirmCode',
+  'leaseId',
+  'stayId',
+  'kind',
+  'amount',
+  'paidAt',
+  'method',
+  'note',
+  'id',
+  'orgId',
 ] as const satisfies readonly (keyof NewPayment)[];
 const stayAllocationKeys = ['paymentId', 'scheduleId', 'targetType', 'targetId', 'amount', 'id', 'orgId'] as const;
 
@@ -58,7 +96,10 @@ export class PaymentMappers {
   private constructor() {}
 
   /** The insert of a new payment, stamped; receipt number and tenant confirmation stay empty. */
-  static paymentInsert(payment: NewPayment, stamp: { readonly updatedAt: number; readonly logicalCounter: number; readonly syncStatus: string }): PaymentsCompanion {
+  static paymentInsert(
+    payment: NewPayment,
+    stamp: { readonly updatedAt: number; readonly logicalCounter: number; readonly syncStatus: string },
+  ): PaymentsCompanion {
     return PaymentsCompanion.insert({ ...payment, ...stamp });
   }
 
@@ -68,7 +109,11 @@ export class PaymentMappers {
     stamp: { readonly updatedAt: number; readonly logicalCounter: number; readonly syncStatus: string },
   ): PaymentAllocationsCompanion {
     const { target, ...columns } = allocation;
-    return PaymentAllocationsCompanion.insert({ ...columns, ...(target === undefined ? {} : { targetType: target.type, targetId: target.id }), ...stamp });
+    return PaymentAllocationsCompanion.insert({
+      ...columns,
+      ...(target === undefined ? {} : { targetType: target.type, targetId: target.id }),
+      ...stamp,
+    });
   }
 
   /** The payload of a payment as recorded: its certification first, then the payment. */
@@ -92,6 +137,11 @@ export class PaymentMappers {
 
   /** The payload of a payment's share on a stay: the target's type and id in place of a line. */
   static stayAllocationPayload(allocation: NewAllocation, logicalCounter: number, updatedAt: number): string {
-    return entityPayload(allocation, stayAllocationKeys, { logicalCounter, updatedAt }, { targetType: allocation.target?.type ?? 'schedule', targetId: allocation.target?.id ?? '' });
+    return entityPayload(
+      allocation,
+      stayAllocationKeys,
+      { logicalCounter, updatedAt },
+      { targetType: allocation.target?.type ?? 'schedule', targetId: allocation.target?.id ?? '' },
+    );
   }
 }

@@ -33,29 +33,119 @@ describe('PortfolioMappers payloads', () => {
     [
       'property',
       PortfolioMappers.propertyPayload(aProperty(), 7, at),
-      ['id', 'orgId', 'name', 'address', 'city', 'notes', 'ownerPartyId', 'declaredUnitCount', 'countryCode', 'cityId', 'cityLabel', 'latitude', 'longitude', 'geoSource', 'geoAccuracy'],
+      [
+        'id',
+        'orgId',
+        'name',
+        'address',
+        'city',
+        'notes',
+        'ownerPartyId',
+        'declaredUnitCount',
+        'countryCode',
+        'cityId',
+        'cityLabel',
+        'latitude',
+        'longitude',
+        'geoSource',
+        'geoAccuracy',
+      ],
     ],
     [
       'unit',
       PortfolioMappers.unitPayload(aUnit({ currentLeaseId: null }), 7, at),
-      ['id', 'orgId', 'propertyId', 'label', 'status', 'currentLeaseId', 'targetRent', 'notes', 'usageType', 'nightlyRate', 'capacity', 'checkInTime', 'checkOutTime', 'usageTypeChangedAt', 'usageTypeHistory'],
+      [
+        'id',
+        'orgId',
+        'propertyId',
+        'label',
+        'status',
+        'currentLeaseId',
+        'targetRent',
+        'notes',
+        'usageType',
+        'nightlyRate',
+        'capacity',
+        'checkInTime',
+        'checkOutTime',
+        'usageTypeChangedAt',
+        'usageTypeHistory',
+      ],
     ],
-    ['party', PortfolioMappers.partyPayload(aParty({ phone: null }), 7, at), ['id', 'orgId', 'fullName', 'phone', 'email', 'role', 'linkedUid', 'notes']],
+    [
+      'party',
+      PortfolioMappers.partyPayload(aParty({ phone: null }), 7, at),
+      ['id', 'orgId', 'fullName', 'phone', 'email', 'role', 'linkedUid', 'notes'],
+    ],
     [
       'lease',
       PortfolioMappers.leasePayload(aLease(), 100_000, 7, at),
-      ['id', 'orgId', 'unitId', 'tenantPartyId', 'rentAmount', 'chargesAmount', 'dueDay', 'periodicity', 'startDate', 'endDate', 'status', 'depositAmount'],
+      [
+        'id',
+        'orgId',
+        'unitId',
+        'tenantPartyId',
+        'rentAmount',
+        'chargesAmount',
+        'dueDay',
+        'periodicity',
+        'startDate',
+        'endDate',
+        'status',
+        'depositAmount',
+      ],
     ],
-    ['schedule', PortfolioMappers.schedulePayload(aSchedule(), 7, at), ['id', 'orgId', 'leaseId', 'periodStart', 'periodEnd', 'dueDate', 'rentPortion', 'chargesPortion', 'status']],
+    [
+      'schedule',
+      PortfolioMappers.schedulePayload(aSchedule(), 7, at),
+      ['id', 'orgId', 'leaseId', 'periodStart', 'periodEnd', 'dueDate', 'rentPortion', 'chargesPortion', 'status'],
+    ],
     [
       'stay',
       PortfolioMappers.stayPayload(aStay(), 7, at),
-      ['id', 'orgId', 'unitId', 'guestPartyId', 'guestName', 'guestPhone', 'guestCountry', 'checkInPlanned', 'checkOutPlanned', 'checkInActual', 'checkOutActual', 'nights', 'nightlyRate', 'extrasAmount', 'discountAmount', 'status', 'source', 'createdByUid', 'notes', 'ratePlanId', 'promotionId'],
+      [
+        'id',
+        'orgId',
+        'unitId',
+        'guestPartyId',
+        'guestName',
+        'guestPhone',
+        'guestCountry',
+        'checkInPlanned',
+        'checkOutPlanned',
+        'checkInActual',
+        'checkOutActual',
+        'nights',
+        'nightlyRate',
+        'extrasAmount',
+        'discountAmount',
+        'status',
+        'source',
+        'createdByUid',
+        'notes',
+        'ratePlanId',
+        'promotionId',
+      ],
     ],
     [
       'stay movement',
       PortfolioMappers.stayMovementPayload(aMovement(), 7, at),
-      ['id', 'orgId', 'stayId', 'kind', 'occurredAt', 'declaredByUid', 'channel', 'validationState', 'validatedByUid', 'validatedAt', 'declaredAmount', 'paymentId', 'note', 'photoPath'],
+      [
+        'id',
+        'orgId',
+        'stayId',
+        'kind',
+        'occurredAt',
+        'declaredByUid',
+        'channel',
+        'validationState',
+        'validatedByUid',
+        'validatedAt',
+        'declaredAmount',
+        'paymentId',
+        'note',
+        'photoPath',
+      ],
     ],
   ])('writes every %s key in order, absent fields as null, the stamp last', (_name, json, keys) => {
     const payload = parsed(json);
@@ -67,8 +157,18 @@ describe('PortfolioMappers payloads', () => {
   });
 
   it('writes instants as UTC milliseconds, enumerations as their stored texts, JSON fields as text', () => {
-    const unit = aUnit({ usageType: 'guesthouse', nightlyRate: 15_000, usageTypeChangedAt: new Date(at - 1), usageTypeHistory: '[{"from":"residential"}]' });
-    expect(parsed(PortfolioMappers.unitPayload(unit, 1, at))).toMatchObject({ usageType: 'guesthouse', nightlyRate: 15_000, usageTypeChangedAt: at - 1, usageTypeHistory: '[{"from":"residential"}]' });
+    const unit = aUnit({
+      usageType: 'guesthouse',
+      nightlyRate: 15_000,
+      usageTypeChangedAt: new Date(at - 1),
+      usageTypeHistory: '[{"from":"residential"}]',
+    });
+    expect(parsed(PortfolioMappers.unitPayload(unit, 1, at))).toMatchObject({
+      usageType: 'guesthouse',
+      nightlyRate: 15_000,
+      usageTypeChangedAt: at - 1,
+      usageTypeHistory: '[{"from":"residential"}]',
+    });
     const lease = aLease({ periodicity: 'quarterly', endDate: new Date(Date.UTC(2026, 0, 1)) });
     expect(parsed(PortfolioMappers.leasePayload(lease, 100_000, 1, at))).toMatchObject({
       periodicity: 'quarterly',
@@ -76,10 +176,22 @@ describe('PortfolioMappers payloads', () => {
       endDate: Date.UTC(2026, 0, 1),
       depositAmount: 100_000,
     });
-    expect(parsed(PortfolioMappers.schedulePayload(aSchedule({ allocatedAmount: 30_000, status: 'partial' }), 1, at))).toMatchObject({ status: 'partial', rentPortion: 50_000 });
-    expect(parsed(PortfolioMappers.stayPayload(aStay({ status: 'checkedIn', checkInActual: new Date(at) }), 1, at))).toMatchObject({ status: 'checked_in', checkInActual: at, checkOutActual: null });
-    expect(parsed(PortfolioMappers.stayMovementPayload(aMovement().copyWith({ validationState: 'rejected' }), 1, at))).toMatchObject({ kind: 'payment_declared', validationState: 'rejected' });
-    expect(parsed(PortfolioMappers.propertyPayload(aProperty({ latitude: -4.2634, longitude: 15.2429, geoAccuracy: 12.5 }), 1, at))).toMatchObject({ latitude: -4.2634, longitude: 15.2429, geoAccuracy: 12.5 });
+    expect(parsed(PortfolioMappers.schedulePayload(aSchedule({ allocatedAmount: 30_000, status: 'partial' }), 1, at))).toMatchObject({
+      status: 'partial',
+      rentPortion: 50_000,
+    });
+    expect(parsed(PortfolioMappers.stayPayload(aStay({ status: 'checkedIn', checkInActual: new Date(at) }), 1, at))).toMatchObject({
+      status: 'checked_in',
+      checkInActual: at,
+      checkOutActual: null,
+    });
+    expect(parsed(PortfolioMappers.stayMovementPayload(aMovement().copyWith({ validationState: 'rejected' }), 1, at))).toMatchObject({
+      kind: 'payment_declared',
+      validationState: 'rejected',
+    });
+    expect(
+      parsed(PortfolioMappers.propertyPayload(aProperty({ latitude: -4.2634, longitude: 15.2429, geoAccuracy: 12.5 }), 1, at)),
+    ).toMatchObject({ latitude: -4.2634, longitude: 15.2429, geoAccuracy: 12.5 });
   });
 });
 
@@ -113,7 +225,12 @@ describe('PortfolioMappers rows', () => {
     const row = (await db.schedulesDao.getById('s'))!;
     expect(PortfolioMappers.scheduleFromRow(row).allocatedAmount).toBe(0);
     const line = PortfolioMappers.scheduleFromRow(row, { allocated: 20_000 });
-    expect(line.toFields()).toMatchObject({ allocatedAmount: 20_000, periodStart: new Date(at), periodEnd: new Date(at + 1), dueDate: new Date(at + 2) });
+    expect(line.toFields()).toMatchObject({
+      allocatedAmount: 20_000,
+      periodStart: new Date(at),
+      periodEnd: new Date(at + 1),
+      dueDate: new Date(at + 2),
+    });
   });
 
   it.each([
@@ -139,10 +256,25 @@ describe('PortfolioMappers rows', () => {
   });
 
   it('reads back the entity a property, party or stay payload was built from', async () => {
-    const property = aProperty({ city: 'Brazzaville', cityLabel: 'Brazzaville', latitude: -4.26, longitude: 15.24, declaredUnitCount: 4, geoSource: 'gps', geoAccuracy: 8 });
+    const property = aProperty({
+      city: 'Brazzaville',
+      cityLabel: 'Brazzaville',
+      latitude: -4.26,
+      longitude: 15.24,
+      declaredUnitCount: 4,
+      geoSource: 'gps',
+      geoAccuracy: 8,
+    });
     const party = aParty({ email: 'awa@example.cg', notes: 'Garante' });
     const stay = aStay({ status: 'noShow', guestPhone: '+242060000000', checkOutActual: new Date(at) });
-    const stayColumns = { ...stay.toFields(), checkInPlanned: stay.checkInPlanned.getTime(), checkOutPlanned: stay.checkOutPlanned.getTime(), checkInActual: null, checkOutActual: at, status: 'no_show' };
+    const stayColumns = {
+      ...stay.toFields(),
+      checkInPlanned: stay.checkInPlanned.getTime(),
+      checkOutPlanned: stay.checkOutPlanned.getTime(),
+      checkInActual: null,
+      checkOutActual: at,
+      status: 'no_show',
+    };
     await db.insert(db.properties, portfolioRows.property(property.id, { ...property.toFields() }));
     await db.insert(db.parties, portfolioRows.party(party.id, { ...party.toFields() }));
     await db.insert(db.stays, guesthouseRows.stay(stay.id, stayColumns));
@@ -157,15 +289,30 @@ describe('PortfolioMappers rows', () => {
   ])('reads a stay movement with %s', async (_name, kind, expectedKind, state) => {
     await db.insert(db.stayMovements, guesthouseRows.movement('m', { kind, validationState: state, validatedAt: at }));
     const movement = PortfolioMappers.stayMovementFromRow((await db.staysDao.movementById('m'))!);
-    expect(movement.toFields()).toMatchObject({ kind: expectedKind, validationState: state, validatedAt: new Date(at), occurredAt: new Date(5) });
+    expect(movement.toFields()).toMatchObject({
+      kind: expectedKind,
+      validationState: state,
+      validatedAt: new Date(at),
+      occurredAt: new Date(5),
+    });
   });
 
   it('reads a delegation with its validity as dates', () => {
     const row = portfolioRows.delegation('d', { validFrom: at, canCollect: true });
     expect(PortfolioMappers.delegationFromRow(row)).toEqual(
       new Delegation({
-        id: 'd', orgId: 'org-1', granteeUid: 'grantee-1', scopeType: 'unit', scopeId: 'unit-1', canDeclare: true, canCollect: true, autoConfirm: false,
-        granteePartyId: null, validFrom: new Date(at), validUntil: null, label: null,
+        id: 'd',
+        orgId: 'org-1',
+        granteeUid: 'grantee-1',
+        scopeType: 'unit',
+        scopeId: 'unit-1',
+        canDeclare: true,
+        canCollect: true,
+        autoConfirm: false,
+        granteePartyId: null,
+        validFrom: new Date(at),
+        validUntil: null,
+        label: null,
       }),
     );
   });

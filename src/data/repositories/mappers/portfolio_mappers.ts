@@ -22,30 +22,113 @@ const maxEpochMs = 8_640_000_000_000_000;
 
 // The keys of each payload in their sent order, before `updatedAt` and `logicalCounter`.
 const propertyKeys = [
-  'id', 'orgId', 'name', 'address', 'city', 'notes', 'ownerPartyId', 'declaredUnitCount', 'countryCode', 'cityId', 'cityLabel',
-  'latitude', 'longitude', 'geoSource', 'geoAccuracy',
+  'id',
+  'orgId',
+  'name',
+  'address',
+  'city',
+  'notes',
+  'ownerPartyId',
+  'declaredUnitCount',
+  'countryCode',
+  'cityId',
+  'cityLabel',
+  'latitude',
+  'longitude',
+  'geoSource',
+  'geoAccuracy',
 ] as const satisfies readonly (keyof PropertyFields)[];
 const unitKeys = [
-  'id', 'orgId', 'propertyId', 'label', 'status', 'currentLeaseId', 'targetRent', 'notes', 'usageType', 'nightlyRate', 'capacity',
-  'checkInTime', 'checkOutTime', 'usageTypeChangedAt', 'usageTypeHistory',
+  'id',
+  'orgId',
+  'propertyId',
+  'label',
+  'status',
+  'currentLeaseId',
+  'targetRent',
+  'notes',
+  'usageType',
+  'nightlyRate',
+  'capacity',
+  'checkInTime',
+  'checkOutTime',
+  'usageTypeChangedAt',
+  'usageTypeHistory',
 ] as const satisfies readonly (keyof UnitFields)[];
-const partyKeys = ['id', 'orgId', 'fullName', 'phone', 'email', 'role', 'linkedUid', 'notes'] as const satisfies readonly (keyof PartyFields)[];
+const partyKeys = [
+  'id',
+  'orgId',
+  'fullName',
+  'phone',
+  'email',
+  'role',
+  'linkedUid',
+  'notes',
+] as const satisfies readonly (keyof PartyFields)[];
 const leaseKeys = [
-  'id', 'orgId', 'unitId', 'tenantPartyId', 'rentAmount', 'chargesAmount', 'dueDay', 'periodicity', 'startDate', 'endDate', 'status',
+  'id',
+  'orgId',
+  'unitId',
+  'tenantPartyId',
+  'rentAmount',
+  'chargesAmount',
+  'dueDay',
+  'periodicity',
+  'startDate',
+  'endDate',
+  'status',
   'depositAmount',
 ] as const satisfies readonly (keyof LeaseFields | 'depositAmount')[];
 // The allocated amount is the reader's: it is not sent.
 const scheduleKeys = [
-  'id', 'orgId', 'leaseId', 'periodStart', 'periodEnd', 'dueDate', 'rentPortion', 'chargesPortion', 'status',
+  'id',
+  'orgId',
+  'leaseId',
+  'periodStart',
+  'periodEnd',
+  'dueDate',
+  'rentPortion',
+  'chargesPortion',
+  'status',
 ] as const satisfies readonly (keyof ScheduleFields)[];
 const stayKeys = [
-  'id', 'orgId', 'unitId', 'guestPartyId', 'guestName', 'guestPhone', 'guestCountry', 'checkInPlanned', 'checkOutPlanned', 'checkInActual',
-  'checkOutActual', 'nights', 'nightlyRate', 'extrasAmount', 'discountAmount', 'status', 'source', 'createdByUid', 'notes', 'ratePlanId',
+  'id',
+  'orgId',
+  'unitId',
+  'guestPartyId',
+  'guestName',
+  'guestPhone',
+  'guestCountry',
+  'checkInPlanned',
+  'checkOutPlanned',
+  'checkInActual',
+  'checkOutActual',
+  'nights',
+  'nightlyRate',
+  'extrasAmount',
+  'discountAmount',
+  'status',
+  'source',
+  'createdByUid',
+  'notes',
+  'ratePlanId',
   'promotionId',
 ] as const satisfies readonly (keyof StayFields)[];
 const stayMovementKeys = [
-  'id', 'orgId', 'stayId', 'kind', 'occurredAt', 'declaredByUid', 'channel', 'validationState', 'validatedByUid', 'validatedAt',
-  'declaredAmount', 'paymentId', 'note', 'photoPath',
+  'id',
+  'orgId',
+  'stayId',
+  'kind',
+  'occurredAt',
+  'declaredByUid',
+  'channel',
+  'validationState',
+  'validatedByUid',
+  'validatedAt',
+  'declaredAmount',
+  'paymentId',
+  'note',
+  'photoPath',
 ] as const satisfies readonly (keyof StayMovementFields)[];
 
 /**
@@ -96,7 +179,12 @@ export class PortfolioMappers {
 
   /** The deposit amount is a column of the lease row, not a field of the entity: the caller passes it. */
   static leasePayload(lease: Lease, depositAmount: number, logicalCounter: number, updatedAt: number): string {
-    return entityPayload(lease, leaseKeys, { logicalCounter, updatedAt }, { periodicity: LeasePeriodicity.toDb(lease.periodicity), depositAmount });
+    return entityPayload(
+      lease,
+      leaseKeys,
+      { logicalCounter, updatedAt },
+      { periodicity: LeasePeriodicity.toDb(lease.periodicity), depositAmount },
+    );
   }
 
   static schedulePayload(schedule: Schedule, logicalCounter: number, updatedAt: number): string {
@@ -108,10 +196,15 @@ export class PortfolioMappers {
   }
 
   static stayMovementPayload(movement: StayMovement, logicalCounter: number, updatedAt: number): string {
-    return entityPayload(movement, stayMovementKeys, { logicalCounter, updatedAt }, {
-      kind: StayMovementKind.toDb(movement.kind),
-      validationState: MovementValidationState.toDb(movement.validationState),
-    });
+    return entityPayload(
+      movement,
+      stayMovementKeys,
+      { logicalCounter, updatedAt },
+      {
+        kind: StayMovementKind.toDb(movement.kind),
+        validationState: MovementValidationState.toDb(movement.validationState),
+      },
+    );
   }
 
   // A record takes the fields it declares from the row and leaves the others (stamp columns,
@@ -173,7 +266,10 @@ export class PortfolioMappers {
   }
 
   /** The lease's lines as the money rules see them, cancelled ones left out, each with its period end. */
-  static scheduleLinesFromRows(rows: readonly ScheduleRow[], leasePeriodicity: string | null | undefined): { lines: ScheduleLine[]; periodEnds: Map<string, Date> } {
+  static scheduleLinesFromRows(
+    rows: readonly ScheduleRow[],
+    leasePeriodicity: string | null | undefined,
+  ): { lines: ScheduleLine[]; periodEnds: Map<string, Date> } {
     const lines: ScheduleLine[] = [];
     const periodEnds = new Map<string, Date>();
     for (const row of rows) {

@@ -22,7 +22,13 @@ function session(uid: string, orgs: Record<string, string> = {}, email: string |
 class StubRepository implements AuthRepository {
   readonly calls: string[] = [];
   signInAnswer: Either<Failure, AuthSessionData> = right(session('u-existing'));
-  googleAnswer: Either<Failure, GoogleIdpSession> = right({ isNewUser: false, needsConfirmation: false, session: session('u-g'), email: null, displayName: null });
+  googleAnswer: Either<Failure, GoogleIdpSession> = right({
+    isNewUser: false,
+    needsConfirmation: false,
+    session: session('u-g'),
+    email: null,
+    displayName: null,
+  });
   linkAnswer: Either<Failure, AuthSessionData> = right(session('u-linked'));
   deleteWithTokenAnswer: Either<Failure, void> = done;
 
@@ -126,11 +132,22 @@ describe('SignInWithGoogleUseCase', () => {
   const googleTokens: GoogleOAuthTokens = {
     idToken: 'g-id',
     redirectUri: 'com.zeziri.app:/oauth2redirect',
-    claims: { issuer: 'accounts.google.com', audience: 'c', expiresAt: new Date(0), email: 'g@exemple.cg', emailVerified: true, name: 'Awa G', nonce: 'n' },
+    claims: {
+      issuer: 'accounts.google.com',
+      audience: 'c',
+      expiresAt: new Date(0),
+      email: 'g@exemple.cg',
+      emailVerified: true,
+      name: 'Awa G',
+      nonce: 'n',
+    },
   };
   const authorizer = (outcome: () => Promise<Either<Failure, GoogleOAuthTokens>>): GoogleAuthorizer => ({ authorize: outcome });
 
-  function run(idp: Either<Failure, GoogleIdpSession>, outcome = () => Promise.resolve(right(googleTokens)) as Promise<Either<Failure, GoogleOAuthTokens>>) {
+  function run(
+    idp: Either<Failure, GoogleIdpSession>,
+    outcome = () => Promise.resolve(right(googleTokens)) as Promise<Either<Failure, GoogleOAuthTokens>>,
+  ) {
     const repository = new StubRepository();
     repository.googleAnswer = idp;
     const telemetry = new RecordingTelemetry();
@@ -143,10 +160,18 @@ describe('SignInWithGoogleUseCase', () => {
     ['a new account without organization', true, {}, { offerLink: true, needsOnboarding: true }, 'auth/sign_up_google'],
     ['an existing account without organization', false, {}, { offerLink: false, needsOnboarding: true }, 'auth/sign_in_google'],
     ['an account with an organization', false, { 'org-1': 'owner' }, { offerLink: false, needsOnboarding: false }, 'auth/sign_in_google'],
-    ['a new account that already has an organization', true, { 'org-1': 'owner' }, { offerLink: false, needsOnboarding: false }, 'auth/sign_up_google'],
+    [
+      'a new account that already has an organization',
+      true,
+      { 'org-1': 'owner' },
+      { offerLink: false, needsOnboarding: false },
+      'auth/sign_up_google',
+    ],
   ])('leads %s', async (_name, isNewUser, orgs, expected, breadcrumb) => {
     const signedIn = session('u-g', orgs);
-    const { call, repository, telemetry } = run(right({ isNewUser, needsConfirmation: false, session: signedIn, email: null, displayName: null }));
+    const { call, repository, telemetry } = run(
+      right({ isNewUser, needsConfirmation: false, session: signedIn, email: null, displayName: null }),
+    );
     const result = await call();
     expect(repository.calls).toEqual(['google g-id com.zeziri.app:/oauth2redirect']);
     expect(result.value).toEqual({
@@ -161,7 +186,9 @@ describe('SignInWithGoogleUseCase', () => {
   });
 
   it("prefers the identity service's name and e-mail to the Google claims", async () => {
-    const { call } = run(right({ isNewUser: false, needsConfirmation: false, session: session('u'), email: 'id@b.cg', displayName: 'Nom service' }));
+    const { call } = run(
+      right({ isNewUser: false, needsConfirmation: false, session: session('u'), email: 'id@b.cg', displayName: 'Nom service' }),
+    );
     expect((await call()).value).toMatchObject({ email: 'id@b.cg', displayName: 'Nom service' });
   });
 
@@ -171,7 +198,11 @@ describe('SignInWithGoogleUseCase', () => {
       right({ isNewUser: false, needsConfirmation: true, session: null, email: 'g@b.cg', displayName: null }),
       'Un compte existe déjà avec cet e-mail via un autre mode de connexion. Connectez-vous avec votre téléphone ou e-mail, puis rattachez Google.',
     ],
-    ['an answer without session', right({ isNewUser: true, needsConfirmation: false, session: null, email: null, displayName: null }), 'Service indisponible. Réessayez.'],
+    [
+      'an answer without session',
+      right({ isNewUser: true, needsConfirmation: false, session: null, email: null, displayName: null }),
+      'Service indisponible. Réessayez.',
+    ],
     ['a refusal by the service', left(new AuthFailure('Identifiants incorrects.')), 'Identifiants incorrects.'],
   ])('fails on %s', async (_name, idp, text) => {
     const { call, telemetry } = run(idp);

@@ -37,9 +37,7 @@ export class LinkGoogleToCurrentUserUseCase {
     const existingHasOrganization = (existing.value.claims?.orgRoles.size ?? 0) > 0;
     if (input.newAccountHasOrganization && existingHasOrganization) {
       this.log('[Auth] refus fusion : deux organisations (orphan + existing)');
-      return left(
-        new AuthFailure("Impossible de fusionner : les deux comptes ont déjà une organisation. Contactez le support Zeziri."),
-      );
+      return left(new AuthFailure('Impossible de fusionner : les deux comptes ont déjà une organisation. Contactez le support Zeziri.'));
     }
     const linked = await this.repository.linkGoogleProvider(existing.value.idToken, input.googleIdToken, input.requestUri);
     if (linked.isLeft) return linked;

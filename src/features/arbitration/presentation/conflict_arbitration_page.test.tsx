@@ -10,14 +10,33 @@ import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
 import { ConflictArbitrationPage } from './conflict_arbitration_page.tsx';
 
-async function seeded({ member = true, one = {} }: { member?: boolean; one?: Parameters<typeof aConflictRow>[1] } = {}): Promise<AppDatabase> {
+async function seeded({
+  member = true,
+  one = {},
+}: { member?: boolean; one?: Parameters<typeof aConflictRow>[1] } = {}): Promise<AppDatabase> {
   const database = openAppTestDatabase();
   await database.batch((batch) => {
-    if (member) batch.insert(database.members, MembersCompanion.insert({ id: 'member-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', userId: 'owner-1', role: 'manager' }));
+    if (member)
+      batch.insert(
+        database.members,
+        MembersCompanion.insert({ id: 'member-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', userId: 'owner-1', role: 'manager' }),
+      );
     batch.insertAll(database.syncConflictSnapshots, [
-      aConflictRow('c-late', { leaseId: 'lease-2', detectedAt: 300, entityType: 'deposits', entityId: 'deposit-9', localPayloadJson: '{"amountRequired":100000}' }),
+      aConflictRow('c-late', {
+        leaseId: 'lease-2',
+        detectedAt: 300,
+        entityType: 'deposits',
+        entityId: 'deposit-9',
+        localPayloadJson: '{"amountRequired":100000}',
+      }),
       aConflictRow('c-one', { detectedAt: 100, ...one }),
-      aConflictRow('c-none', { leaseId: '', detectedAt: 200, entityId: 'payment-2', remotePayloadJson: '{"method":"virement"}', remoteAmount: null }),
+      aConflictRow('c-none', {
+        leaseId: '',
+        detectedAt: 200,
+        entityId: 'payment-2',
+        remotePayloadJson: '{"method":"virement"}',
+        remoteAmount: null,
+      }),
       aConflictRow('c-first', { leaseId: 'lease-2', detectedAt: 50, entityId: 'payment-3' }),
       aConflictRow('c-decided', { status: 'resolved', detectedAt: 10 }),
       aConflictRow('c-other', { orgId: 'org-2', detectedAt: 20 }),
@@ -26,25 +45,55 @@ async function seeded({ member = true, one = {} }: { member?: boolean; one?: Par
   return database;
 }
 
-const lines = (testId: string) => within(screen.getByTestId(testId)).getAllByText(/./).map((node) => node.textContent);
-const idsIn = (group: string) => within(screen.getByTestId(`arbitrate-group-${group}`)).getAllByTestId(/^arbitrate-conflict-/).map((card) => card.dataset.testid);
+const lines = (testId: string) =>
+  within(screen.getByTestId(testId))
+    .getAllByText(/./)
+    .map((node) => node.textContent);
+const idsIn = (group: string) =>
+  within(screen.getByTestId(`arbitrate-group-${group}`))
+    .getAllByTestId(/^arbitrate-conflict-/)
+    .map((card) => card.dataset.testid);
 const confirmDialog = () => screen.findByRole('dialog');
 
 describe('ConflictArbitrationPage', () => {
   it('groups the pending conflicts by lease, the oldest group first, and shows both versions', async () => {
     await renderApp({ at: '/arbitrage', database: await seeded() });
     await screen.findByTestId('arbitrate-conflict-c-one');
-    expect(screen.getAllByTestId(/^arbitrate-group-/).map((group) => group.dataset.testid)).toEqual(['arbitrate-group-lease-2', 'arbitrate-group-lease-1', 'arbitrate-group-_']);
+    expect(screen.getAllByTestId(/^arbitrate-group-/).map((group) => group.dataset.testid)).toEqual([
+      'arbitrate-group-lease-2',
+      'arbitrate-group-lease-1',
+      'arbitrate-group-_',
+    ]);
     expect(idsIn('lease-2')).toEqual(['arbitrate-conflict-c-first', 'arbitrate-conflict-c-late']);
     expect(screen.getByText('Bail · lease-2')).toBeTruthy();
     expect(within(screen.getByTestId('arbitrate-group-_')).getByText('Écarts à trancher')).toBeTruthy();
     expect(screen.getByText('Caution · deposit-9')).toBeTruthy();
     expect(screen.getByText('Encaissement · payment-1')).toBeTruthy();
     expect(lines('arbitrate-local-c-one')).toEqual([
-      'Version de cet appareil', 'Date', '01/03/2025', 'Montant', '50 000 F', 'Mode de règlement', 'Espèces', 'Échéances imputées', 'schedule-1:50000', "Appareil d'origine", 'tel-A',
+      'Version de cet appareil',
+      'Date',
+      '01/03/2025',
+      'Montant',
+      '50 000 F',
+      'Mode de règlement',
+      'Espèces',
+      'Échéances imputées',
+      'schedule-1:50000',
+      "Appareil d'origine",
+      'tel-A',
     ]);
     expect(lines('arbitrate-remote-c-one')).toEqual([
-      "Version de l'autre appareil", 'Date', '02/03/2025', 'Montant', '45 000 F', 'Mode de règlement', 'Mobile money', 'Échéances imputées', 'Aucune imputée', "Appareil d'origine", 'Non renseigné',
+      "Version de l'autre appareil",
+      'Date',
+      '02/03/2025',
+      'Montant',
+      '45 000 F',
+      'Mode de règlement',
+      'Mobile money',
+      'Échéances imputées',
+      'Aucune imputée',
+      "Appareil d'origine",
+      'Non renseigné',
     ]);
     expect(lines('arbitrate-remote-c-none')).toEqual(expect.arrayContaining(['—', 'virement']));
   });
@@ -52,7 +101,10 @@ describe('ConflictArbitrationPage', () => {
   it("lists only the lease's conflicts when opened on it", async () => {
     await renderApp({ at: '/arbitrage?leaseId=lease-2', database: await seeded() });
     await screen.findByTestId('arbitrate-conflict-c-late');
-    expect(screen.getAllByTestId(/^arbitrate-conflict-/).map((card) => card.dataset.testid)).toEqual(['arbitrate-conflict-c-first', 'arbitrate-conflict-c-late']);
+    expect(screen.getAllByTestId(/^arbitrate-conflict-/).map((card) => card.dataset.testid)).toEqual([
+      'arbitrate-conflict-c-first',
+      'arbitrate-conflict-c-late',
+    ]);
   });
 
   it('writes nothing when the choice is cancelled', async () => {
@@ -69,8 +121,12 @@ describe('ConflictArbitrationPage', () => {
   });
 
   it.each([
-    ['local', 'La version de cet appareil sera conservée. L\'autre version restera consultable dans l\'historique.', 50_000],
-    ['remote', "La version de l'autre appareil sera appliquée ici. La version de cet appareil restera consultable dans l'historique.", 45_000],
+    ['local', "La version de cet appareil sera conservée. L'autre version restera consultable dans l'historique.", 50_000],
+    [
+      'remote',
+      "La version de l'autre appareil sera appliquée ici. La version de cet appareil restera consultable dans l'historique.",
+      45_000,
+    ],
   ])('keeps the %s version once confirmed, logs the decision and empties the list', async (side, question, amount) => {
     const database = await seeded();
     const app = await renderApp({ at: '/arbitrage?leaseId=lease-1', database });
@@ -99,7 +155,10 @@ describe('ConflictArbitrationPage', () => {
   });
 
   it('shows the empty state without an organization', async () => {
-    await renderScreen(<ConflictArbitrationPage leaseId={null} />, { database: await seeded(), overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('new-1', null, null))] });
+    await renderScreen(<ConflictArbitrationPage leaseId={null} />, {
+      database: await seeded(),
+      overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('new-1', null, null))],
+    });
     expect(await screen.findByText('Aucun écart en attente')).toBeTruthy();
   });
 });

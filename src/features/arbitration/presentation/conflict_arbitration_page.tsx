@@ -19,7 +19,12 @@ import type { ArbitrationChoice, ArbitrationVersionView, PendingFinancialConflic
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { decideFinancialArbitrationProvider } from '../arbitration_providers.ts';
 import { leaseFinancialFreezeProvider } from '../lease_financial_freeze_provider.ts';
-import { arbitrationLogsProvider, pendingArbitrationCountProvider, pendingFinancialConflictsProvider, resolveCurrentMemberId } from '../arbitration_watch_providers.ts';
+import {
+  arbitrationLogsProvider,
+  pendingArbitrationCountProvider,
+  pendingFinancialConflictsProvider,
+  resolveCurrentMemberId,
+} from '../arbitration_watch_providers.ts';
 import { groupByLease, methodLabel, withoutLease } from './arbitration_texts.ts';
 
 // The dates of the versions are written in the organization's language.
@@ -44,17 +49,43 @@ function ReadOnlyLine({ label, value }: { readonly label: string; readonly value
   );
 }
 
-function VersionPanel({ title, version, money, testId }: { readonly title: string; readonly version: ArbitrationVersionView; readonly money: MoneyFormat; readonly testId: string }) {
+function VersionPanel({
+  title,
+  version,
+  money,
+  testId,
+}: {
+  readonly title: string;
+  readonly version: ArbitrationVersionView;
+  readonly money: MoneyFormat;
+  readonly testId: string;
+}) {
   const origin = version.originDevice?.trim() ?? '';
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, border: 1, borderColor: 'divider', borderRadius: '12px', padding: '10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: '12px',
+        padding: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+      }}
+    >
       <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
       <ReadOnlyLine label="Date" value={OrgDateFormat.dayMonthYear(new Date(version.updatedAt), dateLocale)} />
       <ReadOnlyLine label="Montant" value={version.amount === null ? '—' : money.format(version.amount)} />
       <ReadOnlyLine label="Mode de règlement" value={methodLabel(version.method)} />
-      <ReadOnlyLine label="Échéances imputées" value={version.allocationLabels.length === 0 ? 'Aucune imputée' : version.allocationLabels.join(', ')} />
+      <ReadOnlyLine
+        label="Échéances imputées"
+        value={version.allocationLabels.length === 0 ? 'Aucune imputée' : version.allocationLabels.join(', ')}
+      />
       <ReadOnlyLine label="Appareil d'origine" value={origin === '' ? 'Non renseigné' : origin} />
     </Box>
   );
@@ -69,14 +100,21 @@ function ConflictCard({ conflict, screenLeaseId }: { readonly conflict: PendingF
   const { dialog, confirm } = useConfirmDialog();
 
   const decide = async (choice: ArbitrationChoice) => {
-    const answer = await confirm({ title: 'Confirmer votre choix ?', message: confirmations[choice], cancelLabel: 'Annuler', confirmLabel: 'Confirmer' });
+    const answer = await confirm({
+      title: 'Confirmer votre choix ?',
+      message: confirmations[choice],
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Confirmer',
+    });
     if (answer !== true || !shown()) return;
     const memberId = await resolveCurrentMemberId(container);
     if (memberId === null) {
       if (shown()) snack('Votre profil membre est introuvable. Reconnectez-vous.', { hideShown: true });
       return;
     }
-    const decided = await container.read(decideFinancialArbitrationProvider).call({ choice, decidedByMemberId: memberId, conflictId: conflict.id });
+    const decided = await container
+      .read(decideFinancialArbitrationProvider)
+      .call({ choice, decidedByMemberId: memberId, conflictId: conflict.id });
     if (!shown()) return;
     if (decided.isLeft) {
       snack(decided.value.message === '' ? decisionFailed : decided.value.message, { hideShown: true });
@@ -98,13 +136,33 @@ function ConflictCard({ conflict, screenLeaseId }: { readonly conflict: PendingF
             {`${conflict.entityType === 'deposits' ? 'Caution' : 'Encaissement'} · ${conflict.entityId}`}
           </Typography>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <VersionPanel title="Version de cet appareil" version={conflict.local} money={money} testId={`arbitrate-local-${conflict.id}`} />
-            <VersionPanel title="Version de l'autre appareil" version={conflict.remote} money={money} testId={`arbitrate-remote-${conflict.id}`} />
+            <VersionPanel
+              title="Version de cet appareil"
+              version={conflict.local}
+              money={money}
+              testId={`arbitrate-local-${conflict.id}`}
+            />
+            <VersionPanel
+              title="Version de l'autre appareil"
+              version={conflict.remote}
+              money={money}
+              testId={`arbitrate-remote-${conflict.id}`}
+            />
           </Box>
-          <Button variant="contained" fullWidth data-testid={`arbitrate-keep-local-${conflict.id}`} onClick={() => void decide('keepLocal')}>
+          <Button
+            variant="contained"
+            fullWidth
+            data-testid={`arbitrate-keep-local-${conflict.id}`}
+            onClick={() => void decide('keepLocal')}
+          >
             Garder la version locale
           </Button>
-          <Button variant="outlined" fullWidth data-testid={`arbitrate-keep-remote-${conflict.id}`} onClick={() => void decide('keepRemote')}>
+          <Button
+            variant="outlined"
+            fullWidth
+            data-testid={`arbitrate-keep-remote-${conflict.id}`}
+            onClick={() => void decide('keepRemote')}
+          >
             Garder la version distante
           </Button>
         </Box>

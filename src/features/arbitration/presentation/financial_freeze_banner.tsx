@@ -28,7 +28,8 @@ export function FinancialFreezeBanner({ leaseId, forDeposit = false }: Financial
           {forDeposit ? 'Caution temporairement bloquée' : 'Encaissement temporairement bloqué'}
         </Typography>
         <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
-          Ce bail a un écart financier à trancher. La consultation reste possible ; l&apos;encaissement et la caution sont bloqués jusqu&apos;à votre décision.
+          Ce bail a un écart financier à trancher. La consultation reste possible ; l&apos;encaissement et la caution sont bloqués
+          jusqu&apos;à votre décision.
         </Typography>
         <Button
           data-testid={`arbitrate-freeze-link-${leaseId}`}

@@ -22,7 +22,18 @@ const at = (month: number, d: number, hour: number, minute: number) => new Date(
 async function seeded(): Promise<AppDatabase> {
   const database = openAppTestDatabase();
   await database.batch((batch) => {
-    batch.insert(database.organizations, OrganizationsCompanion.insert({ id: 'org-1', orgId: 'org-1', updatedAt: 1, syncStatus: 'synced', name: 'Maison', type: 'individual', ownerUid: 'owner-1' }));
+    batch.insert(
+      database.organizations,
+      OrganizationsCompanion.insert({
+        id: 'org-1',
+        orgId: 'org-1',
+        updatedAt: 1,
+        syncStatus: 'synced',
+        name: 'Maison',
+        type: 'individual',
+        ownerUid: 'owner-1',
+      }),
+    );
     batch.insert(database.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse' }));
     batch.insertAll(database.delegations, [
       portfolioRows.delegation('d-b', { granteeUid: 'manager-1', label: 'Jean, gardien', canCollect: true, autoConfirm: true }),
@@ -37,7 +48,10 @@ async function seeded(): Promise<AppDatabase> {
   return database;
 }
 
-const texts = (testId: string) => within(screen.getByTestId(testId)).getAllByText(/./).map((node) => node.textContent);
+const texts = (testId: string) =>
+  within(screen.getByTestId(testId))
+    .getAllByText(/./)
+    .map((node) => node.textContent);
 
 describe('DelegationsPage', () => {
   it('shows the waiting declarations and each delegation by scope, leading to the pending list', async () => {
@@ -52,7 +66,10 @@ describe('DelegationsPage', () => {
   });
 
   it('shows the empty state and no pending card without an organization', async () => {
-    await renderScreen(<DelegationsPage />, { database: await seeded(), overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('new-1', null, null))] });
+    await renderScreen(<DelegationsPage />, {
+      database: await seeded(),
+      overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('new-1', null, null))],
+    });
     expect(await screen.findByText('Aucun gestionnaire')).toBeTruthy();
     expect(screen.queryByTestId('delegations-pending')).toBeNull();
   });
@@ -64,7 +81,14 @@ describe('PendingMovementsPage', () => {
     await screen.findByTestId('movement-m-in');
     expect(screen.getAllByTestId(/^movement-m-/).map((card) => card.dataset.testid)).toEqual(['movement-m-in', 'movement-m-pay']);
     expect(texts('movement-m-in')).toEqual(['Arrivée déclarée', '05/03 09h07 · manager-1', 'Refuser', 'Valider']);
-    expect(texts('movement-m-pay')).toEqual(['Encaissement déclaré', '31/12 23h05 · manager-1', '25 000 F', 'Reçu en espèces', 'Refuser', 'Valider']);
+    expect(texts('movement-m-pay')).toEqual([
+      'Encaissement déclaré',
+      '31/12 23h05 · manager-1',
+      '25 000 F',
+      'Reçu en espèces',
+      'Refuser',
+      'Valider',
+    ]);
   });
 
   it('takes a validated and a refused declaration out of the list', async () => {
@@ -76,7 +100,10 @@ describe('PendingMovementsPage', () => {
     expect(await screen.findByText('Aucun gestionnaire')).toBeTruthy();
     const stored = await database.select(database.stayMovements).get();
     expect(stored.map((row) => [row.id, row.validationState, row.validatedByUid])).toEqual(
-      expect.arrayContaining([['m-in', 'confirmed', 'owner-1'], ['m-pay', 'rejected', 'owner-1']]),
+      expect.arrayContaining([
+        ['m-in', 'confirmed', 'owner-1'],
+        ['m-pay', 'rejected', 'owner-1'],
+      ]),
     );
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

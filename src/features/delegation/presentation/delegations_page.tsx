@@ -14,7 +14,9 @@ import { delegationsProvider, pendingMovementsProvider } from '../delegation_pro
 
 /** What the lists of managers show when there is nothing to show. */
 export function NoManager() {
-  return <EmptyState title="Aucun gestionnaire" message="Un gestionnaire constate les entrées et sorties sur place ; vous validez à distance." />;
+  return (
+    <EmptyState title="Aucun gestionnaire" message="Un gestionnaire constate les entrées et sorties sur place ; vous validez à distance." />
+  );
 }
 
 /** "Lot · Encaisser sur place · Valider automatiquement ses déclarations". */
@@ -28,7 +30,11 @@ function DelegationTile({ delegation }: { readonly delegation: Delegation }) {
   return (
     <Box data-testid={`delegation-${delegation.id}`}>
       <KbCard padding={14}>
-        <ListItemText primary={delegation.label ?? delegation.granteeUid} secondary={delegationScopeLine(delegation)} sx={{ margin: 0, overflowWrap: 'anywhere' }} />
+        <ListItemText
+          primary={delegation.label ?? delegation.granteeUid}
+          secondary={delegationScopeLine(delegation)}
+          sx={{ margin: 0, overflowWrap: 'anywhere' }}
+        />
       </KbCard>
     </Box>
   );
@@ -61,7 +67,9 @@ export function DelegationsPage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '16px' }}>
         <PendingCard />
         <AsyncView value={delegations}>
-          {(list) => (list.length === 0 ? <NoManager /> : list.map((delegation) => <DelegationTile key={delegation.id} delegation={delegation} />))}
+          {(list) =>
+            list.length === 0 ? <NoManager /> : list.map((delegation) => <DelegationTile key={delegation.id} delegation={delegation} />)
+          }
         </AsyncView>
       </Box>
     </PageScaffold>

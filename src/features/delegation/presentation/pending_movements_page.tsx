@@ -28,7 +28,15 @@ export function movementTime(at: Date): string {
   return `${pad2(at.getDate())}/${pad2(at.getMonth() + 1)} ${pad2(at.getHours())}h${pad2(at.getMinutes())}`;
 }
 
-function MovementCard({ movement, validatorUid, money }: { readonly movement: StayMovement; readonly validatorUid: string; readonly money: MoneyFormat }) {
+function MovementCard({
+  movement,
+  validatorUid,
+  money,
+}: {
+  readonly movement: StayMovement;
+  readonly validatorUid: string;
+  readonly money: MoneyFormat;
+}) {
   const container = useContainer();
   const shown = useStillShown();
   // The repository checks that a movement still waits outside the transaction that decides it:
@@ -50,7 +58,10 @@ function MovementCard({ movement, validatorUid, money }: { readonly movement: St
           <Typography variant="titleMedium" component="h2">
             {kindTitles[movement.kind]}
           </Typography>
-          <Typography variant="bodySmall" sx={{ overflowWrap: 'anywhere' }}>{`${movementTime(movement.occurredAt)} · ${movement.declaredByUid}`}</Typography>
+          <Typography
+            variant="bodySmall"
+            sx={{ overflowWrap: 'anywhere' }}
+          >{`${movementTime(movement.occurredAt)} · ${movement.declaredByUid}`}</Typography>
           {movement.declaredAmount !== null && <Typography variant="bodyMedium">{money.format(movement.declaredAmount)}</Typography>}
           {movement.note !== null && movement.note !== '' && (
             <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
@@ -61,7 +72,12 @@ function MovementCard({ movement, validatorUid, money }: { readonly movement: St
             <Button data-testid={`movement-reject-${movement.id}`} disabled={deciding} onClick={() => void decide('rejectMovement')}>
               Refuser
             </Button>
-            <Button variant="contained" data-testid={`movement-confirm-${movement.id}`} disabled={deciding} onClick={() => void decide('confirmMovement')}>
+            <Button
+              variant="contained"
+              data-testid={`movement-confirm-${movement.id}`}
+              disabled={deciding}
+              onClick={() => void decide('confirmMovement')}
+            >
               Valider
             </Button>
           </Box>

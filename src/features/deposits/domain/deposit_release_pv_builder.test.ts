@@ -40,7 +40,9 @@ describe('deposit-release report content', () => {
   });
 
   it('writes a deduction with an empty note as its amount alone', () => {
-    const followUp = aReleasedDeposit({ movements: [aDepositMovement('d', 'deduction', 5_000, ''), aDepositMovement('c', 'collect', 5_000)] });
+    const followUp = aReleasedDeposit({
+      movements: [aDepositMovement('d', 'deduction', 5_000, ''), aDepositMovement('c', 'collect', 5_000)],
+    });
     expect(depositReleasePvContent(input(followUp)).deductions).toEqual(['- 5 000 FCFA']);
   });
 });
@@ -73,7 +75,10 @@ describe('DepositReleasePvBuilder', () => {
   });
 
   it('prints "Aucune retenue" without deductions, and the same content on every call', async () => {
-    const followUp = aReleasedDeposit({ deducted: 0, movements: [aDepositMovement('r', 'refund', 100_000), aDepositMovement('c', 'collect', 100_000)] });
+    const followUp = aReleasedDeposit({
+      deducted: 0,
+      movements: [aDepositMovement('r', 'refund', 100_000), aDepositMovement('c', 'collect', 100_000)],
+    });
     const first = await pdfTextLines((await depositReleasePvBuilder.build(input(followUp))).bytes);
     const second = await pdfTextLines((await depositReleasePvBuilder.build(input(followUp))).bytes);
     expect(first).toContain('Aucune retenue');

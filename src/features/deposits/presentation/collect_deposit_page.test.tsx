@@ -4,7 +4,8 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { depositWorld } from '#test/fixtures/deposit_world.ts';
 import { renderApp } from '#test/fixtures/screen_harness.tsx';
 
-const movements = async (database: AppDatabase) => (await database.select(database.depositMovements).get()).map((row) => [row.kind, row.amount]);
+const movements = async (database: AppDatabase) =>
+  (await database.select(database.depositMovements).get()).map((row) => [row.kind, row.amount]);
 
 async function openCollect(database: AppDatabase) {
   const app = await renderApp({ at: '/leases/l1/deposit', database });
@@ -25,7 +26,9 @@ describe('CollectDepositPage', () => {
     await app.user.type(screen.getByTestId('deposit-amount'), '60000');
     expect(screen.queryByTestId('deposit-failure')).toBeNull();
     await app.user.click(screen.getByTestId('deposit-save'));
-    expect((await screen.findByTestId('deposit-failure')).textContent).toBe('Le cumul des versements dépasse le montant de caution requis.');
+    expect((await screen.findByTestId('deposit-failure')).textContent).toBe(
+      'Le cumul des versements dépasse le montant de caution requis.',
+    );
     expect((screen.getByTestId('deposit-amount') as HTMLInputElement).value).toBe('60 000');
     expect(await movements(database)).toEqual([['collect', 100_000]]);
 
@@ -34,7 +37,12 @@ describe('CollectDepositPage', () => {
     await app.user.click(screen.getByTestId('deposit-save'));
     expect((await screen.findByTestId('snack-bar')).textContent).toContain('Versement enregistré');
     await waitFor(() => expect(app.router.location).toBe('/leases/l1/deposit'));
-    expect(await movements(database)).toEqual(expect.arrayContaining([['collect', 100_000], ['collect', 50_000]]));
+    expect(await movements(database)).toEqual(
+      expect.arrayContaining([
+        ['collect', 100_000],
+        ['collect', 50_000],
+      ]),
+    );
     expect(await screen.findByText('Caution détenue')).toBeTruthy();
   });
 

@@ -34,8 +34,17 @@ function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', padding: '14px' }}>
-      <Typography variant="bodyMedium" data-testid="collect-remaining">{`Reste à percevoir : ${money.format(followUp.remainingToCollect)}`}</Typography>
-      <MoneyTextField controller={field.controller} label="Montant versé" testId="deposit-amount" fullWidth onEdit={(amount) => controller.setAmount(amount)} />
+      <Typography
+        variant="bodyMedium"
+        data-testid="collect-remaining"
+      >{`Reste à percevoir : ${money.format(followUp.remainingToCollect)}`}</Typography>
+      <MoneyTextField
+        controller={field.controller}
+        label="Montant versé"
+        testId="deposit-amount"
+        fullWidth
+        onEdit={(amount) => controller.setAmount(amount)}
+      />
       <FormFailure message={form.failure === null ? null : depositFailureMessage(form.failure)} />
       <Button variant="contained" data-testid="deposit-save" disabled={form.submitting} onClick={() => void submit()}>
         Enregistrer

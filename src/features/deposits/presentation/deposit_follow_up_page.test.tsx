@@ -5,7 +5,11 @@ import { renderApp } from '#test/fixtures/screen_harness.tsx';
 
 const day = (d: number) => new Date(2025, 2, d, 10).getTime();
 const enabled = (testId: string) => !(screen.getByTestId(testId) as HTMLButtonElement).disabled;
-const buttons = () => ({ collect: enabled('deposit-collect-l1'), refund: enabled('deposit-refund-l1'), receipt: enabled('deposit-receipt-l1') });
+const buttons = () => ({
+  collect: enabled('deposit-collect-l1'),
+  refund: enabled('deposit-refund-l1'),
+  receipt: enabled('deposit-receipt-l1'),
+});
 
 async function openFollowUp(world: DepositWorld) {
   const app = await renderApp({ at: '/leases/l1/deposit', database: await depositWorld(world) });
@@ -35,14 +39,32 @@ describe('DepositFollowUpPage', () => {
   });
 
   it.each<[string, DepositWorld, ReturnType<typeof buttons>]>([
-    ['pending with nothing left to collect', { deposit: { amountRequired: 0, status: 'pending' } }, { collect: true, refund: false, receipt: false }],
-    ['fully collected', { deposit: { status: 'held' }, movements: [{ id: 'm1', amount: 150_000 }] }, { collect: false, refund: true, receipt: true }],
+    [
+      'pending with nothing left to collect',
+      { deposit: { amountRequired: 0, status: 'pending' } },
+      { collect: true, refund: false, receipt: false },
+    ],
+    [
+      'fully collected',
+      { deposit: { status: 'held' }, movements: [{ id: 'm1', amount: 150_000 }] },
+      { collect: false, refund: true, receipt: true },
+    ],
     [
       'collected then refunded',
-      { deposit: { status: 'refunded' }, movements: [{ id: 'm1', amount: 150_000, occurredAt: day(1) }, { id: 'm2', kind: 'refund', amount: 150_000, occurredAt: day(2) }] },
+      {
+        deposit: { status: 'refunded' },
+        movements: [
+          { id: 'm1', amount: 150_000, occurredAt: day(1) },
+          { id: 'm2', kind: 'refund', amount: 150_000, occurredAt: day(2) },
+        ],
+      },
       { collect: false, refund: false, receipt: true },
     ],
-    ['frozen by a pending conflict', { deposit: { status: 'partiallyHeld' }, movements: [{ id: 'm1', amount: 50_000 }], frozen: true }, { collect: false, refund: false, receipt: true }],
+    [
+      'frozen by a pending conflict',
+      { deposit: { status: 'partiallyHeld' }, movements: [{ id: 'm1', amount: 50_000 }], frozen: true },
+      { collect: false, refund: false, receipt: true },
+    ],
   ])('enables the actions of a deposit %s', async (_case, world, expected) => {
     await openFollowUp(world);
     await waitFor(() => expect(buttons()).toEqual(expected));
@@ -60,8 +82,14 @@ describe('DepositFollowUpPage', () => {
     });
     expect(screen.getByText('Bail résilié — la restitution de caution reste accessible.')).toBeTruthy();
     expect(buttons().collect).toBe(true);
-    const lines = (id: string) => within(screen.getByTestId(`deposit-movement-${id}`)).getAllByText(/./).map((node) => node.textContent);
-    expect(screen.getAllByTestId(/^deposit-movement-/).map((card) => card.dataset.testid)).toEqual(['deposit-movement-m2', 'deposit-movement-m1']);
+    const lines = (id: string) =>
+      within(screen.getByTestId(`deposit-movement-${id}`))
+        .getAllByText(/./)
+        .map((node) => node.textContent);
+    expect(screen.getAllByTestId(/^deposit-movement-/).map((card) => card.dataset.testid)).toEqual([
+      'deposit-movement-m2',
+      'deposit-movement-m1',
+    ]);
     expect(lines('m2')).toEqual(['Versement', '03/03/2025', 'Espèces, reçu manuscrit', '20 000 F']);
     expect(lines('m1')).toEqual(['Versement', '01/03/2025', '50 000 F']);
     expect(screen.getByTestId('deposit-held').textContent).toBe('70 000 F');
@@ -73,6 +101,8 @@ describe('DepositFollowUpPage', () => {
     await app.user.click(screen.getByTestId('deposit-receipt-l1'));
     await waitFor(() => expect(app.router.location).toMatch(/^\/docs\/[\w-]+$/));
     const documents = await app.database!.select(app.database!.documents).get();
-    expect(documents.map((document) => [document.kind, document.leaseId, `/docs/${document.id}`])).toEqual([['depositReceipt', 'l1', app.router.location]]);
+    expect(documents.map((document) => [document.kind, document.leaseId, `/docs/${document.id}`])).toEqual([
+      ['depositReceipt', 'l1', app.router.location],
+    ]);
   });
 });

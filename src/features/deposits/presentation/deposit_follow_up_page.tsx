@@ -58,7 +58,10 @@ function EmptyDeposit({ leaseId }: { readonly leaseId: string }) {
   const refresh = useRefresh();
   const amount = useLeaseDepositAmount(leaseId);
   if (amount === null) return <ContentSkeletonList count={2} />;
-  if (amount <= 0) return <EmptyState title="Aucune caution prévue" message="Ce bail ne prévoit pas de dépôt de garantie. Aucun suivi de caution n'est créé." />;
+  if (amount <= 0)
+    return (
+      <EmptyState title="Aucune caution prévue" message="Ce bail ne prévoit pas de dépôt de garantie. Aucun suivi de caution n'est créé." />
+    );
   const create = async () => {
     const created = await container.read(ensureDepositProvider).call({ amountRequired: amount, depositId: newEntityId(), leaseId });
     if (!shown()) return;
@@ -98,7 +101,9 @@ function FollowUpBody({ followUp }: { readonly followUp: DepositFollowUp }) {
   const container = useContainer();
   const { issueAndOpen } = useDocumentActions();
   const issueReceipt = () =>
-    issueAndOpen(() => container.read(issueDocumentProvider).forLease({ kind: 'depositReceipt', leaseId: followUp.leaseId, orgId: followUp.orgId }));
+    issueAndOpen(() =>
+      container.read(issueDocumentProvider).forLease({ kind: 'depositReceipt', leaseId: followUp.leaseId, orgId: followUp.orgId }),
+    );
   const { leaseId } = followUp;
   const canCollect = followUp.remainingToCollect > 0 || followUp.status === DepositStatuses.pending;
   const moneyMoved = followUp.held + followUp.refunded + followUp.deducted > 0;
@@ -116,13 +121,28 @@ function FollowUpBody({ followUp }: { readonly followUp: DepositFollowUp }) {
           </Typography>
         </Box>
       </KbCard>
-      <Button variant="contained" data-testid={`deposit-collect-${leaseId}`} disabled={!canCollect || frozen} onClick={() => void navigate(`/leases/${leaseId}/deposit/collect`)}>
+      <Button
+        variant="contained"
+        data-testid={`deposit-collect-${leaseId}`}
+        disabled={!canCollect || frozen}
+        onClick={() => void navigate(`/leases/${leaseId}/deposit/collect`)}
+      >
         Enregistrer un versement
       </Button>
-      <Button variant="outlined" data-testid={`deposit-refund-${leaseId}`} disabled={followUp.held <= 0 || frozen} onClick={() => void navigate(`/leases/${leaseId}/deposit/refund`)}>
+      <Button
+        variant="outlined"
+        data-testid={`deposit-refund-${leaseId}`}
+        disabled={followUp.held <= 0 || frozen}
+        onClick={() => void navigate(`/leases/${leaseId}/deposit/refund`)}
+      >
         Restituer la caution
       </Button>
-      <Button data-testid={`deposit-receipt-${leaseId}`} disabled={!moneyMoved} startIcon={<SavingsOutlined />} onClick={() => void issueReceipt()}>
+      <Button
+        data-testid={`deposit-receipt-${leaseId}`}
+        disabled={!moneyMoved}
+        startIcon={<SavingsOutlined />}
+        onClick={() => void issueReceipt()}
+      >
         Reçu de caution
       </Button>
       <KbSectionLabel text="Historique" />
@@ -141,7 +161,14 @@ export function DepositFollowUpPage({ leaseId }: { readonly leaseId: string }) {
   const followUp = useFollowUp(leaseId);
   let body;
   if (followUp.status === 'loading') body = <ContentSkeletonList count={4} />;
-  else if (followUp.status === 'error') body = <ErrorState message={followUpErrorText(followUp.error)} retryLabel="Réessayer" onRetry={() => refresh(depositFollowUpProvider(leaseId))} />;
+  else if (followUp.status === 'error')
+    body = (
+      <ErrorState
+        message={followUpErrorText(followUp.error)}
+        retryLabel="Réessayer"
+        onRetry={() => refresh(depositFollowUpProvider(leaseId))}
+      />
+    );
   else if (followUp.value === null) body = <EmptyDeposit leaseId={leaseId} />;
   else body = <FollowUpBody followUp={followUp.value} />;
   return (

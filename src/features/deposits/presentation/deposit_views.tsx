@@ -21,7 +21,15 @@ import { depositFailureMessage } from '../deposit_texts.ts';
 export const cannotLoad = 'Impossible de charger le dépôt depuis la base locale.';
 
 /** A deposit screen: its title, the offline strip, then its body. */
-export function DepositScaffold({ title, backTo, children }: { readonly title: string; readonly backTo: string; readonly children: ReactNode }) {
+export function DepositScaffold({
+  title,
+  backTo,
+  children,
+}: {
+  readonly title: string;
+  readonly backTo: string;
+  readonly children: ReactNode;
+}) {
   const offline = useWatch(connectivityStatusProvider);
   return (
     <PageScaffold title={title} back backTo={backTo}>
@@ -46,7 +54,15 @@ export function followUpErrorText(error: unknown): string {
  * while it loads, the error with "Réessayer", "Dépôt introuvable" (its "Réessayer" closing the
  * screen) when the lease has no deposit, else `children` of the deposit.
  */
-export function DepositFormBody({ leaseId, bars, children }: { readonly leaseId: string; readonly bars: number; readonly children: (followUp: DepositFollowUp) => ReactNode }) {
+export function DepositFormBody({
+  leaseId,
+  bars,
+  children,
+}: {
+  readonly leaseId: string;
+  readonly bars: number;
+  readonly children: (followUp: DepositFollowUp) => ReactNode;
+}) {
   const refresh = useRefresh();
   const close = useCloseScreen(`/leases/${leaseId}/deposit`);
   const followUp = useFollowUp(leaseId);
@@ -57,7 +73,8 @@ export function DepositFormBody({ leaseId, bars, children }: { readonly leaseId:
       </Box>
     );
   }
-  if (followUp.status === 'error') return <ErrorState message={cannotLoad} retryLabel="Réessayer" onRetry={() => refresh(depositFollowUpProvider(leaseId))} />;
+  if (followUp.status === 'error')
+    return <ErrorState message={cannotLoad} retryLabel="Réessayer" onRetry={() => refresh(depositFollowUpProvider(leaseId))} />;
   if (followUp.value === null) return <ErrorState message="Dépôt introuvable" retryLabel="Réessayer" onRetry={() => close()} />;
   return children(followUp.value);
 }

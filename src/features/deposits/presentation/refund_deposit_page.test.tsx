@@ -15,13 +15,17 @@ const amountField = () => screen.getByTestId('refund-amount') as HTMLInputElemen
 const held150k: DepositWorld = { deposit: { status: 'held' }, movements: [{ id: 'm1', amount: 150_000 }] };
 
 async function openRefund(database: AppDatabase, reports: DepositReleasePvInput[] = []) {
-  const builder = { build: async (input: DepositReleasePvInput) => (reports.push(input), new DepositReleasePvDocument(new Uint8Array([reports.length]))) };
+  const builder = {
+    build: async (input: DepositReleasePvInput) => (reports.push(input), new DepositReleasePvDocument(new Uint8Array([reports.length]))),
+  };
   const app = await renderApp({
     at: '/leases/l1/deposit',
     database,
     now: new Date(2025, 2, 6, 10),
     overrides: [
-      overrideWithValue(documentPreviewBuilderProvider, (bytes: Uint8Array, name: string) => <div data-testid="preview">{`${name} · ${bytes.join()}`}</div>),
+      overrideWithValue(documentPreviewBuilderProvider, (bytes: Uint8Array, name: string) => (
+        <div data-testid="preview">{`${name} · ${bytes.join()}`}</div>
+      )),
       overrideWithValue(depositReleasePvBuilderProvider, builder as unknown as DepositReleasePvBuilder),
     ],
   });
@@ -81,7 +85,9 @@ describe('RefundDepositPage', () => {
     expect(within(dialog).getByTestId('preview').textContent).toBe('pv-restitution.pdf · 1');
     await app.user.click(within(dialog).getByTestId('release-report-export'));
     await app.user.click(within(dialog).getByTestId('release-report-print'));
-    await waitFor(() => expect(app.platform.pdfOutput.printed.map((pdf) => [pdf.name, [...pdf.bytes]])).toEqual([['Procès-verbal de restitution', [1]]]));
+    await waitFor(() =>
+      expect(app.platform.pdfOutput.printed.map((pdf) => [pdf.name, [...pdf.bytes]])).toEqual([['Procès-verbal de restitution', [1]]]),
+    );
     expect(app.platform.pdfOutput.shared.map((pdf) => [pdf.name, [...pdf.bytes]])).toEqual([['pv-restitution.pdf', [1]]]);
     await app.user.click(within(dialog).getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -92,7 +98,9 @@ describe('RefundDepositPage', () => {
     await app.user.click(screen.getByTestId('refund-report'));
     await screen.findByRole('dialog');
     const [[refundId]] = (await refunds(database)) as [[string, number]];
-    expect(reports.map((report) => [report.releaseReference, report.followUp.held, report.followUp.refunded, report.at, report.locale])).toEqual([
+    expect(
+      reports.map((report) => [report.releaseReference, report.followUp.held, report.followUp.refunded, report.at, report.locale]),
+    ).toEqual([
       [refundId, 150_000, 0, new Date(2025, 2, 6, 10), 'fr'],
       [refundId, 0, 150_000, new Date(2025, 2, 6, 10), 'fr'],
     ]);

@@ -84,7 +84,13 @@ function RefundForm({ followUp }: { readonly followUp: DepositFollowUp }) {
         </Box>
       </Tooltip>
       <Typography variant="bodySmall">{noDeduction}</Typography>
-      <MoneyTextField controller={field.controller} label="Montant restitué" testId="refund-amount" fullWidth onEdit={(amount) => controller.setAmount(amount)} />
+      <MoneyTextField
+        controller={field.controller}
+        label="Montant restitué"
+        testId="refund-amount"
+        fullWidth
+        onEdit={(amount) => controller.setAmount(amount)}
+      />
       <FormFailure message={form.failure === null ? null : depositFailureMessage(form.failure)} />
       <Button variant="contained" data-testid="refund-all" disabled={form.submitting} onClick={refundAll}>
         Restituer le solde

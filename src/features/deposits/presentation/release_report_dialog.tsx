@@ -23,7 +23,9 @@ export function ReleaseReportDialog({ bytes, onClose }: { readonly bytes: Uint8A
   const preview = useWatch(documentPreviewBuilderProvider);
   const output = () => container.read(platformProvider).pdfOutput;
   const reported = (action: () => Promise<unknown>) => () =>
-    void action().catch((error: unknown) => snack(error instanceof Error && error.message !== '' ? error.message : 'Impossible de préparer ce document.', { hideShown: true }));
+    void action().catch((error: unknown) =>
+      snack(error instanceof Error && error.message !== '' ? error.message : 'Impossible de préparer ce document.', { hideShown: true }),
+    );
   return (
     <Dialog fullScreen open onClose={onClose} aria-label={title}>
       <AppBar position="static" elevation={0}>
@@ -35,12 +37,22 @@ export function ReleaseReportDialog({ bytes, onClose }: { readonly bytes: Uint8A
             {title}
           </Typography>
           <Tooltip title="Imprimer">
-            <IconButton color="inherit" aria-label="Imprimer" data-testid="release-report-print" onClick={reported(() => output().print(bytes, title))}>
+            <IconButton
+              color="inherit"
+              aria-label="Imprimer"
+              data-testid="release-report-print"
+              onClick={reported(() => output().print(bytes, title))}
+            >
               <PrintOutlined />
             </IconButton>
           </Tooltip>
           <Tooltip title="Exporter">
-            <IconButton color="inherit" aria-label="Exporter" data-testid="release-report-export" onClick={reported(() => output().share(bytes, releaseReportFileName))}>
+            <IconButton
+              color="inherit"
+              aria-label="Exporter"
+              data-testid="release-report-export"
+              onClick={reported(() => output().share(bytes, releaseReportFileName))}
+            >
               <IosShareOutlined />
             </IconButton>
           </Tooltip>

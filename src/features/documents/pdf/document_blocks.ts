@@ -44,11 +44,10 @@ function paragraph(block: DocParagraph, faces: PaperFaces): Content[] {
 
 /** Each column's share of the content width, in proportion to the widest text it holds. */
 function tableWidths(block: DocTable, rows: readonly (readonly string[])[], faces: PaperFaces): number[] {
-  const natural = block.columns.map((title, column) =>
-    Math.max(
-      faces.bold.width(title, cellFontSize),
-      ...rows.map((row) => faces.regular.width(row[column] ?? '', cellFontSize)),
-    ) + 2 * cellPadding,
+  const natural = block.columns.map(
+    (title, column) =>
+      Math.max(faces.bold.width(title, cellFontSize), ...rows.map((row) => faces.regular.width(row[column] ?? '', cellFontSize))) +
+      2 * cellPadding,
   );
   const total = natural.reduce((sum, width) => sum + width, 0);
   return natural.map((width) => Math.max(0, (width * contentWidth) / total - 2 * cellPadding));
@@ -69,7 +68,13 @@ function table(block: DocTable, faces: PaperFaces): Content[] {
   return [
     ...(block.heading === null ? [] : [heading(block.heading)]),
     {
-      table: { headerRows: 1, dontBreakRows: true, widths: tableWidths(block, rows, faces), heights: minCellHeight - 2 * cellPadding, body: [header, ...body] },
+      table: {
+        headerRows: 1,
+        dontBreakRows: true,
+        widths: tableWidths(block, rows, faces),
+        heights: minCellHeight - 2 * cellPadding,
+        body: [header, ...body],
+      },
       layout: {
         // Row 0 is the header; the 1st, 3rd… data rows are ruled along their bottom edge, the
         // 2nd, 4th… filled.
@@ -131,7 +136,14 @@ function stamp(block: DocStamp): Content {
               { text: block.code, fontSize: 16, bold: true, color: PaperColors.darkTeal, characterSpacing: 2 },
               ...(block.hint === null
                 ? []
-                : [{ columns: [{ width: '*', text: '' }, { width: 170, text: block.hint, fontSize: 7, color: PaperColors.grey, alignment: 'right' }] } as Content]),
+                : [
+                    {
+                      columns: [
+                        { width: '*', text: '' },
+                        { width: 170, text: block.hint, fontSize: 7, color: PaperColors.grey, alignment: 'right' },
+                      ],
+                    } as Content,
+                  ]),
             ],
           },
         ];
@@ -174,7 +186,8 @@ function signatures(block: DocSignatures): Content {
     ],
   });
   // One signer sits against the right edge; several spread out with equal space between them.
-  const columns = block.labels.length === 1 ? [null, block.labels[0]!] : block.labels.flatMap((label, index) => (index === 0 ? [label] : [null, label]));
+  const columns =
+    block.labels.length === 1 ? [null, block.labels[0]!] : block.labels.flatMap((label, index) => (index === 0 ? [label] : [null, label]));
   return {
     margin: [0, 12, 0, 0],
     table: {

@@ -38,21 +38,42 @@ describe('PdfDocumentPainter', () => {
     const bytes = await painter.paint(aReceiptLayout());
     const { pages, info } = await readPdf(bytes);
 
-    expect(info).toMatchObject({ Title: 'Quittance de loyer Q-2503-3F2A9C', Author: 'Immobilière du Fleuve', Creator: 'Édité avec Zeziri' });
+    expect(info).toMatchObject({
+      Title: 'Quittance de loyer Q-2503-3F2A9C',
+      Author: 'Immobilière du Fleuve',
+      Creator: 'Édité avec Zeziri',
+    });
     expect(pages).toHaveLength(1);
     expectInOrder(pages[0]!.lines, [
-      'Immobilière du Fleuve', 'BAILLEUR', 'Quittance de loyer', 'N° Q-2503-3F2A9C', 'Émis le 05/03/2025',
-      'LOCATAIRE', 'Awa Mbemba', 'Tél. +242 06 123 45 67',
-      'Saisi et certifié par le bailleur le 05/03/2025.', 'K7P 2QX', 'À présenter au bailleur',
-      'MONTANT REÇU', '165 000 FCFA', 'Soit : Cent soixante-cinq mille francs CFA',
-      'Encaissé le 05/03/2025', 'Mode Mobile money', 'Référence MP-778',
+      'Immobilière du Fleuve',
+      'BAILLEUR',
+      'Quittance de loyer',
+      'N° Q-2503-3F2A9C',
+      'Émis le 05/03/2025',
+      'LOCATAIRE',
+      'Awa Mbemba',
+      'Tél. +242 06 123 45 67',
+      'Saisi et certifié par le bailleur le 05/03/2025.',
+      'K7P 2QX',
+      'À présenter au bailleur',
+      'MONTANT REÇU',
+      '165 000 FCFA',
+      'Soit : Cent soixante-cinq mille francs CFA',
+      'Encaissé le 05/03/2025',
+      'Mode Mobile money',
+      'Référence MP-778',
       'Le bailleur reconnaît avoir reçu',
-      'Période Échéance Dû Imputé Reste', 'Janvier 2025', 'Février 2025', 'Mars 2025',
+      'Période Échéance Dû Imputé Reste',
+      'Janvier 2025',
+      'Février 2025',
+      'Mars 2025',
       'Pour acquit des périodes soldées',
       'Le bailleur',
       'Édité avec Zeziri · Page 1/1',
     ]);
-    expect(pages[0]!.lines.at(-1)).toMatch(/^N° Q-2503-3F2A9C · Empreinte [0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4} Édité avec Zeziri · Page 1\/1$/);
+    expect(pages[0]!.lines.at(-1)).toMatch(
+      /^N° Q-2503-3F2A9C · Empreinte [0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4} Édité avec Zeziri · Page 1\/1$/,
+    );
     expect(item(pages[0]!.items, 'Immobilière du Fleuve').fontSize).toBe(17);
     expect(item(pages[0]!.items, 'A2 · Résidence Les Palmiers').x).toBeCloseTo(contentLeft + (contentRight - contentLeft + 10) / 2 + 10, 1);
 
@@ -73,7 +94,10 @@ describe('PdfDocumentPainter', () => {
     });
     // The table runs over the three pages; the later ones open with its header row.
     expect([pages[1]!.lines[0], pages[2]!.lines[0]]).toEqual(['Période Échéance Dû Réglé Reste', 'Période Échéance Dû Réglé Reste']);
-    expectInOrder(pages.flatMap((page) => page.lines), ['janvier 2021', 'décembre 2026', 'Total', 'SOLDE', 'Dépôt de garantie détenu']);
+    expectInOrder(
+      pages.flatMap((page) => page.lines),
+      ['janvier 2021', 'décembre 2026', 'Total', 'SOLDE', 'Dépôt de garantie détenu'],
+    );
   });
 
   it('moves a parties row too tall for the rest of the first page whole to the next one', async () => {
@@ -92,7 +116,10 @@ describe('PdfDocumentPainter blocks', () => {
     new DocTable({
       heading: null,
       columns: ['Date', 'Montant'],
-      rows: [['01/03/2025', '55 000 F'], ['02/03/2025', '10 F']],
+      rows: [
+        ['01/03/2025', '55 000 F'],
+        ['02/03/2025', '10 F'],
+      ],
       total: ['Total', '55 010 F'],
       textColumns,
     });
@@ -112,7 +139,10 @@ describe('PdfDocumentPainter blocks', () => {
   });
 
   it('rules the odd data rows and fills the even ones, the total row included', async () => {
-    const faces = { regular: await FontMetrics.of(await loadBundledFont(notoSansRegularAssetKey)), bold: await FontMetrics.of(await loadBundledFont(notoSansBoldAssetKey)) };
+    const faces = {
+      regular: await FontMetrics.of(await loadBundledFont(notoSansRegularAssetKey)),
+      bold: await FontMetrics.of(await loadBundledFont(notoSansBoldAssetKey)),
+    };
     const content = documentDefinition(aDocumentLayout({ blocks: [payments(1)] }), faces).content as ContentStack['stack'];
     const table = (content[2] as ContentStack).stack[0] as ContentTable;
     const layout = table.layout as { fillColor: (row: number) => string | null; hLineWidth: (line: number) => number };
@@ -124,8 +154,24 @@ describe('PdfDocumentPainter blocks', () => {
   });
 
   it.each([
-    ['without a code, only its lines, even with a hint', new DocStamp({ lines: ['Certifié le 05/03/2025.'], tone: 'certified', codeLabel: 'Code', code: null, hint: 'À présenter' }), ['Certifié le 05/03/2025.'], ['Code', 'À présenter']],
-    ['with a code, its label, the code and the hint', new DocStamp({ lines: ['Reçu provisoire.'], tone: 'pending', codeLabel: 'Code de confirmation', code: 'K7P 2QX', hint: 'À présenter au bailleur' }), ['Reçu provisoire.', 'CODE DE CONFIRMATION', 'K7P 2QX', 'À présenter au bailleur'], []],
+    [
+      'without a code, only its lines, even with a hint',
+      new DocStamp({ lines: ['Certifié le 05/03/2025.'], tone: 'certified', codeLabel: 'Code', code: null, hint: 'À présenter' }),
+      ['Certifié le 05/03/2025.'],
+      ['Code', 'À présenter'],
+    ],
+    [
+      'with a code, its label, the code and the hint',
+      new DocStamp({
+        lines: ['Reçu provisoire.'],
+        tone: 'pending',
+        codeLabel: 'Code de confirmation',
+        code: 'K7P 2QX',
+        hint: 'À présenter au bailleur',
+      }),
+      ['Reçu provisoire.', 'CODE DE CONFIRMATION', 'K7P 2QX', 'À présenter au bailleur'],
+      [],
+    ],
   ])('draws a stamp %s', async (_name, block, shown, hidden) => {
     const { pages } = await paint([block]);
     expectInOrder(pages[0]!.lines, shown);
@@ -133,8 +179,10 @@ describe('PdfDocumentPainter blocks', () => {
   });
 
   it('keeps an empty label above a code that has none', async () => {
-    const withoutLabel = (await paint([new DocStamp({ lines: ['Reçu.'], tone: 'complete', codeLabel: null, code: 'K7P 2QX', hint: null })])).pages[0]!.items;
-    const withLabel = (await paint([new DocStamp({ lines: ['Reçu.'], tone: 'complete', codeLabel: 'Code', code: 'K7P 2QX', hint: null })])).pages[0]!.items;
+    const withoutLabel = (await paint([new DocStamp({ lines: ['Reçu.'], tone: 'complete', codeLabel: null, code: 'K7P 2QX', hint: null })]))
+      .pages[0]!.items;
+    const withLabel = (await paint([new DocStamp({ lines: ['Reçu.'], tone: 'complete', codeLabel: 'Code', code: 'K7P 2QX', hint: null })]))
+      .pages[0]!.items;
     const codeBaseline = (items: PdfTextItem[]) => items.find((text) => squashed(text.text) === 'K7P2QX')!.y;
     expect(codeBaseline(withoutLabel)).toBeCloseTo(codeBaseline(withLabel), 3);
     expect(item(withoutLabel, 'Reçu.').y - codeBaseline(withoutLabel)).toBeGreaterThan(12);
@@ -155,7 +203,8 @@ describe('PdfDocumentPainter blocks', () => {
   });
 
   it('prints a muted paragraph small and a plain one in body text with spaced lines', async () => {
-    const long = 'Le bailleur reconnaît avoir reçu du locataire la somme ci-dessus, imputée sur les périodes suivantes, pour solde de tout compte.';
+    const long =
+      'Le bailleur reconnaît avoir reçu du locataire la somme ci-dessus, imputée sur les périodes suivantes, pour solde de tout compte.';
     const { pages } = await paint([
       new DocParagraph({ heading: 'Conditions', text: long, muted: false }),
       new DocParagraph({ heading: null, text: 'Note en petits caractères.', muted: true }),

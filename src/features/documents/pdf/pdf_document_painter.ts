@@ -22,7 +22,12 @@ export function documentDefinition(layout: DocumentLayout, faces: PaperFaces): T
     pageSize: 'A4',
     pageOrientation: 'portrait',
     // The footer is drawn in the bottom margin, so the margin makes room for it above the paper's own.
-    pageMargins: [paperMargins.left, paperMargins.top, paperMargins.right, paperMargins.bottom + footerHeight((size) => faces.regular.lineHeight(size))],
+    pageMargins: [
+      paperMargins.left,
+      paperMargins.top,
+      paperMargins.right,
+      paperMargins.bottom + footerHeight((size) => faces.regular.lineHeight(size)),
+    ],
     defaultStyle: { font: paperFontFamily, fontSize: 10, color: PaperColors.ink },
     footer: (page, pages) => documentFooter(layout, page, pages),
     // The gap after the body's last item is left out: at the foot of a page it would open an empty one.

@@ -64,7 +64,16 @@ async function host(db: AppDatabase, painter = new FakeDocumentPainter()) {
 }
 
 const issuedRow = (id: string, day: number) =>
-  DocumentsCompanion.insert({ id, orgId: 'org-1', kind: 'statement', title: `Relevé ${day}`, leaseId: 'lease-1', issuedAt: new Date(2025, 0, day).getTime(), updatedAt: 1, syncStatus: 'synced' });
+  DocumentsCompanion.insert({
+    id,
+    orgId: 'org-1',
+    kind: 'statement',
+    title: `Relevé ${day}`,
+    leaseId: 'lease-1',
+    issuedAt: new Date(2025, 0, day).getTime(),
+    updatedAt: 1,
+    syncStatus: 'synced',
+  });
 
 describe('the lease documents sheet', () => {
   it('offers the five lease documents, and a tapped one is issued, then opened in the viewer', async () => {
@@ -73,8 +82,12 @@ describe('the lease documents sheet', () => {
     await app.click('sheet');
     const sheet = within(await screen.findByRole('dialog', { name: 'Quel document ?' }));
     expect(sheet.getByText('A2 · Awa Mbemba')).toBeTruthy();
-    expect(sheet.getAllByTestId(/^doc-kind-/).map((tile) => tile.dataset.testid)).toEqual(leaseDocumentKinds.map((kind) => `doc-kind-${kind}`));
-    expect(sheet.getByTestId('doc-kind-arrearsNotice').textContent).toContain('Liste les échéances impayées et fixe un délai de régularisation.');
+    expect(sheet.getAllByTestId(/^doc-kind-/).map((tile) => tile.dataset.testid)).toEqual(
+      leaseDocumentKinds.map((kind) => `doc-kind-${kind}`),
+    );
+    expect(sheet.getByTestId('doc-kind-arrearsNotice').textContent).toContain(
+      'Liste les échéances impayées et fixe un délai de régularisation.',
+    );
     expect(sheet.queryByText('Déjà émis pour ce bail')).toBeNull();
 
     await app.user.click(sheet.getByTestId('doc-kind-arrearsNotice'));
@@ -95,7 +108,13 @@ describe('the lease documents sheet', () => {
     await app.click('sheet');
     const issued = within(await screen.findByTestId('doc-issued-list'));
     expect(issued.getByText('Déjà émis pour ce bail')).toBeTruthy();
-    expect(issued.getAllByTestId(/^doc-issued-doc-/).map((tile) => tile.textContent)).toEqual(['Relevé 7', 'Relevé 6', 'Relevé 5', 'Relevé 4', 'Relevé 3']);
+    expect(issued.getAllByTestId(/^doc-issued-doc-/).map((tile) => tile.textContent)).toEqual([
+      'Relevé 7',
+      'Relevé 6',
+      'Relevé 5',
+      'Relevé 4',
+      'Relevé 3',
+    ]);
     await app.user.click(issued.getByText('Relevé 6'));
     expect(app.router.lastRequest).toEqual({ to: '/docs/doc-6', replace: false });
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -157,12 +176,20 @@ describe('issueAndShare', () => {
   });
 
   it.each([
-    ['the failure of the issue', (_painter: FakeDocumentPainter): Answer | null => left(new ConstraintFailure('Le titre est obligatoire.')), 'Le titre est obligatoire.'],
+    [
+      'the failure of the issue',
+      (_painter: FakeDocumentPainter): Answer | null => left(new ConstraintFailure('Le titre est obligatoire.')),
+      'Le titre est obligatoire.',
+    ],
     ['a document that cannot be read back', (): Answer | null => right(aDocumentRef({ id: 'doc-absent' })), 'Document introuvable.'],
-    ['"Impossible de préparer ce document." for a painting error', (painter: FakeDocumentPainter): Answer | null => {
-      painter.failure = new Error('police illisible');
-      return null;
-    }, 'Impossible de préparer ce document.'],
+    [
+      '"Impossible de préparer ce document." for a painting error',
+      (painter: FakeDocumentPainter): Answer | null => {
+        painter.failure = new Error('police illisible');
+        return null;
+      },
+      'Impossible de préparer ce document.',
+    ],
   ])('reports %s', async (_case, answer, message) => {
     const painter = new FakeDocumentPainter();
     const app = await host(await seeded(), painter);

@@ -22,7 +22,11 @@ const other: KindView = { icon: DescriptionRounded, label: 'Document', hint: '' 
 
 const views: Readonly<Record<string, KindView>> = {
   dueNotice: { icon: EventNoteRounded, label: "Avis d'échéance", hint: 'Appelle la prochaine échéance, loyer et charges détaillés.' },
-  arrearsNotice: { icon: MarkEmailUnreadRounded, label: 'Lettre de relance', hint: 'Liste les échéances impayées et fixe un délai de régularisation.' },
+  arrearsNotice: {
+    icon: MarkEmailUnreadRounded,
+    label: 'Lettre de relance',
+    hint: 'Liste les échéances impayées et fixe un délai de régularisation.',
+  },
   statement: { icon: AccountBalanceWalletRounded, label: 'Relevé de compte', hint: 'Toutes les échéances appelées, réglées et le solde.' },
   contract: { icon: HandshakeRounded, label: 'Contrat de bail', hint: 'Contrat prérempli avec les conditions du bail, à signer.' },
   depositReceipt: { icon: SavingsRounded, label: 'Reçu de caution', hint: 'Atteste les versements de caution reçus.' },

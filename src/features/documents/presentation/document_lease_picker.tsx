@@ -51,7 +51,11 @@ function PickerContent({ pick }: { readonly pick: (lease: LeaseCollectPickerItem
       </Typography>
       {leases.status === 'loading' && <ContentSkeletonList count={3} />}
       {leases.status === 'error' && (
-        <ErrorState message="Impossible de charger les baux depuis la base locale." retryLabel="Réessayer" onRetry={() => refresh(documentLeaseChoicesProvider)} />
+        <ErrorState
+          message="Impossible de charger les baux depuis la base locale."
+          retryLabel="Réessayer"
+          onRetry={() => refresh(documentLeaseChoicesProvider)}
+        />
       )}
       {leases.status === 'data' &&
         (leases.value.length === 0 ? (

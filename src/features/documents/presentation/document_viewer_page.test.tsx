@@ -12,7 +12,9 @@ import { documentPreviewBuilderProvider } from '../providers/document_preview_pr
 import { pdfDocumentPainterProvider } from '../providers/pdf_document_painter_provider.ts';
 
 /** A preview that shows what it was given. */
-const previewStub = (bytes: Uint8Array, fileName: string) => <div data-testid="preview-stub">{`${fileName} · ${new TextDecoder().decode(bytes)}`}</div>;
+const previewStub = (bytes: Uint8Array, fileName: string) => (
+  <div data-testid="preview-stub">{`${fileName} · ${new TextDecoder().decode(bytes)}`}</div>
+);
 
 async function viewer(options: { painter?: FakeDocumentPainter; documentId?: string } = {}) {
   const db: AppDatabase = openAppTestDatabase();
@@ -23,7 +25,10 @@ async function viewer(options: { painter?: FakeDocumentPainter; documentId?: str
     at: '/home',
     now: new Date(2025, 0, 5, 9, 30),
     database: db,
-    overrides: [overrideWithValue(pdfDocumentPainterProvider, painter.asPainter()), overrideWithValue(documentPreviewBuilderProvider, previewStub)],
+    overrides: [
+      overrideWithValue(pdfDocumentPainterProvider, painter.asPainter()),
+      overrideWithValue(documentPreviewBuilderProvider, previewStub),
+    ],
     prepare: async (container) => {
       if (documentId !== '') return;
       const issued = await container.read(issueDocumentProvider).forLease({ kind: 'contract', leaseId: 'lease-1', orgId: 'org-1' });
@@ -82,7 +87,11 @@ describe('DocumentViewerPage', () => {
 
   it('tells a document that no longer exists', async () => {
     await viewer({ documentId: 'doc-gone' });
-    await waitFor(() => expect(screen.getByText(/Impossible de préparer ce document\./).textContent).toBe('Impossible de préparer ce document.\nDocument introuvable.'));
+    await waitFor(() =>
+      expect(screen.getByText(/Impossible de préparer ce document\./).textContent).toBe(
+        'Impossible de préparer ce document.\nDocument introuvable.',
+      ),
+    );
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
   });
 });

@@ -51,7 +51,11 @@ function SummaryCard({ rendered }: { readonly rendered: RenderedDocument }) {
               {`N° ${layout.number} · ${layout.dateText}`}
             </Typography>
             <Tooltip title="L'empreinte change si une seule donnée du document change.">
-              <Typography variant="bodySmall" data-testid="doc-viewer-fingerprint" sx={{ fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
+              <Typography
+                variant="bodySmall"
+                data-testid="doc-viewer-fingerprint"
+                sx={{ fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}
+              >
                 {`Empreinte ${layout.shortFingerprint}`}
               </Typography>
             </Tooltip>
@@ -115,7 +119,11 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
         actions={
           shownDocument !== undefined && (
             <Tooltip title="Partager">
-              <IconButton aria-label="Partager" data-testid="doc-viewer-share-icon" onClick={() => start(output.share(shownDocument.bytes, shownDocument.fileName))}>
+              <IconButton
+                aria-label="Partager"
+                data-testid="doc-viewer-share-icon"
+                onClick={() => start(output.share(shownDocument.bytes, shownDocument.fileName))}
+              >
                 <ShareRounded />
               </IconButton>
             </Tooltip>
@@ -123,7 +131,9 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
         }
       >
         {value.status === 'loading' && <ContentSkeletonList count={3} />}
-        {value.status === 'error' && <ErrorState message={failureText(value.error)} onRetry={() => refresh(source)} retryLabel="Réessayer" />}
+        {value.status === 'error' && (
+          <ErrorState message={failureText(value.error)} onRetry={() => refresh(source)} retryLabel="Réessayer" />
+        )}
         {value.status === 'data' && (
           <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             <SummaryCard rendered={value.value} />

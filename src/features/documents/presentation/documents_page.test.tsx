@@ -35,7 +35,15 @@ async function withDocuments(): Promise<AppDatabase> {
   await seedDocumentWorld(db);
   await db.insert(
     db.documents,
-    DocumentsCompanion.insert({ id: 'doc-bare', orgId: 'org-1', kind: 'inspection', title: 'État des lieux', issuedAt: new Date(2025, 0, 3).getTime(), updatedAt: 1, syncStatus: 'synced' }),
+    DocumentsCompanion.insert({
+      id: 'doc-bare',
+      orgId: 'org-1',
+      kind: 'inspection',
+      title: 'État des lieux',
+      issuedAt: new Date(2025, 0, 3).getTime(),
+      updatedAt: 1,
+      syncStatus: 'synced',
+    }),
   );
   return db;
 }
@@ -90,7 +98,9 @@ describe('DocumentsPage', () => {
     expect(chip('Récents').getAttribute('aria-pressed')).toBe('true');
     await app.user.click(chip('Relevés'));
     await waitFor(() => expect(tiles()).toHaveLength(2));
-    expect(tiles().map((tile) => tile.dataset.testid)).toEqual(expect.arrayContaining([`doc-tile-${app.ids.arrearsNotice}`, `doc-tile-${app.ids.statement}`]));
+    expect(tiles().map((tile) => tile.dataset.testid)).toEqual(
+      expect.arrayContaining([`doc-tile-${app.ids.arrearsNotice}`, `doc-tile-${app.ids.statement}`]),
+    );
     await app.user.click(chip('Relevés'));
     expect(chip('Relevés').getAttribute('aria-pressed')).toBe('true');
     await app.user.click(chip('États'));
@@ -107,8 +117,13 @@ describe('DocumentsPage', () => {
   });
 
   it('shows why the documents cannot be read, with "Réessayer"', async () => {
-    await renderApp({ at: '/docs', overrides: [overrideWithValue(documentsListProvider, { status: 'error', error: new Error('disque plein') })] });
-    expect((await screen.findByText(/^Impossible de lire les documents/)).textContent).toBe('Impossible de lire les documents depuis la base locale.\ndisque plein');
+    await renderApp({
+      at: '/docs',
+      overrides: [overrideWithValue(documentsListProvider, { status: 'error', error: new Error('disque plein') })],
+    });
+    expect((await screen.findByText(/^Impossible de lire les documents/)).textContent).toBe(
+      'Impossible de lire les documents depuis la base locale.\ndisque plein',
+    );
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
   });
 
@@ -130,7 +145,11 @@ describe('DocumentsPage', () => {
 
   it.each([
     ['no lease', right([]), 'Aucun bail actif'],
-    ['the failure of the lease query', left(new UnexpectedFailure('disque plein')), 'Impossible de charger les baux depuis la base locale.'],
+    [
+      'the failure of the lease query',
+      left(new UnexpectedFailure('disque plein')),
+      'Impossible de charger les baux depuis la base locale.',
+    ],
   ] as const)('shows %s in the picker', async (_case, answer, text) => {
     const app = await documentsTab({ database: openAppTestDatabase(), choices: new FakeLeaseChoices(answer) });
     await app.user.click(await screen.findByTestId('docs-generate'));

@@ -40,12 +40,22 @@ function amountOf(data: DocumentData): number | null {
   return null;
 }
 
-function DocumentRow({ document, money, onOpen }: { readonly document: DocumentRef; readonly money: MoneyFormat; readonly onOpen: () => void }) {
+function DocumentRow({
+  document,
+  money,
+  onOpen,
+}: {
+  readonly document: DocumentRef;
+  readonly money: MoneyFormat;
+  readonly onOpen: () => void;
+}) {
   const data = DocumentData.tryParse(document.metaJson);
   const amount = data === null ? null : amountOf(data);
-  const detail = [data?.number, OrgDateFormat.dayMonthYear(document.issuedAt, listLocale), amount === null ? undefined : money.format(amount)].filter(
-    (part) => part !== undefined,
-  );
+  const detail = [
+    data?.number,
+    OrgDateFormat.dayMonthYear(document.issuedAt, listLocale),
+    amount === null ? undefined : money.format(amount),
+  ].filter((part) => part !== undefined);
   const hasSnapshot = document.metaJson !== null && document.metaJson !== undefined && document.metaJson !== '';
   return (
     <Box data-testid={`doc-tile-${document.id}`}>
@@ -127,12 +137,27 @@ export function DocumentsPage() {
           ) : (
             <Box data-testid="docs-list" sx={{ px: '14px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
               {documents.value.map((document) => (
-                <DocumentRow key={document.id} document={document} money={money} onOpen={() => void navigate(documentViewerPath(document.id))} />
+                <DocumentRow
+                  key={document.id}
+                  document={document}
+                  money={money}
+                  onOpen={() => void navigate(documentViewerPath(document.id))}
+                />
               ))}
             </Box>
           ))}
       </Box>
-      <Box sx={{ position: 'sticky', bottom: '16px', display: 'flex', justifyContent: 'flex-end', px: '16px', pointerEvents: 'none', mt: '-72px' }}>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: '16px',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          px: '16px',
+          pointerEvents: 'none',
+          mt: '-72px',
+        }}
+      >
         <Fab variant="extended" color="primary" onClick={() => void generate()} data-testid="docs-generate" sx={{ pointerEvents: 'auto' }}>
           <NoteAddRounded sx={{ mr: 1 }} />
           Générer

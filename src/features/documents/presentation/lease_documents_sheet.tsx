@@ -55,7 +55,13 @@ function SheetContent({ request, choose }: { readonly request: SheetRequest; rea
       {request.subtitle !== undefined && <Typography variant="bodySmall">{request.subtitle}</Typography>}
       <List sx={{ mt: '8px', py: 0 }}>
         {leaseDocumentKinds.map((kind) => (
-          <ListItemButton key={kind} disableGutters data-testid={`doc-kind-${kind}`} onClick={() => choose({ kind })} sx={{ py: '2px', gap: '12px' }}>
+          <ListItemButton
+            key={kind}
+            disableGutters
+            data-testid={`doc-kind-${kind}`}
+            onClick={() => choose({ kind })}
+            sx={{ py: '2px', gap: '12px' }}
+          >
             <DocumentKindBadge kind={kind} size={40} />
             <ListItemText primary={documentKindLongLabel(kind)} secondary={documentKindHint(kind)} />
             <ChevronRightRounded sx={{ color: Palette.grey }} />

@@ -12,13 +12,24 @@ const background = '#F2F0EA';
 
 type Opened = { readonly status: 'error'; readonly message: string } | { readonly status: 'ready'; readonly document: PreviewDocument };
 
-function PreviewPage({ document, pageNumber, width }: { readonly document: PreviewDocument; readonly pageNumber: number; readonly width: number }) {
+function PreviewPage({
+  document,
+  pageNumber,
+  width,
+}: {
+  readonly document: PreviewDocument;
+  readonly pageNumber: number;
+  readonly width: number;
+}) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [aspect, setAspect] = useState(1 / Math.SQRT2);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let live = true;
-    void document.aspectOf(pageNumber).then((value) => live && setAspect(value), () => {});
+    void document.aspectOf(pageNumber).then(
+      (value) => live && setAspect(value),
+      () => {},
+    );
     return () => {
       live = false;
     };
@@ -80,7 +91,17 @@ export function PdfPreview({ bytes, name }: { readonly bytes: Uint8Array; readon
       role="document"
       aria-label={name}
       data-testid="pdf-preview"
-      sx={{ height: '100%', minHeight: 240, overflowY: 'auto', backgroundColor: background, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '12px' }}
+      sx={{
+        height: '100%',
+        minHeight: 240,
+        overflowY: 'auto',
+        backgroundColor: background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+        py: '12px',
+      }}
     >
       {opened.status === 'loading' && <CircularProgress aria-label="Chargement" sx={{ mt: 4 }} />}
       {opened.status === 'error' && (
@@ -89,7 +110,9 @@ export function PdfPreview({ bytes, name }: { readonly bytes: Uint8Array; readon
         </Typography>
       )}
       {opened.status === 'ready' &&
-        Array.from({ length: opened.document.pageCount }, (_, index) => <PreviewPage key={index} document={opened.document} pageNumber={index + 1} width={pageWidth} />)}
+        Array.from({ length: opened.document.pageCount }, (_, index) => (
+          <PreviewPage key={index} document={opened.document} pageNumber={index + 1} width={pageWidth} />
+        ))}
     </Box>
   );
 }

@@ -29,7 +29,10 @@ export function SheetFrame({ label, maxHeight, onClose, testId, children }: Shee
         } as object,
       }}
     >
-      <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', alignSelf: 'center', flexShrink: 0, mt: 1.5, mb: 1 }} />
+      <Box
+        aria-hidden
+        sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'divider', alignSelf: 'center', flexShrink: 0, mt: 1.5, mb: 1 }}
+      />
       <Box sx={{ overflowY: 'auto', px: '16px', pb: '16px' }}>{children}</Box>
     </Drawer>
   );

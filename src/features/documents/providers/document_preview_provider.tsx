@@ -6,6 +6,7 @@ import { PdfPreview } from '../presentation/pdf_preview.tsx';
 export type DocumentPreviewBuilder = (bytes: Uint8Array, fileName: string) => ReactNode;
 
 /** The viewer's preview of a PDF's pages, for the container's life; a test puts its own in place. */
-export const documentPreviewBuilderProvider: Provider<DocumentPreviewBuilder> = provider('documentPreviewBuilderProvider', () => (bytes, fileName) => (
-  <PdfPreview bytes={bytes} name={fileName} />
-));
+export const documentPreviewBuilderProvider: Provider<DocumentPreviewBuilder> = provider(
+  'documentPreviewBuilderProvider',
+  () => (bytes, fileName) => <PdfPreview bytes={bytes} name={fileName} />,
+);

@@ -34,8 +34,26 @@ describe('renderedDocumentProvider', () => {
 
   const render = (documentId: string) => container.read(renderedDocumentProvider(documentId));
   const storeBare = (id: string, kind: string, paymentId: string | null) =>
-    db.insert(db.documents, DocumentsCompanion.insert({ id, orgId: 'org-1', kind, title: 'Sans contenu', leaseId: 'lease-1', paymentId, metaJson: '', issuedAt: new Date(2025, 0, 7).getTime(), updatedAt: 1, syncStatus: 'synced' }));
-  const failureOf = (call: Promise<unknown>) => call.then(() => 'rendered', (error: Error) => [error.name === 'Error' ? 'Error' : (error as { kind?: string }).kind, error.message]);
+    db.insert(
+      db.documents,
+      DocumentsCompanion.insert({
+        id,
+        orgId: 'org-1',
+        kind,
+        title: 'Sans contenu',
+        leaseId: 'lease-1',
+        paymentId,
+        metaJson: '',
+        issuedAt: new Date(2025, 0, 7).getTime(),
+        updatedAt: 1,
+        syncStatus: 'synced',
+      }),
+    );
+  const failureOf = (call: Promise<unknown>) =>
+    call.then(
+      () => 'rendered',
+      (error: Error) => [error.name === 'Error' ? 'Error' : (error as { kind?: string }).kind, error.message],
+    );
 
   it('lays the stored snapshot out and paints it, the file name from its title and number', async () => {
     const issued = await container.read(issueDocumentProvider).forLease({ kind: 'statement', leaseId: 'lease-1', orgId: 'org-1' });
@@ -58,7 +76,12 @@ describe('renderedDocumentProvider', () => {
 
   it.each([
     ['a document that is not there', async () => {}, 'doc-x', ['NotFoundFailure', 'Document introuvable.']],
-    ['a bare document other than a receipt', () => storeBare('doc-bare', 'contract', null), 'doc-bare', ['ConstraintFailure', 'Ce document ne peut pas être reconstitué.']],
+    [
+      'a bare document other than a receipt',
+      () => storeBare('doc-bare', 'contract', null),
+      'doc-bare',
+      ['ConstraintFailure', 'Ce document ne peut pas être reconstitué.'],
+    ],
   ] as const)('fails for %s', async (_case, prepare, id, failure) => {
     await prepare();
     expect(await failureOf(render(id))).toEqual(failure);

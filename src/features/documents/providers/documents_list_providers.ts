@@ -39,7 +39,9 @@ export class DocumentKindFilter extends Notifier<ReadonlySet<string>> {
 }
 
 /** Back to every kind once the tab is gone. */
-export const documentKindFilterProvider = notifierProvider('documentKindFilterProvider', () => new DocumentKindFilter(), { screenScoped: true });
+export const documentKindFilterProvider = notifierProvider('documentKindFilterProvider', () => new DocumentKindFilter(), {
+  screenScoped: true,
+});
 
 /** The organization's 30 latest documents of the filter's kinds, followed as documents are issued; none without an organization. */
 export const documentsListProvider = organizationStreamProvider<readonly DocumentRef[]>(

@@ -31,7 +31,11 @@ function withRequests(...answers: ListingFunctionAnswer[]) {
 async function openRequests(functions: FakeListingFunctions) {
   const db = openAppTestDatabase();
   await db.insert(db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse', label: 'Chambre 1' }));
-  return renderApp({ at: '/guesthouse/requests', database: db, overrides: [overrideWithValue(firebaseRestClientProvider, functions.asClient())] });
+  return renderApp({
+    at: '/guesthouse/requests',
+    database: db,
+    overrides: [overrideWithValue(firebaseRestClientProvider, functions.asClient())],
+  });
 }
 
 const snacks = (app: Awaited<ReturnType<typeof renderApp>>) => app.container.read(snackBarProvider).map((message) => message.text);
@@ -41,12 +45,27 @@ describe('BookingRequestsPage', () => {
     const functions = withRequests({
       requests: [
         awa,
-        { ...awa, id: 'r-2', guestName: 'Bakala', phone: '', nights: 1, guests: 1, message: '', status: 'declined', checkIn: 'demain', checkOut: null },
+        {
+          ...awa,
+          id: 'r-2',
+          guestName: 'Bakala',
+          phone: '',
+          nights: 1,
+          guests: 1,
+          message: '',
+          status: 'declined',
+          checkIn: 'demain',
+          checkOut: null,
+        },
       ],
     });
     await openRequests(functions);
     const list = await screen.findByTestId('requests-list');
-    expect(within(list).getAllByTestId(/^request-r-\d$/).map((card) => card.dataset.testid)).toEqual(['request-r-1', 'request-r-2']);
+    expect(
+      within(list)
+        .getAllByTestId(/^request-r-\d$/)
+        .map((card) => card.dataset.testid),
+    ).toEqual(['request-r-1', 'request-r-2']);
     const first = within(screen.getByTestId('request-r-1'));
     expect(first.getByText('Nouvelle').dataset.kind).toBe('wait');
     expect(first.getByText('10/03/2025 → 13/03/2025 · 3 nuits · 2 voyageurs')).toBeTruthy();

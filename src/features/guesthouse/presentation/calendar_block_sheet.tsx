@@ -36,7 +36,8 @@ export function CalendarBlockSheet({ pending }: { readonly pending: PendingQuest
     const picked = await pickDate({ initial: end, first: addLocalDays(start, 1), last: addLocalDays(start, 366) });
     if (picked !== null) setEnd(picked);
   };
-  const save = () => pending.answer(new CalendarBlock({ id: newEntityId(), orgId, unitId, startDate: start, endDate: end, reason, note: null }));
+  const save = () =>
+    pending.answer(new CalendarBlock({ id: newEntityId(), orgId, unitId, startDate: start, endDate: end, reason, note: null }));
   return (
     <BottomSheet onClose={() => pending.answer(null)} testId="calendar-block-sheet">
       <Typography variant="titleMedium" component="h2">{`Fermer le lot · ${unitLabel}`}</Typography>

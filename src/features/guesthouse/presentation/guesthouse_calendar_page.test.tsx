@@ -17,7 +17,10 @@ async function seeded() {
   const db = openAppTestDatabase();
   await db.insert(db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse', label: 'Chambre Fleuve' }));
   await db.insert(db.stays, guesthouseRows.stay('awa', { guestName: 'awa', checkInPlanned: on(2, 28), checkOutPlanned: on(3, 3) }));
-  await db.insert(db.stays, guesthouseRows.stay('bakala', { guestName: 'Bakala', checkInPlanned: on(3, 10), checkOutPlanned: on(3, 12), status: 'draft' }));
+  await db.insert(
+    db.stays,
+    guesthouseRows.stay('bakala', { guestName: 'Bakala', checkInPlanned: on(3, 10), checkOutPlanned: on(3, 12), status: 'draft' }),
+  );
   await db.insert(db.stays, guesthouseRows.stay('chancel', { checkInPlanned: on(3, 14), checkOutPlanned: on(3, 16) }));
   await db.insert(db.calendarBlocks, guesthouseRows.block('works', { startDate: on(3, 20), endDate: on(3, 23), note: 'Peinture' }));
   return db;
@@ -41,12 +44,17 @@ describe('GuesthouseCalendarPage', () => {
     await renderApp({ at: '/guesthouse/calendar', database: await seeded(), now });
     expect((await screen.findByTestId('calendar-month')).textContent).toBe('Mars 2026');
     await waitFor(() => expect(cell('2026-03-01').dataset.kind).toBe('stay'));
-    const kinds = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => cell(`2026-03-${String(from + i).padStart(2, '0')}`).dataset.kind);
+    const kinds = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => cell(`2026-03-${String(from + i).padStart(2, '0')}`).dataset.kind);
     expect(kinds(1, 3)).toEqual(['stay', 'stay', 'free']);
     expect(kinds(10, 12)).toEqual(['stay', 'stay', 'free']);
     expect(kinds(20, 23)).toEqual(['closed', 'closed', 'closed', 'free']);
     expect([cell('2026-03-01'), cell('2026-03-02'), cell('2026-03-10')].map((c) => c.textContent)).toEqual(['A', '', 'B']);
-    expect(['2026-03-01', '2026-03-20', '2026-03-05'].map((d) => cell(d).getAttribute('aria-label'))).toEqual(['Chambre Fleuve 1 awa', 'Chambre Fleuve 20 Fermé', 'Chambre Fleuve 5']);
+    expect(['2026-03-01', '2026-03-20', '2026-03-05'].map((d) => cell(d).getAttribute('aria-label'))).toEqual([
+      'Chambre Fleuve 1 awa',
+      'Chambre Fleuve 20 Fermé',
+      'Chambre Fleuve 5',
+    ]);
     expect(screen.getAllByRole('button', { name: /^Chambre Fleuve / })).toHaveLength(31);
     expect(screen.getByText('Touchez une nuit libre pour réserver, appui long pour fermer.')).toBeTruthy();
   });
@@ -151,7 +159,12 @@ describe('GuesthouseCalendarPage', () => {
   });
 
   it('shows the failure of the units as its text', async () => {
-    await renderApp({ at: '/guesthouse/calendar', database: true, now, overrides: [overrideWithValue(guesthouseUnitsProvider, { status: 'error', error: new Error('Base illisible.') })] });
+    await renderApp({
+      at: '/guesthouse/calendar',
+      database: true,
+      now,
+      overrides: [overrideWithValue(guesthouseUnitsProvider, { status: 'error', error: new Error('Base illisible.') })],
+    });
     expect((await screen.findByRole('alert')).textContent).toBe('Base illisible.');
   });
 });

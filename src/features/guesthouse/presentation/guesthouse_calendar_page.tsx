@@ -64,7 +64,11 @@ function MonthBar() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
       <Tooltip title="Mois précédent">
-        <IconButton aria-label="Mois précédent" onClick={() => calendar.show(localDate(month.getFullYear(), month.getMonth(), 1))} data-testid="calendar-prev">
+        <IconButton
+          aria-label="Mois précédent"
+          onClick={() => calendar.show(localDate(month.getFullYear(), month.getMonth(), 1))}
+          data-testid="calendar-prev"
+        >
           <ChevronLeft />
         </IconButton>
       </Tooltip>
@@ -83,7 +87,10 @@ function MonthBar() {
 function LegendItem({ label, fill, border }: { readonly label: string; readonly fill: string; readonly border: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-      <Box aria-hidden sx={{ width: 14, height: 14, borderRadius: '4px', backgroundColor: fill, border: `1.5px solid ${border}`, boxSizing: 'border-box' }} />
+      <Box
+        aria-hidden
+        sx={{ width: 14, height: 14, borderRadius: '4px', backgroundColor: fill, border: `1.5px solid ${border}`, boxSizing: 'border-box' }}
+      />
       <Typography variant="bodySmall">{label}</Typography>
     </Box>
   );
@@ -144,7 +151,17 @@ function cellName(unit: Unit, night: Date, cell: NightCell): string {
   return `${unit.label} ${night.getDate()} ${what}`.trimEnd();
 }
 
-function Cell({ unit, night, cell, actions }: { readonly unit: Unit; readonly night: Date; readonly cell: NightCell; readonly actions: CellActions }) {
+function Cell({
+  unit,
+  night,
+  cell,
+  actions,
+}: {
+  readonly unit: Unit;
+  readonly night: Date;
+  readonly cell: NightCell;
+  readonly actions: CellActions;
+}) {
   const stillThere = useStillShown();
   const press = useLongPress(
     () => actions.tap(unit, night, cell, stillThere),
@@ -208,7 +225,12 @@ function Grid({ actions }: { readonly actions: CellActions }) {
   if (units.value.length === 0) {
     return <EmptyState title="Guest house" message="Passez un lot en « Chambre d'hôtes » depuis sa fiche pour ouvrir la guest house." />;
   }
-  const grid = buildOccupancyGrid(blocks.status === 'data' ? blocks.value : [], month, stays.status === 'data' ? stays.value : [], units.value);
+  const grid = buildOccupancyGrid(
+    blocks.status === 'data' ? blocks.value : [],
+    month,
+    stays.status === 'data' ? stays.value : [],
+    units.value,
+  );
   const nights = (grid[0] ?? []).map((_cell, index) => localDate(month.getFullYear(), month.getMonth() + 1, index + 1));
   const todayIndex = now.getFullYear() === month.getFullYear() && now.getMonth() === month.getMonth() ? now.getDate() - 1 : -1;
   return (
@@ -219,7 +241,15 @@ function Grid({ actions }: { readonly actions: CellActions }) {
           <Box key={unit.id} sx={{ height: rowHeight, display: 'flex', alignItems: 'center', pr: 1 }}>
             <Typography
               variant="bodyMedium"
-              sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}
+              sx={{
+                fontWeight: 600,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflowWrap: 'anywhere',
+              }}
             >
               {unit.label}
             </Typography>
@@ -260,7 +290,12 @@ export function GuesthouseCalendarPage() {
       else if (cell.kind === 'stay') void navigate(`/stays/${encodeURIComponent(cell.stay.id)}`);
       else
         void (async () => {
-          const answer = await confirm({ title: unit.label, message: cell.block.note ?? 'Fermé', cancelLabel: 'Annuler', confirmLabel: 'Rouvrir' });
+          const answer = await confirm({
+            title: unit.label,
+            message: cell.block.note ?? 'Fermé',
+            cancelLabel: 'Annuler',
+            confirmLabel: 'Rouvrir',
+          });
           if (answer !== true || !stillThere()) return;
           const result = await repository.deleteBlock(cell.block.id);
           tell(result.isLeft ? result.value.message : 'Lot rouvert');

@@ -21,8 +21,18 @@ export function GuesthouseKpiRow({ snapshot, money }: { readonly snapshot: Guest
         value={`${snapshot.occupancyPercent} %`}
         subtitle={`${snapshot.occupiedTonight} / ${snapshot.unitCount}`}
       />
-      <KpiTile icon={<BedtimeOutlined />} title="Nuitée moyenne" value={amountOrDash(snapshot.averageNightlyRate, money)} subtitle="ce mois" />
-      <KpiTile icon={<TrendingUp />} title="Revenu par lot" value={amountOrDash(snapshot.revenuePerUnitNight, money)} subtitle="par nuit ce mois" />
+      <KpiTile
+        icon={<BedtimeOutlined />}
+        title="Nuitée moyenne"
+        value={amountOrDash(snapshot.averageNightlyRate, money)}
+        subtitle="ce mois"
+      />
+      <KpiTile
+        icon={<TrendingUp />}
+        title="Revenu par lot"
+        value={amountOrDash(snapshot.revenuePerUnitNight, money)}
+        subtitle="par nuit ce mois"
+      />
     </Box>
   );
 }

@@ -35,7 +35,13 @@ describe('GuesthousePage', () => {
     expect(screen.getByRole('heading', { name: 'Guest house', level: 1 })).toBeTruthy();
     expect(screen.getByText("Passez un lot en « Chambre d'hôtes » depuis sa fiche pour ouvrir la guest house.")).toBeTruthy();
     expect(screen.queryByTestId('gh-kpi-row')).toBeNull();
-    expect(screen.getAllByTestId(/^gh-nav-/).map((tile) => tile.textContent)).toEqual(['Séjours', 'Calendrier', 'Annonces', 'Demandes', 'Nuitées & promotions']);
+    expect(screen.getAllByTestId(/^gh-nav-/).map((tile) => tile.textContent)).toEqual([
+      'Séjours',
+      'Calendrier',
+      'Annonces',
+      'Demandes',
+      'Nuitées & promotions',
+    ]);
     await app.user.click(within(screen.getByTestId(testId)).getByText(label));
     expect(app.router.lastRequest).toEqual({ to, replace: false });
   });
@@ -55,13 +61,39 @@ describe('GuesthousePage', () => {
 
   it("lists today's confirmed arrivals and checked-in departures, not drafts, and opens a stay", async () => {
     const db = await withUnits('unit-1', 'unit-2');
-    await db.insert(db.stays, guesthouseRows.stay('arriving', { guestName: 'Awa', checkInPlanned: march(6), checkOutPlanned: march(7), nights: 1, nightlyRate: 20_000 }));
-    await db.insert(db.stays, guesthouseRows.stay('draft', { unitId: 'unit-2', checkInPlanned: march(6), checkOutPlanned: march(8), status: 'draft' }));
-    await db.insert(db.stays, guesthouseRows.stay('leaving', { unitId: 'unit-2', guestName: 'Bakala', checkInPlanned: march(3), checkOutPlanned: march(6), nights: 3, status: 'checked_in' }));
+    await db.insert(
+      db.stays,
+      guesthouseRows.stay('arriving', {
+        guestName: 'Awa',
+        checkInPlanned: march(6),
+        checkOutPlanned: march(7),
+        nights: 1,
+        nightlyRate: 20_000,
+      }),
+    );
+    await db.insert(
+      db.stays,
+      guesthouseRows.stay('draft', { unitId: 'unit-2', checkInPlanned: march(6), checkOutPlanned: march(8), status: 'draft' }),
+    );
+    await db.insert(
+      db.stays,
+      guesthouseRows.stay('leaving', {
+        unitId: 'unit-2',
+        guestName: 'Bakala',
+        checkInPlanned: march(3),
+        checkOutPlanned: march(6),
+        nights: 3,
+        status: 'checked_in',
+      }),
+    );
     const app = await renderApp({ at: '/guesthouse', database: db });
     const arrivals = within(await screen.findByTestId('gh-arrivals'));
     expect(arrivals.getAllByRole('button').map((row) => row.textContent)).toEqual(['Awa1 nuits']);
-    expect(within(screen.getByTestId('gh-departures')).getAllByRole('button').map((row) => row.textContent)).toEqual(['Bakala3 nuits']);
+    expect(
+      within(screen.getByTestId('gh-departures'))
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['Bakala3 nuits']);
     expect(kpi('Occupation ce soir')).toBe('Occupation ce soir : 50 %, 1 / 2');
     expect(kpi('Nuitée moyenne')).toBe('Nuitée moyenne : 20 000 F, ce mois');
     await app.user.click(arrivals.getByText('Awa'));
@@ -69,14 +101,17 @@ describe('GuesthousePage', () => {
   });
 
   it('shows the failure of the indicators as its text in place of the whole list', async () => {
-    await renderApp({ at: '/guesthouse', overrides: [overrideWithValue(guesthouseSnapshotProvider, { status: 'error', error: new Error('Base illisible.') })] });
+    await renderApp({
+      at: '/guesthouse',
+      overrides: [overrideWithValue(guesthouseSnapshotProvider, { status: 'error', error: new Error('Base illisible.') })],
+    });
     expect((await screen.findByRole('alert')).textContent).toBe('Base illisible.');
     expect(screen.queryByTestId('gh-nav-stays')).toBeNull();
   });
 });
 
 describe('GuesthouseHomeCard', () => {
-  it("sums up the day and opens the guesthouse home", async () => {
+  it('sums up the day and opens the guesthouse home', async () => {
     const db = await withUnits('unit-1');
     await db.insert(db.stays, guesthouseRows.stay('arriving', { checkInPlanned: march(6), checkOutPlanned: march(9), nights: 3 }));
     const app = await renderScreen(<GuesthouseHomeCard />, { database: db });
@@ -92,7 +127,12 @@ describe('GuesthouseHomeCard', () => {
     ['the indicators failing', { status: 'error' as const, error: new Error('x') }],
   ])('takes no space with %s', async (_case, value) => {
     const overrides = value.status === 'data' ? [] : [overrideWithValue(guesthouseSnapshotProvider, value)];
-    const app = await renderScreen(<div data-testid="host"><GuesthouseHomeCard /></div>, { database: await withUnits(), overrides });
+    const app = await renderScreen(
+      <div data-testid="host">
+        <GuesthouseHomeCard />
+      </div>,
+      { database: await withUnits(), overrides },
+    );
     expect((await screen.findByTestId('host')).childElementCount).toBe(0);
     expect(app.view.container.textContent).toBe('');
   });

@@ -35,7 +35,17 @@ const navTiles: readonly { readonly label: string; readonly to: string; readonly
   { label: 'Nuitées & promotions', to: '/guesthouse/rates', testId: 'gh-nav-rates', icon: <LocalOfferOutlined /> },
 ];
 
-function NavTile({ label, icon, testId, onOpen }: { readonly label: string; readonly icon: ReactNode; readonly testId: string; readonly onOpen: () => void }) {
+function NavTile({
+  label,
+  icon,
+  testId,
+  onOpen,
+}: {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly testId: string;
+  readonly onOpen: () => void;
+}) {
   return (
     <Box data-testid={testId}>
       <KbCard onTap={onOpen} padding={12}>
@@ -118,8 +128,22 @@ export function GuesthousePage() {
             ) : (
               <>
                 <GuesthouseKpiRow snapshot={today} money={money} />
-                <TodayList testId="gh-arrivals" icon={<LoginOutlined />} title="Arrivées du jour" emptyText="Aucune arrivée aujourd'hui" stays={today.arrivals} onOpen={openStay} />
-                <TodayList testId="gh-departures" icon={<LogoutOutlined />} title="Départs du jour" emptyText="Aucun départ aujourd'hui" stays={today.departures} onOpen={openStay} />
+                <TodayList
+                  testId="gh-arrivals"
+                  icon={<LoginOutlined />}
+                  title="Arrivées du jour"
+                  emptyText="Aucune arrivée aujourd'hui"
+                  stays={today.arrivals}
+                  onOpen={openStay}
+                />
+                <TodayList
+                  testId="gh-departures"
+                  icon={<LogoutOutlined />}
+                  title="Départs du jour"
+                  emptyText="Aucun départ aujourd'hui"
+                  stays={today.departures}
+                  onOpen={openStay}
+                />
               </>
             )}
             {navTiles.map((tile) => (

@@ -43,7 +43,12 @@ describe('listingDraft', () => {
 describe('nightlyFrom', () => {
   const season = { seasonStart: new Date(2025, 6, 1), seasonEnd: new Date(2025, 7, 31) };
   it.each([
-    ['the first plan that is not a season', [aRatePlan({ baseNightly: 30_000, ...season }), aRatePlan({ baseNightly: 18_000 })], 12_000, 18_000],
+    [
+      'the first plan that is not a season',
+      [aRatePlan({ baseNightly: 30_000, ...season }), aRatePlan({ baseNightly: 18_000 })],
+      12_000,
+      18_000,
+    ],
     ['a plan with only a season start as a base', [aRatePlan({ baseNightly: 21_000, seasonStart: new Date(2025, 6, 1) })], 12_000, 21_000],
     ["the unit's own rate without a base plan", [aRatePlan({ baseNightly: 30_000, ...season })], 12_000, 12_000],
     ['0 without either', [], null, 0],

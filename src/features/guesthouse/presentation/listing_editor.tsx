@@ -28,8 +28,23 @@ import type { Listing } from '#domain/entities/listing.ts';
 import type { Unit } from '#domain/entities/unit.ts';
 import { photoSourceProvider, propertyPhotoProvider } from '#features/properties/property_photo_providers.ts';
 import { usePreviewAddress } from '#features/properties/property_photo_views.tsx';
-import { listingPhotosProvider, listingRepositoryProvider, promotionsProvider, ratePlansProvider } from '../providers/guesthouse_providers.ts';
-import { type ListingForm, isOnline, listingCapacity, listingDraft, maxListingPhotos, newListing, nightlyFrom, priceText, standardAmenities } from './listing_draft.ts';
+import {
+  listingPhotosProvider,
+  listingRepositoryProvider,
+  promotionsProvider,
+  ratePlansProvider,
+} from '../providers/guesthouse_providers.ts';
+import {
+  type ListingForm,
+  isOnline,
+  listingCapacity,
+  listingDraft,
+  maxListingPhotos,
+  newListing,
+  nightlyFrom,
+  priceText,
+  standardAmenities,
+} from './listing_draft.ts';
 import { ListingPhotoStrip } from './listing_photo_strip.tsx';
 import { ListingShareBar } from './listing_share_bar.tsx';
 
@@ -87,7 +102,17 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
   const say = (message: string) => {
     if (shown()) snack(message, { hideShown: true });
   };
-  const form = (): ListingForm => ({ title, description, neighborhood, whatsapp, facebook, capacity, amenities, publishToZuveve: zuveve, promotionId });
+  const form = (): ListingForm => ({
+    title,
+    description,
+    neighborhood,
+    whatsapp,
+    facebook,
+    capacity,
+    amenities,
+    publishToZuveve: zuveve,
+    promotionId,
+  });
 
   const save = async (quiet = false): Promise<boolean> => {
     const result = await repository().save(listingDraft(base, stored, form()));
@@ -149,11 +174,17 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         <KbSectionLabel text="Aperçu du partage" />
         <Box data-testid="listing-preview" sx={{ mt: 1 }}>
           <HouseBackdrop tone="dark" rounding="24px" photo={facadeAddress ?? undefined}>
-            <Box sx={{ p: 2.5, minHeight: 120, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', color: Palette.white }}>
+            <Box
+              sx={{ p: 2.5, minHeight: 120, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', color: Palette.white }}
+            >
               <Typography variant="titleLarge" data-testid="listing-preview-title" sx={{ color: Palette.white, overflowWrap: 'anywhere' }}>
                 {shownTitle}
               </Typography>
-              <Typography variant="bodyMedium" data-testid="listing-preview-subtitle" sx={{ color: Palette.white, overflowWrap: 'anywhere' }}>
+              <Typography
+                variant="bodyMedium"
+                data-testid="listing-preview-subtitle"
+                sx={{ color: Palette.white, overflowWrap: 'anywhere' }}
+              >
                 {subtitle}
               </Typography>
             </Box>
@@ -161,18 +192,52 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         </Box>
       </Box>
       {online && <ListingShareBar title={base.title} from={price} url={stored.publicUrl} />}
-      <TextField label="Titre" placeholder={ListingEditorTexts.titleHint} value={title} onChange={(event) => setTitle(event.target.value)} fullWidth slotProps={{ htmlInput: { 'data-testid': 'listing-title' }, inputLabel: { shrink: true } }} />
-      <TextField label="Description" value={description} onChange={(event) => setDescription(event.target.value)} multiline minRows={3} maxRows={8} fullWidth slotProps={{ htmlInput: { 'data-testid': 'listing-description' } }} />
+      <TextField
+        label="Titre"
+        placeholder={ListingEditorTexts.titleHint}
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'listing-title' }, inputLabel: { shrink: true } }}
+      />
+      <TextField
+        label="Description"
+        value={description}
+        onChange={(event) => setDescription(event.target.value)}
+        multiline
+        minRows={3}
+        maxRows={8}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'listing-description' } }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TextField label="Quartier" value={neighborhood} onChange={(event) => setNeighborhood(event.target.value)} sx={{ flex: 1, minWidth: 0 }} slotProps={{ htmlInput: { 'data-testid': 'listing-neighborhood' } }} />
+        <TextField
+          label="Quartier"
+          value={neighborhood}
+          onChange={(event) => setNeighborhood(event.target.value)}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{ htmlInput: { 'data-testid': 'listing-neighborhood' } }}
+        />
         <Typography variant="bodyMedium">Voyageurs</Typography>
-        <IconButton aria-label="Un voyageur de moins" data-testid="listing-capacity-minus" disabled={capacity <= listingCapacity.min} onClick={() => setCapacity(capacity - 1)} sx={{ p: 0.5 }}>
+        <IconButton
+          aria-label="Un voyageur de moins"
+          data-testid="listing-capacity-minus"
+          disabled={capacity <= listingCapacity.min}
+          onClick={() => setCapacity(capacity - 1)}
+          sx={{ p: 0.5 }}
+        >
           <Remove />
         </IconButton>
         <Typography variant="titleMedium" data-testid="listing-capacity" sx={{ minWidth: 20, textAlign: 'center' }}>
           {capacity}
         </Typography>
-        <IconButton aria-label="Un voyageur de plus" data-testid="listing-capacity-plus" disabled={capacity >= listingCapacity.max} onClick={() => setCapacity(capacity + 1)} sx={{ p: 0.5 }}>
+        <IconButton
+          aria-label="Un voyageur de plus"
+          data-testid="listing-capacity-plus"
+          disabled={capacity >= listingCapacity.max}
+          onClick={() => setCapacity(capacity + 1)}
+          sx={{ p: 0.5 }}
+        >
           <Add />
         </IconButton>
       </Box>
@@ -198,7 +263,13 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <KbSectionLabel text="Photos" />
-          <Button variant="text" startIcon={<AddPhotoAlternateOutlined />} disabled={photos.length >= maxListingPhotos} onClick={() => void addPhoto()} data-testid="listing-add-photo">
+          <Button
+            variant="text"
+            startIcon={<AddPhotoAlternateOutlined />}
+            disabled={photos.length >= maxListingPhotos}
+            onClick={() => void addPhoto()}
+            data-testid="listing-add-photo"
+          >
             Ajouter
           </Button>
         </Box>
@@ -212,7 +283,16 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         value={whatsapp}
         onChange={(event) => setWhatsapp(event.target.value)}
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'listing-whatsapp' }, input: { startAdornment: <InputAdornment position="start"><ChatOutlined /></InputAdornment> } }}
+        slotProps={{
+          htmlInput: { inputMode: 'tel', 'data-testid': 'listing-whatsapp' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <ChatOutlined />
+              </InputAdornment>
+            ),
+          },
+        }}
       />
       <TextField
         label="Page Facebook"
@@ -220,7 +300,16 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         value={facebook}
         onChange={(event) => setFacebook(event.target.value)}
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'url', 'data-testid': 'listing-facebook' }, input: { startAdornment: <InputAdornment position="start"><Facebook /></InputAdornment> } }}
+        slotProps={{
+          htmlInput: { inputMode: 'url', 'data-testid': 'listing-facebook' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Facebook />
+              </InputAdornment>
+            ),
+          },
+        }}
       />
       <TextField
         select
@@ -232,13 +321,21 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
       >
         <option value="">Aucun</option>
         {/* A featured code no longer active shows as no entry, and stays chosen until another is. */}
-        {featured !== null && !activePromotions.some((promotion) => promotion.id === featured) && <option value={featured} disabled hidden />}
+        {featured !== null && !activePromotions.some((promotion) => promotion.id === featured) && (
+          <option value={featured} disabled hidden />
+        )}
         {activePromotions.map((promotion) => (
           <option key={promotion.id} value={promotion.id}>{`${promotion.code} · ${promotion.label}`}</option>
         ))}
       </TextField>
       <FormControlLabel
-        control={<Switch checked={zuveve} onChange={(event) => setZuveve(event.target.checked)} slotProps={{ input: { 'data-testid': 'listing-zuveve' } as object }} />}
+        control={
+          <Switch
+            checked={zuveve}
+            onChange={(event) => setZuveve(event.target.checked)}
+            slotProps={{ input: { 'data-testid': 'listing-zuveve' } as object }}
+          />
+        }
         label={
           <Box>
             <Typography variant="bodyLarge">{`Publier aussi sur ${publicListingSite}/immo`}</Typography>

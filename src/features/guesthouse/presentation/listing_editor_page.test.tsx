@@ -34,11 +34,18 @@ async function world(seed: (db: AppDatabase) => Promise<unknown> = async () => u
   return { db, functions };
 }
 
-const withListing = (values: Parameters<typeof guesthouseRows.listing>[1] = {}) => (db: AppDatabase) =>
-  db.insert(db.listings, guesthouseRows.listing('listing-1', values));
+const withListing =
+  (values: Parameters<typeof guesthouseRows.listing>[1] = {}) =>
+  (db: AppDatabase) =>
+    db.insert(db.listings, guesthouseRows.listing('listing-1', values));
 
 async function openEditor({ db, functions }: World, options: AppHarnessOptions = {}): Promise<AppHarness> {
-  const app = await renderApp({ at: '/guesthouse/listings/unit-1', database: db, ...options, overrides: [overrideWithValue(firebaseRestClientProvider, functions.asClient())] });
+  const app = await renderApp({
+    at: '/guesthouse/listings/unit-1',
+    database: db,
+    ...options,
+    overrides: [overrideWithValue(firebaseRestClientProvider, functions.asClient())],
+  });
   await screen.findByTestId('listing-title');
   return app;
 }
@@ -51,9 +58,13 @@ const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement
 describe('ListingsPage', () => {
   it("shows each guesthouse unit with its listing's state and opens its editor", async () => {
     const db = openAppTestDatabase();
-    for (const id of ['unit-1', 'unit-2', 'unit-3']) await db.insert(db.units, portfolioRows.unit(id, { usageType: 'guesthouse', label: `Chambre ${id.slice(-1)}` }));
+    for (const id of ['unit-1', 'unit-2', 'unit-3'])
+      await db.insert(db.units, portfolioRows.unit(id, { usageType: 'guesthouse', label: `Chambre ${id.slice(-1)}` }));
     await db.insert(db.listings, guesthouseRows.listing('l-2', { unitId: 'unit-2', title: 'Studio du fleuve' }));
-    await db.insert(db.listings, guesthouseRows.listing('l-3', { unitId: 'unit-3', title: 'Suite Bacongo', status: 'published', publicUrl }));
+    await db.insert(
+      db.listings,
+      guesthouseRows.listing('l-3', { unitId: 'unit-3', title: 'Suite Bacongo', status: 'published', publicUrl }),
+    );
     const app = await renderApp({ at: '/guesthouse/listings', database: db });
     await screen.findByTestId('listings-list');
     const tile = (id: string) => within(screen.getByTestId(`listing-unit-${id}`));
@@ -76,8 +87,23 @@ describe('ListingEditorPage', () => {
   it('starts a new listing for two guests with nothing ticked, the switch off and no featured code', async () => {
     const app = await openEditor(await world());
     expect(screen.getByTestId('listing-capacity').textContent).toBe('2');
-    expect(within(screen.getByTestId('listing-amenities')).getAllByRole('button').map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')])).toEqual(
-      ['Wi-Fi', 'Climatisation', 'Eau chaude', 'Groupe électrogène', 'Parking', 'Cuisine équipée', 'Télévision', 'Gardiennage', 'Petit-déjeuner', 'Piscine'].map((name) => [name, 'false']),
+    expect(
+      within(screen.getByTestId('listing-amenities'))
+        .getAllByRole('button')
+        .map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')]),
+    ).toEqual(
+      [
+        'Wi-Fi',
+        'Climatisation',
+        'Eau chaude',
+        'Groupe électrogène',
+        'Parking',
+        'Cuisine équipée',
+        'Télévision',
+        'Gardiennage',
+        'Petit-déjeuner',
+        'Piscine',
+      ].map((name) => [name, 'false']),
     );
     expect(input('listing-zuveve').checked).toBe(false);
     expect(input('listing-promotion').value).toBe('');
@@ -117,7 +143,15 @@ describe('ListingEditorPage', () => {
     await app.user.click(screen.getByTestId('listing-save'));
     await waitFor(async () => expect((await w.db.select(w.db.listings).get())[0]?.whatsappPhone).toBeNull());
     const [row] = await w.db.select(w.db.listings).get();
-    expect(row).toMatchObject({ unitId: 'unit-1', orgId: 'org-1', title: 'Studio du fleuve', neighborhood: 'Bacongo', amenitiesJson: '["Parking","Wi-Fi"]', capacity: 2, status: 'draft' });
+    expect(row).toMatchObject({
+      unitId: 'unit-1',
+      orgId: 'org-1',
+      title: 'Studio du fleuve',
+      neighborhood: 'Bacongo',
+      amenitiesJson: '["Parking","Wi-Fi"]',
+      capacity: 2,
+      status: 'draft',
+    });
   });
 
   it('publishes after a quiet save, shares while online, stays online when saved again, and withdraws', async () => {
@@ -183,7 +217,9 @@ describe('ListingEditorPage', () => {
     expect(await screen.findByTestId('listing-photo-facade')).toBeTruthy();
     expect(screen.queryByTestId('listing-photo-facade-remove')).toBeNull();
     await app.user.click(screen.getByTestId('listing-add-photo'));
-    await waitFor(() => expect(within(screen.getByTestId('listing-photos')).getAllByTestId(/^listing-photo-(?!facade$)(?!.*-remove$)/)).toHaveLength(3));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('listing-photos')).getAllByTestId(/^listing-photo-(?!facade$)(?!.*-remove$)/)).toHaveLength(3),
+    );
     expect(photoSource.requests).toEqual(['gallery']);
     expect((screen.getByTestId('listing-add-photo') as HTMLButtonElement).disabled).toBe(true);
     await app.user.click(screen.getByTestId('listing-photo-photo-a-remove'));
@@ -226,7 +262,9 @@ describe('ListingEditorPage', () => {
     });
     const app = await openEditor(w);
     const select = input('listing-promotion') as unknown as HTMLSelectElement;
-    await waitFor(() => expect([...select.options].filter((option) => !option.hidden).map((option) => option.textContent)).toEqual(['Aucun', 'ETE10 · Été']));
+    await waitFor(() =>
+      expect([...select.options].filter((option) => !option.hidden).map((option) => option.textContent)).toEqual(['Aucun', 'ETE10 · Été']),
+    );
     expect(select.selectedOptions[0]?.textContent).toBe('');
     await app.user.click(screen.getByTestId('listing-save'));
     await saysAtLast(app, 'Annonce enregistrée');

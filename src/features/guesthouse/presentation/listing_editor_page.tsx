@@ -18,7 +18,11 @@ export function ListingEditorPage({ unitId }: { readonly unitId: string }) {
     <PageScaffold title="Annonce" back backTo="/guesthouse/listings">
       <AsyncView value={listing}>
         {(stored) =>
-          unit === undefined ? <AsyncView value={stillLoading}>{() => null}</AsyncView> : <ListingEditor key={stored?.id ?? 'new'} unit={unit} stored={stored} />
+          unit === undefined ? (
+            <AsyncView value={stillLoading}>{() => null}</AsyncView>
+          ) : (
+            <ListingEditor key={stored?.id ?? 'new'} unit={unit} stored={stored} />
+          )
         }
       </AsyncView>
     </PageScaffold>

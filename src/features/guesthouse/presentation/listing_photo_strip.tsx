@@ -29,7 +29,18 @@ interface ThumbProps {
 /** One square picture of the strip, with a small close button when it can be removed. */
 function Thumb({ picture, testId, onRemove }: ThumbProps) {
   return (
-    <Box data-testid={testId} sx={{ position: 'relative', flex: 'none', width: thumbSize, height: thumbSize, borderRadius: '8px', overflow: 'hidden', backgroundColor: Palette.mint }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        width: thumbSize,
+        height: thumbSize,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        backgroundColor: Palette.mint,
+      }}
+    >
       {picture}
       {onRemove !== undefined && (
         <IconButton
@@ -37,7 +48,17 @@ function Thumb({ picture, testId, onRemove }: ThumbProps) {
           data-testid={`${testId}-remove`}
           onClick={onRemove}
           size="small"
-          sx={{ position: 'absolute', top: 4, right: 4, width: 24, height: 24, padding: 0, color: Palette.white, backgroundColor: argb(0x99000000), '&:hover': { backgroundColor: argb(0xcc000000) } }}
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            width: 24,
+            height: 24,
+            padding: 0,
+            color: Palette.white,
+            backgroundColor: argb(0x99000000),
+            '&:hover': { backgroundColor: argb(0xcc000000) },
+          }}
         >
           <Close sx={{ fontSize: 14 }} />
         </IconButton>

@@ -23,7 +23,12 @@ export interface ListingShareBarProps {
   readonly url: string;
 }
 
-const tonal = { backgroundColor: Palette.mint, color: Palette.deepTeal, boxShadow: 'none', '&:hover': { backgroundColor: Palette.mintLine, boxShadow: 'none' } } as const;
+const tonal = {
+  backgroundColor: Palette.mint,
+  color: Palette.deepTeal,
+  boxShadow: 'none',
+  '&:hover': { backgroundColor: Palette.mintLine, boxShadow: 'none' },
+} as const;
 
 /** The public address of a listing online, and the ways to spread it: WhatsApp, Facebook, the link copied, the system share sheet. */
 export function ListingShareBar({ title, from, url }: ListingShareBarProps) {
@@ -33,7 +38,10 @@ export function ListingShareBar({ title, from, url }: ListingShareBarProps) {
   const text = ListingShare.text(from, title, url);
   const platform = () => container.read(platformProvider);
   // Whether anything opened changes nothing here: there is no fallback to offer.
-  const open = (link: string) => void platform().externalLink.open(link).catch(() => false);
+  const open = (link: string) =>
+    void platform()
+      .externalLink.open(link)
+      .catch(() => false);
   const copy = async () => {
     try {
       await platform().clipboard.writeText(url);
@@ -43,7 +51,10 @@ export function ListingShareBar({ title, from, url }: ListingShareBarProps) {
     }
     if (shown()) snack('Lien copié', { durationMs: 4000 });
   };
-  const share = () => void platform().textShare.share(text).catch(() => 'dismissed');
+  const share = () =>
+    void platform()
+      .textShare.share(text)
+      .catch(() => 'dismissed');
   return (
     <Box data-testid="listing-share">
       <KbCard padding={12}>
@@ -54,10 +65,22 @@ export function ListingShareBar({ title, from, url }: ListingShareBarProps) {
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1 }}>
-          <Button variant="contained" startIcon={<ChatOutlined />} onClick={() => open(ListingShare.whatsapp(text))} data-testid="listing-share-whatsapp" sx={tonal}>
+          <Button
+            variant="contained"
+            startIcon={<ChatOutlined />}
+            onClick={() => open(ListingShare.whatsapp(text))}
+            data-testid="listing-share-whatsapp"
+            sx={tonal}
+          >
             WhatsApp
           </Button>
-          <Button variant="contained" startIcon={<Facebook />} onClick={() => open(ListingShare.facebook(url))} data-testid="listing-share-facebook" sx={tonal}>
+          <Button
+            variant="contained"
+            startIcon={<Facebook />}
+            onClick={() => open(ListingShare.facebook(url))}
+            data-testid="listing-share-facebook"
+            sx={tonal}
+          >
             Facebook
           </Button>
           <Button variant="outlined" startIcon={<LinkOutlined />} onClick={() => void copy()} data-testid="listing-share-copy">

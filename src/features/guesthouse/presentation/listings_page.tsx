@@ -36,14 +36,34 @@ function UnitListingTile({ unit, onOpen }: { readonly unit: Unit; readonly onOpe
     <Box data-testid={`listing-unit-${unit.id}`}>
       <KbCard onTap={onOpen} padding={12}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ flex: 'none', width: 64, height: 64, borderRadius: '12px', overflow: 'hidden', backgroundColor: Palette.mint, color: Palette.deepTeal, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {address === null ? <ImageOutlined aria-hidden /> : <Box component="img" src={address} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+          <Box
+            sx={{
+              flex: 'none',
+              width: 64,
+              height: 64,
+              borderRadius: '12px',
+              overflow: 'hidden',
+              backgroundColor: Palette.mint,
+              color: Palette.deepTeal,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {address === null ? (
+              <ImageOutlined aria-hidden />
+            ) : (
+              <Box component="img" src={address} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            )}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="bodySmall" noWrap>
               {unit.label}
             </Typography>
-            <Typography variant="titleMedium" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+            <Typography
+              variant="titleMedium"
+              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+            >
               {listing === null ? "Créer l'annonce" : listing.title}
             </Typography>
           </Box>

@@ -18,7 +18,8 @@ function block(id: string, from: Date, to: Date) {
 }
 
 /** Each night as "-" (free), "#id" (closed), "id" or "id*" (a stay, starred when it carries the initial). */
-const read = (cell: NightCell) => (cell.kind === 'free' ? '-' : cell.kind === 'closed' ? `#${cell.block.id}` : `${cell.stay.id}${cell.isStart ? '*' : ''}`);
+const read = (cell: NightCell) =>
+  cell.kind === 'free' ? '-' : cell.kind === 'closed' ? `#${cell.block.id}` : `${cell.stay.id}${cell.isStart ? '*' : ''}`;
 const nights = (row: readonly NightCell[], from: number, to: number) => row.slice(from - 1, to).map(read);
 
 describe('buildOccupancyGrid', () => {
@@ -29,7 +30,12 @@ describe('buildOccupancyGrid', () => {
   });
 
   it('gives the departure day to the stay arriving that day, with its initial', () => {
-    const [row] = buildOccupancyGrid([], march, [stay('a', localDate(2026, 3, 7), localDate(2026, 3, 10)), stay('b', localDate(2026, 3, 10), localDate(2026, 3, 12))], [unit]);
+    const [row] = buildOccupancyGrid(
+      [],
+      march,
+      [stay('a', localDate(2026, 3, 7), localDate(2026, 3, 10)), stay('b', localDate(2026, 3, 10), localDate(2026, 3, 12))],
+      [unit],
+    );
     expect(nights(row!, 9, 12)).toEqual(['a', 'b*', 'b', '-']);
   });
 
@@ -41,7 +47,10 @@ describe('buildOccupancyGrid', () => {
     ['a finished stay, shown like the others', ['checkedOut', 'cancelled'], 'a*'],
     ['no cancelled or no-show stay', ['cancelled', 'noShow'], '-'],
   ] as const)('keeps %s', (_name, [first, second], shown) => {
-    const stays = [stay('a', localDate(2026, 3, 5), localDate(2026, 3, 6), first), stay('b', localDate(2026, 3, 5), localDate(2026, 3, 6), second)];
+    const stays = [
+      stay('a', localDate(2026, 3, 5), localDate(2026, 3, 6), first),
+      stay('b', localDate(2026, 3, 5), localDate(2026, 3, 6), second),
+    ];
     expect(read(buildOccupancyGrid([], march, stays, [unit])[0]![4]!)).toBe(shown);
   });
 
@@ -54,7 +63,12 @@ describe('buildOccupancyGrid', () => {
   it('reads dates by their calendar day, whatever their time, and keeps each unit to its own rows', () => {
     const other = aUnit({ id: 'unit-2' });
     const late = stay('a', new Date(2026, 2, 30, 14, 0), new Date(2026, 3, 2, 11, 0));
-    const [first, second] = buildOccupancyGrid([block('x', new Date(2026, 1, 27, 9, 0), new Date(2026, 2, 2, 18, 0))], march, [late], [unit, other]);
+    const [first, second] = buildOccupancyGrid(
+      [block('x', new Date(2026, 1, 27, 9, 0), new Date(2026, 2, 2, 18, 0))],
+      march,
+      [late],
+      [unit, other],
+    );
     expect([...nights(first!, 1, 2), ...nights(first!, 29, 31)]).toEqual(['#x', '-', '-', 'a*', 'a']);
     expect(second!.every((cell) => cell.kind === 'free')).toBe(true);
   });

@@ -49,8 +49,15 @@ interface Span<T> {
   readonly to: number;
 }
 
-function spansOf<T extends { unitId: string }>(items: readonly T[], unitId: string, start: (item: T) => Date, end: (item: T) => Date): Span<T>[] {
-  return items.filter((item) => item.unitId === unitId).map((item) => ({ item, from: localDayNumber(start(item)), to: localDayNumber(end(item)) }));
+function spansOf<T extends { unitId: string }>(
+  items: readonly T[],
+  unitId: string,
+  start: (item: T) => Date,
+  end: (item: T) => Date,
+): Span<T>[] {
+  return items
+    .filter((item) => item.unitId === unitId)
+    .map((item) => ({ item, from: localDayNumber(start(item)), to: localDayNumber(end(item)) }));
 }
 
 /**
@@ -58,15 +65,30 @@ function spansOf<T extends { unitId: string }>(items: readonly T[], unitId: stri
  * block wins over any stay; among the stays covering a night the first in the list is kept, unless
  * a later one holds the unit and the kept one does not.
  */
-export function buildOccupancyGrid(blocks: readonly CalendarBlock[], month: Date, stays: readonly Stay[], units: readonly Unit[]): NightCell[][] {
+export function buildOccupancyGrid(
+  blocks: readonly CalendarBlock[],
+  month: Date,
+  stays: readonly Stay[],
+  units: readonly Unit[],
+): NightCell[][] {
   const year = month.getFullYear();
   const monthNumber = month.getMonth() + 1;
   const days = daysInMonth(year, monthNumber);
   const firstDay = localDayNumber(localDate(year, monthNumber, 1));
   const visible = stays.filter(shown);
   return units.map((unit) => {
-    const unitBlocks = spansOf(blocks, unit.id, (block) => block.startDate, (block) => block.endDate);
-    const unitStays = spansOf(visible, unit.id, (stay) => stay.checkInPlanned, (stay) => stay.checkOutPlanned);
+    const unitBlocks = spansOf(
+      blocks,
+      unit.id,
+      (block) => block.startDate,
+      (block) => block.endDate,
+    );
+    const unitStays = spansOf(
+      visible,
+      unit.id,
+      (stay) => stay.checkInPlanned,
+      (stay) => stay.checkOutPlanned,
+    );
     const row: NightCell[] = [];
     for (let d = 1; d <= days; d++) {
       const night = firstDay + d - 1;

@@ -57,7 +57,13 @@ export function PlanSheet({ plan, saving, onSave, onClose }: PlanSheetProps) {
       <Typography variant="titleLarge" component="h2">
         {plan.isSeasonal ? 'Saison' : 'Grille de base'}
       </Typography>
-      <TextField label="Nom" value={name} onChange={(event) => setName(event.target.value)} fullWidth slotProps={{ htmlInput: { 'data-testid': 'plan-name' } }} />
+      <TextField
+        label="Nom"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'plan-name' } }}
+      />
       {plan.isSeasonal && <PeriodButtons fromLabel="Du" toLabel="Au (exclu)" from={from} to={to} onFrom={setFrom} onTo={setTo} />}
       <MoneyTextField fullWidth controller={fields.base} label="Nuitée en semaine" testId="plan-base" />
       <MoneyTextField fullWidth controller={fields.weekend} label="Nuitée vendredi et samedi" testId="plan-weekend" />

@@ -108,7 +108,13 @@ function UnitPlans({ unit, onEdit }: { readonly unit: Unit; readonly onEdit: (pl
               Définir la grille de base
             </Button>
           )}
-          <Button variant="outlined" startIcon={<WbSunnyOutlined />} disabled={base === null} onClick={() => onEdit(blank(true))} data-testid={`plan-add-season-${unit.id}`}>
+          <Button
+            variant="outlined"
+            startIcon={<WbSunnyOutlined />}
+            disabled={base === null}
+            onClick={() => onEdit(blank(true))}
+            data-testid={`plan-add-season-${unit.id}`}
+          >
             Ajouter une saison
           </Button>
         </Box>
@@ -138,7 +144,13 @@ export function PlansTab() {
         }
       </AsyncView>
       {editor.editing !== null && (
-        <PlanSheet key={editor.editing.id} plan={editor.editing} saving={editor.saving} onSave={(plan) => void editor.submit(plan)} onClose={editor.close} />
+        <PlanSheet
+          key={editor.editing.id}
+          plan={editor.editing}
+          saving={editor.saving}
+          onSave={(plan) => void editor.submit(plan)}
+          onClose={editor.close}
+        />
       )}
     </>
   );

@@ -63,8 +63,19 @@ export function PromoSheet({ promotion, saving, onSave, onClose }: PromoSheetPro
         fullWidth
         slotProps={{ htmlInput: { autoCapitalize: 'characters', 'data-testid': 'promo-code' } }}
       />
-      <TextField label="Libellé" value={label} onChange={(event) => setLabel(event.target.value)} fullWidth slotProps={{ htmlInput: { 'data-testid': 'promo-label' } }} />
-      <SegmentedSelector segments={discountModes} selected={percent ? 'percent' : 'amount'} onSelect={(mode) => setPercent(mode === 'percent')} testId="promo-mode" />
+      <TextField
+        label="Libellé"
+        value={label}
+        onChange={(event) => setLabel(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-testid': 'promo-label' } }}
+      />
+      <SegmentedSelector
+        segments={discountModes}
+        selected={percent ? 'percent' : 'amount'}
+        onSelect={(mode) => setPercent(mode === 'percent')}
+        testId="promo-mode"
+      />
       <MoneyTextField fullWidth controller={value} label={modeLabel} testId="promo-value" {...(percent ? { suffix: '%' } : {})} />
       <PeriodButtons fromLabel="Arrivées à partir du" toLabel="Arrivées avant le" from={from} to={to} onFrom={setFrom} onTo={setTo} />
       <NightsStepper value={minNights} onChange={setMinNights} />

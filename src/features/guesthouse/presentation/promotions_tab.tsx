@@ -22,7 +22,15 @@ export function discountText(promotion: Promotion, money: MoneyFormat): string {
   return promotion.percentOff !== null ? `\u2212${promotion.percentOff} %` : `\u2212${money.format(promotion.amountOff ?? 0)}`;
 }
 
-function PromoCard({ promotion, money, onTap }: { readonly promotion: Promotion; readonly money: MoneyFormat; readonly onTap: () => void }) {
+function PromoCard({
+  promotion,
+  money,
+  onTap,
+}: {
+  readonly promotion: Promotion;
+  readonly money: MoneyFormat;
+  readonly onTap: () => void;
+}) {
   return (
     <Box data-testid={`promo-card-${promotion.id}`}>
       <KbCard onTap={onTap} padding={14}>
@@ -63,7 +71,9 @@ export function PromotionsTab() {
   const repository = useWatch(guesthouseRepositoryProvider);
   const editor = useSheetEditor((promotion: Promotion) => repository.savePromotion(promotion), 'Code enregistré');
   const create = () =>
-    editor.open(new Promotion({ id: newEntityId(), orgId: session.orgId ?? '', code: '', label: '', percentOff: 10, minNights: 1, active: true }));
+    editor.open(
+      new Promotion({ id: newEntityId(), orgId: session.orgId ?? '', code: '', label: '', percentOff: 10, minNights: 1, active: true }),
+    );
   return (
     <>
       <AsyncView value={promotions}>
@@ -86,7 +96,13 @@ export function PromotionsTab() {
         </Fab>
       </FloatingActionSlot>
       {editor.editing !== null && (
-        <PromoSheet key={editor.editing.id} promotion={editor.editing} saving={editor.saving} onSave={(promotion) => void editor.submit(promotion)} onClose={editor.close} />
+        <PromoSheet
+          key={editor.editing.id}
+          promotion={editor.editing}
+          saving={editor.saving}
+          onSave={(promotion) => void editor.submit(promotion)}
+          onClose={editor.close}
+        />
       )}
     </>
   );

@@ -71,7 +71,10 @@ describe('rate plans tab', () => {
 
     await app.user.click(within(card).getByTestId('plan-add-season-unit-1'));
     expect(within(screen.getByTestId('plan-sheet')).getByRole('heading', { level: 2 }).textContent).toBe('Saison');
-    expect([screen.getByTestId('period-from').textContent, screen.getByTestId('period-to').textContent]).toEqual(['Du 06/03/2025', 'Au (exclu) 20/03/2025']);
+    expect([screen.getByTestId('period-from').textContent, screen.getByTestId('period-to').textContent]).toEqual([
+      'Du 06/03/2025',
+      'Au (exclu) 20/03/2025',
+    ]);
     expect(input('plan-base').value).toBe('12 000');
     await app.user.click(input('plan-save'));
     expect(await within(card).findByText('Saison · 06/03/2025 → 20/03/2025')).toBeTruthy();
@@ -81,7 +84,9 @@ describe('rate plans tab', () => {
   });
 
   it('keeps a blank name as it was, removes an emptied optional rate and stores an emptied weekday rate as 0', async () => {
-    const app = await openRates('/guesthouse/rates', (db) => db.insert(db.ratePlans, guesthouseRows.ratePlan('plan-1', { name: 'Standard', baseNightly: 15_000, weekendNightly: 20_000 })));
+    const app = await openRates('/guesthouse/rates', (db) =>
+      db.insert(db.ratePlans, guesthouseRows.ratePlan('plan-1', { name: 'Standard', baseNightly: 15_000, weekendNightly: 20_000 })),
+    );
     await app.user.click(await screen.findByTestId('plan-tile-plan-1'));
     await typeInto(app, 'plan-name', '  ');
     await typeInto(app, 'plan-weekend', '');
@@ -125,7 +130,9 @@ describe('promotions tab', () => {
     await waitFor(() => expect(messages(app)).toEqual(['Code enregistré']));
     const card = within(await screen.findByTestId(/^promo-card-/));
     expect([card.getAllByText('ETE20').length, card.getByText('\u221210 %') !== null]).toEqual([2, true]);
-    expect(await storedPromotions(app)).toMatchObject([{ code: 'ETE20', label: 'ETE20', percentOff: 10, amountOff: null, maxUses: null, active: true }]);
+    expect(await storedPromotions(app)).toMatchObject([
+      { code: 'ETE20', label: 'ETE20', percentOff: 10, amountOff: null, maxUses: null, active: true },
+    ]);
   });
 
   it('switches to an amount keeping the number typed, and shows an inactive code greyed', async () => {
@@ -155,7 +162,11 @@ describe('promotions tab', () => {
       },
       'Période de validité invalide.',
     ],
-    ['the code of another promotion, in another case and with accents', (app) => typeInto(app, 'promo-code', 'été10'), 'Ce code existe déjà.'],
+    [
+      'the code of another promotion, in another case and with accents',
+      (app) => typeInto(app, 'promo-code', 'été10'),
+      'Ce code existe déjà.',
+    ],
   ])('keeps the sheet and says why for %s', async (_case, change, refusal) => {
     const app = await openPromotions((db) => db.insert(db.promotions, guesthouseRows.promotion('promo-1', { code: 'ETE10' })));
     await app.user.click(await screen.findByTestId('promo-add'));
@@ -179,11 +190,15 @@ describe('promotions tab', () => {
   });
 
   it('accepts a window with one date and an existing code saved under its own code', async () => {
-    const app = await openPromotions((db) => db.insert(db.promotions, guesthouseRows.promotion('promo-1', { code: 'ETE10', label: 'Été' })));
+    const app = await openPromotions((db) =>
+      db.insert(db.promotions, guesthouseRows.promotion('promo-1', { code: 'ETE10', label: 'Été' })),
+    );
     await app.user.click(within(await screen.findByTestId('promo-card-promo-1')).getByText('Été'));
     await pickDay(app, 'period-from', '2025-06-01');
     await app.user.click(input('promo-save'));
     await waitFor(() => expect(messages(app)).toEqual(['Code enregistré']));
-    expect(await storedPromotions(app)).toMatchObject([{ code: 'ETE10', label: 'Été', validFrom: localDate(2025, 6, 1).getTime(), validTo: null }]);
+    expect(await storedPromotions(app)).toMatchObject([
+      { code: 'ETE10', label: 'Été', validFrom: localDate(2025, 6, 1).getTime(), validTo: null },
+    ]);
   });
 });

@@ -63,7 +63,12 @@ export function PeriodButtons(props: {
   const text = (label: string, date: Date | null) => (date === null ? label : `${label} ${formatDay(date)}`);
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <Button variant="outlined" sx={{ flex: 1, minWidth: 0 }} data-testid="period-from" onClick={() => void pick(props.from, props.onFrom)}>
+      <Button
+        variant="outlined"
+        sx={{ flex: 1, minWidth: 0 }}
+        data-testid="period-from"
+        onClick={() => void pick(props.from, props.onFrom)}
+      >
         {text(props.fromLabel, props.from)}
       </Button>
       <Button variant="outlined" sx={{ flex: 1, minWidth: 0 }} data-testid="period-to" onClick={() => void pick(props.to, props.onTo)}>

@@ -7,7 +7,7 @@ describe('stayFromRequestRoute', () => {
     ['letters, digits and - . _ ~ as they are', 'aZ09-._~', 'aZ09-._~'],
     ['a space as +', 'Awa Mbemba', 'Awa+Mbemba'],
     ['accents as their UTF-8 bytes', 'Élodie', '%C3%89lodie'],
-    ["the signs a URI component keeps, escaped all the same", "!'()*", '%21%27%28%29%2A'],
+    ['the signs a URI component keeps, escaped all the same', "!'()*", '%21%27%28%29%2A'],
     ['+ & = escaped', 'a+b&c=d', 'a%2Bb%26c%3Dd'],
   ])('writes %s', (_case, text, written) => {
     expect(queryComponent(text)).toBe(written);

@@ -41,7 +41,12 @@ describe('guesthouse, stay, listing and delegation repository providers', () => 
       platform: { http: memoryHttpFactory(() => ({ json: { result: { slug: 'studio', url: 'https://annonces.test/studio' } } })).factory },
       overrides: [overrideWithValue(appDatabaseProvider, db, { onDispose: () => db.close() }), overrideWithValue(clockProvider, () => now)],
     });
-    for (const provider of [guesthouseRepositoryProvider, stayRepositoryProvider, listingRepositoryProvider, delegationRepositoryProvider] as Provider<unknown>[]) {
+    for (const provider of [
+      guesthouseRepositoryProvider,
+      stayRepositoryProvider,
+      listingRepositoryProvider,
+      delegationRepositoryProvider,
+    ] as Provider<unknown>[]) {
       expect(container.read(provider)).toBe(container.read(provider));
     }
     await db.insert(db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse' }));
@@ -69,7 +74,10 @@ describe('guesthouse, stay, listing and delegation repository providers', () => 
 type Seeded = ReturnType<typeof openRepositoryTestDatabase>;
 
 /** A container over a fresh database seeded by `seed`, its session in `orgId`, its guesthouse clock at `now`. */
-async function guesthouse(seed: (db: Seeded['db']) => Promise<unknown>, options: { orgId?: string | null; now?: Date; overrides?: readonly Override[] } = {}) {
+async function guesthouse(
+  seed: (db: Seeded['db']) => Promise<unknown>,
+  options: { orgId?: string | null; now?: Date; overrides?: readonly Override[] } = {},
+) {
   const t = openRepositoryTestDatabase();
   await seed(t.db);
   const orgId = options.orgId === undefined ? 'org-1' : options.orgId;
@@ -83,7 +91,7 @@ async function guesthouse(seed: (db: Seeded['db']) => Promise<unknown>, options:
   });
   onTestFinished(() => container.dispose());
   /** The settled value of a watched provider, kept watched until the test ends. */
-  const settled = async <T,>(source: Provider<AsyncValue<T>>): Promise<T> => {
+  const settled = async <T>(source: Provider<AsyncValue<T>>): Promise<T> => {
     onTestFinished(container.listen(source, () => {}));
     return vi.waitFor(() => {
       const value = container.read(source);
@@ -111,7 +119,9 @@ describe('guesthouse read providers', () => {
       { orgId },
     );
     const month = new Date(1970, 0, 1);
-    const lists = [calendarBlocksProvider(month), calendarStaysProvider(month), promotionsProvider, staysProvider] as Provider<AsyncValue<unknown>>[];
+    const lists = [calendarBlocksProvider(month), calendarStaysProvider(month), promotionsProvider, staysProvider] as Provider<
+      AsyncValue<unknown>
+    >[];
     for (const list of lists) expect(await settled(list)).toEqual([]);
   });
 
@@ -131,7 +141,8 @@ describe('guesthouse read providers', () => {
 
   it('list the guesthouse units among the first 200 by label, upper case first', async () => {
     const { settled } = await guesthouse(async (db) => {
-      for (const label of ['b1', 'A2', 'a1', 'zz']) await db.insert(db.units, portfolioRows.unit(`u-${label}`, { label, usageType: 'guesthouse' }));
+      for (const label of ['b1', 'A2', 'a1', 'zz'])
+        await db.insert(db.units, portfolioRows.unit(`u-${label}`, { label, usageType: 'guesthouse' }));
       await db.insert(db.units, portfolioRows.unit('u-capital', { label: 'c1', usageType: 'Guesthouse' }));
       for (let i = 0; i < 196; i += 1) await db.insert(db.units, portfolioRows.unit(`r-${i}`, { label: `r${String(i).padStart(3, '0')}` }));
     });
@@ -151,13 +162,19 @@ describe('guesthouse read providers', () => {
       async (db) => {
         await db.insert(db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse' }));
         await db.insert(db.units, portfolioRows.unit('unit-2', { usageType: 'guesthouse' }));
-        await db.insert(db.stays, guesthouseRows.stay('leaving', { status: 'checked_in', checkInPlanned: at(2025, 2, 27), checkOutPlanned: at(2025, 3, 1) }));
+        await db.insert(
+          db.stays,
+          guesthouseRows.stay('leaving', { status: 'checked_in', checkInPlanned: at(2025, 2, 27), checkOutPlanned: at(2025, 3, 1) }),
+        );
       },
       { now: new Date(2025, 2, 1, 9, 0) },
     );
     const before = await settled(guesthouseSnapshotProvider);
     expect([before.unitCount, before.departures.map((s) => s.id), before.arrivals]).toEqual([2, ['leaving'], []]);
-    await db.insert(db.stays, guesthouseRows.stay('arriving', { unitId: 'unit-2', checkInPlanned: at(2025, 3, 1), checkOutPlanned: at(2025, 3, 4) }));
+    await db.insert(
+      db.stays,
+      guesthouseRows.stay('arriving', { unitId: 'unit-2', checkInPlanned: at(2025, 3, 1), checkOutPlanned: at(2025, 3, 4) }),
+    );
     await vi.waitFor(() => {
       const value = container.read(guesthouseSnapshotProvider);
       expect(value.status === 'data' && [value.value.arrivals.map((s) => s.id), value.value.occupancyPercent]).toEqual([['arriving'], 50]);

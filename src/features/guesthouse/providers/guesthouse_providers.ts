@@ -93,7 +93,9 @@ function monthFamily<T>(name: string, watch: (repository: GuesthouseRepository, 
 }
 
 /** The organization's blocks that meet the month. */
-export const calendarBlocksProvider = monthFamily<CalendarBlock>('calendarBlocksProvider', (repository, query) => repository.watchBlocksInRange(query));
+export const calendarBlocksProvider = monthFamily<CalendarBlock>('calendarBlocksProvider', (repository, query) =>
+  repository.watchBlocksInRange(query),
+);
 
 /** The organization's stays of every status that meet the month. */
 export const calendarStaysProvider = monthFamily<Stay>('calendarStaysProvider', (repository, query) => repository.watchStaysInRange(query));
@@ -104,7 +106,10 @@ const byLabel = (a: Unit, b: Unit) => (a.label < b.label ? -1 : a.label > b.labe
 /** The units run as a guesthouse among the organization's first 200, by label. */
 export const guesthouseUnitsProvider: Provider<AsyncValue<readonly Unit[]>> = provider(
   'guesthouseUnitsProvider',
-  (ref) => mapAsyncValue(ref.watch(unitsListProvider), (units) => units.filter((unit) => UnitUsageTypes.isGuesthouse(unit.usageType)).sort(byLabel)),
+  (ref) =>
+    mapAsyncValue(ref.watch(unitsListProvider), (units) =>
+      units.filter((unit) => UnitUsageTypes.isGuesthouse(unit.usageType)).sort(byLabel),
+    ),
   screenScoped,
 );
 

@@ -7,8 +7,13 @@ import { GuesthouseSnapshot, computeGuesthouseSnapshot } from './guesthouse_snap
 /** 10 May 2025 at 15:00. */
 const now = new Date(2025, 4, 10, 15, 0);
 
-const stay = (id: string, status: StayStatus, from: [number, number], to: [number, number], changes: { unitId?: string; nightlyRate?: number } = {}) =>
-  aStay({ id, status, checkInPlanned: localDate(2025, from[0], from[1]), checkOutPlanned: localDate(2025, to[0], to[1]), ...changes });
+const stay = (
+  id: string,
+  status: StayStatus,
+  from: [number, number],
+  to: [number, number],
+  changes: { unitId?: string; nightlyRate?: number } = {},
+) => aStay({ id, status, checkInPlanned: localDate(2025, from[0], from[1]), checkOutPlanned: localDate(2025, to[0], to[1]), ...changes });
 
 describe('computeGuesthouseSnapshot', () => {
   it('lists the confirmed arrivals and checked-in departures of today, and counts each occupied unit once', () => {
@@ -42,7 +47,11 @@ describe('computeGuesthouseSnapshot', () => {
   });
 
   it('sums only the nights inside the month: 30 March to 2 April adds the night of 1 April', () => {
-    const snapshot = computeGuesthouseSnapshot([stay('across', 'checkedIn', [3, 30], [4, 2], { nightlyRate: 12_000 })], new Date(2025, 3, 1, 9, 0), 1);
+    const snapshot = computeGuesthouseSnapshot(
+      [stay('across', 'checkedIn', [3, 30], [4, 2], { nightlyRate: 12_000 })],
+      new Date(2025, 3, 1, 9, 0),
+      1,
+    );
     expect([snapshot.averageNightlyRate, snapshot.revenuePerUnitNight]).toEqual([12_000, 12_000]);
   });
 
@@ -60,7 +69,11 @@ describe('computeGuesthouseSnapshot', () => {
     const month = stay('month', 'checkedIn', [6, 1], [7, 1], { nightlyRate: 20_000 });
     const first = computeGuesthouseSnapshot([month], new Date(2025, 5, 1, 8, 0), 1);
     expect([first.averageNightlyRate, first.revenuePerUnitNight]).toEqual([20_000, 20_000]);
-    const tenth = computeGuesthouseSnapshot([month, stay('future', 'confirmed', [6, 20], [6, 22], { unitId: 'u2', nightlyRate: 50_000 })], new Date(2025, 5, 10, 8, 0), 2);
+    const tenth = computeGuesthouseSnapshot(
+      [month, stay('future', 'confirmed', [6, 20], [6, 22], { unitId: 'u2', nightlyRate: 50_000 })],
+      new Date(2025, 5, 10, 8, 0),
+      2,
+    );
     expect(tenth.revenuePerUnitNight).toBe(10_000);
   });
 

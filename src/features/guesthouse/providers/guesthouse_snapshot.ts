@@ -20,7 +20,14 @@ export interface GuesthouseSnapshotFields {
 /** The guesthouse indicators of the current month. */
 export class GuesthouseSnapshot extends valueRecord<GuesthouseSnapshotFields>(
   'GuesthouseSnapshot',
-  fieldNames<GuesthouseSnapshotFields>()('unitCount', 'arrivals', 'departures', 'occupiedTonight', 'averageNightlyRate', 'revenuePerUnitNight'),
+  fieldNames<GuesthouseSnapshotFields>()(
+    'unitCount',
+    'arrivals',
+    'departures',
+    'occupiedTonight',
+    'averageNightlyRate',
+    'revenuePerUnitNight',
+  ),
 ) {
   static readonly empty = new GuesthouseSnapshot({
     unitCount: 0,
@@ -62,7 +69,8 @@ export function computeGuesthouseSnapshot(stays: readonly Stay[], now: Date, uni
   for (const stay of active) {
     const checkIn = localDayNumber(stay.checkInPlanned);
     const checkOut = localDayNumber(stay.checkOutPlanned);
-    if ((stay.status === 'confirmed' || stay.status === 'checkedIn') && checkIn <= today && checkOut > today) occupiedUnits.add(stay.unitId);
+    if ((stay.status === 'confirmed' || stay.status === 'checkedIn') && checkIn <= today && checkOut > today)
+      occupiedUnits.add(stay.unitId);
     const nights = nightsWithin(checkIn, checkOut, monthStart, nextMonthStart);
     monthSum += nights * stay.nightlyRate;
     monthNights += nights;

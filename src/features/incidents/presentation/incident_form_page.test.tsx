@@ -17,7 +17,10 @@ async function seeded(): Promise<AppDatabase> {
     batch.insert(database.properties, rows.property('property-1'));
     for (let n = 1; n <= 35; n++) {
       const label = `Lot ${String(n).padStart(2, '0')}`;
-      batch.insert(database.units, rows.unit(`unit-${n}`, { label, ...(n === 7 ? { status: 'occupied', currentLeaseId: 'lease-7' } : {}) }));
+      batch.insert(
+        database.units,
+        rows.unit(`unit-${n}`, { label, ...(n === 7 ? { status: 'occupied', currentLeaseId: 'lease-7' } : {}) }),
+      );
     }
     batch.insert(database.units, rows.unit('unit-elsewhere', { orgId: 'org-2', label: 'Ailleurs' }));
     batch.insert(database.units, rows.unit('unit-gone', { label: 'Démoli', deletedAt: 1 }));
@@ -27,7 +30,8 @@ async function seeded(): Promise<AppDatabase> {
 
 const storedIncidents = (app: AppHarness) =>
   app.database!.customSelect('SELECT org_id, unit_id, title, severity, status, reported_at, lease_id, description FROM incidents').get();
-const errorUnder = (testId: string) => screen.getByTestId(testId).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent;
+const errorUnder = (testId: string) =>
+  screen.getByTestId(testId).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent;
 
 describe('IncidentFormPage', () => {
   it('records the trimmed incident of the chosen unit with its current lease, and goes back', async () => {
@@ -43,7 +47,16 @@ describe('IncidentFormPage', () => {
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Anomalie enregistrée.');
     await waitFor(() => expect(app.router.location).toBe('/incidents'));
     expect(await storedIncidents(app)).toEqual([
-      { org_id: 'org-1', unit_id: 'unit-7', title: 'Fuite au plafond', severity: 'high', status: 'open', reported_at: app.clock.now().getTime(), lease_id: 'lease-7', description: null },
+      {
+        org_id: 'org-1',
+        unit_id: 'unit-7',
+        title: 'Fuite au plafond',
+        severity: 'high',
+        status: 'open',
+        reported_at: app.clock.now().getTime(),
+        lease_id: 'lease-7',
+        description: null,
+      },
     ]);
     expect(await screen.findByTestId(/^incident-card-/)).toBeTruthy();
   });
@@ -55,7 +68,9 @@ describe('IncidentFormPage', () => {
     await typeInto(app, 'incident-description', ' Fendue ');
     await app.user.click(screen.getByTestId('incident-save'));
     await screen.findByTestId('snack-bar');
-    expect(await storedIncidents(app)).toEqual([expect.objectContaining({ unit_id: 'unit-35', lease_id: null, description: 'Fendue', severity: 'medium' })]);
+    expect(await storedIncidents(app)).toEqual([
+      expect.objectContaining({ unit_id: 'unit-35', lease_id: null, description: 'Fendue', severity: 'medium' }),
+    ]);
   });
 
   it.each([
@@ -74,7 +89,11 @@ describe('IncidentFormPage', () => {
 
   it('keeps the input and reports a refused write', async () => {
     const refusing = { create: async () => left(new ConstraintFailure('Gravité inconnue.')) } as unknown as IncidentRepository;
-    const app = await renderApp({ at: '/incidents/new?unitId=unit-1', database: await seeded(), overrides: [overrideWithValue(incidentRepositoryProvider, refusing)] });
+    const app = await renderApp({
+      at: '/incidents/new?unitId=unit-1',
+      database: await seeded(),
+      overrides: [overrideWithValue(incidentRepositoryProvider, refusing)],
+    });
     await typeInto(app, 'incident-title', 'Fuite');
     await app.user.click(screen.getByTestId('incident-save'));
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Gravité inconnue.');

@@ -32,7 +32,9 @@ const orgUnitsProvider = streamProviderFamily<string, readonly UnitOption[]>(
   'orgUnitsProvider',
   (ref, orgId) => {
     if (orgId === '') return sourceOf([]);
-    return mapped(ref.watch(unitRepositoryProvider).watchPage({ orgId, limit: everyUnit }), (units) => units.map((unit) => ({ value: unit.id, label: unit.label })));
+    return mapped(ref.watch(unitRepositoryProvider).watchPage({ orgId, limit: everyUnit }), (units) =>
+      units.map((unit) => ({ value: unit.id, label: unit.label })),
+    );
   },
   { screenScoped: true },
 );
@@ -118,7 +120,14 @@ function IncidentForm({ units, unitId: askedUnitId }: { readonly units: readonly
         fullWidth
         slotProps={{ htmlInput: { 'data-testid': 'incident-description' } }}
       />
-      <Button variant="contained" fullWidth disabled={form.saving} data-testid="incident-save" onClick={() => void submit()} sx={{ height: 48 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={form.saving}
+        data-testid="incident-save"
+        onClick={() => void submit()}
+        sx={{ height: 48 }}
+      >
         {form.saving ? 'Sync…' : "Enregistrer l'anomalie"}
       </Button>
     </FormColumn>

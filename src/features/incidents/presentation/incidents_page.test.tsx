@@ -31,7 +31,10 @@ async function seeded(): Promise<AppDatabase> {
 }
 
 const cardIds = () => screen.queryAllByTestId(/^incident-card-/).map((card) => card.dataset.testid?.replace('incident-card-', ''));
-const chipPressed = (filter: string) => within(screen.getByTestId(`incidents-chip-${filter}`)).getByRole('button').getAttribute('aria-pressed');
+const chipPressed = (filter: string) =>
+  within(screen.getByTestId(`incidents-chip-${filter}`))
+    .getByRole('button')
+    .getAttribute('aria-pressed');
 const card = (id: string) => within(screen.getByTestId(`incident-card-${id}`));
 
 describe('IncidentsPage', () => {
@@ -66,14 +69,19 @@ describe('IncidentsPage', () => {
     expect(shown.querySelector('[data-kind]')?.textContent).toBe(tag);
     expect(shown.querySelector('[data-kind]')?.getAttribute('data-kind')).toBe(kind);
     expect(card(id).getByText(line)).toBeTruthy();
-    expect(card(id).getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+    expect(
+      card(id)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(buttons);
     expect(card(id).queryByTestId(`incident-description-${id}`) !== null).toBe(id === 'fuite');
   });
 
   it('resolves an incident out of the open list and reopens it without its resolution time', async () => {
     const database = await seeded();
     const app = await renderApp({ at: '/incidents', database });
-    const status = async (id: string) => (await database.customSelect('SELECT status, resolved_at FROM incidents WHERE id = ?', { params: [id] }).get())[0];
+    const status = async (id: string) =>
+      (await database.customSelect('SELECT status, resolved_at FROM incidents WHERE id = ?', { params: [id] }).get())[0];
     await app.user.click(await screen.findByTestId('incident-resolve-fuite'));
     await waitFor(() => expect(cardIds()).toEqual(['porte']));
     expect(await status('fuite')).toEqual({ status: 'resolved', resolved_at: app.clock.now().getTime() });
@@ -105,7 +113,10 @@ describe('IncidentsPage', () => {
   });
 
   it('shows the empty list without an organization, whose action reports an incident', async () => {
-    const app = await renderScreen(<IncidentsPage />, { at: '/incidents', overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('new-1', null, null))] });
+    const app = await renderScreen(<IncidentsPage />, {
+      at: '/incidents',
+      overrides: [overrideWithValue(authSessionProvider, AuthSessionState.signedIn('new-1', null, null))],
+    });
     expect(await screen.findByText('Aucune anomalie')).toBeTruthy();
     expect(screen.getByText('Les signalements de vos locataires et vos propres constats apparaîtront ici.')).toBeTruthy();
     const emptyAction = screen.getAllByRole('button', { name: 'Signaler' }).find((button) => button.dataset.testid !== 'incidents-report');
@@ -119,7 +130,9 @@ describe('IncidentsPage', () => {
     const repository = {
       watchPage: () => {
         opened += 1;
-        return opened === 1 ? { subscribe: (observer: { error?: (error: unknown) => void }) => (observer.error?.(new Error('Base illisible')), () => {}) } : failing;
+        return opened === 1
+          ? { subscribe: (observer: { error?: (error: unknown) => void }) => (observer.error?.(new Error('Base illisible')), () => {}) }
+          : failing;
       },
     } as unknown as IncidentRepository;
     const app = await renderApp({ at: '/incidents', overrides: [overrideWithValue(incidentRepositoryProvider, repository)] });

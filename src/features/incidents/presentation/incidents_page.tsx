@@ -46,7 +46,12 @@ function IncidentCard({ incident }: { readonly incident: Incident }) {
   };
 
   const action = (label: string, status: string, testId: string) => (
-    <Button variant="outlined" data-testid={`${testId}-${incident.id}`} onClick={() => void setStatus(status)} sx={{ flex: 1, minWidth: 0 }}>
+    <Button
+      variant="outlined"
+      data-testid={`${testId}-${incident.id}`}
+      onClick={() => void setStatus(status)}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
       {label}
     </Button>
   );
@@ -87,7 +92,8 @@ function IncidentsList({ onReport }: { readonly onReport: () => void }) {
   const refresh = useRefresh();
   const incidents = useKeptData(useWatch(incidentsListProvider));
   if (incidents.status === 'loading') return <ContentSkeletonList count={3} />;
-  if (incidents.status === 'error') return <ErrorState message={errorText(incidents.error)} retryLabel="Réessayer" onRetry={() => refresh(incidentsListProvider)} />;
+  if (incidents.status === 'error')
+    return <ErrorState message={errorText(incidents.error)} retryLabel="Réessayer" onRetry={() => refresh(incidentsListProvider)} />;
   if (incidents.value.length === 0) {
     return (
       <EmptyState

@@ -12,8 +12,17 @@ import { regeneratedLineCount } from './rent_amendment_estimate.ts';
 
 /** March to August 2025 at 50 000, due on the 5th. */
 const lease = new Lease({
-  id: 'lease-1', orgId: 'org-1', unitId: 'unit-1', tenantPartyId: 'party-1', rentAmount: 50_000, chargesAmount: 0, dueDay: 5,
-  periodicity: 'monthly', startDate: localDate(2025, 3, 1), endDate: localDate(2025, 8, 31), status: 'active',
+  id: 'lease-1',
+  orgId: 'org-1',
+  unitId: 'unit-1',
+  tenantPartyId: 'party-1',
+  rentAmount: 50_000,
+  chargesAmount: 0,
+  dueDay: 5,
+  periodicity: 'monthly',
+  startDate: localDate(2025, 3, 1),
+  endDate: localDate(2025, 8, 31),
+  status: 'active',
 });
 
 /** The lease created on "unit-1", its May line paid in part. */
@@ -26,7 +35,9 @@ async function openAmendment(leaseId = 'lease-1'): Promise<{ app: AppHarness; db
   });
   const app = await renderApp({ at: '/properties', database: db });
   expect((await app.container.read(leaseRepositoryProvider).createLease({ lease, depositAmount: 0 })).isRight).toBe(true);
-  const [may] = await db.customSelect('SELECT id FROM schedules WHERE period_start = ?', { params: [localDate(2025, 5, 1).getTime()] }).get();
+  const [may] = await db
+    .customSelect('SELECT id FROM schedules WHERE period_start = ?', { params: [localDate(2025, 5, 1).getTime()] })
+    .get();
   await db.batch((b) => {
     b.insert(db.payments, portfolioRows.payment('payment-1', { amount: 20_000 }));
     b.insert(db.paymentAllocations, portfolioRows.allocation('share-1', { scheduleId: String(may!.id), amount: 20_000 }));
@@ -46,7 +57,9 @@ describe('LeaseAmendRentPage', () => {
     ['none when every period received money', localDate(2025, 7, 1), [7, 8], 0],
   ])('estimates %s', (_case, from, paidMonths, expected) => {
     const generator = new ScheduleGenerator();
-    const current = generator.generate(lease).map((line) => line.copyWith({ allocatedAmount: paidMonths.includes(line.periodStart.getMonth() + 1) ? 1 : 0 }));
+    const current = generator
+      .generate(lease)
+      .map((line) => line.copyWith({ allocatedAmount: paidMonths.includes(line.periodStart.getMonth() + 1) ? 1 : 0 }));
     expect(regeneratedLineCount(lease, 60_000, from, current, generator)).toBe(expected);
   });
 
@@ -61,7 +74,9 @@ describe('LeaseAmendRentPage', () => {
     await app.user.click(screen.getByTestId('amend-submit'));
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Avenant appliqué');
     await expect.poll(() => app.router.location).toBe('/properties');
-    const rents = await db.customSelect('SELECT period_start, rent_portion FROM schedules WHERE deleted_at IS NULL ORDER BY period_start').get();
+    const rents = await db
+      .customSelect('SELECT period_start, rent_portion FROM schedules WHERE deleted_at IS NULL ORDER BY period_start')
+      .get();
     expect(rents.map((row) => row.rent_portion)).toEqual([50_000, 50_000, 50_000, 60_000, 60_000, 60_000]);
     expect(await db.customSelect('SELECT rent_amount FROM leases').get()).toEqual([{ rent_amount: 60_000 }]);
   });

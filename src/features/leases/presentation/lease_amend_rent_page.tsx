@@ -14,7 +14,11 @@ import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
-import { leaseRepositoryProvider, scheduleGeneratorProvider, scheduleRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+import {
+  leaseRepositoryProvider,
+  scheduleGeneratorProvider,
+  scheduleRepositoryProvider,
+} from '#features/properties/portfolio_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { useCloseScreen } from '#features/shell/route_result.ts';
 import { fixFieldsText } from './lease_wizard_rules.ts';
@@ -42,7 +46,11 @@ export function LeaseAmendRentPage({ leaseId }: { readonly leaseId: string }) {
 
   useEffect(() => {
     let current = true;
-    const services = { leases: container.read(leaseRepositoryProvider), schedules: container.read(scheduleRepositoryProvider), generator: container.read(scheduleGeneratorProvider) };
+    const services = {
+      leases: container.read(leaseRepositoryProvider),
+      schedules: container.read(scheduleRepositoryProvider),
+      generator: container.read(scheduleGeneratorProvider),
+    };
     // The card keeps the last estimate until a newer one arrives; an older answer is dropped.
     void estimateRegeneratedCount(services, { leaseId, newRent, from: fromDay === null ? null : new Date(fromDay) }).then((count) => {
       if (current) setEstimate(count);
@@ -104,7 +112,14 @@ export function LeaseAmendRentPage({ leaseId }: { readonly leaseId: string }) {
             </Typography>
           </Box>
         </KbCard>
-        <Button variant="contained" fullWidth disabled={saving} data-testid="amend-submit" onClick={() => void submit()} sx={{ height: 48 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          data-testid="amend-submit"
+          onClick={() => void submit()}
+          sx={{ height: 48 }}
+        >
           Valider l&apos;avenant
         </Button>
       </FormColumn>

@@ -34,35 +34,97 @@ async function openLedger(db: AppDatabase, options: AppHarnessOptions = {}, leas
 }
 
 const card = (month: number) => screen.getByTestId(`ledger-entry-${m(month)}`);
-const buttons = (element: HTMLElement) => within(element).queryAllByRole('button').map((button) => [button.textContent, (button as HTMLButtonElement).disabled]);
+const buttons = (element: HTMLElement) =>
+  within(element)
+    .queryAllByRole('button')
+    .map((button) => [button.textContent, (button as HTMLButtonElement).disabled]);
 
 function entry(changes: Partial<ConstructorParameters<typeof LedgerScheduleEntry>[0]> = {}) {
   return new LedgerScheduleEntry({
-    scheduleId: 's', periodStart: localDate(2025, 2, 1), dueDate: localDate(2025, 2, 5), due: 55_000, settled: 0, outstanding: 55_000, status: 'due', overdue: false, allocations: [], ...changes,
+    scheduleId: 's',
+    periodStart: localDate(2025, 2, 1),
+    dueDate: localDate(2025, 2, 5),
+    due: 55_000,
+    settled: 0,
+    outstanding: 55_000,
+    status: 'due',
+    overdue: false,
+    allocations: [],
+    ...changes,
   });
 }
 
 function ledgerOf(changes: { leaseStatus?: string; tenantPhone?: string | null } = {}) {
   return new LeaseLedger({
-    leaseId: 'lease-1', leaseStatus: changes.leaseStatus ?? 'active', tenantName: 'Awa', tenantPhone: changes.tenantPhone === undefined ? '06 123 45 67' : changes.tenantPhone, unitLabel: 'A1',
-    report: ArrearsReport.empty, entries: [],
+    leaseId: 'lease-1',
+    leaseStatus: changes.leaseStatus ?? 'active',
+    tenantName: 'Awa',
+    tenantPhone: changes.tenantPhone === undefined ? '06 123 45 67' : changes.tenantPhone,
+    unitLabel: 'A1',
+    report: ArrearsReport.empty,
+    entries: [],
   });
 }
 
 const detail = new LedgerAllocationDetail({ id: 'a', amount: 20_000, kind: 'payment', at: localDate(2025, 2, 10) });
-const view = (tag: string, kind: string, tone: string, rest: Partial<LedgerCardView>): LedgerCardView => ({
-  tag, kind, tone, collect: false, collectEnabled: false, remind: false, remindEnabled: false, listAllocations: false, ...rest,
-} as LedgerCardView);
+const view = (tag: string, kind: string, tone: string, rest: Partial<LedgerCardView>): LedgerCardView =>
+  ({
+    tag,
+    kind,
+    tone,
+    collect: false,
+    collectEnabled: false,
+    remind: false,
+    remindEnabled: false,
+    listAllocations: false,
+    ...rest,
+  }) as LedgerCardView;
 
 describe('LeaseLedgerPage', () => {
   it.each<[string, LeaseLedger, LedgerScheduleEntry, boolean, LedgerCardView]>([
     ['a line due later', ledgerOf(), entry(), false, view('Dû', 'wait', 'normal', { collect: true, collectEnabled: true })],
-    ['an overdue line', ledgerOf(), entry({ overdue: true }), false, view('Retard', 'late_', 'alert', { collect: true, collectEnabled: true, remind: true, remindEnabled: true })],
-    ['an overdue line of a tenant without phone', ledgerOf({ tenantPhone: '  ' }), entry({ overdue: true }), false, view('Retard', 'late_', 'alert', { collect: true, collectEnabled: true, remind: true })],
-    ['an overdue line of a frozen lease', ledgerOf(), entry({ overdue: true }), true, view('Retard', 'late_', 'alert', { collect: true, remind: true, remindEnabled: true })],
-    ['an overdue line of an ended lease', ledgerOf({ leaseStatus: 'terminated' }), entry({ overdue: true }), false, view('Retard', 'late_', 'alert', {})],
-    ['a partly paid line', ledgerOf(), entry({ status: 'partiallyPaid', settled: 20_000, outstanding: 35_000, allocations: [detail] }), false, view('Partiel', 'wait', 'normal', { collect: true, collectEnabled: true, listAllocations: true })],
-    ['a paid line', ledgerOf(), entry({ status: 'paid', settled: 55_000, outstanding: 0, allocations: [detail] }), false, view('Réglé', 'ok', 'normal', {})],
+    [
+      'an overdue line',
+      ledgerOf(),
+      entry({ overdue: true }),
+      false,
+      view('Retard', 'late_', 'alert', { collect: true, collectEnabled: true, remind: true, remindEnabled: true }),
+    ],
+    [
+      'an overdue line of a tenant without phone',
+      ledgerOf({ tenantPhone: '  ' }),
+      entry({ overdue: true }),
+      false,
+      view('Retard', 'late_', 'alert', { collect: true, collectEnabled: true, remind: true }),
+    ],
+    [
+      'an overdue line of a frozen lease',
+      ledgerOf(),
+      entry({ overdue: true }),
+      true,
+      view('Retard', 'late_', 'alert', { collect: true, remind: true, remindEnabled: true }),
+    ],
+    [
+      'an overdue line of an ended lease',
+      ledgerOf({ leaseStatus: 'terminated' }),
+      entry({ overdue: true }),
+      false,
+      view('Retard', 'late_', 'alert', {}),
+    ],
+    [
+      'a partly paid line',
+      ledgerOf(),
+      entry({ status: 'partiallyPaid', settled: 20_000, outstanding: 35_000, allocations: [detail] }),
+      false,
+      view('Partiel', 'wait', 'normal', { collect: true, collectEnabled: true, listAllocations: true }),
+    ],
+    [
+      'a paid line',
+      ledgerOf(),
+      entry({ status: 'paid', settled: 55_000, outstanding: 0, allocations: [detail] }),
+      false,
+      view('Réglé', 'ok', 'normal', {}),
+    ],
     ['a waived line', ledgerOf(), entry({ status: 'waived', outstanding: 0 }), false, view('Remise', 'info', 'normal', {})],
   ])('shows %s', (_case, ledger, line, frozen, expected) => {
     expect(ledgerCardView(ledger, line, frozen)).toEqual(expected);
@@ -78,8 +140,15 @@ describe('LeaseLedgerPage', () => {
     expect(within(card(2)).getByText('Dû le 05/02/2025')).toBeTruthy();
     expect(within(card(2)).getByText('Encaissement · 10/02/2025 · 20 000 F')).toBeTruthy();
     expect(within(card(2)).getByText('Remise · 12/02/2025 · 5 000 F')).toBeTruthy();
-    expect(buttons(card(2))).toEqual([['Encaisser', false], ['Remise', false], ['Relancer', false]]);
-    expect(buttons(card(4))).toEqual([['Encaisser', false], ['Remise', false]]);
+    expect(buttons(card(2))).toEqual([
+      ['Encaisser', false],
+      ['Remise', false],
+      ['Relancer', false],
+    ]);
+    expect(buttons(card(4))).toEqual([
+      ['Encaisser', false],
+      ['Remise', false],
+    ]);
     expect(buttons(card(1))).toEqual([]);
     expect(within(card(1)).getByText('Réglé')).toBeTruthy();
     await app.user.click(screen.getByTestId(`ledger-collect-lease-1-${m(3)}`));
@@ -106,7 +175,11 @@ describe('LeaseLedgerPage', () => {
     await openLedger(db, { platform: { connectivity: new MemoryConnectivity(['none']) } });
     await screen.findByText('Encaissement temporairement bloqué');
     expect(screen.getByText('Hors ligne — synchronisation différée')).toBeTruthy();
-    expect(buttons(card(3))).toEqual([['Encaisser', true], ['Remise', true], ['Relancer', true]]);
+    expect(buttons(card(3))).toEqual([
+      ['Encaisser', true],
+      ['Remise', true],
+      ['Relancer', true],
+    ]);
     expect(within(card(3)).getByText('Aucun numéro enregistré pour ce locataire')).toBeTruthy();
   });
 

@@ -30,7 +30,18 @@ function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readon
   const navigate = useNavigate();
   const { arrears, daysLate } = ledger.report;
   return (
-    <Box sx={{ backgroundColor: Palette.deepTeal, color: Palette.white, borderRadius: '12px', padding: '16px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
+    <Box
+      sx={{
+        backgroundColor: Palette.deepTeal,
+        color: Palette.white,
+        borderRadius: '12px',
+        padding: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '4px',
+      }}
+    >
       <KbSectionLabel text="Arriéré" color={Palette.mintLine} />
       <Typography variant="headlineSmall" component="p" data-testid="ledger-arrears" sx={{ fontWeight: 700, color: Palette.white }}>
         {money.format(arrears)}
@@ -38,7 +49,11 @@ function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readon
       <Typography variant="bodySmall" data-testid="ledger-days-late" sx={{ color: Palette.white }}>
         {daysLate > 0 ? `${daysLate} jours de retard` : 'Aucun retard'}
       </Typography>
-      <Button variant="text" onClick={() => void navigate(`/leases/${encodeURIComponent(ledger.leaseId)}/deposit`)} sx={{ color: Palette.white, px: 0 }}>
+      <Button
+        variant="text"
+        onClick={() => void navigate(`/leases/${encodeURIComponent(ledger.leaseId)}/deposit`)}
+        sx={{ color: Palette.white, px: 0 }}
+      >
         Suivi de la caution
       </Button>
     </Box>
@@ -54,7 +69,9 @@ function LedgerBody({ ledger, money, locale }: { readonly ledger: LeaseLedger; r
   const remind = async (entry: LedgerScheduleEntry) => {
     if (!ledger.hasPhone) return;
     try {
-      const outcome = await container.read(whatsAppReminderLauncherProvider).remind(entry, locale, container.read(activeMoneyFormatProvider), ledger.tenantPhone);
+      const outcome = await container
+        .read(whatsAppReminderLauncherProvider)
+        .remind(entry, locale, container.read(activeMoneyFormatProvider), ledger.tenantPhone);
       if (outcome === 'copied' && shown()) snack(reminderCopiedNotice);
     } catch {
       // Neither WhatsApp nor the clipboard took the message.
@@ -97,7 +114,13 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
   let body;
   if (ledger.status === 'loading') body = <ContentSkeletonList count={4} />;
   else if (ledger.status === 'error') {
-    body = <ErrorState message={ledgerLoadFailureText(ledger.error)} retryLabel="Réessayer" onRetry={() => refresh(leaseLedgerProvider(leaseId))} />;
+    body = (
+      <ErrorState
+        message={ledgerLoadFailureText(ledger.error)}
+        retryLabel="Réessayer"
+        onRetry={() => refresh(leaseLedgerProvider(leaseId))}
+      />
+    );
   } else if (ledger.value.entries.length === 0) {
     body = (
       <EmptyState
@@ -115,7 +138,12 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
       back
       backTo="/properties"
       actions={
-        <Button color="inherit" startIcon={<DescriptionOutlined />} data-testid="ledger-documents" onClick={() => void documents.showLeaseDocumentsSheet(leaseId, subtitle)}>
+        <Button
+          color="inherit"
+          startIcon={<DescriptionOutlined />}
+          data-testid="ledger-documents"
+          onClick={() => void documents.showLeaseDocumentsSheet(leaseId, subtitle)}
+        >
           Documents
         </Button>
       }

@@ -61,8 +61,21 @@ describe('LeaseWizardPage', () => {
     await next(app);
     expect((await screen.findByTestId('snack-bar')).textContent).toBe('Bail créé avec succès');
     await expect.poll(() => app.router.location).toBe('/properties');
-    const leases = await db.customSelect('SELECT org_id, unit_id, tenant_party_id, rent_amount, charges_amount, due_day, deposit_amount, status FROM leases').get();
-    expect(leases).toEqual([{ org_id: 'org-1', unit_id: 'unit-1', tenant_party_id: 'party-1', rent_amount: 50_000, charges_amount: 5_000, due_day: 5, deposit_amount: 100_000, status: 'active' }]);
+    const leases = await db
+      .customSelect('SELECT org_id, unit_id, tenant_party_id, rent_amount, charges_amount, due_day, deposit_amount, status FROM leases')
+      .get();
+    expect(leases).toEqual([
+      {
+        org_id: 'org-1',
+        unit_id: 'unit-1',
+        tenant_party_id: 'party-1',
+        rent_amount: 50_000,
+        charges_amount: 5_000,
+        due_day: 5,
+        deposit_amount: 100_000,
+        status: 'active',
+      },
+    ]);
     expect(await db.customSelect('SELECT COUNT(*) AS n FROM schedules').get()).toEqual([{ n: 12 }]);
     expect(await db.customSelect("SELECT status FROM units WHERE id = 'unit-1'").get()).toEqual([{ status: 'occupied' }]);
   });

@@ -37,7 +37,14 @@ import {
 const lastStep = 3;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
-function Field({ label, value, error, onChange, numeric = false, testId }: {
+function Field({
+  label,
+  value,
+  error,
+  onChange,
+  numeric = false,
+  testId,
+}: {
   readonly label: string;
   readonly value: string;
   readonly error: string | undefined;
@@ -89,7 +96,16 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   const running = useRef(false);
   const [saving, setSaving] = useState(false);
 
-  const entries: LeaseWizardEntries = { unitId, tenant: state.tenant, start: state.start, end: state.end, rent: draft.rent.intValue, charges: draft.charges.intValue, dueDay: state.dueDay, depositMonths: state.depositMonths };
+  const entries: LeaseWizardEntries = {
+    unitId,
+    tenant: state.tenant,
+    start: state.start,
+    end: state.end,
+    rent: draft.rent.intValue,
+    charges: draft.charges.intValue,
+    dueDay: state.dueDay,
+    depositMonths: state.depositMonths,
+  };
   const { step, errors } = state;
 
   const passes = (at: number): boolean => {
@@ -156,15 +172,46 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
                 </Typography>
               </KbCard>
             ) : null}
-            <LeaseTenantPicker tenant={state.tenant} error={errors.tenant} onChoose={(tenant) => draft.set({ tenant })} onCreate={() => void createTenant()} />
-            <Field label="Date de début (YYYY-MM-DD)" value={state.start} error={errors.start} onChange={(start) => draft.set({ start })} testId="lease-wizard-start" />
-            <Field label="Date de fin (YYYY-MM-DD)" value={state.end} error={errors.end} onChange={(end) => draft.set({ end })} testId="lease-wizard-end" />
+            <LeaseTenantPicker
+              tenant={state.tenant}
+              error={errors.tenant}
+              onChoose={(tenant) => draft.set({ tenant })}
+              onCreate={() => void createTenant()}
+            />
+            <Field
+              label="Date de début (YYYY-MM-DD)"
+              value={state.start}
+              error={errors.start}
+              onChange={(start) => draft.set({ start })}
+              testId="lease-wizard-start"
+            />
+            <Field
+              label="Date de fin (YYYY-MM-DD)"
+              value={state.end}
+              error={errors.end}
+              onChange={(end) => draft.set({ end })}
+              testId="lease-wizard-end"
+            />
           </>
         )}
         {step === 1 && (
           <>
-            <MoneyTextField controller={draft.rent} label="Loyer mensuel" helperText={errors.rent} fullWidth testId="lease-wizard-rent" onEdit={() => draft.amountsEdited()} />
-            <MoneyTextField controller={draft.charges} label="Charges" helperText={errors.charges} fullWidth testId="lease-wizard-charges" onEdit={() => draft.amountsEdited()} />
+            <MoneyTextField
+              controller={draft.rent}
+              label="Loyer mensuel"
+              helperText={errors.rent}
+              fullWidth
+              testId="lease-wizard-rent"
+              onEdit={() => draft.amountsEdited()}
+            />
+            <MoneyTextField
+              controller={draft.charges}
+              label="Charges"
+              helperText={errors.charges}
+              fullWidth
+              testId="lease-wizard-charges"
+              onEdit={() => draft.amountsEdited()}
+            />
             <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <LabelledCard label="Périodicité">
@@ -172,7 +219,14 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
                 </LabelledCard>
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Field label="Jour d'échéance" value={state.dueDay} error={errors.dueDay} numeric onChange={(dueDay) => draft.set({ dueDay })} testId="lease-wizard-due-day" />
+                <Field
+                  label="Jour d'échéance"
+                  value={state.dueDay}
+                  error={errors.dueDay}
+                  numeric
+                  onChange={(dueDay) => draft.set({ dueDay })}
+                  testId="lease-wizard-due-day"
+                />
               </Box>
             </Box>
           </>
@@ -195,11 +249,23 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
           <Typography variant="bodyMedium" data-testid="lease-wizard-deposit">
             {`${money.formatLong(depositOf(entries))} · ${depositMonthsOf(entries)} mois`}
           </Typography>
-          <Field label="Mois de caution" value={state.depositMonths} error={errors.depositMonths} numeric onChange={(depositMonths) => draft.set({ depositMonths })} testId="lease-wizard-deposit-months" />
+          <Field
+            label="Mois de caution"
+            value={state.depositMonths}
+            error={errors.depositMonths}
+            numeric
+            onChange={(depositMonths) => draft.set({ depositMonths })}
+            testId="lease-wizard-deposit-months"
+          />
         </LabelledCard>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           {step > 0 && (
-            <Button variant="outlined" onClick={() => draft.set({ step: step - 1 })} data-testid="lease-wizard-previous" sx={{ flex: 1, height: 48 }}>
+            <Button
+              variant="outlined"
+              onClick={() => draft.set({ step: step - 1 })}
+              data-testid="lease-wizard-previous"
+              sx={{ flex: 1, height: 48 }}
+            >
               Précédent
             </Button>
           )}

@@ -3,15 +3,31 @@ import { ScheduleGenerator } from '#domain/usecases/schedule_generator.ts';
 import { type LeaseWizardEntries, depositOf, schedulePreview, stepErrors } from './lease_wizard_rules.ts';
 
 const entries = (changes: Partial<LeaseWizardEntries> = {}): LeaseWizardEntries => ({
-  unitId: 'unit-1', tenant: 'party-1', start: '2025-03-01', end: '2026-02-28', rent: 50_000, charges: 5_000, dueDay: '5', depositMonths: '2', ...changes,
+  unitId: 'unit-1',
+  tenant: 'party-1',
+  start: '2025-03-01',
+  end: '2026-02-28',
+  rent: 50_000,
+  charges: 5_000,
+  dueDay: '5',
+  depositMonths: '2',
+  ...changes,
 });
 
 describe('the lease wizard rules', () => {
   it.each<[string, number, Partial<LeaseWizardEntries>, Record<string, string>]>([
     ['complete first step', 0, {}, {}],
-    ['no unit, blank tenant, slashes, empty end', 0, { unitId: '', tenant: '  ', start: '2025/03/01', end: '' }, {
-      unit: "Choisissez un lot depuis l'onglet Biens.", tenant: 'Champ obligatoire', start: 'Date invalide (format YYYY-MM-DD)', end: 'Date invalide (format YYYY-MM-DD)',
-    }],
+    [
+      'no unit, blank tenant, slashes, empty end',
+      0,
+      { unitId: '', tenant: '  ', start: '2025/03/01', end: '' },
+      {
+        unit: "Choisissez un lot depuis l'onglet Biens.",
+        tenant: 'Champ obligatoire',
+        start: 'Date invalide (format YYYY-MM-DD)',
+        end: 'Date invalide (format YYYY-MM-DD)',
+      },
+    ],
     ['lenient dates', 0, { start: '2025-2-3', end: '2025-02-30' }, {}],
     ['complete second step', 1, {}, {}],
     ['due day 07, no deposit months', 1, { dueDay: '07', depositMonths: '' }, {}],
@@ -28,15 +44,25 @@ describe('the lease wizard rules', () => {
 
   it.each<[string, Partial<LeaseWizardEntries>, string]>([
     ['a year from 1 March, due on the 5th', {}, '12 échéances. Première: 5/3/2025. Dernière: 5/2/2026.'],
-    ['a far end, up to the 24 months ahead', { end: '2099-01-01', start: '2025-03-10' }, '24 échéances. Première: 5/4/2025. Dernière: 5/3/2027.'],
+    [
+      'a far end, up to the 24 months ahead',
+      { end: '2099-01-01', start: '2025-03-10' },
+      '24 échéances. Première: 5/4/2025. Dernière: 5/3/2027.',
+    ],
     ['an invalid field', { dueDay: '40' }, 'Merci de corriger les champs.'],
     ['an unreadable start', { start: 'demain' }, 'Merci de corriger les champs.'],
-    ['an end before the first due date', { start: '2025-03-10', end: '2025-03-20' }, 'Aucune échéance : la date de fin précède la première échéance.'],
+    [
+      'an end before the first due date',
+      { start: '2025-03-10', end: '2025-03-20' },
+      'Aucune échéance : la date de fin précède la première échéance.',
+    ],
   ])('previews %s', (_case, changes, expected) => {
     expect(schedulePreview(entries(changes), new ScheduleGenerator(), 'org-1')).toBe(expected);
   });
 
   it('holds the rent times the months as deposit, none without months', () => {
-    expect([depositOf(entries()), depositOf(entries({ depositMonths: '' })), depositOf(entries({ depositMonths: 'x' }))]).toEqual([100_000, 0, 0]);
+    expect([depositOf(entries()), depositOf(entries({ depositMonths: '' })), depositOf(entries({ depositMonths: 'x' }))]).toEqual([
+      100_000, 0, 0,
+    ]);
   });
 });

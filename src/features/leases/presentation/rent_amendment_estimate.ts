@@ -11,9 +11,17 @@ export const estimatedLinesRead = 200;
  * How many lines an amendment writes: the periods the new rent generates from `from`, less those
  * whose current line has already received money (they are kept as they are).
  */
-export function regeneratedLineCount(lease: Lease, newRent: number, from: Date, current: readonly Schedule[], generator: ScheduleGenerator): number {
+export function regeneratedLineCount(
+  lease: Lease,
+  newRent: number,
+  from: Date,
+  current: readonly Schedule[],
+  generator: ScheduleGenerator,
+): number {
   const locked = new Set(current.filter((line) => line.allocatedAmount >= 1).map((line) => localDayNumber(line.periodStart)));
-  return generator.generate(lease.copyWith({ rentAmount: newRent }), { from }).filter((line) => !locked.has(localDayNumber(line.periodStart))).length;
+  return generator
+    .generate(lease.copyWith({ rentAmount: newRent }), { from })
+    .filter((line) => !locked.has(localDayNumber(line.periodStart))).length;
 }
 
 /** The estimate of the lease's amendment; 0 for a lease not found, unreadable, or terms that give no schedule. */

@@ -38,7 +38,13 @@ export function ScheduleEntryCard({ leaseId, entry, view, locale, money, onRemin
   const navigate = useNavigate();
   const line = `leaseId=${encodeURIComponent(leaseId)}&scheduleId=${encodeURIComponent(entry.scheduleId)}`;
   const remind = (
-    <Button variant="outlined" fullWidth disabled={!view.remindEnabled} onClick={() => onRemind(entry)} data-testid={`ledger-remind-${entry.scheduleId}`}>
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={!view.remindEnabled}
+      onClick={() => onRemind(entry)}
+      data-testid={`ledger-remind-${entry.scheduleId}`}
+    >
       Relancer
     </Button>
   );
@@ -73,7 +79,12 @@ export function ScheduleEntryCard({ leaseId, entry, view, locale, money, onRemin
             >
               Encaisser
             </Button>
-            <Button variant="outlined" disabled={!view.collectEnabled} data-testid={`ledger-discount-${entry.scheduleId}`} onClick={() => void navigate(`/payments/discount?${line}`)}>
+            <Button
+              variant="outlined"
+              disabled={!view.collectEnabled}
+              data-testid={`ledger-discount-${entry.scheduleId}`}
+              onClick={() => void navigate(`/payments/discount?${line}`)}
+            >
               Remise
             </Button>
           </Box>

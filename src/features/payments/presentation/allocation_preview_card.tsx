@@ -61,7 +61,11 @@ export function AllocationPreviewCard({ plan, lines, locale, moneyFormat, onManu
             })
           )}
           {plan !== null && (
-            <PreviewRow testId="collect-preview-arrears" label="Reste dû après cet encaissement" amount={moneyFormat.format(plan.arrearsAfter)} />
+            <PreviewRow
+              testId="collect-preview-arrears"
+              label="Reste dû après cet encaissement"
+              amount={moneyFormat.format(plan.arrearsAfter)}
+            />
           )}
           {plan !== null && plan.unallocated > 0 && (
             <PreviewRow testId="collect-preview-excess" label="Excédent (report)" amount={moneyFormat.format(plan.unallocated)} />

@@ -18,7 +18,9 @@ import { certifyPaymentProvider } from '../certification_providers.ts';
 import { CertificationStatusCard } from './certification_status_card.tsx';
 import { tenantCodeInput } from './tenant_code_dialog.tsx';
 
-const receipts = overrideWithValue(issueDocumentProvider, { refreshReceipt: () => Promise.resolve(right(null)) } as unknown as IssueDocument);
+const receipts = overrideWithValue(issueDocumentProvider, {
+  refreshReceipt: () => Promise.resolve(right(null)),
+} as unknown as IssueDocument);
 const manager = overrideWithValue(authSessionProvider, AuthSessionState.signedIn('manager-1', 'org-1', 'manager'));
 
 async function openCard(payment: CircuitPayment | null, overrides = [receipts]) {
@@ -33,9 +35,27 @@ const stepsDone = () => screen.getAllByTestId(/^certification-step-/).filter((st
 describe('CertificationStatusCard', () => {
   it.each([
     ['recorded by a manager', { certification: 'recorded' }, 1, 'En attente de la certification du propriétaire.', null],
-    ['recorded and certified by the owner', { certification: 'owner_certified', recordedBy: 'owner-1', ownerCertifiedBy: 'owner-1' }, 2, 'Saisi et certifié par vous. Faites confirmer le locataire avec le code de son reçu.', 'K7Q 9XW'],
-    ['certified by the owner', { certification: 'owner_certified', ownerCertifiedBy: 'owner-1' }, 2, 'Certifié par le propriétaire. Le locataire peut confirmer avec le code de son reçu.', 'K7Q 9XW'],
-    ['confirmed by the tenant', { certification: 'tenant_confirmed', ownerCertifiedBy: 'owner-1' }, 3, 'Circuit complet : certifié et confirmé par le locataire.', null],
+    [
+      'recorded and certified by the owner',
+      { certification: 'owner_certified', recordedBy: 'owner-1', ownerCertifiedBy: 'owner-1' },
+      2,
+      'Saisi et certifié par vous. Faites confirmer le locataire avec le code de son reçu.',
+      'K7Q 9XW',
+    ],
+    [
+      'certified by the owner',
+      { certification: 'owner_certified', ownerCertifiedBy: 'owner-1' },
+      2,
+      'Certifié par le propriétaire. Le locataire peut confirmer avec le code de son reçu.',
+      'K7Q 9XW',
+    ],
+    [
+      'confirmed by the tenant',
+      { certification: 'tenant_confirmed', ownerCertifiedBy: 'owner-1' },
+      3,
+      'Circuit complet : certifié et confirmé par le locataire.',
+      null,
+    ],
   ] as const)('shows a payment %s', async (_name, payment, done, text, code) => {
     await openCard({ id: 'p-1', ...payment });
     const card = await screen.findByTestId('certification-card');
@@ -80,7 +100,23 @@ describe('CertificationStatusCard', () => {
     expect((button as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(button);
     expect(calls).toEqual([{ paymentId: 'p-1', role: 'owner', userId: 'owner-1' }]);
-    await act(async () => answer.resolve(right(new CertificationItem({ id: 'p-1', amount: 1, paidAt: new Date(0), status: 'ownerCertified', tenantName: '', unitLabel: '', recordedBy: null, ownerCertifiedBy: null, confirmCode: null }))));
+    await act(async () =>
+      answer.resolve(
+        right(
+          new CertificationItem({
+            id: 'p-1',
+            amount: 1,
+            paidAt: new Date(0),
+            status: 'ownerCertified',
+            tenantName: '',
+            unitLabel: '',
+            recordedBy: null,
+            ownerCertifiedBy: null,
+            confirmCode: null,
+          }),
+        ),
+      ),
+    );
     expect((await screen.findByTestId('snack-bar')).textContent).toContain('Encaissement certifié.');
     expect((button as HTMLButtonElement).disabled).toBe(false);
   });
@@ -89,7 +125,7 @@ describe('CertificationStatusCard', () => {
     const app = await openCard({ id: 'p-1', certification: 'recorded' });
     await app.user.click(await screen.findByTestId('certify-p-1'));
     expect((await screen.findByTestId('certification-code')).textContent).toContain('K7Q 9XW');
-    expect((screen.getByTestId('certification-card')).textContent).toContain('Certifié par le propriétaire.');
+    expect(screen.getByTestId('certification-card').textContent).toContain('Certifié par le propriétaire.');
     expect((await app.db.paymentsDao.getById('p-1'))!.certification).toBe('owner_certified');
   });
 });
@@ -140,7 +176,10 @@ describe('the tenant code dialog', () => {
     const certify = { byTenantCode: () => check.promise } as unknown as CertifyPayment;
     const db = openAppTestDatabase();
     await seedCircuit(db, [{ id: 'p-1', certification: 'owner_certified', ownerCertifiedBy: 'owner-1' }]);
-    const app = await renderScreen(<CertificationStatusCard paymentId="p-1" />, { database: db, overrides: [receipts, overrideWithValue(certifyPaymentProvider, certify)] });
+    const app = await renderScreen(<CertificationStatusCard paymentId="p-1" />, {
+      database: db,
+      overrides: [receipts, overrideWithValue(certifyPaymentProvider, certify)],
+    });
     await app.user.click(await screen.findByTestId('confirm-p-1'));
     await app.user.type(await screen.findByTestId('tenant-code-field'), 'K7Q9XW{Enter}');
     expect((screen.getByTestId('tenant-code-validate') as HTMLButtonElement).disabled).toBe(true);

@@ -43,7 +43,11 @@ export function CertificationStatusCard({ paymentId }: { readonly paymentId: str
           {item.status === 'ownerCertified' && item.confirmCode !== null && (
             <Typography variant="bodyMedium">
               Code locataire :{' '}
-              <Box component="span" data-testid="certification-code" sx={{ fontSize: 24, fontWeight: 700, letterSpacing: '0.15em', whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                data-testid="certification-code"
+                sx={{ fontSize: 24, fontWeight: 700, letterSpacing: '0.15em', whiteSpace: 'nowrap' }}
+              >
                 {ConfirmCode.display(item.confirmCode)}
               </Box>
             </Typography>

@@ -22,8 +22,14 @@ export function CertificationSteps({ status }: { readonly status: CertificationS
     <Box data-testid="certification-steps" sx={{ display: 'flex', alignItems: 'flex-start' }}>
       {steps.map((step, index) => (
         <Fragment key={step.label}>
-          {index > 0 && <Box sx={{ flex: 1, height: 2, mt: '17px', mx: 0.5, bgcolor: index < done ? Palette.deepTeal : Palette.cardLine }} />}
-          <Box data-testid={`certification-step-${index}`} data-done={index < done} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 56 }}>
+          {index > 0 && (
+            <Box sx={{ flex: 1, height: 2, mt: '17px', mx: 0.5, bgcolor: index < done ? Palette.deepTeal : Palette.cardLine }} />
+          )}
+          <Box
+            data-testid={`certification-step-${index}`}
+            data-done={index < done}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 56 }}
+          >
             <Box
               sx={{
                 width: 36,
@@ -38,7 +44,10 @@ export function CertificationSteps({ status }: { readonly status: CertificationS
             >
               {step.icon}
             </Box>
-            <Typography variant="bodySmall" sx={{ fontWeight: index < done ? 700 : 400, color: index < done ? Palette.deepTeal : Palette.grey }}>
+            <Typography
+              variant="bodySmall"
+              sx={{ fontWeight: index < done ? 700 : 400, color: index < done ? Palette.deepTeal : Palette.grey }}
+            >
               {step.label}
             </Typography>
           </Box>

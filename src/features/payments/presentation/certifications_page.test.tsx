@@ -11,7 +11,9 @@ import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
 import { CertificationHomeTile } from '../certification_home_tile.tsx';
 import { CertificationsPage } from './certifications_page.tsx';
 
-const receipts = overrideWithValue(issueDocumentProvider, { refreshReceipt: () => Promise.resolve(right(null)) } as unknown as IssueDocument);
+const receipts = overrideWithValue(issueDocumentProvider, {
+  refreshReceipt: () => Promise.resolve(right(null)),
+} as unknown as IssueDocument);
 
 const circuit: readonly CircuitPayment[] = [
   { id: 'r-1', certification: 'recorded', amount: 40_000 },
@@ -38,7 +40,12 @@ describe('CertificationsPage', () => {
   ])('opens at "%s" on tab %i, each label with its count', async (query, tab) => {
     await renderApp({ at: `/payments/certifications${query}`, database: await seeded(circuit), overrides: [receipts] });
     expect(await screen.findByRole('heading', { name: 'Certification des encaissements' })).toBeTruthy();
-    await waitFor(() => expect(tabLabels()).toEqual([['À certifier (2)', String(tab === 0)], ['À confirmer (1)', String(tab === 1)]]));
+    await waitFor(() =>
+      expect(tabLabels()).toEqual([
+        ['À certifier (2)', String(tab === 0)],
+        ['À confirmer (1)', String(tab === 1)],
+      ]),
+    );
     const rows = await screen.findAllByTestId(/^cert-row-/);
     expect(rows.map((row) => row.dataset.testid)).toEqual(tab === 0 ? ['cert-row-r-1', 'cert-row-r-2'] : ['cert-row-c-1']);
   });
@@ -61,7 +68,11 @@ describe('CertificationsPage', () => {
     [0, 'Rien à certifier', 'Les encaissements saisis par un gérant ou un agent apparaîtront ici.'],
     [1, 'Rien à confirmer', 'Les encaissements certifiés attendent ici le code du locataire.'],
   ])('says when tab %i has nothing', async (tab, title, text) => {
-    await renderApp({ at: `/payments/certifications?tab=${tab}`, database: await seeded([{ id: 'old', certification: 'legacy' }]), overrides: [receipts] });
+    await renderApp({
+      at: `/payments/certifications?tab=${tab}`,
+      database: await seeded([{ id: 'old', certification: 'legacy' }]),
+      overrides: [receipts],
+    });
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(tabLabels().map(([label]) => label)).toEqual(['À certifier (0)', 'À confirmer (0)']);
@@ -82,8 +93,24 @@ describe('CertificationHomeTile', () => {
   };
 
   it.each([
-    ['2 to confirm', [{ id: 'c-1', certification: 'owner_certified' }, { id: 'c-2', certification: 'owner_certified' }], '2 à confirmer', 1],
-    ['1 to certify', [{ id: 'r-1', certification: 'recorded' }, { id: 'done', certification: 'tenant_confirmed' }], '1 à certifier', 0],
+    [
+      '2 to confirm',
+      [
+        { id: 'c-1', certification: 'owner_certified' },
+        { id: 'c-2', certification: 'owner_certified' },
+      ],
+      '2 à confirmer',
+      1,
+    ],
+    [
+      '1 to certify',
+      [
+        { id: 'r-1', certification: 'recorded' },
+        { id: 'done', certification: 'tenant_confirmed' },
+      ],
+      '1 à certifier',
+      0,
+    ],
     ['both', circuit, '2 à certifier · 1 à confirmer', 0],
   ] as const)('with %s shows its parts and opens the tab', async (_name, payments, subtitle, tab) => {
     const app = await openTile(payments);
@@ -94,10 +121,15 @@ describe('CertificationHomeTile', () => {
   });
 
   it('takes no room while nothing waits, and shows up once a payment waits', async () => {
-    const app = await openTile([{ id: 'done', certification: 'tenant_confirmed' }, { id: 'old', certification: 'legacy' }]);
+    const app = await openTile([
+      { id: 'done', certification: 'tenant_confirmed' },
+      { id: 'old', certification: 'legacy' },
+    ]);
     await act(() => app.router.settled());
     expect(app.view.container.textContent).toBe('');
-    await act(() => app.database!.insert(app.database!.payments, portfolioRows.payment('new', { certification: 'recorded', recordedBy: 'manager-1' })));
+    await act(() =>
+      app.database!.insert(app.database!.payments, portfolioRows.payment('new', { certification: 'recorded', recordedBy: 'manager-1' })),
+    );
     expect((await screen.findByTestId('home-certification-subtitle')).textContent).toBe('1 à certifier');
   });
 });

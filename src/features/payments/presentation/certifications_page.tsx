@@ -27,11 +27,31 @@ export function certificationTab(tab: number): 0 | 1 {
 }
 
 const queues = [
-  { status: 'recorded', label: 'À certifier', emptyTitle: 'Rien à certifier', emptyText: 'Les encaissements saisis par un gérant ou un agent apparaîtront ici.' },
-  { status: 'ownerCertified', label: 'À confirmer', emptyTitle: 'Rien à confirmer', emptyText: 'Les encaissements certifiés attendent ici le code du locataire.' },
+  {
+    status: 'recorded',
+    label: 'À certifier',
+    emptyTitle: 'Rien à certifier',
+    emptyText: 'Les encaissements saisis par un gérant ou un agent apparaîtront ici.',
+  },
+  {
+    status: 'ownerCertified',
+    label: 'À confirmer',
+    emptyTitle: 'Rien à confirmer',
+    emptyText: 'Les encaissements certifiés attendent ici le code du locataire.',
+  },
 ] as const;
 
-function QueueRow({ item, owner, money, locale }: { readonly item: CertificationItem; readonly owner: boolean; readonly money: MoneyFormat; readonly locale: string }) {
+function QueueRow({
+  item,
+  owner,
+  money,
+  locale,
+}: {
+  readonly item: CertificationItem;
+  readonly owner: boolean;
+  readonly money: MoneyFormat;
+  readonly locale: string;
+}) {
   const recorded = item.status === 'recorded';
   return (
     <Box data-testid={`cert-row-${item.id}`}>
@@ -64,7 +84,9 @@ function QueueRow({ item, owner, money, locale }: { readonly item: Certification
             {money.format(item.amount)}
           </Typography>
         </Box>
-        <Box sx={{ mt: 1.5, display: 'flex', justifyContent: 'flex-end' }}>{recorded ? <CertifyButton item={item} owner={owner} /> : <ConfirmTenantButton item={item} />}</Box>
+        <Box sx={{ mt: 1.5, display: 'flex', justifyContent: 'flex-end' }}>
+          {recorded ? <CertifyButton item={item} owner={owner} /> : <ConfirmTenantButton item={item} />}
+        </Box>
       </KbCard>
     </Box>
   );
@@ -79,7 +101,8 @@ function Queue({ queue }: { readonly queue: (typeof queues)[number] }) {
   const locale = orgLocale.status === 'data' ? orgLocale.value : 'fr';
   const refresh = useRefresh();
   if (items.status === 'loading') return <ContentSkeletonList count={3} />;
-  if (items.status === 'error') return <ErrorState message="Impossible de lire la certification depuis la base locale." onRetry={() => refresh(provider)} />;
+  if (items.status === 'error')
+    return <ErrorState message="Impossible de lire la certification depuis la base locale." onRetry={() => refresh(provider)} />;
   if (items.value.length === 0) return <EmptyState title={queue.emptyTitle} message={queue.emptyText} />;
   return (
     <Box data-testid={`cert-queue-${queue.status}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>

@@ -37,7 +37,13 @@ export function CertifyButton({ item, owner }: { readonly item: CertificationIte
   };
 
   const button = (
-    <Button variant="contained" startIcon={<VerifiedUserOutlined />} disabled={!owner || busy} onClick={() => void certify()} data-testid={`certify-${item.id}`}>
+    <Button
+      variant="contained"
+      startIcon={<VerifiedUserOutlined />}
+      disabled={!owner || busy}
+      onClick={() => void certify()}
+      data-testid={`certify-${item.id}`}
+    >
       Certifier
     </Button>
   );

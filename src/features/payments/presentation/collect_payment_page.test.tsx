@@ -155,7 +155,9 @@ describe('CollectPaymentPage', () => {
 
   it('shows the failure of a submit in the form, and takes it away once the amount changes', async () => {
     const call = async () => left(new OverflowNotAllowedFailure());
-    const app = await openAt('/payments/collect?leaseId=lease-1', { overrides: [overrideWithValue(recordCollectPaymentProvider, { call } as unknown as RecordCollectPayment)] });
+    const app = await openAt('/payments/collect?leaseId=lease-1', {
+      overrides: [overrideWithValue(recordCollectPaymentProvider, { call } as unknown as RecordCollectPayment)],
+    });
     await typeInto(app, 'collect-amount', '1000');
     await app.user.click(submitButton());
     expect((await screen.findByTestId('collect-submit-failure')).textContent).toBe('Excédent à confirmer');

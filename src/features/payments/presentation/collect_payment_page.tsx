@@ -49,7 +49,8 @@ export interface CollectPaymentPageProps {
 /** A line still owes something: not waived, and due more than what all allocations gave it. */
 function hasUnpaidLine(source: LeaseLedgerSource): boolean {
   const allocated = new Map<string, number>();
-  for (const allocation of source.allocations) allocated.set(allocation.scheduleId, (allocated.get(allocation.scheduleId) ?? 0) + allocation.amount);
+  for (const allocation of source.allocations)
+    allocated.set(allocation.scheduleId, (allocated.get(allocation.scheduleId) ?? 0) + allocation.amount);
   return source.lines.some((line) => !line.waived && line.amountDue > (allocated.get(line.id) ?? 0));
 }
 
@@ -161,11 +162,18 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
     const source = state.source;
     const reasonMissing = discount && state.amount > 0 && state.note.trim() === '';
     return (
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+      >
         <KbSectionLabel text={`${source.tenantName} · ${source.unitLabel}`} />
         {discount && (
           <KbCard tone="dashed">
-            <Typography variant="bodyMedium">Une remise n&apos;est pas un encaissement : elle réduit l&apos;arriéré mais n&apos;entre pas dans la progression du mois.</Typography>
+            <Typography variant="bodyMedium">
+              Une remise n&apos;est pas un encaissement : elle réduit l&apos;arriéré mais n&apos;entre pas dans la progression du mois.
+            </Typography>
           </KbCard>
         )}
         {!hasUnpaidLine(source) && (
@@ -182,7 +190,13 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
             <Typography variant="labelLarge" component="p">
               {discount ? 'Accorder une remise' : 'Montant reçu'}
             </Typography>
-            <MoneyTextField controller={amountField} ariaLabel={discount ? 'Accorder une remise' : 'Montant reçu'} suffix="F" large testId="collect-amount" />
+            <MoneyTextField
+              controller={amountField}
+              ariaLabel={discount ? 'Accorder une remise' : 'Montant reçu'}
+              suffix="F"
+              large
+              testId="collect-amount"
+            />
             <Typography variant="bodyMedium" data-testid="collect-amount-text" sx={{ color: Palette.slate, textAlign: 'center' }}>
               {moneyFormat.format(state.amount)}
             </Typography>
@@ -233,9 +247,17 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
         )}
         {state.submitFailure !== null && <FailureCard testId="collect-submit-failure" text={collectFailureText(state.submitFailure)} />}
         <KbCard tone="dashed">
-          <Typography variant="bodySmall">Hors ligne. L&apos;encaissement est enregistré immédiatement et sera synchronisé à la prochaine connexion.</Typography>
+          <Typography variant="bodySmall">
+            Hors ligne. L&apos;encaissement est enregistré immédiatement et sera synchronisé à la prochaine connexion.
+          </Typography>
         </KbCard>
-        <Button variant="contained" size="large" data-testid="collect-submit" disabled={!state.canSubmit || state.submitting} onClick={() => void submit()}>
+        <Button
+          variant="contained"
+          size="large"
+          data-testid="collect-submit"
+          disabled={!state.canSubmit || state.submitting}
+          onClick={() => void submit()}
+        >
           {discount ? 'Enregistrer la remise' : 'Valider'}
         </Button>
       </Box>

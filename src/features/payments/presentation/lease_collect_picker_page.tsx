@@ -32,19 +32,41 @@ export function LeaseCollectPickerPage() {
   const body = () => {
     if (state.loading) return <ContentSkeletonList count={5} />;
     if (state.items.length === 0 && state.failure !== null) {
-      return <ErrorState message="Impossible de charger les baux depuis la base locale." retryLabel="Réessayer" onRetry={() => void picker.reload()} />;
+      return (
+        <ErrorState
+          message="Impossible de charger les baux depuis la base locale."
+          retryLabel="Réessayer"
+          onRetry={() => void picker.reload()}
+        />
+      );
     }
     if (state.items.length === 0) {
       // The lease wizard needs a unit: a lease starts from a unit of the properties tab.
-      return <EmptyState title="Aucun bail actif" message="Créez un bail pour pouvoir encaisser un loyer." actionLabel="Créer un bail" onAction={() => void navigate('/properties')} />;
+      return (
+        <EmptyState
+          title="Aucun bail actif"
+          message="Créez un bail pour pouvoir encaisser un loyer."
+          actionLabel="Créer un bail"
+          onAction={() => void navigate('/properties')}
+        />
+      );
     }
     return (
       <Box data-testid="lease-picker-list" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {state.items.map((item) => (
-          <LeasePickerTile key={item.leaseId} item={item} onOpen={() => void navigate(`/payments/collect?leaseId=${encodeURIComponent(item.leaseId)}`)} />
+          <LeasePickerTile
+            key={item.leaseId}
+            item={item}
+            onOpen={() => void navigate(`/payments/collect?leaseId=${encodeURIComponent(item.leaseId)}`)}
+          />
         ))}
         {state.hasMore && (
-          <Button variant="outlined" disabled={state.loadingMore} onClick={() => void picker.loadMore()} data-testid="lease-picker-load-more">
+          <Button
+            variant="outlined"
+            disabled={state.loadingMore}
+            onClick={() => void picker.loadMore()}
+            data-testid="lease-picker-load-more"
+          >
             Charger plus de baux
           </Button>
         )}

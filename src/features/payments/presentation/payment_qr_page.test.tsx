@@ -17,7 +17,16 @@ async function openReceiptPage(at: string) {
   const db: AppDatabase = openAppTestDatabase();
   await seedDocumentWorld(db);
   await db.batch((b) => {
-    b.insert(db.payments, portfolioRows.payment('pay-owner', { paidAt: on2025(2, 6), certification: 'owner_certified', recordedBy: 'owner-1', ownerCertifiedBy: 'owner-1', confirmCode: 'K7Q9XW' }));
+    b.insert(
+      db.payments,
+      portfolioRows.payment('pay-owner', {
+        paidAt: on2025(2, 6),
+        certification: 'owner_certified',
+        recordedBy: 'owner-1',
+        ownerCertifiedBy: 'owner-1',
+        confirmCode: 'K7Q9XW',
+      }),
+    );
     b.insert(db.paymentAllocations, portfolioRows.allocation('share-owner', { paymentId: 'pay-owner', scheduleId: 's-feb' }));
     b.insert(db.payments, portfolioRows.payment('discount-1', { kind: 'discount', amount: 5_000, paidAt: on2025(2, 7) }));
   });
@@ -25,7 +34,10 @@ async function openReceiptPage(at: string) {
     at,
     now: new Date(2025, 1, 7, 9),
     database: db,
-    overrides: [overrideWithValue(pdfDocumentPainterProvider, new FakeDocumentPainter().asPainter()), overrideWithValue(documentPreviewBuilderProvider, previewStub)],
+    overrides: [
+      overrideWithValue(pdfDocumentPainterProvider, new FakeDocumentPainter().asPainter()),
+      overrideWithValue(documentPreviewBuilderProvider, previewStub),
+    ],
   });
   return { ...app, db };
 }
@@ -33,7 +45,7 @@ async function openReceiptPage(at: string) {
 const disabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonElement).disabled;
 
 describe('PaymentQrPage', () => {
-  it('shows the collection\'s place in the circuit and opens, then shares, one receipt', async () => {
+  it("shows the collection's place in the circuit and opens, then shares, one receipt", async () => {
     const app = await openReceiptPage('/payments/qr?paymentId=pay-owner');
     expect(await screen.findByRole('heading', { name: 'Faire confirmer' })).toBeTruthy();
     expect(screen.getByText('ENCAISSEMENT ENREGISTRÉ')).toBeTruthy();

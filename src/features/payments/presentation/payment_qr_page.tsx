@@ -34,15 +34,29 @@ export function PaymentQrPage({ paymentId }: { readonly paymentId: string | null
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {paymentId !== null && <CertificationStatusCard paymentId={paymentId} />}
         <KbCard tone="mint">
-          <Typography variant="bodyMedium">La quittance numérotée est prête : imprimez-la ou partagez-la sur WhatsApp, même hors ligne.</Typography>
+          <Typography variant="bodyMedium">
+            La quittance numérotée est prête : imprimez-la ou partagez-la sur WhatsApp, même hors ligne.
+          </Typography>
         </KbCard>
         <Typography variant="bodySmall" color="text.secondary">
           L'encaissement reste valable sans confirmation QR
         </Typography>
-        <Button variant="contained" startIcon={<ReceiptLongOutlined />} disabled={paymentId === null} onClick={() => void issueAndOpen(issueReceipt)} data-testid="receipt-view">
+        <Button
+          variant="contained"
+          startIcon={<ReceiptLongOutlined />}
+          disabled={paymentId === null}
+          onClick={() => void issueAndOpen(issueReceipt)}
+          data-testid="receipt-view"
+        >
           Voir la quittance
         </Button>
-        <Button variant="outlined" startIcon={<ShareOutlined />} disabled={paymentId === null} onClick={() => void issueAndShare(issueReceipt)} data-testid="receipt-share">
+        <Button
+          variant="outlined"
+          startIcon={<ShareOutlined />}
+          disabled={paymentId === null}
+          onClick={() => void issueAndShare(issueReceipt)}
+          data-testid="receipt-share"
+        >
           Partager la quittance
         </Button>
         <Button

@@ -76,7 +76,13 @@ function TenantCodeDialog({ paymentId, onConfirmed, onClose }: TenantCodeDialogP
             error={error !== null}
             helperText={error ?? undefined}
             slotProps={{
-              htmlInput: { 'data-testid': 'tenant-code-field', autoCapitalize: 'characters', autoComplete: 'off', spellCheck: false, style: codeStyle },
+              htmlInput: {
+                'data-testid': 'tenant-code-field',
+                autoCapitalize: 'characters',
+                autoComplete: 'off',
+                spellCheck: false,
+                style: codeStyle,
+              },
               formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
             }}
           />
@@ -105,7 +111,12 @@ export function useTenantCodeDialog(): { readonly dialog: ReactNode; showTenantC
   const confirmed = () => snack('Confirmation du locataire enregistrée.', { hideShown: true, durationMs: 4000 });
   const dialog =
     pending === null ? null : (
-      <TenantCodeDialog key={pending.question} paymentId={pending.question} onConfirmed={confirmed} onClose={(accepted) => pending.answer(accepted)} />
+      <TenantCodeDialog
+        key={pending.question}
+        paymentId={pending.question}
+        onConfirmed={confirmed}
+        onClose={(accepted) => pending.answer(accepted)}
+      />
     );
   return { dialog, showTenantCodeDialog };
 }
@@ -115,7 +126,12 @@ export function ConfirmTenantButton({ item }: { readonly item: CertificationItem
   const { dialog, showTenantCodeDialog } = useTenantCodeDialog();
   return (
     <>
-      <Button variant="outlined" startIcon={<HowToRegOutlined />} onClick={() => void showTenantCodeDialog(item.id)} data-testid={`confirm-${item.id}`}>
+      <Button
+        variant="outlined"
+        startIcon={<HowToRegOutlined />}
+        onClick={() => void showTenantCodeDialog(item.id)}
+        data-testid={`confirm-${item.id}`}
+      >
         Confirmer avec le locataire
       </Button>
       {dialog}

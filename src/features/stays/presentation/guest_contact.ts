@@ -17,7 +17,10 @@ export function guestChatLink(phone: string): string {
 }
 
 /** Opens `url` in another application, or, when that fails, puts it on the clipboard without a word. */
-export async function openOrCopy(url: string, ports: { readonly externalLink: ExternalLink; readonly clipboard: SystemClipboard }): Promise<void> {
+export async function openOrCopy(
+  url: string,
+  ports: { readonly externalLink: ExternalLink; readonly clipboard: SystemClipboard },
+): Promise<void> {
   const opened = await ports.externalLink.open(url).catch(() => false);
   if (opened) return;
   try {

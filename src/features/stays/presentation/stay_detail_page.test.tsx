@@ -29,7 +29,8 @@ async function seeded(values: StayValues = {}, more: (db: ReturnType<typeof open
   return db;
 }
 
-const messages = (app: { container: { read: (atom: typeof snackBarProvider) => readonly { text: string }[] } }) => app.container.read(snackBarProvider).map((m) => m.text);
+const messages = (app: { container: { read: (atom: typeof snackBarProvider) => readonly { text: string }[] } }) =>
+  app.container.read(snackBarProvider).map((m) => m.text);
 
 async function storedStatus(db: ReturnType<typeof openAppTestDatabase>): Promise<string | undefined> {
   return (await db.staysDao.getById('stay-1'))?.status;
@@ -37,7 +38,14 @@ async function storedStatus(db: ReturnType<typeof openAppTestDatabase>): Promise
 
 describe('StayDetailPage', () => {
   it('shows the unit, the status, the guest and the planned dates with the night count', async () => {
-    await renderApp({ at: '/stays/stay-1', database: await seeded({ checkInPlanned: new Date(2025, 5, 1).getTime(), checkOutPlanned: new Date(2025, 5, 5).getTime(), nights: 4 }) });
+    await renderApp({
+      at: '/stays/stay-1',
+      database: await seeded({
+        checkInPlanned: new Date(2025, 5, 1).getTime(),
+        checkOutPlanned: new Date(2025, 5, 5).getTime(),
+        nights: 4,
+      }),
+    });
     expect((await screen.findByTestId('stay-guest-name')).textContent).toBe('Awa Mbemba');
     expect(screen.getByTestId('stay-dates').textContent).toBe('01/06/2025 → 05/06/2025 · 4 nuits');
     expect(await screen.findByText('Chambre Fleuve')).toBeTruthy();
@@ -62,12 +70,22 @@ describe('StayDetailPage', () => {
     await renderApp({ at: '/stays/stay-1', database: await seeded({ status }) });
     await screen.findByTestId('stay-money');
     const card = screen.queryByTestId('stay-lifecycle');
-    expect(card === null ? [] : within(card).getAllByRole('button').map((button) => button.dataset.testid)).toEqual(actions);
+    expect(
+      card === null
+        ? []
+        : within(card)
+            .getAllByRole('button')
+            .map((button) => button.dataset.testid),
+    ).toEqual(actions);
   });
 
   it('reaches the guest by telephone with the digits after one plus, and by chat with the digits alone', async () => {
     const links = new MemoryExternalLink();
-    const app = await renderApp({ at: '/stays/stay-1', database: await seeded({ guestPhone: '+242 06-123 45 67' }), platform: { externalLink: links } });
+    const app = await renderApp({
+      at: '/stays/stay-1',
+      database: await seeded({ guestPhone: '+242 06-123 45 67' }),
+      platform: { externalLink: links },
+    });
     await app.user.click(await screen.findByTestId('stay-call'));
     await app.user.click(screen.getByTestId('stay-chat'));
     await waitFor(() => expect(links.opened).toEqual(['tel:+242061234567', 'https://wa.me/242061234567']));
@@ -104,7 +122,9 @@ describe('StayDetailPage', () => {
   });
 
   it('refuses to confirm a draft over nights a confirmed stay holds, and keeps it a draft', async () => {
-    const db = await seeded({ status: 'draft' }, (db) => db.insert(db.stays, guesthouseRows.stay('stay-2', { checkInPlanned: 11 * day, checkOutPlanned: 13 * day })).then(() => {}));
+    const db = await seeded({ status: 'draft' }, (db) =>
+      db.insert(db.stays, guesthouseRows.stay('stay-2', { checkInPlanned: 11 * day, checkOutPlanned: 13 * day })).then(() => {}),
+    );
     const app = await renderApp({ at: '/stays/stay-1', database: db });
     await app.user.click(await screen.findByTestId('stay-confirm'));
     await waitFor(() => expect(messages(app)).toEqual(['Ce lot est déjà occupé sur ces dates.']));
@@ -188,7 +208,10 @@ describe('the keys card', () => {
 
     await app.user.click(screen.getByTestId('stay-keys-return'));
     await waitFor(() => expect(screen.getByTestId('stay-keys-state').textContent).toBe('Rendues'));
-    expect(screen.getAllByTestId('stay-keys-line').map((line) => line.textContent)).toEqual(['Remises le 06/03/2025 · 2', 'Rendues le 06/03/2025 · 2']);
+    expect(screen.getAllByTestId('stay-keys-line').map((line) => line.textContent)).toEqual([
+      'Remises le 06/03/2025 · 2',
+      'Rendues le 06/03/2025 · 2',
+    ]);
     expect(messages(app)).toEqual(['Séjour mis à jour']);
   });
 
@@ -208,17 +231,34 @@ describe('the keys card', () => {
 });
 
 describe('the booking voucher', () => {
-  const issuing = (answer: Awaited<ReturnType<IssueDocument['forStay']>>) => overrideWithValue(issueDocumentProvider, { forStay: async () => answer } as unknown as IssueDocument);
+  const issuing = (answer: Awaited<ReturnType<IssueDocument['forStay']>>) =>
+    overrideWithValue(issueDocumentProvider, { forStay: async () => answer } as unknown as IssueDocument);
 
   it('issues the voucher and opens it', async () => {
-    const ref = new DocumentRef({ id: 'doc-9', orgId: 'org-1', kind: 'bookingVoucher', title: 'Bon', issuedAt: new Date(0), leaseId: null, unitId: null, partyId: null, paymentId: null, filePath: null, metaJson: null });
+    const ref = new DocumentRef({
+      id: 'doc-9',
+      orgId: 'org-1',
+      kind: 'bookingVoucher',
+      title: 'Bon',
+      issuedAt: new Date(0),
+      leaseId: null,
+      unitId: null,
+      partyId: null,
+      paymentId: null,
+      filePath: null,
+      metaJson: null,
+    });
     const app = await renderApp({ at: '/stays/stay-1', database: await seeded(), overrides: [issuing(right(ref))] });
     await app.user.click(await screen.findByTestId('stay-voucher'));
     await waitFor(() => expect(app.router.lastRequest).toEqual({ to: '/docs/doc-9', replace: false }));
   });
 
   it('shows why the voucher could not be issued', async () => {
-    const app = await renderApp({ at: '/stays/stay-1', database: await seeded(), overrides: [issuing(left(new NotFoundFailure('Séjour introuvable.')))] });
+    const app = await renderApp({
+      at: '/stays/stay-1',
+      database: await seeded(),
+      overrides: [issuing(left(new NotFoundFailure('Séjour introuvable.')))],
+    });
     await app.user.click(await screen.findByTestId('stay-voucher'));
     await waitFor(() => expect(messages(app)).toEqual(['Séjour introuvable.']));
   });

@@ -23,7 +23,12 @@ import type { Stay } from '#domain/entities/stay.ts';
 import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { issueDocumentProvider } from '#features/documents/document_providers.ts';
 import { useDocumentActions } from '#features/documents/presentation/document_actions.ts';
-import { guesthouseRepositoryProvider, guesthouseUnitsProvider, keyHandoversProvider, stayDetailProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
+import {
+  guesthouseRepositoryProvider,
+  guesthouseUnitsProvider,
+  keyHandoversProvider,
+  stayDetailProvider,
+} from '#features/guesthouse/providers/guesthouse_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { stayBalanceProvider, stayRepositoryProvider } from '../providers/stay_providers.ts';
 import { guestCallLink, guestChatLink, openOrCopy } from './guest_contact.ts';
@@ -37,7 +42,17 @@ export const inPlaceOfShown: SnackBarOptions = { hideShown: true };
 
 const translucent = argb(0xccffffff);
 
-function HeroChip({ icon, label, onTap, testId }: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly testId: string }) {
+function HeroChip({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly testId: string;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -83,8 +98,18 @@ function StayHeader({ stay }: { readonly stay: Stay }) {
         </Typography>
         {phone !== null && phone !== '' && (
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <HeroChip icon={<PhoneOutlined fontSize="small" />} label="Appeler" onTap={() => reach(guestCallLink(phone))} testId="stay-call" />
-            <HeroChip icon={<ChatOutlined fontSize="small" />} label="WhatsApp" onTap={() => reach(guestChatLink(phone))} testId="stay-chat" />
+            <HeroChip
+              icon={<PhoneOutlined fontSize="small" />}
+              label="Appeler"
+              onTap={() => reach(guestCallLink(phone))}
+              testId="stay-call"
+            />
+            <HeroChip
+              icon={<ChatOutlined fontSize="small" />}
+              label="WhatsApp"
+              onTap={() => reach(guestChatLink(phone))}
+              testId="stay-chat"
+            />
           </Box>
         )}
       </Box>
@@ -117,29 +142,51 @@ function StayBody({ stay }: { readonly stay: Stay }) {
     const result = await stays.recordPayment({ amount, paidAt: clock(), recorder, stayId: stay.id });
     if (!shown()) return;
     refresh(stayBalanceProvider(stay.id));
-    tell(result.isLeft ? result.value.message : isOwner ? 'Encaissement enregistré' : 'Encaissement enregistré, à certifier par le propriétaire');
+    tell(
+      result.isLeft
+        ? result.value.message
+        : isOwner
+          ? 'Encaissement enregistré'
+          : 'Encaissement enregistré, à certifier par le propriétaire',
+    );
   };
 
   const record = async (kind: KeyHandoverKind) => {
     const count = kind === 'handover' ? await keysCount.ask(null) : returnedKeysCount(movements.status === 'data' ? movements.value : []);
     if (count === null || !shown()) return;
-    const result = await guesthouse.recordKeyHandover({ declaredByUid: session.uid, keysCount: count, kind, occurredAt: clock(), stayId: stay.id });
+    const result = await guesthouse.recordKeyHandover({
+      declaredByUid: session.uid,
+      keysCount: count,
+      kind,
+      occurredAt: clock(),
+      stayId: stay.id,
+    });
     if (!shown()) return;
     tell(result.isLeft ? result.value.message : 'Séjour mis à jour');
   };
 
-  const voucher = () => void documents.issueAndOpen(() => container.read(issueDocumentProvider).forStay({ orgId: stay.orgId, stayId: stay.id }));
+  const voucher = () =>
+    void documents.issueAndOpen(() => container.read(issueDocumentProvider).forStay({ orgId: stay.orgId, stayId: stay.id }));
 
   return (
     <Box sx={{ pb: 4 }}>
       <StayHeader stay={stay} />
       <Box sx={{ m: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <StayMoneyCard stay={stay} balance={balance.status === 'data' ? balance.value : null} money={money} onCollect={(remaining) => void runCollect(remaining)} />
+        <StayMoneyCard
+          stay={stay}
+          balance={balance.status === 'data' ? balance.value : null}
+          money={money}
+          onCollect={(remaining) => void runCollect(remaining)}
+        />
         <StayLifecycleCard stay={stay} />
         <Button variant="outlined" fullWidth startIcon={<PictureAsPdfOutlined />} onClick={voucher} data-testid="stay-voucher">
           Bon de réservation
         </Button>
-        <StayKeysCard status={stay.status} movements={movements.status === 'data' ? movements.value : []} onRecord={(kind) => void record(kind)} />
+        <StayKeysCard
+          status={stay.status}
+          movements={movements.status === 'data' ? movements.value : []}
+          onRecord={(kind) => void record(kind)}
+        />
       </Box>
       {collect.pending !== null && <CollectSheet pending={collect.pending} />}
       {keysCount.pending !== null && <KeysCountDialog pending={keysCount.pending} />}

@@ -73,7 +73,9 @@ describe('StayFormPage quote', () => {
   });
 
   it('says why a code is refused, and asks nothing for one or two characters', async () => {
-    const db = await guesthouseDatabase((db) => db.insert(db.promotions, guesthouseRows.promotion('promo-long', { code: 'LONG', label: 'Long', percentOff: 20, minNights: 5 })));
+    const db = await guesthouseDatabase((db) =>
+      db.insert(db.promotions, guesthouseRows.promotion('promo-long', { code: 'LONG', label: 'Long', percentOff: 20, minNights: 5 })),
+    );
     const app = await renderApp({ at: threeNights, database: db });
     await screen.findByTestId('stay-quote');
     await typeInto(app, 'stay-promo', 'LONG');
@@ -115,7 +117,13 @@ describe('StayFormPage quote', () => {
     await app.user.click(field('stay-save'));
     await waitFor(() => expect(app.router.location).not.toContain('/stays/new'));
     const [row] = await app.database!.select(app.database!.stays).get();
-    expect([row?.nightlyRate, row?.extrasAmount, row?.discountAmount, row?.ratePlanId, row?.promotionId]).toEqual([10_000, 0, 5_500, null, null]);
+    expect([row?.nightlyRate, row?.extrasAmount, row?.discountAmount, row?.ratePlanId, row?.promotionId]).toEqual([
+      10_000,
+      0,
+      5_500,
+      null,
+      null,
+    ]);
   });
 
   it('applies only the newest answer when quotes overlap', async () => {
@@ -128,7 +136,17 @@ describe('StayFormPage quote', () => {
       },
     } as Partial<GuesthouseRepository> as GuesthouseRepository;
     const oneNight = (amount: number) =>
-      right(new QuotedStay({ quote: new StayQuote({ nights: 1, nightPrices: [new NightPrice({ amount, ratePlanId: 'p', rule: 'base' })], discount: 0, requiredMinNights: 1 }), unknownCode: false }));
+      right(
+        new QuotedStay({
+          quote: new StayQuote({
+            nights: 1,
+            nightPrices: [new NightPrice({ amount, ratePlanId: 'p', rule: 'base' })],
+            discount: 0,
+            requiredMinNights: 1,
+          }),
+          unknownCode: false,
+        }),
+      );
     const app = await openForm('/stays/new', { overrides: [overrideWithValue(guesthouseRepositoryProvider, fake)] });
     await chooseUnit(app, 'Chambre 1');
     await chooseUnit(app, 'Chambre 2');
@@ -147,8 +165,16 @@ describe('StayFormPage checks and saving', () => {
   });
 
   it.each([
-    ['a departure on the arrival day', async (app: AppHarness) => pickDay(app, 'stay-departure', '2025-03-06'), "Un séjour dure au moins une nuit : le départ doit suivre l'arrivée."],
-    ['a discount above the stay', async (app: AppHarness) => typeInto(app, 'stay-discount', '100000'), 'La remise dépasse le total du séjour.'],
+    [
+      'a departure on the arrival day',
+      async (app: AppHarness) => pickDay(app, 'stay-departure', '2025-03-06'),
+      "Un séjour dure au moins une nuit : le départ doit suivre l'arrivée.",
+    ],
+    [
+      'a discount above the stay',
+      async (app: AppHarness) => typeInto(app, 'stay-discount', '100000'),
+      'La remise dépasse le total du séjour.',
+    ],
   ])('refuses %s, the total line saying a stay needs a night', async (_case, change, datesError) => {
     const app = await openForm(threeNights);
     await screen.findByTestId('stay-quote');
@@ -186,14 +212,31 @@ describe('StayFormPage checks and saving', () => {
     expect(app.container.read(snackBarProvider).map((m) => [m.text, m.durationMs])).toEqual([['Enregistrer', 4000]]);
     const [row] = await app.database!.select(app.database!.stays).get();
     expect(row).toMatchObject({
-      orgId: 'org-1', unitId: 'unit-1', guestName: 'Awa Mbemba', guestPhone: '+242 06', source: 'whatsapp', status: 'confirmed',
-      checkInPlanned: localDate(2025, 3, 6).getTime(), checkOutPlanned: localDate(2025, 3, 9).getTime(), nights: 3,
-      nightlyRate: 18_333, extrasAmount: 1, discountAmount: 5_500, ratePlanId: 'plan-1', promotionId: 'promo-1', createdByUid: 'owner-1',
+      orgId: 'org-1',
+      unitId: 'unit-1',
+      guestName: 'Awa Mbemba',
+      guestPhone: '+242 06',
+      source: 'whatsapp',
+      status: 'confirmed',
+      checkInPlanned: localDate(2025, 3, 6).getTime(),
+      checkOutPlanned: localDate(2025, 3, 9).getTime(),
+      nights: 3,
+      nightlyRate: 18_333,
+      extrasAmount: 1,
+      discountAmount: 5_500,
+      ratePlanId: 'plan-1',
+      promotionId: 'promo-1',
+      createdByUid: 'owner-1',
     });
   });
 
   it('keeps the form after a refusal and shows it; a draft is not checked against other stays', async () => {
-    const db = await guesthouseDatabase((db) => db.insert(db.stays, guesthouseRows.stay('taken', { checkInPlanned: localDate(2025, 3, 7).getTime(), checkOutPlanned: localDate(2025, 3, 8).getTime() })));
+    const db = await guesthouseDatabase((db) =>
+      db.insert(
+        db.stays,
+        guesthouseRows.stay('taken', { checkInPlanned: localDate(2025, 3, 7).getTime(), checkOutPlanned: localDate(2025, 3, 8).getTime() }),
+      ),
+    );
     const app = await renderApp({ at: threeNights, database: db });
     await screen.findByTestId('stay-quote');
     await typeInto(app, 'stay-guest', 'Awa');

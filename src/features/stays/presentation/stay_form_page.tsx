@@ -31,7 +31,16 @@ import { guesthouseRepositoryProvider } from '#features/guesthouse/providers/gue
 import { unitsListProvider } from '#features/properties/unit_form_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { stayRepositoryProvider } from '../providers/stay_providers.ts';
-import { type StayFormArgs, type StayFormErrors, channelOf, initialStayDates, promoMessage, stayChannels, stayDurationText, validateStayForm } from './stay_form_rules.ts';
+import {
+  type StayFormArgs,
+  type StayFormErrors,
+  channelOf,
+  initialStayDates,
+  promoMessage,
+  stayChannels,
+  stayDurationText,
+  validateStayForm,
+} from './stay_form_rules.ts';
 import { StayQuoteCard } from './stay_quote_card.tsx';
 
 /** An amount field's controller, empty rather than showing 0, and its amount kept current for the render. */
@@ -107,7 +116,13 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
 
   const validQuote = answer !== null && answer.quote.error === null && !rateEdited ? answer.quote : null;
   const adjustment = validQuote?.roundingAdjustment ?? 0;
-  const pricing = stayPricer.quote({ checkIn: arrival, checkOut: departure, discount: discountAmount, extras: extrasAmount + adjustment, nightlyRate: rateAmount });
+  const pricing = stayPricer.quote({
+    checkIn: arrival,
+    checkOut: departure,
+    discount: discountAmount,
+    extras: extrasAmount + adjustment,
+    nightlyRate: rateAmount,
+  });
   const message = promoMessage(answer, code);
 
   const chooseUnit = (id: string) => {
@@ -118,7 +133,11 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
 
   const pick = async (which: 'arrival' | 'departure') => {
     const now = clock();
-    const picked = await pickDate({ initial: which === 'arrival' ? arrival : departure, first: addLocalDays(now, -365), last: addLocalDays(now, 730) });
+    const picked = await pickDate({
+      initial: which === 'arrival' ? arrival : departure,
+      first: addLocalDays(now, -365),
+      last: addLocalDays(now, 730),
+    });
     if (picked === null || !shown()) return;
     if (which === 'departure') {
       setDeparture(picked);
@@ -234,7 +253,8 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
         }}
       />
       <StayQuoteCard answer={answer} rateEdited={rateEdited} money={money} />
-      <MoneyTextField fullWidth
+      <MoneyTextField
+        fullWidth
         controller={rate}
         label="Montant de la nuitée"
         testId="stay-rate"
@@ -245,7 +265,8 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
       />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <MoneyTextField fullWidth controller={extras} label="Suppléments" testId="stay-extras" />
-        <MoneyTextField fullWidth
+        <MoneyTextField
+          fullWidth
           controller={discount}
           label="Remise"
           testId="stay-discount"
@@ -275,10 +296,23 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
         ))}
       </TextField>
       <FormControlLabel
-        control={<Switch checked={asDraft} onChange={(event) => setAsDraft(event.target.checked)} slotProps={{ input: { 'data-testid': 'stay-as-draft' } as object }} />}
+        control={
+          <Switch
+            checked={asDraft}
+            onChange={(event) => setAsDraft(event.target.checked)}
+            slotProps={{ input: { 'data-testid': 'stay-as-draft' } as object }}
+          />
+        }
         label="Garder en brouillon"
       />
-      <Button variant="contained" fullWidth disabled={form.saving} onClick={() => void submit()} sx={{ height: 48 }} data-testid="stay-save">
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={form.saving}
+        onClick={() => void submit()}
+        sx={{ height: 48 }}
+        data-testid="stay-save"
+      >
         Enregistrer
       </Button>
       {dialog}

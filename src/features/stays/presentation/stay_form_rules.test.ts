@@ -6,7 +6,14 @@ import { channelOf, initialStayDates, promoMessage } from './stay_form_rules.ts'
 
 const answer = (changes: { rejection?: PromotionRejection; applied?: boolean; unknownCode?: boolean; withPromotion?: boolean }) =>
   new QuotedStay({
-    quote: new StayQuote({ nights: 2, nightPrices: [], discount: 0, requiredMinNights: 1, promotionRejection: changes.rejection ?? null, promotionId: changes.applied === true ? 'promo-1' : null }),
+    quote: new StayQuote({
+      nights: 2,
+      nightPrices: [],
+      discount: 0,
+      requiredMinNights: 1,
+      promotionRejection: changes.rejection ?? null,
+      promotionId: changes.applied === true ? 'promo-1' : null,
+    }),
     promotion: changes.withPromotion === false ? null : aPromotion({ label: 'Été' }),
     unknownCode: changes.unknownCode ?? false,
   });
@@ -35,7 +42,13 @@ describe('the form’s first values', () => {
     ['nothing given: now and a day later', null, null, now, new Date(2025, 2, 7, 10, 30)],
     ['an arrival: its date and the next', new Date(2025, 3, 2, 14), null, localDate(2025, 4, 2), localDate(2025, 4, 3)],
     ['both, the departure after', localDate(2025, 4, 2), new Date(2025, 3, 5, 11), localDate(2025, 4, 2), localDate(2025, 4, 5)],
-    ['a departure before the arrival, left out', localDate(2025, 4, 2), localDate(2025, 4, 1), localDate(2025, 4, 2), localDate(2025, 4, 3)],
+    [
+      'a departure before the arrival, left out',
+      localDate(2025, 4, 2),
+      localDate(2025, 4, 1),
+      localDate(2025, 4, 2),
+      localDate(2025, 4, 3),
+    ],
   ])('%s', (_case, checkIn, checkOut, arrival, departure) => {
     expect(initialStayDates(now, checkIn, checkOut)).toEqual({ arrival, departure });
   });

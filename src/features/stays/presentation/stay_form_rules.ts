@@ -69,7 +69,12 @@ export const stayDurationText = "Un séjour dure au moins une nuit : le départ 
 export type StayFormErrors = Partial<Record<'unit' | 'guest' | 'dates', string>>;
 
 /** The form's errors, in order, a later dates message replacing an earlier one. */
-export function validateStayForm(form: { unitId: string | null; guestName: string; answer: QuotedStay | null; pricing: StayPricing }): StayFormErrors {
+export function validateStayForm(form: {
+  unitId: string | null;
+  guestName: string;
+  answer: QuotedStay | null;
+  pricing: StayPricing;
+}): StayFormErrors {
   const errors: StayFormErrors = {};
   if (form.unitId === null || form.unitId === '') errors.unit = 'Champ obligatoire';
   if (form.guestName.trim() === '') errors.guest = 'Champ obligatoire';
@@ -90,4 +95,3 @@ export function validateStayForm(form: { unitId: string | null; guestName: strin
   }
   return errors;
 }
-

@@ -91,7 +91,12 @@ export function KeysCountDialog({ pending }: { readonly pending: PendingQuestion
     <Dialog open onClose={() => pending.answer(null)} aria-labelledby="keys-count-title">
       <DialogTitle id="keys-count-title">Nombre de clés</DialogTitle>
       <DialogContent sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <IconButton aria-label="Une clé de moins" disabled={count <= 1} onClick={() => setCount((n) => Math.max(1, n - 1))} data-testid="keys-count-minus">
+        <IconButton
+          aria-label="Une clé de moins"
+          disabled={count <= 1}
+          onClick={() => setCount((n) => Math.max(1, n - 1))}
+          data-testid="keys-count-minus"
+        >
           <Remove />
         </IconButton>
         <Typography variant="headlineLarge" data-testid="keys-count">

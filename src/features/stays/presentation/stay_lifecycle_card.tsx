@@ -17,7 +17,9 @@ import { stayDetailProvider } from '#features/guesthouse/providers/guesthouse_pr
 import { stayBalanceProvider, stayRepositoryProvider } from '../providers/stay_providers.ts';
 import { type StayOperation, stayActionsOf } from './stay_lifecycle_rules.ts';
 
-const glyphs = { confirm: <EventAvailableOutlined />, checkIn: <Login />, checkOut: <Logout /> } as Partial<Record<StayOperation, ReactElement>>;
+const glyphs = { confirm: <EventAvailableOutlined />, checkIn: <Login />, checkOut: <Logout /> } as Partial<
+  Record<StayOperation, ReactElement>
+>;
 
 /** The card that moves a stay on: confirm, arrival, departure, cancellation, no-show; nothing once it is closed. */
 export function StayLifecycleCard({ stay }: { readonly stay: Stay }) {
@@ -40,7 +42,12 @@ export function StayLifecycleCard({ stay }: { readonly stay: Stay }) {
 
   const run = async (operation: StayOperation) => {
     if (operation === 'cancel') {
-      const answer = await confirm({ title: 'Annuler ce séjour ?', message: 'Les nuits sont libérées.', cancelLabel: 'Annuler', confirmLabel: 'Annuler' });
+      const answer = await confirm({
+        title: 'Annuler ce séjour ?',
+        message: 'Les nuits sont libérées.',
+        cancelLabel: 'Annuler',
+        confirmLabel: 'Annuler',
+      });
       if (answer !== true || !shown()) return;
     }
     const result = await operations[operation]();
@@ -58,7 +65,10 @@ export function StayLifecycleCard({ stay }: { readonly stay: Stay }) {
           fullWidth
           disableElevation
           sx={{ backgroundColor: Palette.navIndicator, color: Palette.deepTeal }}
-          startIcon={glyphs[actions.main.operation]} onClick={() => void run(actions.main.operation)} data-testid={actions.main.testId}>
+          startIcon={glyphs[actions.main.operation]}
+          onClick={() => void run(actions.main.operation)}
+          data-testid={actions.main.testId}
+        >
           {actions.main.label}
         </Button>
         {actions.further.length > 0 && (

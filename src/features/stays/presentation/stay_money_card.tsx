@@ -66,7 +66,14 @@ export function StayMoneyCard({ stay, balance, money, onCollect }: StayMoneyCard
           )}
         </Box>
         {remaining > 0 && takesPayments(stay.status) && (
-          <Button variant="contained" fullWidth startIcon={<PaymentsOutlined />} onClick={() => onCollect(remaining)} sx={{ mt: 1.5 }} data-testid="stay-collect">
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<PaymentsOutlined />}
+            onClick={() => onCollect(remaining)}
+            sx={{ mt: 1.5 }}
+            data-testid="stay-collect"
+          >
             Encaisser
           </Button>
         )}

@@ -31,7 +31,15 @@ function Line({ label, children, color }: { readonly label: string; readonly chi
 }
 
 /** The priced quote of the last answer: nothing without one, after an error or once the rate is typed by hand. */
-export function StayQuoteCard({ answer, rateEdited, money }: { readonly answer: QuotedStay | null; readonly rateEdited: boolean; readonly money: MoneyFormat }) {
+export function StayQuoteCard({
+  answer,
+  rateEdited,
+  money,
+}: {
+  readonly answer: QuotedStay | null;
+  readonly rateEdited: boolean;
+  readonly money: MoneyFormat;
+}) {
   if (answer === null) return null;
   const { quote, promotion } = answer;
   if (quote.error === 'noRatePlan') {
@@ -45,7 +53,14 @@ export function StayQuoteCard({ answer, rateEdited, money }: { readonly answer: 
   return (
     <Box
       data-testid="stay-quote"
-      sx={(theme) => ({ borderRadius: '12px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75, backgroundColor: alpha(theme.palette.scheme.surfaceContainerHighest, 0.4) })}
+      sx={(theme) => ({
+        borderRadius: '12px',
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        backgroundColor: alpha(theme.palette.scheme.surfaceContainerHighest, 0.4),
+      })}
     >
       <KbSectionLabel text="Devis" />
       <Line label={lodgingLabel(answer)}>{money.format(quote.lodging)}</Line>

@@ -12,9 +12,26 @@ const at = (month: number, day: number) => new Date(2025, month - 1, day).getTim
 async function seeded() {
   const db = openAppTestDatabase();
   await db.insert(db.units, portfolioRows.unit('unit-1', { usageType: 'guesthouse' }));
-  await db.insert(db.stays, guesthouseRows.stay('june', { guestName: 'Awa', checkInPlanned: at(6, 1), checkOutPlanned: at(6, 5), nights: 4, nightlyRate: 15_000, extrasAmount: 2_000, discountAmount: 500 }));
-  await db.insert(db.stays, guesthouseRows.stay('may', { guestName: 'Bakala', checkInPlanned: at(5, 10), checkOutPlanned: at(5, 12), status: 'cancelled' }));
-  await db.insert(db.stays, guesthouseRows.stay('july', { guestName: 'Chancel', checkInPlanned: at(7, 3), checkOutPlanned: at(7, 4), nights: 1, status: 'draft' }));
+  await db.insert(
+    db.stays,
+    guesthouseRows.stay('june', {
+      guestName: 'Awa',
+      checkInPlanned: at(6, 1),
+      checkOutPlanned: at(6, 5),
+      nights: 4,
+      nightlyRate: 15_000,
+      extrasAmount: 2_000,
+      discountAmount: 500,
+    }),
+  );
+  await db.insert(
+    db.stays,
+    guesthouseRows.stay('may', { guestName: 'Bakala', checkInPlanned: at(5, 10), checkOutPlanned: at(5, 12), status: 'cancelled' }),
+  );
+  await db.insert(
+    db.stays,
+    guesthouseRows.stay('july', { guestName: 'Chancel', checkInPlanned: at(7, 3), checkOutPlanned: at(7, 4), nights: 1, status: 'draft' }),
+  );
   // A payment on the June stay: the tile's total is still the stay's own.
   await db.insert(db.payments, portfolioRows.payment('payment-1', { leaseId: '', stayId: 'june', amount: 61_500 }));
   return db;
@@ -58,7 +75,10 @@ describe('StaysPage', () => {
   });
 
   it('shows the failure of the stays list as its text, the new-stay button still there', async () => {
-    await renderApp({ at: '/stays', overrides: [overrideWithValue(staysProvider, { status: 'error', error: new Error('Base illisible.') })] });
+    await renderApp({
+      at: '/stays',
+      overrides: [overrideWithValue(staysProvider, { status: 'error', error: new Error('Base illisible.') })],
+    });
     expect((await screen.findByRole('alert')).textContent).toBe('Base illisible.');
     expect(screen.getByTestId('stays-add')).toBeTruthy();
   });

@@ -79,7 +79,12 @@ export function StaysPage() {
       <AsyncView value={stays}>
         {(list) =>
           list.length === 0 ? (
-            <EmptyState title="Aucun séjour enregistré" message="Les séjours apparaîtront ici dès la première réservation." actionLabel="Nouveau séjour" onAction={book} />
+            <EmptyState
+              title="Aucun séjour enregistré"
+              message="Les séjours apparaîtront ici dès la première réservation."
+              actionLabel="Nouveau séjour"
+              onAction={book}
+            />
           ) : (
             <Box data-testid="stays-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 12 }}>
               {list.map((stay) => (

@@ -14,9 +14,14 @@ export const stayRepositoryProvider: Provider<StayRepository> = provider(
 );
 
 /** The active organization's 30 stays with the latest planned arrival, followed as they change; none without an organization. */
-export const staysProvider = organizationStreamProvider<readonly Stay[]>('staysProvider', [], (ref, orgId) => ref.watch(stayRepositoryProvider).watchPage(orgId), {
-  screenScoped: true,
-});
+export const staysProvider = organizationStreamProvider<readonly Stay[]>(
+  'staysProvider',
+  [],
+  (ref, orgId) => ref.watch(stayRepositoryProvider).watchPage(orgId),
+  {
+    screenScoped: true,
+  },
+);
 
 /**
  * What a stay owes, computed once per build (the screens that record a payment or change the stay
