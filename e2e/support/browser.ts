@@ -1,4 +1,5 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -22,25 +23,47 @@ export function findChromium(): string {
   throw new Error('chromium introuvable : installez-le ou indiquez son chemin dans CHROMIUM_PATH');
 }
 
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+const phoneContext = { viewport: { width: 360, height: 780 }, locale: 'fr-FR', timezoneId: 'Africa/Brazzaville' } as const;
+
 /** Launches headless chromium without any background network traffic. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A phone-sized page in a fresh regular profile on disk, as a user's browser keeps one: storage
+ * there is written as on a user's device, where an off-the-record context keeps it otherwise.
+ * `close` ends the browser and removes the profile's folder.
+ */
+export async function newOnDiskPhonePage(
+  viewport: { width: number; height: number } = phoneContext.viewport,
+): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'zeziri-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phoneContext, viewport });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { context, page, close };
 }
 
 /** A phone-sized page (360×780) in a fresh context. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'fr-FR', timezoneId: 'Africa/Brazzaville' });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   return { context, page };
 }
