@@ -3,8 +3,9 @@
 // with the receipt page) and issuing and previewing its receipt (from the tap on the receipt to
 // the first frame painted with its first page drawn), each the median of five, over a lease of
 // the collection's test page. The home's first paint is timed by its own bench.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { median, openBenchPhone } from './bench_phone.ts';
+import type { BenchProfile } from './bench_profiles.ts';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -43,9 +44,9 @@ async function timedTap(page: Page, target: string, shown: string): Promise<numb
 const goInside = (page: Page, path: string) =>
   page.evaluate(`history.pushState(null, '', ${JSON.stringify(path)}); dispatchEvent(new PopStateEvent('popstate'));`);
 
-/** Prints the medians of the collection's heaviest steps, over the build (with its test pages) served at `base`. */
-export async function benchCollectionSteps(browser: Browser, base: string): Promise<void> {
-  const phone = await openBenchPhone(browser, 'org-c');
+/** Prints the medians of the collection's heaviest steps, over the build (with its test pages) served at `base`, in a fresh `profile`. */
+export async function benchCollectionSteps(profile: BenchProfile, base: string): Promise<void> {
+  const phone = await openBenchPhone(profile, 'org-c');
   const { context, page } = phone;
   try {
     await page.goto(`${base}/e2e/pages/collect_seed.html`);
@@ -69,7 +70,7 @@ export async function benchCollectionSteps(browser: Browser, base: string): Prom
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
     console.log(
-      `Collection steps in chromium, CPU slowed ${cpuSlowdown}×, tap to first painted frame, median of ${runs} (the first run loads the screens' chunks):`,
+      `Collection steps in chromium (${profile.label}), CPU slowed ${cpuSlowdown}×, tap to first painted frame, median of ${runs} (the first run loads the screens' chunks):`,
     );
     console.log(`  recording a payment, to the receipt page:      ${median(recording).toFixed(0)} ms (${list(recording)})`);
     console.log(`  issuing and previewing the receipt, page 1 drawn: ${median(receipt).toFixed(0)} ms (${list(receipt)})`);
