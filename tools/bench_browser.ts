@@ -4,14 +4,14 @@
 // openings in that worker, then 200 units created through the unit repository against the raw
 // inserts of the same rows (target: at most twice as long), the money and portfolio pages over
 // the benchmark portfolio there (target: each under 10 ms, plans printed), a payment recorded on
-// a lease of 120 lines through the payment repository (target: under 10 ms per payment), then the
-// painting of issued documents, and the home screen's first paint on the benchmark portfolio
-// (target: under 1 s with the CPU slowed four times), then a collection tapped through its screens
-// with the CPU slowed four times (recording the payment, issuing and previewing its receipt); it
-// also tells the size of the app's first download and checks that the PDF painter is not part of
-// it. Each runs in a fresh on-disk profile, as a user's browser keeps its storage, and the figures
-// of the database's files are given off the record too. Run by `npm run bench` after the Node
-// benchmarks.
+// a lease of 120 lines through the payment repository (target: under 5 ms per payment, and at most
+// 1.5 times the same repository over a database in memory), then the painting of issued
+// documents, and the home screen's first paint on the benchmark portfolio (target: under 1 s with
+// the CPU slowed four times), then a collection tapped through its screens with the CPU slowed
+// four times (recording the payment, issuing and previewing its receipt); it also tells the size
+// of the app's first download and checks that the PDF painter is not part of it. Each runs in a
+// fresh on-disk profile, as a user's browser keeps its storage, and the figures of the database's
+// files are given off the record too. Run by `npm run bench` after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,8 +39,9 @@ const paintings = 20;
 // and the preview's PDF engine.
 const pdfModules =
   /features\/documents\/pdf\/|features\/documents\/presentation\/pdf_page_renderer|node_modules\/(pdfmake|fontkit|pdfjs-dist)\/|noto-sans\/.*\.ttf/;
-const paymentPasses = 3;
-const paymentTargetMs = 10;
+const paymentPasses = 5;
+const paymentTargetMs = 5;
+const paymentTargetRatio = 1.5;
 
 const outDir = mkdtempSync(join(tmpdir(), 'zeziri-bench-'));
 process.env.ZEZIRI_ENV = process.env.ZEZIRI_ENV ?? 'local';
@@ -92,7 +93,7 @@ interface WorkerFigures {
   readonly opening: { createMedianMs: number; openMedianMs: number };
   readonly generation: { generateMedianMs: number; rawMedianMs: number };
   readonly pages: { seedMs: number; measures: PageMeasure[] };
-  readonly payment: { onFile: Pass; rawOnFile: Pass; inMemory: Pass };
+  readonly payment: { onFile: Pass; flushed: Pass; rawOnFile: Pass; inMemory: Pass; ratio: number };
   readonly painting?: { receiptMs: number; statementMs: number; firstMs: number };
 }
 
@@ -116,22 +117,36 @@ async function workerFigures(page: Page, base: string, all: boolean): Promise<Wo
   await open('money_pages');
   const pages = await page.evaluate(() => window.moneyPagesBench.run());
   await open('payment_bench');
-  const middle = async (run: () => Promise<Pass>): Promise<Pass> => {
-    const passes: Pass[] = [];
-    for (let i = 0; i < paymentPasses; i++) passes.push(await run());
-    passes.sort((a, b) => a.medianMs - b.medianMs);
-    return passes[Math.floor(paymentPasses / 2)]!;
+  // The passes of each form in turn, so that the machine's load weighs on them alike; the ratio
+  // to the database in memory is the middle one of the passes' own ratios.
+  const passes: { onFile: Pass; flushed: Pass; rawOnFile: Pass; inMemory: Pass }[] = [];
+  for (let i = 0; i < paymentPasses; i++) {
+    passes.push({
+      onFile: await page.evaluate(() => window.paymentBench.repository('file')),
+      flushed: await page.evaluate(() => window.paymentBench.repository('fileFlushed')),
+      rawOnFile: await page.evaluate(() => window.paymentBench.raw()),
+      inMemory: await page.evaluate(() => window.paymentBench.repository('memory')),
+    });
+  }
+  const middle = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const middlePass = (form: (pass: (typeof passes)[number]) => Pass): Pass => {
+    const sorted = passes.map(form).sort((a, b) => a.medianMs - b.medianMs);
+    return sorted[Math.floor(sorted.length / 2)]!;
   };
-  const onFile = await middle(() => page.evaluate(() => window.paymentBench.repository('file')));
-  const rawOnFile = await middle(() => page.evaluate(() => window.paymentBench.raw()));
-  const inMemory = await middle(() => page.evaluate(() => window.paymentBench.repository('memory')));
+  const payment = {
+    onFile: middlePass((pass) => pass.onFile),
+    flushed: middlePass((pass) => pass.flushed),
+    rawOnFile: middlePass((pass) => pass.rawOnFile),
+    inMemory: middlePass((pass) => pass.inMemory),
+    ratio: middle(passes.map((pass) => pass.onFile.medianMs / pass.inMemory.medianMs)),
+  };
   let painting: WorkerFigures['painting'];
   if (all) {
     await open('document_painter', 'attached');
     const first = await page.evaluate(() => window.documentPainter.receipt());
     painting = { ...(await page.evaluate((count) => window.documentPainter.timings(count), paintings)), firstMs: first.ms };
   }
-  return { roundTrips, opening, generation, pages, payment: { onFile, rawOnFile, inMemory }, painting };
+  return { roundTrips, opening, generation, pages, payment, painting };
 }
 
 function reportWorkerFigures(figures: WorkerFigures, offRecord: WorkerFigures): void {
@@ -174,18 +189,21 @@ function reportWorkerFigures(figures: WorkerFigures, offRecord: WorkerFigures): 
   console.log(pagesReport(pages.measures, pageTargetMs, { label: 'hors profil', measures: offRecord.pages.measures }));
 
   const line = (pass: Pass) => `median ${ms(pass.medianMs)}, p95 ${ms(pass.p95Ms)}`;
-  const verdict = (pass: Pass) => (pass.medianMs < paymentTargetMs ? 'met' : 'NOT met');
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log(
-    `Recording a payment on a lease of 120 lines in the chromium worker (middle of ${paymentPasses} passes of 200, target < ${paymentTargetMs} ms):`,
+    `Recording a payment on a lease of 120 lines in the chromium worker (middle of ${paymentPasses} passes of 200; target < ${paymentTargetMs} ms and ≤ ${paymentTargetRatio}× the database in memory):`,
   );
   console.log(
-    `  repository, file in the pool (as the app): ${line(payment.onFile)}: ${verdict(payment.onFile)} ${off(line(offRecord.payment.onFile))}`,
+    `  repository, file in the pool (as the app):  ${line(payment.onFile)}: ${met(payment.onFile.medianMs < paymentTargetMs)} ${off(line(offRecord.payment.onFile))}`,
   );
   console.log(
-    `  raw statements, same file:                 ${line(payment.rawOnFile)} (ratio ${(payment.onFile.medianMs / payment.rawOnFile.medianMs).toFixed(2)}) ${off(line(offRecord.payment.rawOnFile))}`,
+    `  the same, journal flushed at every commit:  ${line(payment.flushed)}: ${met(payment.flushed.medianMs < paymentTargetMs)} ${off(line(offRecord.payment.flushed))}`,
   );
+  console.log(`  raw statements, same file:                  ${line(payment.rawOnFile)} ${off(line(offRecord.payment.rawOnFile))}`);
+  console.log(`  repository, database in memory:             ${line(payment.inMemory)} ${off(line(offRecord.payment.inMemory))}`);
   console.log(
-    `  repository, database in memory:            ${line(payment.inMemory)}: ${verdict(payment.inMemory)} ${off(line(offRecord.payment.inMemory))}`,
+    `  file ÷ memory ${payment.ratio.toFixed(2)}, target ≤ ${paymentTargetRatio}: ${met(payment.ratio <= paymentTargetRatio)} ${off(offRecord.payment.ratio.toFixed(2))}; ` +
+      `file ÷ raw statements ${(payment.onFile.medianMs / payment.rawOnFile.medianMs).toFixed(2)}`,
   );
 
   if (painting !== undefined) {
