@@ -1,4 +1,11 @@
-import type { BindingSpec, Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  BindingSpec,
+  Database,
+  PreparedStatement,
+  SAHPoolUtil,
+  SqlValue as EngineValue,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from '#core/errors/sqlite_error.ts';
 import { resultCodeOf } from './result_codes.ts';
 import { checkBoundValue, safeIntegerFromSqlite } from './safe_integer.ts';
@@ -273,14 +280,20 @@ export class WorkerDatabases {
 
   private all(open: OpenDatabase, sql: string, params: readonly SqlValue[]): SqlRow[] {
     const rows: SqlRow[] = [];
+    // The engine's own row object copies every column name out of its memory again at each row;
+    // the names are taken once per run (a later run may find the statement prepared anew).
+    let names: string[] | undefined;
+    const values: EngineValue[] = [];
     this.step(open, sql, params, (statement) => {
-      const row = statement.get({}) as Record<string, unknown>;
-      for (const key in row) {
-        const value = row[key];
+      names ??= statement.getColumnNames();
+      statement.get(values);
+      const row: Record<string, SqlValue> = {};
+      for (let i = 0; i < names.length; i++) {
+        const value = values[i];
         // The engine hands out a bigint only for an integer beyond the safe range.
-        if (typeof value === 'bigint') row[key] = safeIntegerFromSqlite(value, key);
+        row[names[i]!] = typeof value === 'bigint' ? safeIntegerFromSqlite(value, names[i]!) : (value as SqlValue);
       }
-      rows.push(row as SqlRow);
+      rows.push(row);
     });
     return rows;
   }

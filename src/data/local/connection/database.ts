@@ -117,6 +117,27 @@ export abstract class SqlDatabase {
     return this.executor.write(prepared, (result) => result.lastInsertRowid);
   }
 
+  /**
+   * Inserts as `insert` does, for a caller that needs no rowid: in a transaction the statement is
+   * held and goes to the engine with the transaction's next statement or its commit, whose failure
+   * its own failure then is.
+   */
+  deferInsert(table: AnyTable, value: Insertable, options: { mode?: InsertMode } = {}): Promise<void> {
+    let prepared: PreparedWrite;
+    try {
+      prepared = prepareInsert(table, value, options.mode);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.executor.deferWrites([prepared]);
+  }
+
+  /** Updates as `update` does, for a caller that needs no count of rows changed, held as `deferInsert` holds its insert. */
+  deferUpdate(table: AnyTable, value: Insertable, options: { where?: SqlExpression } = {}): Promise<void> {
+    const prepared = prepareUpdate(table, value, options.where);
+    return prepared === null ? Promise.resolve() : this.executor.deferWrites([prepared]);
+  }
+
   /** Inserts, or on a primary-key conflict updates the row with the proposed values (or with `update`). */
   async upsert(table: AnyTable, value: Insertable, options: { update?: Insertable } = {}): Promise<number> {
     return (await this.write(prepareUpsert(table, value, options.update))).lastInsertRowid;
