@@ -34,6 +34,7 @@ const generatedUnits = 200;
 const generationPasses = 3;
 const targetUnitRatio = 2;
 const pageTargetMs = 10;
+const coldSnapshotTargetMs = 100;
 const paintings = 20;
 // The modules that write or draw a PDF: the painter, the PDF writer, the font engine, the fonts,
 // and the preview's PDF engine.
@@ -92,7 +93,7 @@ interface WorkerFigures {
   readonly roundTrips?: { rawMedianMs: number; rawP95Ms: number; layerMedianMs: number; layerP95Ms: number };
   readonly opening: { createMedianMs: number; openMedianMs: number };
   readonly generation: { generateMedianMs: number; rawMedianMs: number };
-  readonly pages: { seedMs: number; measures: PageMeasure[] };
+  readonly pages: { seedMs: number; measures: PageMeasure[]; cold: { name: string; medianMs: number }[] };
   readonly payment: { onFile: Pass; flushed: Pass; rawOnFile: Pass; inMemory: Pass; ratio: number };
   readonly painting?: { receiptMs: number; statementMs: number; firstMs: number };
 }
@@ -187,6 +188,14 @@ function reportWorkerFigures(figures: WorkerFigures, offRecord: WorkerFigures): 
     `Money and portfolio pages in the chromium worker, 2 000 units and leases, 48 000 lines (written in ${ms(pages.seedMs)}, ${off(ms(offRecord.pages.seedMs))}):`,
   );
   console.log(pagesReport(pages.measures, pageTargetMs, { label: 'hors profil', measures: offRecord.pages.measures }));
+  console.log(
+    `The home's reads on the same file just opened again (an empty page cache), each the first statement there, median of 5 openings (target: the snapshot < ${coldSnapshotTargetMs} ms):`,
+  );
+  for (const { name, medianMs } of pages.cold) {
+    const other = offRecord.pages.cold.find((read) => read.name === name);
+    const verdict = name.startsWith('home snapshot') ? `: ${medianMs < coldSnapshotTargetMs ? 'met' : 'NOT met'}` : '';
+    console.log(`  ${`${name}:`.padEnd(32)} ${ms(medianMs)}${verdict} ${off(other === undefined ? '—' : ms(other.medianMs))}`);
+  }
 
   const line = (pass: Pass) => `median ${ms(pass.medianMs)}, p95 ${ms(pass.p95Ms)}`;
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
