@@ -1,13 +1,13 @@
 import { Suspense, lazy, useCallback, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import MyLocation from '@mui/icons-material/MyLocation';
 import { appConfigProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { DeviceLocation } from './device_location.ts';
 import type { MapPoint } from './tile_map.tsx';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import MyLocation from '@mui/icons-material/MyLocation';
 
 // Leaflet arrives with the map, not with the screens that may show one.
 const TileMap = lazy(() => import('./tile_map.tsx'));

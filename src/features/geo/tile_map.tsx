@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { DivIcon, Map as LeafletMap, Marker, TileLayer } from 'leaflet';
+import Box from '@mui/material/Box';
 import 'leaflet/dist/leaflet.css';
 
 /** A point on the map, in decimal degrees. */

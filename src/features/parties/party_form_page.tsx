@@ -1,7 +1,4 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
@@ -10,10 +7,13 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Party, PartyRoles } from '#domain/entities/party.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { useCloseScreen } from '#features/shell/route_result.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useCloseScreen } from '#features/shared/route_result.ts';
 import { partyRoleChoices } from './party_roles.ts';
 import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 
 /** The text trimmed, or none when nothing is left. */
 function optional(text: string): string | null {

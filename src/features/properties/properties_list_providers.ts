@@ -5,8 +5,8 @@ import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
-import { PageOffset } from '#features/shell/page_offset.ts';
-import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
+import { PageOffset } from '#features/shared/page_offset.ts';
+import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
 import { accumulatedPages, portfolioPageSize, unitRowCount } from './portfolio_pages.ts';
 import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 

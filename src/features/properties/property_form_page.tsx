@@ -1,10 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
@@ -19,9 +14,14 @@ import { Property } from '#domain/entities/property.ts';
 import { type CitySelection, CityPickerField } from '#features/geo/city_picker_field.tsx';
 import { deviceLocationProvider } from '#features/geo/device_location.ts';
 import { type PropertyLocation, PropertyLocationField } from '#features/geo/property_location_field.tsx';
-import { ownerPartiesProvider } from '#features/parties/parties_providers.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { propertyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import { ownerPartiesProvider } from '#features/shared/party_pickers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 
 const required = 'Champ obligatoire';
 

@@ -1,10 +1,5 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import HotelOutlined from '@mui/icons-material/HotelOutlined';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
@@ -20,10 +15,15 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import type { Property } from '#domain/entities/property.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { useCloseScreen } from '#features/shell/route_result.ts';
-import { propertiesListProvider } from './unit_form_providers.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useCloseScreen } from '#features/shared/route_result.ts';
+import { propertiesListProvider } from '#features/shared/portfolio_lists.ts';
 import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import HotelOutlined from '@mui/icons-material/HotelOutlined';
 
 type UsageType = 'residential' | 'guesthouse';
 

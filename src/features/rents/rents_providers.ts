@@ -4,8 +4,8 @@ import { type NotifierProvider, notifierProvider } from '#core/providers/notifie
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
 import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
-import { PageOffset } from '#features/shell/page_offset.ts';
-import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
+import { PageOffset } from '#features/shared/page_offset.ts';
+import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
 import { scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** The lines of one page of the rents list. */
