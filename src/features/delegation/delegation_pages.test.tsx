@@ -5,15 +5,14 @@ import { ConstraintFailure } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
 import { OrganizationsCompanion } from '#data/local/tables/organizations.ts';
-import { overrideWithBuild, overrideWithValue } from '#core/providers/provider.ts';
+import { overrideWithValue } from '#core/providers/provider.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { DelegationRepositoryImpl } from '#data/repositories/delegation_repository_impl.ts';
+import type { DelegationRepository } from '#domain/repositories/delegation_repository.ts';
 import { deferred } from '#test/fakes/deferred.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
-import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { DelegationsPage } from './delegations_page.tsx';
 import { delegationRepositoryProvider } from '#data/providers/money_providers.ts';
 
@@ -109,21 +108,17 @@ describe('PendingMovementsPage', () => {
   });
 
   it('holds both buttons of a declaration while its decision runs, and leaves a refused one in place silently', async () => {
-    const answer = deferred<Awaited<ReturnType<DelegationRepositoryImpl['confirmMovement']>>>();
+    const answer = deferred<Awaited<ReturnType<DelegationRepository['confirmMovement']>>>();
     let calls = 0;
     const app = await renderApp({
       at: '/delegations/pending',
       database: await seeded(),
-      overrides: [
-        overrideWithBuild(delegationRepositoryProvider, (ref) => {
-          const real = new DelegationRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider));
-          real.confirmMovement = () => {
-            calls += 1;
-            return answer.promise;
-          };
-          return real;
-        }),
-      ],
+      prepare: (container) => {
+        container.read(delegationRepositoryProvider).confirmMovement = () => {
+          calls += 1;
+          return answer.promise;
+        };
+      },
     });
     await app.user.click(await screen.findByTestId('movement-confirm-m-in'));
     expect(screen.getByTestId('movement-confirm-m-in')).toHaveProperty('disabled', true);

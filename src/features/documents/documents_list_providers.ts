@@ -1,7 +1,7 @@
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
 import { Notifier, notifierProvider } from '#core/providers/notifier.ts';
-import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
-import { type Provider, provider } from '#core/providers/provider.ts';
+import { organizationFutureProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { type Provider } from '#core/providers/provider.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
 import { leaseCollectPickerRepositoryProvider } from '#data/providers/leasing_providers.ts';
@@ -54,10 +54,10 @@ export const documentsListProvider = organizationStreamProvider<readonly Documen
 const offeredLeases = 50;
 
 /** The first 50 active leases the documents can be issued for, with their arrears now; none without an organization. */
-export const documentLeaseChoicesProvider: Provider<Promise<readonly LeaseCollectPickerItem[]>> = provider(
+export const documentLeaseChoicesProvider: Provider<Promise<readonly LeaseCollectPickerItem[]>> = organizationFutureProvider(
   'documentLeaseChoicesProvider',
-  async (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId ?? '';
+  [],
+  async (ref, orgId) => {
     const repository = ref.watch(leaseCollectPickerRepositoryProvider);
     const result = await repository.listPage({ nowMs: ref.read(clockProvider)().getTime(), pageSize: offeredLeases, orgId });
     if (result.isLeft) throw result.value;

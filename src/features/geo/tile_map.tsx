@@ -37,7 +37,7 @@ function pinIcon(color: string): DivIcon {
 }
 
 /** A raster-tile map with its usual gestures, one optional pin, and taps reported as points. */
-export function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMapProps) {
+function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMapProps) {
   const element = useRef<HTMLDivElement>(null);
   const map = useRef<LeafletMap | null>(null);
   const pin = useRef<Marker | null>(null);

@@ -1,8 +1,8 @@
 import { type AsyncValue, mapAsyncValue } from '#core/providers/async_value.ts';
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
 import { Notifier, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { organizationStreamFamily, organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { organizationFutureProvider, organizationStreamFamily, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import { streamProviderFamily } from '#core/providers/stream_provider.ts';
 import type { BookingRequest } from '#domain/entities/booking_request.ts';
 import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
@@ -122,11 +122,10 @@ export const promotionsProvider = organizationStreamProvider<readonly Promotion[
  * screen refreshes it); none, and no call, without an organization. A refusal of the server is
  * the provider's error, the `Failure` itself.
  */
-export const bookingRequestsProvider: Provider<Promise<readonly BookingRequest[]>> = provider(
+export const bookingRequestsProvider: Provider<Promise<readonly BookingRequest[]>> = organizationFutureProvider(
   'bookingRequestsProvider',
-  async (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return [];
+  [],
+  async (ref, orgId) => {
     const result = await ref.watch(listingRepositoryProvider).requests(orgId);
     if (result.isLeft) throw result.value;
     return result.value;

@@ -19,6 +19,7 @@ import { incidentSeverityChoices } from '#features/shared/incident_texts.ts';
 import { unitRepositoryProvider, incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
+import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
 
 /** A unit the form offers: its id as the value, and its label. */
 export type UnitOption = Choice;
@@ -63,11 +64,8 @@ function IncidentForm({ units, unitId: askedUnitId }: { readonly units: readonly
     if (title.trim() === '') found.title = required;
     setErrors(found);
     if (Object.keys(found).length > 0 || unitId === null) return;
-    const orgId = container.read(authSessionProvider).activeOrgId;
-    if (orgId === null) {
-      snack('Authentification requise.', inPlaceOfShown);
-      return;
-    }
+    const orgId = activeOrgIdForSave(container, (text) => snack(text, inPlaceOfShown));
+    if (orgId === null) return;
     const trimmedDescription = description.trim();
     await form.save(
       async () => {

@@ -15,6 +15,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PersonAdd from '@mui/icons-material/PersonAdd';
+import { authenticationRequiredText } from '#features/shared/active_organization.ts';
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -77,10 +78,11 @@ function MemberList({ orgId }: { orgId: string }) {
 export function MembersPage() {
   const session = useWatch(authSessionProvider);
   const snack = useSnackBar();
+  const orgId = session.activeOrgId;
   let body;
   if (session.role !== 'owner') body = <CentredText text="Seuls les propriétaires peuvent gérer les membres." />;
-  else if (!session.hasOrganization || session.orgId === null) body = <CentredText text="Authentification requise." />;
-  else body = <MemberList orgId={session.orgId} />;
+  else if (orgId === null) body = <CentredText text={authenticationRequiredText} />;
+  else body = <MemberList orgId={orgId} />;
   const canInvite = session.role === 'owner' && session.hasOrganization;
   return (
     <PageScaffold

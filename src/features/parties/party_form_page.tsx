@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
 import { FormColumn } from '#core/widgets/form_column.tsx';
@@ -14,6 +13,7 @@ import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts'
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
 
 /** The text trimmed, or none when nothing is left. */
 function optional(text: string): string | null {
@@ -44,11 +44,8 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
     const missingName = name.trim() === '';
     setNameError(missingName ? 'Champ obligatoire' : null);
     if (missingName) return;
-    const orgId = container.read(authSessionProvider).activeOrgId;
-    if (orgId === null) {
-      snack('Authentification requise.');
-      return;
-    }
+    const orgId = activeOrgIdForSave(container, snack);
+    if (orgId === null) return;
     const party = new Party({
       id: newEntityId(),
       orgId,

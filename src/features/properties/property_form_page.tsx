@@ -1,7 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText } from '#core/errors/failure.ts';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
@@ -22,6 +21,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
 
 const required = 'Champ obligatoire';
 
@@ -102,11 +102,8 @@ export function PropertyFormPage() {
     const found = propertyFormErrors(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const orgId = container.read(authSessionProvider).activeOrgId;
-    if (orgId === null) {
-      snack('Authentification requise.');
-      return;
-    }
+    const orgId = activeOrgIdForSave(container, snack);
+    if (orgId === null) return;
     const property = propertyOfForm({ id: newEntityId(), orgId, ...texts, ownerPartyId, city: city.current, location: location.current });
     await saveWith(
       () => container.read(propertyRepositoryProvider).create(property),

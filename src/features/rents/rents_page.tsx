@@ -19,7 +19,7 @@ import type { OrgScheduleItem, RentsFilter } from '#domain/entities/org_schedule
 import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
 import { buildScheduleRemindMessage, reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/whatsapp_reminder.ts';
 import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { isSettled, remainingOf, totalDue } from './rent_lines.ts';
+import { isSettled, totalDue } from './rent_lines.ts';
 import { rentsFilterControllerProvider, rentsHasMoreProvider, rentsPageOffsetProvider, rentsSchedulesProvider } from './rents_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -49,7 +49,7 @@ function ScheduleLine({ item, locale, today, money, onCollect, onRemind }: LineP
   const late = item.isLate(today);
   const subtitle = settled
     ? `${money.format(schedule.rentPortion + schedule.chargesPortion)} · ${item.tenantName}`
-    : `Dû le ${OrgDateFormat.dayMonth(schedule.dueDate, locale)} · ${money.format(Math.max(0, remainingOf(item)))} · ${item.tenantName}`;
+    : `Dû le ${OrgDateFormat.dayMonth(schedule.dueDate, locale)} · ${money.format(item.balance)} · ${item.tenantName}`;
   return (
     <Box data-testid={`rents-row-${schedule.id}`} data-tone={late ? 'alert' : 'normal'}>
       <KbCard tone={late ? 'alert' : 'normal'} padding={14}>

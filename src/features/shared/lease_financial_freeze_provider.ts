@@ -1,5 +1,5 @@
-import { authSessionProvider } from '#core/providers/core_providers.ts';
-import { sourceOf, streamProviderFamily } from '#core/providers/stream_provider.ts';
+import { organizationStreamFamily } from '#core/providers/organization_stream.ts';
+import { sourceOf } from '#core/providers/stream_provider.ts';
 import { financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 /**
@@ -7,13 +7,10 @@ import { financialArbitrationRepositoryProvider } from '#data/providers/money_pr
  * for a decision. No lease id, or no organization, is never frozen. Screens take a value that is
  * still loading, or failed, as not frozen.
  */
-export const leaseFinancialFreezeProvider = streamProviderFamily<string, boolean>(
+export const leaseFinancialFreezeProvider = organizationStreamFamily<string, boolean>(
   'leaseFinancialFreezeProvider',
-  (ref, leaseId) => {
-    if (leaseId === '') return sourceOf(false);
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf(false);
-    return ref.watch(financialArbitrationRepositoryProvider).watchLeaseFrozen({ leaseId, orgId });
-  },
+  false,
+  (ref, orgId, leaseId) =>
+    leaseId === '' ? sourceOf(false) : ref.watch(financialArbitrationRepositoryProvider).watchLeaseFrozen({ leaseId, orgId }),
   { screenScoped: true, keyOf: (leaseId) => leaseId },
 );

@@ -1,4 +1,4 @@
-import { authSessionProvider } from '#core/providers/core_providers.ts';
+import { organizationFutureProvider } from '#core/providers/organization_stream.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { GeoReference } from '#core/geo/geo_reference.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
@@ -20,14 +20,10 @@ export function orgLocaleOf(countryCode: string | null | undefined): string {
  * The active organization's locale tag ("fr_CG"…), read once per build; "fr" without an
  * organization or its row. The documents list and the incident cards format with it.
  */
-export const orgLocaleProvider: Provider<Promise<string>> = provider(
+export const orgLocaleProvider: Provider<Promise<string>> = organizationFutureProvider(
   'orgLocaleProvider',
-  async (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return 'fr';
-    const organization = await ref.watch(appDatabaseProvider).activeOrganization(orgId);
-    return orgLocaleOf(organization?.countryCode);
-  },
+  'fr',
+  async (ref, orgId) => orgLocaleOf((await ref.watch(appDatabaseProvider).activeOrganization(orgId))?.countryCode),
   { screenScoped: true },
 );
 

@@ -1,7 +1,8 @@
-import { authSessionProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { platformProvider } from '#core/providers/core_providers.ts';
+import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { NotifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { type StreamNotifier, sourceOf, streamProvider, streamProviderFamily } from '#core/providers/stream_provider.ts';
+import { type StreamNotifier, streamProviderFamily } from '#core/providers/stream_provider.ts';
 import type { PropertyPhoto } from '#domain/entities/property_photo.ts';
 import type { PhotoSource } from '#platform/photo_source/photo_source.ts';
 import { propertyPhotoRepositoryProvider } from '#data/providers/portfolio_providers.ts';
@@ -14,13 +15,10 @@ export const propertyPhotoProvider: (propertyId: string) => NotifierProvider<Str
 );
 
 /** The photo the home screen shows as its cover, or null for the illustrated background (and without an organization). */
-export const homeCoverPhotoProvider = streamProvider<PropertyPhoto | null>(
+export const homeCoverPhotoProvider = organizationStreamProvider<PropertyPhoto | null>(
   'homeCoverPhotoProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf(null);
-    return ref.watch(propertyPhotoRepositoryProvider).watchHomeCover(orgId);
-  },
+  null,
+  (ref, orgId) => ref.watch(propertyPhotoRepositoryProvider).watchHomeCover(orgId),
   { screenScoped: true },
 );
 

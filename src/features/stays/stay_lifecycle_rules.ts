@@ -31,11 +31,6 @@ export function stayActionsOf(status: StayStatus): StayActions | null {
   return byStatus[status];
 }
 
-/** A stay is closed once it has left, was cancelled or the guest never came. */
-export function isClosedStay(status: StayStatus): boolean {
-  return byStatus[status] === null;
-}
-
 /** Payments are taken on a stay that is confirmed or under way. */
 export function takesPayments(status: StayStatus): boolean {
   return status === 'confirmed' || status === 'checkedIn';
