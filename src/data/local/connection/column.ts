@@ -4,7 +4,7 @@ import { type ExpressionValue, OrderingTerm, SqlExpression, boundValue, operand,
 /** The declared type of a column; booleans are stored as INTEGER 0 or 1. */
 export type SqlType = 'text' | 'integer' | 'real' | 'blob' | 'boolean';
 
-export interface SqlTypeValues {
+interface SqlTypeValues {
   text: string;
   integer: number;
   real: number;
