@@ -164,7 +164,7 @@ function reportWorkerFigures(figures: WorkerFigures, offRecord: WorkerFigures): 
 
   console.log(`Application database in the chromium worker, median of ${openings} openings, each verified:`);
   console.log(
-    `  new database at version 16 (tables, indexes, seed): ${ms(opening.createMedianMs)} ${off(ms(offRecord.opening.createMedianMs))}`,
+    `  new database at version 17 (tables, indexes, seed): ${ms(opening.createMedianMs)} ${off(ms(offRecord.opening.createMedianMs))}`,
   );
   console.log(
     `  existing database:                                 ${ms(opening.openMedianMs)} ${off(ms(offRecord.opening.openMedianMs))}`,

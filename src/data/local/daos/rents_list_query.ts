@@ -33,11 +33,11 @@ const lineColumns = schemaOf(schedules)
   .join(', ');
 
 /**
- * The list comes in three groups, each by due date: the open lines due before the day start, the
- * other open lines, then the settled or withdrawn ones. Each group is read on its own, in due-date
- * order (the open ones through the index of the organization's owing lines, the others through
- * its due-date index), and stops after as many lines as the page could need; a page then costs
- * what it skips and shows, not what the organization holds.
+ * The list comes in three groups, each by due date (lines due the same day by id): the open lines
+ * due before the day start, the other open lines, then the settled or withdrawn ones. Each group
+ * is read on its own, in due-date order (the open ones through the index of the organization's
+ * owing lines, the others through its due-date index), and stops after as many lines as the page
+ * could need; a page then costs what it skips and shows, not what the organization holds.
  */
 const groups = [
   { condition: `${lineIsOpen} AND s.due_date < ?`, boundedByDayStart: true },
@@ -56,7 +56,7 @@ function groupSql(rank: number, condition: string, monthOnly: boolean): string {
     `SELECT * FROM (SELECT ${lineColumns}, ${lineAllocated} AS allocated, u.label AS unit_label, ` +
     `p.full_name AS tenant_name, p.phone AS tenant_phone, ${rank} AS rents_group FROM ${lineWithTenant} ` +
     `WHERE s.org_id = ? AND s.deleted_at IS NULL${monthOnly ? ' AND s.due_date >= ? AND s.due_date < ?' : ''} AND ${condition} ` +
-    'ORDER BY s.due_date ASC LIMIT ?)'
+    'ORDER BY s.due_date ASC, s.id ASC LIMIT ?)'
   );
 }
 
@@ -66,7 +66,7 @@ const statements = Object.fromEntries(
     groups
       .slice(0, groupCount)
       .map((group, rank) => groupSql(rank, group.condition, monthOnly))
-      .join(' UNION ALL ') + ' ORDER BY rents_group ASC, due_date ASC LIMIT ? OFFSET ?',
+      .join(' UNION ALL ') + ' ORDER BY rents_group ASC, due_date ASC, id ASC LIMIT ? OFFSET ?',
   ]),
 ) as Record<RentsListFilter, string>;
 
