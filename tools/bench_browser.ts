@@ -93,7 +93,7 @@ interface WorkerFigures {
   readonly opening: { createMedianMs: number; openMedianMs: number };
   readonly generation: { generateMedianMs: number; rawMedianMs: number };
   readonly pages: { seedMs: number; measures: PageMeasure[]; cold: { name: string; medianMs: number }[] };
-  readonly payment: { onFile: Pass; flushed: Pass; rawOnFile: Pass; inMemory: Pass; ratio: number };
+  readonly payment: { onFile: Pass; flushed: Pass; rawOnFile: Pass; inMemory: Pass; ratio: number; flushedRatio: number };
   readonly painting?: { receiptMs: number; statementMs: number; firstMs: number };
 }
 
@@ -139,6 +139,7 @@ async function workerFigures(page: Page, base: string, all: boolean): Promise<Wo
     rawOnFile: middlePass((pass) => pass.rawOnFile),
     inMemory: middlePass((pass) => pass.inMemory),
     ratio: middle(passes.map((pass) => pass.onFile.medianMs / pass.inMemory.medianMs)),
+    flushedRatio: middle(passes.map((pass) => pass.flushed.medianMs / pass.inMemory.medianMs)),
   };
   let painting: WorkerFigures['painting'];
   if (all) {
@@ -205,7 +206,8 @@ function reportWorkerFigures(figures: WorkerFigures, offRecord: WorkerFigures): 
     `  repository, file in the pool (as the app):  ${line(payment.onFile)}: ${met(payment.onFile.medianMs < paymentTargetMs)} ${off(line(offRecord.payment.onFile))}`,
   );
   console.log(
-    `  the same, journal flushed at every commit:  ${line(payment.flushed)}: ${met(payment.flushed.medianMs < paymentTargetMs)} ${off(line(offRecord.payment.flushed))}`,
+    `  the same, journal flushed at every commit:  ${line(payment.flushed)}: ${met(payment.flushed.medianMs < paymentTargetMs)}, ` +
+      `÷ memory ${payment.flushedRatio.toFixed(2)}: ${met(payment.flushedRatio <= paymentTargetRatio)} ${off(line(offRecord.payment.flushed))}`,
   );
   console.log(`  raw statements, same file:                  ${line(payment.rawOnFile)} ${off(line(offRecord.payment.rawOnFile))}`);
   console.log(`  repository, database in memory:             ${line(payment.inMemory)} ${off(line(offRecord.payment.inMemory))}`);

@@ -65,10 +65,10 @@ function groupSql(rank: number, group: (typeof groups)[number], monthOnly: boole
 const statements = Object.fromEntries(
   Object.entries(filters).map(([filter, { monthOnly, groupCount }]) => [
     filter,
-    groups
+    `SELECT * FROM (${groups
       .slice(0, groupCount)
       .map((group, rank) => groupSql(rank, group, monthOnly))
-      .join(' UNION ALL ') + ' ORDER BY rents_group ASC, due_date ASC, rents_tie ASC LIMIT ? OFFSET ?',
+      .join(' UNION ALL ')}) ORDER BY rents_group ASC, due_date ASC, rents_tie ASC LIMIT ? OFFSET ?`,
   ]),
 ) as Record<RentsListFilter, string>;
 
