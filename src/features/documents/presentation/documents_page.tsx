@@ -24,6 +24,7 @@ import { DocumentData } from '#domain/documents/document_data.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import { documentKindChips, documentKindFilterProvider, documentsListProvider, sameKinds } from '../providers/documents_list_providers.ts';
 import { documentViewerPath } from '#features/shared/documents/document_actions.ts';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { DocumentKindBadge } from './document_kind_badge.tsx';
 import { leaseLine, useDocumentLeasePicker } from './document_lease_picker.tsx';
 import { useLeaseDocumentsSheet } from './lease_documents_sheet.tsx';
@@ -103,6 +104,7 @@ export function DocumentsPage() {
   const money = useWatch(activeMoneyFormatProvider);
   const picker = useDocumentLeasePicker();
   const documentsSheet = useLeaseDocumentsSheet();
+  usePrefetchDocumentEngines();
 
   const generate = async () => {
     const lease = await picker.showDocumentLeasePicker();

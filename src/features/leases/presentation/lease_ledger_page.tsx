@@ -21,6 +21,7 @@ import { useLeaseDocumentsSheet } from '#features/documents/presentation/lease_d
 import { FinancialFreezeBanner, useLeaseFrozen } from '#features/arbitration/presentation/financial_freeze_banner.tsx';
 import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { leaseLedgerProvider, whatsAppReminderLauncherProvider } from '../lease_providers.ts';
 import { reminderCopiedNotice } from '../whatsapp_reminder.ts';
 import { ledgerCardView, ledgerLoadFailureText } from './ledger_card_rules.ts';
@@ -109,6 +110,7 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
   // Dates are written in French until the organization's own language is known.
   const locale = useOrgIntlLocale();
   const documents = useLeaseDocumentsSheet();
+  usePrefetchDocumentEngines();
   const subtitle = ledger.status === 'data' ? `${ledger.value.unitLabel} · ${ledger.value.tenantName}` : undefined;
 
   let body;

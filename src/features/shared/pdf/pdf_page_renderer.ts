@@ -15,7 +15,8 @@ export interface PreviewDocument {
 
 let workerStarted = false;
 
-function startWorker(): void {
+/** Starts the engine's worker, which fetches and compiles its code on a thread of its own; once per run. */
+export function startPreviewEngine(): void {
   if (workerStarted) return;
   // One worker for the app's life, shared by every preview.
   GlobalWorkerOptions.workerPort = new PdfWorker();
@@ -23,7 +24,7 @@ function startWorker(): void {
 }
 
 export async function openPreviewDocument(bytes: Uint8Array): Promise<PreviewDocument> {
-  startWorker();
+  startPreviewEngine();
   // The engine takes the buffer over: hand it a copy, the bytes are shared and printed later.
   const pdf = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false }).promise;
   return {

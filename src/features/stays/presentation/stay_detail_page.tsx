@@ -22,6 +22,7 @@ import type { KeyHandoverKind } from '#domain/entities/key_handover.ts';
 import type { Stay } from '#domain/entities/stay.ts';
 import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { useDocumentActions } from '#features/shared/documents/document_actions.ts';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { guesthouseUnitsProvider, keyHandoversProvider, stayDetailProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { stayBalanceProvider } from '../providers/stay_providers.ts';
@@ -193,6 +194,8 @@ function StayBody({ stay }: { readonly stay: Stay }) {
 /** "Séjour": one stay, its money, its lifecycle, its voucher and its keys. */
 export function StayDetailPage({ stayId }: { readonly stayId: string }) {
   const stay = useKeptData(useAsyncValue(stayDetailProvider(stayId)));
+  // The booking voucher is issued and opened from here.
+  usePrefetchDocumentEngines();
   return (
     <PageScaffold title="Séjour" back backTo="/stays">
       <AsyncView value={stay}>
