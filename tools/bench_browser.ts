@@ -126,7 +126,7 @@ try {
     console.log(`  first receipt, loading them:       ${ms(first.ms)}`);
 
     await benchHomeFirstPaint(browser, `http://127.0.0.1:${address.port}`);
-    await benchCollectionSteps(browser, `http://127.0.0.1:${address.port}`);
+    await benchCollectionSteps(`http://127.0.0.1:${address.port}`);
 
     // Last, the app's cold start, over a production build of its own.
     await benchColdStart(browser);

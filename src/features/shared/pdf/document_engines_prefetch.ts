@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { pdfDocumentPainterProvider } from './pdf_document_painter_provider.ts';
+import { paperFontFamily } from './paper_text.ts';
 
 /** Fetches ahead what drawing and showing a document needs. */
 export interface DocumentEnginesPrefetch {
@@ -40,13 +42,28 @@ export function idlePrefetch(steps: readonly (() => Promise<unknown>)[], idle: I
   };
 }
 
+// A document as small as can be, in both faces and with a table: painting and previewing it once
+// compiles what every later document runs through.
+const sample: TDocumentDefinitions = {
+  defaultStyle: { font: paperFontFamily },
+  content: [{ text: 'Zeziri', bold: true }, { table: { body: [['Reçu', '1 000 F']] } }],
+};
+
 /**
- * The document engines of the container, fetched once per run: the painter's faces and PDF writer,
- * then the preview's PDF engine and its worker, in the order a document needs them.
+ * The document engines of the container, fetched once per run in the order a document needs them:
+ * the painter's faces and PDF writer, a sample painted, then the preview's PDF engine and its
+ * worker, the sample previewed.
  */
 export const documentEnginesPrefetchProvider: Provider<DocumentEnginesPrefetch> = provider('documentEnginesPrefetchProvider', (ref) => {
   const painter = ref.watch(pdfDocumentPainterProvider);
-  return idlePrefetch([() => painter.prepare(), () => import('./pdf_page_renderer.ts').then((engine) => engine.startPreviewEngine())]);
+  let painted: Promise<Uint8Array> | undefined;
+  const previewEngine = () => import('./pdf_page_renderer.ts');
+  return idlePrefetch([
+    () => painter.prepare(),
+    () => (painted = painter.write(() => sample)),
+    () => previewEngine().then((engine) => engine.startPreviewEngine()),
+    async () => (await previewEngine()).rehearsePreview(await painted!),
+  ]);
 });
 
 /**

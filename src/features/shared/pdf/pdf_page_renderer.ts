@@ -58,3 +58,13 @@ export async function openPreviewDocument(bytes: Uint8Array): Promise<PreviewDoc
     close: () => void pdf.destroy(),
   };
 }
+
+/** Opens `bytes` and draws the first page small, off screen: the first preview's work, done ahead. */
+export async function rehearsePreview(bytes: Uint8Array): Promise<void> {
+  const preview = await openPreviewDocument(bytes);
+  try {
+    await preview.draw(1, document.createElement('canvas'), 120).done;
+  } finally {
+    preview.close();
+  }
+}
