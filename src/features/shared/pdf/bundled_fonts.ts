@@ -7,7 +7,7 @@ export const notoSansRegularAssetKey = 'assets/fonts/NotoSans-Regular.ttf';
 export const notoSansBoldAssetKey = 'assets/fonts/NotoSans-Bold.ttf';
 
 // The build cuts both faces to the characters of the documents and ships each as a file of the
-// app, kept offline by the service worker; only a document's first painting fetches them.
+// app, kept offline by the service worker; they are fetched by the first document, or ahead of it.
 const bundledFonts: Readonly<Record<string, string>> = {
   [notoSansRegularAssetKey]: notoSansRegularUrl,
   [notoSansBoldAssetKey]: notoSansBoldUrl,
