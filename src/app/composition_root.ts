@@ -37,6 +37,7 @@ import { SignInUseCase } from '#domain/usecases/auth/sign_in_use_case.ts';
 import { SignInWithGoogleUseCase } from '#domain/usecases/auth/sign_in_with_google_use_case.ts';
 import { SignOutUseCase } from '#domain/usecases/auth/sign_out_use_case.ts';
 import { SignUpUseCase } from '#domain/usecases/auth/sign_up_use_case.ts';
+import { repositoryOverrides } from './repository_builds.ts';
 
 /** Everything the app runs on: the platform ports, and the engine and files the database opens with. */
 export interface AppPlatform extends PlatformServices {
@@ -115,6 +116,7 @@ export function serviceOverrides(): Override[] {
           connectivity: new PlatformConnectivityGate(ref.watch(platformProvider).connectivity),
         }),
     ),
+    ...repositoryOverrides(),
   ];
 }
 

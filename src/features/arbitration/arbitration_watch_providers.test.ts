@@ -3,8 +3,8 @@ import { MembersCompanion } from '#data/local/tables/members.ts';
 import { aConflictRow } from '#test/fixtures/conflict_rows.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { decideFinancialArbitrationProvider } from './arbitration_providers.ts';
 import { arbitrationLogsProvider, pendingArbitrationCountProvider, resolveCurrentMemberId } from './arbitration_watch_providers.ts';
+import { decideFinancialArbitrationProvider } from '#data/providers/money_providers.ts';
 
 describe('arbitration count, log and deciding member', () => {
   it("follow the organization's decisions, and give nothing without an organization", async () => {

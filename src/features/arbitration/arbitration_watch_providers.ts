@@ -3,7 +3,7 @@ import { organizationStreamFamily, organizationStreamProvider } from '#core/prov
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import type { ArbitrationLogEntry, PendingFinancialConflict } from '#domain/entities/arbitration.ts';
-import { financialArbitrationRepositoryProvider } from './arbitration_providers.ts';
+import { financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 /** The organization's financial conflicts waiting for a decision, of one lease or of all (`null`), oldest first. */
 export const pendingFinancialConflictsProvider = organizationStreamFamily<string | null, readonly PendingFinancialConflict[]>(

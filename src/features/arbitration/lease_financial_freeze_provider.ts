@@ -1,6 +1,6 @@
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { sourceOf, streamProviderFamily } from '#core/providers/stream_provider.ts';
-import { financialArbitrationRepositoryProvider } from './arbitration_providers.ts';
+import { financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 /**
  * Whether a lease is frozen for money actions: true while one of its financial conflicts waits

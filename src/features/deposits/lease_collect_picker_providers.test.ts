@@ -10,8 +10,8 @@ import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { seedCollectLease } from '#test/fixtures/collect_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { type SessionCase, sessionContainer } from '#test/fixtures/session_container.ts';
-import { leaseCollectPickerRepositoryProvider } from '#features/payments/collect_providers.ts';
 import { leaseCollectPickerControllerProvider } from './lease_collect_picker_providers.ts';
+import { leaseCollectPickerRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 type Page = Either<Failure, readonly LeaseCollectPickerItem[]>;
 

@@ -3,7 +3,7 @@ import { authSessionProvider, clockProvider } from '#core/providers/core_provide
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
 import { type RecordChanges, fieldNames, valueRecord } from '#domain/entities/value_record.ts';
-import { leaseCollectPickerRepositoryProvider } from '#features/payments/collect_providers.ts';
+import { leaseCollectPickerRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** Leases per page of the picker. */
 export const leasePickerPageSize = 30;

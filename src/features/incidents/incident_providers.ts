@@ -1,17 +1,9 @@
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { organizationStreamFamily, organizationStreamProvider } from '#core/providers/organization_stream.ts';
-import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOf, streamProvider } from '#core/providers/stream_provider.ts';
-import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
-import { IncidentRepositoryImpl } from '#data/repositories/incident_repository_impl.ts';
 import type { Incident, IncidentListFilter } from '#domain/entities/incident.ts';
-import type { IncidentRepository } from '#domain/repositories/incident_repository.ts';
-
-export const incidentRepositoryProvider: Provider<IncidentRepository> = provider(
-  'incidentRepositoryProvider',
-  (ref) => new IncidentRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
-);
+import { incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** The active organization's incidents still open or in progress, followed as they change; 0 without an organization. */
 export const openIncidentCountProvider = streamProvider<number>('openIncidentCountProvider', (ref) => {

@@ -14,7 +14,7 @@ import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import type { Member } from '#data/local/tables/members.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { organizationRepositoryProvider } from './organization_providers.ts';
+import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
 
 function CentredText({ text }: { text: string }) {
   return (

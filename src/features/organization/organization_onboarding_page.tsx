@@ -34,7 +34,7 @@ import {
   organizationLocaleTag,
   sgiFieldsMissingText,
 } from './onboarding_rules.ts';
-import { organizationRepositoryProvider } from './organization_providers.ts';
+import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
 
 const stepNames = ['Nom', 'Type', 'Pays et devise'];
 

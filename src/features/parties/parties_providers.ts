@@ -6,7 +6,7 @@ import { PortfolioMappers } from '#data/repositories/mappers/portfolio_mappers.t
 import { watchOf } from '#data/repositories/watch_of.ts';
 import { mapped } from '#data/repositories/watch_operators.ts';
 import { type Party, PartyRoles } from '#domain/entities/party.ts';
-import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 // The address book's state and lists live while a screen watches them.
 const screenScoped = { screenScoped: true } as const;

@@ -10,10 +10,10 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Party, PartyRoles } from '#domain/entities/party.ts';
-import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { useCloseScreen } from '#features/shell/route_result.ts';
 import { partyRoleChoices } from './party_roles.ts';
+import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** The text trimmed, or none when nothing is left. */
 function optional(text: string): string | null {

@@ -7,8 +7,8 @@ import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
 import { PageOffset } from '#features/shell/page_offset.ts';
 import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
-import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
 import { accumulatedPages, portfolioPageSize, unitRowCount } from './portfolio_pages.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** The pause after the last keystroke before a search text is committed. */
 export const searchDebounceMs = 250;

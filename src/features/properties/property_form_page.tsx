@@ -21,7 +21,7 @@ import { deviceLocationProvider } from '#features/geo/device_location.ts';
 import { type PropertyLocation, PropertyLocationField } from '#features/geo/property_location_field.tsx';
 import { ownerPartiesProvider } from '#features/parties/parties_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { propertyRepositoryProvider } from './portfolio_providers.ts';
+import { propertyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 const required = 'Champ obligatoire';
 

@@ -1,28 +1,10 @@
-import { authSessionProvider, clockProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider, platformProvider } from '#core/providers/core_providers.ts';
 import type { NotifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { type StreamNotifier, sourceOf, streamProvider, streamProviderFamily } from '#core/providers/stream_provider.ts';
-import { appDatabaseProvider } from '#data/providers/database_providers.ts';
-import { PhotoCompressor } from '#data/repositories/photo_compressor.ts';
-import { PropertyPhotoRepositoryImpl } from '#data/repositories/property_photo_repository_impl.ts';
 import type { PropertyPhoto } from '#domain/entities/property_photo.ts';
-import type { PropertyPhotoRepository } from '#domain/repositories/property_photo_repository.ts';
 import type { PhotoSource } from '#platform/photo_source/photo_source.ts';
-
-/** Stored property photos are 1600 pixels at most on their longer side, in JPEG at quality 78. */
-export const propertyPhotoLongestSide = 1600;
-export const propertyPhotoQuality = 78;
-
-/** The façade photos and the home cover, over the database and the platform's image codec. */
-export const propertyPhotoRepositoryProvider: Provider<PropertyPhotoRepository> = provider(
-  'propertyPhotoRepositoryProvider',
-  (ref) =>
-    new PropertyPhotoRepositoryImpl(
-      ref.watch(appDatabaseProvider),
-      new PhotoCompressor(ref.watch(platformProvider).imageCodec, propertyPhotoLongestSide, propertyPhotoQuality),
-      () => ref.read(clockProvider)(),
-    ),
-);
+import { propertyPhotoRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** A property's photo, followed as it changes (the same version is not passed on again); null without one. */
 export const propertyPhotoProvider: (propertyId: string) => NotifierProvider<StreamNotifier<PropertyPhoto | null>> = streamProviderFamily(

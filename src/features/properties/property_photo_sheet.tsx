@@ -17,8 +17,9 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { PhotoFormatException, type PropertyPhoto, homeCoverIllustration, homeCoverProperty } from '#domain/entities/property_photo.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
 import type { PickedPhoto } from '#platform/photo_source/photo_source.ts';
-import { photoSourceProvider, propertyPhotoRepositoryProvider } from './property_photo_providers.ts';
+import { photoSourceProvider } from './property_photo_providers.ts';
 import { PropertyPhotoKeys } from './property_photo_views.tsx';
+import { propertyPhotoRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 type PhotoAction = 'take' | 'pick' | 'home' | 'illustration' | 'remove';
 

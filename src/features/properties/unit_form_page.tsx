@@ -22,8 +22,8 @@ import type { Property } from '#domain/entities/property.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { useCloseScreen } from '#features/shell/route_result.ts';
-import { unitRepositoryProvider } from './portfolio_providers.ts';
 import { propertiesListProvider } from './unit_form_providers.ts';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 type UsageType = 'residential' | 'guesthouse';
 

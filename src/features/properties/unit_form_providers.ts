@@ -1,7 +1,7 @@
 import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { Property } from '#domain/entities/property.ts';
 import type { Unit } from '#domain/entities/unit.ts';
-import { propertyRepositoryProvider, unitRepositoryProvider } from './portfolio_providers.ts';
+import { propertyRepositoryProvider, unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 // The pickers' lists live while a form watches them.
 const screenScoped = { screenScoped: true } as const;

@@ -12,7 +12,7 @@ import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selecto
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { unitRepositoryProvider } from './portfolio_providers.ts';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 type UsageType = 'residential' | 'guesthouse';
 

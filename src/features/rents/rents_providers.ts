@@ -6,7 +6,7 @@ import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/strea
 import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
 import { PageOffset } from '#features/shell/page_offset.ts';
 import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
-import { scheduleRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+import { scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** The lines of one page of the rents list. */
 export const rentsPageSize = 30;

@@ -17,7 +17,6 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { ArbitrationChoice, ArbitrationVersionView, PendingFinancialConflict } from '#domain/entities/arbitration.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { decideFinancialArbitrationProvider } from '../arbitration_providers.ts';
 import { leaseFinancialFreezeProvider } from '../lease_financial_freeze_provider.ts';
 import {
   arbitrationLogsProvider,
@@ -26,6 +25,7 @@ import {
   resolveCurrentMemberId,
 } from '../arbitration_watch_providers.ts';
 import { groupByLease, methodLabel, withoutLease } from './arbitration_texts.ts';
+import { decideFinancialArbitrationProvider } from '#data/providers/money_providers.ts';
 
 // The dates of the versions are written in the organization's language.
 const dateLocale = 'fr';

@@ -14,8 +14,8 @@ import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
-import { delegationRepositoryProvider } from '../delegation_providers.ts';
 import { DelegationsPage } from './delegations_page.tsx';
+import { delegationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 const at = (month: number, d: number, hour: number, minute: number) => new Date(2025, month, d, hour, minute).getTime();
 

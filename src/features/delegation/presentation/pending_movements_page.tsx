@@ -10,8 +10,9 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { StayMovement, StayMovementKind } from '#domain/entities/stay_movement.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { delegationRepositoryProvider, pendingMovementsProvider } from '../delegation_providers.ts';
+import { pendingMovementsProvider } from '../delegation_providers.ts';
 import { NoManager } from './delegations_page.tsx';
+import { delegationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 const kindTitles: Readonly<Record<StayMovementKind, string>> = {
   checkIn: 'Arrivée déclarée',

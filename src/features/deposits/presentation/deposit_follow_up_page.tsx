@@ -19,12 +19,12 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { type DepositFollowUp, type DepositMovement, DepositStatuses } from '#domain/entities/deposit.ts';
 import { FinancialFreezeBanner, useLeaseFrozen } from '#features/arbitration/presentation/financial_freeze_banner.tsx';
-import { issueDocumentProvider } from '#features/documents/document_providers.ts';
-import { useDocumentActions } from '#features/documents/presentation/document_actions.ts';
-import { ensureDepositProvider } from '../deposit_providers.ts';
+import { useDocumentActions } from '#features/shared/documents/document_actions.ts';
 import { depositFollowUpProvider } from '../deposit_forms.ts';
 import { depositFailureMessage, depositMovementKindLabel, depositStatusLabel } from '../deposit_texts.ts';
 import { AmountRow, DashedNote, DepositScaffold, followUpErrorText, useFollowUp } from './deposit_views.tsx';
+import { ensureDepositProvider } from '#data/providers/money_providers.ts';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 // The dates of the movements are written in the organization's language.
 const dateLocale = 'fr';

@@ -7,9 +7,9 @@ import { FakeDocumentPainter } from '#test/fakes/fake_document_painter.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { renderApp } from '#test/fixtures/screen_harness.tsx';
-import { issueDocumentProvider } from '../document_providers.ts';
-import { documentPreviewBuilderProvider } from '../providers/document_preview_provider.tsx';
-import { pdfDocumentPainterProvider } from '../providers/pdf_document_painter_provider.ts';
+import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
+import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 /** A preview that shows what it was given. */
 const previewStub = (bytes: Uint8Array, fileName: string) => (

@@ -13,9 +13,13 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { type DocumentOutput, documentOutputProvider, renderedDocumentProvider } from '../providers/document_service_providers.ts';
-import { documentPreviewBuilderProvider } from '../providers/document_preview_provider.tsx';
-import type { RenderedDocument } from '../providers/rendered_document.ts';
+import {
+  type DocumentOutput,
+  documentOutputProvider,
+  renderedDocumentProvider,
+} from '#features/shared/documents/document_service_providers.ts';
+import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
+import type { RenderedDocument } from '#features/shared/documents/rendered_document.ts';
 import { DocumentKindBadge } from './document_kind_badge.tsx';
 
 /** The viewer's background, around the pages. */

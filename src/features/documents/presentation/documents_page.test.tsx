@@ -7,13 +7,13 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { DocumentsCompanion } from '#data/local/tables/documents.ts';
 import { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
 import type { LeaseCollectPickerRepository } from '#domain/repositories/lease_collect_picker_repository.ts';
-import { leaseCollectPickerRepositoryProvider } from '#features/payments/collect_providers.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
-import { issueDocumentProvider } from '../document_providers.ts';
 import { documentsListProvider } from '../providers/documents_list_providers.ts';
 import { DocumentsPage } from './documents_page.tsx';
+import { leaseCollectPickerRepositoryProvider } from '#data/providers/leasing_providers.ts';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 const lease = (leaseId: string, unitLabel: string, tenantName: string, amount: number) =>
   new LeaseCollectPickerItem({ leaseId, unitLabel, tenantName, amount, nextDueDate: null });

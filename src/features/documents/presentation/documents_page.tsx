@@ -23,7 +23,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { DocumentData } from '#domain/documents/document_data.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import { documentKindChips, documentKindFilterProvider, documentsListProvider, sameKinds } from '../providers/documents_list_providers.ts';
-import { documentViewerPath } from './document_actions.ts';
+import { documentViewerPath } from '#features/shared/documents/document_actions.ts';
 import { DocumentKindBadge } from './document_kind_badge.tsx';
 import { leaseLine, useDocumentLeasePicker } from './document_lease_picker.tsx';
 import { useLeaseDocumentsSheet } from './lease_documents_sheet.tsx';

@@ -12,12 +12,12 @@ import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { usePendingQuestion } from '#core/widgets/use_pending_question.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
-import { issueDocumentProvider } from '../document_providers.ts';
-import { leaseDocumentsProvider } from '../providers/document_service_providers.ts';
-import { documentViewerPath, useDocumentActions } from './document_actions.ts';
+import { leaseDocumentsProvider } from '#features/shared/documents/document_service_providers.ts';
+import { documentViewerPath, useDocumentActions } from '#features/shared/documents/document_actions.ts';
 import { DocumentKindBadge, DocumentKindIcon } from './document_kind_badge.tsx';
 import { SheetFrame } from './sheet_frame.tsx';
 import { documentKindHint, documentKindLongLabel } from './document_kind_view.ts';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 /** The documents a lease issues, in the order the sheet offers them. */
 export const leaseDocumentKinds = ['dueNotice', 'arrearsNotice', 'statement', 'contract', 'depositReceipt'] as const;

@@ -4,8 +4,8 @@ import { organizationStreamProvider } from '#core/providers/organization_stream.
 import { type Provider, provider } from '#core/providers/provider.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
-import { leaseCollectPickerRepositoryProvider } from '#features/payments/collect_providers.ts';
-import { documentRepositoryProvider } from '../document_providers.ts';
+import { leaseCollectPickerRepositoryProvider } from '#data/providers/leasing_providers.ts';
+import { documentRepositoryProvider } from '#data/providers/document_providers.ts';
 
 /** One chip of the documents tab: its label and the kinds it lists (none: every kind). */
 export interface DocumentKindChip {

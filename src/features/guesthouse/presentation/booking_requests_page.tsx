@@ -21,8 +21,9 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { BookingRequest, BookingRequestStatus } from '#domain/entities/booking_request.ts';
 import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { bookingRequestsProvider, listingRepositoryProvider } from '../providers/guesthouse_providers.ts';
+import { bookingRequestsProvider } from '../providers/guesthouse_providers.ts';
 import { stayFromRequestRoute } from './stay_from_request_route.ts';
+import { listingRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 const statusTags: Record<BookingRequestStatus, { readonly label: string; readonly kind: KbTagKind }> = {
   fresh: { label: 'Nouvelle', kind: 'wait' },

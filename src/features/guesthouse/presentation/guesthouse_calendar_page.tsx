@@ -28,13 +28,13 @@ import {
   calendarMonthProvider,
   calendarStaysProvider,
   clockNowProvider,
-  guesthouseRepositoryProvider,
   guesthouseUnitsProvider,
   nextMonthOf,
 } from '../providers/guesthouse_providers.ts';
 import { type BlockRequest, CalendarBlockSheet } from './calendar_block_sheet.tsx';
 import { type NightCell, buildOccupancyGrid, initialOf, nightKey } from './occupancy_grid.ts';
 import { useLongPress } from './use_long_press.ts';
+import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 const booked = '#1F8A7D';
 const closed = '#B4BDC4';

@@ -28,12 +28,7 @@ import type { Listing } from '#domain/entities/listing.ts';
 import type { Unit } from '#domain/entities/unit.ts';
 import { photoSourceProvider, propertyPhotoProvider } from '#features/properties/property_photo_providers.ts';
 import { usePreviewAddress } from '#features/properties/property_photo_views.tsx';
-import {
-  listingPhotosProvider,
-  listingRepositoryProvider,
-  promotionsProvider,
-  ratePlansProvider,
-} from '../providers/guesthouse_providers.ts';
+import { listingPhotosProvider, promotionsProvider, ratePlansProvider } from '../providers/guesthouse_providers.ts';
 import {
   type ListingForm,
   isOnline,
@@ -47,6 +42,7 @@ import {
 } from './listing_draft.ts';
 import { ListingPhotoStrip } from './listing_photo_strip.tsx';
 import { ListingShareBar } from './listing_share_bar.tsx';
+import { listingRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 /** The public listing site, named in the switch that also publishes there. */
 export const publicListingSite = 'zuveve.com';

@@ -4,7 +4,6 @@ import { firebaseRestClientProvider } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import { snackBarProvider } from '#core/widgets/snack_bar.tsx';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { propertyPhotoRepositoryProvider } from '#features/properties/property_photo_providers.ts';
 import { MemoryClipboard } from '#platform/clipboard/memory.ts';
 import { MemoryPhotoSource, pickedPhoto } from '#platform/photo_source/memory.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
@@ -14,6 +13,7 @@ import { type AppHarness, type AppHarnessOptions, renderApp, typeInto } from '#t
 import { deferred } from '#test/fakes/deferred.ts';
 import { FakeListingFunctions, offline, refused } from '#test/fakes/fake_listing_functions.ts';
 import { ListingShare } from './listing_share.ts';
+import { propertyPhotoRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 const jpeg = () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const publicUrl = 'https://annonces.example/annonces/studio-1';

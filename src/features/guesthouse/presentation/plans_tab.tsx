@@ -20,9 +20,10 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { addLocalDays, startOfLocalDay } from '#domain/entities/local_date.ts';
 import { RatePlan } from '#domain/entities/rate_plan.ts';
 import type { Unit } from '#domain/entities/unit.ts';
-import { guesthouseRepositoryProvider, guesthouseUnitsProvider, ratePlansProvider } from '../providers/guesthouse_providers.ts';
+import { guesthouseUnitsProvider, ratePlansProvider } from '../providers/guesthouse_providers.ts';
 import { PlanSheet } from './plan_sheet.tsx';
 import { formatDay, useSheetEditor } from './sheet_parts.tsx';
+import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 /** The title of a plan's row: its name, and a season's dates (its end is the first night not covered). */
 export function planTitle(plan: RatePlan): string {

@@ -13,9 +13,10 @@ import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { Promotion } from '#domain/entities/promotion.ts';
 import { FloatingActionSlot } from '#features/shell/page_scaffold.tsx';
-import { guesthouseRepositoryProvider, promotionsProvider } from '../providers/guesthouse_providers.ts';
+import { promotionsProvider } from '../providers/guesthouse_providers.ts';
 import { PromoSheet } from './promo_sheet.tsx';
 import { useSheetEditor } from './sheet_parts.tsx';
+import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 /** "−10 %" or "−5 000 F". */
 export function discountText(promotion: Promotion, money: MoneyFormat): string {

@@ -8,8 +8,7 @@ import { type Override, type Provider, overrideWithValue } from '#core/providers
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import type { BookingRequest } from '#domain/entities/booking_request.ts';
 import type { ListingRepository } from '#domain/repositories/listing_repository.ts';
-import { delegationRepositoryProvider } from '#features/delegation/delegation_providers.ts';
-import { stayRepositoryProvider, staysProvider } from '#features/stays/providers/stay_providers.ts';
+import { staysProvider } from '#features/stays/providers/stay_providers.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { aCalendarBlock, aListing } from '#test/builders/guesthouse.ts';
 import { aStay } from '#test/builders/stay.ts';
@@ -23,15 +22,15 @@ import {
   calendarMonthProvider,
   calendarStaysProvider,
   clockNowProvider,
-  guesthouseRepositoryProvider,
   guesthouseSnapshotProvider,
   guesthouseUnitsProvider,
-  listingRepositoryProvider,
   nextMonthOf,
   promotionsProvider,
   stayDetailProvider,
 } from './guesthouse_providers.ts';
 import { GuesthouseSnapshot } from './guesthouse_snapshot.ts';
+import { stayRepositoryProvider, guesthouseRepositoryProvider, listingRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
+import { delegationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 describe('guesthouse, stay, listing and delegation repository providers', () => {
   it("are kept, and write into the container's database at the time the clock provider gives when each write runs", async () => {

@@ -1,14 +1,9 @@
 import { type AsyncValue, mapAsyncValue } from '#core/providers/async_value.ts';
-import { authSessionProvider, clockProvider, firebaseRestClientProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { Notifier, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, type ProviderRef, provider, providerFamily } from '#core/providers/provider.ts';
 import { organizationStreamFamily, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import { streamProviderFamily } from '#core/providers/stream_provider.ts';
-import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
-import { GuesthouseRepositoryImpl } from '#data/repositories/guesthouse_repository_impl.ts';
-import { ListingRepositoryImpl } from '#data/repositories/listing_repository_impl.ts';
-import { PhotoCompressor } from '#data/repositories/photo_compressor.ts';
-import { RestListingRemote } from '#data/repositories/rest_listing_remote.ts';
 import type { BookingRequest } from '#domain/entities/booking_request.ts';
 import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
 import type { KeyHandover } from '#domain/entities/key_handover.ts';
@@ -19,11 +14,12 @@ import type { RatePlan } from '#domain/entities/rate_plan.ts';
 import type { Stay } from '#domain/entities/stay.ts';
 import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
 import type { DateRangeQuery, GuesthouseRepository } from '#domain/repositories/guesthouse_repository.ts';
-import type { ListingRepository } from '#domain/repositories/listing_repository.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
 import { unitsListProvider } from '#features/properties/unit_form_providers.ts';
-import { stayRepositoryProvider, staysProvider } from '#features/stays/providers/stay_providers.ts';
+import { staysProvider } from '#features/stays/providers/stay_providers.ts';
 import { GuesthouseSnapshot, computeGuesthouseSnapshot } from './guesthouse_snapshot.ts';
+import { stayRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
+import { guesthouseRepositoryProvider, listingRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 // The providers every guesthouse screen watches; none of those screens opens a query of its own.
 // The month-keyed ones take the local midnight of a month's first day, and two dates of one
@@ -33,29 +29,6 @@ const screenScoped = { screenScoped: true } as const;
 
 /** The current local date and time of the calendar and the indicators; the app's clock unless replaced. */
 export const clockNowProvider: Provider<() => Date> = provider('clockNowProvider', (ref) => ref.watch(clockProvider));
-
-/** Calendar blocks, rate plans, promotions, key handovers and quotes; each write reads the clock when it runs. */
-export const guesthouseRepositoryProvider: Provider<GuesthouseRepository> = provider(
-  'guesthouseRepositoryProvider',
-  (ref) => new GuesthouseRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
-);
-
-/** Listing images are 1280 pixels at most on their longer side, in JPEG at quality 75 first. */
-export const listingPhotoLongestSide = 1280;
-export const listingPhotoQuality = 75;
-
-/** The units' public listings, their photos and booking requests, over the server functions and the platform's image codec. */
-export const listingRepositoryProvider: Provider<ListingRepository> = provider(
-  'listingRepositoryProvider',
-  (ref) =>
-    new ListingRepositoryImpl(
-      ref.watch(appDatabaseProvider),
-      ref.watch(syncEngineProvider),
-      new RestListingRemote(ref.watch(firebaseRestClientProvider)),
-      new PhotoCompressor(ref.watch(platformProvider).imageCodec, listingPhotoLongestSide, listingPhotoQuality),
-      () => ref.read(clockProvider)(),
-    ),
-);
 
 /** The first day of `date`'s month at local midnight. */
 export function monthOf(date: Date): Date {

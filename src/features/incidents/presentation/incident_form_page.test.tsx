@@ -8,7 +8,7 @@ import type { IncidentRepository } from '#domain/repositories/incident_repositor
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows as rows } from '#test/fixtures/portfolio_database.ts';
 import { type AppHarness, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
-import { incidentRepositoryProvider } from '../incident_providers.ts';
+import { incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** 35 units "Lot 01"… of "org-1", "Lot 07" let under "lease-7", and one unit of another organization. */
 async function seeded(): Promise<AppDatabase> {

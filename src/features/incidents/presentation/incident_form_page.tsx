@@ -15,11 +15,10 @@ import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { right } from '#core/errors/either.ts';
 import { Incident, IncidentSeverities, IncidentStatuses } from '#domain/entities/incident.ts';
 import { mapped } from '#data/repositories/watch_operators.ts';
-import { unitRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { useCloseScreen } from '#features/shell/route_result.ts';
-import { incidentRepositoryProvider } from '../incident_providers.ts';
 import { incidentSeverityChoices } from './incident_texts.ts';
+import { unitRepositoryProvider, incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** A unit the form offers: its id as the value, and its label. */
 export type UnitOption = Choice;

@@ -12,8 +12,8 @@ import { anIncident } from '#test/builders/incident.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows as rows } from '#test/fixtures/portfolio_database.ts';
 import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
-import { incidentRepositoryProvider } from '../incident_providers.ts';
 import { IncidentsPage } from './incidents_page.tsx';
+import { incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 const day = (d: number, hour = 10) => new Date(2025, 2, d, hour).getTime();
 

@@ -19,8 +19,9 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { type Incident, type IncidentListFilter, IncidentStatuses } from '#domain/entities/incident.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { incidentFilterProvider, incidentRepositoryProvider, incidentsListProvider } from '../incident_providers.ts';
+import { incidentFilterProvider, incidentsListProvider } from '../incident_providers.ts';
 import { incidentCard, incidentSeverityLabel } from './incident_texts.ts';
+import { incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 const filterChips: readonly { readonly label: string; readonly filter: IncidentListFilter }[] = [
   { label: 'Ouvertes', filter: 'open' },

@@ -4,11 +4,11 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { Lease } from '#domain/entities/lease.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import { ScheduleGenerator } from '#domain/usecases/schedule_generator.ts';
-import { leaseRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { regeneratedLineCount } from './rent_amendment_estimate.ts';
+import { leaseRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** March to August 2025 at 50 000, due on the 5th. */
 const lease = new Lease({

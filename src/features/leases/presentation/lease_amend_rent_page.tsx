@@ -14,16 +14,12 @@ import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
-import {
-  leaseRepositoryProvider,
-  scheduleGeneratorProvider,
-  scheduleRepositoryProvider,
-} from '#features/properties/portfolio_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { useCloseScreen } from '#features/shell/route_result.ts';
 import { fixFieldsText } from './lease_wizard_rules.ts';
 import { estimateRegeneratedCount } from './rent_amendment_estimate.ts';
 import { readTypedDate } from './typed_date.ts';
+import { leaseRepositoryProvider, scheduleGeneratorProvider, scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /**
  * A new monthly rent from an effective date. The card estimates, as the fields change, how many

@@ -19,7 +19,6 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
 import { tenantPartiesProvider } from '#features/parties/parties_providers.ts';
-import { leaseRepositoryProvider, scheduleGeneratorProvider } from '#features/properties/portfolio_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { useCloseScreen, usePushForResult } from '#features/shell/route_result.ts';
 import { leaseWizardDraftProvider } from '../providers/lease_wizard_draft.ts';
@@ -33,6 +32,7 @@ import {
   schedulePreview,
   stepErrors,
 } from './lease_wizard_rules.ts';
+import { leaseRepositoryProvider, scheduleGeneratorProvider } from '#data/providers/leasing_providers.ts';
 
 const lastStep = 3;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');

@@ -9,14 +9,14 @@ import { PaymentsCompanion } from '#data/local/tables/payments.ts';
 import { CertificationItem } from '#domain/entities/certification.ts';
 import type { CertifyPayment } from '#domain/usecases/certify_payment.ts';
 import type { IssueDocument } from '#domain/usecases/issue_document.ts';
-import { issueDocumentProvider } from '#features/documents/document_providers.ts';
 import { type CircuitPayment, seedCircuit } from '#test/fixtures/certification_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { renderScreen } from '#test/fixtures/screen_harness.tsx';
 import { deferred } from '#test/fakes/deferred.ts';
-import { certifyPaymentProvider } from '../certification_providers.ts';
 import { CertificationStatusCard } from './certification_status_card.tsx';
 import { tenantCodeInput } from './tenant_code_dialog.tsx';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
+import { certifyPaymentProvider } from '#data/providers/money_providers.ts';
 
 const receipts = overrideWithValue(issueDocumentProvider, {
   refreshReceipt: () => Promise.resolve(right(null)),

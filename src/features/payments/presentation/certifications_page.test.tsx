@@ -3,13 +3,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { right } from '#core/errors/either.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import type { IssueDocument } from '#domain/usecases/issue_document.ts';
-import { issueDocumentProvider } from '#features/documents/document_providers.ts';
 import { type CircuitPayment, seedCircuit } from '#test/fixtures/certification_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
 import { CertificationHomeTile } from '../certification_home_tile.tsx';
 import { CertificationsPage } from './certifications_page.tsx';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 const receipts = overrideWithValue(issueDocumentProvider, {
   refreshReceipt: () => Promise.resolve(right(null)),

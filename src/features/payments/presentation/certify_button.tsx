@@ -9,7 +9,7 @@ import { errorText } from '#core/errors/failure.ts';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { CertificationItem } from '#domain/entities/certification.ts';
-import { certifyPaymentProvider } from '../certification_providers.ts';
+import { certifyPaymentProvider } from '#data/providers/money_providers.ts';
 
 /**
  * The owner's "Certifier" of a recorded payment; disabled, with the reason as a tooltip, for

@@ -20,13 +20,13 @@ import {
 import { overrideWithValue } from '#core/providers/provider.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import type { RecordCollectPayment } from '#domain/usecases/record_collect_payment.ts';
-import { recordCollectPaymentProvider } from '#features/payments/collect_providers.ts';
 import { type CollectLeaseOptions, lineId, seedCollectLease, seedLeaseConflict } from '#test/fixtures/collect_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { type AppHarnessOptions, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { FixedClock } from '#core/utils/clock.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { collectFailureText } from './collect_failure_text.ts';
+import { recordCollectPaymentProvider } from '#data/providers/money_providers.ts';
 
 const march = lineId('lease-1', 3);
 

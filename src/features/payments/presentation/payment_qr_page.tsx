@@ -9,11 +9,11 @@ import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
-import { issueDocumentProvider } from '#features/documents/document_providers.ts';
-import { useDocumentActions } from '#features/documents/presentation/document_actions.ts';
+import { useDocumentActions } from '#features/shared/documents/document_actions.ts';
 import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
 import { CertificationStatusCard } from './certification_status_card.tsx';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 /**
  * Shown once a collection is recorded: where it stands in the certification circuit, and its

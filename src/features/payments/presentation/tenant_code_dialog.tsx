@@ -13,7 +13,7 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { usePendingQuestion } from '#core/widgets/use_pending_question.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { CertificationItem } from '#domain/entities/certification.ts';
-import { certifyPaymentProvider } from '../certification_providers.ts';
+import { certifyPaymentProvider } from '#data/providers/money_providers.ts';
 
 /** The longest text the code field takes: six characters and a couple of separators. */
 export const tenantCodeMaxLength = 8;

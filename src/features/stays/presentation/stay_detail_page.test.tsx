@@ -7,7 +7,6 @@ import { left, right } from '#core/errors/either.ts';
 import { NotFoundFailure } from '#core/errors/failure.ts';
 import { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { IssueDocument } from '#domain/usecases/issue_document.ts';
-import { issueDocumentProvider } from '#features/documents/document_providers.ts';
 import { MemoryClipboard } from '#platform/clipboard/memory.ts';
 import { MemoryExternalLink } from '#platform/external_link/memory.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
@@ -17,6 +16,7 @@ import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
 import { snackBarProvider } from '#core/widgets/snack_bar.tsx';
 import type { StaysCompanion } from '#data/local/tables/stays.ts';
 import { StayDetailPage } from './stay_detail_page.tsx';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 type StayValues = Partial<Parameters<typeof StaysCompanion.insert>[0]>;
 

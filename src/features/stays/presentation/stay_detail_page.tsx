@@ -21,21 +21,17 @@ import { PaymentRecorder } from '#domain/entities/certification.ts';
 import type { KeyHandoverKind } from '#domain/entities/key_handover.ts';
 import type { Stay } from '#domain/entities/stay.ts';
 import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
-import { issueDocumentProvider } from '#features/documents/document_providers.ts';
-import { useDocumentActions } from '#features/documents/presentation/document_actions.ts';
-import {
-  guesthouseRepositoryProvider,
-  guesthouseUnitsProvider,
-  keyHandoversProvider,
-  stayDetailProvider,
-} from '#features/guesthouse/providers/guesthouse_providers.ts';
+import { useDocumentActions } from '#features/shared/documents/document_actions.ts';
+import { guesthouseUnitsProvider, keyHandoversProvider, stayDetailProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { stayBalanceProvider, stayRepositoryProvider } from '../providers/stay_providers.ts';
+import { stayBalanceProvider } from '../providers/stay_providers.ts';
 import { guestCallLink, guestChatLink, openOrCopy } from './guest_contact.ts';
 import { CollectSheet, StayMoneyCard } from './stay_money_card.tsx';
 import { KeysCountDialog, StayKeysCard, returnedKeysCount } from './stay_keys_card.tsx';
 import { StayLifecycleCard } from './stay_lifecycle_card.tsx';
 import { StayStatusTag } from './stay_status_tag.tsx';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
+import { stayRepositoryProvider, guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 /** Each message of the stay screen hides the one shown before it. */
 export const inPlaceOfShown: SnackBarOptions = { hideShown: true };

@@ -8,12 +8,12 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import { NightPrice, QuotedStay, StayQuote } from '#domain/entities/stay_quote.ts';
 import type { GuesthouseRepository, QuoteInput } from '#domain/repositories/guesthouse_repository.ts';
-import { guesthouseRepositoryProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { type AppHarness, pickDay, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 // The harness's day is Thursday 6 March 2025: the nights of Friday 7 and Saturday 8 are weekend nights.
 

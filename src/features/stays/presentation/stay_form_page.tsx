@@ -27,10 +27,8 @@ import { Stay } from '#domain/entities/stay.ts';
 import type { QuotedStay } from '#domain/entities/stay_quote.ts';
 import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
 import { stayPricer } from '#domain/usecases/stay_pricer.ts';
-import { guesthouseRepositoryProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
 import { unitsListProvider } from '#features/properties/unit_form_providers.ts';
 import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { stayRepositoryProvider } from '../providers/stay_providers.ts';
 import {
   type StayFormArgs,
   type StayFormErrors,
@@ -42,6 +40,7 @@ import {
   validateStayForm,
 } from './stay_form_rules.ts';
 import { StayQuoteCard } from './stay_quote_card.tsx';
+import { stayRepositoryProvider, guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 /** An amount field's controller, empty rather than showing 0, and its amount kept current for the render. */
 function useMoneyField(): [MoneyTextController, number] {

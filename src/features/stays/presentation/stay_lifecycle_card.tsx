@@ -14,8 +14,9 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Stay } from '#domain/entities/stay.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import { stayDetailProvider } from '#features/guesthouse/providers/guesthouse_providers.ts';
-import { stayBalanceProvider, stayRepositoryProvider } from '../providers/stay_providers.ts';
+import { stayBalanceProvider } from '../providers/stay_providers.ts';
 import { type StayOperation, stayActionsOf } from './stay_lifecycle_rules.ts';
+import { stayRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 
 const glyphs = { confirm: <EventAvailableOutlined />, checkIn: <Login />, checkOut: <Logout /> } as Partial<
   Record<StayOperation, ReactElement>

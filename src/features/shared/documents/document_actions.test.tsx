@@ -13,10 +13,10 @@ import { FakeDocumentPainter } from '#test/fakes/fake_document_painter.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { renderScreen } from '#test/fixtures/screen_harness.tsx';
-import { issueDocumentProvider } from '../document_providers.ts';
-import { pdfDocumentPainterProvider } from '../providers/pdf_document_painter_provider.ts';
+import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
 import { type IssueOperation, useDocumentActions } from './document_actions.ts';
-import { leaseDocumentKinds, useLeaseDocumentsSheet } from './lease_documents_sheet.tsx';
+import { leaseDocumentKinds, useLeaseDocumentsSheet } from '#features/documents/presentation/lease_documents_sheet.tsx';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 type Answer = Awaited<ReturnType<IssueOperation>>;
 const holder: { issue: IssueOperation } = { issue: async () => left(new ConstraintFailure('rien')) };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { PdfPreview } from '../presentation/pdf_preview.tsx';
+import { PdfPreview } from './pdf_preview.tsx';
 
 /** Builds the preview of a PDF, named by its file name. */
 export type DocumentPreviewBuilder = (bytes: Uint8Array, fileName: string) => ReactNode;

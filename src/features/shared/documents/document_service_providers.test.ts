@@ -10,9 +10,9 @@ import { FakeDocumentPainter } from '#test/fakes/fake_document_painter.ts';
 import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { issueDocumentProvider } from '../document_providers.ts';
 import { renderedDocumentProvider } from './document_service_providers.ts';
-import { pdfDocumentPainterProvider } from './pdf_document_painter_provider.ts';
+import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 describe('renderedDocumentProvider', () => {
   let container: ProviderContainer;

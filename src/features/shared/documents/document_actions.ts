@@ -8,7 +8,7 @@ import { type SnackBarQueue, snackBarProvider } from '#core/widgets/snack_bar.ts
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
-import { documentOutputProvider, renderedDocumentProvider } from '../providers/document_service_providers.ts';
+import { documentOutputProvider, renderedDocumentProvider } from './document_service_providers.ts';
 
 /** What issues one document: the use case's call, answering the stored record or the failure. */
 export type IssueOperation = () => AsyncResult<DocumentRef>;

@@ -6,9 +6,9 @@ import { DocumentData } from '#domain/documents/document_data.ts';
 import { DocumentLayoutBuilder } from '#domain/documents/document_layout_builder.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { PdfShareOutcome } from '#platform/pdf_output/pdf_output.ts';
-import { documentRepositoryProvider, issueDocumentProvider } from '../document_providers.ts';
-import { pdfDocumentPainterProvider } from './pdf_document_painter_provider.ts';
+import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
 import { RenderedDocument } from './rendered_document.ts';
+import { documentRepositoryProvider, issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 /** Printing and sharing a PDF under its file name. */
 export interface DocumentOutput {
