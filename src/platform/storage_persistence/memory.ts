@@ -1,6 +1,6 @@
 import type { StoragePersistence, StorageState } from './storage_persistence.ts';
 
-/** Storage whose keeping the test decides: granted on request or not, with a given space. */
+/** Storage whose keeping the test decides: not kept until asked, then kept unless `grantsOnRequest` is false; no space known unless given. */
 export class MemoryStoragePersistence implements StoragePersistence {
   /** How many times the app asked to keep its data. */
   requests = 0;
@@ -15,7 +15,7 @@ export class MemoryStoragePersistence implements StoragePersistence {
 
   async persist(): Promise<boolean> {
     this.requests += 1;
-    if (this.options.grantsOnRequest === true) this.options = { ...this.options, granted: true };
+    if (this.options.grantsOnRequest !== false) this.options = { ...this.options, granted: true };
     return this.options.granted === true;
   }
 
