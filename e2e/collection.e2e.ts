@@ -59,4 +59,40 @@ describe('rent collection in the browser', () => {
     await page.locator('#ready').waitFor();
     expect(await page.evaluate(() => window.collectSeed.payments())).toEqual([['lease-1', 250_000]]);
   });
+
+  it('says that the device lacks space when the storage is full, records nothing, and records the payment once space is back', async () => {
+    const identifier = freshIdentifier();
+    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
+    account.orgs.set('org-f', 'owner');
+    const { context, page } = await app.newDevice();
+    await page.goto(app.url('/e2e/pages/collect_seed.html'));
+    await page.locator('#ready').waitFor();
+    await page.evaluate((ownerUid) => window.collectSeed.seed({ orgId: 'org-f', ownerUid }), account.uid);
+    await page.goto(app.url('/login'));
+    await signIn(page, { identifier });
+    await page.waitForURL((url) => url.pathname === '/home');
+
+    await goInside(page, '/payments/collect?leaseId=lease-1&scheduleId=lease-1-m1');
+    await page.getByTestId('collect-amount').fill('55000');
+    await page.getByTestId('collect-note').fill('n'.repeat(20_000));
+    // The origin may keep no more than it holds now: the payment's pages cannot be written.
+    const origin = new URL(app.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! });
+    try {
+      await page.getByTestId('collect-submit').click();
+      await expect
+        .poll(() => page.getByTestId('collect-submit-failure').textContent())
+        .toBe("Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.");
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    await page.getByTestId('collect-submit').click();
+    await page.waitForURL((url) => url.pathname === '/payments/qr');
+
+    await page.goto(app.url('/e2e/pages/collect_seed.html'));
+    await page.locator('#ready').waitFor();
+    expect(await page.evaluate(() => window.collectSeed.payments())).toEqual([['lease-1', 55_000]]);
+  });
 });

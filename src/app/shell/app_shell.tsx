@@ -12,6 +12,7 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { shellBranches } from '#app/router/route_table.ts';
+import { MissingDataNotice } from '#features/organization/missing_data_notice.tsx';
 import type { NavigationShell } from './stateful_shell.tsx';
 
 // Five tabs share the width of the smallest phones (320 px): no minimum width of their own, and a
@@ -65,6 +66,7 @@ export function AppShell({ navigationShell, children }: { navigationShell: Navig
           />
         ))}
       </BottomNavigation>
+      <MissingDataNotice />
     </Box>
   );
 }
