@@ -11,7 +11,7 @@ export const missingDataNoticePrefix = 'missing_data_notice:';
  * data, or the account was opened on another device), and the notice was not read here yet.
  * False until the check has answered, and whenever it cannot.
  */
-export class MissingDataNotice extends Notifier<boolean> {
+export class MissingDataCheck extends Notifier<boolean> {
   private orgId: string | null = null;
   private dropped = false;
 
@@ -41,7 +41,7 @@ export class MissingDataNotice extends Notifier<boolean> {
   }
 }
 
-export const missingDataNoticeProvider: NotifierProvider<MissingDataNotice> = notifierProvider(
+export const missingDataNoticeProvider: NotifierProvider<MissingDataCheck> = notifierProvider(
   'missingDataNoticeProvider',
-  () => new MissingDataNotice(),
+  () => new MissingDataCheck(),
 );
