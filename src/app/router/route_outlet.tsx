@@ -1,26 +1,9 @@
-import { type ComponentType, Suspense } from 'react';
 import { type Location, useLocation } from 'react-router';
-import { RoutePathContext } from '#app/screens/route_path_context.ts';
 import { ErrorPage } from '#app/screens/error_page.tsx';
-import { screens } from '#app/screens/screens.tsx';
-import { ScreenLoading } from '#app/screens/screen_loading.tsx';
 import { StatefulShell } from '#app/shell/stateful_shell.tsx';
 import type { LocationStack } from './location_stack.ts';
-import { type RouteEntry, type RouteMatch, matchLocation, shellBranches } from './route_table.ts';
-import type { ScreenCall } from './screen_args.ts';
-
-/** The screen of a route with its arguments; a screen whose code is still loading shows the fallback in its place. */
-export function RouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCall }) {
-  const Screen = screens[call.screen] as ComponentType<ScreenCall['args']>;
-  const parent = entry.layer === 'cover' && entry.branch !== undefined ? (shellBranches[entry.branch]?.path ?? null) : null;
-  return (
-    <RoutePathContext value={{ path: entry.path, parent }}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...call.args} />
-      </Suspense>
-    </RoutePathContext>
-  );
-}
+import { type RouteEntry, type RouteMatch, matchLocation } from './route_table.ts';
+import { RouteScreen, type CoverEntry } from './route_screen.tsx';
 
 /** Shows the location's route: an entry page alone, or the shell with its tabs and any page covering them. */
 export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; stack: LocationStack }) {
@@ -36,12 +19,6 @@ export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; st
       location={location.pathname + location.search}
     />
   );
-}
-
-/** A page covering the tabs, at its own history entry. */
-export interface CoverEntry {
-  readonly location: Location;
-  readonly match: RouteMatch;
 }
 
 /**

@@ -1,12 +1,12 @@
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
-import { type Provider, provider } from '#core/providers/provider.ts';
-import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
+import { type Provider } from '#core/providers/provider.ts';
+import { organizationFutureProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { Subscribable } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { DashboardKpis } from '#domain/entities/dashboard_rows.ts';
 import { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
-import { orgIntlLocaleProvider } from './org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
 import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import { dashboardRepositoryProvider, getDashboardSnapshotProvider } from '#data/providers/organization_providers.ts';
 
@@ -91,14 +91,10 @@ export const dashboardKpisProvider = organizationStreamProvider<DashboardKpis>(
 );
 
 /** The active organization's name, read once per build; empty without an organization, its row or its name. */
-export const dashboardOrgLabelProvider: Provider<Promise<string>> = provider(
+export const dashboardOrgLabelProvider: Provider<Promise<string>> = organizationFutureProvider(
   'dashboardOrgLabelProvider',
-  async (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return '';
-    const organization = await ref.watch(appDatabaseProvider).activeOrganization(orgId);
-    return organization?.name ?? '';
-  },
+  '',
+  async (ref, orgId) => (await ref.watch(appDatabaseProvider).activeOrganization(orgId))?.name ?? '',
   screenScoped,
 );
 

@@ -1,23 +1,12 @@
 import { NotFoundFailure } from '#core/errors/failure.ts';
-import { clockProvider, platformProvider } from '#core/providers/core_providers.ts';
-import { type Provider, type ProviderRef, provider } from '#core/providers/provider.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
+import { type ProviderRef } from '#core/providers/provider.ts';
 import { type Subscribable, streamProviderFamily } from '#core/providers/stream_provider.ts';
 import type { LeaseLedger } from '#domain/entities/lease_ledger.ts';
-import { WhatsAppReminderLauncher } from './whatsapp_reminder.ts';
 import { getLeaseLedgerProvider, leaseLedgerRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 // The ledger's and the collection's services over the shared database; the payment repository
 // reads the time from `clockProvider` each time it records.
-
-/** Rent reminders over the platform's links and clipboard. */
-export const whatsAppReminderLauncherProvider: Provider<WhatsAppReminderLauncher> = provider('whatsAppReminderLauncherProvider', (ref) => {
-  const { externalLink, clipboard } = ref.watch(platformProvider);
-  return new WhatsAppReminderLauncher({
-    canOpen: (url) => externalLink.canOpen(url),
-    open: (url) => externalLink.open(url),
-    copy: (text) => clipboard.writeText(text),
-  });
-});
 
 export const leaseNotFoundText = 'Ce bail est introuvable ou a été supprimé.';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { errorText } from '#core/errors/failure.ts';
 import { useElementSize } from '#core/widgets/use_element_size.ts';
 import type { PreviewDocument } from './pdf_page_renderer.ts';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 
 const maxPageWidth = 720;
 const sideMargin = 12;
