@@ -241,21 +241,19 @@ export class WorkerDatabases {
   }
 
   /**
-   * The engine's own error, with the extended code and SQLite's message only. An I/O error caused
-   * by the browser's refusal of a write for lack of space (the pool reports no other code for it),
-   * and that refusal met outside SQLite (a file written whole), are SQLITE_FULL, as a full disk is
-   * under every other engine.
+   * The engine's own error, with the extended code and SQLite's message only. A failure that
+   * follows the browser's refusal of a write for lack of space (which the pool reports as a plain
+   * I/O error, or as a failed copy of a file written whole) is SQLITE_FULL, as a full disk is under
+   * every other engine: a refused write ends the request at once, so it is the cause.
    */
   private converted(error: unknown): unknown {
-    const refusedForSpace = this.quota.take();
+    if (this.quota.take() || isQuotaExceeded(error)) return fullError(error instanceof Error ? error.stack : undefined);
     if (error instanceof this.sqlite3.SQLite3Error) {
-      if (refusedForSpace && (error.resultCode & 0xff) === resultCodeOf('SQLITE_IOERR')) return fullError(error.stack);
       const message = error.message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
       const converted = new SqliteError(message, error.resultCode, message);
       if (error.stack !== undefined) converted.stack = error.stack;
       return converted;
     }
-    if (isQuotaExceeded(error)) return fullError(error instanceof Error ? error.stack : undefined);
     return error;
   }
 }
