@@ -8,10 +8,11 @@
 // 1.5 times the same repository over a database in memory), then the painting of issued
 // documents, and the home screen's first paint on the benchmark portfolio (target: under 1 s with
 // the CPU slowed four times), then a collection tapped through its screens with the CPU slowed
-// four times (recording the payment, issuing and previewing its receipt); it also tells the size
-// of the app's first download and checks that the PDF painter is not part of it. Each runs in a
-// fresh on-disk profile, as a user's browser keeps its storage, and the figures of the database's
-// files are given off the record too. Run by `npm run bench` after the Node benchmarks.
+// four times (recording the payment, issuing and previewing its receipt, and a receipt opened from
+// the Docs tab, each in an app opened afresh); it also tells the size of the app's first download
+// and checks that the PDF painter is not part of it. Each runs in a fresh on-disk profile, as a
+// user's browser keeps its storage, and the figures of the database's files are given off the
+// record too. Run by `npm run bench` after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,7 +73,7 @@ try {
     reportWorkerFigures(figures, offRecord);
 
     for (const profile of [onDiskProfile, offTheRecordProfile(browser)]) await benchHomeFirstPaint(profile, base);
-    for (const profile of [onDiskProfile, offTheRecordProfile(browser)]) await benchCollectionSteps(profile, base);
+    await benchCollectionSteps(base);
 
     // Last, the app's cold start, over a production build of its own: it writes no more than a new
     // database, built in memory, so an off-the-record context starts as fast as the profile on disk.

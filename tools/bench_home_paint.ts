@@ -28,7 +28,7 @@ const watchHomePaint = `
 
 /** Prints the medians of the home's first paint against the target, over the build served at `base`, in a fresh `profile`. */
 export async function benchHomeFirstPaint(profile: BenchProfile, base: string): Promise<void> {
-  const phone = await openBenchPhone(profile, 'org-1');
+  const phone = await openBenchPhone(() => profile.open(), 'org-1');
   const { context, page } = phone;
   try {
     await page.goto(`${base}/e2e/pages/dashboard_seed.html`);

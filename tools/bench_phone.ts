@@ -1,7 +1,7 @@
 // What the app's browser benches share: a phone page whose service calls go to stand-in services
 // of its own, with an owner's account there, and the median of a handful of runs.
-import type { BrowserContext, Page } from 'playwright-core';
-import type { BenchProfile } from './bench_profiles.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { newPhonePage } from '../e2e/support/browser.ts';
 import { type LocalServices, defaultLocalServicesPort, startLocalServices } from './local_services/server.ts';
 
 export interface BenchPhone {
@@ -15,10 +15,13 @@ export interface BenchPhone {
   close(): Promise<void>;
 }
 
-/** A new phone page in a fresh `profile` and its services, the owner of `orgId` known to them. */
-export async function openBenchPhone(profile: BenchProfile, orgId: string): Promise<BenchPhone> {
+/** A phone page of one's own and what ends it. */
+type PhonePage = { context: BrowserContext; page: Page; close?: () => Promise<void> };
+
+/** A new phone page (in `browser`, or opened by `open`) and its services, the owner of `orgId` known to them. */
+export async function openBenchPhone(open: Browser | (() => Promise<PhonePage>), orgId: string): Promise<BenchPhone> {
   const services = await startLocalServices({ port: 0 });
-  const { context, page, close } = await profile.open();
+  const { context, page, close }: PhonePage = typeof open === 'function' ? await open() : await newPhonePage(open);
   await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
     const url = new URL(route.request().url());
     void route.continue({ url: `${services.url}${url.pathname}${url.search}` });
@@ -39,7 +42,7 @@ export async function openBenchPhone(profile: BenchProfile, orgId: string): Prom
       await page.getByTestId('login-submit').click();
     },
     close: async () => {
-      await close();
+      await (close ?? (() => context.close()))();
       await services.close();
     },
   };
