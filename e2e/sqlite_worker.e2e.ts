@@ -130,7 +130,8 @@ describe('the local database in the browser worker', () => {
         const { usage } = await at.evaluate(() => navigator.storage.estimate());
         await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! });
         try {
-          expect(await at.evaluate(() => window.sqliteWorker.writeLong('refused', 1_000_000))).toEqual({
+          // More than the room a file of the pool may hold in reserve, where the journal's pages would fit unrefused.
+          expect(await at.evaluate(() => window.sqliteWorker.writeLong('refused', 4_000_000))).toEqual({
             code: 13,
             kind: 'StorageFullFailure',
           });
