@@ -32,9 +32,20 @@ describe('the database file in the browser when the page is closed or reloaded d
       await context.exposeBinding('durabilityMoment', () => reachMoment());
       await context.exposeBinding('durabilityReported', (_source, id: string) => void reported.push(id));
       let page: Page = context.pages()[0] ?? (await context.newPage());
+      // The page's worker takes the file's handles once the last page's worker is gone, which a
+      // worker held in a commit delays by seconds: on a loaded machine, past the worker's own
+      // patience, the page is loaded again.
       const opened = async () => {
-        await page.locator('#ready').waitFor();
-        await page.evaluate(() => window.durability.open());
+        for (let attempt = 1; ; attempt++) {
+          await page.locator('#ready').waitFor();
+          try {
+            await page.evaluate(() => window.durability.open());
+            return;
+          } catch (error) {
+            if (attempt === 3) throw error;
+            await page.reload();
+          }
+        }
       };
       await page.goto(url);
       await opened();
