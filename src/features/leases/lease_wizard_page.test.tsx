@@ -4,7 +4,7 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, fieldMessage, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** "unit-1" vacant in "property-1"; the tenant "party-1" unless there is none; "unit-2" already let. */
 function world({ tenant = true }: { readonly tenant?: boolean } = {}): AppDatabase {
@@ -28,11 +28,6 @@ async function openWizard(db: AppDatabase, query = '?unitId=unit-1'): Promise<Ap
 const next = (app: AppHarness) => app.user.click(screen.getByTestId('lease-wizard-next'));
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 const overline = () => within(screen.getByRole('banner')).getByText(/^ÉTAPE/).textContent;
-/** The line under the field `testId`, or null without one. */
-const fieldMessage = (testId: string) => {
-  const describedBy = screen.getByTestId(testId).getAttribute('aria-describedby');
-  return describedBy === null ? null : (document.getElementById(describedBy)?.textContent ?? null);
-};
 const written = async (db: AppDatabase) => [
   await db.customSelect('SELECT id FROM leases').get(),
   await db.customSelect('SELECT id FROM schedules').get(),

@@ -9,7 +9,15 @@ import type { Party } from '#domain/entities/party.ts';
 import type { PartyRepository } from '#domain/repositories/party_repository.ts';
 import { pushForResult, routeResultsProvider } from '#features/shared/route_result.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
-import { type AppHarness, type AppHarnessOptions, renderApp, renderScreen, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
+import {
+  type AppHarness,
+  type AppHarnessOptions,
+  fieldMessage,
+  renderApp,
+  renderScreen,
+  shownChoice,
+  typeInto,
+} from '#test/fixtures/screen_harness.tsx';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { PartyFormPage } from './party_form_page.tsx';
 import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
@@ -38,12 +46,6 @@ async function fill(app: AppHarness, fields: Readonly<Record<'name' | 'phone' | 
       await app.user.paste(text);
     } else await typeInto(app, `party-${field}`, text);
   }
-}
-
-/** The line under the field `testId`, or null without one. */
-function fieldMessage(testId: string): string | null {
-  const describedBy = screen.getByTestId(testId).getAttribute('aria-describedby');
-  return describedBy === null ? null : (document.getElementById(describedBy)?.textContent ?? null);
 }
 
 describe('PartyFormPage', () => {

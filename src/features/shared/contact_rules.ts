@@ -1,9 +1,9 @@
-/** The longest name a person of the address book or a guest may have, in characters. */
-export const nameMaxLength = 120;
+/** The longest name a person of the address book may have, in characters: a longer one would fill its card. */
+const nameMaxLength = 120;
 
-export const nameTooLongText = '120 caractères au plus';
-export const invalidPhoneText = 'Numéro de téléphone invalide';
-export const invalidEmailText = 'Adresse e-mail invalide';
+const nameTooLongText = '120 caractères au plus';
+const invalidPhoneText = 'Numéro de téléphone invalide';
+const invalidEmailText = 'Adresse e-mail invalide';
 
 /** The message for a name, trimmed, longer than the cards can show; none for one that fits. */
 export function nameLengthError(name: string): string | null {
