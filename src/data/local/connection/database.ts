@@ -108,13 +108,7 @@ export abstract class SqlDatabase {
 
   /** Inserts a companion or row record; returns the new row's rowid. Refused before any SQL when a required value is missing. */
   insert(table: AnyTable, value: Insertable, options: { mode?: InsertMode } = {}): Promise<number> {
-    let prepared: PreparedWrite;
-    try {
-      prepared = prepareInsert(table, value, options.mode);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.executor.write(prepared, (result) => result.lastInsertRowid);
+    return withInsert(table, value, options.mode, (prepared) => this.executor.write(prepared, (result) => result.lastInsertRowid));
   }
 
   /**
@@ -123,13 +117,7 @@ export abstract class SqlDatabase {
    * its own failure then is.
    */
   deferInsert(table: AnyTable, value: Insertable, options: { mode?: InsertMode } = {}): Promise<void> {
-    let prepared: PreparedWrite;
-    try {
-      prepared = prepareInsert(table, value, options.mode);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.executor.deferWrites([prepared]);
+    return withInsert(table, value, options.mode, (prepared) => this.executor.deferWrites([prepared]));
   }
 
   /** Updates as `update` does, for a caller that needs no count of rows changed, held as `deferInsert` holds its insert. */
@@ -212,6 +200,22 @@ export abstract class SqlDatabase {
       new Migrator<this>(this.withExecutor(executor)),
     );
   }
+}
+
+/** Runs the insert of `value` into `table`, or fails with what refused it before any SQL (a required value missing). */
+function withInsert<T>(
+  table: AnyTable,
+  value: Insertable,
+  mode: InsertMode | undefined,
+  run: (prepared: PreparedWrite) => Promise<T>,
+): Promise<T> {
+  let prepared: PreparedWrite;
+  try {
+    prepared = prepareInsert(table, value, mode);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return run(prepared);
 }
 
 /** Writes gathered for `SqlDatabase.batch`, each checked when added. */
