@@ -16,6 +16,7 @@ import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { WebTextShare } from '#platform/text_share/web.ts';
+import { firstScreenDrawn } from './screens/first_screen.ts';
 import { OtherWindowOpenApp } from './screens/other_window_open_app.tsx';
 import { AppStartup } from './startup.tsx';
 
@@ -62,5 +63,5 @@ export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
   });
   await startup.main();
   preloadHttpTransportOnFirstInput(window);
-  registerOfflineCache();
+  void firstScreenDrawn.then(() => registerOfflineCache());
 }

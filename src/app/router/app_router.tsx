@@ -17,6 +17,12 @@ export interface AppRouterOptions {
 
 export const appRouterOptionsProvider: Provider<AppRouterOptions> = provider('appRouterOptionsProvider', () => ({}));
 
+/** What the router gives its outlet for a location. */
+export interface RouteState {
+  /** The session is still being restored: the location waits, drawing nothing of its own. */
+  readonly waitingForSession: boolean;
+}
+
 /** Thrown by the redirect when it keeps redirecting. */
 export class TooManyRedirectsError extends Error {
   constructor(readonly location: string) {
@@ -40,16 +46,19 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
   const routes: RouteObject[] = [
     {
       path: '*',
-      loader: ({ request }) => {
+      loader: ({ request }): RouteState => {
         const url = new URL(request.url);
         const location = url.pathname + url.search;
+        // A reload or a typed address keeps its place while the session is restored; the rules
+        // apply to it once the session is known (the refresh listener runs this again then).
+        if (container.read(authSessionProvider).status === 'unknown') return { waitingForSession: true };
         const outcome = followRedirects(location, (path) =>
           sessionRedirect(container.read(authSessionProvider), path, diagnosticsRouteEnabled),
         );
         if (outcome.kind === 'redirect') throw replace(outcome.to);
         if (outcome.kind === 'tooMany') throw new TooManyRedirectsError(location);
         if (matchLocation(table, url.pathname, url.search) === null) throw data(null, { status: 404 });
-        return null;
+        return { waitingForSession: false };
       },
       shouldRevalidate: () => true,
       element: <RouteOutlet table={table} stack={stack} />,
