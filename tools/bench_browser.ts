@@ -130,7 +130,7 @@ try {
     await benchCollectionSteps(browser, `http://127.0.0.1:${address.port}`);
 
     // Last, the app's cold start, over a production build of its own.
-    await benchColdStart(browser);
+    await benchColdStart();
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -60,6 +60,7 @@ export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
       database: { engine: () => engine, supportDirectory: async () => '/', secureStorage },
     },
     render,
+    firstScreenDrawn,
   });
   await startup.main();
   preloadHttpTransportOnFirstInput(window);

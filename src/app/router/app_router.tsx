@@ -3,6 +3,8 @@ import { appConfigProvider, authSessionProvider } from '#core/providers/core_pro
 import { type Provider, provider } from '#core/providers/provider.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
 import { ErrorPage } from '#app/screens/error_page.tsx';
+import { screens } from '#app/screens/screens.tsx';
+import { startupDatabaseProvider } from '#app/startup_database.ts';
 import { LocationStack } from './location_stack.ts';
 import { followRedirects, sessionRedirect } from './redirect.ts';
 import { RouteOutlet } from './route_outlet.tsx';
@@ -19,8 +21,8 @@ export const appRouterOptionsProvider: Provider<AppRouterOptions> = provider('ap
 
 /** What the router gives its outlet for a location. */
 export interface RouteState {
-  /** The session is still being restored: the location waits, drawing nothing of its own. */
-  readonly waitingForSession: boolean;
+  /** The session is still being restored, or the database opened: the location waits, drawing nothing of its own. */
+  readonly waiting: boolean;
 }
 
 /** Thrown by the redirect when it keeps redirecting. */
@@ -43,22 +45,34 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
   const { diagnosticsRouteEnabled } = container.read(appConfigProvider);
   const table = routeTable(diagnosticsRouteEnabled);
   const stack = new LocationStack();
+  let stopPrefetch = () => {};
   const routes: RouteObject[] = [
     {
       path: '*',
       loader: ({ request }): RouteState => {
         const url = new URL(request.url);
         const location = url.pathname + url.search;
-        // A reload or a typed address keeps its place while the session is restored; the rules
-        // apply to it once the session is known (the refresh listener runs this again then).
-        if (container.read(authSessionProvider).status === 'unknown') return { waitingForSession: true };
+        // A reload or a typed address keeps its place while the session is restored, and a
+        // signed-in one while the database opens: the rules apply to it once both are known (the
+        // listeners run this again then). Meanwhile the location's screen code is fetched.
+        const session = container.read(authSessionProvider);
+        const database = container.read(startupDatabaseProvider);
+        const databaseOpening = session.status === 'signedIn' && database !== null && !database.isOpen;
+        stopPrefetch();
+        if (session.status === 'unknown' || databaseOpening) {
+          if (databaseOpening) database.start().catch(() => undefined);
+          // Only a stored session opens the database this early: then the location will be shown.
+          const asked = matchLocation(table, url.pathname, url.search);
+          if (asked !== null && database !== null) stopPrefetch = database.onStart(() => void screens[asked.call.screen].prefetch());
+          return { waiting: true };
+        }
         const outcome = followRedirects(location, (path) =>
           sessionRedirect(container.read(authSessionProvider), path, diagnosticsRouteEnabled),
         );
         if (outcome.kind === 'redirect') throw replace(outcome.to);
         if (outcome.kind === 'tooMany') throw new TooManyRedirectsError(location);
         if (matchLocation(table, url.pathname, url.search) === null) throw data(null, { status: 404 });
-        return { waitingForSession: false };
+        return { waiting: false };
       },
       shouldRevalidate: () => true,
       element: <RouteOutlet table={table} stack={stack} />,
@@ -76,11 +90,13 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
   stack.follow(router.state.location, router.state.historyAction);
   const stopFollowing = router.subscribe((state) => stack.follow(state.location, state.historyAction));
   const stopListening = container.listen(authSessionProvider, () => void router.revalidate());
+  const stopWaiting = container.read(startupDatabaseProvider)?.onOpen(() => void router.revalidate()) ?? (() => undefined);
   return {
     router,
     dispose: () => {
       stopFollowing();
       stopListening();
+      stopWaiting();
       router.dispose();
     },
   };

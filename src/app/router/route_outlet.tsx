@@ -35,8 +35,7 @@ export function RouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCa
 /** Shows the location's route: an entry page alone, or the shell with its tabs and any page covering them. */
 export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; stack: LocationStack }) {
   const location = useLocation();
-  const { waitingForSession } = useLoaderData<RouteState>();
-  if (waitingForSession) return <StartingScreen />;
+  if (useLoaderData<RouteState>().waiting) return <StartingScreen />;
   const match = matchLocation(table, location.pathname, location.search);
   if (match === null) return <ErrorPage />;
   if (match.entry.layer === 'entry') return <RouteScreen entry={match.entry} call={match.call} />;
