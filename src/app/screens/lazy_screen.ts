@@ -8,28 +8,35 @@ export class ScreenCodeUnavailable extends Error {
 }
 
 /**
- * The module one `load` gives, fetched once and kept; a failed fetch is forgotten, so that the
- * next attempt fetches it again (a lazy component would keep the failure for the page's life).
+ * The module one `load` gives, fetched once and kept. A failed fetch stays failed (a screen drawn
+ * again meets the same failure) until `forgetFailure`: the next attempt then fetches it again,
+ * where a lazy component would keep the failure for the page's life.
  */
 class ModuleLoader<M> {
   private pending: Promise<M> | null = null;
+  private failed = false;
   value: M | undefined;
 
   constructor(private readonly load: () => Promise<M>) {}
 
-  /** The same promise until it fails; a new fetch after a failure. */
+  /** The same promise until a failure is forgotten. */
   promise(): Promise<M> {
     if (this.pending === null) {
-      const pending = this.load().then(
+      this.pending = this.load().then(
         (module) => (this.value = module),
         (error: unknown) => {
-          if (this.pending === pending) this.pending = null;
+          this.failed = true;
           throw new ScreenCodeUnavailable(error);
         },
       );
-      this.pending = pending;
     }
     return this.pending;
+  }
+
+  forgetFailure(): void {
+    if (!this.failed) return;
+    this.failed = false;
+    this.pending = null;
   }
 }
 
@@ -73,6 +80,11 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends ke
       () => undefined,
     );
   return Screen;
+}
+
+/** Lets every screen whose code failed to arrive fetch it again the next time it is drawn. */
+export function forgetScreenCodeFailures(): void {
+  for (const loader of loaders.values()) loader.forgetFailure();
 }
 
 /** Fetches the chunk of every screen loaded on demand now, for a screen test that should not wait for it. */

@@ -4,7 +4,7 @@ import { platformProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { hasLink } from '#platform/connectivity/connectivity.ts';
-import { ScreenCodeUnavailable } from './lazy_screen.ts';
+import { ScreenCodeUnavailable, forgetScreenCodeFailures } from './lazy_screen.ts';
 
 export const screenUnavailableText = 'Impossible de charger cet écran. Vérifiez la connexion puis réessayez.';
 
@@ -35,7 +35,10 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, { fai
     return { failure };
   }
 
-  private readonly retry = () => this.setState({ failure: null });
+  private readonly retry = () => {
+    forgetScreenCodeFailures();
+    this.setState({ failure: null });
+  };
 
   override render(): ReactNode {
     const { failure } = this.state;
