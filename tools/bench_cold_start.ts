@@ -37,7 +37,7 @@ const fatalHeadings = ['Configuration manquante', 'Base locale indisponible'];
 
 // Runs in the page before its own scripts: the first screen counts as drawn at the frame after
 // its first heading enters the page. Given as text, so that nothing the bundler adds reaches the page.
-const watchFirstHeading = `
+export const watchFirstHeading = `
   new MutationObserver((_records, observer) => {
     if (document.querySelector('#root h1') === null) return;
     observer.disconnect();
