@@ -1,8 +1,6 @@
 import { WebInstanceLock } from '#platform/instance_lock/web.ts';
 import { deliverOAuthCallback } from '#platform/oauth_redirect/web.ts';
-import { refreshTokenKey } from '#data/remote/refresh_token_key.ts';
 import { takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
-import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 
 // The entry stays small and starts the database worker before anything else: its wasm is fetched
@@ -12,11 +10,6 @@ import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 if (!deliverOAuthCallback()) {
   const engine = new WebSqliteEngine();
   const app = import('./web_start.tsx');
-  // A device without a stored session opens on the sign-in page: its code comes with the app's.
-  new WebSecureStorage()
-    .has(refreshTokenKey)
-    .then((stored) => (stored ? undefined : import('#features/auth/auth_screens.ts')))
-    .catch(() => undefined);
   // One window at a time holds the database files: a second one waits, saying so, and opens
   // once the first is closed.
   new WebInstanceLock()

@@ -9,9 +9,8 @@ import { type Clock, systemClock } from '#core/utils/clock.ts';
 import { type HttpClient, type HttpClientFactory, HttpError, formBody } from '#platform/http/http.ts';
 import type { SecureStorage } from '#platform/secure_storage/secure_storage.ts';
 import { identityErrorCode } from './identity_error.ts';
-import { refreshTokenKey } from './refresh_token_key.ts';
 
-export { refreshTokenKey };
+export const refreshTokenKey = 'zeziri_refresh_token';
 export const accessTokenKey = 'zeziri_access_token';
 
 export interface TokenManagerOptions {

@@ -58,11 +58,6 @@ export class WebSecureStorage implements SecureStorage {
     await (await this.open()).put('entries', { iv, data }, key);
   }
 
-  /** Whether an entry is stored under `key`, without unsealing it. */
-  async has(key: string): Promise<boolean> {
-    return (await (await this.open()).count('entries', key)) > 0;
-  }
-
   async delete(key: string): Promise<void> {
     await (await this.open()).delete('entries', key);
   }
