@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layerImports from './tools/lint/layer_imports.js';
+import featureImports from './tools/lint/feature_imports.js';
 
 const noClimbing = {
   regex: '^\\.\\./\\.\\./',
@@ -40,6 +41,32 @@ const layers = {
   },
   app: { layers: ['app', 'features', 'data', 'domain', 'core', 'platform', 'config'], packages: '*', message: '' },
 };
+// Each feature is a leaf: what several features share lives in src/features/shared/. The few
+// imports from one feature into another are declared here, each with its reason.
+const featureRules = {
+  shared: 'shared',
+  exceptions: [
+    { from: 'dashboard', to: 'payments/certification_home_tile.tsx', reason: 'the home shows the tile of the collections to certify' },
+    { from: 'dashboard', to: 'guesthouse/guesthouse_home_card.tsx', reason: 'the home shows the guesthouse card' },
+    { from: 'properties', to: 'geo/city_picker_field.tsx', reason: 'the property form’s city field, kept with the other place fields' },
+    {
+      from: 'properties',
+      to: 'geo/property_location_field.tsx',
+      reason: 'the property form’s map field, the only user of the map library',
+    },
+    { from: 'properties', to: 'geo/device_location.ts', reason: 'the device position the map field starts from' },
+  ],
+  // The direct reads of the database that screens make: interface preferences, the active
+  // organization and its members, a lease by id, and the cities of the city picker.
+  directReads: [
+    'src/data/local/tables/ui_prefs.ts',
+    'src/data/local/tables/organizations.ts',
+    'src/data/local/tables/members.ts',
+    'src/data/local/tables/leases.ts',
+    'src/data/local/tables/cities.ts',
+  ],
+};
+
 const testPackages = [
   'vitest',
   '@testing-library/',
@@ -73,5 +100,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { zeziri: layerImports },
     rules: { 'zeziri/layer-imports': ['error', { layers, testPackages }] },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    plugins: { features: featureImports },
+    rules: { 'features/feature-leaf': ['error', featureRules], 'features/feature-data-access': ['error', featureRules] },
   },
 );

@@ -33,8 +33,7 @@ const pageTargetMs = 10;
 const paintings = 20;
 // The modules that write or draw a PDF: the painter, the PDF writer, the font engine, the fonts,
 // and the preview's PDF engine.
-const pdfModules =
-  /features\/documents\/pdf\/|features\/documents\/presentation\/pdf_page_renderer|node_modules\/(pdfmake|fontkit|pdfjs-dist)\/|noto-sans\/.*\.ttf/;
+const pdfModules = /features\/shared\/pdf\/|node_modules\/(pdfmake|fontkit|pdfjs-dist)\/|noto-sans\/.*\.ttf/;
 const paymentPasses = 3;
 const paymentTargetMs = 10;
 

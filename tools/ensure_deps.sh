@@ -4,13 +4,34 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-need_npm=0
-if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ]; then
-  need_npm=1
-elif [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  need_npm=1
-fi
-if [ "$need_npm" = 1 ]; then
+# The installed packages are stale when one that the lockfile pins (for every platform) is missing
+# or at another version. A file's date tells nothing: a fresh checkout's lockfile is newer than an
+# install made from the very same lockfile.
+installed_as_locked() {
+  node -e '
+    const fs = require("fs");
+    const lock = JSON.parse(fs.readFileSync("package-lock.json", "utf8"));
+    for (const [path, entry] of Object.entries(lock.packages ?? {})) {
+      if (path === "" || entry.optional || entry.link) continue;
+      let version;
+      try {
+        version = JSON.parse(fs.readFileSync(path + "/package.json", "utf8")).version;
+      } catch {
+        version = undefined;
+      }
+      if (version !== entry.version) {
+        console.error(path + " : " + (version ?? "absent") + " au lieu de " + entry.version);
+        process.exit(1);
+      }
+    }'
+}
+
+if [ ! -f node_modules/.package-lock.json ] || ! installed_as_locked; then
+  if [ -L node_modules ]; then
+    # npm ci empties node_modules first: through a link, that is every checkout sharing the folder.
+    echo "node_modules, partagé avec $(readlink node_modules), ne suit pas package-lock.json : installez-y ce qui manque (npm install <paquet>) ; rien n'a été effacé." >&2
+    exit 1
+  fi
   echo "Installation des paquets npm…"
   npm ci --no-audit --no-fund
 fi

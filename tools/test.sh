@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The whole check: installs what is missing, then type-check, lint, unit and browser tests.
 # Ends with one line "N passed, N failed[, N skipped]" counted over every suite; the type-check,
-# the lint and the format check count as one check each.
+# the lint, the format check and the unused-code check count as one check each.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Africa/Brazzaville
@@ -32,6 +32,7 @@ step() {
 step typecheck npm run --silent typecheck
 step lint npm run --silent lint
 step format npm run --silent format:check
+step unused npx knip --no-progress
 # Each suite's exit code is kept beside its report: the runner can fail where its report shows no
 # failed test (an error thrown outside any test), and the count line must say so.
 suite() {

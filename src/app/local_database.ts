@@ -12,6 +12,7 @@ import { PlatformConnectivityGate } from '#data/sync/sync_connectivity_gate.ts';
 import type { SyncEngine } from '#data/sync/sync_engine.ts';
 import type { Connectivity } from '#platform/connectivity/connectivity.ts';
 import { serviceOverrides } from './composition_root.ts';
+import { repositoryOverrides } from './repository_builds.ts';
 
 // The database layer and what is built over it, kept out of the start-up code: the sign-in page
 // draws without it, and a signed-in start loads it while the session is restored.
@@ -19,6 +20,8 @@ import { serviceOverrides } from './composition_root.ts';
 /** The opened database with the services built over it. */
 export interface LocalDatabase {
   readonly database: AppDatabase;
+  /** The builds of the repositories and use cases, given to the container once the database is open. */
+  readonly repositoryOverrides: readonly Override[];
   readonly sessionOrganizations: SessionOrganizations;
   syncEngine(connectivity: Connectivity): SyncEngine;
 }
@@ -27,6 +30,7 @@ export interface LocalDatabase {
 export function localDatabase(database: AppDatabase): LocalDatabase {
   return {
     database,
+    repositoryOverrides: repositoryOverrides(),
     sessionOrganizations: new LocalSessionOrganizations(database),
     syncEngine: (connectivity) => new LocalSyncEngine(database, { connectivity: new PlatformConnectivityGate(connectivity) }),
   };
@@ -41,9 +45,10 @@ export async function openLocalDatabase(
   return localDatabase(await open(demoMode));
 }
 
-/** The session's reads and the synchronisation engine over the container's database. */
+/** The repositories and use cases, the session's reads and the synchronisation engine over the container's database. */
 export function localDatabaseOverrides(): Override[] {
   return [
+    ...repositoryOverrides(),
     overrideWithBuild(sessionOrganizationsProvider, (ref) => new LocalSessionOrganizations(ref.watch(appDatabaseProvider))),
     overrideWithBuild(syncEngineProvider, (ref) =>
       localDatabase(ref.watch(appDatabaseProvider)).syncEngine(ref.watch(platformProvider).connectivity),

@@ -129,7 +129,10 @@ export class AppStartup {
       const database = new StartupDatabase(
         async () => {
           const { openLocalDatabase } = await import('./local_database.ts');
-          return openLocalDatabase(demoMode, platform.database, openDatabase);
+          const opened = await openLocalDatabase(demoMode, platform.database, openDatabase);
+          // Before anything is shown over the database: what reads it needs the repositories.
+          container.override(opened.repositoryOverrides);
+          return opened;
         },
         (error) => this.failed(generation, error),
       );

@@ -73,7 +73,7 @@ const layerImports = {
     const layers = isTest ? [...rule.layers, 'test'] : rule.layers;
     const packages = isTest && rule.packages !== '*' ? [...rule.packages, ...options.testPackages] : rule.packages;
 
-    /** @param {import('estree').Node} node @param {string} specifier */
+    /** @param {import("eslint").Rule.Node} node @param {string} specifier */
     function check(node, specifier) {
       const report = (/** @type {string} */ messageId, data = {}) =>
         context.report({ node, messageId, data: { message: rule?.message ?? '', layer: here.layer ?? '', target: specifier, ...data } });
@@ -97,7 +97,7 @@ const layerImports = {
       if (!packageAllowed(packages, packageOf(specifier))) report('package', { target: packageOf(specifier) });
     }
 
-    /** @param {import('estree').Node} node @param {any} source */
+    /** @param {import("eslint").Rule.Node} node @param {any} source */
     function checkSource(node, source) {
       if (source?.type === 'Literal' && typeof source.value === 'string') check(node, source.value);
       else if (source?.type === 'TemplateLiteral' && source.expressions.length === 0) check(node, source.quasis[0].value.cooked);

@@ -1,36 +1,11 @@
-import { type ComponentType, Suspense } from 'react';
 import { type Location, useLoaderData, useLocation } from 'react-router';
-import { RoutePathContext } from '#app/screens/route_path_context.ts';
 import { ErrorPage } from '#app/screens/error_page.tsx';
-import { screens } from '#app/screens/screens.tsx';
-import { ScreenLoading } from '#app/screens/screen_loading.tsx';
-import { ScreenDrawnMark } from '#app/screens/first_screen.ts';
-import { ScreenLoadBoundary } from '#app/screens/screen_load_boundary.tsx';
 import { StatefulShell } from '#app/shell/stateful_shell.tsx';
 import { StartingScreen } from '#app/screens/starting_screen.tsx';
 import type { RouteState } from './app_router.tsx';
 import type { LocationStack } from './location_stack.ts';
-import { type RouteEntry, type RouteMatch, matchLocation, shellBranches } from './route_table.ts';
-import type { ScreenCall } from './screen_args.ts';
-
-/**
- * The screen of a route with its arguments; a screen whose code is still loading shows the
- * fallback in its place, and one whose code cannot be fetched offers to fetch it again.
- */
-export function RouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCall }) {
-  const Screen = screens[call.screen] as ComponentType<ScreenCall['args']>;
-  const parent = entry.layer === 'cover' && entry.branch !== undefined ? (shellBranches[entry.branch]?.path ?? null) : null;
-  return (
-    <RoutePathContext value={{ path: entry.path, parent }}>
-      <ScreenLoadBoundary>
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen {...call.args} />
-          <ScreenDrawnMark />
-        </Suspense>
-      </ScreenLoadBoundary>
-    </RoutePathContext>
-  );
-}
+import { type RouteEntry, type RouteMatch, matchLocation } from './route_table.ts';
+import { RouteScreen, type CoverEntry } from './route_screen.tsx';
 
 /** Shows the location's route: an entry page alone, or the shell with its tabs and any page covering them. */
 export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; stack: LocationStack }) {
@@ -47,12 +22,6 @@ export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; st
       location={location.pathname + location.search}
     />
   );
-}
-
-/** A page covering the tabs, at its own history entry. */
-export interface CoverEntry {
-  readonly location: Location;
-  readonly match: RouteMatch;
 }
 
 /**

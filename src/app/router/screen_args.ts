@@ -1,5 +1,5 @@
 import type { PaymentKind } from '#domain/entities/allocation.ts';
-import type { StayFormArgs } from '#features/stays/presentation/stay_form_rules.ts';
+import type { StayFormArgs } from '#features/stays/stay_form_rules.ts';
 
 type None = Record<string, never>;
 

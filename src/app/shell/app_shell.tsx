@@ -12,7 +12,13 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { shellBranches } from '#app/router/route_table.ts';
-import type { NavigationShell } from './stateful_shell.tsx';
+
+/** What the shell's screen is given: the tab shown and the way to switch tabs. */
+export interface NavigationShell {
+  readonly currentIndex: number;
+  /** Goes to the tab's last location, or to its root with `initialLocation`. */
+  goBranch(index: number, options?: { readonly initialLocation?: boolean }): void;
+}
 
 // Five tabs share the width of the smallest phones (320 px): no minimum width of their own, and a
 // label that keeps its size when selected, cut short rather than pushing the page sideways.

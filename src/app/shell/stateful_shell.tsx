@@ -1,16 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Route, Routes, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import { type CoverEntry, RouteScreen } from '#app/router/route_outlet.tsx';
+import { type CoverEntry, RouteScreen } from '#app/router/route_screen.tsx';
 import { type RouteEntry, type RouteMatch, shellBranches } from '#app/router/route_table.ts';
 import { AppShell } from './app_shell.tsx';
-
-/** What the shell's screen is given: the tab shown and the way to switch tabs. */
-export interface NavigationShell {
-  readonly currentIndex: number;
-  /** Goes to the tab's last location, or to its root with `initialLocation`. */
-  goBranch(index: number, options?: { readonly initialLocation?: boolean }): void;
-}
 
 /** One tab's content: built on its first visit, then kept (hidden while another shows) with its scroll. */
 function BranchView({ active, index, children }: { active: boolean; index: number; children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { authSessionProvider } from './core_providers.ts';
 import type { NotifierProvider } from './notifier.ts';
-import type { ProviderOptions, ProviderRef } from './provider.ts';
+import { type Provider, type ProviderOptions, type ProviderRef, provider } from './provider.ts';
 import { type StreamNotifier, type Subscribable, sourceOf, streamProvider, streamProviderFamily } from './stream_provider.ts';
 
 /** Where the active organization's id (never empty) is followed, the session watched. */
@@ -30,4 +30,24 @@ export function organizationStreamFamily<A, T>(
   options: ProviderOptions & { readonly keyOf?: (argument: A) => string } = {},
 ): (argument: A) => NotifierProvider<StreamNotifier<T>> {
   return streamProviderFamily(name, (ref, argument: A) => followOrganization(ref, empty, (orgId) => open(ref, orgId, argument)), options);
+}
+
+/**
+ * A value of the active organization's, read once per build: `empty`, reading nothing, while the
+ * session has no organization; read again whenever the session changes.
+ */
+export function organizationFutureProvider<T>(
+  name: string,
+  empty: T,
+  load: (ref: ProviderRef, orgId: string) => Promise<T>,
+  options: ProviderOptions = {},
+): Provider<Promise<T>> {
+  return provider(
+    name,
+    async (ref) => {
+      const orgId = ref.watch(authSessionProvider).activeOrgId;
+      return orgId === null ? empty : load(ref, orgId);
+    },
+    options,
+  );
 }

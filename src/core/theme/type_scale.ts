@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { FontFamily } from './fonts.ts';
 import { Palette } from './palette.ts';
 
@@ -108,8 +107,3 @@ function resolve(style: TypeStyle): TextStyle {
 export const TypeScale: Readonly<Record<TypeStyle, TextStyle>> = Object.fromEntries(
   typeStyles.map((style) => [style, resolve(style)]),
 ) as Record<TypeStyle, TextStyle>;
-
-/** Extra CSS for a style, e.g. `{ ...textStyle('labelSmall'), fontWeight: 700 }`. */
-export function textStyle(style: TypeStyle, extra: CSSProperties = {}): CSSProperties {
-  return { ...TypeScale[style], ...extra };
-}

@@ -4,7 +4,7 @@ import { argb } from '#core/theme/palette.ts';
 import { PaintedStreet, type HouseBackdropTone } from './painted_street.tsx';
 import { useElementSize } from './use_element_size.ts';
 
-export { houseBackdropTones, type HouseBackdropTone } from './painted_street.tsx';
+export type { HouseBackdropTone } from './painted_street.tsx';
 
 const baseGradient: Record<HouseBackdropTone, [string, string]> = {
   dark: [argb(0xff0f3d3e), argb(0xff1b5e5b)],

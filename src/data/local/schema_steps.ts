@@ -4,6 +4,7 @@ import type { AppDatabase } from './app_database.ts';
 import { allocatedAmountColumn, allocatedTotalTriggers, fillAllocatedAmounts } from './allocated_total_schema.ts';
 import { declaredIndexes, indexSql } from './schema_indexes.ts';
 import { ReferenceSeeder } from './seed/reference_seeder.ts';
+import { deviceLogicalCounterKey } from '#data/local/tables/sync_meta.ts';
 
 /**
  * The schema hooks of the database object. A new database gets every table and declared index,
@@ -13,8 +14,6 @@ import { ReferenceSeeder } from './seed/reference_seeder.ts';
  * leaves the file at its old version, to be upgraded again at the next start.
  */
 type SchemaMigrator = Migrator<AppDatabase>;
-
-export const deviceLogicalCounterKey = 'device_logical_counter';
 
 async function tableExists(m: SchemaMigrator, name: string): Promise<boolean> {
   return (await m.columnsOf(name)) !== null;

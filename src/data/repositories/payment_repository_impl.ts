@@ -28,6 +28,7 @@ import { type AllocationInput, type PaymentAllocator, paymentAllocator } from '#
 import { type NewAllocation, type NewPayment, PaymentMappers } from './mappers/payment_mappers.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { boundaryFailure, type QueuedRow, WritingRepository } from './repository_writer.ts';
+import { stillOwed } from '#domain/entities/schedule.ts';
 
 /**
  * How many open lines are read to plan a payment: two first (most payments settle one month or
@@ -247,7 +248,7 @@ export class PaymentRepositoryImpl extends WritingRepository implements PaymentR
       const chunk = await tx.schedulesDao.listOpenByLease(leaseId, limit, offset);
       for (const row of chunk) {
         byId.set(row.schedule.id, row);
-        rest -= Math.max(0, row.schedule.amountDue - row.allocated - (targeted.get(row.schedule.id) ?? 0));
+        rest -= stillOwed(row.schedule.amountDue, row.allocated + (targeted.get(row.schedule.id) ?? 0));
       }
       if (rest < 1 || chunk.length < limit) break;
     }

@@ -44,11 +44,16 @@ const names = fieldNames<ScheduleFields>()(
   'status',
 );
 
+/** What a line due `amountDue` still owes once `allocated` went to it: never below 0, however over-allocated. */
+export function stillOwed(amountDue: number, allocated: number): number {
+  return Math.max(0, amountDue - allocated);
+}
+
 /** One rent period of a lease. */
 export class Schedule extends valueRecord<ScheduleFields>('Schedule', names) {
   /** What the line still owes: its portions minus its allocations, never below 0. */
   get balance(): number {
-    return Math.max(0, this.rentPortion + this.chargesPortion - this.allocatedAmount);
+    return stillOwed(this.rentPortion + this.chargesPortion, this.allocatedAmount);
   }
 
   /**

@@ -19,6 +19,7 @@ import {
   WaivedScheduleTargetException,
 } from './allocation_exceptions.ts';
 import { arrearsCalculator, compareLines } from './arrears_calculator.ts';
+import { stillOwed } from '#domain/entities/schedule.ts';
 
 export interface AllocationInput {
   /** Minor units. */
@@ -55,7 +56,7 @@ export class PaymentAllocator {
     }
     const remaining = new Map<string, number>();
     for (const line of byId.values()) {
-      remaining.set(line.id, line.waived ? 0 : Math.max(0, line.amountDue - (allocatedByLine.get(line.id) ?? 0)));
+      remaining.set(line.id, line.waived ? 0 : stillOwed(line.amountDue, allocatedByLine.get(line.id) ?? 0));
     }
 
     // A negative target would lower the sum checked below and let other targets exceed the amount;

@@ -6,7 +6,7 @@ import { MembersCompanion } from '#data/local/tables/members.ts';
 import { SyncConflictSnapshotsCompanion } from '#data/local/tables/sync_conflict_snapshots.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { decideFinancialArbitrationProvider, financialArbitrationRepositoryProvider } from './arbitration_providers.ts';
+import { decideFinancialArbitrationProvider, financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 describe('arbitration providers', () => {
   it('decide a conflict in the container’s database at the time the clock provider gives, logged under a new id', async () => {

@@ -1,2 +1,2 @@
 // The screens of the arbitration feature, loaded together on demand by the screen map.
-export { ConflictArbitrationPage } from './presentation/conflict_arbitration_page.tsx';
+export { ConflictArbitrationPage } from './conflict_arbitration_page.tsx';

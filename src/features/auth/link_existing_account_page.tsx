@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider, pendingGoogleLinkProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { linkGoogleToCurrentUserUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { IdentifierField, PasswordField } from './credential_fields.tsx';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 
 /**
  * After a first Google sign-in without an organization: attach Google to the account the user

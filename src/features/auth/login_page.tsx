@@ -1,12 +1,5 @@
 import { type FormEvent, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Typography from '@mui/material/Typography';
-import Cottage from '@mui/icons-material/Cottage';
 import { AuthCancelledFailure, shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
 import {
   authSessionProvider,
@@ -19,10 +12,17 @@ import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { HouseBackdrop } from '#core/widgets/house_backdrop.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { signInUseCaseProvider, signInWithGoogleUseCaseProvider, signUpUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
+import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
 import { IdentifierField, PasswordField } from './credential_fields.tsx';
 import { GoogleSignInButton } from './google_sign_in_button.tsx';
 import { RememberedIdentifier } from './remembered_identifier.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import Cottage from '@mui/icons-material/Cottage';
 
 /**
  * Sign-in and account creation with a phone number or an e-mail address and a password, or with

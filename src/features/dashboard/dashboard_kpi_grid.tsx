@@ -1,11 +1,4 @@
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
-import TrendingUp from '@mui/icons-material/TrendingUp';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -19,7 +12,14 @@ import type { DashboardKpis } from '#domain/entities/dashboard_rows.ts';
 import type { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
 import { hasCollectionActivity, lateLeaseCount, recoveryFigure, wholePercent } from './dashboard_figures.ts';
 import { dashboardKpisProvider } from './dashboard_providers.ts';
-import { orgIntlLocaleProvider } from './org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import TrendingUp from '@mui/icons-material/TrendingUp';
 
 const tileRow = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '10px' } as const;
 

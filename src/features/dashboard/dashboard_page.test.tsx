@@ -10,15 +10,16 @@ import type { DashboardRepository } from '#domain/repositories/dashboard_reposit
 import type { FinancialArbitrationRepository } from '#domain/repositories/financial_arbitration_repository.ts';
 import type { PortfolioQueryRepository } from '#domain/repositories/portfolio_query_repository.ts';
 import type { GetDashboardSnapshot } from '#domain/usecases/get_dashboard_snapshot.ts';
-import { financialArbitrationRepositoryProvider } from '#features/arbitration/arbitration_providers.ts';
-import { portfolioQueryRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { ChangeSignal } from '#test/fakes/change_signal.ts';
 import { WatchSubject } from '#test/fakes/watch_subject.ts';
 import { renderApp } from '#test/fixtures/screen_harness.tsx';
 import { collectionBars } from './dashboard_kpi_grid.tsx';
-import { dashboardOrgLabelProvider, dashboardRepositoryProvider, getDashboardSnapshotProvider } from './dashboard_providers.ts';
-import { orgLocaleProvider } from './org_locale_providers.ts';
+import { dashboardOrgLabelProvider } from './dashboard_providers.ts';
+import { orgLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import { financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
+import { dashboardRepositoryProvider, getDashboardSnapshotProvider } from '#data/providers/organization_providers.ts';
 
 const snapshotOf = (changes: Partial<ConstructorParameters<typeof DashboardSnapshot>[0]> = {}) =>
   new DashboardSnapshot({ ...DashboardSnapshot.empty, ...changes });

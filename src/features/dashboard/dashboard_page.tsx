@@ -1,8 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Add from '@mui/icons-material/Add';
 import { DirAdevLog } from '#core/diagnostics/dir_adev_log.ts';
 import { afterNextPaint } from '#core/diagnostics/wait_for_next_frame.ts';
 import { CacheFailure, NetworkFailure } from '#core/errors/failure.ts';
@@ -14,16 +11,19 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import type { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
-import { pendingArbitrationCountProvider } from '#features/arbitration/arbitration_watch_providers.ts';
-import { GuesthouseHomeCard } from '#features/guesthouse/presentation/guesthouse_home_card.tsx';
+import { pendingArbitrationCountProvider } from '#features/shared/arbitration_watch_providers.ts';
+import { GuesthouseHomeCard } from '#features/guesthouse/guesthouse_home_card.tsx';
 import { CertificationHomeTile } from '#features/payments/certification_home_tile.tsx';
-import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { CollectionCard, KpiGrid } from './dashboard_kpi_grid.tsx';
 import { dashboardHasPortfolioProvider, dashboardOrgLabelProvider, dashboardProvider } from './dashboard_providers.ts';
 import { ArbitrationHomeBanner, TodoSection } from './dashboard_todo.tsx';
 import { HomeHero } from './home_hero.tsx';
-import { orgIntlLocaleProvider } from './org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Add from '@mui/icons-material/Add';
 
 const localFailureText = "Impossible de charger l'accueil depuis la base locale.";
 

@@ -19,11 +19,10 @@ import {
   dashboardKpisProvider,
   dashboardOrgLabelProvider,
   dashboardProvider,
-  dashboardRepositoryProvider,
-  getDashboardSnapshotProvider,
   reloadedOnChange,
 } from './dashboard_providers.ts';
-import { orgIntlLocaleProvider, orgLocaleProvider } from './org_locale_providers.ts';
+import { orgIntlLocaleProvider, orgLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { dashboardRepositoryProvider, getDashboardSnapshotProvider } from '#data/providers/organization_providers.ts';
 
 describe('dashboard providers', () => {
   it('read the snapshot from the container’s database at the time the clock provider gives at each call, in the active money format', async () => {

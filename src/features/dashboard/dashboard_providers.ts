@@ -1,35 +1,17 @@
-import { activeMoneyFormatProvider, authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
-import { type Provider, provider } from '#core/providers/provider.ts';
-import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
+import { type Provider } from '#core/providers/provider.ts';
+import { organizationFutureProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { Subscribable } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
-import { DashboardRepositoryImpl } from '#data/repositories/dashboard_repository_impl.ts';
 import { DashboardKpis } from '#domain/entities/dashboard_rows.ts';
 import { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
-import type { DashboardRepository } from '#domain/repositories/dashboard_repository.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
-import { GetDashboardSnapshot } from '#domain/usecases/get_dashboard_snapshot.ts';
-import { portfolioQueryRepositoryProvider } from '#features/properties/portfolio_providers.ts';
-import { orgIntlLocaleProvider } from './org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import { dashboardRepositoryProvider, getDashboardSnapshotProvider } from '#data/providers/organization_providers.ts';
 
 // The home dashboard's state lives while a screen watches it.
 const screenScoped = { screenScoped: true } as const;
-
-export const dashboardRepositoryProvider: Provider<DashboardRepository> = provider(
-  'dashboardRepositoryProvider',
-  (ref) => new DashboardRepositoryImpl(ref.watch(appDatabaseProvider)),
-);
-
-/** The home snapshot over the dashboard repository, at the time the clock provider gives at each call, in the active money format. */
-export const getDashboardSnapshotProvider: Provider<GetDashboardSnapshot> = provider(
-  'getDashboardSnapshotProvider',
-  (ref) =>
-    new GetDashboardSnapshot({
-      repository: ref.watch(dashboardRepositoryProvider),
-      clock: { now: () => ref.read(clockProvider)() },
-      money: ref.watch(activeMoneyFormatProvider),
-    }),
-);
 
 /**
  * The value of `load`, then of one more `load` for each change notification, one load after
@@ -109,14 +91,10 @@ export const dashboardKpisProvider = organizationStreamProvider<DashboardKpis>(
 );
 
 /** The active organization's name, read once per build; empty without an organization, its row or its name. */
-export const dashboardOrgLabelProvider: Provider<Promise<string>> = provider(
+export const dashboardOrgLabelProvider: Provider<Promise<string>> = organizationFutureProvider(
   'dashboardOrgLabelProvider',
-  async (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return '';
-    const organization = await ref.watch(appDatabaseProvider).activeOrganization(orgId);
-    return organization?.name ?? '';
-  },
+  '',
+  async (ref, orgId) => (await ref.watch(appDatabaseProvider).activeOrganization(orgId))?.name ?? '',
   screenScoped,
 );
 

@@ -1,12 +1,12 @@
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Palette } from '#core/theme/palette.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import type { DashboardSnapshot, TodoItem } from '#domain/entities/dashboard_snapshot.ts';
 import { collectLocation, depositCollectLocation, isHealthy } from './dashboard_figures.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 
 /** The to-do header and its content: the rows, the healthy card, or the card that waits for items. */
 export function TodoSection({ snapshot }: { readonly snapshot: DashboardSnapshot }) {

@@ -1,3 +1,3 @@
 // The screens of the delegation feature, loaded together on demand by the screen map.
-export { DelegationsPage } from './presentation/delegations_page.tsx';
-export { PendingMovementsPage } from './presentation/pending_movements_page.tsx';
+export { DelegationsPage } from './delegations_page.tsx';
+export { PendingMovementsPage } from './pending_movements_page.tsx';

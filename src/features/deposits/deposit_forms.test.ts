@@ -18,9 +18,9 @@ import type { CollectDepositInput, RefundDepositInput } from '#domain/repositori
 import type { CollectDeposit, RefundDeposit } from '#domain/usecases/deposit_use_cases.ts';
 import { deferred } from '#test/fakes/deferred.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { collectDepositProvider, refundDepositProvider } from './deposit_providers.ts';
 import { collectDepositControllerProvider, RefundDepositFormState, refundDepositControllerProvider } from './deposit_forms.ts';
 import { depositFailureMessage, depositMovementKindLabel, depositStatusLabel } from './deposit_texts.ts';
+import { collectDepositProvider, refundDepositProvider } from '#data/providers/money_providers.ts';
 
 const now = new Date(2025, 2, 6, 10);
 

@@ -7,7 +7,7 @@ import { newEntityId } from '#core/utils/ids.ts';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import { type DepositReleasePvBuilder, depositReleasePvBuilder } from './domain/deposit_release_pv_builder.ts';
-import { collectDepositProvider, depositRepositoryProvider, refundDepositProvider } from './deposit_providers.ts';
+import { collectDepositProvider, depositRepositoryProvider, refundDepositProvider } from '#data/providers/money_providers.ts';
 
 /** The lease's deposit with its movements, followed as it changes; null while the lease has none. */
 export const depositFollowUpProvider = streamProviderFamily<string, DepositFollowUp | null>(

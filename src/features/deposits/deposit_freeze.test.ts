@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import type { FinancialArbitrationRepository } from '#domain/repositories/financial_arbitration_repository.ts';
 import type { Watch, WatchObserver } from '#domain/repositories/watch.ts';
-import { financialArbitrationRepositoryProvider } from '#features/arbitration/arbitration_providers.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { frozenOnceKnown } from './deposit_freeze.ts';
+import { financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 /** A freeze flag that answers only when the test says. */
 function heldFlag() {

@@ -5,7 +5,12 @@ import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { collectDepositProvider, depositRepositoryProvider, ensureDepositProvider, refundDepositProvider } from './deposit_providers.ts';
+import {
+  collectDepositProvider,
+  depositRepositoryProvider,
+  ensureDepositProvider,
+  refundDepositProvider,
+} from '#data/providers/money_providers.ts';
 
 describe('deposit providers', () => {
   it('create, collect and refund a deposit in the container’s database at the time the clock provider gives at each call', async () => {

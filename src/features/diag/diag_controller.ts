@@ -4,7 +4,7 @@ import { Notifier, type NotifierProvider, notifierProvider } from '#core/provide
 import { DiagReport, DiagRuntimeConfig } from '#domain/entities/diag_report.ts';
 import { DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
 import type { LoadDiagReport } from '#domain/usecases/diag_report.ts';
-import { loadDiagReportProvider, runDiagMeasurementProvider } from './diag_providers.ts';
+import { loadDiagReportProvider, runDiagMeasurementProvider } from '#data/providers/organization_providers.ts';
 
 const dash = '—';
 

@@ -10,14 +10,14 @@ import { DiagPerfSample, DiagSyncQueueState, DiagVolume } from '#domain/entities
 import type { FinancialArbitrationRepository } from '#domain/repositories/financial_arbitration_repository.ts';
 import type { LoadDiagReport, RunDiagMeasurement } from '#domain/usecases/diag_report.ts';
 import { DiagShareText } from '#domain/usecases/diag_share_text.ts';
-import { financialArbitrationRepositoryProvider } from '#features/arbitration/arbitration_providers.ts';
 import { snackBarProvider } from '#core/widgets/snack_bar.tsx';
 import { MemoryTextShare } from '#platform/text_share/memory.ts';
 import { deferred } from '#test/fakes/deferred.ts';
 import { WatchSubject } from '#test/fakes/watch_subject.ts';
 import { type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
 import { defaultDiagReport } from './diag_controller.ts';
-import { loadDiagReportProvider, runDiagMeasurementProvider } from './diag_providers.ts';
+import { loadDiagReportProvider, runDiagMeasurementProvider } from '#data/providers/organization_providers.ts';
+import { financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
 
 const diagConfig = exampleConfig.copyWith({ diagnosticsRouteEnabled: true });
 const openDiag = (options: AppHarnessOptions = {}) => renderApp({ at: '/diag', config: diagConfig, ...options });

@@ -1,10 +1,5 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { activeMoneyFormatProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -12,9 +7,14 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { DiagReport } from '#domain/entities/diag_report.ts';
 import { DiagShareText } from '#domain/usecases/diag_share_text.ts';
-import { arbitrationLogsProvider } from '#features/arbitration/arbitration_watch_providers.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { arbitrationLogsProvider } from '#features/shared/arbitration_watch_providers.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { diagControllerProvider } from './diag_controller.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
 
 const orDash = (value: number | null) => (value === null ? '—' : String(value));
 

@@ -9,13 +9,13 @@ import { DocumentData } from '#domain/documents/document_data.ts';
 import { DocumentKinds } from '#domain/documents/document_kinds.ts';
 import { DocumentLayoutBuilder } from '#domain/documents/document_layout_builder.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
-import { certifyPaymentProvider } from '#features/payments/certification_providers.ts';
 import { on2025, seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { documentRepositoryProvider, issueDocumentProvider } from './document_providers.ts';
-import { pdfDocumentPainterProvider } from './providers/pdf_document_painter_provider.ts';
+import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { documentRepositoryProvider, issueDocumentProvider } from '#data/providers/document_providers.ts';
+import { certifyPaymentProvider } from '#data/providers/money_providers.ts';
 
 function issued(result: Either<Failure, DocumentRef>): DocumentRef {
   if (result.isLeft) throw result.value;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { GeoNormalizer } from '#core/geo/geo_normalizer.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
 import type { AppDatabase } from '#data/local/app_database.ts';
@@ -8,6 +7,7 @@ import type { CityRow } from '#data/local/tables/cities.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { type CitySelection, CityPickerField } from './city_picker_field.tsx';
+import userEvent from '@testing-library/user-event';
 
 async function renderPicker(prepare: (database: AppDatabase) => void = () => {}) {
   const database = openAppTestDatabase();

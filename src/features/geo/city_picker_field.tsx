@@ -1,4 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { GeoReference } from '#core/geo/geo_reference.ts';
+import { useContainer } from '#core/providers/provider_scope.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import type { CityRow } from '#data/local/tables/cities.ts';
+import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -6,11 +11,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddLocationAlt from '@mui/icons-material/AddLocationAltOutlined';
-import { GeoReference } from '#core/geo/geo_reference.ts';
-import { useContainer } from '#core/providers/provider_scope.tsx';
-import { useStillShown } from '#core/widgets/use_still_shown.ts';
-import type { CityRow } from '#data/local/tables/cities.ts';
-import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 
 /** What the city picker says of the place: the chosen city's id (none for a name typed but not chosen), the label and the country. */
 export interface CitySelection {

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { CRS, LatLng, Point } from 'leaflet';
 import { appConfigProvider } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
@@ -10,6 +9,7 @@ import { type MemoryLocationOptions, MemoryLocationService } from '#platform/dev
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { DeviceLocation } from './device_location.ts';
 import { type PropertyLocation, PropertyLocationField } from './property_location_field.tsx';
+import userEvent from '@testing-library/user-event';
 
 const refused = "Position refusée. L'immeuble peut être enregistré sans coordonnées.";
 

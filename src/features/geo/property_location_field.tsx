@@ -1,13 +1,14 @@
 import { Suspense, lazy, useCallback, useRef, useState } from 'react';
+import { appConfigProvider } from '#core/providers/core_providers.ts';
+import { useWatch } from '#core/providers/provider_scope.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { GeoSources } from '#domain/entities/property.ts';
+import type { DeviceLocation } from './device_location.ts';
+import type { MapPoint } from './tile_map.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import MyLocation from '@mui/icons-material/MyLocation';
-import { appConfigProvider } from '#core/providers/core_providers.ts';
-import { useWatch } from '#core/providers/provider_scope.tsx';
-import { useStillShown } from '#core/widgets/use_still_shown.ts';
-import type { DeviceLocation } from './device_location.ts';
-import type { MapPoint } from './tile_map.tsx';
 
 // Leaflet arrives with the map, not with the screens that may show one.
 const TileMap = lazy(() => import('./tile_map.tsx'));
@@ -16,7 +17,7 @@ const TileMap = lazy(() => import('./tile_map.tsx'));
 export interface PropertyLocation {
   readonly latitude: number;
   readonly longitude: number;
-  readonly source: 'map_pin' | 'gps';
+  readonly source: (typeof GeoSources)[keyof typeof GeoSources];
   /** Metres; only for a device position. */
   readonly accuracy: number | null;
 }
@@ -61,7 +62,7 @@ export function PropertyLocationField({ onChanged, deviceLocation }: PropertyLoc
 
   const onTap = useCallback(
     (point: MapPoint) => {
-      const tapped: PropertyLocation = { latitude: point.latitude, longitude: point.longitude, source: 'map_pin', accuracy: null };
+      const tapped: PropertyLocation = { latitude: point.latitude, longitude: point.longitude, source: GeoSources.mapPin, accuracy: null };
       place(tapped);
       onChanged(tapped);
     },
@@ -76,7 +77,7 @@ export function PropertyLocationField({ onChanged, deviceLocation }: PropertyLoc
     });
     if (!shown()) return;
     setBusy(false);
-    if (fix !== null) place({ latitude: fix.latitude, longitude: fix.longitude, source: 'gps', accuracy: fix.accuracy });
+    if (fix !== null) place({ latitude: fix.latitude, longitude: fix.longitude, source: GeoSources.gps, accuracy: fix.accuracy });
     onChanged(current.current);
   };
 

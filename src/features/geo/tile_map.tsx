@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { DivIcon, Map as LeafletMap, Marker, TileLayer } from 'leaflet';
+import Box from '@mui/material/Box';
 import 'leaflet/dist/leaflet.css';
 
 /** A point on the map, in decimal degrees. */
@@ -37,7 +37,7 @@ function pinIcon(color: string): DivIcon {
 }
 
 /** A raster-tile map with its usual gestures, one optional pin, and taps reported as points. */
-export function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMapProps) {
+function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMapProps) {
   const element = useRef<HTMLDivElement>(null);
   const map = useRef<LeafletMap | null>(null);
   const pin = useRef<Marker | null>(null);

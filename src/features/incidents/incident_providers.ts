@@ -1,24 +1,7 @@
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
-import { organizationStreamFamily, organizationStreamProvider } from '#core/providers/organization_stream.ts';
-import { type Provider, provider } from '#core/providers/provider.ts';
-import { sourceOf, streamProvider } from '#core/providers/stream_provider.ts';
-import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
-import { IncidentRepositoryImpl } from '#data/repositories/incident_repository_impl.ts';
+import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { Incident, IncidentListFilter } from '#domain/entities/incident.ts';
-import type { IncidentRepository } from '#domain/repositories/incident_repository.ts';
-
-export const incidentRepositoryProvider: Provider<IncidentRepository> = provider(
-  'incidentRepositoryProvider',
-  (ref) => new IncidentRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
-);
-
-/** The active organization's incidents still open or in progress, followed as they change; 0 without an organization. */
-export const openIncidentCountProvider = streamProvider<number>('openIncidentCountProvider', (ref) => {
-  const session = ref.watch(authSessionProvider);
-  if (!session.hasOrganization || session.orgId === null) return sourceOf(0);
-  return ref.watch(incidentRepositoryProvider).watchOpenCount(session.orgId);
-});
+import { incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** Which incidents the list shows; each new opening of the list starts on the open ones. */
 export class IncidentFilter extends Notifier<IncidentListFilter> {
@@ -42,13 +25,5 @@ export const incidentsListProvider = organizationStreamProvider<readonly Inciden
   'incidentsListProvider',
   [],
   (ref, orgId) => ref.watch(incidentRepositoryProvider).watchPage({ filter: ref.watch(incidentFilterProvider), orgId }),
-  { screenScoped: true },
-);
-
-/** One unit's reported incidents of any status, newest first (the unit detail's tab); none without an organization. */
-export const unitIncidentsProvider = organizationStreamFamily<string, readonly Incident[]>(
-  'unitIncidentsProvider',
-  [],
-  (ref, orgId, unitId) => ref.watch(incidentRepositoryProvider).watchByUnit({ unitId, orgId }),
   { screenScoped: true },
 );

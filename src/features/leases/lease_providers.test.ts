@@ -9,7 +9,9 @@ import { WatchSubject } from '#test/fakes/watch_subject.ts';
 import { lineId, seedCollectLease } from '#test/fixtures/collect_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { leaseLedgerProvider, leaseLedgerRepositoryProvider, paymentRepositoryProvider } from './lease_providers.ts';
+import { leaseLedgerProvider } from './lease_providers.ts';
+import { leaseLedgerRepositoryProvider } from '#data/providers/leasing_providers.ts';
+import { paymentRepositoryProvider } from '#data/providers/money_providers.ts';
 
 let containers: ProviderContainer[] = [];
 afterEach(async () => {

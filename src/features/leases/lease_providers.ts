@@ -1,40 +1,12 @@
 import { NotFoundFailure } from '#core/errors/failure.ts';
-import { clockProvider, platformProvider } from '#core/providers/core_providers.ts';
-import { type Provider, type ProviderRef, provider } from '#core/providers/provider.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
+import { type ProviderRef } from '#core/providers/provider.ts';
 import { type Subscribable, streamProviderFamily } from '#core/providers/stream_provider.ts';
-import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
-import { LeaseLedgerRepositoryImpl } from '#data/repositories/lease_ledger_repository_impl.ts';
-import { PaymentRepositoryImpl } from '#data/repositories/payment_repository_impl.ts';
 import type { LeaseLedger } from '#domain/entities/lease_ledger.ts';
-import type { LeaseLedgerRepository } from '#domain/repositories/lease_ledger_repository.ts';
-import type { PaymentRepository } from '#domain/repositories/payment_repository.ts';
-import { type GetLeaseLedger, getLeaseLedger } from '#domain/usecases/get_lease_ledger.ts';
-import { WhatsAppReminderLauncher } from './whatsapp_reminder.ts';
+import { getLeaseLedgerProvider, leaseLedgerRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 // The ledger's and the collection's services over the shared database; the payment repository
 // reads the time from `clockProvider` each time it records.
-
-export const leaseLedgerRepositoryProvider: Provider<LeaseLedgerRepository> = provider(
-  'leaseLedgerRepositoryProvider',
-  (ref) => new LeaseLedgerRepositoryImpl(ref.watch(appDatabaseProvider)),
-);
-
-export const getLeaseLedgerProvider: Provider<GetLeaseLedger> = provider('getLeaseLedgerProvider', () => getLeaseLedger);
-
-export const paymentRepositoryProvider: Provider<PaymentRepository> = provider(
-  'paymentRepositoryProvider',
-  (ref) => new PaymentRepositoryImpl(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider), () => ref.read(clockProvider)()),
-);
-
-/** Rent reminders over the platform's links and clipboard. */
-export const whatsAppReminderLauncherProvider: Provider<WhatsAppReminderLauncher> = provider('whatsAppReminderLauncherProvider', (ref) => {
-  const { externalLink, clipboard } = ref.watch(platformProvider);
-  return new WhatsAppReminderLauncher({
-    canOpen: (url) => externalLink.canOpen(url),
-    open: (url) => externalLink.open(url),
-    copy: (text) => clipboard.writeText(text),
-  });
-});
 
 export const leaseNotFoundText = 'Ce bail est introuvable ou a été supprimé.';
 

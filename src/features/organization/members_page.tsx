@@ -1,4 +1,11 @@
 import { Fragment, useEffect, useState } from 'react';
+import { authSessionProvider } from '#core/providers/core_providers.ts';
+import { useWatch } from '#core/providers/provider_scope.tsx';
+import { EmptyState } from '#core/widgets/empty_state.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import type { Member } from '#data/local/tables/members.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -8,13 +15,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
-import { useWatch } from '#core/providers/provider_scope.tsx';
-import { EmptyState } from '#core/widgets/empty_state.tsx';
-import { useSnackBar } from '#core/widgets/snack_bar.tsx';
-import type { Member } from '#data/local/tables/members.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { organizationRepositoryProvider } from './organization_providers.ts';
+import { authenticationRequiredText } from '#features/shared/active_organization.ts';
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -77,10 +78,11 @@ function MemberList({ orgId }: { orgId: string }) {
 export function MembersPage() {
   const session = useWatch(authSessionProvider);
   const snack = useSnackBar();
+  const orgId = session.activeOrgId;
   let body;
   if (session.role !== 'owner') body = <CentredText text="Seuls les propriétaires peuvent gérer les membres." />;
-  else if (!session.hasOrganization || session.orgId === null) body = <CentredText text="Authentification requise." />;
-  else body = <MemberList orgId={session.orgId} />;
+  else if (orgId === null) body = <CentredText text={authenticationRequiredText} />;
+  else body = <MemberList orgId={orgId} />;
   const canInvite = session.role === 'owner' && session.hasOrganization;
   return (
     <PageScaffold

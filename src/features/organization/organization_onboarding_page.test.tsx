@@ -11,7 +11,7 @@ import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
-import { organizationRepositoryProvider } from './organization_providers.ts';
+import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
 
 const record = vi.hoisted(() => ({ events: [] as string[], localeFails: false }));
 vi.mock('#core/bootstrap/init_org_locale.ts', () => ({

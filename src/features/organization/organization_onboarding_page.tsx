@@ -1,12 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { initOrgLocale } from '#core/bootstrap/init_org_locale.ts';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import { GeoReference } from '#core/geo/geo_reference.ts';
@@ -21,8 +14,8 @@ import { KbProgressBar } from '#core/widgets/kb_progress_bar.tsx';
 import { useReducedMotion } from '#core/widgets/use_reduced_motion.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Organization } from '#data/local/tables/organizations.ts';
-import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import {
   type OnboardingDraft,
   canAdvance,
@@ -34,7 +27,14 @@ import {
   organizationLocaleTag,
   sgiFieldsMissingText,
 } from './onboarding_rules.ts';
-import { organizationRepositoryProvider } from './organization_providers.ts';
+import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 
 const stepNames = ['Nom', 'Type', 'Pays et devise'];
 

@@ -1,9 +1,5 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
-import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -15,9 +11,13 @@ import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { SearchField } from '#core/widgets/search_field.tsx';
 import { type Party, PartyRoles } from '#domain/entities/party.ts';
 import { errorText } from '#core/errors/failure.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { partiesListProvider, partyRoleFilterProvider, partySearchQueryProvider } from './parties_providers.ts';
 import { partyRoleTag } from './party_roles.ts';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 
 const filterChips: readonly { readonly label: string; readonly role: string | null }[] = [
   { label: 'Tous', role: null },

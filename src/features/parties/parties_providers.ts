@@ -4,9 +4,8 @@ import type { StreamNotifier } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { PortfolioMappers } from '#data/repositories/mappers/portfolio_mappers.ts';
 import { watchOf } from '#data/repositories/watch_of.ts';
-import { mapped } from '#data/repositories/watch_operators.ts';
-import { type Party, PartyRoles } from '#domain/entities/party.ts';
-import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+import { type Party } from '#domain/entities/party.ts';
+import { ofRole } from '#features/shared/party_pickers.ts';
 
 // The address book's state and lists live while a screen watches them.
 const screenScoped = { screenScoped: true } as const;
@@ -45,10 +44,6 @@ export const partyRoleFilterProvider: NotifierProvider<PartyRoleFilter> = notifi
   screenScoped,
 );
 
-function ofRole(parties: readonly Party[], role: string | null): readonly Party[] {
-  return role === null ? parties : parties.filter((party) => party.role === role);
-}
-
 /**
  * The address book: the first 30 names matching the search as a prefix, then those of the
  * filtered role among them (a role whose names sort after the 30th is not listed).
@@ -64,19 +59,3 @@ export const partiesListProvider: NotifierProvider<StreamNotifier<readonly Party
   },
   screenScoped,
 );
-
-/** The parties of one role among the organization's first 30 by name, for a picker. */
-function pickerList(name: string, role: string): NotifierProvider<StreamNotifier<readonly Party[]>> {
-  return organizationStreamProvider<readonly Party[]>(
-    name,
-    [],
-    (ref, orgId) => mapped(ref.watch(partyRepositoryProvider).watchPage({ orgId, pageSize: 30 }), (parties) => ofRole(parties, role)),
-    screenScoped,
-  );
-}
-
-/** The tenants a lease can be given. */
-export const tenantPartiesProvider = pickerList('tenantPartiesProvider', PartyRoles.tenant);
-
-/** The owners a property can be managed for. */
-export const ownerPartiesProvider = pickerList('ownerPartiesProvider', PartyRoles.owner);

@@ -7,12 +7,12 @@ import { overrideWithValue } from '#core/providers/provider.ts';
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
 import type { Party } from '#domain/entities/party.ts';
 import type { PartyRepository } from '#domain/repositories/party_repository.ts';
-import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
-import { pushForResult, routeResultsProvider } from '#features/shell/route_result.ts';
+import { pushForResult, routeResultsProvider } from '#features/shared/route_result.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { type AppHarness, type AppHarnessOptions, renderApp, renderScreen, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { PartyFormPage } from './party_form_page.tsx';
+import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 const openForm = (at = '/parties/new', options: AppHarnessOptions = {}) => renderApp({ at, database: true, ...options });
 

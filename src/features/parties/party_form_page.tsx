@@ -1,8 +1,4 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
 import { FormColumn } from '#core/widgets/form_column.tsx';
@@ -10,10 +6,14 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Party, PartyRoles } from '#domain/entities/party.ts';
-import { partyRepositoryProvider } from '#features/properties/portfolio_providers.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { useCloseScreen } from '#features/shell/route_result.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useCloseScreen } from '#features/shared/route_result.ts';
 import { partyRoleChoices } from './party_roles.ts';
+import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
 
 /** The text trimmed, or none when nothing is left. */
 function optional(text: string): string | null {
@@ -44,11 +44,8 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
     const missingName = name.trim() === '';
     setNameError(missingName ? 'Champ obligatoire' : null);
     if (missingName) return;
-    const orgId = container.read(authSessionProvider).activeOrgId;
-    if (orgId === null) {
-      snack('Authentification requise.');
-      return;
-    }
+    const orgId = activeOrgIdForSave(container, snack);
+    if (orgId === null) return;
     const party = new Party({
       id: newEntityId(),
       orgId,

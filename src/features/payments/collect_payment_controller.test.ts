@@ -10,13 +10,13 @@ import type { PaymentKind } from '#domain/entities/allocation.ts';
 import type { LeaseLedgerRepository } from '#domain/repositories/lease_ledger_repository.ts';
 import type { RecordPaymentInput } from '#domain/repositories/payment_repository.ts';
 import type { RecordCollectPayment } from '#domain/usecases/record_collect_payment.ts';
-import { leaseLedgerRepositoryProvider } from '#features/leases/lease_providers.ts';
 import { type CollectLeaseOptions, lineId, seedCollectLease } from '#test/fixtures/collect_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { collectPaymentControllerProvider } from './collect_payment_controller.ts';
 import { CollectSessionKey } from './collect_payment_state.ts';
-import { recordCollectPaymentProvider } from './collect_providers.ts';
+import { recordCollectPaymentProvider } from '#data/providers/money_providers.ts';
+import { leaseLedgerRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 // 6 March 2025: the lines of January, February and March (55 000 each) are due, April's is not.
 const now = new Date(2025, 2, 6, 10, 0);

@@ -5,9 +5,9 @@ import { newEntityId } from '#core/utils/ids.ts';
 import { ManualTarget } from '#domain/entities/allocation.ts';
 import type { LeaseLedgerSource } from '#domain/entities/lease_ledger.ts';
 import type { RecordPaymentInput } from '#domain/repositories/payment_repository.ts';
-import { leaseLedgerRepositoryProvider } from '#features/leases/lease_providers.ts';
-import { previewPaymentAllocationProvider, recordCollectPaymentProvider } from './collect_providers.ts';
 import { type CollectSessionKey, CollectPaymentState, type CollectSubmitOutcome, paymentRecorderFor } from './collect_payment_state.ts';
+import { previewPaymentAllocationProvider, recordCollectPaymentProvider } from '#data/providers/money_providers.ts';
+import { leaseLedgerRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** What a recorded entry was made of, to tell a repeated submit from one with other values. */
 function entryOf(input: RecordPaymentInput): string {

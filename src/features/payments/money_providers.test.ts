@@ -6,19 +6,24 @@ import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { PaymentRecorder } from '#domain/entities/certification.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { IssueDocument } from '#domain/usecases/issue_document.ts';
-import { issueDocumentProvider } from '#features/documents/document_providers.ts';
-import { getLeaseLedgerProvider, leaseLedgerRepositoryProvider } from '#features/leases/lease_providers.ts';
-import { leaseRepositoryProvider, scheduleRepositoryProvider } from '#features/properties/portfolio_providers.ts';
 import { aLease } from '#test/builders/lease.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { certifyPaymentProvider, paymentCertificationRepositoryProvider } from './certification_providers.ts';
 import {
+  leaseRepositoryProvider,
+  scheduleRepositoryProvider,
   leaseCollectPickerRepositoryProvider,
+  getLeaseLedgerProvider,
+  leaseLedgerRepositoryProvider,
+} from '#data/providers/leasing_providers.ts';
+import {
   previewPaymentAllocationProvider,
   recordCollectPaymentProvider,
-} from './collect_providers.ts';
+  certifyPaymentProvider,
+  paymentCertificationRepositoryProvider,
+} from '#data/providers/money_providers.ts';
+import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 describe('leasing and money providers', () => {
   it('create a lease, preview and record a collection, read the ledger and certify, at the times the clock provider gives', async () => {

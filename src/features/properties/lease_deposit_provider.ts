@@ -1,6 +1,6 @@
 import { streamProviderFamily } from '#core/providers/stream_provider.ts';
 import { mapped } from '#data/repositories/watch_operators.ts';
-import { depositRepositoryProvider } from '#features/deposits/deposit_providers.ts';
+import { depositRepositoryProvider } from '#data/providers/money_providers.ts';
 
 /**
  * The money a lease's deposit holds now (its collections less its deductions and refunds), or

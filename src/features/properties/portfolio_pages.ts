@@ -1,4 +1,5 @@
 import type { PropertyGroup, UnitListItem } from '#domain/entities/portfolio_cards.ts';
+import { readPagesUpTo } from '#features/shared/page_offset.ts';
 
 /** The unit rows of one page of the properties list. */
 export const portfolioPageSize = 30;
@@ -21,8 +22,7 @@ export async function accumulatedPages(
 ): Promise<readonly PropertyGroup[]> {
   const result: PropertyGroup[] = [];
   const positions = new Map<string, number>();
-  for (let offset = 0; offset <= lastOffset; offset += portfolioPageSize) {
-    const page = await load(offset);
+  await readPagesUpTo(lastOffset, portfolioPageSize, load, unitRowCount, (page) => {
     for (const group of page) {
       const at = positions.get(group.propertyId);
       if (at === undefined) {
@@ -32,8 +32,7 @@ export async function accumulatedPages(
         result[at] = { ...group, units: mergedUnits(result[at]!.units, group.units) };
       }
     }
-    if (unitRowCount(page) < portfolioPageSize) break;
-  }
+  });
   return result;
 }
 

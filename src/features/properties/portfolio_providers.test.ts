@@ -2,9 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { type Provider, overrideWithValue } from '#core/providers/provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
-import { diagRepositoryProvider } from '#features/diag/diag_providers.ts';
-import { incidentRepositoryProvider } from '#features/incidents/incident_providers.ts';
-import { organizationRepositoryProvider } from '#features/organization/organization_providers.ts';
 import { memoryHttpFactory } from '#platform/http/memory.ts';
 import { aParty } from '#test/builders/party.ts';
 import { aProperty } from '#test/builders/property.ts';
@@ -17,8 +14,10 @@ import {
   portfolioQueryRepositoryProvider,
   propertyRepositoryProvider,
   unitRepositoryProvider,
-} from './portfolio_providers.ts';
-import { propertyPhotoRepositoryProvider } from './property_photo_providers.ts';
+  propertyPhotoRepositoryProvider,
+  incidentRepositoryProvider,
+} from '#data/providers/portfolio_providers.ts';
+import { diagRepositoryProvider, organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
 
 describe('repository providers', () => {
   it("write into the container's database through its engine, at the time the clock provider gives when each write runs", async () => {

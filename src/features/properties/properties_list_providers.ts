@@ -1,14 +1,14 @@
 import type { AsyncValue } from '#core/providers/async_value.ts';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
+import { sourceOfPromise } from '#core/providers/stream_provider.ts';
+import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
-import { PageOffset } from '#features/shell/page_offset.ts';
-import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
-import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
+import { PageOffset, mayHaveMorePages } from '#features/shared/page_offset.ts';
+import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
 import { accumulatedPages, portfolioPageSize, unitRowCount } from './portfolio_pages.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** The pause after the last keystroke before a search text is committed. */
 export const searchDebounceMs = 250;
@@ -85,11 +85,10 @@ export const propertySearchQueryProvider: NotifierProvider<PropertySearchQuery> 
  * The property cards: the live first page at offset 0; beyond it, every page up to the offset,
  * loaded once and merged (changes show at the next change of filter, search or offset).
  */
-export const portfolioGroupsProvider = streamProvider<readonly PropertyGroup[]>(
+export const portfolioGroupsProvider = organizationStreamProvider<readonly PropertyGroup[]>(
   'portfolioGroupsProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
+  [],
+  (ref, orgId) => {
     const filter = ref.watch(propertyFilterControllerProvider);
     const search = ref.watch(propertySearchQueryProvider);
     const offset = ref.watch(propertiesPageOffsetProvider);
@@ -108,18 +107,15 @@ export const portfolioHasMoreProvider: Provider<AsyncValue<boolean>> = provider(
     const groups = ref.watch(portfolioGroupsProvider);
     const offset = ref.watch(propertiesPageOffsetProvider);
     if (groups.status !== 'data') return groups;
-    return { status: 'data', value: unitRowCount(groups.value) >= offset + portfolioPageSize };
+    return { status: 'data', value: mayHaveMorePages(unitRowCount(groups.value), offset, portfolioPageSize) };
   },
   screenScoped,
 );
 
 /** The unit count under each filter, live; all zero without an organization. */
-export const propertyCountsProvider = streamProvider<PropertyFilterCounts>(
+export const propertyCountsProvider = organizationStreamProvider<PropertyFilterCounts>(
   'propertyCountsProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf(PropertyFilterCounts.zero);
-    return ref.watch(portfolioQueryRepositoryProvider).watchFilterCounts(orgId);
-  },
+  PropertyFilterCounts.zero,
+  (ref, orgId) => ref.watch(portfolioQueryRepositoryProvider).watchFilterCounts(orgId),
   screenScoped,
 );

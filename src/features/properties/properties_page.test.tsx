@@ -13,12 +13,12 @@ import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
-import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
 import {
   propertiesPageOffsetProvider,
   propertyFilterControllerProvider,
   propertySearchQueryProvider,
 } from './properties_list_providers.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** Units "L01"… of "org-1", each property given by id with the unit numbers it holds. */
 async function seedUnits(

@@ -1,10 +1,5 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
-import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
-import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 import { errorText } from '#core/errors/failure.ts';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useActionSheet } from '#core/widgets/action_sheet.tsx';
@@ -18,7 +13,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { SearchField } from '#core/widgets/search_field.tsx';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, propertyFilters } from '#domain/entities/property_filter.ts';
-import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
+import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
 import { PropertyCard } from './property_card.tsx';
 import { usePropertyPhotoSheet } from './property_photo_sheet.tsx';
 import {
@@ -29,6 +24,11 @@ import {
   propertyFilterControllerProvider,
   propertySearchQueryProvider,
 } from './properties_list_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import MeetingRoomOutlined from '@mui/icons-material/MeetingRoomOutlined';
 
 const chipWords: Readonly<Record<PropertyFilter, string>> = { all: 'Tous', occupied: 'Occupés', vacant: 'Vacants', late: 'Retard' };
 const filterEmptyTitle = 'Aucun lot pour ce filtre. Changez de filtre ou ajoutez un bien.';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
+import { useWatch } from '#core/providers/provider_scope.tsx';
+import { KbCard } from '#core/widgets/kb_card.tsx';
+import { type KbTagKind, KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
+import type { PropertyGroup, UnitListItem } from '#domain/entities/portfolio_cards.ts';
+import { propertyPhotoProvider } from '#features/shared/property_photo_providers.ts';
+import { PropertyPhotoAddButton, PropertyPhotoBanner } from '#features/shared/property_photo_views.tsx';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { useWatch } from '#core/providers/provider_scope.tsx';
-import { KbCard } from '#core/widgets/kb_card.tsx';
-import { type KbTagKind, KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
-import type { PropertyGroup, UnitListItem } from '#domain/entities/portfolio_cards.ts';
-import { propertyPhotoProvider } from './property_photo_providers.ts';
-import { PropertyPhotoAddButton, PropertyPhotoBanner } from './property_photo_views.tsx';
 
 /** The status tag of a unit row. */
 export function unitStatusTag(item: UnitListItem): { readonly label: string; readonly kind: KbTagKind } {

@@ -12,7 +12,7 @@ import { WatchSubject } from '#test/fakes/watch_subject.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
-import { propertyRepositoryProvider } from './portfolio_providers.ts';
+import { propertyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 async function openForm(options: Parameters<typeof renderApp>[0] = {}): Promise<AppHarness> {
   const app = await renderApp({ at: '/properties/new', database: true, ...options });

@@ -1,12 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { errorText } from '#core/errors/failure.ts';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
@@ -19,9 +13,15 @@ import { Property } from '#domain/entities/property.ts';
 import { type CitySelection, CityPickerField } from '#features/geo/city_picker_field.tsx';
 import { deviceLocationProvider } from '#features/geo/device_location.ts';
 import { type PropertyLocation, PropertyLocationField } from '#features/geo/property_location_field.tsx';
-import { ownerPartiesProvider } from '#features/parties/parties_providers.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { propertyRepositoryProvider } from './portfolio_providers.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { propertyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import { ownerPartiesProvider } from '#features/shared/party_pickers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
 
 const required = 'Champ obligatoire';
 
@@ -102,11 +102,8 @@ export function PropertyFormPage() {
     const found = propertyFormErrors(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const orgId = container.read(authSessionProvider).activeOrgId;
-    if (orgId === null) {
-      snack('Authentification requise.');
-      return;
-    }
+    const orgId = activeOrgIdForSave(container, snack);
+    if (orgId === null) return;
     const property = propertyOfForm({ id: newEntityId(), orgId, ...texts, ownerPartyId, city: city.current, location: location.current });
     await saveWith(
       () => container.read(propertyRepositoryProvider).create(property),

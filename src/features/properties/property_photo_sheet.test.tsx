@@ -3,7 +3,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { FixedClock } from '#core/utils/clock.ts';
 import { snackBarProvider } from '#core/widgets/snack_bar.tsx';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { homeCoverPrefKey } from '#data/repositories/property_photo_repository_impl.ts';
 import { MemoryPhotoSource, pickedPhoto } from '#platform/photo_source/memory.ts';
 import type { PhotoOrigin, PickedPhoto } from '#platform/photo_source/photo_source.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
@@ -11,7 +10,7 @@ import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
 import { PhotoSheetTexts } from './property_photo_sheet.tsx';
-import { PropertyPhotoKeys } from './property_photo_views.tsx';
+import { PropertyPhotoKeys } from '#features/shared/property_photo_views.tsx';
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
 
@@ -108,7 +107,7 @@ describe('the property photo sheet', () => {
     expect(sheet.getByText("Fond d'Accueil actuel")).toBeTruthy();
     await app.user.click(sheet.getByTestId(PropertyPhotoKeys.illustration));
     await waitFor(() => expect(messages(app)).toEqual([PhotoSheetTexts.coverUpdated]));
-    expect((await database.uiPrefsDao.getPref(homeCoverPrefKey('org-1')))?.valueJson).toBe('"illustration"');
+    expect((await database.uiPrefsDao.getPref('home_cover:org-1'))?.valueJson).toBe('"illustration"');
 
     sheet = await openSheet(app, 'p-1');
     expect(entries(sheet)).toContain(PropertyPhotoKeys.home);

@@ -1,11 +1,4 @@
 import { type ReactNode, useCallback } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import WallpaperOutlined from '@mui/icons-material/WallpaperOutlined';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
@@ -17,8 +10,16 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { PhotoFormatException, type PropertyPhoto, homeCoverIllustration, homeCoverProperty } from '#domain/entities/property_photo.ts';
 import { firstValue } from '#domain/repositories/watch.ts';
 import type { PickedPhoto } from '#platform/photo_source/photo_source.ts';
-import { photoSourceProvider, propertyPhotoRepositoryProvider } from './property_photo_providers.ts';
-import { PropertyPhotoKeys } from './property_photo_views.tsx';
+import { photoSourceProvider } from '#features/shared/property_photo_providers.ts';
+import { PropertyPhotoKeys } from '#features/shared/property_photo_views.tsx';
+import { propertyPhotoRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import WallpaperOutlined from '@mui/icons-material/WallpaperOutlined';
 
 type PhotoAction = 'take' | 'pick' | 'home' | 'illustration' | 'remove';
 

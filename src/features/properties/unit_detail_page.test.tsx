@@ -9,8 +9,8 @@ import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { moneyRows } from '#test/fixtures/money_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { type AppHarness, type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
-import { portfolioQueryRepositoryProvider } from './portfolio_providers.ts';
 import { unitDetailProvider } from './unit_detail_providers.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 type Changes<K extends keyof typeof portfolioRows> = NonNullable<Parameters<(typeof portfolioRows)[K]>[1]>;
 

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { errorText } from '#core/errors/failure.ts';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { ContentSkeleton } from '#core/widgets/content_skeleton.tsx';
@@ -10,11 +8,13 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
 import type { UnitDetailSnapshot } from '#domain/entities/unit_detail_snapshot.ts';
-import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { ArrearsCard, LazyEmptyTab, LeaseSummaryCard, VacantBlock } from './unit_detail_parts.tsx';
 import { unitDetailOpenedTabsProvider, unitDetailProvider } from './unit_detail_providers.ts';
 import { IncidentsTab, LeaseTab, PaymentsTab, unitDetailLoadFailure } from './unit_detail_tabs.tsx';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 
 const tabSegments: readonly Segment<number>[] = [
   { value: 0, label: 'Bail' },

@@ -1,8 +1,4 @@
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -15,9 +11,13 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
 import type { UnitDetailSnapshot } from '#domain/entities/unit_detail_snapshot.ts';
-import { unitRepositoryProvider } from './portfolio_providers.ts';
 import { unitDetailProvider } from './unit_detail_providers.ts';
 import { detailDate, leaseStatusTag } from './unit_detail_texts.ts';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
 
 /** A label on the left and its value on the right. */
 export function FlatRow({ label, value, testId }: { readonly label: string; readonly value: string; readonly testId?: string }) {

@@ -11,8 +11,9 @@ import { aSchedule } from '#test/builders/schedule.ts';
 import { aUnit } from '#test/builders/unit.ts';
 import { WatchSubject } from '#test/fakes/watch_subject.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { portfolioQueryRepositoryProvider, scheduleRepositoryProvider } from './portfolio_providers.ts';
 import { unitDetailOpenedTabsProvider, unitDetailProvider, unitPaymentSchedulesProvider } from './unit_detail_providers.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import { scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 describe('the unit detail providers', () => {
   it("follow the unit's detail by unit id, and publish a new set of opened tabs at every opening", async () => {

@@ -2,7 +2,8 @@ import { Notifier, type NotifierProvider, notifierProviderFamily } from '#core/p
 import { type StreamNotifier, type Subscribable, sourceOf, streamProviderFamily } from '#core/providers/stream_provider.ts';
 import type { Schedule } from '#domain/entities/schedule.ts';
 import type { UnitDetailSnapshot } from '#domain/entities/unit_detail_snapshot.ts';
-import { portfolioQueryRepositoryProvider, scheduleRepositoryProvider } from './portfolio_providers.ts';
+import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import { scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** A unit's detail, rebuilt each time its row is written; null while the unit does not exist or is deleted. */
 export const unitDetailProvider: (unitId: string) => NotifierProvider<StreamNotifier<UnitDetailSnapshot | null>> = streamProviderFamily(

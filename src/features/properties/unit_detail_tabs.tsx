@@ -1,8 +1,4 @@
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import { errorText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
@@ -12,12 +8,16 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import type { Lease } from '#domain/entities/lease.ts';
-import { unitIncidentsProvider } from '#features/incidents/incident_providers.ts';
-import { incidentCard } from '#features/incidents/presentation/incident_texts.ts';
+import { incidentCard } from '#features/shared/incident_texts.ts';
 import { leaseDepositHeldProvider } from './lease_deposit_provider.ts';
 import { FlatRow, LazyEmptyTab } from './unit_detail_parts.tsx';
 import { unitPaymentSchedulesProvider } from './unit_detail_providers.ts';
 import { detailDate, scheduleAmounts, termReminderDue } from './unit_detail_texts.ts';
+import { unitIncidentsProvider } from '#features/shared/incident_watch_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ReportOutlined from '@mui/icons-material/ReportOutlined';
 
 /** The first words of every load failure of the unit detail. */
 export const unitDetailLoadFailure = 'Impossible de charger la fiche du lot depuis la base locale.';

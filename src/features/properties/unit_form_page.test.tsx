@@ -10,7 +10,7 @@ import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { type AppHarness, renderApp, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
-import { unitRepositoryProvider } from './portfolio_providers.ts';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 function withProperties(...names: readonly string[]): AppDatabase {
   const db = openAppTestDatabase();

@@ -1,12 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import HotelOutlined from '@mui/icons-material/HotelOutlined';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { newEntityId } from '#core/utils/ids.ts';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
@@ -20,10 +14,16 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import type { Property } from '#domain/entities/property.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { useCloseScreen } from '#features/shell/route_result.ts';
-import { unitRepositoryProvider } from './portfolio_providers.ts';
-import { propertiesListProvider } from './unit_form_providers.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useCloseScreen } from '#features/shared/route_result.ts';
+import { propertiesListProvider } from '#features/shared/portfolio_lists.ts';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import HotelOutlined from '@mui/icons-material/HotelOutlined';
+import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
 
 type UsageType = 'residential' | 'guesthouse';
 
@@ -80,11 +80,8 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
     };
     setErrors(missing);
     if (Object.keys(missing).length > 0 || propertyId === null) return;
-    const orgId = container.read(authSessionProvider).activeOrgId;
-    if (orgId === null) {
-      snack('Authentification requise.');
-      return;
-    }
+    const orgId = activeOrgIdForSave(container, snack);
+    if (orgId === null) return;
     const positive = (amount: number) => (amount > 0 ? amount : null);
     const notes = fields.notes.trim();
     // The hidden mode's fields keep their text on screen but are not saved.

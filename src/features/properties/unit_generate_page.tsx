@@ -1,8 +1,5 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
@@ -11,8 +8,11 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
-import { PageScaffold } from '#features/shell/page_scaffold.tsx';
-import { unitRepositoryProvider } from './portfolio_providers.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
 
 type UsageType = 'residential' | 'guesthouse';
 

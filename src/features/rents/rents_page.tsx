@@ -1,8 +1,4 @@
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { errorText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
@@ -20,12 +16,15 @@ import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { OrgScheduleItem, RentsFilter } from '#domain/entities/org_schedule_item.ts';
-import { useOrgIntlLocale } from '#features/dashboard/use_org_intl_locale.ts';
-import { whatsAppReminderLauncherProvider } from '#features/leases/lease_providers.ts';
-import { buildScheduleRemindMessage, reminderCopiedNotice } from '#features/leases/whatsapp_reminder.ts';
-import { connectivityStatusProvider } from '#features/shell/connectivity_status.ts';
-import { isSettled, remainingOf, totalDue } from './rent_lines.ts';
+import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
+import { buildScheduleRemindMessage, reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/whatsapp_reminder.ts';
+import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { isSettled, totalDue } from './rent_lines.ts';
 import { rentsFilterControllerProvider, rentsHasMoreProvider, rentsPageOffsetProvider, rentsSchedulesProvider } from './rents_providers.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 
 const filters: readonly { readonly filter: RentsFilter; readonly label: string }[] = [
   { filter: 'all', label: 'Tous' },
@@ -50,7 +49,7 @@ function ScheduleLine({ item, locale, today, money, onCollect, onRemind }: LineP
   const late = item.isLate(today);
   const subtitle = settled
     ? `${money.format(schedule.rentPortion + schedule.chargesPortion)} · ${item.tenantName}`
-    : `Dû le ${OrgDateFormat.dayMonth(schedule.dueDate, locale)} · ${money.format(Math.max(0, remainingOf(item)))} · ${item.tenantName}`;
+    : `Dû le ${OrgDateFormat.dayMonth(schedule.dueDate, locale)} · ${money.format(item.balance)} · ${item.tenantName}`;
   return (
     <Box data-testid={`rents-row-${schedule.id}`} data-tone={late ? 'alert' : 'normal'}>
       <KbCard tone={late ? 'alert' : 'normal'} padding={14}>

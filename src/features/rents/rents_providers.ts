@@ -1,12 +1,13 @@
 import type { AsyncValue } from '#core/providers/async_value.ts';
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
 import { type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { sourceOf, sourceOfPromise, streamProvider } from '#core/providers/stream_provider.ts';
+import { sourceOfPromise } from '#core/providers/stream_provider.ts';
+import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
-import { PageOffset } from '#features/shell/page_offset.ts';
-import { RememberedFilterController } from '#features/shell/remembered_filter_controller.ts';
-import { scheduleRepositoryProvider } from '#features/properties/portfolio_providers.ts';
+import { PageOffset, mayHaveMorePages, readPagesUpTo } from '#features/shared/page_offset.ts';
+import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
+import { scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** The lines of one page of the rents list. */
 export const rentsPageSize = 30;
@@ -54,15 +55,19 @@ export async function accumulatedRentPages(
 ): Promise<readonly OrgScheduleItem[]> {
   const items: OrgScheduleItem[] = [];
   const seen = new Set<string>();
-  for (let offset = 0; offset <= lastOffset; offset += rentsPageSize) {
-    const page = await load(offset);
-    for (const item of page) {
-      if (seen.has(item.schedule.id)) continue;
-      seen.add(item.schedule.id);
-      items.push(item);
-    }
-    if (page.length < rentsPageSize) break;
-  }
+  await readPagesUpTo(
+    lastOffset,
+    rentsPageSize,
+    load,
+    (page) => page.length,
+    (page) => {
+      for (const item of page) {
+        if (seen.has(item.schedule.id)) continue;
+        seen.add(item.schedule.id);
+        items.push(item);
+      }
+    },
+  );
   return items;
 }
 
@@ -71,11 +76,10 @@ export async function accumulatedRentPages(
  * once and joined (not live: it is read again at the next filter, offset or session). Empty
  * without an organization.
  */
-export const rentsSchedulesProvider = streamProvider<readonly OrgScheduleItem[]>(
+export const rentsSchedulesProvider = organizationStreamProvider<readonly OrgScheduleItem[]>(
   'rentsSchedulesProvider',
-  (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
-    if (orgId === null) return sourceOf([]);
+  [],
+  (ref, orgId) => {
     const filter = ref.watch(rentsFilterControllerProvider);
     const offset = ref.watch(rentsPageOffsetProvider);
     const repository = ref.watch(scheduleRepositoryProvider);
@@ -95,7 +99,7 @@ export const rentsHasMoreProvider: Provider<AsyncValue<boolean>> = provider(
     const items = ref.watch(rentsSchedulesProvider);
     const offset = ref.watch(rentsPageOffsetProvider);
     if (items.status !== 'data') return items;
-    return { status: 'data', value: items.value.length >= offset + rentsPageSize };
+    return { status: 'data', value: mayHaveMorePages(items.value.length, offset, rentsPageSize) };
   },
   screenScoped,
 );

@@ -9,10 +9,10 @@ import { snackBarProvider } from '#core/widgets/snack_bar.tsx';
 import { deleteAccountUseCaseProvider } from '#data/providers/auth_providers.ts';
 import { syncEngineProvider } from '#data/providers/database_providers.ts';
 import type { DeleteAccountUseCase } from '#domain/usecases/auth/delete_account_use_case.ts';
-import { openIncidentCountProvider } from '#features/incidents/incident_providers.ts';
 import { MemoryExternalLink } from '#platform/external_link/memory.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
+import { openIncidentCountProvider } from '#features/shared/incident_watch_providers.ts';
 
 const openMore = (options: AppHarnessOptions = {}) => renderApp({ at: '/more', database: true, ...options });
 

@@ -1,5 +1,17 @@
 import { type ReactNode, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { left } from '#core/errors/either.ts';
+import { UnexpectedFailure, errorText, shownFailureText } from '#core/errors/failure.ts';
+import type { AsyncValue } from '#core/providers/async_value.ts';
+import { authSessionProvider, deploymentProvider, platformProvider } from '#core/providers/core_providers.ts';
+import { useAsyncValue, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { useConfirmDialog } from '#core/widgets/confirm_dialog.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { deleteAccountUseCaseProvider } from '#data/providers/auth_providers.ts';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { pendingSyncProvider } from './pending_sync_provider.ts';
+import { openIncidentCountProvider } from '#features/shared/incident_watch_providers.ts';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -22,18 +34,6 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningOutlined from '@mui/icons-material/WarningOutlined';
-import { left } from '#core/errors/either.ts';
-import { UnexpectedFailure, errorText, shownFailureText } from '#core/errors/failure.ts';
-import type { AsyncValue } from '#core/providers/async_value.ts';
-import { authSessionProvider, deploymentProvider, platformProvider } from '#core/providers/core_providers.ts';
-import { useAsyncValue, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
-import { useConfirmDialog } from '#core/widgets/confirm_dialog.tsx';
-import { useSnackBar } from '#core/widgets/snack_bar.tsx';
-import { useStillShown } from '#core/widgets/use_still_shown.ts';
-import { deleteAccountUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { openIncidentCountProvider } from '#features/incidents/incident_providers.ts';
-import { PageScaffold } from './page_scaffold.tsx';
-import { pendingSyncProvider } from './pending_sync_provider.ts';
 
 /** The "Anomalies" line: the open incidents of the organization. */
 export function openIncidentText(count: AsyncValue<number>): string {

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { errorText } from '#core/errors/failure.ts';
 import { useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { syncEngineProvider } from '#data/providers/database_providers.ts';
-import { PageScaffold } from './page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { pendingSyncProvider } from './pending_sync_provider.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 
 /** The test entry the probe queues; the engine gives each one its own id, sequence and stamp. */
 export const probeEntry = {

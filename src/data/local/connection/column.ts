@@ -4,14 +4,6 @@ import { type ExpressionValue, OrderingTerm, SqlExpression, boundValue, operand,
 /** The declared type of a column; booleans are stored as INTEGER 0 or 1. */
 export type SqlType = 'text' | 'integer' | 'real' | 'blob' | 'boolean';
 
-export interface SqlTypeValues {
-  text: string;
-  integer: number;
-  real: number;
-  blob: Uint8Array;
-  boolean: boolean;
-}
-
 /**
  * One column of a table declaration: SQL name, type, null allowance, schema default and, for the
  * stored generated columns, the SQL expression (over bare column names). The type parameters

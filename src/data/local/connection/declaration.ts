@@ -1,4 +1,4 @@
-import type { ColumnSpec, SqlTypeValues } from './column.ts';
+import type { ColumnSpec } from './column.ts';
 
 /** The columns of a table, keyed by field name, in declaration order. */
 export type ColumnSpecs = Record<string, ColumnSpec<unknown, boolean, boolean, boolean>>;
@@ -61,4 +61,3 @@ export type CompanionGetters<C extends ColumnSpecs> = Simplify<
 >;
 
 export type FieldTypeOf<S> = S extends ColumnSpec<infer T, boolean, boolean, boolean> ? T : never;
-export type { SqlTypeValues };

@@ -48,11 +48,6 @@ export function and(...conditions: readonly SqlExpression[]): SqlExpression {
   return conditions.length === 0 ? new SqlExpression('1') : join(conditions, ' AND ');
 }
 
-/** At least one condition holds (false when none is given). */
-export function or(...conditions: readonly SqlExpression[]): SqlExpression {
-  return conditions.length === 0 ? new SqlExpression('0') : join(conditions, ' OR ');
-}
-
 export function not(condition: SqlExpression): SqlExpression {
   return new SqlExpression(`NOT (${condition.sql})`, condition.params);
 }

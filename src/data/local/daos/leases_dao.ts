@@ -7,7 +7,7 @@ import type { $PaymentAllocationsTable } from '#data/local/tables/payment_alloca
 import type { $PaymentsTable } from '#data/local/tables/payments.ts';
 import type { $SchedulesTable } from '#data/local/tables/schedules.ts';
 import type { $UnitsTable } from '#data/local/tables/units.ts';
-import { lineOwes } from './schedule_balance_sql.ts';
+import { lineOwes, lineBalance } from './schedule_balance_sql.ts';
 
 /** What the leases DAO needs of its database object: the leases and what the picker joins. */
 export interface LeasesTables {
@@ -45,7 +45,7 @@ export interface CollectPickerPageQuery {
 // lease's owing lines, so a lease costs its arrears, not its history.
 const collectPickerSql =
   "SELECT l.id AS lease_id, u.label AS unit_label, IFNULL(p.full_name, '') AS tenant_name, " +
-  'IFNULL(SUM(s.amount_due - s.allocated_amount), 0) AS arrears, MIN(s.due_date) AS oldest_due FROM leases l ' +
+  `IFNULL(SUM(${lineBalance}), 0) AS arrears, MIN(s.due_date) AS oldest_due FROM leases l ` +
   'INNER JOIN units u ON u.id = l.unit_id AND u.deleted_at IS NULL ' +
   'LEFT JOIN parties p ON p.id = l.tenant_party_id AND p.deleted_at IS NULL ' +
   `LEFT JOIN schedules s ON s.lease_id = l.id AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ? ` +

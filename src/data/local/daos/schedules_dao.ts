@@ -16,7 +16,7 @@ import { DashboardArrearsAggregate } from '#domain/entities/dashboard_rows.ts';
 import { type RentsListQuery, lineWithTenant, rentsListStatement } from './rents_list_query.ts';
 import { lineAllocated, lineBalance, lineIsOpen, lineOwes } from './schedule_balance_sql.ts';
 
-export { type RentsListFilter, type RentsListQuery, rentsListFilters } from './rents_list_query.ts';
+export type { RentsListFilter, RentsListQuery } from './rents_list_query.ts';
 
 /** What the schedules DAO needs of its database object: the lines and what the money pages join. */
 export interface SchedulesTables {

@@ -1,7 +1,7 @@
 import { DatabaseAccessor } from '#data/local/connection/accessor.ts';
 import type { SqlDatabase } from '#data/local/connection/database.ts';
-import { deviceLogicalCounterKey } from '#data/local/schema_steps.ts';
 import type { $SyncMetaTable } from '#data/local/tables/sync_meta.ts';
+import { deviceLogicalCounterKey } from '#data/local/tables/sync_meta.ts';
 
 /** What the synchronisation metadata DAO needs of its database object. */
 export interface SyncMetaTables {

@@ -15,7 +15,7 @@ import { accentedLetters } from '#core/utils/search_normalizer.ts';
 import { accentCaseFolded, accentCaseFoldedSql, likeEscape, likeLiteral } from './like_pattern.ts';
 import { type UnitListFilter, unitFilterClause } from './unit_list_filter.ts';
 
-export { type UnitListFilter, unitListFilters } from './unit_list_filter.ts';
+export type { UnitListFilter } from './unit_list_filter.ts';
 
 /** What the units DAO needs of its database object: the units and what the filters and search join. */
 export interface UnitsTables {

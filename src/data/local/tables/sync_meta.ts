@@ -4,6 +4,9 @@ import { declareTable } from '#data/local/connection/declaration.ts';
 import { rowClass } from '#data/local/connection/row.ts';
 import { tableClass } from '#data/local/connection/table.ts';
 
+/** The key of the device logical counter's row. */
+export const deviceLogicalCounterKey = 'device_logical_counter';
+
 /** Named integer settings of the synchronisation (the device logical counter). */
 export const syncMeta = declareTable({
   name: 'sync_meta',

@@ -2,8 +2,8 @@ import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { DepositMovementKinds, depositTotals, type DepositFollowUp } from '#domain/entities/deposit.ts';
-import { loadBundledFont, notoSansRegularAssetKey } from '#features/documents/pdf/bundled_fonts.ts';
-import { loadPdfWriter } from '#features/documents/pdf/pdf_writer.ts';
+import { loadBundledFont, notoSansRegularAssetKey } from '#features/shared/pdf/bundled_fonts.ts';
+import { loadPdfWriter } from '#features/shared/pdf/pdf_writer.ts';
 
 export interface DepositReleasePvInput {
   followUp: DepositFollowUp;

@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
+import { useContainer, useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
+import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
+import { useSnackBar } from '#core/widgets/snack_bar.tsx';
+import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import type { DepositFollowUp } from '#domain/entities/deposit.ts';
+import { useCloseScreen } from '#features/shared/route_result.ts';
+import { collectDepositControllerProvider } from './deposit_forms.ts';
+import { frozenOnceKnown } from './deposit_freeze.ts';
+import { depositFailureMessage } from './deposit_texts.ts';
+import { DepositFormBody, DepositScaffold, FormFailure, UnlessFrozen, useEmptyAmountField } from './deposit_views.tsx';
+
+function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
+  const container = useContainer();
+  const shown = useStillShown();
+  const snack = useSnackBar();
+  const close = useCloseScreen(`/leases/${followUp.leaseId}/deposit`);
+  const money = useWatch(activeMoneyFormatProvider);
+  const source = collectDepositControllerProvider(followUp.leaseId);
+  const form = useWatch(source);
+  const controller = useNotifier(source);
+  const field = useEmptyAmountField();
+
+  const submit = async () => {
+    if (await frozenOnceKnown(container, followUp.leaseId)) return;
+    const done = await controller.submit(followUp.amountRequired);
+    if (!done || !shown()) return;
+    snack('Versement enregistré', { durationMs: 4000, hideShown: true });
+    close();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', padding: '14px' }}>
+      <Typography
+        variant="bodyMedium"
+        data-testid="collect-remaining"
+      >{`Reste à percevoir : ${money.format(followUp.remainingToCollect)}`}</Typography>
+      <MoneyTextField
+        controller={field.controller}
+        label="Montant versé"
+        testId="deposit-amount"
+        fullWidth
+        onEdit={(amount) => controller.setAmount(amount)}
+      />
+      <FormFailure message={form.failure === null ? null : depositFailureMessage(form.failure)} />
+      <Button variant="contained" data-testid="deposit-save" disabled={form.submitting} onClick={() => void submit()}>
+        Enregistrer
+      </Button>
+    </Box>
+  );
+}
+
+/** "Versement de caution": one payment of the lease's deposit. */
+export function CollectDepositPage({ leaseId }: { readonly leaseId: string }) {
+  return (
+    <DepositScaffold title="Versement de caution" backTo={`/leases/${leaseId}/deposit`}>
+      <DepositFormBody leaseId={leaseId} bars={5}>
+        {(followUp) => (
+          <UnlessFrozen leaseId={followUp.leaseId}>
+            <CollectForm followUp={followUp} />
+          </UnlessFrozen>
+        )}
+      </DepositFormBody>
+    </DepositScaffold>
+  );
+}

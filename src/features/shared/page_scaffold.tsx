@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { Palette } from '#core/theme/palette.ts';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+
+export interface PageScaffoldProps {
+  readonly title: string;
+  /** A small upper-case line above the title. */
+  readonly overline?: string;
+  /** The dark bar of a record's own page. */
+  readonly dark?: boolean;
+  /** A back arrow: to the previous location, or to `backTo` when the page was opened directly. */
+  readonly back?: boolean;
+  readonly backTo?: string;
+  /** Buttons at the end of the app bar. */
+  readonly actions?: ReactNode;
+  /** Drawn in the app bar below its title row (a tab bar). */
+  readonly appBarBottom?: ReactNode;
+  /** A tab's detail page: the back arrow goes up to the tab's root, wherever the user came from. */
+  readonly upTo?: string;
+  /** Drawn at the bottom right, above the content (an extended floating button). */
+  readonly floatingAction?: ReactNode;
+  /** Drawn below the content, outside its scroll (a tab bar). */
+  readonly bottomBar?: ReactNode;
+  readonly children: ReactNode;
+}
+
+/** Where a screen's floating button sits: the bottom right, above the content. */
+export function FloatingActionSlot({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1 }}>{children}</Box>;
+}
+
+/** A screen with its app bar: the title, an optional back arrow, the content, an optional floating button. */
+export function PageScaffold({
+  title,
+  overline,
+  dark = false,
+  back = false,
+  backTo = '/home',
+  upTo,
+  actions,
+  appBarBottom,
+  floatingAction,
+  bottomBar,
+  children,
+}: PageScaffoldProps) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar sx={dark ? { backgroundColor: Palette.deepTeal, color: Palette.white } : undefined}>
+        <Toolbar sx={{ gap: 1 }}>
+          {back && (
+            <IconButton
+              edge="start"
+              aria-label="Retour"
+              sx={dark ? { color: Palette.white } : undefined}
+              onClick={() => void (upTo !== undefined ? navigate(upTo) : location.key === 'default' ? navigate(backTo) : navigate(-1))}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {overline !== undefined && (
+              <Typography
+                variant="labelSmall"
+                component="p"
+                noWrap
+                sx={{ display: 'block', textTransform: 'uppercase', color: dark ? Palette.mintLine : undefined }}
+              >
+                {overline}
+              </Typography>
+            )}
+            <Typography variant="titleLarge" component="h1" noWrap sx={dark ? { color: Palette.white } : undefined}>
+              {title}
+            </Typography>
+          </Box>
+          {actions}
+        </Toolbar>
+        {appBarBottom}
+      </AppBar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      {floatingAction !== undefined && <FloatingActionSlot>{floatingAction}</FloatingActionSlot>}
+      {bottomBar}
+    </Box>
+  );
+}

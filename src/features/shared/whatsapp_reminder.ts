@@ -1,0 +1,97 @@
+import type { MoneyFormat } from '#core/money/money_format.ts';
+import { OrgDateFormat } from '#core/utils/org_date_format.ts';
+import type { LedgerScheduleEntry } from '#domain/entities/lease_ledger.ts';
+import { platformProvider } from '#core/providers/core_providers.ts';
+import { type Provider, provider } from '#core/providers/provider.ts';
+
+/** The secure click-to-chat address of WhatsApp; a chat link is this, "/", the phone's digits and the text. */
+export const whatsAppChatAddress = 'https://wa.me';
+
+/** How a reminder went: WhatsApp opened with the message, or the message put on the clipboard. */
+export type RemindOutcome = 'launched' | 'copied';
+
+/** The notice a screen shows when the message was copied instead of sent. */
+export const reminderCopiedNotice = 'Message copié dans le presse-papiers';
+
+/** The reminder of one rent: its amount, its period and its due date, in the organization's language. */
+export function buildScheduleRemindMessage(options: {
+  amount: number;
+  dueDate: Date;
+  locale: string;
+  moneyFormat: MoneyFormat;
+  periodStart: Date;
+}): string {
+  const { amount, dueDate, locale, moneyFormat, periodStart } = options;
+  const period = OrgDateFormat.monthYear(periodStart, locale);
+  const due = OrgDateFormat.dayMonthYear(dueDate, locale);
+  return `Bonjour, rappel de loyer : ${moneyFormat.format(amount)} dus pour ${period}, échéance le ${due}.`;
+}
+
+/** The reminder of a ledger line: what it still owes, for its period, by its due date. */
+export function buildRemindMessage(entry: LedgerScheduleEntry, locale: string, moneyFormat: MoneyFormat): string {
+  return buildScheduleRemindMessage({
+    amount: entry.outstanding,
+    dueDate: entry.dueDate,
+    locale,
+    moneyFormat,
+    periodStart: entry.periodStart,
+  });
+}
+
+/** The phone's digits alone: spaces, dots, dashes, brackets and a leading "+" go; no country code is added. */
+export function normalizePhoneForChatLink(phone: string): string {
+  return phone.replace(/[^0-9]/g, '');
+}
+
+/** The chat link to `digits` with `message` filled in (percent-encoded in UTF-8). */
+export function buildWhatsAppUri(message: string, digits: string): string {
+  return `${whatsAppChatAddress}/${digits}?text=${encodeURIComponent(message)}`;
+}
+
+/** What the launcher runs on: the platform's link test, its link opener and its clipboard. */
+export interface ReminderPorts {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the link in another application; answers whether it did. */
+  open(url: string): Promise<boolean>;
+  copy(text: string): Promise<void>;
+}
+
+/**
+ * Sends rent reminders through WhatsApp, or, when the phone has no digits or the chat cannot be
+ * opened, puts the message on the clipboard so that it can be pasted in any messenger.
+ */
+export class WhatsAppReminderLauncher {
+  constructor(private readonly ports: ReminderPorts) {}
+
+  /** A copy failure is the caller's to report; every failure to open ends in the copy. */
+  async remindMessage(message: string, phone: string | null | undefined): Promise<RemindOutcome> {
+    const digits = normalizePhoneForChatLink(phone ?? '');
+    if (digits !== '' && (await this.launch(buildWhatsAppUri(message, digits)))) return 'launched';
+    await this.ports.copy(message);
+    return 'copied';
+  }
+
+  remind(entry: LedgerScheduleEntry, locale: string, moneyFormat: MoneyFormat, phone: string | null | undefined): Promise<RemindOutcome> {
+    return this.remindMessage(buildRemindMessage(entry, locale, moneyFormat), phone);
+  }
+
+  private async launch(url: string): Promise<boolean> {
+    try {
+      // A link test that fails counts as a link that cannot be opened: the message is copied.
+      if (!(await this.ports.canOpen(url))) return false;
+      return await this.ports.open(url);
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Rent reminders over the platform's links and clipboard. */
+export const whatsAppReminderLauncherProvider: Provider<WhatsAppReminderLauncher> = provider('whatsAppReminderLauncherProvider', (ref) => {
+  const { externalLink, clipboard } = ref.watch(platformProvider);
+  return new WhatsAppReminderLauncher({
+    canOpen: (url) => externalLink.canOpen(url),
+    open: (url) => externalLink.open(url),
+    copy: (text) => clipboard.writeText(text),
+  });
+});
