@@ -1,5 +1,5 @@
 import { type ComponentType, Suspense } from 'react';
-import type { Location } from 'react-router';
+import type { AppLocation } from '#core/navigation/navigation.ts';
 import { RoutePathContext } from '#app/screens/route_path_context.ts';
 import { screens } from '#app/screens/screens.tsx';
 import { ScreenLoading } from '#app/screens/screen_loading.tsx';
@@ -29,6 +29,6 @@ export function RouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCa
 
 /** A page covering the tabs, at its own history entry. */
 export interface CoverEntry {
-  readonly location: Location;
+  readonly location: AppLocation;
   readonly match: RouteMatch;
 }
