@@ -57,7 +57,9 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
     stopPrefetch();
     if (session.status === 'unknown' || databaseOpening) {
       if (databaseOpening) database.start().catch(() => undefined);
-      // Only a stored session opens the database this early: then the location will be shown.
+      // Without a stored session the sign-in page comes next; with one, which opens the database
+      // this early, the location itself.
+      if (session.status === 'unknown') void screens.LoginPage.prefetch();
       const asked = matchLocation(table, url.pathname, url.search);
       if (asked !== null && database !== null) stopPrefetch = database.onStart(() => void screens[asked.call.screen].prefetch());
       return { to: null, outcome: 'wait' };
