@@ -10,6 +10,7 @@ import { exampleConfig } from '#core/config/app_config.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { noopTelemetrySink } from '#core/diagnostics/telemetry_sink.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import { MemorySharedPreferences } from '#platform/shared_preferences/memory.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
@@ -93,6 +94,8 @@ describe('start-up', () => {
     await act(() => startup.database!.start());
     expect(opened).toEqual([demo]);
     expect(startup.container?.read(appDatabaseProvider)).toBe(databases[0]);
+    // The repositories arrive with the database layer, once it is open.
+    expect(startup.container?.read(unitRepositoryProvider)).toBeDefined();
     expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();
   });
 
