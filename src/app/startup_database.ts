@@ -4,6 +4,32 @@ import type { SessionOrganizations } from '#core/session/session_organizations.t
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import type { LocalDatabase } from './local_database.ts';
 
+/** Something that happens once: its listeners are told then, or at once when they come later. */
+class Moment {
+  private passed = false;
+  private readonly listeners = new Set<() => void>();
+
+  pass(): void {
+    this.passed = true;
+    for (const listener of this.listeners) listener();
+    this.listeners.clear();
+  }
+
+  /** Calls `listener` when it happens (at once if it has); returns the unsubscription. */
+  on(listener: () => void): () => void {
+    if (this.passed) {
+      listener();
+      return () => undefined;
+    }
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  forget(): void {
+    this.listeners.clear();
+  }
+}
+
 /**
  * The database of one start, opened once, when first asked for: the app is drawn before it is
  * open, and nothing that reads it is shown until it is (the router holds a signed-in location
@@ -13,8 +39,8 @@ export class StartupDatabase {
   private opening: Promise<LocalDatabase> | undefined;
   private value: LocalDatabase | undefined;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
-  private readonly startListeners = new Set<() => void>();
+  private readonly started = new Moment();
+  private readonly ready = new Moment();
 
   constructor(
     private readonly open: () => Promise<LocalDatabase>,
@@ -29,8 +55,7 @@ export class StartupDatabase {
       (opened) => {
         this.value = opened;
         if (this.closed) void opened.database.close().catch(() => undefined);
-        for (const listener of this.listeners) listener();
-        this.listeners.clear();
+        this.ready.pass();
         return opened;
       },
       (error: unknown) => {
@@ -38,19 +63,13 @@ export class StartupDatabase {
         throw error;
       },
     );
-    for (const listener of this.startListeners) listener();
-    this.startListeners.clear();
+    this.started.pass();
     return this.opening;
   }
 
   /** Calls `listener` once the opening has started (at once if it has): a stored session is being restored. */
   onStart(listener: () => void): () => void {
-    if (this.opening !== undefined) {
-      listener();
-      return () => undefined;
-    }
-    this.startListeners.add(listener);
-    return () => this.startListeners.delete(listener);
+    return this.started.on(listener);
   }
 
   get isOpen(): boolean {
@@ -65,18 +84,13 @@ export class StartupDatabase {
 
   /** Calls `listener` once the database is open (at once if it is); returns the unsubscription. */
   onOpen(listener: () => void): () => void {
-    if (this.value !== undefined) {
-      listener();
-      return () => undefined;
-    }
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.ready.on(listener);
   }
 
   /** Closes the database, now if it is open, else as soon as an opening under way ends. */
   async close(): Promise<void> {
     this.closed = true;
-    this.listeners.clear();
+    this.ready.forget();
     if (this.value !== undefined) await this.value.database.close();
   }
 }
