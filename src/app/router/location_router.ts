@@ -87,7 +87,9 @@ export class LocationRouter {
   private commit(historyAction: HistoryAction, outcome: RouteOutcome): void {
     const location = this.history.location;
     const previous = this.current;
-    if (previous.location.key === location.key && previous.historyAction === historyAction && previous.outcome === outcome) return;
+    // Entries added from outside the router (a link pushed by hand) all carry the first entry's key: the address tells them apart.
+    const same = previous.location.key === location.key && hrefOf(previous.location) === hrefOf(location);
+    if (same && previous.historyAction === historyAction && previous.outcome === outcome) return;
     this.current = { location, historyAction, outcome };
     for (const listener of [...this.listeners]) listener(this.current);
   }

@@ -15,20 +15,28 @@ export class ScreenCodeUnavailable extends Error {
 class ModuleLoader<M> {
   private pending: Promise<M> | null = null;
   private failed = false;
-  value: M | undefined;
 
   constructor(private readonly load: () => Promise<M>) {}
 
-  /** The same promise until a failure is forgotten. */
+  /**
+   * The same promise until a failure is forgotten. Once settled it carries its outcome the way
+   * React marks the promises it reads, so that `use` gives a module already here without suspending.
+   */
   promise(): Promise<M> {
     if (this.pending === null) {
-      this.pending = this.load().then(
-        (module) => (this.value = module),
+      const pending: Promise<M> = this.load().then(
+        (module) => {
+          Object.assign(pending, { status: 'fulfilled', value: module });
+          return module;
+        },
         (error: unknown) => {
           this.failed = true;
-          throw new ScreenCodeUnavailable(error);
+          const reason = new ScreenCodeUnavailable(error);
+          Object.assign(pending, { status: 'rejected', reason });
+          throw reason;
         },
       );
+      this.pending = pending;
     }
     return this.pending;
   }
@@ -70,8 +78,7 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends ke
 ): LazyScreen<ComponentProps<M[K]>> {
   const loader = loaderOf(load);
   function Screen(props: ComponentProps<M[K]>) {
-    const module = loader.value ?? use(loader.promise());
-    return createElement(module[name], props);
+    return createElement(use(loader.promise())[name], props);
   }
   Screen.displayName = name;
   Screen.prefetch = () =>
