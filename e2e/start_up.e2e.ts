@@ -109,6 +109,8 @@ describe('the app started in the browser against the local services', () => {
     await page.goto(app.url());
     await signUp(page);
     await createOrganization(page);
+    const home = page.locator('[data-branch="/home"]').getByRole('heading', { name: 'Accueil' });
+    await home.waitFor();
 
     await page.context().setOffline(true);
     await page.getByTestId('shell-tab-rents').click();
@@ -116,7 +118,7 @@ describe('the app started in the browser against the local services', () => {
     await rents.getByText(unavailableText).waitFor();
     // The tab bar stays, and the other tabs with it.
     await page.getByTestId('shell-tab-home').click();
-    await page.locator('[data-branch="/home"]').getByRole('heading', { name: 'Accueil' }).waitFor();
+    await home.waitFor();
 
     await page.getByTestId('shell-tab-rents').click();
     await rents.getByRole('button', { name: 'Réessayer' }).click();
