@@ -4,6 +4,7 @@ import { errorText } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
+import { keepDataOnceOrganized } from './storage_keeping.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
 import { FatalStartupErrorApp } from './screens/fatal_startup_error_app.tsx';
 import { ZeziriApp } from './zeziri_app.tsx';
@@ -137,6 +138,7 @@ export class AppStartup {
         (error) => this.failed(generation, error),
       );
       const container = new ProviderContainer({ overrides: startupOverrides(platform, database) });
+      keepDataOnceOrganized(container);
       this.current = { container, database };
       const scope = (
         <ProviderScope key={generation} container={container}>

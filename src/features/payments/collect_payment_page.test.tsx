@@ -12,6 +12,7 @@ import {
   NotFoundFailure,
   OverflowNotAllowedFailure,
   TerminatedLeaseFailure,
+  StorageFullFailure,
   UnexpectedFailure,
   UnknownScheduleFailure,
   VoidedPaymentIdReuseFailure,
@@ -193,6 +194,10 @@ describe('collectFailureText', () => {
     [new CacheFailure('disque'), "Impossible de charger le contexte d'encaissement."],
     [new NetworkFailure('hors ligne'), 'Erreur réseau. Nouvelle tentative...'],
     [new AlreadyRecordedFailure(), 'Encaissement déjà enregistré'],
+    [
+      new StorageFullFailure(),
+      "Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.",
+    ],
     [new UnexpectedFailure('disque plein'), 'Erreur inattendue'],
   ])('%s reads "%s"', (failure, text) => {
     expect(collectFailureText(failure)).toBe(text);

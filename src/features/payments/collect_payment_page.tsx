@@ -21,6 +21,7 @@ import { collectPaymentControllerProvider } from '#features/payments/collect_pay
 import { CollectSessionKey } from '#features/payments/collect_payment_state.ts';
 import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { AllocationPreviewCard } from './allocation_preview_card.tsx';
 import { collectFailureText } from './collect_failure_text.ts';
 import Box from '@mui/material/Box';
@@ -91,6 +92,8 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const discount = kind === 'discount';
+  // The receipt is a tap away once the payment is recorded.
+  usePrefetchDocumentEngines();
 
   useEffect(() => {
     let text = amountField.text;

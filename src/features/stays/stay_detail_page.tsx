@@ -17,6 +17,7 @@ import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
 import { useDocumentActions } from '#features/shared/document_actions.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { stayBalanceProvider } from './stay_providers.ts';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { guestCallLink, guestChatLink, openOrCopy } from './guest_contact.ts';
 import { CollectSheet, StayMoneyCard } from './stay_money_card.tsx';
 import { KeysCountDialog, StayKeysCard, returnedKeysCount } from './stay_keys_card.tsx';
@@ -194,6 +195,8 @@ function StayBody({ stay }: { readonly stay: Stay }) {
 /** "Séjour": one stay, its money, its lifecycle, its voucher and its keys. */
 export function StayDetailPage({ stayId }: { readonly stayId: string }) {
   const stay = useKeptData(useAsyncValue(stayDetailProvider(stayId)));
+  // The booking voucher is issued and opened from here.
+  usePrefetchDocumentEngines();
   return (
     <PageScaffold title="Séjour" back backTo="/stays">
       <AsyncView value={stay}>
