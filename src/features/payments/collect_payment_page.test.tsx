@@ -50,6 +50,7 @@ describe('CollectPaymentPage', () => {
     expect(screen.getByRole('heading', { name: 'Encaisser' })).toBeTruthy();
     expect(screen.getByText('Awa Mbemba · A1')).toBeTruthy();
     expect(submitButton().disabled).toBe(true);
+    expect(screen.queryByTestId('collect-recorded')).toBeNull();
     const preview = within(screen.getByTestId('collect-preview'));
     expect(preview.getByText('Période non définie')).toBeTruthy();
     expect(within(screen.getByTestId('collect-preview-arrears')).getByText('165 000 F')).toBeTruthy();
@@ -91,6 +92,9 @@ describe('CollectPaymentPage', () => {
     expect(app.router.location).toBe('/payments/collect?leaseId=lease-1');
     expect((screen.getByTestId('collect-amount') as HTMLInputElement).value).toBe('250 000');
     expect(submitButton().disabled).toBe(true);
+    expect(screen.getByTestId('collect-recorded').textContent).toBe(
+      'Encaissement enregistré. Ouvrez un nouvel encaissement pour en saisir un autre.',
+    );
     expect(await payments(app.database)).toEqual([expect.objectContaining({ amount: 250_000 })]);
   });
 

@@ -263,6 +263,13 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
         >
           {discount ? 'Enregistrer la remise' : 'Valider'}
         </Button>
+        {state.recorded && (
+          <Typography variant="bodySmall" sx={{ color: Palette.slate }} data-testid="collect-recorded">
+            {discount
+              ? 'Remise enregistrée. Ouvrez une nouvelle remise pour en saisir une autre.'
+              : 'Encaissement enregistré. Ouvrez un nouvel encaissement pour en saisir un autre.'}
+          </Typography>
+        )}
       </Box>
     );
   };
