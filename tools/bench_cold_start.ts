@@ -2,7 +2,7 @@
 // served (its chunks, without the test pages), timed against the anchor page (React with the app's
 // MUI theme, one heading, one text field, one button: e2e/pages/start_anchor.tsx), built with the
 // same tools and settings into the same folder and served by the same server. Each start runs in a
-// fresh on-disk profile (nothing cached, no service worker, no database yet) on the phone
+// fresh profile (nothing cached, no service worker, no database yet) on the phone
 // viewport, the app and the anchor taking turns, and lasts until the page draws its first heading.
 // Targets, with the CPU four times slower: at most 1.5 times the anchor, and under 1 s; under
 // 250 KB of gzipped JavaScript fetched before the first screen, the database worker's included.
@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import { newOnDiskPhonePage } from '../e2e/support/browser.ts';
 import { median } from './bench_phone.ts';
+import type { BenchProfile } from './bench_profiles.ts';
 
 const starts = 7;
 const throttledTargetMs = 1_000;
@@ -45,9 +45,9 @@ export const watchFirstHeading = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** The page at `url` opened in a fresh on-disk profile at `cpuSlowdown`, until its first heading is drawn. */
-export async function coldStart(url: string, cpuSlowdown: number): Promise<ColdStart> {
-  const { context, page, close } = await newOnDiskPhonePage();
+/** The page at `url` opened in a fresh `profile` at `cpuSlowdown`, until its first heading is drawn. */
+async function coldStart(profile: BenchProfile, url: string, cpuSlowdown: number): Promise<ColdStart> {
+  const { context, page, close } = await profile.open();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -80,7 +80,7 @@ function gzipSizes(outDir: string, urls: readonly string[]): { file: string; byt
 }
 
 /** Builds the anchor page and the app into one folder, serves it, and prints the medians of their cold starts side by side. */
-export async function benchColdStart(): Promise<void> {
+export async function benchColdStart(profile: BenchProfile): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zeziri-cold-'));
   try {
     // The anchor first: the app's own build then writes the service worker of the folder.
@@ -92,15 +92,15 @@ export async function benchColdStart(): Promise<void> {
       if (address === null || typeof address === 'string') throw new Error('adresse du serveur de mesure inconnue');
       const base = `http://127.0.0.1:${address.port}`;
       console.log(
-        `Cold start at 360×780, median of ${starts} starts, each in a fresh on-disk profile (no cache, no database), the app and the anchor page in turn:`,
+        `Cold start at 360×780, median of ${starts} starts, each in a fresh ${profile.label} (no cache, no database), the app and the anchor page in turn:`,
       );
       let scripts: readonly string[] = [];
       for (const slowdown of [1, 4]) {
         const app: ColdStart[] = [];
         const anchor: ColdStart[] = [];
         for (let run = 0; run < starts; run += 1) {
-          app.push(await coldStart(`${base}/`, slowdown));
-          anchor.push(await coldStart(`${base}/e2e/pages/start_anchor.html`, slowdown));
+          app.push(await coldStart(profile, `${base}/`, slowdown));
+          anchor.push(await coldStart(profile, `${base}/e2e/pages/start_anchor.html`, slowdown));
         }
         scripts = app[0]?.scripts ?? [];
         const appMs = median(app.map((start) => start.firstScreenMs));

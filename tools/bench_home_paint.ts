@@ -3,9 +3,9 @@
 // collection is on the page, five loads with the CPU at full speed and five slowed four times,
 // each followed by a load of the anchor page (React with the app's MUI theme, a heading, a text
 // field and a button) from the same server. Target slowed four times: at most twice the anchor.
-import type { Browser } from 'playwright-core';
 import { watchFirstHeading } from './bench_cold_start.ts';
 import { median, openBenchPhone } from './bench_phone.ts';
+import type { BenchProfile } from './bench_profiles.ts';
 
 const runs = 5;
 const settleMs = 5_000;
@@ -29,9 +29,9 @@ const watchHomePaint = `
   requestAnimationFrame(look);
 `;
 
-/** Prints the medians of the home's first paint against the target, over the build served at `base`. */
-export async function benchHomeFirstPaint(browser: Browser, base: string): Promise<void> {
-  const phone = await openBenchPhone(browser, 'org-1');
+/** Prints the medians of the home's first paint against the target, over the build served at `base`, in a fresh `profile`. */
+export async function benchHomeFirstPaint(profile: BenchProfile, base: string): Promise<void> {
+  const phone = await openBenchPhone(() => profile.open(), 'org-1');
   const { context, page } = phone;
   try {
     await page.goto(`${base}/e2e/pages/dashboard_seed.html`);
@@ -80,7 +80,7 @@ export async function benchHomeFirstPaint(browser: Browser, base: string): Promi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
     console.log(
-      `Home first paint in chromium on the benchmark portfolio (seeded in ${(seedMs / 1000).toFixed(1)} s), navigation to the first painted month block, median of ${runs}, each followed by the anchor page:`,
+      `Home first paint in chromium (${profile.label}) on the benchmark portfolio (seeded in ${(seedMs / 1000).toFixed(1)} s), navigation to the first painted month block, median of ${runs}, each followed by the anchor page:`,
     );
     const line = (label: string, pass: { home: number[]; anchor: number[] }, breakdownOf: string | undefined) =>
       `  ${label} ${median(pass.home).toFixed(0)} ms (${list(pass.home)}); anchor ${median(pass.anchor).toFixed(0)} ms (${list(pass.anchor)}); ratio ${(median(pass.home) / median(pass.anchor)).toFixed(2)}; of it, ${breakdownOf}`;
