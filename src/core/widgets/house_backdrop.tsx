@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { argb } from '#core/theme/palette.ts';
 import { PaintedStreet, type HouseBackdropTone } from './painted_street.tsx';
 import { useElementSize } from './use_element_size.ts';
@@ -36,7 +35,8 @@ const fill = { position: 'absolute', inset: 0 } as const;
 /** The hero background: a gradient, a blurred photo or painted street, and a veil under the content. */
 export function HouseBackdrop({ children, tone = 'dark', rounding, photo }: HouseBackdropProps) {
   const root = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(root);
+  // The painted street is decoration: it is drawn once the page around it is laid out.
+  const { width, height } = useElementSize(root, { afterLayout: true });
   const [loaded, setLoaded] = useState<string>();
   const [failed, setFailed] = useState<string>();
   const withPhoto = photo !== undefined && photo !== '';
@@ -48,9 +48,9 @@ export function HouseBackdrop({ children, tone = 'dark', rounding, photo }: Hous
   const [veilTop, veilBottom] = veils[tone][withPhoto ? 'photo' : 'plain'];
   const photoStyle = { ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
   return (
-    <Box ref={root} data-tone={tone} sx={{ position: 'relative', overflow: 'hidden', borderRadius: rounding, isolation: 'isolate' }}>
-      <Box sx={{ ...fill, background: `linear-gradient(${diagonalAngle(width, height)}, ${from}, ${to})` }} />
-      <Box aria-hidden data-part="picture" data-sigma={sigma} sx={{ ...fill, filter: `blur(${sigma}px)` }}>
+    <div ref={root} data-tone={tone} style={{ position: 'relative', overflow: 'hidden', borderRadius: rounding, isolation: 'isolate' }}>
+      <div style={{ ...fill, background: `linear-gradient(${diagonalAngle(width, height)}, ${from}, ${to})` }} />
+      <div aria-hidden data-part="picture" data-sigma={sigma} style={{ ...fill, filter: `blur(${sigma}px)` }}>
         {street ? (
           width > 0 && height > 0 ? (
             <PaintedStreet width={width} height={height} tone={tone} />
@@ -71,9 +71,9 @@ export function HouseBackdrop({ children, tone = 'dark', rounding, photo }: Hous
             />
           </>
         )}
-      </Box>
-      <Box data-part="veil" sx={{ ...fill, background: `linear-gradient(to bottom, ${veilTop}, ${veilBottom})` }} />
-      <Box sx={{ position: 'relative' }}>{children}</Box>
-    </Box>
+      </div>
+      <div data-part="veil" style={{ ...fill, background: `linear-gradient(to bottom, ${veilTop}, ${veilBottom})` }} />
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
   );
 }
