@@ -1,6 +1,7 @@
 import { WebInstanceLock } from '#platform/instance_lock/web.ts';
 import { deliverOAuthCallback } from '#platform/oauth_redirect/web.ts';
 import { takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
+import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 
 // The entry stays small and starts the database worker before anything else: its wasm is fetched
@@ -9,6 +10,9 @@ import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 // starting the app.
 if (!deliverOAuthCallback()) {
   const engine = new WebSqliteEngine();
+  // The session is restored from it first thing: its database opens while the app's code loads.
+  const secureStorage = new WebSecureStorage();
+  secureStorage.prepare();
   const app = import('./web_start.tsx');
   // One window at a time holds the database files: a second one waits, saying so, and opens
   // once the first is closed.
@@ -18,7 +22,7 @@ if (!deliverOAuthCallback()) {
       if (await takeOverWaitingBuild()) return;
       // Its failure is the opening's to report, at the first statement.
       engine.claimFiles().catch(() => undefined);
-      await (await app).startWebApp(engine);
+      await (await app).startWebApp(engine, secureStorage);
     })
     .catch((error: unknown) => console.error('Démarrage en échec :', error));
 }

@@ -11,7 +11,6 @@ import { ZeziriApp } from './zeziri_app.tsx';
 import type { SharedPreferences } from '#platform/shared_preferences/shared_preferences.ts';
 import { AppMode } from '#core/bootstrap/app_mode.ts';
 import { type CrashReportingClient, noCrashReporting, tracesSampleRate } from '#core/bootstrap/crash_reporting.ts';
-import { initOrgLocale } from '#core/bootstrap/init_org_locale.ts';
 import { type AppPlatform, startupOverrides } from './composition_root.ts';
 import { StartupDatabase } from './startup_database.ts';
 
@@ -120,8 +119,12 @@ export class AppStartup {
       KsbTelemetry.enabled = true;
     }
     const firstScreenDrawn = this.services.firstScreenDrawn ?? Promise.resolve();
-    // The engine's own locale data is checked, not loaded: nothing the first screen draws waits for it.
-    void firstScreenDrawn.then(() => initOrgLocale('fr_FR'));
+    // The engine's own locale data is checked, not loaded: nothing the first screen draws waits for
+    // it, nor for its code.
+    void firstScreenDrawn
+      .then(() => import('#core/bootstrap/init_org_locale.ts'))
+      .then(({ initOrgLocale }) => initOrgLocale('fr_FR'))
+      .catch(() => undefined);
     const demoMode = await AppMode.readDemoMode(this.services.preferences);
     const generation = ++this.generation;
     try {

@@ -12,7 +12,7 @@ import { registerOfflineCache } from '#platform/offline_cache/web.ts';
 import { WebDeviceInfo } from '#platform/device_info/web.ts';
 import { WebPdfOutput } from '#platform/pdf_output/web.ts';
 import { WebPhotoSource } from '#platform/photo_source/web.ts';
-import { WebSecureStorage } from '#platform/secure_storage/web.ts';
+import type { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { WebStoragePersistence } from '#platform/storage_persistence/web.ts';
@@ -37,9 +37,8 @@ export function showOtherWindowOpen(): void {
   render(<OtherWindowOpenApp />);
 }
 
-/** Starts the app of the web build over the browser's services and the already started database engine. */
-export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
-  const secureStorage = new WebSecureStorage();
+/** Starts the app of the web build over the browser's services, the already started database engine and the already opening secure storage. */
+export async function startWebApp(engine: WebSqliteEngine, secureStorage: WebSecureStorage): Promise<void> {
   const clipboard = new WebClipboard();
   const startup = new AppStartup({
     config: appConfig,

@@ -46,6 +46,11 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
   const { diagnosticsRouteEnabled } = container.read(appConfigProvider);
   const table = routeTable(diagnosticsRouteEnabled);
   let stopPrefetch = () => {};
+  // Until the first screen is shown, a location whose code is still arriving waits for it on the
+  // starting page: drawn once here, it draws at once, where a screen that suspends is drawn
+  // again later in slices. Afterwards a screen loading shows its fallback in its place.
+  let firstShown = false;
+  let disposed = false;
   const decide = (location: string): RouteDecision => {
     const url = new URL(location, 'http://app.invalid');
     // A reload or a typed address keeps its place while the session is restored, and a
@@ -67,7 +72,18 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
     const outcome = followRedirects(url.pathname + url.search, (path) => sessionRedirect(session, path, diagnosticsRouteEnabled));
     if (outcome.kind === 'tooMany') return { to: null, outcome: 'error' };
     const shown = outcome.kind === 'redirect' ? new URL(outcome.to, url) : url;
-    const known = matchLocation(table, shown.pathname, shown.search) !== null ? 'show' : 'error';
+    const match = matchLocation(table, shown.pathname, shown.search);
+    let known: RouteDecision['outcome'] = match !== null ? 'show' : 'error';
+    if (match !== null && !firstShown) {
+      const screen = screens[match.call.screen];
+      if (screen.settled()) firstShown = true;
+      else {
+        known = 'wait';
+        void screen.prefetch().then(() => {
+          if (!disposed) router.revalidate();
+        });
+      }
+    }
     return outcome.kind === 'redirect' ? { to: outcome.to, outcome: known } : { to: null, outcome: known };
   };
   let history;
@@ -80,7 +96,6 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
   const router = new AppRouter(history, decide, table);
   // The session's change is decided after the code that made it has gone on: a screen that signs
   // out and then leaves for the sign-in page leaves by itself.
-  let disposed = false;
   const stopListening = container.listen(authSessionProvider, () => {
     setTimeout(() => {
       if (!disposed) router.revalidate();

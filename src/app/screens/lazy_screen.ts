@@ -41,6 +41,11 @@ class ModuleLoader<M> {
     return this.pending;
   }
 
+  /** Whether the fetch has ended, with the module or a failure: drawn now, the screen does not suspend. */
+  get settled(): boolean {
+    return this.pending !== null && 'status' in this.pending;
+  }
+
   forgetFailure(): void {
     if (!this.failed) return;
     this.failed = false;
@@ -63,6 +68,8 @@ function loaderOf<M>(load: () => Promise<M>): ModuleLoader<M> {
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts fetching the screen's code; settles when it has arrived, or failed (left for the screen to meet). */
   prefetch(): Promise<void>;
+  /** Whether its code has arrived, or failed to (the screen then draws its failure at once). */
+  settled(): boolean;
 };
 
 /**
@@ -86,6 +93,7 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends ke
       () => undefined,
       () => undefined,
     );
+  Screen.settled = () => loader.settled;
   return Screen;
 }
 

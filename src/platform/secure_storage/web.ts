@@ -37,6 +37,11 @@ export class WebSecureStorage implements SecureStorage {
     this.crypto = options.crypto ?? globalThis.crypto;
   }
 
+  /** Opens the storage ahead of its first use (at start, while the app's code loads); a failure is left for that use to meet. */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | null> {
     const sealed = await (await this.open()).get('entries', key);
     if (sealed === undefined) return null;
