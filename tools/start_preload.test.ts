@@ -34,15 +34,25 @@ function transform(path: string, modules: readonly string[]) {
   return hook.handler.call({} as never, '', { path, filename: path, bundle, chunk: entry } as unknown as IndexHtmlTransformContext);
 }
 
+/** The addresses the page's script preloads, run as the page would, with or without a service worker in control. */
+function preloaded(tags: unknown, controller: object | null): string[] {
+  const [tag] = tags as { tag: string; children: string }[];
+  expect(tag?.tag).toBe('script');
+  const head: { rel: string; as: string; crossOrigin: string; href: string }[] = [];
+  const page = {
+    navigator: { serviceWorker: { controller } },
+    document: { head: { append: (link: (typeof head)[number]) => head.push(link) }, createElement: () => ({}) },
+  };
+  new Function('navigator', 'document', tag!.children)(page.navigator, page.document);
+  for (const link of head) expect([link.rel, link.as, link.crossOrigin]).toEqual(['preload', 'script', '']);
+  return head.map((link) => link.href);
+}
+
 describe('startPreloadPlugin', () => {
-  it("preloads the screen's chunks that the entry does not fetch at once, as scripts", () => {
-    expect(transform('/index.html', ['src/features/auth/auth_screens.ts'])).toEqual(
-      ['/assets/auth_screens.js', '/assets/field.js'].map((href) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'script', crossorigin: '', href },
-        injectTo: 'head',
-      })),
-    );
+  it("preloads on a first visit the screen's chunks that the entry does not fetch at once, and nothing under the offline cache", () => {
+    const tags = transform('/index.html', ['src/features/auth/auth_screens.ts']);
+    expect(preloaded(tags, null)).toEqual(['/assets/auth_screens.js', '/assets/field.js']);
+    expect(preloaded(tags, {})).toEqual([]);
   });
 
   it('leaves the other pages alone and refuses a module the build lacks', () => {

@@ -1,10 +1,14 @@
-// The app's page names, as module preloads, the chunks its start fetches one after another: the
-// start-up chunk the entry imports once it has started the database worker, and the chunks of the
-// first screen of a new device, which the router asks for only once the session is known. The
-// browser fetches them beside the entry instead; nothing runs before the code that imports it.
+// The app's page asks early for the chunks of the first screen of a new device (the sign-in page),
+// which the router would ask for only once the session is known: on a first visit the browser
+// fetches them beside the start-up code. A page the offline cache controls has been opened before
+// on this device: it fetches nothing ahead, its first screen being anyone's and its files at hand.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** A build plugin that preloads, from the page `html`, the chunks of the modules ending with `modules` and what they import statically. */
+/**
+ * A build plugin that gives the page `html` a script preloading, where no service worker controls
+ * it, the chunks of the modules ending with `modules` and those they import statically, but for
+ * those its entry fetches at once already.
+ */
 export function startPreloadPlugin(html: string, modules: readonly string[]): Plugin {
   let base = '/';
   return {
@@ -15,7 +19,7 @@ export function startPreloadPlugin(html: string, modules: readonly string[]): Pl
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { path, bundle, chunk }) {
+      handler(_html, { path, bundle, chunk }): HtmlTagDescriptor[] | undefined {
         if (path !== `/${html}` || bundle === undefined || chunk === undefined) return;
         const chunks = new Map(
           Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output] as const] : [])),
@@ -37,13 +41,12 @@ export function startPreloadPlugin(html: string, modules: readonly string[]): Pl
           if (found === undefined) throw new Error(`module à précharger absent de la construction : ${module}`);
           visit(found.fileName, wanted);
         }
-        return [...wanted]
-          .filter((name) => !known.has(name))
-          .map((name): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'script', crossorigin: '', href: `${base}${name}` },
-            injectTo: 'head',
-          }));
+        const hrefs = [...wanted].filter((name) => !known.has(name)).map((name) => `${base}${name}`);
+        // Preloaded as scripts, not as modules: a module preload compiles on the page's thread.
+        const script =
+          `if (!navigator.serviceWorker?.controller) for (const href of ${JSON.stringify(hrefs)}) ` +
+          `document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'script', crossOrigin: '', href }));`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
   };
