@@ -26,6 +26,11 @@ export interface StartupServices {
    * for it, the database when nothing asks for it sooner and the locale data's check. At once by default.
    */
   readonly firstScreenDrawn?: Promise<unknown>;
+  /**
+   * Opens the database at once instead: on a device the app has run on before (the web build: a
+   * page its offline cache serves), where a stored session most often needs it first thing.
+   */
+  readonly openDatabaseAtOnce?: boolean;
   /** Shows `root` as the whole page, replacing what was shown. */
   readonly render: (root: ReactNode) => void;
   readonly crashReporting?: CrashReportingClient;
@@ -150,7 +155,8 @@ export class AppStartup {
       );
       this.services.render(crashReportingOn ? client.wrapRoot(scope) : scope);
       // Opened when the app first needs it (a stored session), else once the first screen is drawn.
-      void firstScreenDrawn.then(() => database.start()).catch(() => undefined);
+      const opening = this.services.openDatabaseAtOnce === true ? Promise.resolve() : firstScreenDrawn;
+      void opening.then(() => database.start()).catch(() => undefined);
     } catch (error) {
       this.failed(generation, error);
     }

@@ -72,6 +72,11 @@ export class StartupDatabase {
     return this.started.on(listener);
   }
 
+  /** Whether the opening has begun. */
+  get isStarted(): boolean {
+    return this.opening !== undefined;
+  }
+
   get isOpen(): boolean {
     return this.value !== undefined;
   }

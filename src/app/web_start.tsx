@@ -62,6 +62,7 @@ export async function startWebApp(engine: WebSqliteEngine, secureStorage: WebSec
     },
     render,
     firstScreenDrawn,
+    openDatabaseAtOnce: navigator.serviceWorker?.controller != null,
   });
   await startup.main();
   preloadHttpTransportOnFirstInput(window);

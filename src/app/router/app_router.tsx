@@ -63,8 +63,8 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
     if (session.status === 'unknown' || databaseOpening) {
       if (databaseOpening) database.start().catch(() => undefined);
       // Without a stored session the sign-in page comes next; with one, which opens the database
-      // this early, the location itself.
-      if (session.status === 'unknown') void screens.LoginPage.prefetch();
+      // this early, the location itself. A start that opened the database at once expects one.
+      if (session.status === 'unknown' && database?.isStarted !== true) void screens.LoginPage.prefetch();
       const asked = matchLocation(table, url.pathname, url.search);
       if (asked !== null && database !== null) stopPrefetch = database.onStart(() => void screens[asked.call.screen].prefetch());
       return { to: null, outcome: 'wait' };
