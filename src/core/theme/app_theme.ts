@@ -3,6 +3,7 @@ import './theme_augmentation.ts';
 import { buildColorScheme } from './color_scheme.ts';
 import { FontFamily } from './fonts.ts';
 import { Palette } from './palette.ts';
+import { touchArea } from './touch_area.ts';
 import { TypeScale } from './type_scale.ts';
 
 const buttonText = { fontFamily: FontFamily.display, fontWeight: 600, fontSize: '13px', textTransform: 'none' } as const;
@@ -104,9 +105,17 @@ function light(): Theme {
           },
         },
       },
+      // Icon buttons, chips and segments are drawn smaller than a finger: each takes presses over a
+      // 48 × 48 area around it. A list row and a labelled check box or switch, pressed anywhere on
+      // their row, are that tall themselves.
+      MuiIconButton: { styleOverrides: { root: touchArea } },
+      MuiToggleButton: { styleOverrides: { root: touchArea } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
       MuiChip: {
         styleOverrides: {
           root: { backgroundColor: Palette.white, border: `1px solid ${Palette.sandLine}`, borderRadius: 16 },
+          clickable: touchArea,
           label: { fontSize: '11px', color: Palette.slate },
         },
         variants: [

@@ -9,7 +9,7 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
@@ -115,12 +115,14 @@ export function DocumentsPage() {
       <Box sx={{ px: '16px', pt: '8px' }}>
         <ScreenHeader icon={<DescriptionOutlined />} overline="QUITTANCES, CONTRATS, RELEVÉS" title="Documents" />
       </Box>
-      <Box data-testid="docs-chips" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: '14px', mt: '12px', pb: '4px' }}>
-        {documentKindChips.map((chip) => (
-          <Box key={chip.label} sx={{ flex: 'none' }}>
-            <KbFilterChip label={chip.label} selected={sameKinds(filter, chip.kinds)} onSelected={() => filters.select(chip.kinds)} />
-          </Box>
-        ))}
+      <Box sx={{ mt: '12px' }}>
+        <KbFilterChipRow gap={6} inset={14} testId="docs-chips">
+          {documentKindChips.map((chip) => (
+            <Box key={chip.label}>
+              <KbFilterChip label={chip.label} selected={sameKinds(filter, chip.kinds)} onSelected={() => filters.select(chip.kinds)} />
+            </Box>
+          ))}
+        </KbFilterChipRow>
       </Box>
       <Box sx={{ flex: 1, mt: '8px' }}>
         {documents.status === 'loading' && <ContentSkeletonList count={3} />}

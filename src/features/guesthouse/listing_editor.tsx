@@ -239,7 +239,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
       </Box>
       <Box>
         <KbSectionLabel text="Équipements" />
-        <Box data-testid="listing-amenities" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Box data-testid="listing-amenities" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, mt: 1 }}>
           {chips.map((amenity) => {
             const selected = amenities.includes(amenity);
             return (

@@ -5,7 +5,7 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { SearchField } from '#core/widgets/search_field.tsx';
@@ -106,13 +106,13 @@ export function PartiesPage() {
           }}
           testId="parties-search"
         />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '4px' }}>
+        <KbFilterChipRow>
           {filterChips.map((chip) => (
-            <Box key={chip.label} data-testid={`parties-chip-${chip.role ?? 'all'}`} sx={{ flex: 'none' }}>
+            <Box key={chip.label} data-testid={`parties-chip-${chip.role ?? 'all'}`}>
               <KbFilterChip label={chip.label} selected={role === chip.role} onSelected={() => roleFilter.select(chip.role)} />
             </Box>
           ))}
-        </Box>
+        </KbFilterChipRow>
       </Box>
       <PartiesList />
     </PageScaffold>

@@ -6,7 +6,7 @@ import { useActionSheet } from '#core/widgets/action_sheet.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
@@ -88,9 +88,9 @@ export function PropertiesPage() {
           }}
           testId="properties-search"
         />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}>
+        <KbFilterChipRow inset={16}>
           {propertyFilters.map((member) => (
-            <Box key={member} data-testid={`properties-chip-${member}`} sx={{ flex: 'none' }}>
+            <Box key={member} data-testid={`properties-chip-${member}`}>
               <KbFilterChip
                 label={`${chipWords[member]} · ${shownCounts.of(member)}`}
                 selected={member === filter}
@@ -98,7 +98,7 @@ export function PropertiesPage() {
               />
             </Box>
           ))}
-        </Box>
+        </KbFilterChipRow>
       </Box>
       <Box sx={{ flex: 1, pb: '88px' }}>
         {groups.status === 'loading' && <ContentSkeletonList count={4} />}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useWatch } from '#core/providers/provider_scope.tsx';
+import { touchArea } from '#core/theme/touch_area.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { type KbTagKind, KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import type { PropertyGroup, UnitListItem } from '#domain/entities/portfolio_cards.ts';
@@ -55,7 +56,16 @@ export function PropertyCard({ group, onOpenUnit, onPhoto }: PropertyCardProps) 
             aria-expanded={expanded}
             data-testid={`property-header-${group.propertyId}`}
             onClick={() => setExpanded((open) => !open)}
-            sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px', textAlign: 'left', borderRadius: '8px' }}
+            sx={{
+              ...touchArea,
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: '10px',
+              textAlign: 'left',
+              borderRadius: '8px',
+            }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: 'anywhere' }}>

@@ -9,7 +9,7 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
@@ -182,13 +182,13 @@ export function RentsPage() {
       <OfflineBanner offline={offline} message="Hors ligne — écriture locale active" />
       <Box sx={{ px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <ScreenHeader icon={<CalendarMonthOutlined />} overline="TOUS BAUX" title="Loyers" />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}>
+        <KbFilterChipRow inset={16}>
           {filters.map(({ filter: member, label }) => (
-            <Box key={member} data-testid={`rents-chip-${member}`} sx={{ flex: 'none' }}>
+            <Box key={member} data-testid={`rents-chip-${member}`}>
               <KbFilterChip label={label} selected={member === filter} onSelected={() => select(member)} />
             </Box>
           ))}
-        </Box>
+        </KbFilterChipRow>
       </Box>
       <Box sx={{ flex: 1 }}>{list()}</Box>
       <Box sx={{ p: '16px', pt: 0 }}>
