@@ -1,16 +1,26 @@
 import { type Location, useLocation } from 'react-router';
+import Box from '@mui/material/Box';
 import { ErrorPage } from '#app/screens/error_page.tsx';
 import { StatefulShell } from '#app/shell/stateful_shell.tsx';
 import type { LocationStack } from './location_stack.ts';
 import { type RouteEntry, type RouteMatch, matchLocation } from './route_table.ts';
 import { RouteScreen, type CoverEntry } from './route_screen.tsx';
 
-/** Shows the location's route: an entry page alone, or the shell with its tabs and any page covering them. */
+/**
+ * Shows the location's route: an entry page alone, or the shell with its tabs and any page
+ * covering them. Whichever shows is the page's one main landmark.
+ */
 export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; stack: LocationStack }) {
   const location = useLocation();
   const match = matchLocation(table, location.pathname, location.search);
   if (match === null) return <ErrorPage />;
-  if (match.entry.layer === 'entry') return <RouteScreen entry={match.entry} call={match.call} />;
+  if (match.entry.layer === 'entry') {
+    return (
+      <Box component="main">
+        <RouteScreen entry={match.entry} call={match.call} />
+      </Box>
+    );
+  }
   return (
     <StatefulShell
       table={table}

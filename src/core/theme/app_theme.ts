@@ -53,9 +53,11 @@ function light(): Theme {
             headlineLarge: 'h2',
             headlineMedium: 'h2',
             headlineSmall: 'h2',
-            titleLarge: 'h3',
-            titleMedium: 'h3',
-            titleSmall: 'h3',
+            // A title style is a row's or a card's own text as often as a heading: a heading says so
+            // with its level (`component="h2"`), so that headings keep their order on every screen.
+            titleLarge: 'p',
+            titleMedium: 'p',
+            titleSmall: 'p',
             bodyLarge: 'p',
             bodyMedium: 'p',
             bodySmall: 'p',

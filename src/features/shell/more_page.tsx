@@ -172,7 +172,7 @@ export function MorePage() {
 
   return (
     <PageScaffold title="Plus">
-      <List>
+      <List sx={{ pb: 0 }}>
         <Row icon={<PersonOutlined />} title="Profil" subtitle={session.uid ?? '—'} />
         {screenRows.map((row) => (
           <Row
@@ -185,7 +185,10 @@ export function MorePage() {
             onTap={() => void navigate(row.to)}
           />
         ))}
-        <Divider component="li" />
+      </List>
+      {/* The rule between the screens and the legal pages stands between two lists: a list holds its rows only. */}
+      <Divider />
+      <List sx={{ pt: 0 }}>
         <Row
           icon={<PrivacyTipOutlined />}
           title="Confidentialité"
