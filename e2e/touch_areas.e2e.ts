@@ -16,9 +16,9 @@ describe('what a finger presses on a 360 px phone', () => {
     const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
     account.orgs.set('org-1', 'owner');
     const { page } = app;
-    await page.goto(app.url('/e2e/pages/screens_seed.html'));
+    await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
     await page.locator('#ready').waitFor();
-    await page.evaluate((ownerUid) => window.screensSeed.seed(ownerUid), account.uid);
+    await page.evaluate((ownerUid) => window.dashboardSeed.screens(ownerUid), account.uid);
     await page.goto(app.url('/login'));
     await signIn(page, { identifier });
     await page.waitForURL((url) => url.pathname === '/home');

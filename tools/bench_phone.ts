@@ -1,7 +1,7 @@
 // What the app's browser benches share: a phone page whose service calls go to stand-in services
 // of its own, with an owner's account there, and the median of a handful of runs.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhonePage } from '../e2e/support/browser.ts';
+import { newOnDiskPhonePage, newPhonePage } from '../e2e/support/browser.ts';
 import { type LocalServices, defaultLocalServicesPort, startLocalServices } from './local_services/server.ts';
 
 export interface BenchPhone {
@@ -15,10 +15,14 @@ export interface BenchPhone {
   close(): Promise<void>;
 }
 
-/** A new phone page and its services, the owner of `orgId` known to them. */
-export async function openBenchPhone(browser: Browser, orgId: string): Promise<BenchPhone> {
+/**
+ * A new phone page and its services, the owner of `orgId` known to them: a page of `browser`, or
+ * with `onDisk` a page in a fresh on-disk profile of its own, as a user's browser keeps one.
+ */
+export async function openBenchPhone(browser: Browser, orgId: string, options: { readonly onDisk?: boolean } = {}): Promise<BenchPhone> {
   const services = await startLocalServices({ port: 0 });
-  const { context, page } = await newPhonePage(browser);
+  const onDisk = options.onDisk === true ? await newOnDiskPhonePage() : null;
+  const { context, page } = onDisk ?? (await newPhonePage(browser));
   await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
     const url = new URL(route.request().url());
     void route.continue({ url: `${services.url}${url.pathname}${url.search}` });
@@ -39,7 +43,7 @@ export async function openBenchPhone(browser: Browser, orgId: string): Promise<B
       await page.getByTestId('login-submit').click();
     },
     close: async () => {
-      await context.close();
+      await (onDisk === null ? context.close() : onDisk.close());
       await services.close();
     },
   };

@@ -12,6 +12,7 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { DocumentData } from '#domain/documents/document_data.ts';
@@ -39,6 +40,10 @@ function amountOf(data: DocumentData): number | null {
   }
   return null;
 }
+
+// A document's row height before it is drawn, and its key.
+const rowHeight = 66;
+const documentKey = (document: DocumentRef) => document.id;
 
 function DocumentRow({
   document,
@@ -137,15 +142,18 @@ export function DocumentsPage() {
           (documents.value.length === 0 ? (
             <NoDocument />
           ) : (
-            <Box data-testid="docs-list" sx={{ px: '14px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {documents.value.map((document) => (
-                <DocumentRow
-                  key={document.id}
-                  document={document}
-                  money={money}
-                  onOpen={() => void navigate(documentViewerPath(document.id))}
-                />
-              ))}
+            <Box sx={{ px: '14px', pb: '96px' }}>
+              <WindowedList
+                items={documents.value}
+                itemKey={documentKey}
+                rowHeight={rowHeight}
+                gap={8}
+                testId="docs-list"
+                label="Documents"
+                renderItem={(document) => (
+                  <DocumentRow document={document} money={money} onOpen={() => void navigate(documentViewerPath(document.id))} />
+                )}
+              />
             </Box>
           ))}
       </Box>
