@@ -7,11 +7,12 @@
 // a lease of 120 lines through the payment repository (target: under 10 ms per payment), then the
 // painting of issued documents, and the home screen's first paint on the benchmark portfolio
 // (target: under 1 s with the CPU slowed four times), then a collection tapped through its screens
-// with the CPU slowed four times (recording the payment, issuing and previewing its receipt), then
-// the properties list's weight once every page of the benchmark portfolio is loaded and its scroll
-// to the end (targets: under 1,500 DOM nodes, a heap under twice the first page's, no frame over
-// 100 ms with the CPU slowed four times); it also tells the size of the app's first download and
-// checks that the PDF painter is not part of it. Run by `npm run bench` after the Node benchmarks.
+// with the CPU slowed four times (recording the payment, issuing and previewing its receipt, and a
+// receipt opened from the Docs tab, each in an app opened afresh), then the properties list's
+// weight once every page of the benchmark portfolio is loaded and its scroll to the end (targets:
+// under 1,500 DOM nodes, a heap under twice the first page's, no frame over 100 ms with the CPU
+// slowed four times); it also tells the size of the app's first download and checks that the PDF
+// painter is not part of it. Run by `npm run bench` after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,8 +130,8 @@ try {
     console.log(`  first receipt, loading them:       ${ms(first.ms)}`);
 
     await benchHomeFirstPaint(browser, `http://127.0.0.1:${address.port}`);
-    await benchCollectionSteps(browser, `http://127.0.0.1:${address.port}`);
-    await benchPropertiesList(browser, `http://127.0.0.1:${address.port}`);
+    await benchCollectionSteps(`http://127.0.0.1:${address.port}`);
+    await benchPropertiesList(`http://127.0.0.1:${address.port}`);
 
     // Last, the app's cold start, over a production build of its own.
     await benchColdStart(browser);

@@ -1,7 +1,7 @@
 // What the app's browser benches share: a phone page whose service calls go to stand-in services
 // of its own, with an owner's account there, and the median of a handful of runs.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newOnDiskPhonePage, newPhonePage } from '../e2e/support/browser.ts';
+import { newPhonePage } from '../e2e/support/browser.ts';
 import { type LocalServices, defaultLocalServicesPort, startLocalServices } from './local_services/server.ts';
 
 export interface BenchPhone {
@@ -15,14 +15,13 @@ export interface BenchPhone {
   close(): Promise<void>;
 }
 
-/**
- * A new phone page and its services, the owner of `orgId` known to them: a page of `browser`, or
- * with `onDisk` a page in a fresh on-disk profile of its own, as a user's browser keeps one.
- */
-export async function openBenchPhone(browser: Browser, orgId: string, options: { readonly onDisk?: boolean } = {}): Promise<BenchPhone> {
+/** A phone page of one's own and what ends it. */
+type PhonePage = { context: BrowserContext; page: Page; close?: () => Promise<void> };
+
+/** A new phone page (in `browser`, or opened by `open`) and its services, the owner of `orgId` known to them. */
+export async function openBenchPhone(open: Browser | (() => Promise<PhonePage>), orgId: string): Promise<BenchPhone> {
   const services = await startLocalServices({ port: 0 });
-  const onDisk = options.onDisk === true ? await newOnDiskPhonePage() : null;
-  const { context, page } = onDisk ?? (await newPhonePage(browser));
+  const { context, page, close }: PhonePage = typeof open === 'function' ? await open() : await newPhonePage(open);
   await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
     const url = new URL(route.request().url());
     void route.continue({ url: `${services.url}${url.pathname}${url.search}` });
@@ -43,7 +42,7 @@ export async function openBenchPhone(browser: Browser, orgId: string, options: {
       await page.getByTestId('login-submit').click();
     },
     close: async () => {
-      await (onDisk === null ? context.close() : onDisk.close());
+      await (close ?? (() => context.close()))();
       await services.close();
     },
   };

@@ -3,7 +3,8 @@
 // every page has been loaded by "Charger plus de lots" (targets: under 1,500 nodes, and a heap
 // under twice the first page's), then a scroll from the top of the list to its end with the CPU
 // slowed four times (target: no frame over 100 ms), beside frames of the same page left still.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { newOnDiskPhonePage } from '../e2e/support/browser.ts';
 import { loadEveryPropertyPage, propertiesListSelector } from '../e2e/support/portfolio_steps.ts';
 import { openBenchPhone } from './bench_phone.ts';
 
@@ -60,8 +61,8 @@ const summary = (gaps: readonly number[]) => {
 };
 
 /** Prints the list's weight after its first page and after them all, and its scroll's frames, against their targets. */
-export async function benchPropertiesList(browser: Browser, base: string): Promise<void> {
-  const phone = await openBenchPhone(browser, 'org-1', { onDisk: true });
+export async function benchPropertiesList(base: string): Promise<void> {
+  const phone = await openBenchPhone(() => newOnDiskPhonePage(), 'org-1');
   const { context, page } = phone;
   try {
     await page.goto(`${base}/e2e/pages/dashboard_seed.html`);
