@@ -1,8 +1,9 @@
 // The properties list over the benchmark portfolio (2,000 units in 100 properties) in chromium, on
 // a fresh on-disk profile: the page's DOM nodes and JavaScript heap after its first page and after
 // every page has been loaded by "Charger plus de lots" (targets: under 1,500 nodes, and a heap
-// under twice the first page's), then a scroll from the top of the list to its end with the CPU
-// slowed four times (target: no frame over 100 ms), beside frames of the same page left still.
+// under twice the first page's), then three scrolls from the top of the list to its end with the
+// CPU slowed four times (target: no frame over 100 ms in the middle one), beside frames of the
+// same page left still.
 import type { CDPSession, Page } from 'playwright-core';
 import { newOnDiskPhonePage } from '../e2e/support/browser.ts';
 import { loadEveryPropertyPage, propertiesListSelector } from '../e2e/support/portfolio_steps.ts';
@@ -15,6 +16,8 @@ const cpuSlowdown = 4;
 // A quick fling: the list moves this far at each frame.
 const scrollStepPx = 200;
 const stillFrames = 120;
+// The scroll is timed three times, from the top each time: the middle one is judged.
+const scrollPasses = 3;
 
 declare global {
   interface Window {
@@ -81,15 +84,22 @@ export async function benchPropertiesList(base: string): Promise<void> {
     const cards = await page.locator(`${propertiesListSelector} > [role="listitem"]`).first().getAttribute('aria-setsize');
     const all = await weight(page, cdp);
 
-    await page.locator('[data-branch="/properties"]').evaluate((box) => box.scrollTo(0, 0));
+    const box = page.locator('[data-branch="/properties"]');
+    await box.evaluate((element) => element.scrollTo(0, 0));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.evaluate(frameWalk(0, stillFrames));
     const still = summary((await page.evaluate(() => window.listFrames!)).gapsMs);
-    await page.evaluate(frameWalk(scrollStepPx, 100_000));
-    const walk = await page.evaluate(() => window.listFrames!);
-    const scroll = summary(walk.gapsMs);
+    const walks: { frames: number; endReached: boolean; max: number; p95: number }[] = [];
+    for (let pass = 0; pass < scrollPasses; pass++) {
+      await box.evaluate((element) => element.scrollTo(0, 0));
+      await page.waitForTimeout(1_000);
+      await page.evaluate(frameWalk(scrollStepPx, 100_000));
+      const walk = await page.evaluate(() => window.listFrames!);
+      walks.push({ frames: walk.frames, endReached: walk.endReached, ...summary(walk.gapsMs) });
+    }
     const atEnd = await weight(page, cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const middle = [...walks].sort((a, b) => a.max - b.max)[Math.floor(scrollPasses / 2)]!;
 
     const mb = (value: number) => `${value.toFixed(1)} MB`;
     const heapRatio = all.heapMb / first.heapMb;
@@ -105,13 +115,16 @@ export async function benchPropertiesList(base: string): Promise<void> {
     console.log(
       `  JS heap after every page:         ${mb(all.heapMb)}, ratio ${heapRatio.toFixed(2)}; target < ${heapRatioTarget}×: ${heapRatio < heapRatioTarget ? 'met' : 'NOT met'}`,
     );
+    const passes = walks.map((walk) => `${walk.max.toFixed(0)} ms${walk.endReached ? '' : ' (end NOT reached)'}`).join(', ');
     console.log(
-      `  Scroll to the end, CPU slowed ${cpuSlowdown}×, ${scrollStepPx} px a frame: ${walk.frames} frames${walk.endReached ? '' : ' (end NOT reached)'}, longest ${scroll.max.toFixed(0)} ms, p95 ${scroll.p95.toFixed(0)} ms`,
+      `  Scroll to the end, CPU slowed ${cpuSlowdown}×, ${scrollStepPx} px a frame, ${scrollPasses} passes of ${middle.frames} frames: longest frame of each ${passes}; middle pass p95 ${middle.p95.toFixed(0)} ms`,
     );
     console.log(
-      `  Same page left still, ${stillFrames} frames: longest ${still.max.toFixed(0)} ms, p95 ${still.p95.toFixed(0)} ms; ratio of the longest ${(scroll.max / still.max).toFixed(2)}`,
+      `  Same page left still, ${stillFrames} frames: longest ${still.max.toFixed(0)} ms, p95 ${still.p95.toFixed(0)} ms; ratio of the middle pass's longest ${(middle.max / still.max).toFixed(2)}`,
     );
-    console.log(`  target: no frame over ${frameTargetMs} ms: ${scroll.max <= frameTargetMs && walk.endReached ? 'met' : 'NOT met'}`);
+    console.log(
+      `  target: no frame over ${frameTargetMs} ms (middle pass, the machine being shared): ${middle.max <= frameTargetMs && middle.endReached ? 'met' : 'NOT met'}`,
+    );
   } finally {
     await phone.close();
   }

@@ -109,10 +109,12 @@ export function useWindowedRows<T>({ rows, keyOf, estimateOf, gap = 0 }: Windowe
     setScrollMargin(Math.round(element.getBoundingClientRect().top - top + box.scrollTop));
   }, [rows, scrolling]);
 
+  // The rows to draw first: finding them places the rows anew when they have changed.
+  const drawn = virtualizer.getVirtualItems();
   const placed = virtualizer.measurementsCache;
   return {
     listRef,
-    drawn: virtualizer.getVirtualItems(),
+    drawn,
     measureRow: virtualizer.measureElement,
     height: virtualizer.getTotalSize(),
     topOf: (index) => (placed[index]?.start ?? scrollMargin) - scrollMargin,
