@@ -40,8 +40,10 @@ export function touchAreas(page: Page, scope = 'body'): Promise<TouchArea[]> {
         return { drawn: element, owner: element };
       };
       const found = [...document.querySelectorAll<HTMLElement>(`${scope} :is(${controls})`)]
-        // A disabled control takes no press at all: it is measured once it is enabled.
+        // A disabled control takes no press at all: it is measured once it is enabled. A link
+        // within a line of text is as tall as the line, as text links are.
         .filter((element) => !element.matches(':disabled, [aria-disabled="true"]'))
+        .filter((element) => getComputedStyle(element).display !== 'inline')
         .filter((element) => element.getClientRects().length > 0 || element.closest('label, .MuiFormControl-root') !== null)
         .map(pressedThrough);
       // One entry per control: an input inside its chip or its field is measured as that chip or field.

@@ -113,6 +113,8 @@ function light(): Theme {
       MuiIconButton: { styleOverrides: { root: touchArea } },
       MuiToggleButton: { styleOverrides: { root: touchArea } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+      // The selected tab's line lies over its tab's foot: a press there is the tab's.
+      MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
       MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
       MuiChip: {
         styleOverrides: {

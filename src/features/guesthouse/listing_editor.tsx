@@ -351,7 +351,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         {online ? 'Mettre à jour en ligne' : 'Publier en ligne'}
       </Button>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" disabled={busy} onClick={() => void save()} data-testid="listing-save" sx={{ flex: 1, minHeight: 44 }}>
+        <Button variant="outlined" disabled={busy} onClick={() => void save()} data-testid="listing-save" sx={{ flex: 1, minHeight: 48 }}>
           Enregistrer le brouillon
         </Button>
         {online && (
