@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { type AppSession, createOrganization, freshIdentifier, goInside, openAppSession, signIn, signUp } from './support/app_session.ts';
+import { type AppSession, createOrganization, goInside, openAppSession, signInOnSeededDevice, signUp } from './support/app_session.ts';
 import { accessibilityFaults } from './support/accessibility.ts';
 
 /** A main screen: where it is and what shows once it is drawn with its data. */
@@ -67,16 +67,8 @@ describe('the main screens for assistive technology', () => {
   });
 
   it('meets no critical or serious fault on any main screen of a small portfolio', async () => {
-    const identifier = freshIdentifier();
-    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set('org-1', 'owner');
+    await signInOnSeededDevice(app, (page, ownerUid) => page.evaluate((uid) => window.dashboardSeed.screens(uid), ownerUid));
     const { page } = app;
-    await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
-    await page.locator('#ready').waitFor();
-    await page.evaluate((ownerUid) => window.dashboardSeed.screens(ownerUid), account.uid);
-    await page.goto(app.url('/login'));
-    await signIn(page, { identifier });
-    await page.waitForURL((url) => url.pathname === '/home');
 
     const found: Record<string, unknown> = {};
     for (const screen of screens) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, freshIdentifier, goInside, openAppSession, signIn } from './support/app_session.ts';
+import { type AppSession, goInside, openAppSession, signInOnSeededDevice } from './support/app_session.ts';
 import { loadEveryPropertyPage } from './support/portfolio_steps.ts';
 
 // 120 units dealt in turn to 4 properties: once every page is loaded, each card holds 30 units.
@@ -22,16 +22,10 @@ describe('a long list in the browser', () => {
   });
 
   it('keeps only the rows near the screen in the page, reaches the last, and is found where it was left', async () => {
-    const identifier = freshIdentifier();
-    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set('org-1', 'owner');
+    await signInOnSeededDevice(app, (page, ownerUid) =>
+      page.evaluate(({ uid, size }) => window.dashboardSeed.portfolio(uid, size), { uid: ownerUid, size: portfolio }),
+    );
     const { page } = app;
-    await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
-    await page.locator('#ready').waitFor();
-    await page.evaluate(({ ownerUid, size }) => window.dashboardSeed.portfolio(ownerUid, size), { ownerUid: account.uid, size: portfolio });
-    await page.goto(app.url('/login'));
-    await signIn(page, { identifier });
-    await page.waitForURL((url) => url.pathname === '/home');
     await page.getByTestId('shell-tab-properties').click();
     await tab(page).getByTestId('unit-row-unit-0').waitFor();
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, freshIdentifier, goInside, openAppSession, signIn } from './support/app_session.ts';
+import { type AppSession, goInside, openAppSession, signInOnSeededDevice } from './support/app_session.ts';
 import { type TouchArea, touchAreas } from './support/touch_areas.ts';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first().waitFor();
@@ -12,16 +12,7 @@ describe('what a finger presses on a 360 px phone', () => {
 
   beforeAll(async () => {
     app = await openAppSession();
-    const identifier = freshIdentifier();
-    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set('org-1', 'owner');
-    const { page } = app;
-    await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
-    await page.locator('#ready').waitFor();
-    await page.evaluate((ownerUid) => window.dashboardSeed.screens(ownerUid), account.uid);
-    await page.goto(app.url('/login'));
-    await signIn(page, { identifier });
-    await page.waitForURL((url) => url.pathname === '/home');
+    await signInOnSeededDevice(app, (page, ownerUid) => page.evaluate((uid) => window.dashboardSeed.screens(uid), ownerUid));
   });
 
   afterAll(async () => {
