@@ -78,7 +78,6 @@ try {
 
     for (const profile of [onDiskProfile, offTheRecordProfile(browser)]) await benchHomeFirstPaint(profile, base);
     await benchCollectionSteps(base);
-
     await benchPropertiesList(base);
 
     // Last, the app's cold start, over a production build of its own: it writes no more than a new

@@ -5,9 +5,9 @@
 // CPU slowed four times (target: no frame over 100 ms in the middle one), beside frames of the
 // same page left still.
 import type { CDPSession, Page } from 'playwright-core';
-import { newOnDiskPhonePage } from '../e2e/support/browser.ts';
 import { loadEveryPropertyPage, propertiesListSelector } from '../e2e/support/portfolio_steps.ts';
 import { openBenchPhone } from './bench_phone.ts';
+import { onDiskProfile } from './bench_profiles.ts';
 
 const nodeTarget = 1_500;
 const heapRatioTarget = 2;
@@ -65,7 +65,7 @@ const summary = (gaps: readonly number[]) => {
 
 /** Prints the list's weight after its first page and after them all, and its scroll's frames, against their targets. */
 export async function benchPropertiesList(base: string): Promise<void> {
-  const phone = await openBenchPhone(() => newOnDiskPhonePage(), 'org-1');
+  const phone = await openBenchPhone(() => onDiskProfile.open(), 'org-1');
   const { context, page } = phone;
   try {
     await page.goto(`${base}/e2e/pages/dashboard_seed.html`);
