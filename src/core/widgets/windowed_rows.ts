@@ -5,8 +5,8 @@ import { type Rect, type VirtualItem, measureElement, observeElementRect, useVir
 const overscanRows = 4;
 
 /**
- * Without a layout to measure (a page that is never drawn, as under a test runner), a list takes
- * its viewport as this many rows of its first row's estimate: it draws that first window.
+ * Without any layout to measure (a page that is never drawn, as under a test runner), a list
+ * takes its viewport as this many rows of its first row's estimate: it draws that first window.
  */
 export const unmeasuredRows = 50;
 
@@ -63,7 +63,13 @@ export function useWindowedRows<T>({ rows, keyOf, estimateOf, gap = 0 }: Windowe
   // step of a scroll would otherwise place every row of a long list.
   const keyAt = useCallback((index: number) => keyOf(rows[index]!), [rows, keyOf]);
   const estimateAt = useCallback((index: number) => estimateOf(rows[index]!, index), [rows, estimateOf]);
-  const unmeasured = { width: 360, height: rows.length === 0 ? 0 : unmeasuredRows * (estimateAt(0) + gap) };
+  // Until the scrolling box is measured, the list takes the screen's size for its viewport; a
+  // page without layout has none, and draws the first window of `unmeasuredRows` rows.
+  const [screenRect] = useState<Rect | null>(() => {
+    const root = document.documentElement;
+    return root.clientHeight > 0 ? { width: root.clientWidth, height: root.clientHeight } : null;
+  });
+  const unmeasured = screenRect ?? { width: 360, height: rows.length === 0 ? 0 : unmeasuredRows * (estimateAt(0) + gap) };
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its state apart from React and asks for a drawing when the rows on screen change
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({

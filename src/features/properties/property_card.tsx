@@ -38,7 +38,7 @@ export interface PropertyCardHeadProps {
   readonly onPhoto: (propertyId: string, propertyName: string) => void;
 }
 
-// The card top's pieces, styled once, as a unit row's below.
+// The card top's parts, styled once, as a unit row's below.
 const HeadRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '10px' });
 const HeadButton = styled(ButtonBase)({
   ...touchArea,
@@ -81,7 +81,7 @@ export const PropertyCardHead = memo(function PropertyCardHead({ group, expanded
   );
 });
 
-// A unit row's pieces, styled once: a long list draws new rows as it scrolls, and styles given
+// A unit row's parts, styled once: a long list draws new rows as it scrolls, and styles given
 // at each drawing would cost each row as much again.
 const UnitButton = styled(ButtonBase)(({ theme }) => ({
   display: 'flex',
