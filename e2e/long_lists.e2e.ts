@@ -9,6 +9,18 @@ const portfolio = { properties: 4, units: 120, linesPerLease: 0 } as const;
 const tab = (page: Page) => page.locator('[data-branch="/properties"]');
 const drawnUnitRows = (page: Page) => tab(page).locator('[data-testid^="unit-row-"]').count();
 const scrollTop = (page: Page) => tab(page).evaluate((box) => box.scrollTop);
+/** The unit rows the screen shows now, wholly or in part. */
+const rowsOnScreen = (page: Page) =>
+  tab(page)
+    .locator('[data-testid^="unit-row-"]')
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight;
+        })
+        .map((row) => row.getAttribute('data-testid')),
+    );
 
 describe('a long list in the browser', () => {
   let app: AppSession;
@@ -44,18 +56,20 @@ describe('a long list in the browser', () => {
     await tab(page).evaluate((box) => box.scrollTo(0, box.scrollHeight / 2));
     await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
     const left = await scrollTop(page);
-    const shown = await tab(page).locator('[data-testid^="unit-row-"]').first().getAttribute('data-testid');
+    const shown = await rowsOnScreen(page);
+    expect(shown.length).toBeGreaterThan(5);
     await page.getByTestId('shell-tab-home').click();
     await page.getByTestId('dashboard-month-progress').filter({ visible: true }).waitFor();
     await page.getByTestId('shell-tab-properties').click();
     await expect.poll(() => scrollTop(page)).toBe(left);
-    expect(await tab(page).locator('[data-testid^="unit-row-"]').first().getAttribute('data-testid')).toBe(shown);
+    await expect.poll(() => rowsOnScreen(page)).toEqual(shown);
 
     // A unit's page covers the tab; going back finds the list where it was.
-    await tab(page).locator('[data-testid^="unit-row-"]').nth(5).click();
+    await page.getByTestId(shown[2]!).click();
     await page.getByTestId('unit-detail').filter({ visible: true }).waitFor();
     await page.goBack();
     await expect.poll(() => scrollTop(page)).toBe(left);
+    await expect.poll(() => rowsOnScreen(page)).toEqual(shown);
   });
 
   it('keeps a card folded away while it scrolls out of the page and back', async () => {

@@ -58,6 +58,7 @@ export function useWindowedRows<T>({ rows, keyOf, estimateOf, gap = 0 }: Windowe
   const listRef = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const lastRect = useRef<Rect | null>(null);
+  const hidden = useRef(false);
   const [scrollMargin, setScrollMargin] = useState(0);
   // The rows are placed again only when they change, not at each drawing: a drawing at each
   // step of a scroll would otherwise place every row of a long list.
@@ -85,10 +86,15 @@ export function useWindowedRows<T>({ rows, keyOf, estimateOf, gap = 0 }: Windowe
     scrollMargin,
     initialRect: unmeasured,
     // A box that is not laid out (a hidden tab) measures 0 × 0: it keeps the size it last had.
+    // Shown again, it stands where it was left without having scrolled there: the rows are
+    // found anew for where it stands, as after a scroll.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => {
+        const shownAgain = rect.height > 0 && hidden.current;
+        hidden.current = rect.height === 0;
         if (rect.height > 0) lastRect.current = rect;
         report(lastRect.current ?? unmeasured);
+        if (shownAgain) instance.scrollElement?.dispatchEvent(new Event('scroll'));
       }),
     // A row is measured once the page has laid it out, as the resize observer reports it: asking
     // for its height as it is drawn would make the page lay out in the middle of each step of a
