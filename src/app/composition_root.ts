@@ -22,7 +22,6 @@ import {
   signUpUseCaseProvider,
 } from '#data/providers/auth_providers.ts';
 import { AuthApi } from '#data/remote/auth_api.ts';
-import { GoogleOAuthClient } from '#data/remote/google_oauth_client.ts';
 import { TokenManagerImpl } from '#data/remote/token_manager_impl.ts';
 import { AuthRepositoryImpl } from '#data/repositories/auth_repository_impl.ts';
 import { DeleteAccountUseCase } from '#domain/usecases/auth/delete_account_use_case.ts';
@@ -31,6 +30,7 @@ import { SignInUseCase } from '#domain/usecases/auth/sign_in_use_case.ts';
 import { SignInWithGoogleUseCase } from '#domain/usecases/auth/sign_in_with_google_use_case.ts';
 import { SignOutUseCase } from '#domain/usecases/auth/sign_out_use_case.ts';
 import { SignUpUseCase } from '#domain/usecases/auth/sign_up_use_case.ts';
+import { DeferredGoogleAuthorizer } from './deferred_google_authorizer.ts';
 import { type StartupDatabase, startupDatabaseOverrides } from './startup_database.ts';
 
 /** Everything the app runs on: the platform ports, and the engine and files the database opens with. */
@@ -79,16 +79,15 @@ export function serviceOverrides(): Override[] {
           ref.watch(deploymentProvider).phoneIdentityDomain,
         ),
     ),
-    overrideWithBuild(
-      googleOAuthClientProvider,
-      (ref) =>
-        new GoogleOAuthClient({
-          config: ref.watch(appConfigProvider),
-          redirect: ref.watch(platformProvider).oauthRedirect,
-          http: ref.watch(platformProvider).http,
-          deployment: ref.watch(deploymentProvider),
-        }),
-    ),
+    overrideWithBuild(googleOAuthClientProvider, (ref) => {
+      const options = {
+        config: ref.watch(appConfigProvider),
+        redirect: ref.watch(platformProvider).oauthRedirect,
+        http: ref.watch(platformProvider).http,
+        deployment: ref.watch(deploymentProvider),
+      };
+      return new DeferredGoogleAuthorizer(async () => new (await import('#data/remote/google_oauth_client.ts')).GoogleOAuthClient(options));
+    }),
     overrideWithBuild(signInUseCaseProvider, (ref) => new SignInUseCase(ref.watch(authRepositoryProvider), KsbTelemetry)),
     overrideWithBuild(signUpUseCaseProvider, (ref) => new SignUpUseCase(ref.watch(authRepositoryProvider), KsbTelemetry)),
     overrideWithBuild(signOutUseCaseProvider, (ref) => new SignOutUseCase(ref.watch(authRepositoryProvider), KsbTelemetry)),

@@ -1,6 +1,6 @@
+import type { GoogleAuthorizer } from '#core/auth/google_oauth.ts';
 import { type Provider, suppliedProvider } from '#core/providers/provider.ts';
 import type { AuthApi } from '#data/remote/auth_api.ts';
-import type { GoogleOAuthClient } from '#data/remote/google_oauth_client.ts';
 import type { AuthRepository } from '#domain/repositories/auth_repository.ts';
 import type { DeleteAccountUseCase } from '#domain/usecases/auth/delete_account_use_case.ts';
 import type { LinkGoogleToCurrentUserUseCase } from '#domain/usecases/auth/link_google_to_current_user_use_case.ts';
@@ -13,7 +13,7 @@ import type { SignUpUseCase } from '#domain/usecases/auth/sign_up_use_case.ts';
 
 export const authApiProvider: Provider<AuthApi> = suppliedProvider('authApiProvider');
 export const authRepositoryProvider: Provider<AuthRepository> = suppliedProvider('authRepositoryProvider');
-export const googleOAuthClientProvider: Provider<GoogleOAuthClient> = suppliedProvider('googleOAuthClientProvider');
+export const googleOAuthClientProvider: Provider<GoogleAuthorizer> = suppliedProvider('googleOAuthClientProvider');
 export const signInUseCaseProvider: Provider<SignInUseCase> = suppliedProvider('signInUseCaseProvider');
 export const signUpUseCaseProvider: Provider<SignUpUseCase> = suppliedProvider('signUpUseCaseProvider');
 export const signOutUseCaseProvider: Provider<SignOutUseCase> = suppliedProvider('signOutUseCaseProvider');
