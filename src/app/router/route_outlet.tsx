@@ -11,14 +11,7 @@ export function RouteOutlet({ table, stack }: { table: readonly RouteEntry[]; st
   const match = matchLocation(table, location.pathname, location.search);
   if (match === null) return <ErrorPage />;
   if (match.entry.layer === 'entry') return <RouteScreen entry={match.entry} call={match.call} />;
-  return (
-    <StatefulShell
-      table={table}
-      match={match}
-      covers={coversUnder(table, stack, location, match)}
-      location={location.pathname + location.search}
-    />
-  );
+  return <StatefulShell table={table} match={match} covers={coversUnder(table, stack, location, match)} />;
 }
 
 /**

@@ -3,6 +3,7 @@ import { addLocalDays, startOfLocalDay } from '#domain/entities/local_date.ts';
 import { StaySources } from '#domain/entities/stay.ts';
 import type { StayPricing } from '#domain/entities/stay_pricing.ts';
 import type { PromotionRejection, QuotedStay } from '#domain/entities/stay_quote.ts';
+import { counted } from '#core/utils/counted.ts';
 
 /** What the location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
 export interface StayFormArgs {
@@ -79,7 +80,7 @@ export function validateStayForm(form: {
   if (form.unitId === null || form.unitId === '') errors.unit = 'Champ obligatoire';
   if (form.guestName.trim() === '') errors.guest = 'Champ obligatoire';
   const quote = form.answer?.quote;
-  if (quote?.error === 'belowMinNights') errors.dates = `Séjour minimum : ${quote.requiredMinNights} nuits.`;
+  if (quote?.error === 'belowMinNights') errors.dates = `Séjour minimum : ${counted(quote.requiredMinNights, 'nuit', 'nuits')}.`;
   switch (form.pricing.error) {
     case null:
       break;
