@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadBuildConfig } from './tools/build_config.ts';
+import { documentFacesPlugin } from './tools/document_faces.ts';
 
 // The colours of the window around the app while it starts: the page's own surface.
 const surfaceColor = '#ffffff';
@@ -10,6 +11,7 @@ const surfaceColor = '#ffffff';
 export default defineConfig(() => ({
   plugins: [
     react(),
+    documentFacesPlugin(),
     // A service worker generated at build time keeps every file of the build (the database's wasm,
     // fonts, PDF and map chunks included), so that after one visit the app starts without a network.
     // A new build waits until no window runs the old one: a session never changes build halfway.
@@ -35,8 +37,9 @@ export default defineConfig(() => ({
       },
       includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
       workbox: {
-        // Browsers with service workers read woff2: the older font formats are never fetched.
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest}'],
+        // Browsers with service workers read woff2: the screens' older font formats are never
+        // fetched. The documents' faces are TrueType.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,ttf,svg,png,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',

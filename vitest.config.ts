@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { loadBuildConfig } from './tools/build_config.ts';
+import { documentFacesPlugin } from './tools/document_faces.ts';
 
 process.env.TZ = 'Africa/Brazzaville';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), documentFacesPlugin()],
   define: { __ZEZIRI_CONFIG__: JSON.stringify(loadBuildConfig('example')) },
   test: {
     env: { TZ: 'Africa/Brazzaville' },

@@ -21,17 +21,22 @@ describe('rent collection in the browser', () => {
     await app.close();
   });
 
-  it('records an excess once confirmed, opens the receipt, records nothing more from the same form, and shows a frozen lease only its banner', async () => {
+  /** Seeds the owner's organization `orgId` with its leases on the device of `page`, then signs the owner in there. */
+  async function signedInOverSeed(page: Page, orgId: string): Promise<void> {
     const identifier = freshIdentifier();
     const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set('org-c', 'owner');
-    const { page } = app;
+    account.orgs.set(orgId, 'owner');
     await page.goto(app.url('/e2e/pages/collect_seed.html'));
     await page.locator('#ready').waitFor();
-    await page.evaluate((ownerUid) => window.collectSeed.seed({ orgId: 'org-c', ownerUid }), account.uid);
+    await page.evaluate((seed) => window.collectSeed.seed(seed), { orgId, ownerUid: account.uid });
     await page.goto(app.url('/login'));
     await signIn(page, { identifier });
     await page.waitForURL((url) => url.pathname === '/home');
+  }
+
+  it('records an excess once confirmed, opens the receipt, records nothing more from the same form, and shows a frozen lease only its banner', async () => {
+    const { page } = app;
+    await signedInOverSeed(page, 'org-c');
 
     // January to April 2025 owe 220 000 in all: 250 000 leaves 30 000 to carry forward.
     await goInside(page, '/payments/collect?leaseId=lease-1&scheduleId=lease-1-m1');
@@ -58,5 +63,33 @@ describe('rent collection in the browser', () => {
     await page.goto(app.url('/e2e/pages/collect_seed.html'));
     await page.locator('#ready').waitFor();
     expect(await page.evaluate(() => window.collectSeed.payments())).toEqual([['lease-1', 250_000]]);
+  });
+
+  it('says that the device lacks space when the storage is full, records nothing, and records the payment once space is back', async () => {
+    const { context, page } = await app.newDevice();
+    await signedInOverSeed(page, 'org-f');
+
+    await goInside(page, '/payments/collect?leaseId=lease-1&scheduleId=lease-1-m1');
+    await page.getByTestId('collect-amount').fill('55000');
+    await page.getByTestId('collect-note').fill('n'.repeat(20_000));
+    // The origin may keep no more than it holds now: the payment's pages cannot be written.
+    const origin = new URL(app.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! });
+    try {
+      await page.getByTestId('collect-submit').click();
+      await expect
+        .poll(() => page.getByTestId('collect-submit-failure').textContent())
+        .toBe("Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.");
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    await page.getByTestId('collect-submit').click();
+    await page.waitForURL((url) => url.pathname === '/payments/qr');
+
+    await page.goto(app.url('/e2e/pages/collect_seed.html'));
+    await page.locator('#ready').waitFor();
+    expect(await page.evaluate(() => window.collectSeed.payments())).toEqual([['lease-1', 55_000]]);
   });
 });

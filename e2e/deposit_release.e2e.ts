@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { pdfTextLines } from '#test/builders/pdf_text.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
-import { watchRequests } from './support/requests.ts';
+import { documentFacePaths, watchRequests } from './support/requests.ts';
 
 describe('the deposit-release report in the browser', () => {
   let browser: Browser;
@@ -14,7 +14,7 @@ describe('the deposit-release report in the browser', () => {
     await browser.close();
   });
 
-  it('is written with the bundled font, without any request for it', async () => {
+  it('is written with the bundled faces, requesting no font but the two cut faces', async () => {
     const { context, page } = await newPhonePage(browser);
     const requests = watchRequests(page, inject('baseUrl'));
     await page.goto(`${inject('baseUrl')}/e2e/pages/deposit_release.html`);
@@ -28,7 +28,8 @@ describe('the deposit-release report in the browser', () => {
     expect(text).toContain('Montant restitué : 80 000 FCFA');
     expect(text).toContain('Référence du mouvement de restitution : mv-refund-2');
     expect(requests.beyondServer()).toEqual([]);
-    expect(requests.fontFiles()).toEqual([]);
+    const fonts = requests.fontFiles().map((url) => new URL(url).pathname);
+    expect(fonts.sort()).toEqual(documentFacePaths);
     await context.close();
   });
 });

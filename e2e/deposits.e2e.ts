@@ -52,7 +52,7 @@ describe('deposits and their conflicts in the browser', () => {
     await page.getByTestId('deposit-refund-lease-a').click();
     await expect.poll(() => page.getByTestId('refund-amount').inputValue()).toBe('150 000');
     await page.getByTestId('refund-confirm').click();
-    await page.getByText('Restitution enregistrée').waitFor();
+    await page.getByText('Restitution enregistrée', { exact: true }).waitFor();
     await page.getByTestId('refund-held').filter({ hasText: /^0 F$/ }).waitFor();
 
     await page.getByTestId('refund-report').click();

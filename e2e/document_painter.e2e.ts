@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { pdfTextLines } from '#test/builders/pdf_text.ts';
 import { launchBrowser, newPhonePage } from './support/browser.ts';
-import { watchRequests } from './support/requests.ts';
+import { documentFacePaths, watchRequests } from './support/requests.ts';
 
 describe('the document painter in the browser', () => {
   let browser: Browser;
@@ -26,7 +26,8 @@ describe('the document painter in the browser', () => {
     expect(text).toContain('165 000 FCFA');
     expect(text).toContain('Édité avec Zeziri · Page 1/1');
     expect(requests.beyondServer()).toEqual([]);
-    expect(requests.fontFiles()).toEqual([]);
+    const fonts = requests.fontFiles().map((url) => new URL(url).pathname);
+    expect(fonts.sort()).toEqual(documentFacePaths);
     await context.close();
   });
 });

@@ -105,9 +105,11 @@ describe('the guesthouse in the browser', () => {
     await page.getByTestId('stay-collect-amount').fill('45000');
     await page.getByTestId('stay-collect-submit').click();
     await snack.getByText('Le montant dépasse le reste dû du séjour.').waitFor();
-    await page.getByTestId('stay-collect').click();
-    expect(await page.getByTestId('stay-collect-amount').inputValue()).toBe('30 000');
+    // The refused amount stays in the open sheet, to be corrected.
+    expect(await page.getByTestId('stay-collect-amount').inputValue()).toBe('45 000');
+    await page.getByTestId('stay-collect-amount').fill('30000');
     await page.getByTestId('stay-collect-submit').click();
+    await page.getByTestId('stay-collect-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('stay-money-remaining').getByText('Soldé').waitFor();
 
     await page.getByTestId('stay-check-out').click();

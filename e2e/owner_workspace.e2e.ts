@@ -1,5 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, createOrganization, openAppSession, signIn, signUp, waitForSignIn } from './support/app_session.ts';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { newOnDiskPhonePage } from './support/browser.ts';
+import {
+  type AppSession,
+  createOrganization,
+  openAppSession,
+  routeToServices,
+  signIn,
+  signUp,
+  waitForSignIn,
+} from './support/app_session.ts';
 
 describe('the owner workspace in the browser', () => {
   let app: AppSession;
@@ -45,6 +54,43 @@ describe('the owner workspace in the browser', () => {
     await signIn(page);
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByTestId('shell-tab-home').waitFor();
+  });
+
+  it('asks the browser to keep the data once the organization exists, again at a later start while not granted, and no more once granted', async () => {
+    // A private window's storage cannot be kept: this device keeps its profile on disk.
+    const { context, page, close } = await newOnDiskPhonePage();
+    onTestFinished(close);
+    await routeToServices(context, app.services);
+    // Each page counts its requests to keep the data.
+    await context.addInitScript(() => {
+      const storage = navigator.storage;
+      const persist = storage.persist.bind(storage);
+      Object.assign(window, { persistRequests: 0 });
+      storage.persist = () => {
+        Object.assign(window, { persistRequests: (window as unknown as { persistRequests: number }).persistRequests + 1 });
+        return persist();
+      };
+    });
+    const requests = () => page.evaluate(() => (window as unknown as { persistRequests: number }).persistRequests);
+    await page.goto(app.url('/login'));
+    await signUp(page);
+    await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
+    expect(await requests()).toBe(0);
+    await createOrganization(page);
+    await expect.poll(requests).toBe(1);
+
+    await page.reload();
+    await page.getByTestId('shell-tab-home').waitFor();
+    await expect.poll(requests).toBe(1);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.grantPermissions', { origin: new URL(app.url()).origin, permissions: ['durableStorage'] });
+    await page.reload();
+    await page.getByTestId('shell-tab-home').waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.storage.persisted())).toBe(true);
+    await page.reload();
+    await page.getByTestId('shell-tab-home').waitFor();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await requests()).toBe(0);
   });
 
   it('fits the sign-in page, the wizard and the More list in a 320-pixel-wide phone without sideways scrolling', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage } from './support/browser.ts';
+import { launchBrowser, newOnDiskPhonePage, newPhonePage } from './support/browser.ts';
 
 describe('the local database in the browser worker', () => {
   let browser: Browser;
@@ -67,4 +67,43 @@ describe('the local database in the browser worker', () => {
       { isSqliteError: true, code: 2067, kind: 'UniqueConstraintFailure', message: 'UNIQUE constraint failed: t.code' },
     ]);
   });
+
+  // A private window's storage and a profile's on disk refuse the write in two different ways.
+  it.each([
+    ['a private window', async () => ({ page, context, close: async () => undefined })],
+    ['a profile on disk', () => newOnDiskPhonePage()],
+  ])(
+    'refuses a write for lack of space in %s as a full disk, keeps nothing of its transaction, and writes again once space is back',
+    async (_name, open) => {
+      const opened = await open();
+      const at = opened.page;
+      try {
+        await at.goto(url());
+        await at.locator('#ready').waitFor();
+        await at.evaluate(async () => {
+          await window.sqliteWorker.open('zeziri_full.sqlite');
+          await window.sqliteWorker.writeLong('first', 10);
+        });
+        const before = await at.evaluate(() => window.sqliteWorker.prefKeys());
+        const origin = new URL(url()).origin;
+        const cdp = await opened.context.newCDPSession(at);
+        const { usage } = await at.evaluate(() => navigator.storage.estimate());
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! });
+        try {
+          expect(await at.evaluate(() => window.sqliteWorker.writeLong('refused', 1_000_000))).toEqual({
+            code: 13,
+            kind: 'StorageFullFailure',
+          });
+          expect(await at.evaluate(() => window.sqliteWorker.prefKeys())).toEqual(before);
+        } finally {
+          await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        }
+        expect(await at.evaluate(() => window.sqliteWorker.writeLong('later', 1_000_000))).toBeNull();
+        expect(await at.evaluate(() => window.sqliteWorker.prefKeys())).toEqual([...before, 'later', 'later-small'].sort());
+        await at.evaluate(() => window.sqliteWorker.close());
+      } finally {
+        await opened.close();
+      }
+    },
+  );
 });

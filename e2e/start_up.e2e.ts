@@ -50,6 +50,14 @@ describe('the app started in the browser against the local services', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The documents' faces among them, so that a receipt is drawn offline too.
+    const cachedFaces = await page.evaluate(async () => {
+      const cached = await Promise.all(
+        (await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)),
+      );
+      return cached.flat().filter((url) => url.endsWith('.ttf'));
+    });
+    expect(cachedFaces).toHaveLength(2);
 
     await page.context().setOffline(true);
     await page.reload();

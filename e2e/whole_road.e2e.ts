@@ -226,7 +226,7 @@ describe('the whole road in the browser', () => {
     await page.locator('[data-testid^="deposit-refund-"]').click();
     await expect.poll(() => page.getByTestId('refund-amount').inputValue(), { timeout: 10_000 }).toBe('100 000');
     await page.getByTestId('refund-confirm').click();
-    await page.getByText('Restitution enregistrée').waitFor();
+    await page.getByText('Restitution enregistrée', { exact: true }).waitFor();
     await expect.poll(() => page.getByTestId('refund-held').textContent(), { timeout: 10_000 }).toBe('0 F');
     await page.getByTestId('refund-report').click();
     await page.locator('[data-testid="pdf-preview-page-1"]:visible').waitFor();

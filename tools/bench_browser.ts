@@ -7,9 +7,10 @@
 // a lease of 120 lines through the payment repository (target: under 10 ms per payment), then the
 // painting of issued documents, and the home screen's first paint on the benchmark portfolio
 // (target: under 1 s with the CPU slowed four times), then a collection tapped through its screens
-// with the CPU slowed four times (recording the payment, issuing and previewing its receipt); it
-// also tells the size of the app's first download and checks that the PDF painter is not part of
-// it. Run by `npm run bench` after the Node benchmarks.
+// with the CPU slowed four times (recording the payment, issuing and previewing its receipt, and a
+// receipt opened from the Docs tab, each in an app opened afresh); it also tells the size of the
+// app's first download and checks that the PDF painter is not part of it. Run by `npm run bench`
+// after the Node benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,7 +127,7 @@ try {
     console.log(`  first receipt, loading them:       ${ms(first.ms)}`);
 
     await benchHomeFirstPaint(browser, `http://127.0.0.1:${address.port}`);
-    await benchCollectionSteps(browser, `http://127.0.0.1:${address.port}`);
+    await benchCollectionSteps(`http://127.0.0.1:${address.port}`);
 
     // Last, the app's cold start, over a production build of its own.
     await benchColdStart(browser);

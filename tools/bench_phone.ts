@@ -15,10 +15,13 @@ export interface BenchPhone {
   close(): Promise<void>;
 }
 
-/** A new phone page and its services, the owner of `orgId` known to them. */
-export async function openBenchPhone(browser: Browser, orgId: string): Promise<BenchPhone> {
+/** A phone page of one's own and what ends it. */
+type PhonePage = { context: BrowserContext; page: Page; close?: () => Promise<void> };
+
+/** A new phone page (in `browser`, or opened by `open`) and its services, the owner of `orgId` known to them. */
+export async function openBenchPhone(open: Browser | (() => Promise<PhonePage>), orgId: string): Promise<BenchPhone> {
   const services = await startLocalServices({ port: 0 });
-  const { context, page } = await newPhonePage(browser);
+  const { context, page, close }: PhonePage = typeof open === 'function' ? await open() : await newPhonePage(open);
   await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
     const url = new URL(route.request().url());
     void route.continue({ url: `${services.url}${url.pathname}${url.search}` });
@@ -39,7 +42,7 @@ export async function openBenchPhone(browser: Browser, orgId: string): Promise<B
       await page.getByTestId('login-submit').click();
     },
     close: async () => {
-      await context.close();
+      await (close ?? (() => context.close()))();
       await services.close();
     },
   };

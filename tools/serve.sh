@@ -7,7 +7,10 @@ cd "$(dirname "$0")/.."
 out_dir="${1:-dist}"
 pids=()
 stop() {
-  trap - EXIT INT TERM
+  # A Ctrl-C under npm comes twice (from the terminal, and from npm passing it on): the second
+  # must not cut the stop short.
+  trap - EXIT
+  trap '' INT TERM
   for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done
   wait || true
 }

@@ -2,12 +2,13 @@
 import { base64 } from '@scure/base';
 import { CurrencySpec } from '#core/money/currency_specs.ts';
 import { MoneyFormat } from '#core/money/money_format.ts';
-import { depositReleasePvBuilder } from '#features/deposits/domain/deposit_release_pv_builder.ts';
+import { DepositReleasePvBuilder } from '#features/deposits/domain/deposit_release_pv_builder.ts';
+import { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
 import { aReleasedDeposit } from '#test/builders/deposit_follow_up.ts';
 
 const result = document.getElementById('result')!;
 
-depositReleasePvBuilder
+new DepositReleasePvBuilder(new PdfDocumentPainter())
   .build({
     followUp: aReleasedDeposit(),
     at: new Date(2025, 6, 2),

@@ -2,6 +2,7 @@
 // the opfs-sahpool pool), for the browser test and the round-trip benchmark.
 import { failureFromSqliteConstraint } from '#core/errors/sqlite_constraint.ts';
 import { SqliteError } from '#core/errors/sqlite_error.ts';
+import { toFailure } from '#core/errors/to_failure.ts';
 import { UiPrefsCompanion } from '#data/local/tables/ui_prefs.ts';
 import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
@@ -31,6 +32,20 @@ const sqliteWorker = {
     db = undefined;
   },
   upsertPref: (key: string, value: string) => opened().uiPrefsDao.upsertPref(key, value),
+  /** Writes a preference of `length` characters: null when it is stored, else the error's code and failure kind. */
+  writeLong: async (key: string, length: number) => {
+    try {
+      await opened().transaction(async (tx) => {
+        await tx.uiPrefsDao.upsertPref(`${key}-small`, 'v');
+        await tx.uiPrefsDao.upsertPref(key, 'x'.repeat(length));
+      });
+      return null;
+    } catch (error) {
+      return { code: error instanceof SqliteError ? error.code : null, kind: toFailure(error).kind };
+    }
+  },
+  /** The keys of the stored preferences, sorted. */
+  prefKeys: async () => (await opened().select(opened().uiPrefs).get()).map((row) => row.prefKey).sort(),
   getPref: async (key: string) => (await opened().uiPrefsDao.getPref(key))?.toJson() ?? null,
   /** Counts of ui_prefs rows seen by a watched query while one row is written in a transaction. */
   watchDuringWrite: async (key: string) => {

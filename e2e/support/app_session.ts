@@ -19,7 +19,7 @@ export interface AppSession {
 }
 
 /** Sends the build's service address (the default port) to the services of this run. */
-async function routeToServices(context: BrowserContext, services: LocalServices): Promise<void> {
+export async function routeToServices(context: BrowserContext, services: LocalServices): Promise<void> {
   await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
     const url = new URL(route.request().url());
     void route.continue({ url: `${services.url}${url.pathname}${url.search}` });

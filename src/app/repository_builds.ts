@@ -80,6 +80,7 @@ import { UnitRepositoryImpl } from '#data/repositories/unit_repository_impl.ts';
 import { CertifyPayment } from '#domain/usecases/certify_payment.ts';
 import { DecideFinancialArbitration } from '#domain/usecases/decide_financial_arbitration.ts';
 import { CollectDeposit, EnsureDeposit, RefundDeposit } from '#domain/usecases/deposit_use_cases.ts';
+import { DiagStorage } from '#domain/entities/diag_values.ts';
 import { type DiagReportSources, LoadDiagReport, RunDiagMeasurement } from '#domain/usecases/diag_report.ts';
 import { GetDashboardSnapshot } from '#domain/usecases/get_dashboard_snapshot.ts';
 import { getLeaseLedger } from '#domain/usecases/get_lease_ledger.ts';
@@ -97,14 +98,15 @@ const listingPhoto = { longestSide: 1280, quality: 75 };
 const nowOf = (ref: ProviderRef) => () => ref.read(clockProvider)();
 const clockOf = (ref: ProviderRef) => ({ now: nowOf(ref) });
 
-/** What both diagnostics use cases read: the repository, the build's configuration, the device and the build mode. */
+/** What both diagnostics use cases read: the repository, the build's configuration, the device, its storage and the build mode. */
 function reportSources(ref: ProviderRef): DiagReportSources {
-  const deviceInfo = ref.watch(platformProvider).deviceInfo;
+  const { deviceInfo, storagePersistence } = ref.watch(platformProvider);
   return {
     repository: ref.watch(diagRepositoryProvider),
     config: ref.watch(appConfigProvider),
     loadDeviceReport: () => DeviceReport.load(deviceInfo),
     buildModeLabel: currentBuildModeLabel,
+    loadStorage: async () => new DiagStorage(await storagePersistence.state()),
   };
 }
 

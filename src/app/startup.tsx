@@ -5,6 +5,7 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
+import { keepDataOnceOrganized } from './storage_keeping.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
 import { FatalStartupErrorApp } from './screens/fatal_startup_error_app.tsx';
 import { ZeziriApp } from './zeziri_app.tsx';
@@ -114,6 +115,7 @@ export class AppStartup {
       const open = this.services.openDatabase ?? ((demo: boolean) => openVerifiedAppDatabase(demo, this.services.platform.database));
       const database = await open(demoMode);
       const container = new ProviderContainer({ overrides: appOverrides(this.services.platform, database) });
+      keepDataOnceOrganized(container);
       this.currentContainer = container;
       this.generation += 1;
       const scope = (

@@ -15,6 +15,7 @@ import { WebPhotoSource } from '#platform/photo_source/web.ts';
 import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { WebStoragePersistence } from '#platform/storage_persistence/web.ts';
 import { WebTextShare } from '#platform/text_share/web.ts';
 import { OtherWindowOpenApp } from './screens/other_window_open_app.tsx';
 import { AppStartup } from './startup.tsx';
@@ -55,6 +56,7 @@ export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
       locationService: new WebLocationService(),
       pdfOutput: new WebPdfOutput(),
       deviceInfo: new WebDeviceInfo(),
+      storagePersistence: new WebStoragePersistence(),
       // The database files live in the worker's own pool, whose root stands for the support directory.
       database: { engine: () => engine, supportDirectory: async () => '/', secureStorage },
     },

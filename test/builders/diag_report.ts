@@ -1,6 +1,6 @@
 import { exampleConfig } from '#core/config/app_config.ts';
 import { DiagReport, DiagRuntimeConfig, type DiagReportFields } from '#domain/entities/diag_report.ts';
-import { DiagPerfSample, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
+import { DiagPerfSample, DiagStorage, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
 import type { RecordChanges } from '#domain/entities/value_record.ts';
 
 export function aPerfSample(observedAtMs: number, snapshotUs = 1_000, homeFirstPaintUs = 2_000): DiagPerfSample {
@@ -17,6 +17,7 @@ export function aDiagReport(changes: RecordChanges<DiagReportFields> = {}): Diag
     abi: 'arm64-v8a',
     buildMode: 'release',
     syncQueue: DiagSyncQueueState.zero,
+    storage: DiagStorage.unknown,
     runtimeConfig: DiagRuntimeConfig.fromAppConfig(exampleConfig),
     orgCreateFailures: [],
   }).copyWith(changes);

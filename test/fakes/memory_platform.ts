@@ -10,6 +10,7 @@ import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
 import { MemoryPdfOutput } from '#platform/pdf_output/memory.ts';
 import { MemoryPhotoSource } from '#platform/photo_source/memory.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
+import { MemoryStoragePersistence } from '#platform/storage_persistence/memory.ts';
 import { MemoryTextShare } from '#platform/text_share/memory.ts';
 
 /** The in-memory platform, its screen-facing ports typed as their memory forms so a test reads what they recorded. */
@@ -21,14 +22,15 @@ export interface MemoryPlatform extends AppPlatform {
   readonly imageCodec: MemoryImageCodec;
   readonly locationService: MemoryLocationService;
   readonly pdfOutput: MemoryPdfOutput;
+  readonly storagePersistence: MemoryStoragePersistence;
 }
 
 /**
  * The in-memory platform layers: no network (every request answered 503) unless given, always
  * online, and no database engine (a test gives the container its database). Links open, the
  * clipboard and the share sheets take everything, the photo picker is cancelled, the image
- * codec takes any bytes with a JPEG or PNG signature for an 800 × 600 picture, and the
- * position is granted, in Brazzaville.
+ * codec takes any bytes with a JPEG or PNG signature for an 800 × 600 picture, the
+ * position is granted, in Brazzaville, and the storage is not kept until asked, then kept.
  */
 export function memoryPlatform(changes: Partial<MemoryPlatform> = {}): MemoryPlatform {
   return {
@@ -44,6 +46,7 @@ export function memoryPlatform(changes: Partial<MemoryPlatform> = {}): MemoryPla
     locationService: new MemoryLocationService(),
     pdfOutput: new MemoryPdfOutput(),
     deviceInfo: new MemoryDeviceInfo(),
+    storagePersistence: new MemoryStoragePersistence(),
     database: {
       engine: () => {
         throw new Error('Aucun moteur SQLite dans ces couches en mémoire : donnez la base au conteneur.');

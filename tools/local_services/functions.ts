@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { sendJson } from './http_io.ts';
 import type { IdentityService } from './identity.ts';
-import type { Account, LocalState } from './state.ts';
+import type { Account, LocalState, PublishedListing } from './state.ts';
 
 const statusNames: Record<number, string> = {
   400: 'INVALID_ARGUMENT',
@@ -27,6 +27,23 @@ class FunctionError extends Error {
 
 const maxPhotoBytes = 450_560;
 const listingRoles = new Set(['owner', 'manager']);
+
+/** The longest text a function takes in a field, by key; any other text field takes 500 characters. */
+const textBounds: Readonly<Record<string, number>> = { title: 120, description: 5_000 };
+const defaultTextBound = 500;
+
+/**
+ * Refuses a payload holding a text longer than its field's bound, or a list (the photos aside,
+ * bounded by their own weight) holding one.
+ */
+function checkTextBounds(data: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(data)) {
+    if (key === 'photos') continue;
+    const bound = textBounds[key] ?? defaultTextBound;
+    const texts = Array.isArray(value) ? value : [value];
+    if (texts.some((item) => typeof item === 'string' && item.length > bound)) throw new FunctionError(400, 'INVALID_ARGUMENT');
+  }
+}
 
 function text(data: Record<string, unknown>, key: string): string {
   const value = data[key];
@@ -100,6 +117,7 @@ export class FunctionsService {
       if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new FunctionError(400, 'INVALID_ARGUMENT');
       const handler = this.handlers[name];
       if (handler === undefined) throw new FunctionError(404, 'NOT_FOUND');
+      checkTextBounds(data as Record<string, unknown>);
       sendJson(response, 200, { result: handler(account, data as Record<string, unknown>) });
     } catch (error) {
       const status = error instanceof FunctionError ? error.status : 500;
@@ -110,6 +128,17 @@ export class FunctionsService {
 
   private requireListingRole(account: Account, orgId: string): void {
     if (!listingRoles.has(account.orgs.get(orgId) ?? '')) throw new FunctionError(403, 'ROLE_REQUIRED');
+  }
+
+  /**
+   * The stored listing of that id, refused unless it belongs to `orgId`: listing ids are not
+   * secret (a public address carries their start), so a role in one organization must not reach
+   * another organization's listing.
+   */
+  private ownListing(orgId: string, listingId: string): PublishedListing | undefined {
+    const listing = this.state.listings.get(listingId);
+    if (listing !== undefined && listing.orgId !== orgId) throw new FunctionError(403, 'PERMISSION_DENIED');
+    return listing;
   }
 
   private createOrganization(account: Account, data: Record<string, unknown>): Record<string, unknown> {
@@ -132,6 +161,7 @@ export class FunctionsService {
     const photos = Array.isArray(data.photos) ? data.photos : [];
     if (photos.length > 4) throw new FunctionError(400, 'TOO_MANY_PHOTOS');
     if (!photos.every(isJpegBase64)) throw new FunctionError(400, 'PHOTO_INVALID');
+    this.ownListing(orgId, listingId);
     const slug = slugOf(text(data, 'title'), listingId);
     this.state.listings.set(listingId, { orgId, listingId, slug, published: true, payload: { ...data } });
     return { slug, url: `${this.publicBaseUrl()}/annonces/${slug}` };
@@ -140,8 +170,8 @@ export class FunctionsService {
   private unpublishListing(account: Account, data: Record<string, unknown>): Record<string, unknown> {
     const orgId = text(data, 'orgId');
     this.requireListingRole(account, orgId);
-    const listing = this.state.listings.get(text(data, 'listingId'));
-    if (listing === undefined || listing.orgId !== orgId) throw new FunctionError(404, 'LISTING_NOT_FOUND');
+    const listing = this.ownListing(orgId, text(data, 'listingId'));
+    if (listing === undefined) throw new FunctionError(404, 'LISTING_NOT_FOUND');
     listing.published = false;
     return {};
   }
@@ -161,8 +191,13 @@ export class FunctionsService {
   private answerBookingRequest(account: Account, data: Record<string, unknown>): Record<string, unknown> {
     const orgId = text(data, 'orgId');
     this.requireListingRole(account, orgId);
-    const request = (this.state.bookingRequests.get(orgId) ?? []).find((candidate) => candidate.id === text(data, 'requestId'));
-    if (request === undefined) throw new FunctionError(404, 'REQUEST_NOT_FOUND');
+    const requestId = text(data, 'requestId');
+    const request = (this.state.bookingRequests.get(orgId) ?? []).find((candidate) => candidate.id === requestId);
+    if (request === undefined) {
+      // A request left on another organization's listing is not this caller's to answer.
+      const elsewhere = [...this.state.bookingRequests.values()].some((list) => list.some((candidate) => candidate.id === requestId));
+      throw elsewhere ? new FunctionError(403, 'PERMISSION_DENIED') : new FunctionError(404, 'REQUEST_NOT_FOUND');
+    }
     const status = text(data, 'status');
     if (status !== 'accepted' && status !== 'declined') throw new FunctionError(400, 'INVALID_STATUS');
     request.status = status;

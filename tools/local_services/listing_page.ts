@@ -4,6 +4,11 @@ import { escapeHtml, sendHtml } from './http_io.ts';
 import type { LocalState, PublishedListing } from './state.ts';
 
 const dayMs = 86_400_000;
+/** The owner calls a visitor back: a number of fewer digits cannot be one. */
+const minPhoneDigits = 6;
+/** The longest text the form keeps in a field. */
+const maxFieldLength = 500;
+const formFields = ['guestName', 'phone', 'checkIn', 'checkOut', 'guests', 'message'] as const;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -43,12 +48,12 @@ export class ListingPages {
         `<h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(text(listing.payload.description))}</p>
 <form method="post">
-<label>Nom <input name="guestName" required></label>
-<label>Téléphone <input name="phone" required></label>
+<label>Nom <input name="guestName" required maxlength="${maxFieldLength}"></label>
+<label>Téléphone (${minPhoneDigits} chiffres au moins) <input type="tel" name="phone" required maxlength="${maxFieldLength}" pattern="\\D*(\\d\\D*){${minPhoneDigits},}"></label>
 <label>Arrivée <input type="date" name="checkIn" required></label>
 <label>Départ <input type="date" name="checkOut" required></label>
 <label>Voyageurs <input type="number" name="guests" min="1" value="1"></label>
-<label>Message <textarea name="message"></textarea></label>
+<label>Message <textarea name="message" maxlength="${maxFieldLength}"></textarea></label>
 <button>Envoyer la demande</button>
 </form>`,
       ),
@@ -64,6 +69,19 @@ export class ListingPages {
     const nights = Math.round((Date.parse(checkOut) - Date.parse(checkIn)) / dayMs);
     if (!(nights >= 1) || (form.get('guestName') ?? '').trim() === '') {
       return sendHtml(response, 400, page('Demande incomplète', '<p>Indiquez votre nom et au moins une nuit.</p>'));
+    }
+    if ((form.get('phone') ?? '').replace(/\D/g, '').length < minPhoneDigits) {
+      return sendHtml(
+        response,
+        400,
+        page(
+          'Demande incomplète',
+          `<p>Indiquez un numéro de téléphone d’au moins ${minPhoneDigits} chiffres : le propriétaire vous rappellera.</p>`,
+        ),
+      );
+    }
+    if (formFields.some((field) => (form.get(field) ?? '').length > maxFieldLength)) {
+      return sendHtml(response, 400, page('Demande trop longue', `<p>Chaque champ tient en ${maxFieldLength} caractères au plus.</p>`));
     }
     this.state.addBookingRequest(listing.orgId, {
       id: randomUUID(),

@@ -84,3 +84,88 @@ describe('the local services', () => {
     expect((await fetch(`${services.url}/tiles/15/x/1.png`)).status).toBe(404);
   });
 });
+
+describe('the listing functions', () => {
+  const call = (services: LocalServices, idToken: string, name: string, data: Record<string, unknown>) =>
+    post(services, `/${name}`, { data }, { Authorization: `Bearer ${idToken}` });
+  const listing = (orgId: string, listingId: string, fields: Record<string, unknown> = {}) => ({
+    orgId,
+    listingId,
+    title: 'Studio du fleuve',
+    description: 'Calme',
+    amenities: ['wifi'],
+    photos: [],
+    ...fields,
+  });
+  const denied = { status: 403, json: { error: { message: 'PERMISSION_DENIED', status: 'PERMISSION_DENIED' } } };
+  const invalid = { status: 400, json: { error: { message: 'INVALID_ARGUMENT', status: 'INVALID_ARGUMENT' } } };
+
+  async function twoOwners(services: LocalServices) {
+    const a = await signUp(services, 'a@exemple.cg');
+    const b = await signUp(services, 'b@exemple.cg');
+    await createOrganization(services, a.idToken, 'org-a');
+    await createOrganization(services, b.idToken, 'org-b');
+    return { a: a.idToken, b: b.idToken };
+  }
+
+  it("refuse a member of one organization another organization's listing and booking requests", async () => {
+    const services = await start();
+    const { a, b } = await twoOwners(services);
+    expect((await call(services, b, 'publishListing', listing('org-b', 'listing-b'))).status).toBe(200);
+    const before = structuredClone(services.state.listings.get('listing-b'));
+    services.state.addBookingRequest('org-b', { id: 'request-b', guestName: 'Awa' });
+
+    expect(await call(services, a, 'publishListing', listing('org-a', 'listing-b', { title: 'Pris par A' }))).toEqual(denied);
+    expect(await call(services, a, 'unpublishListing', { orgId: 'org-a', listingId: 'listing-b' })).toEqual(denied);
+    expect(await call(services, a, 'answerBookingRequest', { orgId: 'org-a', requestId: 'request-b', status: 'declined' })).toEqual(denied);
+    expect((await call(services, a, 'listBookingRequests', { orgId: 'org-b' })).status).toBe(403);
+    expect(services.state.listings.get('listing-b')).toEqual(before);
+    expect(services.state.bookingRequests.get('org-b')?.[0]?.status).toBe('new');
+    expect((await call(services, b, 'unpublishListing', { orgId: 'org-b', listingId: 'listing-b' })).status).toBe(200);
+    expect((await call(services, a, 'unpublishListing', { orgId: 'org-a', listingId: 'absent' })).status).toBe(404);
+  });
+
+  it.each([
+    ['a title over 120 characters', listing('org-a', 'l1', { title: 'T'.repeat(121) })],
+    ['a description over 5,000 characters', listing('org-a', 'l1', { description: 'd'.repeat(5_001) })],
+    ['another field over 500 characters', listing('org-a', 'l1', { city: 'c'.repeat(501) })],
+    ['a list item over 500 characters', listing('org-a', 'l1', { amenities: ['a'.repeat(501)] })],
+    ['an identifier over 500 characters', listing('org-a', 'l'.repeat(501))],
+  ])('refuse %s and keep nothing of it', async (_name, data) => {
+    const services = await start();
+    const { a } = await twoOwners(services);
+    expect(await call(services, a, 'publishListing', data)).toEqual(invalid);
+    expect(services.state.listings.size).toBe(0);
+  });
+
+  it('take texts at their bounds', async () => {
+    const services = await start();
+    const { a } = await twoOwners(services);
+    const atBounds = listing('org-a', 'l1', { title: 'T'.repeat(120), description: 'd'.repeat(5_000), city: 'c'.repeat(500) });
+    const answer = await call(services, a, 'publishListing', atBounds);
+    expect(answer.status).toBe(200);
+    expect(String((answer.json.result as { slug: string }).slug).length).toBeLessThan(130);
+  });
+
+  it('ask the public booking form for a phone of at least 6 digits, and keep no request without one', async () => {
+    const services = await start();
+    const { a } = await twoOwners(services);
+    const { json } = await call(services, a, 'publishListing', listing('org-a', 'listing-a'));
+    const url = (json.result as { url: string }).url;
+    const pageText = await (await fetch(url)).text();
+    expect(pageText).toContain('Téléphone (6 chiffres au moins)');
+    expect(pageText).toMatch(/name="phone" required/);
+    const send = (phone: string | null) => {
+      const form = new URLSearchParams({ guestName: 'Awa', checkIn: '2025-05-01', checkOut: '2025-05-03' });
+      if (phone !== null) form.set('phone', phone);
+      return fetch(url, { method: 'POST', body: form });
+    };
+    for (const phone of [null, '', '06 12 3', '+242 ---']) {
+      const refused = await send(phone);
+      expect([refused.status, await refused.text()]).toEqual([400, expect.stringContaining('au moins 6 chiffres')]);
+    }
+    expect(services.state.bookingRequests.get('org-a')).toBeUndefined();
+    expect((await send('06 123 4')).status).toBe(200);
+    expect(services.state.bookingRequests.get('org-a')?.[0]?.fields).toMatchObject({ phone: '06 123 4' });
+  });
+});

@@ -12,6 +12,7 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { shellBranches } from '#app/router/route_table.ts';
+import { MissingDataNotice } from '#features/organization/missing_data_notice.tsx';
 
 /** What the shell's screen is given: the tab shown and the way to switch tabs. */
 export interface NavigationShell {
@@ -71,6 +72,7 @@ export function AppShell({ navigationShell, children }: { navigationShell: Navig
           />
         ))}
       </BottomNavigation>
+      <MissingDataNotice />
     </Box>
   );
 }

@@ -1,3 +1,5 @@
+import { SqliteError, SqliteResultCode } from './sqlite_error.ts';
+
 /**
  * A reason an operation failed that the user must hear about: one French sentence, typed by its
  * kind. A failure can be thrown and caught again; callers branch on the class (or on `kind`).
@@ -39,7 +41,8 @@ export type FailureKind =
   | 'UnitClosedFailure'
   | 'UnitUsageMismatchFailure'
   | 'InvalidStayDurationFailure'
-  | 'UsageTypeChangeRefusedFailure';
+  | 'UsageTypeChangeRefusedFailure'
+  | 'StorageFullFailure';
 
 export function isFailure(value: unknown): value is Failure {
   return value instanceof Failure;
@@ -92,8 +95,13 @@ export class UnexpectedFailure extends Failure {
   constructor(message: string = unexpectedFailureText) {
     super(message);
   }
-  /** The failure standing for a caught error: its text, or the generic sentence when it has none. */
-  static from(error: unknown): UnexpectedFailure {
+  /**
+   * The failure standing for a caught error: its text, or the generic sentence when it has none.
+   * A full disk is the one exception: it keeps its own kind across every boundary, for the user
+   * can do something about it.
+   */
+  static from(error: unknown): Failure {
+    if (isStorageFull(error)) return new StorageFullFailure();
     const text = errorText(error);
     return new UnexpectedFailure(text.trim() === '' ? unexpectedFailureText : text);
   }
@@ -108,6 +116,23 @@ export class AuthCancelledFailure extends Failure {
 }
 
 // Kinds with a fixed sentence (or a choice of fixed sentences).
+
+export const storageFullText =
+  "Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.";
+
+/** A write the device refused for lack of space; its transaction left nothing behind. */
+export class StorageFullFailure extends Failure {
+  readonly kind = 'StorageFullFailure' as const;
+  constructor() {
+    super(storageFullText);
+  }
+}
+
+/** Whether `error` is a write refused for lack of space: SQLite's SQLITE_FULL, or the failure standing for it. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullFailure) return true;
+  return error instanceof SqliteError && (error.code & 0xff) === SqliteResultCode.full;
+}
 
 export class ActiveLeaseConflictFailure extends Failure {
   readonly kind = 'ActiveLeaseConflictFailure' as const;

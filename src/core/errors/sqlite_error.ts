@@ -16,6 +16,7 @@ export class SqliteError extends Error {
 /** Primary result codes and the extended codes the system branches on. */
 export const SqliteResultCode = {
   error: 1,
+  full: 13,
   constraint: 19,
   notADatabase: 26,
   constraintCheck: 275,

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { MoneyInputFormatter } from '#core/money/money_input_formatter.ts';
+import { MoneyInputFormatter, checkMoneyEdit, digitsOnlyHint } from '#core/money/money_input_formatter.ts';
 import type { MoneyTextController } from '#core/money/money_text_controller.ts';
 
 const groupedFormatter = new MoneyInputFormatter('fr_FR');
@@ -11,7 +11,7 @@ export interface MoneyTextFieldProps {
   /** The field's floating label; without it, `ariaLabel` names the field (a card above it holds the label). */
   readonly label?: string;
   readonly ariaLabel?: string;
-  /** A line under the field. */
+  /** A line under the field; while the field drops what was typed, it says so instead. */
   readonly helperText?: string;
   readonly testId?: string;
   readonly formatter?: MoneyInputFormatter;
@@ -28,7 +28,12 @@ export interface MoneyTextFieldProps {
 
 const largeDigits = { textAlign: 'center', fontSize: 32, fontWeight: 700 } as const;
 
-/** An amount field over its controller: digits only, regrouped as they are typed, a number keyboard. */
+/**
+ * An amount field over its controller: digits only, regrouped as they are typed, a number keyboard.
+ * What it cannot take is never dropped without a word: until the next edit it can take whole, the
+ * line under it says that it takes digits only; a pasted amount with a decimal part is refused
+ * whole, rather than read as another number.
+ */
 export function MoneyTextField({
   controller,
   label,
@@ -43,6 +48,7 @@ export function MoneyTextField({
   autoFocus = false,
 }: MoneyTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const [dropping, setDropping] = useState(false);
   const value = useSyncExternalStore(
     (changed) => controller.addListener(changed),
     () => controller.value,
@@ -57,13 +63,17 @@ export function MoneyTextField({
     <TextField
       label={label}
       value={value.text}
-      helperText={helperText}
+      helperText={dropping ? digitsOnlyHint : helperText}
+      error={dropping}
       inputRef={input}
       fullWidth={fullWidth || large}
       autoFocus={autoFocus}
       onChange={(event) => {
         const { value: text, selectionStart, selectionEnd } = event.target as HTMLInputElement;
-        // A refused keystroke leaves the controller as it was, and the field shows it again.
+        const check = checkMoneyEdit(controller.text, text);
+        setDropping(check.dropped || check.refused);
+        // A refused edit leaves the controller as it was, and the field shows it again.
+        if (check.refused) return;
         controller.applyEdit(formatter, { text, selectionStart: selectionStart ?? text.length, selectionEnd: selectionEnd ?? text.length });
         onEdit?.(controller.intValue);
       }}

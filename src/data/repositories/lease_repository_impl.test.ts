@@ -80,8 +80,9 @@ describe('LeaseRepositoryImpl', () => {
     });
 
     it('queues the lease then the unit when the lease ends before its first period', async () => {
+      // An end on the start day is not before it: the lease is stored without a line.
       await leases.createLease({
-        lease: aLease({ startDate: localDate(2025, 1, 10), endDate: localDate(2025, 1, 20), dueDay: 5 }),
+        lease: aLease({ startDate: localDate(2025, 1, 10), endDate: localDate(2025, 1, 10), dueDay: 5 }),
         depositAmount: 0,
       });
       expect((await t.queue.entries()).map((e) => [e.sequence, e.entityType])).toEqual([
@@ -107,6 +108,12 @@ describe('LeaseRepositoryImpl', () => {
         'Ce lot a déjà un bail actif.',
       ],
       ['terms the schedule cannot follow', { dueDay: 32 }, 'UnexpectedFailure', expect.stringContaining('doit être entre 1 et 31')],
+      [
+        'an end the day before the start',
+        { startDate: localDate(2027, 2, 14), endDate: localDate(2027, 2, 13) },
+        'ValidationFailure',
+        'Dates du bail incohérentes.',
+      ],
     ])('refuses %s and writes nothing', async (_name, changes, kind, message) => {
       const before = await t.queue.footprint(...tables);
       expect(outcomeOf(await leases.createLease({ lease: threeMonths.copyWith(changes), depositAmount: 0 }))).toEqual([kind, message]);

@@ -4,6 +4,7 @@ import {
   ConstraintFailure,
   NotFoundFailure,
   UnitUsageMismatchFailure,
+  ValidationFailure,
   unitUsageMismatchMessages,
 } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
@@ -11,7 +12,7 @@ import { LeasesCompanion } from '#data/local/tables/leases.ts';
 import { SchedulesCompanion } from '#data/local/tables/schedules.ts';
 import { UnitsCompanion } from '#data/local/tables/units.ts';
 import type { SyncEngine } from '#data/sync/sync_engine.ts';
-import { type Lease, LeasePeriodicity, LeaseStatuses } from '#domain/entities/lease.ts';
+import { type Lease, LeasePeriodicity, LeaseStatuses, endsBeforeStart } from '#domain/entities/lease.ts';
 import { type Schedule, ScheduleStatus } from '#domain/entities/schedule.ts';
 import { UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
@@ -21,6 +22,7 @@ import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { type QueuedRow, type StampColumns, WritingRepository } from './repository_writer.ts';
 
 const leaseNotFound = () => new NotFoundFailure('Bail introuvable.');
+const incoherentLeaseDatesText = 'Dates du bail incohérentes.';
 
 /** The stored row of a generated line. */
 function scheduleInsert(line: Schedule, stamp: StampColumns): SchedulesCompanion {
@@ -75,6 +77,8 @@ export class LeaseRepositoryImpl extends WritingRepository implements LeaseRepos
     const { depositAmount } = options;
     const lease = options.lease.copyWith({ status: LeaseStatuses.active });
     return this.writer.write('full', async (op) => {
+      // Whoever calls, a lease never ends before it starts: it would have no line and look up to date.
+      if (endsBeforeStart(lease)) throw new ValidationFailure(incoherentLeaseDatesText);
       const unitRow = await op.tx.unitsDao.getById(lease.unitId);
       if (unitRow === null || unitRow.orgId !== lease.orgId) throw new NotFoundFailure('Lot introuvable.');
       if (UnitUsageTypes.isGuesthouse(unitRow.usageType)) throw new UnitUsageMismatchFailure(unitUsageMismatchMessages.guestRoomUnit);

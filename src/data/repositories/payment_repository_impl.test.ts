@@ -274,6 +274,21 @@ describe('PaymentRepositoryImpl.recordPayment', () => {
     );
   });
 
+  it('refuses a payment the device has no room for as a full disk, writes nothing of it, and records it once room is back', async () => {
+    // The note's pages cannot fit in a file held at its present size: SQLite answers SQLITE_FULL.
+    const [{ page_count: pages }] = (await t.db.customSelect('PRAGMA page_count').get()) as [{ page_count: number }];
+    await t.db.customStatement(`PRAGMA max_page_count = ${pages}`);
+    const before = { footprint: await t.queue.footprint(...tables), statuses: await statuses() };
+    const input = aCollection({ note: 'n'.repeat(64 * 1024) });
+    expect(outcomeOf(await payments.recordPayment(input))).toEqual([
+      'StorageFullFailure',
+      "Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.",
+    ]);
+    expect({ footprint: await t.queue.footprint(...tables), statuses: await statuses() }).toEqual(before);
+    await t.db.customStatement(`PRAGMA max_page_count = ${pages * 100}`);
+    expect(outcomeOf(await payments.recordPayment(input))).toBe('accepted');
+  });
+
   it('records one of two submits of the same form', async () => {
     const results = await Promise.all([payments.recordPayment(aCollection()), payments.recordPayment(aCollection())]);
     expect(results.map(outcomeOf)).toEqual(['accepted', ['AlreadyRecordedFailure', 'Encaissement déjà enregistré']]);

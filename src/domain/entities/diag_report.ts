@@ -1,6 +1,6 @@
 import type { AppConfig } from '#core/config/app_config.ts';
 import type { OrgCreateFailureSample } from '#core/diagnostics/ksb_telemetry.ts';
-import type { DiagPerfSample, DiagSyncQueueState, DiagVolume } from './diag_values.ts';
+import type { DiagPerfSample, DiagStorage, DiagSyncQueueState, DiagVolume } from './diag_values.ts';
 import { fieldNames, valueRecord } from './value_record.ts';
 
 export interface DiagRuntimeConfigFields {
@@ -76,6 +76,8 @@ export interface DiagReportFields {
   /** "release" in the shipped build. */
   buildMode: string;
   syncQueue: DiagSyncQueueState;
+  /** Whether the browser keeps the data, and the space it takes and has left. */
+  storage: DiagStorage;
   runtimeConfig: DiagRuntimeConfig;
   /** Oldest first. */
   orgCreateFailures: readonly DiagOrgCreateFailure[];
@@ -94,6 +96,7 @@ export class DiagReport extends valueRecord<DiagReportFields>(
     'abi',
     'buildMode',
     'syncQueue',
+    'storage',
     'runtimeConfig',
     'orgCreateFailures',
     'error',

@@ -49,3 +49,20 @@ export class DiagSyncQueueState extends valueRecord<DiagSyncQueueStateFields>(
 ) {
   static readonly zero = new DiagSyncQueueState({ pending: 0, ackedSinceStart: 0, replaysSinceStart: 0 });
 }
+
+export interface DiagStorageFields {
+  /** Whether the platform keeps the app's data under storage pressure; null where it cannot say. */
+  persisted: boolean | null;
+  /** Bytes the app's storage takes. */
+  usageBytes: number | null;
+  /** Bytes the app may still write. */
+  availableBytes: number | null;
+}
+
+/** The device storage the app's data lives in, as the diagnostics report shows it. */
+export class DiagStorage extends valueRecord<DiagStorageFields>(
+  'DiagStorage',
+  fieldNames<DiagStorageFields>()('persisted', 'usageBytes', 'availableBytes'),
+) {
+  static readonly unknown = new DiagStorage({});
+}

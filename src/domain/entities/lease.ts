@@ -1,3 +1,4 @@
+import { localDayNumber } from './local_date.ts';
 import { textCodec } from './text_codec.ts';
 import { fieldNames, valueRecord } from './value_record.ts';
 
@@ -17,6 +18,11 @@ export const LeaseStatuses = { active: 'active', ended: 'ended', cancelled: 'can
 /** True for a finished lease: "ended", "cancelled" or "terminated". */
 export function isTerminatedLeaseStatus(status: string): boolean {
   return status === 'ended' || status === 'cancelled' || status === 'terminated';
+}
+
+/** Whether a lease's end date, when it has one, falls on a calendar day before its start date. */
+export function endsBeforeStart(dates: { readonly startDate: Date; readonly endDate: Date | null }): boolean {
+  return dates.endDate !== null && localDayNumber(dates.endDate) < localDayNumber(dates.startDate);
 }
 
 export interface LeaseFields {

@@ -5,7 +5,7 @@ import { left, right } from '#core/errors/either.ts';
 import type { Failure } from '#core/errors/failure.ts';
 import type { Clock } from '#core/utils/clock.ts';
 import { DiagOrgCreateFailure, DiagReport, DiagRuntimeConfig } from '#domain/entities/diag_report.ts';
-import { DiagPerfSample, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
+import { DiagPerfSample, DiagStorage, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import type { DiagRepository } from '#domain/repositories/diag_repository.ts';
 import type { GetDashboardSnapshot } from './get_dashboard_snapshot.ts';
@@ -23,6 +23,8 @@ export interface DiagReportSources {
   config: AppConfig;
   loadDeviceReport: () => Promise<DiagDeviceFacts>;
   buildModeLabel: () => string;
+  /** Whether the platform keeps the app's data, with the space used and left; unknown when not given. */
+  loadStorage?: () => Promise<DiagStorage>;
   /** The last failed organization creations, oldest first; the telemetry's list by default. */
   recentOrgCreateFailures?: () => readonly OrgCreateFailureSample[];
 }
@@ -43,6 +45,7 @@ async function assembleReport(
   const volume = await repository.countVolumes(options.orgId);
   const queue = await repository.loadSyncQueueState();
   const device = await sources.loadDeviceReport();
+  const storage = (await sources.loadStorage?.()) ?? DiagStorage.unknown;
   const failures = (sources.recentOrgCreateFailures ?? (() => KsbTelemetry.recentOrgCreateFailures()))();
   return new DiagReport({
     samples,
@@ -52,6 +55,7 @@ async function assembleReport(
     abi: device.abi,
     buildMode: sources.buildModeLabel(),
     syncQueue: queue.isRight ? queue.value : DiagSyncQueueState.zero,
+    storage,
     runtimeConfig: DiagRuntimeConfig.fromAppConfig(sources.config),
     orgCreateFailures: failures.map((sample) => DiagOrgCreateFailure.fromSample(sample)),
     error: options.error(volume.isLeft ? volume.value : null),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DiagOrgCreateFailure, DiagReport, DiagRuntimeConfig } from '#domain/entities/diag_report.ts';
-import { DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
+import { DiagStorage, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
 import { aDiagReport, aPerfSample } from '#test/builders/diag_report.ts';
 import { DiagShareText } from './diag_share_text.ts';
 
@@ -35,6 +35,7 @@ describe('DiagShareText', () => {
         ackedSinceStart: 9,
         replaysSinceStart: 1,
       }),
+      storage: new DiagStorage({ persisted: false, usageBytes: 2_500_000, availableBytes: 400_000 }),
       error: 'Comptage volumes impossible : disque plein',
     });
     expect(DiagShareText.format(report)).toBe(
@@ -58,6 +59,7 @@ describe('DiagShareText', () => {
         '  #1 observedAtMs=1 snapshot_us=100 home_first_paint_us=300',
         '  #2 observedAtMs=2 snapshot_us=201 home_first_paint_us=500',
         'sync_queue pending=3 acked_since_start=9 replays_since_start=1 last_failure=timeout last_attempt_ms=1741000600000',
+        'storage persisted=no used_bytes=2500000 available_bytes=400000',
         'erreur=Comptage volumes impossible : disque plein',
       ].join('\n'),
     );
@@ -74,6 +76,7 @@ describe('DiagShareText', () => {
       'mediane snapshot_us=n/a home_first_paint_us=n/a',
       'serie=vide',
       'sync_queue pending=0 acked_since_start=0 replays_since_start=0 last_failure=aucun last_attempt_ms=n/a',
+      'storage persisted=n/a used_bytes=n/a available_bytes=n/a',
     ]);
     expect(text.endsWith('\n')).toBe(false);
   });

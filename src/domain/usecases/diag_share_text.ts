@@ -51,6 +51,9 @@ export const DiagShareText = {
       `sync_queue pending=${queue.pending} acked_since_start=${queue.ackedSinceStart} replays_since_start=${queue.replaysSinceStart} ` +
         `last_failure=${queue.lastFailure ?? 'aucun'} last_attempt_ms=${orNa(queue.lastAttemptMs)}`,
     );
+    const { storage } = report;
+    const persisted = storage.persisted === null ? 'n/a' : storage.persisted ? 'yes' : 'no';
+    lines.push(`storage persisted=${persisted} used_bytes=${orNa(storage.usageBytes)} available_bytes=${orNa(storage.availableBytes)}`);
     if (report.error !== null && report.error !== '') lines.push(`erreur=${report.error}`);
     return lines.join('\n').trimEnd();
   },

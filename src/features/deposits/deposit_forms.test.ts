@@ -9,6 +9,7 @@ import {
   InvalidAmountFailure,
   NetworkFailure,
   NotFoundFailure,
+  StorageFullFailure,
   UnexpectedFailure,
   UniqueConstraintFailure,
 } from '#core/errors/failure.ts';
@@ -53,6 +54,10 @@ describe('deposit texts', () => {
     [new CacheFailure('x'), 'Impossible de charger le dépôt depuis la base locale.'],
     [new NetworkFailure('x'), 'Erreur réseau. Nouvelle tentative...'],
     [new UniqueConstraintFailure('x'), 'Erreur inattendue'],
+    [
+      new StorageFullFailure(),
+      "Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.",
+    ],
     [new UnexpectedFailure('x'), 'Erreur inattendue'],
   ])('says %s as "%s"', (failure, message) => expect(depositFailureMessage(failure)).toBe(message));
 });

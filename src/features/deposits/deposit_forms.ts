@@ -6,7 +6,8 @@ import { sourceOf, streamProviderFamily } from '#core/providers/stream_provider.
 import { newEntityId } from '#core/utils/ids.ts';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
-import { type DepositReleasePvBuilder, depositReleasePvBuilder } from './domain/deposit_release_pv_builder.ts';
+import { DepositReleasePvBuilder } from './domain/deposit_release_pv_builder.ts';
+import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
 import { collectDepositProvider, depositRepositoryProvider, refundDepositProvider } from '#data/providers/money_providers.ts';
 
 /** The lease's deposit with its movements, followed as it changes; null while the lease has none. */
@@ -174,8 +175,8 @@ export const refundDepositControllerProvider: (depositId: string) => NotifierPro
   { screenScoped: true, keyOf: (depositId) => depositId },
 );
 
-/** Writes the deposit-release report; a test puts its own in place. */
+/** Writes the deposit-release report with the documents' one painter; a test puts its own in place. */
 export const depositReleasePvBuilderProvider: Provider<DepositReleasePvBuilder> = provider(
   'depositReleasePvBuilderProvider',
-  () => depositReleasePvBuilder,
+  (ref) => new DepositReleasePvBuilder(ref.watch(pdfDocumentPainterProvider)),
 );

@@ -1,4 +1,4 @@
-import type { Failure } from '#core/errors/failure.ts';
+import { type Failure, storageFullText } from '#core/errors/failure.ts';
 
 const statusLabels: Readonly<Record<string, string>> = {
   pending: 'En attente de versement',
@@ -32,6 +32,7 @@ const failureMessages: Readonly<Record<string, string>> = {
   CacheFailure: 'Impossible de charger le dépôt depuis la base locale.',
   NetworkFailure: 'Erreur réseau. Nouvelle tentative...',
   AlreadyRecordedFailure: refundAlreadyRecorded,
+  StorageFullFailure: storageFullText,
 };
 
 /** The one sentence the deposit screens show for a failure, by its kind; never the failure's own message. */

@@ -65,15 +65,16 @@ describe('RefundDepositPage', () => {
     expect(await refunds(database)).toEqual([]);
   });
 
-  it('after a partial refund, says a refund of another amount on the same visit is already recorded', async () => {
+  it('after a partial refund, holds both refund buttons and says another refund needs a new visit', async () => {
     const database = await depositWorld(held150k);
     const app = await openRefund(database);
+    expect(screen.queryByTestId('refund-done')).toBeNull();
     await app.user.tripleClick(amountField());
     await app.user.keyboard('50000');
     await app.user.click(screen.getByTestId('refund-confirm'));
     await waitFor(() => expect(screen.getByTestId('refund-held').textContent).toBe('100 000 F'));
-    await app.user.click(screen.getByTestId('refund-all'));
-    expect((await screen.findByTestId('deposit-failure')).textContent).toBe('Restitution déjà enregistrée');
+    expect(['refund-all', 'refund-confirm'].map((id) => (screen.getByTestId(id) as HTMLButtonElement).disabled)).toEqual([true, true]);
+    expect(screen.getByTestId('refund-done').textContent).toBe('Restitution enregistrée. Rouvrez la caution pour une autre restitution.');
     expect((await refunds(database)).map(([, amount]) => amount)).toEqual([50_000]);
   });
 

@@ -92,12 +92,18 @@ function RefundForm({ followUp }: { readonly followUp: DepositFollowUp }) {
         onEdit={(amount) => controller.setAmount(amount)}
       />
       <FormFailure message={form.failure === null ? null : depositFailureMessage(form.failure)} />
-      <Button variant="contained" data-testid="refund-all" disabled={form.submitting} onClick={refundAll}>
+      {/* The form's movement is recorded: another refund would be answered as this one, so both wait for a new visit. */}
+      <Button variant="contained" data-testid="refund-all" disabled={form.submitting || form.done} onClick={refundAll}>
         Restituer le solde
       </Button>
       <Button variant="outlined" data-testid="refund-confirm" disabled={form.submitting || form.done} onClick={() => void submit()}>
         Confirmer la restitution
       </Button>
+      {form.done && (
+        <Typography variant="bodySmall" data-testid="refund-done">
+          Restitution enregistrée. Rouvrez la caution pour une autre restitution.
+        </Typography>
+      )}
       <Button data-testid="refund-report" onClick={() => void openReport()}>
         Générer le PV
       </Button>

@@ -2,7 +2,7 @@ import type { AsyncValue } from '#core/providers/async_value.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { DiagReport, DiagRuntimeConfig } from '#domain/entities/diag_report.ts';
-import { DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
+import { DiagStorage, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
 import type { LoadDiagReport } from '#domain/usecases/diag_report.ts';
 import { loadDiagReportProvider, runDiagMeasurementProvider } from '#data/providers/organization_providers.ts';
 
@@ -18,6 +18,7 @@ export function defaultDiagReport(error: string): DiagReport {
     abi: dash,
     buildMode: dash,
     syncQueue: DiagSyncQueueState.zero,
+    storage: DiagStorage.unknown,
     runtimeConfig: new DiagRuntimeConfig({
       env: dash,
       projectId: dash,

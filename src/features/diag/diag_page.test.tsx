@@ -6,7 +6,7 @@ import { CacheFailure } from '#core/errors/failure.ts';
 import { type Override, overrideWithValue } from '#core/providers/provider.ts';
 import { ArbitrationLogEntry } from '#domain/entities/arbitration.ts';
 import { DiagOrgCreateFailure, type DiagReport } from '#domain/entities/diag_report.ts';
-import { DiagPerfSample, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
+import { DiagPerfSample, DiagStorage, DiagSyncQueueState, DiagVolume } from '#domain/entities/diag_values.ts';
 import type { FinancialArbitrationRepository } from '#domain/repositories/financial_arbitration_repository.ts';
 import type { LoadDiagReport, RunDiagMeasurement } from '#domain/usecases/diag_report.ts';
 import { DiagShareText } from '#domain/usecases/diag_share_text.ts';
@@ -43,6 +43,7 @@ const aReport = (changes: Partial<ConstructorParameters<typeof DiagOrgCreateFail
       ackedSinceStart: 7,
       replaysSinceStart: 1,
     }),
+    storage: new DiagStorage({ persisted: false, usageBytes: 2_500_000, availableBytes: 1_500_000_000 }),
     orgCreateFailures: [
       new DiagOrgCreateFailure({
         at: 1_741_000_000_000,
@@ -126,6 +127,13 @@ describe('DiagPage', () => {
         'Dernière tentative : t=1741251600000',
         'Acquittées depuis démarrage : 7',
         'Rejeux depuis démarrage : 1',
+      ].join(''),
+    );
+    expect(lines('diag-storage')).toBe(
+      [
+        "Conservation : non accordée : le navigateur peut effacer les données s'il manque de place",
+        'Espace utilisé : 2,4 Mo',
+        'Espace libre : 1,4 Go',
       ].join(''),
     );
     expect(lines('diag-decision-1')).toBe('t=5000\nDécidé par : owner-1\npayments pay-1\nVersion retenue : local —\nVersion écartée : —');

@@ -18,6 +18,27 @@ import Typography from '@mui/material/Typography';
 
 const orDash = (value: number | null) => (value === null ? '—' : String(value));
 
+const byteUnits = ['o', 'ko', 'Mo', 'Go', 'To'] as const;
+const oneDecimal = new Intl.NumberFormat('fr', { maximumFractionDigits: 1 });
+
+/** A count of bytes in the largest unit that keeps it at 1 or more ("12,3 Mo"); "inconnu" when unknown. */
+function bytesText(bytes: number | null): string {
+  if (bytes === null) return 'inconnu';
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < byteUnits.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return `${oneDecimal.format(value)} ${byteUnits[unit]}`;
+}
+
+const keptTexts = {
+  yes: 'accordée : le navigateur garde les données',
+  no: "non accordée : le navigateur peut effacer les données s'il manque de place",
+  unknown: 'inconnue',
+} as const;
+
 function Heading({ children }: { readonly children: ReactNode }) {
   return (
     <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mt: '20px', mb: '4px' }}>
@@ -168,6 +189,15 @@ function DiagBody({ report }: { readonly report: DiagReport }) {
         <Line>{queue.lastAttemptMs !== null ? `Dernière tentative : t=${queue.lastAttemptMs}` : 'Aucune tentative encore'}</Line>
         <Line>{`Acquittées depuis démarrage : ${queue.ackedSinceStart}`}</Line>
         <Line>{`Rejeux depuis démarrage : ${queue.replaysSinceStart}`}</Line>
+      </Box>
+
+      <Heading>Stockage de l'appareil</Heading>
+      <Box data-testid="diag-storage">
+        <Line accent={report.storage.persisted === false}>
+          {`Conservation : ${keptTexts[report.storage.persisted === null ? 'unknown' : report.storage.persisted ? 'yes' : 'no']}`}
+        </Line>
+        <Line>{`Espace utilisé : ${bytesText(report.storage.usageBytes)}`}</Line>
+        <Line>{`Espace libre : ${bytesText(report.storage.availableBytes)}`}</Line>
       </Box>
 
       <Heading>Journal des décisions</Heading>

@@ -19,6 +19,7 @@ import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import { documentKindChips, documentKindFilterProvider, documentsListProvider, sameKinds } from './documents_list_providers.ts';
 import { documentViewerPath } from '#features/shared/document_actions.ts';
 import { DocumentKindBadge } from '#features/shared/document_kind_badge.tsx';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { leaseLine, useDocumentLeasePicker } from './document_lease_picker.tsx';
 import { useLeaseDocumentsSheet } from '#features/shared/lease_documents_sheet.tsx';
 import Box from '@mui/material/Box';
@@ -103,6 +104,7 @@ export function DocumentsPage() {
   const money = useWatch(activeMoneyFormatProvider);
   const picker = useDocumentLeasePicker();
   const documentsSheet = useLeaseDocumentsSheet();
+  usePrefetchDocumentEngines();
 
   const generate = async () => {
     const lease = await picker.showDocumentLeasePicker();

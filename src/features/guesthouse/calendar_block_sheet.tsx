@@ -26,7 +26,7 @@ const reasons = [
 
 const dayText = (date: Date) => OrgDateFormat.dayMonthYear(date, 'fr');
 
-/** "Fermer le lot": the reason and the first night open again; it answers the new block, or nothing. */
+/** "Fermer le lot": the reason and the first night open again; it answers the new block, or nothing; a refused block keeps it open. */
 export function CalendarBlockSheet({ pending }: { readonly pending: PendingQuestion<BlockRequest, CalendarBlock> }) {
   const { unitId, unitLabel, start, orgId } = pending.question;
   const [end, setEnd] = useState(() => addLocalDays(start, 1));
@@ -45,7 +45,7 @@ export function CalendarBlockSheet({ pending }: { readonly pending: PendingQuest
       <Button variant="outlined" fullWidth onClick={() => void pickEnd()} data-testid="calendar-block-end">
         {`${dayText(start)} → Jusqu'au (exclu) ${dayText(end)}`}
       </Button>
-      <Button variant="contained" fullWidth onClick={save} sx={{ height: 48 }} data-testid="calendar-block-save">
+      <Button variant="contained" fullWidth disabled={pending.trying} onClick={save} sx={{ height: 48 }} data-testid="calendar-block-save">
         Fermer ces nuits
       </Button>
       {dialog}

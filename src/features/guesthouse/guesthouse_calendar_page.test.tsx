@@ -28,6 +28,10 @@ async function seeded() {
 
 const cell = (date: string) => screen.getByTestId(`cal-unit-1-${date}`);
 const messages = (app: AppHarness) => app.container.read(snackBarProvider).map((m) => m.text);
+const written = async (app: AppHarness) => [
+  await app.database!.customSelect('SELECT id, start_date, end_date FROM calendar_blocks').get(),
+  await app.database!.customSelect('SELECT entity_type, entity_id FROM sync_queue_items').get(),
+];
 
 async function longPress(element: HTMLElement) {
   fireEvent.pointerDown(element, { button: 0, clientX: 5, clientY: 5 });
@@ -134,9 +138,15 @@ describe('GuesthouseCalendarPage', () => {
 
     await longPress(cell('2026-03-13'));
     await pickDay(app, 'calendar-block-end', '2026-03-15');
+    await app.user.click(screen.getByTestId('calendar-block-reason-other'));
+    const before = await written(app);
     await app.user.click(screen.getByTestId('calendar-block-save'));
     await waitFor(() => expect(messages(app)).toEqual(['Un séjour confirmé occupe ces dates.']));
     expect([cell('2026-03-13').dataset.kind, cell('2026-03-14').dataset.kind]).toEqual(['free', 'stay']);
+    expect(await written(app)).toEqual(before);
+    // The sheet stays open with what was chosen, to change the dates.
+    expect(screen.getByTestId('calendar-block-end').textContent).toBe("13/03/2026 → Jusqu'au (exclu) 15/03/2026");
+    expect(screen.getByTestId('calendar-block-reason-other').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('opens nothing on a long press of a stay night or a closed night', async () => {

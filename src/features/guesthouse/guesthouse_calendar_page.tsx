@@ -327,13 +327,14 @@ export function GuesthouseCalendarPage() {
           tell(result.isLeft ? result.value.message : 'Lot rouvert');
         })();
     },
+    // A refused block keeps the sheet open with its reason and end, and says why.
     block: (unit, night, stillThere) =>
-      void (async () => {
-        const block = await sheet.ask({ unitId: unit.id, unitLabel: unit.label, start: night, orgId: session.activeOrgId ?? '' });
-        if (block === null || !stillThere()) return;
+      void sheet.ask({ unitId: unit.id, unitLabel: unit.label, start: night, orgId: session.activeOrgId ?? '' }, async (block) => {
+        if (!stillThere()) return true;
         const result = await repository.saveBlock(block);
         tell(result.isLeft ? result.value.message : 'Nuits fermées');
-      })(),
+        return result.isRight;
+      }),
   };
 
   return (

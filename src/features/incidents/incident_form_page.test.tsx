@@ -85,6 +85,8 @@ describe('IncidentFormPage', () => {
     await waitFor(() => expect(errorUnder('incident-unit')).toBe('Champ obligatoire'));
     expect(errorUnder('incident-title')).toBe('Champ obligatoire');
     expect(await storedIncidents(app)).toEqual([]);
+    await typeInto(app, 'incident-title', 'Fuite');
+    expect([errorUnder('incident-unit'), errorUnder('incident-title')]).toEqual(['Champ obligatoire', undefined]);
   });
 
   it('keeps the input and reports a refused write', async () => {

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { sourceOf, streamProviderFamily } from '#core/providers/stream_provider.ts';
+import { errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
 import { type Choice, ChoiceField } from '#core/widgets/choice_field.tsx';
@@ -53,16 +54,18 @@ function IncidentForm({ units, unitId: askedUnitId }: { readonly units: readonly
   const [title, setTitle] = useState('');
   const [severity, setSeverity] = useState<string>(IncidentSeverities.medium);
   const [description, setDescription] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [checked, setChecked] = useState<FieldErrors>({});
   const offered = units.some((unit) => unit.value === unitId);
+  // Only a live unit of the organization can be reported on: one the drop-down offers.
+  const found: FieldErrors = {
+    ...(offered ? {} : { unit: required }),
+    ...(title.trim() === '' ? { title: required } : {}),
+  };
+  const errors = errorsStillDue(checked, found);
 
   const submit = async () => {
     if (form.busy()) return;
-    // Only a live unit of the organization can be reported on: one the drop-down offers.
-    const found: FieldErrors = {};
-    if (!offered) found.unit = required;
-    if (title.trim() === '') found.title = required;
-    setErrors(found);
+    setChecked(found);
     if (Object.keys(found).length > 0 || unitId === null) return;
     const orgId = activeOrgIdForSave(container, (text) => snack(text, inPlaceOfShown));
     if (orgId === null) return;

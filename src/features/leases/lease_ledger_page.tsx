@@ -19,6 +19,7 @@ import { connectivityStatusProvider } from '#features/shared/connectivity_status
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { leaseLedgerProvider } from './lease_providers.ts';
 import { reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/whatsapp_reminder.ts';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { ledgerCardView, ledgerLoadFailureText } from './ledger_card_rules.ts';
 import { ScheduleEntryCard } from './schedule_entry_card.tsx';
 import Box from '@mui/material/Box';
@@ -110,6 +111,7 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
   // Dates are written in French until the organization's own language is known.
   const locale = useOrgIntlLocale();
   const documents = useLeaseDocumentsSheet();
+  usePrefetchDocumentEngines();
   const subtitle = ledger.status === 'data' ? `${ledger.value.unitLabel} · ${ledger.value.tenantName}` : undefined;
 
   let body;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import type { AppDatabase } from '#data/local/app_database.ts';
+import { localDate } from '#domain/entities/local_date.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, fieldMessage, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** "unit-1" vacant in "property-1"; the tenant "party-1" unless there is none; "unit-2" already let. */
 function world({ tenant = true }: { readonly tenant?: boolean } = {}): AppDatabase {
@@ -27,6 +28,11 @@ async function openWizard(db: AppDatabase, query = '?unitId=unit-1'): Promise<Ap
 const next = (app: AppHarness) => app.user.click(screen.getByTestId('lease-wizard-next'));
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 const overline = () => within(screen.getByRole('banner')).getByText(/^ÉTAPE/).textContent;
+const written = async (db: AppDatabase) => [
+  await db.customSelect('SELECT id FROM leases').get(),
+  await db.customSelect('SELECT id FROM schedules').get(),
+  await db.customSelect('SELECT entity_type FROM sync_queue_items').get(),
+];
 
 async function fillFirstStep(app: AppHarness, start = '2025-03-01', end = '2026-02-28') {
   await app.user.selectOptions(await screen.findByTestId('lease-wizard-tenant'), 'Awa Mbemba · 06 123 45 67');
@@ -96,6 +102,62 @@ describe('LeaseWizardPage', () => {
     expect(screen.getByText("Jour d'échéance entre 1 et 31")).toBeTruthy();
     await typeInto(app, 'lease-wizard-due-day', 'x7');
     expect((screen.getByTestId('lease-wizard-due-day') as HTMLInputElement).value).toBe('7');
+  });
+
+  it('stops at the first step an end before a start read leniently, until the end follows it, and writes nothing', async () => {
+    const db = world();
+    const app = await openWizard(db);
+    const before = await written(db);
+    await fillFirstStep(app, '2026-13-45', '2026-06-01');
+    await next(app);
+    expect(overline()).toBe('ÉTAPE 1 SUR 4');
+    expect(fieldMessage('lease-wizard-end')).toBe('La date de fin doit suivre la date de début.');
+    expect(fieldMessage('lease-wizard-start')).toBeNull();
+    await typeInto(app, 'lease-wizard-end', '2027-02-14');
+    expect(fieldMessage('lease-wizard-end')).toBeNull();
+    expect(await written(db)).toEqual(before);
+  });
+
+  it('keeps the preview while the schedule has no line, and writes nothing', async () => {
+    const db = world();
+    const app = await openWizard(db);
+    const before = await written(db);
+    await fillFirstStep(app, '2027-02-14', '2027-02-20');
+    await next(app);
+    await fillSecondStep(app);
+    await next(app);
+    expect(text('lease-wizard-preview')).toBe('Aucune échéance : la date de fin précède la première échéance.');
+    expect((screen.getByTestId('lease-wizard-next') as HTMLButtonElement).disabled).toBe(true);
+    expect(overline()).toBe('ÉTAPE 3 SUR 4');
+    expect(await written(db)).toEqual(before);
+  });
+
+  it('stores a start typed past its month as the date it carries over to', async () => {
+    const db = world();
+    const app = await openWizard(db);
+    await fillFirstStep(app, '2026-13-45', '2028-02-13');
+    await next(app);
+    await fillSecondStep(app);
+    await next(app);
+    expect(text('lease-wizard-preview')).toBe('12 échéances. Première: 5/3/2027. Dernière: 5/2/2028.');
+    await next(app);
+    await next(app);
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Bail créé avec succès');
+    expect(await db.customSelect('SELECT start_date, end_date FROM leases').get()).toEqual([
+      { start_date: localDate(2027, 2, 14).getTime(), end_date: localDate(2028, 2, 13).getTime() },
+    ]);
+    expect(await db.customSelect('SELECT COUNT(*) AS n FROM schedules').get()).toEqual([{ n: 12 }]);
+  });
+
+  it.each([
+    ['a point', 'lease-wizard-due-day', '5.'],
+    ['a minus sign', 'lease-wizard-deposit-months', '-'],
+  ])('says that %s typed in %s is dropped', async (_case, testId, typed) => {
+    const app = await openWizard(world());
+    await fillFirstStep(app);
+    await next(app);
+    await typeInto(app, testId, typed);
+    expect(fieldMessage(testId)).toBe('Chiffres uniquement (sans virgule, point ni signe)');
   });
 
   it('follows a rent changed after going back in the preview and the summary', async () => {

@@ -4,6 +4,8 @@ import { type Either, left } from '#core/errors/either.ts';
 import { type Failure, NotFoundFailure, UnexpectedFailure, shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
+import { digitsOnlyHint } from '#core/money/money_input_formatter.ts';
+import { errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
@@ -36,6 +38,20 @@ import Typography from '@mui/material/Typography';
 const lastStep = 3;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
+/** The line under a field: while a numeric field drops what was typed it says so, else the field's error. */
+function useDigitsHint(numeric: boolean, error: string | undefined) {
+  const [dropping, setDropping] = useState(false);
+  return {
+    helperText: dropping ? digitsOnlyHint : error,
+    filter: (text: string) => {
+      if (!numeric) return text;
+      const kept = digitsOnly(text);
+      setDropping(kept !== text);
+      return kept;
+    },
+  };
+}
+
 function Field({
   label,
   value,
@@ -51,14 +67,15 @@ function Field({
   readonly numeric?: boolean;
   readonly testId: string;
 }) {
+  const hint = useDigitsHint(numeric, error);
   return (
     <TextField
       label={label}
       value={value}
       fullWidth
-      onChange={(event) => onChange(numeric ? digitsOnly(event.target.value) : event.target.value)}
-      error={error !== undefined}
-      helperText={error}
+      onChange={(event) => onChange(hint.filter(event.target.value))}
+      error={hint.helperText !== undefined}
+      helperText={hint.helperText}
       slotProps={{ htmlInput: { 'data-testid': testId, ...(numeric ? { inputMode: 'numeric' } : {}) } }}
     />
   );
@@ -105,7 +122,10 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
     dueDay: state.dueDay,
     depositMonths: state.depositMonths,
   };
-  const { step, errors } = state;
+  const { step } = state;
+  // The messages of the last check that the entries still earn: each goes once its field is right.
+  const errors = errorsStillDue(state.errors, stepErrors(step, entries));
+  const preview = step === 2 ? schedulePreview(entries, container.read(scheduleGeneratorProvider), sessionOrgId) : null;
 
   const passes = (at: number): boolean => {
     const found = stepErrors(at, entries);
@@ -155,7 +175,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
 
   const next = () => {
     if (step === lastStep) void submit();
-    else if (passes(step)) draft.set({ step: step + 1 });
+    else if (passes(step) && preview?.hasLines !== false) draft.set({ step: step + 1 });
   };
 
   return (
@@ -233,7 +253,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
         {step === 2 && (
           <LabelledCard label="Aperçu">
             <Typography variant="bodyMedium" data-testid="lease-wizard-preview">
-              {schedulePreview(entries, container.read(scheduleGeneratorProvider), sessionOrgId)}
+              {preview?.text}
             </Typography>
           </LabelledCard>
         )}
@@ -268,7 +288,14 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
               Précédent
             </Button>
           )}
-          <Button variant="contained" disabled={saving} onClick={next} data-testid="lease-wizard-next" sx={{ flex: 1, height: 48 }}>
+          {/* Without a line the preview above says why the schedule cannot go on. */}
+          <Button
+            variant="contained"
+            disabled={saving || preview?.hasLines === false}
+            onClick={next}
+            data-testid="lease-wizard-next"
+            sx={{ flex: 1, height: 48 }}
+          >
             {step === lastStep ? 'Créer le bail' : 'Suivant'}
           </Button>
         </Box>

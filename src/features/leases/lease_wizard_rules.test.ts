@@ -29,6 +29,20 @@ describe('the lease wizard rules', () => {
       },
     ],
     ['lenient dates', 0, { start: '2025-2-3', end: '2025-02-30' }, {}],
+    ['an end on the start day', 0, { start: '2025-03-01', end: '2025-03-01' }, {}],
+    [
+      'an end the day before the start',
+      0,
+      { start: '2025-03-01', end: '2025-02-28' },
+      { end: 'La date de fin doit suivre la date de début.' },
+    ],
+    [
+      'an end before a start carried over to the next year',
+      0,
+      { start: '2026-13-45', end: '2026-06-01' },
+      { end: 'La date de fin doit suivre la date de début.' },
+    ],
+    ['an unreadable start with an end', 0, { start: 'demain', end: '2025-01-01' }, { start: 'Date invalide (format YYYY-MM-DD)' }],
     ['complete second step', 1, {}, {}],
     ['due day 07, no deposit months', 1, { dueDay: '07', depositMonths: '' }, {}],
     ['rent 0, charges below 0', 1, { rent: 0, charges: -1 }, { rent: 'Entier positif attendu', charges: 'Entier positif attendu' }],
@@ -42,22 +56,25 @@ describe('the lease wizard rules', () => {
     expect(stepErrors(step, entries(changes))).toEqual(expected);
   });
 
-  it.each<[string, Partial<LeaseWizardEntries>, string]>([
-    ['a year from 1 March, due on the 5th', {}, '12 échéances. Première: 5/3/2025. Dernière: 5/2/2026.'],
+  it.each<[string, Partial<LeaseWizardEntries>, string, boolean]>([
+    ['a year from 1 March, due on the 5th', {}, '12 échéances. Première: 5/3/2025. Dernière: 5/2/2026.', true],
     [
       'a far end, up to the 24 months ahead',
       { end: '2099-01-01', start: '2025-03-10' },
       '24 échéances. Première: 5/4/2025. Dernière: 5/3/2027.',
+      true,
     ],
-    ['an invalid field', { dueDay: '40' }, 'Merci de corriger les champs.'],
-    ['an unreadable start', { start: 'demain' }, 'Merci de corriger les champs.'],
+    ['an invalid field', { dueDay: '40' }, 'Merci de corriger les champs.', false],
+    ['an unreadable start', { start: 'demain' }, 'Merci de corriger les champs.', false],
+    ['an end before the start', { start: '2026-13-45', end: '2026-06-01' }, 'Merci de corriger les champs.', false],
     [
       'an end before the first due date',
       { start: '2025-03-10', end: '2025-03-20' },
       'Aucune échéance : la date de fin précède la première échéance.',
+      false,
     ],
-  ])('previews %s', (_case, changes, expected) => {
-    expect(schedulePreview(entries(changes), new ScheduleGenerator(), 'org-1')).toBe(expected);
+  ])('previews %s', (_case, changes, text, hasLines) => {
+    expect(schedulePreview(entries(changes), new ScheduleGenerator(), 'org-1')).toEqual({ text, hasLines });
   });
 
   it('holds the rent times the months as deposit, none without months', () => {

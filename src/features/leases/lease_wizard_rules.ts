@@ -1,5 +1,5 @@
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
-import { Lease, LeaseStatuses } from '#domain/entities/lease.ts';
+import { Lease, LeaseStatuses, endsBeforeStart } from '#domain/entities/lease.ts';
 import type { ScheduleGenerator } from '#domain/usecases/schedule_generator.ts';
 import { readTypedDate } from './typed_date.ts';
 
@@ -24,6 +24,8 @@ const required = 'Champ obligatoire';
 const invalidDate = 'Date invalide (format YYYY-MM-DD)';
 const positiveInteger = 'Entier positif attendu';
 const dueDayRange = "Jour d'échéance entre 1 et 31";
+const endBeforeStart = 'La date de fin doit suivre la date de début.';
+const noLineText = 'Aucune échéance : la date de fin précède la première échéance.';
 
 /** The due day typed, when it is a whole number. */
 function dueDayOf(entries: LeaseWizardEntries): number | null {
@@ -40,14 +42,17 @@ export function depositOf(entries: LeaseWizardEntries): number {
   return entries.rent * depositMonthsOf(entries);
 }
 
-/** The messages of a step (0 to 3); the last two steps check nothing. */
+/** The messages of a step (0 to 3); the schedule's preview (step 2) is checked by `schedulePreview`, the summary checks nothing. */
 export function stepErrors(step: number, entries: LeaseWizardEntries): LeaseWizardErrors {
   const errors: Record<string, string> = {};
   if (step === 0) {
     if (entries.unitId.trim() === '') errors.unit = noUnitText;
     if (entries.tenant.trim() === '') errors.tenant = required;
-    if (readTypedDate(entries.start) === null) errors.start = invalidDate;
-    if (readTypedDate(entries.end) === null) errors.end = invalidDate;
+    const startDate = readTypedDate(entries.start);
+    const endDate = readTypedDate(entries.end);
+    if (startDate === null) errors.start = invalidDate;
+    if (endDate === null) errors.end = invalidDate;
+    else if (startDate !== null && endsBeforeStart({ startDate, endDate })) errors.end = endBeforeStart;
   } else if (step === 1) {
     if (entries.rent < 1) errors.rent = positiveInteger;
     if (entries.charges < 0) errors.charges = positiveInteger;
@@ -93,18 +98,27 @@ function shortDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
+/** What the schedule's preview says, and whether the lease would have a line at all (the step goes on only then). */
+export interface SchedulePreview {
+  readonly text: string;
+  readonly hasLines: boolean;
+}
+
 /** The preview of the schedule the lease will be given. */
-export function schedulePreview(entries: LeaseWizardEntries, generator: ScheduleGenerator, orgId: string): string {
+export function schedulePreview(entries: LeaseWizardEntries, generator: ScheduleGenerator, orgId: string): SchedulePreview {
   const lease = draftLease(entries, { id: 'preview-lease', orgId });
-  if (lease === null || !previewable(entries)) return fixFieldsText;
+  if (lease === null || !previewable(entries)) return { text: fixFieldsText, hasLines: false };
   let lines;
   try {
     lines = generator.generate(lease);
   } catch (error) {
-    return error instanceof Error && error.message !== '' ? error.message : fixFieldsText;
+    return { text: error instanceof Error && error.message !== '' ? error.message : fixFieldsText, hasLines: false };
   }
   const first = lines[0];
   const last = lines[lines.length - 1];
-  if (first === undefined || last === undefined) return 'Aucune échéance : la date de fin précède la première échéance.';
-  return `${lines.length} échéances. Première: ${shortDate(first.dueDate)}. Dernière: ${shortDate(last.dueDate)}.`;
+  if (first === undefined || last === undefined) return { text: noLineText, hasLines: false };
+  return {
+    text: `${lines.length} échéances. Première: ${shortDate(first.dueDate)}. Dernière: ${shortDate(last.dueDate)}.`,
+    hasLines: true,
+  };
 }

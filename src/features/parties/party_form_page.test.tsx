@@ -9,7 +9,15 @@ import type { Party } from '#domain/entities/party.ts';
 import type { PartyRepository } from '#domain/repositories/party_repository.ts';
 import { pushForResult, routeResultsProvider } from '#features/shared/route_result.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
-import { type AppHarness, type AppHarnessOptions, renderApp, renderScreen, shownChoice, typeInto } from '#test/fixtures/screen_harness.tsx';
+import {
+  type AppHarness,
+  type AppHarnessOptions,
+  fieldMessage,
+  renderApp,
+  renderScreen,
+  shownChoice,
+  typeInto,
+} from '#test/fixtures/screen_harness.tsx';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { PartyFormPage } from './party_form_page.tsx';
 import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
@@ -30,7 +38,14 @@ function heldRepository(answer: Deferred<Either<Failure, Party>>) {
 }
 
 async function fill(app: AppHarness, fields: Readonly<Record<'name' | 'phone' | 'email' | 'notes', string>>) {
-  for (const [field, text] of Object.entries(fields)) await typeInto(app, `party-${field}`, text);
+  for (const [field, text] of Object.entries(fields)) {
+    // A long text is pasted: typed key by key it would take the test's time for nothing.
+    if (text.length > 40) {
+      await typeInto(app, `party-${field}`, '');
+      await app.user.click(screen.getByTestId(`party-${field}`));
+      await app.user.paste(text);
+    } else await typeInto(app, `party-${field}`, text);
+  }
 }
 
 describe('PartyFormPage', () => {
@@ -74,16 +89,69 @@ describe('PartyFormPage', () => {
     expect(await screen.findByTestId(`party-card-${String(rows[0]!.id)}`)).toBeTruthy();
   });
 
-  it.each([
-    ['empty', ''],
-    ['of spaces only', '   '],
-  ])('refuses a name %s under its field and saves nothing', async (_case, name) => {
+  const long = (length: number) => 'Mbemba '.repeat(20).slice(0, length - 1) + 'a';
+  const written = async (app: AppHarness) => [
+    await app.database!.customSelect('SELECT full_name, phone, email FROM parties').get(),
+    await app.database!.customSelect('SELECT entity_type FROM sync_queue_items').get(),
+  ];
+
+  it.each<[string, Partial<Record<'name' | 'phone' | 'email', string>>, string, string]>([
+    ['an empty name', { name: '' }, 'party-name', 'Champ obligatoire'],
+    ['a name of spaces only', { name: '   ' }, 'party-name', 'Champ obligatoire'],
+    ['a name of 121 characters', { name: long(121) }, 'party-name', '120 caractères au plus'],
+    ['a phone of letters', { phone: 'abc' }, 'party-phone', 'Numéro de téléphone invalide'],
+    ['a phone of 5 digits', { phone: '06 12 3' }, 'party-phone', 'Numéro de téléphone invalide'],
+    ['a phone of 16 digits', { phone: '+242 06 123 45 67 89 01' }, 'party-phone', 'Numéro de téléphone invalide'],
+    ['a phone with a slash', { phone: '06/123/45/67' }, 'party-phone', 'Numéro de téléphone invalide'],
+    ['an e-mail without @', { email: 'pas-un-email' }, 'party-email', 'Adresse e-mail invalide'],
+    ['an e-mail without domain suffix', { email: 'awa@exemple' }, 'party-email', 'Adresse e-mail invalide'],
+    ['an e-mail with a space', { email: 'awa m@exemple.cg' }, 'party-email', 'Adresse e-mail invalide'],
+  ])('refuses %s under its field and writes nothing', async (_case, entries, field, message) => {
     const app = await openForm();
-    await fill(app, { name, phone: '06 000 00 00', email: '', notes: '' });
-    await app.user.click(await screen.findByTestId('party-save'));
-    expect(await screen.findByText('Champ obligatoire')).toBeTruthy();
-    expect(await app.database!.customSelect('SELECT id FROM parties').get()).toEqual([]);
+    await fill(app, { name: 'Koffi', phone: '', email: '', notes: '', ...entries });
+    const before = await written(app);
+    await app.user.click(screen.getByTestId('party-save'));
+    expect(fieldMessage(field)).toBe(message);
+    expect(await written(app)).toEqual(before);
     expect(app.router.location).toBe('/parties/new');
+  });
+
+  it.each<[string, Partial<Record<'name' | 'phone' | 'email', string>>, Record<string, unknown>]>([
+    ['a name of 120 characters', { name: ` ${long(120)} ` }, { full_name: long(120), phone: null, email: null }],
+    [
+      'a Congolese phone with its country code',
+      { phone: '+242 (06) 123-45.67' },
+      { full_name: 'Koffi', phone: '+242 (06) 123-45.67', email: null },
+    ],
+    [
+      'a phone of 6 digits and an e-mail',
+      { phone: '123456', email: ' awa.mbemba@exemple.co.cg ' },
+      { full_name: 'Koffi', phone: '123456', email: 'awa.mbemba@exemple.co.cg' },
+    ],
+  ])('stores %s as read', async (_case, entries, row) => {
+    const app = await openForm();
+    await fill(app, { name: 'Koffi', phone: '', email: '', notes: '', ...entries });
+    await app.user.click(screen.getByTestId('party-save'));
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('Personne enregistrée.');
+    expect(await written(app)).toEqual([[row], [{ entity_type: 'parties' }]]);
+  });
+
+  it('takes each message away as soon as its field is right again', async () => {
+    const app = await openForm();
+    await fill(app, { name: '', phone: 'abc', email: 'awa@', notes: '' });
+    await app.user.click(screen.getByTestId('party-save'));
+    expect([fieldMessage('party-name'), fieldMessage('party-phone'), fieldMessage('party-email')]).toEqual([
+      'Champ obligatoire',
+      'Numéro de téléphone invalide',
+      'Adresse e-mail invalide',
+    ]);
+    await typeInto(app, 'party-name', 'K');
+    await typeInto(app, 'party-phone', '06 123 45 67');
+    expect([fieldMessage('party-name'), fieldMessage('party-phone'), fieldMessage('party-email')]).toEqual([
+      null,
+      null,
+      'Adresse e-mail invalide',
+    ]);
   });
 
   it('hands the new id to the screen that pushed it for a result, and nothing when left without saving', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useContainer } from '#core/providers/provider_scope.tsx';
+import { type FieldErrors, errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
@@ -14,6 +15,21 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
+import { emailError, nameLengthError, phoneError } from '#features/shared/contact_rules.ts';
+
+type PartyField = 'name' | 'phone' | 'email';
+
+/** The messages of the form's checked fields; none when it can be saved. */
+function partyFormErrors(texts: { readonly name: string; readonly phone: string; readonly email: string }): FieldErrors<PartyField> {
+  const errors: Partial<Record<PartyField, string>> = {};
+  const name = texts.name.trim() === '' ? 'Champ obligatoire' : nameLengthError(texts.name);
+  if (name !== null) errors.name = name;
+  const phone = phoneError(texts.phone);
+  if (phone !== null) errors.phone = phone;
+  const email = emailError(texts.email);
+  if (email !== null) errors.email = email;
+  return errors;
+}
 
 /** The text trimmed, or none when nothing is left. */
 function optional(text: string): string | null {
@@ -37,13 +53,14 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
   const [notes, setNotes] = useState('');
   const [role, setRole] = useState(() => initialRole(askedRole));
   const { saving, busy, save: saveWith } = useFormSave();
-  const [nameError, setNameError] = useState<string | null>(null);
+  const [checked, setChecked] = useState<FieldErrors<PartyField>>({});
+  const errors = errorsStillDue(checked, partyFormErrors({ name, phone, email }));
 
   const save = async () => {
     if (busy()) return;
-    const missingName = name.trim() === '';
-    setNameError(missingName ? 'Champ obligatoire' : null);
-    if (missingName) return;
+    const found = partyFormErrors({ name, phone, email });
+    setChecked(found);
+    if (Object.keys(found).length > 0) return;
     const orgId = activeOrgIdForSave(container, snack);
     if (orgId === null) return;
     const party = new Party({
@@ -72,8 +89,8 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
           label="Nom complet"
           value={name}
           onChange={(event) => setName(event.target.value)}
-          error={nameError !== null}
-          helperText={nameError ?? undefined}
+          error={errors.name !== undefined}
+          helperText={errors.name}
           slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'party-name' } }}
         />
         <TextField
@@ -95,6 +112,8 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
           type="tel"
           value={phone}
           onChange={(event) => setPhone(event.target.value)}
+          error={errors.phone !== undefined}
+          helperText={errors.phone}
           slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'party-phone' } }}
         />
         <TextField
@@ -102,6 +121,8 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
           type="email"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
+          error={errors.email !== undefined}
+          helperText={errors.email}
           slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'party-email' } }}
         />
         <TextField

@@ -1,4 +1,4 @@
-import type { Failure, FailureKind } from '#core/errors/failure.ts';
+import { type Failure, type FailureKind, storageFullText } from '#core/errors/failure.ts';
 
 const texts: Partial<Record<FailureKind, string>> = {
   TerminatedLeaseFailure: "Ce bail est résilié ou annulé. Aucun encaissement n'est possible.",
@@ -14,6 +14,7 @@ const texts: Partial<Record<FailureKind, string>> = {
   NetworkFailure: 'Erreur réseau. Nouvelle tentative...',
   // A form whose payment is stored, submitted again with other values.
   AlreadyRecordedFailure: 'Encaissement déjà enregistré',
+  StorageFullFailure: storageFullText,
 };
 
 /** What the collection form says of a failure, by its exact kind. */

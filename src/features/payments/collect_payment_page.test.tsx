@@ -12,6 +12,7 @@ import {
   NotFoundFailure,
   OverflowNotAllowedFailure,
   TerminatedLeaseFailure,
+  StorageFullFailure,
   UnexpectedFailure,
   UnknownScheduleFailure,
   VoidedPaymentIdReuseFailure,
@@ -49,6 +50,7 @@ describe('CollectPaymentPage', () => {
     expect(screen.getByRole('heading', { name: 'Encaisser' })).toBeTruthy();
     expect(screen.getByText('Awa Mbemba · A1')).toBeTruthy();
     expect(submitButton().disabled).toBe(true);
+    expect(screen.queryByTestId('collect-recorded')).toBeNull();
     const preview = within(screen.getByTestId('collect-preview'));
     expect(preview.getByText('Période non définie')).toBeTruthy();
     expect(within(screen.getByTestId('collect-preview-arrears')).getByText('165 000 F')).toBeTruthy();
@@ -90,6 +92,9 @@ describe('CollectPaymentPage', () => {
     expect(app.router.location).toBe('/payments/collect?leaseId=lease-1');
     expect((screen.getByTestId('collect-amount') as HTMLInputElement).value).toBe('250 000');
     expect(submitButton().disabled).toBe(true);
+    expect(screen.getByTestId('collect-recorded').textContent).toBe(
+      'Encaissement enregistré. Ouvrez un nouvel encaissement pour en saisir un autre.',
+    );
     expect(await payments(app.database)).toEqual([expect.objectContaining({ amount: 250_000 })]);
   });
 
@@ -193,6 +198,10 @@ describe('collectFailureText', () => {
     [new CacheFailure('disque'), "Impossible de charger le contexte d'encaissement."],
     [new NetworkFailure('hors ligne'), 'Erreur réseau. Nouvelle tentative...'],
     [new AlreadyRecordedFailure(), 'Encaissement déjà enregistré'],
+    [
+      new StorageFullFailure(),
+      "Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.",
+    ],
     [new UnexpectedFailure('disque plein'), 'Erreur inattendue'],
   ])('%s reads "%s"', (failure, text) => {
     expect(collectFailureText(failure)).toBe(text);

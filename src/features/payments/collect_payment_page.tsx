@@ -21,6 +21,7 @@ import { collectPaymentControllerProvider } from '#features/payments/collect_pay
 import { CollectSessionKey } from '#features/payments/collect_payment_state.ts';
 import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { AllocationPreviewCard } from './allocation_preview_card.tsx';
 import { collectFailureText } from './collect_failure_text.ts';
 import Box from '@mui/material/Box';
@@ -91,6 +92,8 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const discount = kind === 'discount';
+  // The receipt is a tap away once the payment is recorded.
+  usePrefetchDocumentEngines();
 
   useEffect(() => {
     let text = amountField.text;
@@ -260,6 +263,13 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
         >
           {discount ? 'Enregistrer la remise' : 'Valider'}
         </Button>
+        {state.recorded && (
+          <Typography variant="bodySmall" sx={{ color: Palette.slate }} data-testid="collect-recorded">
+            {discount
+              ? 'Remise enregistrée. Ouvrez une nouvelle remise pour en saisir une autre.'
+              : 'Encaissement enregistré. Ouvrez un nouvel encaissement pour en saisir un autre.'}
+          </Typography>
+        )}
       </Box>
     );
   };

@@ -65,7 +65,18 @@ describe('PropertyFormPage', () => {
       declared: errorUnder('property-form-declared'),
     }).toEqual(expected);
     expect(await storedProperties(app)).toEqual([]);
+    expect(await app.database!.customSelect('SELECT id FROM sync_queue_items').get()).toEqual([]);
     expect(app.router.requests).toEqual([]);
+  });
+
+  it('takes a field’s message away as soon as the field is filled, before the next save', async () => {
+    const app = await openForm();
+    await submit(app);
+    expect([errorUnder('property-form-name'), errorUnder('property-form-address')]).toEqual(['Champ obligatoire', 'Champ obligatoire']);
+    await fill(app, { address: 'A' });
+    expect([errorUnder('property-form-name'), errorUnder('property-form-address')]).toEqual(['Champ obligatoire', null]);
+    await app.user.clear(screen.getByTestId('property-form-address'));
+    expect(errorUnder('property-form-address')).toBe('Champ obligatoire');
   });
 
   it('creates a property without city, count or notes and goes on to the unit form in its place', async () => {

@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText } from '#core/errors/failure.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
+import { errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
 import { FormColumn } from '#core/widgets/form_column.tsx';
@@ -89,7 +90,9 @@ export function PropertyFormPage() {
   const { saving, busy, save: saveWith } = useFormSave();
   const [texts, setTexts] = useState({ name: '', address: '', declaredUnits: '', notes: '' });
   const [ownerPartyId, setOwnerPartyId] = useState<string | null>(null);
-  const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
+  const [checked, setChecked] = useState<Partial<Record<FieldKey, string>>>({});
+  // The messages of the last save that the texts still earn: each goes once its field is right.
+  const errors = errorsStillDue(checked, propertyFormErrors(texts));
   // Kept as they arrive, without drawing the form again.
   const city = useRef<CitySelection | null>(null);
   const location = useRef<PropertyLocation | null>(null);
@@ -100,7 +103,7 @@ export function PropertyFormPage() {
   const save = async () => {
     if (busy()) return;
     const found = propertyFormErrors(texts);
-    setErrors(found);
+    setChecked(found);
     if (Object.keys(found).length > 0) return;
     const orgId = activeOrgIdForSave(container, snack);
     if (orgId === null) return;

@@ -83,6 +83,8 @@ describe('UnitFormPage', () => {
     expect(await screen.findAllByText('Champ obligatoire')).toHaveLength(2);
     expect(await shownChoice('unit-form-property')).toBe('');
     expect(await storedUnits(app)).toEqual([]);
+    await typeInto(app, 'unit-form-label', 'A1');
+    expect(screen.getAllByText('Champ obligatoire')).toHaveLength(1);
   });
 
   it.each([

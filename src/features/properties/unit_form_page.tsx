@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
+import { errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
@@ -68,17 +69,20 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
   const [targetRent] = useState(blankMoney);
   const [nightlyRate] = useState(blankMoney);
   const { saving, busy, save: saveWith } = useFormSave();
-  const [errors, setErrors] = useState<{ readonly property?: string; readonly label?: string }>({});
+  const [checked, setChecked] = useState<{ readonly property?: string; readonly label?: string }>({});
   const set = (changes: Partial<UnitFormFields>) => setFields((current) => ({ ...current, ...changes }));
   const guesthouse = fields.usageType === UnitUsageTypes.guesthouse;
 
+  const missing = {
+    ...(propertyId === null || propertyId === '' ? { property: 'Champ obligatoire' } : {}),
+    ...(fields.label.trim() === '' ? { label: 'Champ obligatoire' } : {}),
+  };
+  // The messages of the last save that the fields still earn: each goes once its field is right.
+  const errors = errorsStillDue(checked, missing);
+
   const save = async () => {
     if (busy()) return;
-    const missing = {
-      ...(propertyId === null || propertyId === '' ? { property: 'Champ obligatoire' } : {}),
-      ...(fields.label.trim() === '' ? { label: 'Champ obligatoire' } : {}),
-    };
-    setErrors(missing);
+    setChecked(missing);
     if (Object.keys(missing).length > 0 || propertyId === null) return;
     const orgId = activeOrgIdForSave(container, snack);
     if (orgId === null) return;

@@ -12,7 +12,7 @@ import { MemoryExternalLink } from '#platform/external_link/memory.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { day, guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { renderApp, renderScreen } from '#test/fixtures/screen_harness.tsx';
+import { renderApp, renderScreen, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { snackBarProvider } from '#core/widgets/snack_bar.tsx';
 import type { StaysCompanion } from '#data/local/tables/stays.ts';
 import { StayDetailPage } from './stay_detail_page.tsx';
@@ -31,6 +31,13 @@ async function seeded(values: StayValues = {}, more: (db: ReturnType<typeof open
 
 const messages = (app: { container: { read: (atom: typeof snackBarProvider) => readonly { text: string }[] } }) =>
   app.container.read(snackBarProvider).map((m) => m.text);
+
+/** What a refused write must leave as it was: the money and key rows, and the queue. */
+const written = async (db: ReturnType<typeof openAppTestDatabase>) => [
+  await db.customSelect('SELECT id, amount FROM payments').get(),
+  await db.customSelect('SELECT id FROM key_handovers').get(),
+  await db.customSelect('SELECT entity_type, entity_id FROM sync_queue_items').get(),
+];
 
 async function storedStatus(db: ReturnType<typeof openAppTestDatabase>): Promise<string | undefined> {
   return (await db.staysDao.getById('stay-1'))?.status;
@@ -159,8 +166,9 @@ describe('the money card', () => {
     expect(within(screen.getByTestId('stay-money')).getByRole('progressbar').getAttribute('aria-valuenow')).toBe(full ? '100' : '0');
   });
 
-  it('proposes what remains, keeps the sheet open on an empty amount, refuses an excess after closing, and collects the rest', async () => {
-    const app = await renderApp({ at: '/stays/stay-1', database: await seeded() });
+  it('proposes what remains, keeps the sheet open on an empty amount and on a refused excess with its amount, and collects the rest', async () => {
+    const db = await seeded();
+    const app = await renderApp({ at: '/stays/stay-1', database: db });
     await app.user.click(await screen.findByTestId('stay-collect'));
     const amount = await screen.findByTestId('stay-collect-amount');
     expect((amount as HTMLInputElement).value).toBe('40 000');
@@ -170,14 +178,17 @@ describe('the money card', () => {
     await app.user.click(screen.getByTestId('stay-collect-submit'));
     expect(screen.getByTestId('stay-collect-sheet')).toBeTruthy();
 
+    const before = await written(db);
     await app.user.type(amount, '45000');
     await app.user.click(screen.getByTestId('stay-collect-submit'));
     await waitFor(() => expect(messages(app)).toEqual(['Le montant dépasse le reste dû du séjour.']));
-    expect(screen.queryByTestId('stay-collect-sheet')).toBeNull();
+    expect((screen.getByTestId('stay-collect-amount') as HTMLInputElement).value).toBe('45 000');
+    expect(await written(db)).toEqual(before);
 
-    await app.user.click(screen.getByTestId('stay-collect'));
-    await app.user.click(await screen.findByTestId('stay-collect-submit'));
+    await typeInto(app, 'stay-collect-amount', '40000');
+    await app.user.click(screen.getByTestId('stay-collect-submit'));
     await waitFor(() => expect(screen.getByTestId('stay-money-remaining').textContent).toBe('Soldé'));
+    expect(screen.queryByTestId('stay-collect-sheet')).toBeNull();
     expect(screen.getByTestId('stay-money-collected').textContent).toBe('Encaissé 40 000 F');
     expect(screen.queryByTestId('stay-collect')).toBeNull();
     expect(messages(app)).toEqual(['Encaissement enregistré']);
@@ -213,6 +224,20 @@ describe('the keys card', () => {
       'Rendues le 06/03/2025 · 2',
     ]);
     expect(messages(app)).toEqual(['Séjour mis à jour']);
+  });
+
+  it('keeps the count open with its number when the handover is refused, and writes nothing', async () => {
+    const db = await seeded();
+    const app = await renderApp({ at: '/stays/stay-1', database: db });
+    await app.user.click(await screen.findByTestId('stay-keys-hand'));
+    await app.user.click(screen.getByTestId('keys-count-plus'));
+    // Another device handed the keys over meanwhile.
+    await db.insert(db.keyHandovers, guesthouseRows.handover('key-1', { keysCount: 3 }));
+    const before = await written(db);
+    await app.user.click(screen.getByTestId('keys-count-ok'));
+    await waitFor(() => expect(messages(app)).toEqual(['Les clés sont déjà remises.']));
+    expect(screen.getByTestId('keys-count').textContent).toBe('2');
+    expect(await written(db)).toEqual(before);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
 import { useDocumentActions } from '#features/shared/document_actions.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { stayBalanceProvider } from './stay_providers.ts';
+import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { guestCallLink, guestChatLink, openOrCopy } from './guest_contact.ts';
 import { CollectSheet, StayMoneyCard } from './stay_money_card.tsx';
 import { KeysCountDialog, StayKeysCard, returnedKeysCount } from './stay_keys_card.tsx';
@@ -132,26 +133,25 @@ function StayBody({ stay }: { readonly stay: Stay }) {
   const keysCount = usePendingQuestion<null, number>();
   const tell = (text: string) => snack(text, inPlaceOfShown);
 
-  const runCollect = async (remaining: number) => {
-    const amount = await collect.ask(remaining);
-    if (amount === null || !shown()) return;
-    const isOwner = session.role === 'owner';
-    const recorder = new PaymentRecorder({ uid: session.uid ?? '', isOwner });
-    const result = await stays.recordPayment({ amount, paidAt: clock(), recorder, stayId: stay.id });
-    if (!shown()) return;
-    refresh(stayBalanceProvider(stay.id));
-    tell(
-      result.isLeft
-        ? result.value.message
-        : isOwner
-          ? 'Encaissement enregistré'
-          : 'Encaissement enregistré, à certifier par le propriétaire',
-    );
-  };
+  // A refused payment or key movement keeps its sheet open with what was entered, and says why.
+  const runCollect = (remaining: number) =>
+    collect.ask(remaining, async (amount) => {
+      const isOwner = session.role === 'owner';
+      const recorder = new PaymentRecorder({ uid: session.uid ?? '', isOwner });
+      const result = await stays.recordPayment({ amount, paidAt: clock(), recorder, stayId: stay.id });
+      if (!shown()) return true;
+      refresh(stayBalanceProvider(stay.id));
+      tell(
+        result.isLeft
+          ? result.value.message
+          : isOwner
+            ? 'Encaissement enregistré'
+            : 'Encaissement enregistré, à certifier par le propriétaire',
+      );
+      return result.isRight;
+    });
 
-  const record = async (kind: KeyHandoverKind) => {
-    const count = kind === 'handover' ? await keysCount.ask(null) : returnedKeysCount(movements.status === 'data' ? movements.value : []);
-    if (count === null || !shown()) return;
+  const recordKeys = async (count: number, kind: KeyHandoverKind) => {
     const result = await guesthouse.recordKeyHandover({
       declaredByUid: session.uid,
       keysCount: count,
@@ -159,8 +159,14 @@ function StayBody({ stay }: { readonly stay: Stay }) {
       occurredAt: clock(),
       stayId: stay.id,
     });
-    if (!shown()) return;
+    if (!shown()) return true;
     tell(result.isLeft ? result.value.message : 'Séjour mis à jour');
+    return result.isRight;
+  };
+
+  const record = (kind: KeyHandoverKind) => {
+    if (kind === 'handover') void keysCount.ask(null, (count) => recordKeys(count, kind));
+    else void recordKeys(returnedKeysCount(movements.status === 'data' ? movements.value : []), kind);
   };
 
   const voucher = () =>
@@ -180,11 +186,7 @@ function StayBody({ stay }: { readonly stay: Stay }) {
         <Button variant="outlined" fullWidth startIcon={<PictureAsPdfOutlined />} onClick={voucher} data-testid="stay-voucher">
           Bon de réservation
         </Button>
-        <StayKeysCard
-          status={stay.status}
-          movements={movements.status === 'data' ? movements.value : []}
-          onRecord={(kind) => void record(kind)}
-        />
+        <StayKeysCard status={stay.status} movements={movements.status === 'data' ? movements.value : []} onRecord={record} />
       </Box>
       {collect.pending !== null && <CollectSheet pending={collect.pending} />}
       {keysCount.pending !== null && <KeysCountDialog pending={keysCount.pending} />}
@@ -195,6 +197,8 @@ function StayBody({ stay }: { readonly stay: Stay }) {
 /** "Séjour": one stay, its money, its lifecycle, its voucher and its keys. */
 export function StayDetailPage({ stayId }: { readonly stayId: string }) {
   const stay = useKeptData(useAsyncValue(stayDetailProvider(stayId)));
+  // The booking voucher is issued and opened from here.
+  usePrefetchDocumentEngines();
   return (
     <PageScaffold title="Séjour" back backTo="/stays">
       <AsyncView value={stay}>

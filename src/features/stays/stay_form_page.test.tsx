@@ -164,6 +164,31 @@ describe('StayFormPage checks and saving', () => {
     expect(await app.database!.select(app.database!.stays).get()).toEqual([]);
   });
 
+  it.each<[string, string, string | null]>([
+    ['a phone of letters', 'abc', 'Numéro de téléphone invalide'],
+    ['a phone of 5 digits', '+242 06', 'Numéro de téléphone invalide'],
+    ['a phone with a slash', '06/123/45/67', 'Numéro de téléphone invalide'],
+    ['a phone in its usual form', '+242 (06) 123-45.67', null],
+  ])('checks %s under the phone field, writing nothing on a refusal', async (_case, phone, message) => {
+    const app = await openForm(threeNights);
+    await screen.findByTestId('stay-quote');
+    await typeInto(app, 'stay-guest', 'Awa');
+    await typeInto(app, 'stay-phone', phone);
+    await app.user.click(field('stay-save'));
+    if (message === null) {
+      await waitFor(() => expect(app.router.location).not.toContain('/stays/new'));
+      const rows = await app.database!.select(app.database!.stays).get();
+      expect(rows.map((row) => row.guestPhone)).toEqual([phone]);
+      return;
+    }
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(await app.database!.select(app.database!.stays).get()).toEqual([]);
+    expect(await app.database!.customSelect('SELECT id FROM sync_queue_items').get()).toEqual([]);
+    // The message goes as soon as the phone is right, before the next save.
+    await typeInto(app, 'stay-phone', '06 123 45 67');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
   it.each([
     [
       'a departure on the arrival day',
@@ -203,7 +228,7 @@ describe('StayFormPage checks and saving', () => {
 
   it('books a confirmed stay with the quote’s plan and code, says so and goes back', async () => {
     const app = await renderApp({ at: '/stays', database: await guesthouseDatabase() });
-    await app.router.go(`${threeNights}&guestName=Awa%20Mbemba&guestPhone=%2B242%2006&source=whatsapp&requestId=r-1`);
+    await app.router.go(`${threeNights}&guestName=Awa%20Mbemba&guestPhone=%2B242%2006%20123%2045%2067&source=whatsapp&requestId=r-1`);
     await screen.findByTestId('stay-quote');
     await typeInto(app, 'stay-promo', 'ete10');
     await screen.findByText('Code appliqué · Été');
@@ -215,7 +240,7 @@ describe('StayFormPage checks and saving', () => {
       orgId: 'org-1',
       unitId: 'unit-1',
       guestName: 'Awa Mbemba',
-      guestPhone: '+242 06',
+      guestPhone: '+242 06 123 45 67',
       source: 'whatsapp',
       status: 'confirmed',
       checkInPlanned: localDate(2025, 3, 6).getTime(),

@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
+import { errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
@@ -87,7 +88,7 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
   const [quotedCode, setQuotedCode] = useState('');
   const [channel, setChannel] = useState(() => channelOf(args.source));
   const [asDraft, setAsDraft] = useState(false);
-  const [errors, setErrors] = useState<StayFormErrors>({});
+  const [checked, setChecked] = useState<StayFormErrors>({});
   const [answer, setAnswer] = useState<QuotedStay | null>(null);
   const [rateEdited, setRateEdited] = useState(false);
   const [rate, rateAmount] = useMoneyField();
@@ -124,6 +125,8 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
     nightlyRate: rateAmount,
   });
   const message = promoMessage(answer, code);
+  const entries = { unitId, guestName, guestPhone: phone, answer, pricing };
+  const errors = errorsStillDue(checked, validateStayForm(entries));
 
   const chooseUnit = (id: string) => {
     const unit = units.find((candidate) => candidate.id === id);
@@ -155,8 +158,8 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
 
   const submit = async () => {
     if (form.busy()) return;
-    const found = validateStayForm({ unitId, guestName, answer, pricing });
-    setErrors(found);
+    const found = validateStayForm(entries);
+    setChecked(found);
     if (Object.keys(found).length > 0 || orgId === null || unitId === null) return;
     const stay = new Stay({
       id: newEntityId(),
@@ -219,6 +222,8 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
         type="tel"
         value={phone}
         onChange={(event) => setPhone(event.target.value)}
+        error={errors.phone !== undefined}
+        helperText={errors.phone}
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'stay-phone' } }}
       />

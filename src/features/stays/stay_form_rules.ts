@@ -1,9 +1,11 @@
 import { unexpectedFailureText } from '#core/errors/failure.ts';
+import type { FieldErrors } from '#core/utils/field_errors.ts';
 import { addLocalDays, startOfLocalDay } from '#domain/entities/local_date.ts';
 import { StaySources } from '#domain/entities/stay.ts';
 import type { StayPricing } from '#domain/entities/stay_pricing.ts';
 import type { PromotionRejection, QuotedStay } from '#domain/entities/stay_quote.ts';
 import { counted } from '#core/utils/counted.ts';
+import { phoneError } from '#features/shared/contact_rules.ts';
 
 /** What the location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
 export interface StayFormArgs {
@@ -67,18 +69,22 @@ export function promoMessage(answer: QuotedStay | null, code: string): string | 
 
 export const stayDurationText = "Un séjour dure au moins une nuit : le départ doit suivre l'arrivée.";
 
-export type StayFormErrors = Partial<Record<'unit' | 'guest' | 'dates', string>>;
+type StayField = 'unit' | 'guest' | 'phone' | 'dates';
+export type StayFormErrors = FieldErrors<StayField>;
 
 /** The form's errors, in order, a later dates message replacing an earlier one. */
 export function validateStayForm(form: {
   unitId: string | null;
   guestName: string;
+  guestPhone: string;
   answer: QuotedStay | null;
   pricing: StayPricing;
 }): StayFormErrors {
-  const errors: StayFormErrors = {};
+  const errors: Partial<Record<StayField, string>> = {};
   if (form.unitId === null || form.unitId === '') errors.unit = 'Champ obligatoire';
   if (form.guestName.trim() === '') errors.guest = 'Champ obligatoire';
+  const phone = phoneError(form.guestPhone);
+  if (phone !== null) errors.phone = phone;
   const quote = form.answer?.quote;
   if (quote?.error === 'belowMinNights') errors.dates = `Séjour minimum : ${counted(quote.requiredMinNights, 'nuit', 'nuits')}.`;
   switch (form.pricing.error) {

@@ -84,7 +84,7 @@ export function StayKeysCard({ status, movements, onRecord }: StayKeysCardProps)
   );
 }
 
-/** "Nombre de clés": a count from 1 up, answered by "Remettre les clés". */
+/** "Nombre de clés": a count from 1 up, answered by "Remettre les clés"; a refused handover keeps it open with its count. */
 export function KeysCountDialog({ pending }: { readonly pending: PendingQuestion<null, number> }) {
   const [count, setCount] = useState(1);
   return (
@@ -108,7 +108,7 @@ export function KeysCountDialog({ pending }: { readonly pending: PendingQuestion
       </DialogContent>
       <DialogActions>
         <Button onClick={() => pending.answer(null)}>Annuler</Button>
-        <Button variant="contained" onClick={() => pending.answer(count)} data-testid="keys-count-ok">
+        <Button variant="contained" disabled={pending.trying} onClick={() => pending.answer(count)} data-testid="keys-count-ok">
           Remettre les clés
         </Button>
       </DialogActions>

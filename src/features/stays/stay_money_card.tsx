@@ -82,7 +82,10 @@ export function StayMoneyCard({ stay, balance, money, onCollect }: StayMoneyCard
   );
 }
 
-/** "Encaisser le séjour": the amount received, proposed as what remains; an empty or zero amount closes nothing. */
+/**
+ * "Encaisser le séjour": the amount received, proposed as what remains; an empty or zero amount
+ * closes nothing, and neither does a refused one, which stays in the field.
+ */
 export function CollectSheet({ pending }: { readonly pending: PendingQuestion<number, number> }) {
   const [amount] = useState(() => new MoneyTextController(pending.question));
   const submit = () => {
@@ -94,7 +97,14 @@ export function CollectSheet({ pending }: { readonly pending: PendingQuestion<nu
         Encaisser le séjour
       </Typography>
       <MoneyTextField controller={amount} label="Montant reçu" testId="stay-collect-amount" fullWidth autoFocus />
-      <Button variant="contained" fullWidth onClick={submit} sx={{ height: 48 }} data-testid="stay-collect-submit">
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={pending.trying}
+        onClick={submit}
+        sx={{ height: 48 }}
+        data-testid="stay-collect-submit"
+      >
         Encaisser
       </Button>
     </BottomSheet>

@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './web_protocol.ts';
 import { toWorkerError } from './web_protocol.ts';
 import { installWithRetry } from './pool_install.ts';
+import { QuotaWatch } from './quota_watch.ts';
 import { WorkerDatabases } from './web_worker_handler.ts';
 
 /**
@@ -23,11 +24,16 @@ const poolCapacity = 8;
 // next one starts afresh instead of returning the cached failure (an option the typings lack).
 const poolOptions = { initialCapacity: poolCapacity, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+// Watched from the start, before any file of the pool is written.
+const quota = QuotaWatch.install(
+  (globalThis as { FileSystemSyncAccessHandle?: { prototype: never } }).FileSystemSyncAccessHandle?.prototype,
+);
+
 const ready: Promise<WorkerDatabases> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installWithRetry(() => sqlite3.installOpfsSAHPoolVfs(poolOptions));
   await pool.reserveMinimumCapacity(poolCapacity);
-  return new WorkerDatabases(sqlite3, pool);
+  return new WorkerDatabases(sqlite3, pool, quota);
 })();
 
 let queue: Promise<void> = Promise.resolve();

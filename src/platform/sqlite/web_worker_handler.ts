@@ -1,5 +1,6 @@
 import type { BindingSpec, Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from '#core/errors/sqlite_error.ts';
+import { isQuotaExceeded, QuotaWatch } from './quota_watch.ts';
 import { resultCodeOf } from './result_codes.ts';
 import { checkBoundValue, safeIntegerFromSqlite } from './safe_integer.ts';
 import { memoryDatabasePath, type SqlRow, type SqlStatement, type SqlValue, type SqliteChanges } from './sqlite.ts';
@@ -33,9 +34,13 @@ export class WorkerDatabases {
     private readonly sqlite3: Sqlite3Static,
     /** The opfs-sahpool pool; null where there is none (in-memory databases only). */
     private readonly pool: SAHPoolUtil | null,
+    /** The writes of the pool's files refused for lack of space. */
+    private readonly quota: QuotaWatch = new QuotaWatch(),
   ) {}
 
   async answer(request: WorkerRequest): Promise<WorkerResponse> {
+    // A refusal noted during an earlier request is that request's, already answered.
+    this.quota.take();
     let response: WorkerResponse;
     try {
       response = { id: request.id, ok: true, value: await this.handle(request) };
@@ -235,8 +240,14 @@ export class WorkerDatabases {
     return this.pool;
   }
 
-  /** The engine's own error, with the extended code and SQLite's message only. */
+  /**
+   * The engine's own error, with the extended code and SQLite's message only. A failure that
+   * follows the browser's refusal of a write for lack of space (which the pool reports as a plain
+   * I/O error, or as a failed copy of a file written whole) is SQLITE_FULL, as a full disk is under
+   * every other engine: a refused write ends the request at once, so it is the cause.
+   */
   private converted(error: unknown): unknown {
+    if (this.quota.take() || isQuotaExceeded(error)) return fullError(error instanceof Error ? error.stack : undefined);
     if (error instanceof this.sqlite3.SQLite3Error) {
       const message = error.message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
       const converted = new SqliteError(message, error.resultCode, message);
@@ -245,6 +256,12 @@ export class WorkerDatabases {
     }
     return error;
   }
+}
+
+function fullError(stack: string | undefined): SqliteError {
+  const error = new SqliteError('database or disk is full', resultCodeOf('SQLITE_FULL'));
+  if (stack !== undefined) error.stack = stack;
+  return error;
 }
 
 /** The pool keeps names as absolute paths. */

@@ -3,7 +3,8 @@ import { CurrencySpec } from '#core/money/currency_specs.ts';
 import { MoneyFormat } from '#core/money/money_format.ts';
 import { aDepositMovement, aReleasedDeposit } from '#test/builders/deposit_follow_up.ts';
 import { pdfTextLines } from '#test/builders/pdf_text.ts';
-import { DepositReleasePvBuilder, depositReleasePvBuilder, depositReleasePvContent } from './deposit_release_pv_builder.ts';
+import { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
+import { DepositReleasePvBuilder, depositReleasePvContent } from './deposit_release_pv_builder.ts';
 
 const xaf = new MoneyFormat(CurrencySpec.xaf, 'fr_FR');
 
@@ -48,6 +49,8 @@ describe('deposit-release report content', () => {
 });
 
 describe('DepositReleasePvBuilder', () => {
+  const depositReleasePvBuilder = new DepositReleasePvBuilder(new PdfDocumentPainter());
+
   it('writes a PDF holding the labels, amounts and the release reference', async () => {
     const document = await depositReleasePvBuilder.build(input());
     expect(new TextDecoder().decode(document.bytes.slice(0, 5))).toBe('%PDF-');
@@ -72,6 +75,10 @@ describe('DepositReleasePvBuilder', () => {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain('Aucune retenue');
+    // Set in the faces of the issued documents, the bold one included.
+    const raw = new TextDecoder('latin1').decode(document.bytes);
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSans-Regular\b/);
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSans-Bold\b/);
   });
 
   it('prints "Aucune retenue" without deductions, and the same content on every call', async () => {
@@ -86,9 +93,11 @@ describe('DepositReleasePvBuilder', () => {
   });
 
   it('fails when the font cannot be loaded', async () => {
-    const builder = new DepositReleasePvBuilder(async () => {
-      throw new Error('font missing');
-    });
+    const builder = new DepositReleasePvBuilder(
+      new PdfDocumentPainter(async () => {
+        throw new Error('font missing');
+      }),
+    );
     await expect(builder.build(input())).rejects.toThrow('font missing');
   });
 });

@@ -2,8 +2,8 @@ import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { DepositMovementKinds, depositTotals, type DepositFollowUp } from '#domain/entities/deposit.ts';
-import { loadBundledFont, notoSansRegularAssetKey } from '#features/shared/pdf/bundled_fonts.ts';
-import { loadPdfWriter } from '#features/shared/pdf/pdf_writer.ts';
+import { paperFontFamily } from '#features/shared/pdf/paper_text.ts';
+import type { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
 
 export interface DepositReleasePvInput {
   followUp: DepositFollowUp;
@@ -35,7 +35,6 @@ export interface DepositReleasePvContent {
   releaseReference: string;
 }
 
-const fontFamily = 'DepositReleaseNotoSans';
 const grey = '#9e9e9e';
 
 /** The figures and texts of the report from the lease's deposit follow-up. */
@@ -87,7 +86,7 @@ function signatureBlock(label: string): Column {
 function definition(content: DepositReleasePvContent): TDocumentDefinitions {
   return {
     compress: false,
-    defaultStyle: { font: fontFamily },
+    defaultStyle: { font: paperFontFamily },
     content: [
       { text: 'PROCÈS-VERBAL DE RESTITUTION DE CAUTION', fontSize: 18, bold: true, margin: [0, 0, 0, 12] },
       ...content.identity.map(([label, value]) => labelled(label, value, [0, 0, 0, 4])),
@@ -112,22 +111,15 @@ function definition(content: DepositReleasePvContent): TDocumentDefinitions {
 }
 
 /**
- * Writes the deposit-release report as a PDF each time it is asked for; the report is never
- * stored and carries no document number.
+ * Writes the deposit-release report as a PDF each time it is asked for, with the painter of the
+ * issued documents and in their faces; the report is never stored and carries no document number.
  */
 export class DepositReleasePvBuilder {
-  constructor(private readonly loadFont: (key: string) => Promise<Uint8Array> = loadBundledFont) {}
+  constructor(private readonly painter: Pick<PdfDocumentPainter, 'write'>) {}
 
-  /** Fails when the font cannot be loaded or the PDF writer fails. */
+  /** Fails when a face cannot be loaded or the PDF writer fails. */
   async build(input: DepositReleasePvInput): Promise<DepositReleasePvDocument> {
     const content = depositReleasePvContent(input);
-    const font = await this.loadFont(notoSansRegularAssetKey);
-    const pdfMake = await loadPdfWriter();
-    // The one font serves for the bold text too.
-    pdfMake.addFonts({ [fontFamily]: { normal: font, bold: font, italics: font, bolditalics: font } });
-    const buffer = await pdfMake.createPdf(definition(content)).getBuffer();
-    return new DepositReleasePvDocument(new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength));
+    return new DepositReleasePvDocument(await this.painter.write(() => definition(content)));
   }
 }
-
-export const depositReleasePvBuilder = new DepositReleasePvBuilder();

@@ -237,3 +237,26 @@ describe('PdfDocumentPainter fonts', () => {
     expect(reads).toEqual([notoSansRegularAssetKey, notoSansBoldAssetKey, notoSansBoldAssetKey]);
   });
 });
+
+describe('PdfDocumentPainter characters', () => {
+  it('draws accents, apostrophes and the currency signs, and each character outside its faces as one replacement sign', async () => {
+    // "e" and a separate acute accent, as some keyboards type "é"; "ɔ́" is "ɔ" with one; French amounts
+    // group their digits with a narrow no-break space, which reads back as a space.
+    const text = "Reçu d’Ève l'aînée, Łódź : 1\u202f250,50 € — 12 000 FCFA − 1 $. Ngɔmɛ Mbɔ\u0301kɔ, e\u0301te\u0301 ✓";
+    const layout = aDocumentLayout({
+      orgName: 'Immobilière Mbɔka',
+      tenantLines: ['Ngɔmɛ Œuvre'],
+      blocks: [new DocParagraph({ heading: 'Œuvre', text, muted: false })],
+    });
+    const { pages, info } = await readPdf(await painter.paint(layout));
+
+    expectInOrder(pages[0]!.lines, [
+      'Immobilière Mb\uFFFDka',
+      'Ng\uFFFDm\uFFFD Œuvre',
+      'Œuvre',
+      "Reçu d’Ève l'aînée, Łódź : 1 250,50 € — 12 000 FCFA − 1 $. Ng\uFFFDm\uFFFD Mb\uFFFDk\uFFFD, été \uFFFD",
+    ]);
+    // The metadata are not drawn: they keep every character.
+    expect(info['Author']).toBe('Immobilière Mbɔka');
+  });
+});

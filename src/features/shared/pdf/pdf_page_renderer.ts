@@ -15,7 +15,8 @@ export interface PreviewDocument {
 
 let workerStarted = false;
 
-function startWorker(): void {
+/** Starts the engine's worker, which fetches and compiles its code on a thread of its own; once per run. */
+export function startPreviewEngine(): void {
   if (workerStarted) return;
   // One worker for the app's life, shared by every preview.
   GlobalWorkerOptions.workerPort = new PdfWorker();
@@ -23,7 +24,7 @@ function startWorker(): void {
 }
 
 export async function openPreviewDocument(bytes: Uint8Array): Promise<PreviewDocument> {
-  startWorker();
+  startPreviewEngine();
   // The engine takes the buffer over: hand it a copy, the bytes are shared and printed later.
   const pdf = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false }).promise;
   return {
@@ -56,4 +57,14 @@ export async function openPreviewDocument(bytes: Uint8Array): Promise<PreviewDoc
     },
     close: () => void pdf.destroy(),
   };
+}
+
+/** Opens `bytes` and draws the first page small, off screen: the first preview's work, done ahead. */
+export async function rehearsePreview(bytes: Uint8Array): Promise<void> {
+  const preview = await openPreviewDocument(bytes);
+  try {
+    await preview.draw(1, document.createElement('canvas'), 120).done;
+  } finally {
+    preview.close();
+  }
 }
