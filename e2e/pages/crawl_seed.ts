@@ -58,7 +58,7 @@ async function organization(db: AppDatabase, orgId: string, ownerUid: string, na
 /** The id of the line of `leaseId` due `month` months after this one. */
 const lineOf = (leaseId: string, month: number) => `${leaseId}-m${month + 12}`;
 
-/** Monthly lines of `leaseId` from `from` to `to` months after this one, due on the 5th; those of `paid` paid. */
+/** Monthly lines of `leaseId` from `from` to `to` months after this one, due on the 5th; pending unless `statuses` says otherwise for a month. */
 function monthlyLines(leaseId: string, rent: number, from: number, to: number, statuses: Readonly<Record<number, string>> = {}) {
   const lines = [];
   for (let month = from; month <= to; month++) {
@@ -79,10 +79,12 @@ function monthlyLines(leaseId: string, rent: number, from: number, to: number, s
 
 /**
  * The full portfolio of "org-1" (ids below are those of its rows):
- * - "Résidence Les Palmiers": A1 let to Awa Mbemba, paid three months ago, late last month, due
- *   this month, its deposit held; A2 let to Paul Okemba, its deposit of two months not collected
- *   yet (no deposit record); A3 let to Inès Moukoko, a payment in conflict with another device;
- *   A4 whose lease ended, its deposit partly refunded; B1 vacant; an open incident on A1;
+ * - "Résidence Les Palmiers": A1 let to Awa Mbemba, paid two months ago, late last month, due
+ *   this month and the next, its deposit held; A2 let to Paul Okemba from this month, its deposit
+ *   of two months not collected yet (no deposit record); A3 let to Inès Moukoko, its deposit not
+ *   collected either, a payment recorded by a manager in conflict with another device; A4 whose
+ *   lease was terminated, its deposit partly refunded; B1 vacant, its last lease ended a year ago;
+ *   an open incident on A1, a resolved one on A3;
  * - "Maison du fleuve": two guest rooms with a rate grid, a promotion, a closed night, stays
  *   in every state, keys handed, a payment declared by a manager under a delegation, a listing;
  * - receipts, a contract, a deposit receipt and a booking voucher issued.
@@ -132,11 +134,13 @@ async function seedFull(db: AppDatabase): Promise<void> {
     lease('lease-a1', 'unit-a1', 'tenant-1', { endDate: monthDay(1, 0) });
     lease('lease-a2', 'unit-a2', 'tenant-2', { startDate: monthDay(0, 1) });
     lease('lease-a3', 'unit-a3', 'tenant-3');
-    lease('lease-a4', 'unit-a4', 'tenant-4', { startDate: monthDay(-14, 1), endDate: monthDay(-2, 0), status: 'ended' });
+    lease('lease-a4', 'unit-a4', 'tenant-4', { startDate: monthDay(-14, 1), endDate: monthDay(-2, 0), status: 'terminated' });
+    lease('lease-b1', 'unit-b1', 'tenant-4', { startDate: monthDay(-26, 1), endDate: monthDay(-14, 0), status: 'ended', depositAmount: 0 });
     b.insertAll(db.schedules, monthlyLines('lease-a1', 75_000, -2, 1, { [-2]: 'paid' }));
     b.insertAll(db.schedules, monthlyLines('lease-a2', 75_000, 0, 2));
     b.insertAll(db.schedules, monthlyLines('lease-a3', 75_000, -1, 1, { [-1]: 'partial' }));
     b.insertAll(db.schedules, monthlyLines('lease-a4', 75_000, -3, -3, { [-3]: 'paid' }));
+    b.insertAll(db.schedules, monthlyLines('lease-b1', 60_000, -15, -15, { [-15]: 'waived' }));
 
     b.insert(
       db.payments,

@@ -66,9 +66,11 @@ const results = 'test-results/crawl';
 
 /**
  * A crawl of the app over one page: from each tab, every screen reached by pressing what the
- * screens offer (and the entries of the menus they open), each screen explored once and judged
- * every time a press leads to it. Presses go in the order of the page, the tabs, chips and
- * segments of a screen last, each followed by what it revealed.
+ * screens offer (and the entries of the menus they open). A screen is judged every time a press
+ * leads to it, explored on its first visit, and on a later one (another record, another state)
+ * only for what no visit of it offered before. Presses go in the order of the page, the tabs,
+ * chips and segments of a screen last, each followed by what it revealed. Every judgement runs
+ * the `checks` of the options, `screenChecks` unless told: a check added there judges every screen.
  */
 export class Crawl {
   /** The screens reached, with the first way there. */
@@ -109,7 +111,7 @@ export class Crawl {
         await pushInside(this.page, branch.path);
         await this.settle();
       }
-      if (!this.visited.has(root.name)) await this.explore(root, via);
+      await this.explore(root, via);
     }
   }
 

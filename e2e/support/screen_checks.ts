@@ -75,6 +75,23 @@ const wholeWords: ScreenCheck = async (page) =>
   });
 
 /**
+ * No text is cut at an edge: a box that hides what overflows it holds no text wider than itself,
+ * except a line shortened behind an ellipsis (a long name, as the screens write it).
+ */
+const nothingClipped: ScreenCheck = async (page) =>
+  page.evaluate(() => {
+    const clipped = new Set<string>();
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(element);
+      if (!['hidden', 'clip'].includes(style.overflowX) || element.scrollWidth <= element.clientWidth + 1) continue;
+      if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') continue;
+      const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      if (own && element.checkVisibility() && element.closest('nav') === null) clipped.add(element.textContent?.trim() ?? '');
+    }
+    return [...clipped].map((text) => `texte rogné : « ${text.slice(0, 60)} »`);
+  });
+
+/**
  * No label is cut short: nothing on the screen shows less of its text than it holds behind an
  * ellipsis. Not among every screen's checks: many screens shorten a long name on purpose.
  */
@@ -96,4 +113,4 @@ export async function judgeScreen(page: Page, checks: readonly ScreenCheck[]): P
 }
 
 /** The checks of every screen the crawler reaches; add one here to judge every screen by it. */
-export const screenChecks: ScreenCheck[] = [noFailure, noErrorState, nothingMissing, fitsWidth, wholeWords];
+export const screenChecks: ScreenCheck[] = [noFailure, noErrorState, nothingMissing, fitsWidth, wholeWords, nothingClipped];
