@@ -30,7 +30,7 @@ describe('the application database opened in the browser worker', () => {
     await browser.close();
   });
 
-  it('creates a plain database at version 16 with every table, index and seed row, and keeps it across a reload', async () => {
+  it('creates a plain database at version 17 with every table, index and seed row, and keeps it across a reload', async () => {
     const first = await page.evaluate(async () => {
       const state = await window.databaseOpen.open(false);
       await window.databaseOpen.upsertPref('rents_filter', 'late');
@@ -39,9 +39,9 @@ describe('the application database opened in the browser worker', () => {
     });
     expect(first).toEqual({
       lines: ['Zeziri : ouverture /zeziri.sqlite (en clair).'],
-      userVersion: 16,
+      userVersion: 17,
       tables: 31,
-      indexes: 58,
+      indexes: 61,
       countries: 242,
       cities: 85,
       foreignKeys: 1,

@@ -48,6 +48,46 @@ describe('the local database in the browser worker', () => {
     });
   });
 
+  it('opens every file of the pool with the write-ahead journal under an exclusive lock: new, reopened or written whole', async () => {
+    const settings = { journal: 'wal', locking: 'exclusive', synchronous: 1 };
+    expect(await page.evaluate(() => window.sqliteWorker.journalSettings('/journal_settings.sqlite'))).toEqual({
+      whenCreated: settings,
+      whenReopened: settings,
+      whenImported: settings,
+      rows: [{ v: 'a' }],
+    });
+  });
+
+  it('keeps the commits a closed page left in the write-ahead journal when the file is read or moved, and drops the journal of a file replaced or removed', async () => {
+    const left = await page.evaluate(async () => [
+      await window.sqliteWorker.leaveInJournal('/left.sqlite', ['1', '2', '3']),
+      await window.sqliteWorker.leaveInJournal('/stale.sqlite', ['old']),
+    ]);
+    expect(left).toEqual([true, true]);
+    await page.reload();
+    await page.locator('#ready').waitFor();
+    const seen = await page.evaluate(async () => {
+      const { files, contentOf } = window.sqliteWorker;
+      await files.copy('/left.sqlite', '/copy.sqlite');
+      await files.rename('/left.sqlite', '/moved.sqlite');
+      const afterMove = [await files.exists('/left.sqlite'), await files.exists('/left.sqlite-wal')];
+      // The copy replaces a file whose journal still holds a commit of its own.
+      await files.copy('/copy.sqlite', '/stale.sqlite');
+      const content = {
+        copy: await contentOf('/copy.sqlite'),
+        moved: await contentOf('/moved.sqlite'),
+        stale: await contentOf('/stale.sqlite'),
+      };
+      await window.sqliteWorker.leaveInJournal('/removed.sqlite', ['x', 'y']);
+      await files.remove('/removed.sqlite');
+      const afterRemove = await files.exists('/removed.sqlite-wal');
+      for (const path of ['/copy.sqlite', '/moved.sqlite', '/stale.sqlite']) await files.remove(path);
+      return { afterMove, content, afterRemove };
+    });
+    const whole = { rows: ['1', '2', '3'], integrity: 'ok' };
+    expect(seen).toEqual({ afterMove: [false, false], content: { copy: whole, moved: whole, stale: whole }, afterRemove: false });
+  });
+
   it('re-runs a watched query once the transaction that wrote its table commits', async () => {
     const seen = await page.evaluate(async () => {
       await window.sqliteWorker.open('zeziri_watch.sqlite');
@@ -90,7 +130,8 @@ describe('the local database in the browser worker', () => {
         const { usage } = await at.evaluate(() => navigator.storage.estimate());
         await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! });
         try {
-          expect(await at.evaluate(() => window.sqliteWorker.writeLong('refused', 1_000_000))).toEqual({
+          // More than the room a file of the pool may hold in reserve, where the journal's pages would fit unrefused.
+          expect(await at.evaluate(() => window.sqliteWorker.writeLong('refused', 4_000_000))).toEqual({
             code: 13,
             kind: 'StorageFullFailure',
           });

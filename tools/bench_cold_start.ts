@@ -1,5 +1,5 @@
 // The app's cold start in chromium, for the browser benchmark, over the production build as it is
-// served (its chunks, without the test pages): each start runs in a new context (nothing cached,
+// served (its chunks, without the test pages): each start runs in a fresh profile (nothing cached,
 // no service worker, no database yet) on the phone viewport, with and without CPU throttling, and
 // lasts until the app draws its first screen. Targets: under 1 s with the CPU four times slower,
 // and under 250 KB of gzipped JavaScript fetched before that screen (350 KB for the app as a whole,
@@ -8,9 +8,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
-import { newPhonePage } from '../e2e/support/browser.ts';
+import type { BenchProfile } from './bench_profiles.ts';
 
 const starts = 5;
 const throttledTargetMs = 1_000;
@@ -33,9 +32,9 @@ export interface ColdStart {
 // The fatal start-up screens are drawn by the app too, but a start that ends there is no start.
 const fatalHeadings = ['Configuration manquante', 'Base locale indisponible'];
 
-/** Opens `url` in a new context at `cpuSlowdown` and waits for the first heading the app draws. */
-async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Promise<ColdStart> {
-  const { context, page } = await newPhonePage(browser);
+/** Opens `url` in a fresh `profile` at `cpuSlowdown` and waits for the first heading the app draws. */
+async function coldStart(profile: BenchProfile, url: string, cpuSlowdown: number): Promise<ColdStart> {
+  const { context, page, close } = await profile.open();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -64,7 +63,7 @@ async function coldStart(browser: Browser, url: string, cpuSlowdown: number): Pr
     if (fatalHeadings.includes(heading)) throw new Error(`démarrage en échec : « ${heading} »`);
     return { firstScreenMs, heading, scripts: fetched };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -82,8 +81,8 @@ function gzipSizes(outDir: string, urls: readonly string[]): { file: string; byt
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-/** Builds the app, serves it, and prints the median cold starts and the scripts they fetched. */
-export async function benchColdStart(browser: Browser): Promise<void> {
+/** Builds the app, serves it, and prints the median cold starts in fresh `profile`s and the scripts they fetched. */
+export async function benchColdStart(profile: BenchProfile): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zeziri-cold-'));
   try {
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
@@ -92,11 +91,13 @@ export async function benchColdStart(browser: Browser): Promise<void> {
       const address = server.httpServer.address();
       if (address === null || typeof address === 'string') throw new Error('adresse du serveur de mesure inconnue');
       const url = `http://127.0.0.1:${address.port}/`;
-      console.log(`Cold start of the app at 360×780, median of ${starts} starts, each in a new context (no cache, no database):`);
+      console.log(
+        `Cold start of the app at 360×780, median of ${starts} starts, each in a fresh ${profile.label} (no cache, no database):`,
+      );
       let scripts: readonly string[] = [];
       for (const slowdown of [1, 4]) {
         const runs: ColdStart[] = [];
-        for (let run = 0; run < starts; run += 1) runs.push(await coldStart(browser, url, slowdown));
+        for (let run = 0; run < starts; run += 1) runs.push(await coldStart(profile, url, slowdown));
         scripts = runs[0]?.scripts ?? [];
         const drawn = median(runs.map((run) => run.firstScreenMs));
         const label = slowdown === 1 ? 'CPU as is:       ' : `CPU ${slowdown}× slower:  `;

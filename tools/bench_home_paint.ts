@@ -1,8 +1,8 @@
 // The home screen's first paint in chromium on the benchmark portfolio (2,000 units, 48,000
 // schedule lines): from the navigation to "/home" to the first frame painted after the month's
 // collection is on the page, five loads with the CPU at full speed and five slowed four times.
-import type { Browser } from 'playwright-core';
 import { median, openBenchPhone } from './bench_phone.ts';
+import type { BenchProfile } from './bench_profiles.ts';
 
 const runs = 5;
 const settleMs = 5_000;
@@ -26,9 +26,9 @@ const watchHomePaint = `
   requestAnimationFrame(look);
 `;
 
-/** Prints the medians of the home's first paint against the target, over the build served at `base`. */
-export async function benchHomeFirstPaint(browser: Browser, base: string): Promise<void> {
-  const phone = await openBenchPhone(browser, 'org-1');
+/** Prints the medians of the home's first paint against the target, over the build served at `base`, in a fresh `profile`. */
+export async function benchHomeFirstPaint(profile: BenchProfile, base: string): Promise<void> {
+  const phone = await openBenchPhone(() => profile.open(), 'org-1');
   const { context, page } = phone;
   try {
     await page.goto(`${base}/e2e/pages/dashboard_seed.html`);
@@ -73,7 +73,7 @@ export async function benchHomeFirstPaint(browser: Browser, base: string): Promi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
     console.log(
-      `Home first paint in chromium on the benchmark portfolio (seeded in ${(seedMs / 1000).toFixed(1)} s), navigation to the first painted month block, median of ${runs}:`,
+      `Home first paint in chromium (${profile.label}) on the benchmark portfolio (seeded in ${(seedMs / 1000).toFixed(1)} s), navigation to the first painted month block, median of ${runs}:`,
     );
     console.log(`  CPU at full speed:  ${median(full).toFixed(0)} ms (${list(full)}); of it, ${breakdown[0]}`);
     console.log(`  CPU slowed 4×:      ${median(throttled).toFixed(0)} ms (${list(throttled)}); of it, ${breakdown[1]}`);

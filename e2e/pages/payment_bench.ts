@@ -1,6 +1,7 @@
 // Benchmark page: recording payments on a lease of 120 lines in the browser's SQLite worker,
 // through the payment repository on the application database (its file in the pool, as the app
-// opens it, or in memory) and as the raw statements that write the same rows.
+// opens it or flushing its journal at every commit, or in memory) and as the raw statements that
+// write the same rows.
 import { AppDatabase } from '#data/local/app_database.ts';
 import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { PaymentRepositoryImpl } from '#data/repositories/payment_repository_impl.ts';
@@ -20,12 +21,16 @@ const environment = {
   log: () => undefined,
 };
 
-/** A new application database holding the benchmark lease: its file in the pool, or in memory. */
-async function seeded(store: 'file' | 'memory'): Promise<AppDatabase> {
+/** Where the benchmark's database lives: its file in the pool, as the app opens it or with every commit flushed, or in memory. */
+type Store = 'file' | 'fileFlushed' | 'memory';
+
+/** A new application database holding the benchmark lease. */
+async function seeded(store: Store): Promise<AppDatabase> {
   let db: AppDatabase;
-  if (store === 'file') {
+  if (store !== 'memory') {
     await engine.files.remove(file);
     db = await openVerifiedAppDatabase(false, environment);
+    if (store === 'fileFlushed') await db.customStatement('PRAGMA synchronous = FULL');
   } else {
     db = new AppDatabase(() => engine.open(memoryDatabasePath));
   }
@@ -35,7 +40,7 @@ async function seeded(store: 'file' | 'memory'): Promise<AppDatabase> {
 
 const paymentBench = {
   /** One pass of the repository: its warm-up payments, then the per-call times of the timed ones. */
-  repository: async (store: 'file' | 'memory') => {
+  repository: async (store: Store) => {
     const db = await seeded(store);
     try {
       return await recordPaymentPass(new PaymentRepositoryImpl(db, new LocalSyncEngine(db)));

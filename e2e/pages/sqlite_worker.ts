@@ -116,6 +116,63 @@ const sqliteWorker = {
     await engine.files.remove(path);
     return { afterRollback, inTransaction, afterCommit, foreignKeys, rows };
   },
+  /**
+   * The journal settings of a file as the worker opens it: new (built in memory, then written to
+   * the pool at its first commit), reopened, and written whole through the engine's files.
+   */
+  journalSettings: async (path: string) => {
+    const settingsOf = async (connection: Awaited<ReturnType<typeof engine.open>>) => {
+      const [journal] = await connection.all('PRAGMA journal_mode');
+      const [locking] = await connection.all('PRAGMA locking_mode');
+      const [synchronous] = await connection.all('PRAGMA synchronous');
+      return { journal: journal?.journal_mode, locking: locking?.locking_mode, synchronous: synchronous?.synchronous };
+    };
+    await engine.files.remove(path);
+    const created = await engine.open(path);
+    await created.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('a')");
+    const whenCreated = await settingsOf(created);
+    await created.close();
+    const reopened = await engine.open(path);
+    const whenReopened = await settingsOf(reopened);
+    await reopened.close();
+    const bytes = await engine.files.read(path);
+    await engine.files.write(`${path}.copy`, bytes!);
+    const imported = await engine.open(`${path}.copy`);
+    const whenImported = await settingsOf(imported);
+    const rows = await imported.all('SELECT v FROM t');
+    await imported.close();
+    await engine.files.remove(path);
+    await engine.files.remove(`${path}.copy`);
+    return { whenCreated, whenReopened, whenImported, rows };
+  },
+  /**
+   * Writes `values` into a new file, a commit each, and leaves the file open: a page closed now
+   * leaves the commits after the first in the file's write-ahead journal.
+   */
+  leaveInJournal: async (path: string, values: readonly string[]) => {
+    await engine.files.remove(path);
+    const connection = await engine.open(path);
+    await connection.exec('CREATE TABLE t (v TEXT)');
+    for (const value of values) await connection.run('INSERT INTO t VALUES (?)', [value]);
+    return engine.files.exists(`${path}-wal`);
+  },
+  /** The rows of a file and its integrity check, read through a connection of its own. */
+  contentOf: async (path: string) => {
+    const connection = await engine.open(path);
+    try {
+      const rows = (await connection.all('SELECT v FROM t ORDER BY rowid')).map((row) => row.v);
+      const [check] = await connection.all('PRAGMA integrity_check');
+      return { rows, integrity: check?.integrity_check };
+    } finally {
+      await connection.close();
+    }
+  },
+  files: {
+    exists: (path: string) => engine.files.exists(path),
+    copy: async (from: string, to: string) => engine.files.write(to, (await engine.files.read(from))!),
+    rename: (from: string, to: string) => engine.files.rename(from, to),
+    remove: (path: string) => engine.files.remove(path),
+  },
   /** The first 16 bytes of a database file of the pool, as text, or null when there is none. */
   fileHeader: async (path: string) => {
     const bytes = await engine.files.read(path);

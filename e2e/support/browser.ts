@@ -47,7 +47,6 @@ export async function launchBrowser(): Promise<Browser> {
  * A phone-sized page in a fresh regular profile on disk, as a user's browser keeps one: storage
  * there is written as on a user's device, where an off-the-record context keeps it otherwise.
  * `close` ends the browser and removes the profile's folder.
- * @public
  */
 export async function newOnDiskPhonePage(
   viewport: { width: number; height: number } = phoneContext.viewport,

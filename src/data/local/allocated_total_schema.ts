@@ -1,4 +1,6 @@
 import { Index } from '#data/local/connection/migration.ts';
+import { schemaOf } from '#data/local/connection/table_schema.ts';
+import { schedules } from '#data/local/tables/schedules.ts';
 
 /**
  * The stored per-line allocated total: `schedules.allocated_amount`, the sum of the line's live
@@ -77,11 +79,24 @@ export const fillAllocatedAmounts = recompute('1');
  */
 export const lineOwesCondition = 'deleted_at IS NULL AND amount_due > allocated_amount';
 
-/** The lines that still owe, by organization and by lease, in due-date order. */
+/**
+ * Every column of a line, the stored total last. SQLite reads a row of a table with a generated
+ * column (`amount_due`) from the table itself unless an index holds every one of its columns.
+ */
+const everyLineColumn = [...schemaOf(schedules).columns.map((column) => column.spec.sqlName), allocatedAmountColumn[0]];
+
+/**
+ * The lines that still owe, by organization and by lease, in due-date order. The organization's
+ * holds every column of the line, so that the home's arrears and to-do list, and the rents list's
+ * open lines, are read from the index alone: on a file just opened, their lines lie in a few pages
+ * of it instead of all over the table.
+ */
 export const owingLinesIndexes: readonly Index[] = [
   new Index(
     'idx_schedules_org_owing_due',
-    `CREATE INDEX IF NOT EXISTS idx_schedules_org_owing_due ON schedules (org_id, due_date) WHERE ${lineOwesCondition}`,
+    `CREATE INDEX IF NOT EXISTS idx_schedules_org_owing_due ON schedules (org_id, due_date, ${everyLineColumn
+      .filter((column) => column !== 'org_id' && column !== 'due_date')
+      .join(', ')}) WHERE ${lineOwesCondition}`,
   ),
   new Index(
     'idx_schedules_lease_owing_due',

@@ -8,7 +8,7 @@ import { AppDatabase } from './app_database.ts';
 import { openVerifiedAppDatabase } from './bootstrap.ts';
 
 // What a first start and a later start cost on the Node plain engine: a new database created at
-// version 16 (31 tables, 58 indexes, 7 triggers, 242 countries, 85 cities, the counter), and the
+// version 17 (31 tables, 61 indexes, 7 triggers, 242 countries, 85 cities, the counter), and the
 // opening of an existing one up to its verification query. The browser worker's figures come from
 // tools/bench_browser.ts, run by `npm run bench` after these.
 const options = { time: 3_000, warmupTime: 500 };
@@ -19,7 +19,7 @@ afterAll(() => files.remove());
 
 describe('the application database on the Node plain engine', () => {
   bench(
-    'create a new database at version 16, in memory',
+    'create a new database at version 17, in memory',
     async () => {
       const engine = new NodeSqliteEngine();
       const db = new AppDatabase(() => engine.open(memoryDatabasePath));
@@ -30,7 +30,7 @@ describe('the application database on the Node plain engine', () => {
   );
 
   bench(
-    'create a new database at version 16 on a file, verified',
+    'create a new database at version 17 on a file, verified',
     async () => {
       rmSync(path, { force: true });
       await (await openVerifiedAppDatabase(false, environment)).close();

@@ -47,8 +47,8 @@ const tablesInOrder = [
   'listing_photos',
 ];
 
-// Every index of the schema at version 16, by table; the five unique ones and the two of the lines
-// that still owe are partial.
+// Every index of the schema at version 17, by table; the five unique ones and the two of the lines
+// that still owe are partial, the organization's holding every column of the line.
 const expectedIndexes: Record<string, string> = {
   idx_properties_org_deleted: 'properties unique=0 partial=0 (org_id, deleted_at)',
   idx_properties_owner_party: 'properties unique=0 partial=0 (owner_party_id)',
@@ -60,11 +60,15 @@ const expectedIndexes: Record<string, string> = {
   idx_parties_org_fullname: 'parties unique=0 partial=0 (org_id, full_name)',
   idx_leases_org_deleted: 'leases unique=0 partial=0 (org_id, deleted_at)',
   idx_leases_unit_status: 'leases unique=0 partial=0 (unit_id, status)',
+  idx_leases_id_status: 'leases unique=0 partial=0 (id, status, deleted_at)',
   idx_schedules_lease_due: 'schedules unique=0 partial=0 (lease_id, due_date)',
   idx_schedules_org_status_due: 'schedules unique=0 partial=0 (org_id, status, due_date)',
   idx_schedules_org_due: 'schedules unique=0 partial=0 (org_id, due_date)',
   idx_schedules_lease_period_unique: 'schedules unique=1 partial=1 (lease_id, period_start)',
-  idx_schedules_org_owing_due: 'schedules unique=0 partial=1 (org_id, due_date)',
+  idx_schedules_org_owing_due:
+    'schedules unique=0 partial=1 (org_id, due_date, id, updated_at, sync_status, deleted_at, logical_counter, lease_id, period_start, ' +
+    'period_end, rent_portion, charges_portion, amount_due, status, allocated_amount)',
+  idx_schedules_org_due_amounts: 'schedules unique=0 partial=0 (org_id, due_date, status, deleted_at, rent_portion, charges_portion)',
   idx_schedules_lease_owing_due: 'schedules unique=0 partial=1 (lease_id, due_date)',
   idx_payments_org_deleted: 'payments unique=0 partial=0 (org_id, deleted_at)',
   idx_payments_lease_paid_at: 'payments unique=0 partial=0 (lease_id, paid_at)',
@@ -75,6 +79,7 @@ const expectedIndexes: Record<string, string> = {
   idx_payment_allocations_schedule: 'payment_allocations unique=0 partial=0 (schedule_id)',
   idx_payment_allocations_target: 'payment_allocations unique=0 partial=0 (target_type, target_id)',
   idx_payment_allocations_payment_schedule_unique: 'payment_allocations unique=1 partial=1 (payment_id, schedule_id)',
+  idx_payment_allocations_org_deleted: 'payment_allocations unique=0 partial=0 (org_id, deleted_at)',
   idx_deposits_org_deleted: 'deposits unique=0 partial=0 (org_id, deleted_at)',
   idx_deposits_lease_unique: 'deposits unique=1 partial=1 (lease_id)',
   idx_deposit_movements_deposit_occurred: 'deposit_movements unique=0 partial=0 (deposit_id, occurred_at)',
@@ -127,9 +132,9 @@ async function single(db: AppDatabase, sql: string): Promise<unknown> {
 }
 
 describe('AppDatabase', () => {
-  it('creates a new database at version 16 with its 31 tables in order, every index and trigger, the seed and the counter', async () => {
+  it('creates a new database at version 17 with its 31 tables in order, every index and trigger, the seed and the counter', async () => {
     const db = newDatabase();
-    expect(await single(db, 'PRAGMA user_version')).toBe(16);
+    expect(await single(db, 'PRAGMA user_version')).toBe(17);
     const tables = await db
       .customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
       .get();
@@ -158,7 +163,7 @@ describe('AppDatabase', () => {
     expect(entities.slice(31).every((entity) => 'createSql' in entity && entity.createSql.startsWith('CREATE INDEX idx_'))).toBe(true);
   });
 
-  it('opens an existing version-16 database without running a schema step, and still turns foreign keys on', async () => {
+  it('opens an existing version-17 database without running a schema step, and still turns foreign keys on', async () => {
     const engine = new NodeSqliteEngine();
     const connection = await engine.open(memoryDatabasePath);
     const first = new AppDatabase(async () => connection);

@@ -58,10 +58,10 @@ import { declaredIndexes } from './schema_indexes.ts';
 import { beforeOpen, createSchema, upgradeSchema } from './schema_steps.ts';
 
 /** The schema version a database reaches once opened. */
-export const appSchemaVersion = 16;
+export const appSchemaVersion = 17;
 
 /**
- * The one database object of the app: every table, every DAO, the schema at version 16 with its
+ * The one database object of the app: every table, every DAO, the schema at version 17 with its
  * creation and upgrade steps, and the session's reads of organizations and members. Tables and
  * DAOs are built on first use; nothing touches the file until the first statement. The
  * transaction view (`db.transaction((tx) => …)`) has the same getters, each DAO built over it.

@@ -22,6 +22,7 @@ import { staysIndexes } from '#data/local/tables/stays.ts';
 import { syncQueueItemsIndexes } from '#data/local/tables/sync_queue_items.ts';
 import { unitsIndexes } from '#data/local/tables/units.ts';
 import { owingLinesIndexes } from './allocated_total_schema.ts';
+import { homeReadIndexes } from './home_read_indexes.ts';
 
 /** The indexes of the local tables, which carry no index list of their own. */
 const localTablesIndexes = [
@@ -58,6 +59,7 @@ const byName = new Map<string, Index>(
     ...listingPhotosIndexes,
     ...owingLinesIndexes,
     ...syncQueueItemsIndexes,
+    ...homeReadIndexes,
   ].map((index) => [index.name, index]),
 );
 

@@ -8,7 +8,7 @@ import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
 import { type SchemaDescription, describeSchema, fixtureOpener, schemaFixtureSql } from '#test/fixtures/schema/schema_fixtures.ts';
 import { AppDatabase } from './app_database.ts';
 
-const olderVersions = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15];
+const olderVersions = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16];
 const clock = { now: () => new Date(1_750_000_000_000) };
 
 /** The fixture's own rows of the tables that the upgrade also writes into. */
@@ -48,10 +48,10 @@ afterAll(async () => {
 
 describe('the upgrade from an older schema version', () => {
   it.each(olderVersions)(
-    'from version %i reaches version 16 with the same tables, columns, indexes and triggers as a new database',
+    'from version %i reaches version 17 with the same tables, columns, indexes and triggers as a new database',
     async (version) => {
       const db = upgradedFrom(version);
-      expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 16 }]);
+      expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 17 }]);
       expect(await describeSchema(db)).toEqual(fresh);
       expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     },
@@ -208,7 +208,7 @@ describe('the upgrade from an older schema version', () => {
     await after.close();
 
     const retried = new AppDatabase(() => engine.open(path));
-    expect(await rows(retried, 'PRAGMA user_version')).toEqual([{ user_version: 16 }]);
+    expect(await rows(retried, 'PRAGMA user_version')).toEqual([{ user_version: 17 }]);
     await retried.close();
   });
 });

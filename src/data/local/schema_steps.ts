@@ -269,6 +269,22 @@ async function step16(m: SchemaMigrator): Promise<void> {
   );
 }
 
+/**
+ * The indexes the home reads from alone: the organization's owing lines again, now with every
+ * column of the line, and the indexes of the month's amounts, the leases' status and the live
+ * allocations.
+ */
+async function step17(m: SchemaMigrator): Promise<void> {
+  await m.issue('DROP INDEX IF EXISTS idx_schedules_org_owing_due');
+  await rawIndexes(
+    m,
+    'idx_schedules_org_owing_due',
+    'idx_schedules_org_due_amounts',
+    'idx_leases_id_status',
+    'idx_payment_allocations_org_deleted',
+  );
+}
+
 /** The step that brings a database from version N − 1 to N, by N. */
 const upgradeSteps: Readonly<Record<number, (m: SchemaMigrator) => Promise<void>>> = {
   2: step2,
@@ -286,13 +302,14 @@ const upgradeSteps: Readonly<Record<number, (m: SchemaMigrator) => Promise<void>
   14: step14,
   15: step15,
   16: step16,
+  17: step17,
 };
 
-/** A new database: the tables and declared indexes, the first unique rules, steps 9 to 16, the counter. */
+/** A new database: the tables and declared indexes, the first unique rules, steps 9 to 17, the counter. */
 export async function createSchema(m: SchemaMigrator): Promise<void> {
   await m.createAll();
   await rawIndexes(m, ...uniqueIndexesOfFirstSchema);
-  for (const step of [step9, step10, step11, step12, step13, step14, step15, step16]) await step(m);
+  for (const step of [step9, step10, step11, step12, step13, step14, step15, step16, step17]) await step(m);
   await seedDeviceLogicalCounter(m);
 }
 

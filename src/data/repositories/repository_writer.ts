@@ -100,7 +100,9 @@ export class WriteOperation {
 
   /**
    * The common one-row upsert: ticks, inserts `values(stamp)` into `table`, and queues the row
-   * (entity type = the table's SQL name) with `payload(counter)`. Returns the row's counter.
+   * (entity type = the table's SQL name) with `payload(counter)`. Returns the row's counter. The
+   * row and its entry go to the engine with the operation's next statement or its commit, so a
+   * refused row fails that statement or the commit, and the operation with it.
    */
   insertAndQueue(
     table: AnyTable,
@@ -108,7 +110,7 @@ export class WriteOperation {
     values: (stamp: StampColumns) => Insertable,
     payload: (logicalCounter: number) => string,
   ): Promise<number> {
-    return this.writeAndQueue(table, row, payload, (counter) => this.tx.insert(table, values(this.stamp(counter))));
+    return this.writeAndQueue(table, row, payload, (counter) => this.tx.deferInsert(table, values(this.stamp(counter))));
   }
 
   /** The same for an update of the row `row.id`: its stamp columns and `values(stamp)`'s present columns. */
@@ -119,7 +121,7 @@ export class WriteOperation {
     payload: (logicalCounter: number) => string,
   ): Promise<number> {
     return this.writeAndQueue(table, row, payload, (counter) =>
-      this.tx.update(table, values(this.stamp(counter)), { where: table.column('id').equals(row.id) }),
+      this.tx.deferUpdate(table, values(this.stamp(counter)), { where: table.column('id').equals(row.id) }),
     );
   }
 

@@ -45,38 +45,41 @@ async function generate(repository: UnitRepositoryImpl): Promise<void> {
   if (result.isLeft) throw result.value;
 }
 
-/** The median of `runs` timed runs, each on a store prepared outside the timing. */
-async function medianMs<S>(
-  prepare: () => Promise<S>,
-  run: (store: S) => Promise<void>,
-  close: (store: S) => Promise<void>,
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const store = await prepare();
-    const start = performance.now();
-    await run(store);
-    times.push(performance.now() - start);
-    await close(store);
-  }
-  return medianOf(times);
+/** The time of one run on a store prepared and closed outside the timing. */
+async function timed<S>(prepare: () => Promise<S>, run: (store: S) => Promise<void>, close: (store: S) => Promise<void>): Promise<number> {
+  const store = await prepare();
+  const start = performance.now();
+  await run(store);
+  const ms = performance.now() - start;
+  await close(store);
+  return ms;
 }
 
-const rawMs = await medianMs(
-  rawConnection,
-  (connection) => rawUnitInserts(connection, writes, at),
-  (connection) => connection.close(),
-);
-const repositoryMs = await medianMs(
-  openedDatabase,
-  ({ repository }) => generate(repository),
-  ({ db }) => db.close(),
-);
-const ratio = repositoryMs / rawMs;
+// The two forms in turn, pass after pass, so that the machine's load weighs on both alike; the
+// ratio is the middle one of the passes' own ratios.
+const rawTimes: number[] = [];
+const repositoryTimes: number[] = [];
+const ratios: number[] = [];
+for (let i = 0; i < runs; i++) {
+  const raw = await timed(
+    rawConnection,
+    (connection) => rawUnitInserts(connection, writes, at),
+    (connection) => connection.close(),
+  );
+  const repository = await timed(
+    openedDatabase,
+    ({ repository }) => generate(repository),
+    ({ db }) => db.close(),
+  );
+  rawTimes.push(raw);
+  repositoryTimes.push(repository);
+  ratios.push(repository / raw);
+}
+const ratio = medianOf(ratios);
 const perUnit = (ms: number) => `${((ms * 1000) / units).toFixed(1)} µs par lot`;
 console.log(
-  `generateUnits, ${units} lots (Node) : ${perUnit(repositoryMs)}, insertions brutes des mêmes lignes ${perUnit(rawMs)}, ` +
-    `rapport ${ratio.toFixed(2)} (cible ≤ ${targetRatio}) ${ratio <= targetRatio ? 'OK' : 'AU-DESSUS DE LA CIBLE'} (médianes de ${runs} passes)`,
+  `generateUnits, ${units} lots (Node) : ${perUnit(medianOf(repositoryTimes))}, insertions brutes des mêmes lignes ${perUnit(medianOf(rawTimes))}, ` +
+    `rapport ${ratio.toFixed(2)} (cible ≤ ${targetRatio}) ${ratio <= targetRatio ? 'OK' : 'AU-DESSUS DE LA CIBLE'} (médiane des rapports de ${runs} passes alternées)`,
 );
 
 describe(`${units} units created (Node, plain SQLite, in memory; each pass opens its database too)`, () => {

@@ -51,12 +51,18 @@ export class UnitRepositoryImpl extends WritingRepository implements UnitReposit
    * unit has no change history, whatever it was given.
    */
   create(unit: Unit): AsyncResult<Unit> {
-    const stored = unit.copyWith({
-      status: unit.status === '' ? UnitStatuses.vacant : unit.status,
-      usageType: UnitUsageTypes.normalize(unit.usageType),
-      usageTypeChangedAt: null,
-      usageTypeHistory: null,
-    });
+    return this.insertUnit(
+      unit.copyWith({
+        status: unit.status === '' ? UnitStatuses.vacant : unit.status,
+        usageType: UnitUsageTypes.normalize(unit.usageType),
+        usageTypeChangedAt: null,
+        usageTypeHistory: null,
+      }),
+    );
+  }
+
+  /** Stores a unit as `create` has prepared it. */
+  private insertUnit(stored: Unit): AsyncResult<Unit> {
     return this.insertRecord(
       'plain',
       (tx) => tx.units,
@@ -85,6 +91,7 @@ export class UnitRepositoryImpl extends WritingRepository implements UnitReposit
     const usageType = input.usageType === UnitUsageTypes.guesthouse ? UnitUsageTypes.guesthouse : UnitUsageTypes.residential;
     const created: Unit[] = [];
     for (let i = 1; i <= input.count; i++) {
+      // Already as `create` would store it: vacant, of a known usage type, without history.
       const unit = new Unit({
         id: newEntityId(),
         orgId: input.orgId,
@@ -93,7 +100,7 @@ export class UnitRepositoryImpl extends WritingRepository implements UnitReposit
         status: UnitStatuses.vacant,
         usageType,
       });
-      const result = await this.create(unit);
+      const result = await this.insertUnit(unit);
       if (result.isLeft) return left(result.value);
       created.push(unit);
     }

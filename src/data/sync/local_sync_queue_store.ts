@@ -129,7 +129,8 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
   /**
    * Inserts new "pending" entries, in order, as one call to the engine: the same rows as
    * `enqueue` would write for them, each entry without a sequence numbered by its own insert
-   * after the rows before it. The first failure (an id already queued) stops the rest.
+   * after the rows before it. The first failure (an id already queued) stops the rest. In a
+   * transaction the call is the one of its next statement or of its commit (`deferWrites`).
    */
   async enqueuePending(rows: readonly PendingEntryRow[]): Promise<void> {
     if (!rows.every(wellTyped)) {
@@ -144,9 +145,8 @@ export class LocalSyncQueueStore extends DatabaseAccessor<SqlDatabase & SyncQueu
         ? { sql: nextNumberedInsert, params: [...values, row.orgId], tables }
         : { sql: numberedInsert, params: [...values, row.sequence], tables };
     });
-    const executor = this.attachedDatabase.executor;
-    if (writes.length === 1) await executor.write(writes[0]!, () => undefined);
-    else await executor.runMany(writes);
+    // Nothing is read back from a new entry: in a transaction the inserts go with its next statement or its commit.
+    await this.attachedDatabase.executor.deferWrites(writes);
   }
 
   /**

@@ -1,4 +1,11 @@
-import type { BindingSpec, Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  BindingSpec,
+  Database,
+  PreparedStatement,
+  SAHPoolUtil,
+  SqlValue as EngineValue,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from '#core/errors/sqlite_error.ts';
 import { isQuotaExceeded, QuotaWatch } from './quota_watch.ts';
 import { resultCodeOf } from './result_codes.ts';
@@ -10,16 +17,39 @@ const statementCacheSize = 256;
 
 interface OpenDatabase {
   db: Database;
+  /** The file's pool path; null for an in-memory database. */
+  readonly path: string | null;
   readonly statements: Map<string, PreparedStatement>;
   /**
-   * For a file that did not exist when opened: its pool path, while the database is still built
-   * in memory, and the connection settings given meanwhile, to give again to the file.
+   * For a file that did not exist when opened, while the database is still built in memory: the
+   * connection settings given meanwhile, to give again to the file.
    */
-  pending?: { readonly path: string; readonly settings: string[] };
+  pending?: { readonly settings: string[] };
 }
 
 /** One statement that sets a connection's own state (outside a transaction), kept for the file. */
 const settingStatement = /^\s*PRAGMA\s+[\w.]+\s*=[^;]*;?\s*$/i;
+
+/**
+ * The settings of every file of the pool, given as it is opened, in this order. The pool's files
+ * are this worker's alone (their access handles are exclusive, and one window at a time runs the
+ * app), so the connection keeps its lock between transactions: each statement then skips checking
+ * whether another connection changed the file, and the write-ahead journal keeps its index in the
+ * connection's memory, without the shared memory the pool does not offer (which is why the lock
+ * comes first). A commit then appends its pages to the journal instead of writing each page twice,
+ * and `synchronous = NORMAL` leaves the journal's flush to the checkpoint: a power cut may lose the
+ * last commits, never corrupt the file, and a closed or reloaded page loses nothing, its writes
+ * being in the file already. The journal is cut back to 4 MiB after a checkpoint that it outgrew.
+ */
+const fileSettings = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = NORMAL',
+  'PRAGMA journal_size_limit = 4194304',
+];
+
+/** The files of the pool that belong to a database file: its write-ahead and rollback journals. */
+const companionSuffixes = ['-wal', '-journal'];
 
 /**
  * The database side of the browser engine, inside the dedicated worker: the open databases by
@@ -85,25 +115,61 @@ export class WorkerDatabases {
       case 'fileExists':
         return this.files().getFileNames().includes(poolPath(request.path));
       case 'fileRead': {
-        if (!this.files().getFileNames().includes(poolPath(request.path))) return null;
-        const bytes = this.files().exportFile(poolPath(request.path));
+        const path = poolPath(request.path);
+        if (!this.files().getFileNames().includes(path)) return null;
+        const bytes = this.exported(path);
         // Only the asked-for start crosses back to the page.
         return request.maxBytes === undefined ? bytes : bytes.slice(0, request.maxBytes);
       }
       case 'fileWrite':
-        await this.files().importDb(poolPath(request.path), request.bytes);
+        await this.replace(poolPath(request.path), request.bytes);
         return null;
       case 'fileRename': {
         // The pool has no rename: the file is copied under the new name, then the old one goes.
-        const bytes = this.files().exportFile(poolPath(request.from));
-        await this.files().importDb(poolPath(request.to), bytes);
-        this.files().unlink(poolPath(request.from));
+        const from = poolPath(request.from);
+        await this.replace(poolPath(request.to), this.exported(from));
+        this.remove(from);
         return null;
       }
       case 'fileRemove':
-        this.files().unlink(poolPath(request.path));
+        this.remove(poolPath(request.path));
         return null;
     }
+  }
+
+  /**
+   * The whole content of a file of the pool: the commits still in its write-ahead journal are
+   * first checkpointed into it, through the database open on it or, for a file a closed page left
+   * with its journal, by opening and closing it (the last connection to close checkpoints the
+   * journal and deletes it).
+   */
+  private exported(path: string): Uint8Array {
+    const open = [...this.databases.values()].find((database) => database.pending === undefined && database.path === path);
+    if (open !== undefined) {
+      open.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    } else if (this.files().getFileNames().includes(`${path}-wal`)) {
+      this.openFile(path).close();
+    }
+    return this.files().exportFile(path);
+  }
+
+  /** Writes `bytes` as the file at `path`, without the journals of the file it replaces. */
+  private async replace(path: string, bytes: Uint8Array): Promise<void> {
+    this.removeCompanions(path);
+    await this.files().importDb(path, bytes);
+  }
+
+  private remove(path: string): void {
+    this.files().unlink(path);
+    this.removeCompanions(path);
+  }
+
+  /**
+   * A journal outliving its database file would be read as the journal of the next file of that
+   * name, and its pages laid over that file's.
+   */
+  private removeCompanions(path: string): void {
+    for (const suffix of companionSuffixes) this.files().unlink(`${path}${suffix}`);
   }
 
   /**
@@ -116,27 +182,31 @@ export class WorkerDatabases {
   private open(path: string): number {
     let open: OpenDatabase;
     if (path === memoryDatabasePath) {
-      open = { db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'), statements: new Map() };
+      open = { db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'), path: null, statements: new Map() };
     } else if (!this.files().getFileNames().includes(poolPath(path))) {
       open = {
         db: new this.sqlite3.oo1.DB(memoryDatabasePath, 'c'),
+        path: poolPath(path),
         statements: new Map(),
-        pending: { path: poolPath(path), settings: [] },
+        pending: { settings: [] },
       };
     } else {
-      open = { db: this.openFile(poolPath(path)), statements: new Map() };
+      open = { db: this.openFile(poolPath(path)), path: poolPath(path), statements: new Map() };
     }
     const id = this.nextId++;
     this.databases.set(id, open);
     return id;
   }
 
+  /** Opens a file of the pool with the file settings. */
   private openFile(path: string): Database {
     const db = new (this.files().OpfsSAHPoolDb)(path);
-    // The pool's files are this worker's alone (their access handles are exclusive, and one
-    // window at a time runs the app), so the connection keeps its lock between transactions:
-    // each statement then skips checking whether another connection changed the file.
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    try {
+      for (const setting of fileSettings) db.exec(setting);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     return db;
   }
 
@@ -151,12 +221,13 @@ export class WorkerDatabases {
   private async installWhenCommitted(id: number): Promise<void> {
     const open = this.databases.get(id);
     const pending = open?.pending;
-    if (open === undefined || pending === undefined || this.sqlite3.capi.sqlite3_get_autocommit(open.db) === 0) return;
+    if (open === undefined || open.path === null || pending === undefined || this.sqlite3.capi.sqlite3_get_autocommit(open.db) === 0)
+      return;
     if (Number(open.db.selectValue('PRAGMA page_count')) === 0) return;
     const bytes = this.sqlite3.capi.sqlite3_js_db_export(open.db);
     // On a failure here the database stays in memory, whole, and the next statement tries again.
-    await this.files().importDb(pending.path, bytes);
-    const db = this.openFile(pending.path);
+    await this.replace(open.path, bytes);
+    const db = this.openFile(open.path);
     try {
       for (const setting of pending.settings) db.exec(setting);
     } catch (error) {
@@ -214,14 +285,20 @@ export class WorkerDatabases {
 
   private all(open: OpenDatabase, sql: string, params: readonly SqlValue[]): SqlRow[] {
     const rows: SqlRow[] = [];
+    // The engine's own row object copies every column name out of its memory again at each row;
+    // the names are taken once per run (a later run may find the statement prepared anew).
+    let names: string[] | undefined;
+    const values: EngineValue[] = [];
     this.step(open, sql, params, (statement) => {
-      const row = statement.get({}) as Record<string, unknown>;
-      for (const key in row) {
-        const value = row[key];
+      names ??= statement.getColumnNames();
+      statement.get(values);
+      const row: Record<string, SqlValue> = {};
+      for (let i = 0; i < names.length; i++) {
+        const value = values[i];
         // The engine hands out a bigint only for an integer beyond the safe range.
-        if (typeof value === 'bigint') row[key] = safeIntegerFromSqlite(value, key);
+        row[names[i]!] = typeof value === 'bigint' ? safeIntegerFromSqlite(value, names[i]!) : (value as SqlValue);
       }
-      rows.push(row as SqlRow);
+      rows.push(row);
     });
     return rows;
   }

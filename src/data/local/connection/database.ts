@@ -108,13 +108,22 @@ export abstract class SqlDatabase {
 
   /** Inserts a companion or row record; returns the new row's rowid. Refused before any SQL when a required value is missing. */
   insert(table: AnyTable, value: Insertable, options: { mode?: InsertMode } = {}): Promise<number> {
-    let prepared: PreparedWrite;
-    try {
-      prepared = prepareInsert(table, value, options.mode);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.executor.write(prepared, (result) => result.lastInsertRowid);
+    return withInsert(table, value, options.mode, (prepared) => this.executor.write(prepared, (result) => result.lastInsertRowid));
+  }
+
+  /**
+   * Inserts as `insert` does, for a caller that needs no rowid: in a transaction the statement is
+   * held and goes to the engine with the transaction's next statement or its commit, whose failure
+   * its own failure then is.
+   */
+  deferInsert(table: AnyTable, value: Insertable, options: { mode?: InsertMode } = {}): Promise<void> {
+    return withInsert(table, value, options.mode, (prepared) => this.executor.deferWrites([prepared]));
+  }
+
+  /** Updates as `update` does, for a caller that needs no count of rows changed, held as `deferInsert` holds its insert. */
+  deferUpdate(table: AnyTable, value: Insertable, options: { where?: SqlExpression } = {}): Promise<void> {
+    const prepared = prepareUpdate(table, value, options.where);
+    return prepared === null ? Promise.resolve() : this.executor.deferWrites([prepared]);
   }
 
   /** Inserts, or on a primary-key conflict updates the row with the proposed values (or with `update`). */
@@ -191,6 +200,22 @@ export abstract class SqlDatabase {
       new Migrator<this>(this.withExecutor(executor)),
     );
   }
+}
+
+/** Runs the insert of `value` into `table`, or fails with what refused it before any SQL (a required value missing). */
+function withInsert<T>(
+  table: AnyTable,
+  value: Insertable,
+  mode: InsertMode | undefined,
+  run: (prepared: PreparedWrite) => Promise<T>,
+): Promise<T> {
+  let prepared: PreparedWrite;
+  try {
+    prepared = prepareInsert(table, value, mode);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return run(prepared);
 }
 
 /** Writes gathered for `SqlDatabase.batch`, each checked when added. */

@@ -37,6 +37,13 @@ export interface QueryExecutor {
    * Elsewhere it runs at once.
    */
   defer(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs writes whose results nobody reads: in a transaction they are held as `defer` holds its
+   * statements (a failure among them fails the statement or the commit they go with), and their
+   * tables are announced with the transaction's, those of the writes that changed rows (or always,
+   * with `notifyAlways`). Elsewhere they run at once, as `runMany` runs them.
+   */
+  deferWrites(writes: readonly TableWrite[]): Promise<void>;
   /** Runs `body` in a transaction (a savepoint when nested); commits when it resolves, rolls back when it throws. */
   transaction<T>(body: (executor: QueryExecutor) => Promise<T>): Promise<T>;
 }
@@ -95,6 +102,10 @@ abstract class ExecutorBase implements QueryExecutor {
     });
   }
 
+  deferWrites(writes: readonly TableWrite[]): Promise<void> {
+    return this.runMany(writes);
+  }
+
   exec(sql: string, updates?: Iterable<string>): Promise<void> {
     return this.issue(async (connection) => {
       await connection.exec(sql);
@@ -111,8 +122,7 @@ abstract class ExecutorBase implements QueryExecutor {
       let result: T;
       try {
         result = await body(inner);
-        await inner.settle();
-        await connection.run(outermost ? 'COMMIT' : `RELEASE ${savepoint}`);
+        await inner.settle(outermost ? 'COMMIT' : `RELEASE ${savepoint}`);
       } catch (error) {
         await inner.abandon();
         await rollBack(connection, outermost, savepoint);
@@ -143,8 +153,8 @@ class TransactionExecutor extends ExecutorBase {
   readonly written = new Set<string>();
   private readonly lock = new Mutex();
   private ended = false;
-  /** Deferred statements not yet sent, in order. */
-  private held: SqlStatement[] = [];
+  /** Deferred statements and writes not yet sent, in order. */
+  private held: TableWrite[] = [];
 
   constructor(
     private readonly connection: SqliteConnection,
@@ -168,21 +178,27 @@ class TransactionExecutor extends ExecutorBase {
   }
 
   override defer(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    if (this.ended) return Promise.reject(new TransactionEndedError());
-    // Behind a savepoint still open, or statements being sent, it waits its turn like any other.
-    if (!this.lock.isFree) return super.defer(sql, params);
-    this.held.push({ sql, params });
-    return Promise.resolve();
+    return this.hold([{ sql, params, tables: [] }], () => super.defer(sql, params));
+  }
+
+  override deferWrites(writes: readonly TableWrite[]): Promise<void> {
+    return this.hold(writes, () => super.deferWrites(writes));
   }
 
   noteWritten(tables: Iterable<string>): void {
     for (const table of tables) this.written.add(table);
   }
 
-  /** Waits for statements still running, sends those held, then refuses new ones. */
-  async settle(): Promise<void> {
+  /**
+   * Waits for statements still running, then sends those held with `end` (the COMMIT or the
+   * savepoint's RELEASE) as one call, and refuses new statements.
+   */
+  async settle(end: string): Promise<void> {
     try {
-      await this.lock.run(() => this.sendHeld());
+      await this.lock.run(async () => {
+        if (this.held.length === 0) await this.connection.run(end);
+        else await this.sendHeld(end);
+      });
     } finally {
       this.ended = true;
     }
@@ -195,11 +211,22 @@ class TransactionExecutor extends ExecutorBase {
     this.ended = true;
   }
 
-  private async sendHeld(): Promise<void> {
-    if (this.held.length === 0) return;
-    const statements = this.held;
+  private hold(writes: readonly TableWrite[], otherwise: () => Promise<void>): Promise<void> {
+    if (this.ended) return Promise.reject(new TransactionEndedError());
+    // Behind a savepoint still open, or statements being sent, they wait their turn like any other.
+    if (!this.lock.isFree) return otherwise();
+    this.held.push(...writes);
+    return Promise.resolve();
+  }
+
+  /** Sends the held statements, then `end` when given, as one call, and notes the tables they wrote. */
+  private async sendHeld(end?: string): Promise<void> {
+    const writes = this.held;
     this.held = [];
-    await this.connection.runMany(statements);
+    const changes = await this.connection.runMany(end === undefined ? writes : [...writes, { sql: end, params: [] }]);
+    writes.forEach((write, index) => {
+      if (write.notifyAlways === true || (changes[index] ?? 0) > 0) this.noteWritten(write.tables);
+    });
   }
 }
 

@@ -42,15 +42,18 @@ export interface CollectPickerPageQuery {
 
 // The lines that count: owing, of a live active lease, not waived (a cancelled line with a balance
 // still counts), due by the reference time. Each lease sums its own through the index of the
-// lease's owing lines, so a lease costs its arrears, not its history.
+// lease's owing lines, so a lease costs its arrears, not its history; the tenants are read for the
+// page's leases only, once they are ordered and cut.
+const pickerOrder = 'oldest_due IS NULL, oldest_due ASC, arrears DESC, unit_label ASC';
 const collectPickerSql =
-  "SELECT l.id AS lease_id, u.label AS unit_label, IFNULL(p.full_name, '') AS tenant_name, " +
+  "SELECT k.lease_id AS lease_id, k.unit_label AS unit_label, IFNULL(p.full_name, '') AS tenant_name, k.arrears AS arrears, k.oldest_due AS oldest_due FROM (" +
+  'SELECT l.id AS lease_id, l.tenant_party_id AS tenant_party_id, u.label AS unit_label, ' +
   `IFNULL(SUM(${lineBalance}), 0) AS arrears, MIN(s.due_date) AS oldest_due FROM leases l ` +
   'INNER JOIN units u ON u.id = l.unit_id AND u.deleted_at IS NULL ' +
-  'LEFT JOIN parties p ON p.id = l.tenant_party_id AND p.deleted_at IS NULL ' +
   `LEFT JOIN schedules s ON s.lease_id = l.id AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ? ` +
   "WHERE l.org_id = ? AND l.deleted_at IS NULL AND l.status = 'active' " +
-  'GROUP BY l.id ORDER BY oldest_due IS NULL, oldest_due ASC, arrears DESC, unit_label ASC LIMIT ? OFFSET ?';
+  `GROUP BY l.id ORDER BY ${pickerOrder} LIMIT ? OFFSET ?` +
+  `) k LEFT JOIN parties p ON p.id = k.tenant_party_id AND p.deleted_at IS NULL ORDER BY ${pickerOrder}`;
 
 /** Reads of leases: lookups, and the rent collection's page of active leases with their arrears. */
 export class LeasesDao extends DatabaseAccessor<SqlDatabase & LeasesTables> {

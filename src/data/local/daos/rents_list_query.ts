@@ -37,12 +37,14 @@ const lineColumns = schemaOf(schedules)
  * other open lines, then the settled or withdrawn ones. Each group is read on its own, in due-date
  * order (the open ones through the index of the organization's owing lines, the others through
  * its due-date index), and stops after as many lines as the page could need; a page then costs
- * what it skips and shows, not what the organization holds.
+ * what it skips and shows, not what the organization holds. Lines due the same day come in the
+ * order their index keeps them in, stated so that every page and every plan agree on it: by id in
+ * the owing lines' index, by row in the due-date index.
  */
 const groups = [
-  { condition: `${lineIsOpen} AND s.due_date < ?`, boundedByDayStart: true },
-  { condition: `${lineIsOpen} AND s.due_date >= ?`, boundedByDayStart: true },
-  { condition: lineIsClosed, boundedByDayStart: false },
+  { condition: `${lineIsOpen} AND s.due_date < ?`, boundedByDayStart: true, tie: 's.id' },
+  { condition: `${lineIsOpen} AND s.due_date >= ?`, boundedByDayStart: true, tie: 's.id' },
+  { condition: lineIsClosed, boundedByDayStart: false, tie: 's.rowid' },
 ] as const;
 
 const filters: Record<RentsListFilter, { readonly monthOnly: boolean; readonly groupCount: number }> = {
@@ -51,22 +53,22 @@ const filters: Record<RentsListFilter, { readonly monthOnly: boolean; readonly g
   thisMonth: { monthOnly: true, groupCount: 3 },
 };
 
-function groupSql(rank: number, condition: string, monthOnly: boolean): string {
+function groupSql(rank: number, group: (typeof groups)[number], monthOnly: boolean): string {
   return (
     `SELECT * FROM (SELECT ${lineColumns}, ${lineAllocated} AS allocated, u.label AS unit_label, ` +
-    `p.full_name AS tenant_name, p.phone AS tenant_phone, ${rank} AS rents_group FROM ${lineWithTenant} ` +
-    `WHERE s.org_id = ? AND s.deleted_at IS NULL${monthOnly ? ' AND s.due_date >= ? AND s.due_date < ?' : ''} AND ${condition} ` +
-    'ORDER BY s.due_date ASC LIMIT ?)'
+    `p.full_name AS tenant_name, p.phone AS tenant_phone, ${rank} AS rents_group, ${group.tie} AS rents_tie FROM ${lineWithTenant} ` +
+    `WHERE s.org_id = ? AND s.deleted_at IS NULL${monthOnly ? ' AND s.due_date >= ? AND s.due_date < ?' : ''} AND ${group.condition} ` +
+    `ORDER BY s.due_date ASC, ${group.tie} ASC LIMIT ?)`
   );
 }
 
 const statements = Object.fromEntries(
   Object.entries(filters).map(([filter, { monthOnly, groupCount }]) => [
     filter,
-    groups
+    `SELECT * FROM (${groups
       .slice(0, groupCount)
-      .map((group, rank) => groupSql(rank, group.condition, monthOnly))
-      .join(' UNION ALL ') + ' ORDER BY rents_group ASC, due_date ASC LIMIT ? OFFSET ?',
+      .map((group, rank) => groupSql(rank, group, monthOnly))
+      .join(' UNION ALL ')}) ORDER BY rents_group ASC, due_date ASC, rents_tie ASC LIMIT ? OFFSET ?`,
   ]),
 ) as Record<RentsListFilter, string>;
 

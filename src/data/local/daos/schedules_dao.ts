@@ -89,10 +89,12 @@ const todoSql =
 
 // The lines counted as arrears: owing, of a live active lease, not waived (a cancelled line with a
 // balance still counts), due by now; read through the index of the organization's owing lines,
-// the lines leading the join (CROSS JOIN fixes the order).
+// the lines leading the join (CROSS JOIN fixes the order). The month's amount due is summed from
+// its two parts, which the index of the lines' amounts holds (naming the generated total would
+// read each line from the table).
 const arrearsSql =
   `SELECT COALESCE(SUM(${lineBalance}), 0) AS total_arrears, ` +
-  '(SELECT COALESCE(SUM(s2.amount_due), 0) FROM schedules s2 WHERE s2.org_id = ? AND s2.deleted_at IS NULL ' +
+  '(SELECT COALESCE(SUM(s2.rent_portion + s2.charges_portion), 0) FROM schedules s2 WHERE s2.org_id = ? AND s2.deleted_at IS NULL ' +
   "AND s2.status NOT IN ('cancelled', 'waived') AND s2.due_date >= ? AND s2.due_date < ?) AS expected_this_month, " +
   `COALESCE(SUM(CASE WHEN s.due_date < ? THEN ${lineBalance} END), 0) AS arrears_before_month ` +
   "FROM schedules s CROSS JOIN leases l ON l.id = s.lease_id AND l.deleted_at IS NULL AND l.status = 'active' " +

@@ -1,86 +1,31 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '#core/errors/failure.ts';
 import { mapSqliteConstraintOrRethrow } from '#core/errors/sqlite_constraint.ts';
 import { RowMappingError } from '#data/local/connection/errors.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
 import type { Insertable } from '#data/local/connection/table_schema.ts';
-import { openTablesDatabase } from '#test/fixtures/tables_database.ts';
-import { $CalendarBlocksTable, CalendarBlocksCompanion, calendarBlocksIndexes } from './calendar_blocks.ts';
-import { $KeyHandoversTable, KeyHandoversCompanion, keyHandoversIndexes } from './key_handovers.ts';
-import { $ListingPhotosTable, ListingPhotosCompanion, listingPhotosIndexes } from './listing_photos.ts';
-import { $ListingsTable, ListingsCompanion, listingsIndexes } from './listings.ts';
-import { $PromotionsTable, PromotionsCompanion, promotionsIndexes } from './promotions.ts';
-import { $RatePlansTable, RatePlansCompanion, ratePlansIndexes } from './rate_plans.ts';
-import { $StayMovementsTable, StayMovementsCompanion, stayMovementsIndexes } from './stay_movements.ts';
-import { $StaysTable, StayRow, StaysCompanion, staysIndexes } from './stays.ts';
+import {
+  block,
+  closeOpenedDatabasesAfterEach,
+  day,
+  type GuesthouseDatabase,
+  handover,
+  listing,
+  openDatabase,
+  photo,
+  promotion,
+  ratePlan,
+  stay,
+  type Values,
+} from '#test/fixtures/guesthouse_tables.ts';
+import type { CalendarBlocksCompanion } from './calendar_blocks.ts';
+import type { KeyHandoversCompanion } from './key_handovers.ts';
+import type { ListingsCompanion } from './listings.ts';
+import type { PromotionsCompanion } from './promotions.ts';
+import type { RatePlansCompanion } from './rate_plans.ts';
+import { StaysCompanion } from './stays.ts';
 
-const openGuesthouseTables = () =>
-  openTablesDatabase(
-    {
-      listings: $ListingsTable,
-      listingPhotos: $ListingPhotosTable,
-      ratePlans: $RatePlansTable,
-      promotions: $PromotionsTable,
-      calendarBlocks: $CalendarBlocksTable,
-      stays: $StaysTable,
-      stayMovements: $StayMovementsTable,
-      keyHandovers: $KeyHandoversTable,
-    },
-    [
-      ...listingsIndexes,
-      ...listingPhotosIndexes,
-      ...ratePlansIndexes,
-      ...promotionsIndexes,
-      ...calendarBlocksIndexes,
-      ...staysIndexes,
-      ...stayMovementsIndexes,
-      ...keyHandoversIndexes,
-    ],
-  );
-type GuesthouseDatabase = ReturnType<typeof openGuesthouseTables>;
-
-let opened: GuesthouseDatabase[] = [];
-function openDatabase(): GuesthouseDatabase {
-  const db = openGuesthouseTables();
-  opened.push(db);
-  return db;
-}
-afterEach(async () => {
-  await Promise.all(opened.map((db) => db.close()));
-  opened = [];
-});
-
-const stamp = { orgId: 'org-1', updatedAt: 1, syncStatus: 'pending' } as const;
-const day = 86_400_000;
-
-type Values<T extends { insert: (values: never) => unknown }> = Partial<Parameters<T['insert']>[0]>;
-const listing = (values: Values<typeof ListingsCompanion> = {}) =>
-  ListingsCompanion.insert({ id: 'l1', ...stamp, unitId: 'u1', title: 'Studio du fleuve', ...values });
-const photo = (values: Values<typeof ListingPhotosCompanion> = {}) =>
-  ListingPhotosCompanion.insert({ id: 'ph1', listingId: 'l1', position: 0, bytes: new Uint8Array([255, 216]), updatedAt: 1, ...values });
-const ratePlan = (values: Values<typeof RatePlansCompanion> = {}) =>
-  RatePlansCompanion.insert({ id: 'rp1', ...stamp, unitId: 'u1', name: 'Grille de base', baseNightly: 15_000, ...values });
-const promotion = (values: Values<typeof PromotionsCompanion> = {}) =>
-  PromotionsCompanion.insert({ id: 'pr1', ...stamp, code: 'ETE10', label: 'Été', percentOff: 10, ...values });
-const block = (values: Values<typeof CalendarBlocksCompanion> = {}) =>
-  CalendarBlocksCompanion.insert({ id: 'b1', ...stamp, unitId: 'u1', startDate: day, endDate: 3 * day, ...values });
-const stay = (values: Values<typeof StaysCompanion> = {}) =>
-  StaysCompanion.insert({
-    id: 's1',
-    ...stamp,
-    unitId: 'u1',
-    guestName: 'Mireille',
-    checkInPlanned: day,
-    checkOutPlanned: 3 * day,
-    nights: 2,
-    nightlyRate: 100,
-    ...values,
-  });
-const handover = (values: Values<typeof KeyHandoversCompanion> = {}) =>
-  KeyHandoversCompanion.insert({ id: 'k1', ...stamp, stayId: 's1', unitId: 'u1', kind: 'handover', occurredAt: 5, ...values });
-// No operation inserts a movement, so its companion has only the plain constructor.
-const movement = () =>
-  new StayMovementsCompanion({ id: 'm1', ...stamp, stayId: 's1', kind: 'payment_declared', occurredAt: 5, declaredByUid: 'manager-1' });
+closeOpenedDatabasesAfterEach();
 
 describe('guesthouse schema', () => {
   // name, type, not null, default, hidden (3: stored generated)
@@ -269,130 +214,6 @@ describe('guesthouse schema', () => {
   });
 });
 
-describe('guesthouse defaults', () => {
-  it.each([
-    [
-      'a listing',
-      (db: GuesthouseDatabase) => db.insert(db.listings, listing()),
-      (db: GuesthouseDatabase) => db.select(db.listings).getFirst(),
-      {
-        description: '',
-        amenitiesJson: '[]',
-        capacity: 2,
-        publishToZuveve: false,
-        status: 'draft',
-        logicalCounter: 0,
-        deletedAt: null,
-        neighborhood: null,
-        facebookUrl: null,
-        whatsappPhone: null,
-        promotionId: null,
-        slug: null,
-        publicUrl: null,
-        publishedAt: null,
-      },
-    ],
-    [
-      'a rate plan',
-      (db: GuesthouseDatabase) => db.insert(db.ratePlans, ratePlan()),
-      (db: GuesthouseDatabase) => db.select(db.ratePlans).getFirst(),
-      {
-        minNights: 1,
-        logicalCounter: 0,
-        deletedAt: null,
-        weekendNightly: null,
-        weeklyNightly: null,
-        monthlyNightly: null,
-        seasonStart: null,
-        seasonEnd: null,
-      },
-    ],
-    [
-      'a promotion',
-      (db: GuesthouseDatabase) => db.insert(db.promotions, promotion()),
-      (db: GuesthouseDatabase) => db.select(db.promotions).getFirst(),
-      {
-        minNights: 1,
-        active: true,
-        logicalCounter: 0,
-        amountOff: null,
-        validFrom: null,
-        validTo: null,
-        maxUses: null,
-        unitId: null,
-        deletedAt: null,
-      },
-    ],
-    [
-      'a calendar block',
-      (db: GuesthouseDatabase) => db.insert(db.calendarBlocks, block()),
-      (db: GuesthouseDatabase) => db.select(db.calendarBlocks).getFirst(),
-      {
-        reason: 'maintenance',
-        logicalCounter: 0,
-        deletedAt: null,
-        note: null,
-      },
-    ],
-    [
-      'a stay',
-      (db: GuesthouseDatabase) => db.insert(db.stays, stay()),
-      (db: GuesthouseDatabase) => db.select(db.stays).getFirst(),
-      {
-        extrasAmount: 0,
-        discountAmount: 0,
-        totalAmount: 200,
-        status: 'draft',
-        source: 'direct',
-        logicalCounter: 0,
-        deletedAt: null,
-        guestPartyId: null,
-        guestPhone: null,
-        guestCountry: null,
-        checkInActual: null,
-        checkOutActual: null,
-        createdByUid: null,
-        notes: null,
-        ratePlanId: null,
-        promotionId: null,
-      },
-    ],
-    [
-      'a stay movement',
-      (db: GuesthouseDatabase) => db.insert(db.stayMovements, movement()),
-      (db: GuesthouseDatabase) => db.select(db.stayMovements).getFirst(),
-      {
-        channel: 'manual',
-        validationState: 'pending',
-        logicalCounter: 0,
-        deletedAt: null,
-        validatedByUid: null,
-        validatedAt: null,
-        declaredAmount: null,
-        paymentId: null,
-        note: null,
-        photoPath: null,
-      },
-    ],
-    [
-      'a key handover',
-      (db: GuesthouseDatabase) => db.insert(db.keyHandovers, handover()),
-      (db: GuesthouseDatabase) => db.select(db.keyHandovers).getFirst(),
-      {
-        keysCount: 1,
-        logicalCounter: 0,
-        deletedAt: null,
-        declaredByUid: null,
-        note: null,
-      },
-    ],
-  ])('stores the defaults of %s inserted with its required values only', async (_case, insert, read, expected) => {
-    const db = openDatabase();
-    await insert(db);
-    expect((await read(db))?.toJson()).toMatchObject(expected);
-  });
-});
-
 describe('guesthouse checks and unique rules', () => {
   type Outcome = 'accepted' | 'ConstraintFailure' | 'UniqueConstraintFailure';
   const into = (table: (db: GuesthouseDatabase) => AnyTable, value: Insertable) => (db: GuesthouseDatabase) => db.insert(table(db), value);
@@ -497,111 +318,5 @@ describe('guesthouse checks and unique rules', () => {
     const db = openDatabase();
     await db.insert(db.listingPhotos, photo());
     expect(await outcome(db.insert(db.listingPhotos, photo({ position: 1 })))).toBe('UniqueConstraintFailure');
-  });
-});
-
-describe('stay total', () => {
-  it('is computed by the database on insert and on every change of an operand', async () => {
-    const db = openDatabase();
-    await db.insert(db.stays, stay({ nights: 3, nightlyRate: 100, extrasAmount: 20, discountAmount: 50 }));
-    const read = () => db.select(db.stays).getFirst();
-    expect((await read())?.totalAmount).toBe(270);
-    await db.update(db.stays, new StaysCompanion({ nights: 4 }), { where: db.stays.id.equals('s1') });
-    const row = await read();
-    expect(row?.totalAmount).toBe(370);
-    // A discount above the lodging and extras is the table's to accept; the total goes negative.
-    await db.update(db.stays, new StaysCompanion({ discountAmount: 500 }), { where: db.stays.id.equals('s1') });
-    expect((await read())?.totalAmount).toBe(-80);
-
-    expect(row).toBeInstanceOf(StayRow);
-    expect(row?.toColumns()).not.toHaveProperty('total_amount');
-    expect(row?.toJson()).toHaveProperty('totalAmount', 370);
-    expect(row?.toString()).toContain('discountAmount: 50, totalAmount: 370, status: draft');
-    expect(stay().toString()).not.toContain('totalAmount');
-  });
-});
-
-describe('guesthouse companions', () => {
-  it('stamps a lifecycle change through the copy, touching nothing else', async () => {
-    const db = openDatabase();
-    await db.insert(db.stays, stay({ guestPhone: '+242 06 000 00 00', extrasAmount: 20 }));
-    const before = await db.select(db.stays).getFirst();
-    const checkIn = new StaysCompanion({ status: 'checked_in', checkInActual: day + 3600_000 }).copyWith({
-      updatedAt: 7,
-      logicalCounter: 12,
-      syncStatus: 'pending',
-    });
-    expect(Object.keys(checkIn.toColumns())).toEqual(['updated_at', 'sync_status', 'logical_counter', 'check_in_actual', 'status']);
-    expect(db.stays.validateIntegrity(checkIn)).toEqual([]);
-    await db.update(db.stays, checkIn, { where: db.stays.id.equals('s1') });
-    expect((await db.select(db.stays).getFirst())?.toJson()).toEqual({
-      ...before?.toJson(),
-      updatedAt: 7,
-      logicalCounter: 12,
-      status: 'checked_in',
-      checkInActual: day + 3600_000,
-    });
-    expect(checkIn.copyWith({ checkInActual: undefined }).toColumns()).not.toHaveProperty('check_in_actual');
-  });
-
-  it('writes a present null and leaves an absent value as stored', async () => {
-    const db = openDatabase();
-    await db.insert(
-      db.stayMovements,
-      new StayMovementsCompanion({ ...movement().$present, declaredAmount: 5_000, paymentId: 'p0', note: 'Espèces' }),
-    );
-    const confirmation = new StayMovementsCompanion({
-      updatedAt: 8,
-      syncStatus: 'pending',
-      logicalCounter: 3,
-      validationState: 'confirmed',
-      validatedByUid: 'owner-1',
-      validatedAt: 8,
-      paymentId: null,
-    });
-    expect(confirmation.paymentId).toEqual({ present: true, value: null });
-    expect(confirmation.note).toEqual({ present: false });
-    await db.update(db.stayMovements, confirmation, { where: db.stayMovements.id.equals('m1') });
-    const row = await db.select(db.stayMovements).getFirst();
-    expect(row?.toJson()).toMatchObject({
-      paymentId: null,
-      note: 'Espèces',
-      declaredAmount: 5_000,
-      kind: 'payment_declared',
-      validationState: 'confirmed',
-    });
-    expect(row?.toColumns()).not.toHaveProperty('payment_id');
-    expect(row?.toColumns()).toHaveProperty('note', 'Espèces');
-  });
-
-  it('saves a record again under its id, keeping the soft deletion it had', async () => {
-    const db = openDatabase();
-    await db.upsert(db.calendarBlocks, block({ note: 'Peinture' }));
-    await db.update(
-      db.calendarBlocks,
-      new CalendarBlocksCompanion({ updatedAt: 4, deletedAt: 4, syncStatus: 'pending', logicalCounter: 2 }),
-      {
-        where: db.calendarBlocks.id.equals('b1'),
-      },
-    );
-    await db.upsert(
-      db.calendarBlocks,
-      block({ unitId: 'u2', endDate: 5 * day, reason: 'owner', note: null, updatedAt: 6, logicalCounter: 3 }),
-    );
-    const rows = await db.select(db.calendarBlocks).get();
-    expect(rows.map((row) => row.toJson())).toEqual([
-      {
-        id: 'b1',
-        ...stamp,
-        updatedAt: 6,
-        deletedAt: 4,
-        logicalCounter: 3,
-        unitId: 'u2',
-        startDate: day,
-        endDate: 5 * day,
-        reason: 'owner',
-        note: null,
-      },
-    ]);
   });
 });
