@@ -2,7 +2,6 @@
 // the crawler over every screen: a new organization with nothing, or a full portfolio with a
 // record in every state a screen tells apart. Dates are counted from today, as the app reads them.
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { MembersCompanion } from '#data/local/tables/members.ts';
 import { OrganizationsCompanion } from '#data/local/tables/organizations.ts';
 import { LocalSyncEngine } from '#data/sync/local_sync_engine.ts';
@@ -11,14 +10,11 @@ import { DocumentSourceRepositoryImpl } from '#data/repositories/document_source
 import { LeaseLedgerRepositoryImpl } from '#data/repositories/lease_ledger_repository_impl.ts';
 import { getLeaseLedger } from '#domain/usecases/get_lease_ledger.ts';
 import { IssueDocument } from '#domain/usecases/issue_document.ts';
-import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
-import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { aConflictRow } from '#test/fixtures/conflict_rows.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { moneyRows } from '#test/fixtures/money_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-
-const engine = new WebSqliteEngine();
+import { withAppDatabaseFile } from './app_database_file.ts';
 
 /** The local midnight `days` after today (before it when negative), plus `hours`. */
 function day(days: number, hours = 0): number {
@@ -30,20 +26,6 @@ function day(days: number, hours = 0): number {
 function monthDay(months: number, dueDay: number): number {
   const today = new Date();
   return new Date(today.getFullYear(), today.getMonth() + months, dueDay).getTime();
-}
-
-async function withDatabase(work: (db: AppDatabase) => Promise<void>): Promise<void> {
-  const db = await openVerifiedAppDatabase(false, {
-    engine: () => engine,
-    supportDirectory: async () => '/',
-    secureStorage: new MemorySecureStorage(),
-    log: () => {},
-  });
-  try {
-    await work(db);
-  } finally {
-    await db.close();
-  }
 }
 
 async function organization(db: AppDatabase, orgId: string, ownerUid: string, name: string): Promise<void> {
@@ -273,10 +255,10 @@ async function issueDocuments(db: AppDatabase): Promise<void> {
 
 const crawlSeed = {
   /** A new organization "org-1" owned by `ownerUid`, with nothing in it. */
-  empty: (ownerUid: string): Promise<void> => withDatabase((db) => organization(db, 'org-1', ownerUid, 'Agence Nouvelle')),
+  empty: (ownerUid: string): Promise<void> => withAppDatabaseFile((db) => organization(db, 'org-1', ownerUid, 'Agence Nouvelle')),
   /** The full portfolio of "org-1" owned by `ownerUid`. */
   full: (ownerUid: string): Promise<void> =>
-    withDatabase(async (db) => {
+    withAppDatabaseFile(async (db) => {
       await organization(db, 'org-1', ownerUid, 'Immobilière du Fleuve');
       await seedFull(db);
     }),
