@@ -68,7 +68,8 @@ function monthlyLines(leaseId: string, rent: number, from: number, to: number, s
  *   lease was terminated, its deposit partly refunded; B1 vacant, its last lease ended a year ago;
  *   an open incident on A1, a resolved one on A3;
  * - "Maison du fleuve": two guest rooms with a rate grid, a promotion, a closed night, stays
- *   in every state, keys handed, a payment declared by a manager under a delegation, a listing;
+ *   in every state, keys handed, a payment declared by a manager under a delegation, a draft
+ *   listing and a published one;
  * - receipts, a contract, a deposit receipt and a booking voucher issued.
  */
 async function seedFull(db: AppDatabase): Promise<void> {
@@ -224,6 +225,17 @@ async function seedFull(db: AppDatabase): Promise<void> {
       }),
     );
     b.insert(db.listings, guesthouseRows.listing('listing-g1', { ...gh, title: 'Studio du fleuve', description: 'Vue sur le fleuve.' }));
+    b.insert(
+      db.listings,
+      guesthouseRows.listing('listing-g2', {
+        unitId: 'unit-g2',
+        title: 'Chambre du jardin',
+        status: 'published',
+        slug: 'chambre-du-jardin',
+        publicUrl: 'http://127.0.0.1/annonces/chambre-du-jardin',
+        publishedAt: day(-10),
+      }),
+    );
   });
   await issueDocuments(db);
 }
