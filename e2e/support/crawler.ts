@@ -166,7 +166,8 @@ export class Crawl {
           !candidate.denied &&
           !pressed.has(`${candidate.key}#${candidate.nth}`) &&
           (mine.has(candidate.stem) || !stems.has(candidate.stem)) &&
-          (stems.get(candidate.stem) ?? 0) < alikePressed,
+          // Each tab or segment shows a part of its own: none is left out as one alike.
+          (candidate.toggle || (stems.get(candidate.stem) ?? 0) < alikePressed),
       );
       const next = offered.find((candidate) => !candidate.toggle) ?? offered[0];
       if (next === undefined) return;
