@@ -14,7 +14,9 @@ export default defineConfig(() => ({
     documentFacesPlugin(),
     // A service worker generated at build time keeps every file of the build (the database's wasm,
     // fonts, PDF and map chunks included), so that after one visit the app starts without a network.
-    // A new build waits until no window runs the old one: a session never changes build halfway.
+    // The first one installed takes the open page at once, which then fetches the screens it has not
+    // shown yet from it, offline too; a new build waits until no window runs the old one: a session
+    // never changes build halfway.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -42,6 +44,9 @@ export default defineConfig(() => ({
         globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,ttf,svg,png,webmanifest}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // Claiming at activation only changes an open page on the first install: a newer build
+        // activates once no window runs the old one, or at a start that reloads into it.
+        clientsClaim: true,
         navigateFallback: 'index.html',
         // Hashed file names change with their content: no query string needed to tell builds apart.
         dontCacheBustURLsMatching: /^assets\//,

@@ -1,6 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { type AppSession, createOrganization, openAppSession, signUp, waitForSignIn } from './support/app_session.ts';
+import type { Locator, Page } from 'playwright-core';
+import { type AppSession, createOrganization, goInside, openAppSession, signUp, waitForSignIn } from './support/app_session.ts';
+import { addPropertyWithUnits } from './support/portfolio_steps.ts';
+
+const unavailableText = 'Impossible de charger cet écran. Vérifiez la connexion puis réessayez.';
+
+/** The five tabs, each with the heading its screen draws on a new organization. */
+const tabs = [
+  ['home', 'Accueil'],
+  ['properties', 'Mes biens'],
+  ['rents', 'Loyers'],
+  ['docs', 'Documents'],
+  ['more', 'Plus'],
+] as const;
+
+/** Waits until `place` shows its screen (`heading`) or the retry of a screen whose code could not be fetched; true for the retry. */
+async function drawnOrUnavailable(place: Locator, heading: string): Promise<boolean> {
+  const drawn = place.getByRole('heading', { name: heading });
+  const unavailable = place.getByText(unavailableText);
+  await drawn.or(unavailable).first().waitFor();
+  return (await unavailable.count()) > 0;
+}
 
 describe('the app started in the browser against the local services', () => {
   let app: AppSession;
@@ -66,6 +86,76 @@ describe('the app started in the browser against the local services', () => {
     // The organization and its owner, written on the device, still wait in its queue.
     await page.getByTestId('shell-tab-more').click();
     await page.getByText('Modifications en attente de sync (2)').waitFor();
+  });
+
+  it('works offline from the first visit: every tab and a covering page draw without a network or a reload', async () => {
+    const page = await openApp();
+    await signUp(page);
+    await createOrganization(page, { name: 'Agence premier jour' });
+    // The first service worker installed takes the page it was installed from.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+
+    await page.context().setOffline(true);
+    const retried: [Locator, string][] = [];
+    for (const [tab, heading] of tabs) {
+      await page.getByTestId(`shell-tab-${tab}`).click();
+      const place = page.locator(`[data-branch="/${tab}"]`);
+      if (await drawnOrUnavailable(place, heading)) retried.push([place, heading]);
+      await page.getByTestId('shell-tab-home').waitFor();
+    }
+    await goInside(page, '/parties');
+    const parties = page.locator('body');
+    if (await drawnOrUnavailable(parties, 'Personnes')) retried.push([parties, 'Personnes']);
+    expect(new URL(page.url()).pathname).toBe('/parties');
+
+    await page.context().setOffline(false);
+    for (const [place, heading] of retried) await place.getByRole('heading', { name: heading }).waitFor();
+  });
+
+  it('shows a screen whose code cannot be fetched inside the shell with a retry, and draws it once the network is back', async () => {
+    const { page } = await app.newDevice({ serviceWorkers: 'block' });
+    await page.goto(app.url());
+    await signUp(page);
+    await createOrganization(page);
+    const home = page.locator('[data-branch="/home"]').getByRole('heading', { name: 'Accueil' });
+    await home.waitFor();
+
+    await page.context().setOffline(true);
+    await page.getByTestId('shell-tab-rents').click();
+    const rents = page.locator('[data-branch="/rents"]');
+    await rents.getByText(unavailableText).waitFor();
+    // The tab bar stays, and the other tabs with it.
+    await page.getByTestId('shell-tab-home').click();
+    await home.waitFor();
+
+    await page.getByTestId('shell-tab-rents').click();
+    await rents.getByRole('button', { name: 'Réessayer' }).click();
+    await rents.getByText(unavailableText).waitFor();
+    await page.context().setOffline(false);
+    // Back online the screen is fetched again by itself; "Réessayer" would do it too.
+    await rents.getByRole('heading', { name: 'Loyers' }).waitFor();
+  });
+
+  it('keeps its place on a reload: the properties tab and a unit signed in, the sign-in page signed out', async () => {
+    const page = await openApp();
+    await signUp(page);
+    await createOrganization(page);
+    await addPropertyWithUnits(page, { name: 'Résidence du Plateau', address: 'Rue Mbochi', units: 2 });
+
+    await page.goto(app.url('/properties'));
+    await page.locator('[data-branch="/properties"]').getByRole('heading', { name: 'Mes biens' }).waitFor();
+    expect(pathOf(page)).toBe('/properties');
+
+    await page.locator('[data-testid^="unit-row-"]').first().click();
+    await page.waitForURL((url) => url.pathname.startsWith('/properties/units/'));
+    const unitPath = pathOf(page);
+    await page.reload();
+    await page.getByText('Résidence du Plateau').waitFor();
+    expect(pathOf(page)).toBe(unitPath);
+
+    const visitor = await openApp('/properties');
+    await waitForSignIn(visitor);
+    expect(pathOf(visitor)).toBe('/login');
   });
 
   it('opens in one window at a time: a second one says so, then opens by itself once the first closes', async () => {

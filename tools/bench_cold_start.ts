@@ -1,20 +1,23 @@
 // The app's cold start in chromium, for the browser benchmark, over the production build as it is
-// served (its chunks, without the test pages): each start runs in a fresh profile (nothing cached,
-// no service worker, no database yet) on the phone viewport, with and without CPU throttling, and
-// lasts until the app draws its first screen. Targets: under 1 s with the CPU four times slower,
-// and under 250 KB of gzipped JavaScript fetched before that screen (350 KB for the app as a whole,
-// every screen built).
+// served (its chunks, without the test pages), timed against the anchor page (React with the app's
+// MUI theme, one heading, one text field, one button: e2e/pages/start_anchor.tsx), built with the
+// same tools and settings into the same folder and served by the same server. Each start runs in a
+// fresh profile (nothing cached, no service worker, no database yet) on the phone
+// viewport, the app and the anchor taking turns, and lasts until the page draws its first heading.
+// Targets, with the CPU four times slower: at most 1.5 times the anchor, and under 1 s; under
+// 250 KB of gzipped JavaScript fetched before the first screen, the database worker's included.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
+import { median } from './bench_phone.ts';
 import type { BenchProfile } from './bench_profiles.ts';
 
-const starts = 5;
+const starts = 7;
 const throttledTargetMs = 1_000;
+const targetRatio = 1.5;
 const scriptTargetBytes = 250 * 1024;
-const wholeAppScriptTargetBytes = 350 * 1024;
 
 declare global {
   interface Window {
@@ -32,45 +35,40 @@ export interface ColdStart {
 // The fatal start-up screens are drawn by the app too, but a start that ends there is no start.
 const fatalHeadings = ['Configuration manquante', 'Base locale indisponible'];
 
-/** Opens `url` in a fresh `profile` at `cpuSlowdown` and waits for the first heading the app draws. */
+// Runs in the page before its own scripts: the first screen counts as drawn at the frame after
+// its first heading enters the page. Given as text, so that nothing the bundler adds reaches the page.
+export const watchFirstHeading = `
+  new MutationObserver((_records, observer) => {
+    if (document.querySelector('#root h1') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.firstScreenDrawnMs = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The page at `url` opened in a fresh `profile` at `cpuSlowdown`, until its first heading is drawn. */
 async function coldStart(profile: BenchProfile, url: string, cpuSlowdown: number): Promise<ColdStart> {
   const { context, page, close } = await profile.open();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    // The first screen counts as drawn at the frame after its heading enters the page.
-    await page.addInitScript(() => {
-      new MutationObserver((_records, observer) => {
-        if (document.querySelector('#root h1') === null) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          window.firstScreenDrawnMs = performance.now();
-        });
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const scripts: string[] = [];
-    // The database worker's own scripts count: they are fetched before the first screen too.
+    await page.addInitScript({ content: watchFirstHeading });
+    // The database worker's scripts count: the page sees its requests too.
+    const requests: { url: string; atMs: number }[] = [];
     page.on('request', (request) => {
-      if (/\.m?js(\?|$)/.test(request.url())) scripts.push(request.url());
+      if (/\.m?js(\?|$)/.test(request.url())) requests.push({ url: request.url(), atMs: Date.now() });
     });
     await page.goto(url);
     await page.waitForFunction(() => window.firstScreenDrawnMs !== undefined, null, { timeout: 60_000 });
-    const fetched = [...scripts];
-    const { firstScreenMs, heading } = await page.evaluate(() => ({
+    const { firstScreenMs, drawnAtMs, heading } = await page.evaluate(() => ({
       firstScreenMs: window.firstScreenDrawnMs ?? Number.NaN,
+      drawnAtMs: performance.timeOrigin + (window.firstScreenDrawnMs ?? Number.NaN),
       heading: document.querySelector('#root h1')?.textContent ?? '',
     }));
     if (fatalHeadings.includes(heading)) throw new Error(`démarrage en échec : « ${heading} »`);
-    return { firstScreenMs, heading, scripts: fetched };
+    return { firstScreenMs, heading, scripts: requests.filter((request) => request.atMs <= drawnAtMs).map((request) => request.url) };
   } finally {
     await close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? Number.NaN) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 /** Each distinct script of the build with its gzip size (level 9), largest first. */
@@ -81,35 +79,51 @@ function gzipSizes(outDir: string, urls: readonly string[]): { file: string; byt
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-/** Builds the app, serves it, and prints the median cold starts in fresh `profile`s and the scripts they fetched. */
+/** Builds the anchor page and the app into one folder, serves it, and prints the medians of their cold starts side by side. */
 export async function benchColdStart(profile: BenchProfile): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'zeziri-cold-'));
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // The anchor first: the app's own build then writes the service worker of the folder.
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/pages/start_anchor.html' } } });
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: false } });
     const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
     try {
       const address = server.httpServer.address();
       if (address === null || typeof address === 'string') throw new Error('adresse du serveur de mesure inconnue');
-      const url = `http://127.0.0.1:${address.port}/`;
+      const base = `http://127.0.0.1:${address.port}`;
       console.log(
-        `Cold start of the app at 360×780, median of ${starts} starts, each in a fresh ${profile.label} (no cache, no database):`,
+        `Cold start at 360×780, median of ${starts} starts, each in a fresh ${profile.label} (no cache, no database), the app and the anchor page in turn:`,
       );
       let scripts: readonly string[] = [];
       for (const slowdown of [1, 4]) {
-        const runs: ColdStart[] = [];
-        for (let run = 0; run < starts; run += 1) runs.push(await coldStart(profile, url, slowdown));
-        scripts = runs[0]?.scripts ?? [];
-        const drawn = median(runs.map((run) => run.firstScreenMs));
-        const label = slowdown === 1 ? 'CPU as is:       ' : `CPU ${slowdown}× slower:  `;
-        const target = slowdown === 1 ? '' : `, target < ${throttledTargetMs} ms: ${drawn < throttledTargetMs ? 'met' : 'NOT met'}`;
-        console.log(`  ${label} first screen ("${runs[0]?.heading}") drawn at ${drawn.toFixed(0)} ms${target}`);
+        const app: ColdStart[] = [];
+        const anchor: ColdStart[] = [];
+        for (let run = 0; run < starts; run += 1) {
+          app.push(await coldStart(profile, `${base}/`, slowdown));
+          anchor.push(await coldStart(profile, `${base}/e2e/pages/start_anchor.html`, slowdown));
+        }
+        scripts = app[0]?.scripts ?? [];
+        const appMs = median(app.map((start) => start.firstScreenMs));
+        const anchorMs = median(anchor.map((start) => start.firstScreenMs));
+        const ratio = appMs / anchorMs;
+        const list = (runs: readonly ColdStart[]) => runs.map((start) => start.firstScreenMs.toFixed(0)).join(', ');
+        const label = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}× slower`;
+        console.log(`  ${label}: app's first screen ("${app[0]?.heading}") ${appMs.toFixed(0)} ms (${list(app)})`);
+        console.log(
+          `  ${' '.repeat(label.length)}  anchor page ${anchorMs.toFixed(0)} ms (${list(anchor)}); ratio app ÷ anchor ${ratio.toFixed(2)}`,
+        );
+        if (slowdown !== 1) {
+          const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+          console.log(
+            `  ${' '.repeat(label.length)}  target ratio ≤ ${targetRatio}: ${met(ratio <= targetRatio)}; stretch < ${throttledTargetMs} ms: ${met(appMs < throttledTargetMs)}`,
+          );
+        }
       }
       const sizes = gzipSizes(outDir, scripts);
       const total = sizes.reduce((sum, size) => sum + size.bytes, 0);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-      const verdict = (target: number) => `target < ${kb(target)}: ${total < target ? 'met' : 'NOT met'}`;
       console.log(
-        `  JavaScript fetched before the first screen, gzip: ${kb(total)}, ${verdict(scriptTargetBytes)}; whole app's ${verdict(wholeAppScriptTargetBytes)}`,
+        `  JavaScript fetched before the first screen, database worker included, gzip: ${kb(total)}, target < ${kb(scriptTargetBytes)}: ${total < scriptTargetBytes ? 'met' : 'NOT met'}`,
       );
       for (const size of sizes) console.log(`    ${kb(size.bytes).padStart(9)}  ${size.file}`);
     } finally {

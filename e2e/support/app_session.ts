@@ -13,8 +13,8 @@ export interface AppSession {
   url(path?: string): string;
   /** The path the page shows now. */
   path(): string;
-  /** A second phone page with its own storage (another device), routed to the same services. */
-  newDevice(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A second phone page with its own storage (another device), routed to the same services; `block` keeps service workers out. */
+  newDevice(options?: { readonly serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -34,8 +34,8 @@ export async function openAppSession(): Promise<AppSession> {
   const services = await startLocalServices({ port: 0 });
   const browser = await launchBrowser();
   const devices: BrowserContext[] = [];
-  const newDevice = async () => {
-    const device = await newPhonePage(browser);
+  const newDevice = async (options: { readonly serviceWorkers?: 'allow' | 'block' } = {}) => {
+    const device = await newPhonePage(browser, options);
     await routeToServices(device.context, services);
     devices.push(device.context);
     return device;

@@ -61,9 +61,12 @@ export async function newOnDiskPhonePage(
   return { context, page, close };
 }
 
-/** A phone-sized page (360×780) in a fresh context. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(phoneContext);
+/** A phone-sized page (360×780) in a fresh context; `serviceWorkers: 'block'` keeps the offline cache out of it. */
+export async function newPhonePage(
+  browser: Browser,
+  options: { readonly serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phoneContext, ...options });
   const page = await context.newPage();
   return { context, page };
 }

@@ -22,7 +22,7 @@ import { FakeTokenManager } from '#test/fakes/fake_token_manager.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { recordTelemetry } from '#test/fakes/recording_telemetry_sink.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
-import { appOverrides } from './composition_root.ts';
+import { appOverrides } from './local_database.ts';
 
 const hour = 3_600_000;
 

@@ -6,7 +6,7 @@ import * as auth from '#data/providers/auth_providers.ts';
 import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
-import { appOverrides } from './composition_root.ts';
+import { appOverrides } from './local_database.ts';
 
 describe('composition root', () => {
   it('builds every shared service once per container over the platform and the database, and closes the database with it', async () => {

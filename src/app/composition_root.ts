@@ -5,14 +5,11 @@ import {
   authSessionProvider,
   deploymentProvider,
   platformProvider,
-  sessionOrganizationsProvider,
   sessionSignOutProvider,
   tokenManagerProvider,
 } from '#core/providers/core_providers.ts';
 import { type Override, overrideWithBuild, overrideWithValue } from '#core/providers/provider.ts';
-import type { AppDatabase } from '#data/local/app_database.ts';
 import type { DatabaseEnvironment } from '#data/local/connection/open_connection.ts';
-import { LocalSessionOrganizations } from '#data/local/local_session_organizations.ts';
 import {
   authApiProvider,
   authRepositoryProvider,
@@ -24,20 +21,17 @@ import {
   signOutUseCaseProvider,
   signUpUseCaseProvider,
 } from '#data/providers/auth_providers.ts';
-import { appDatabaseProvider, syncEngineProvider } from '#data/providers/database_providers.ts';
 import { AuthApi } from '#data/remote/auth_api.ts';
 import { GoogleOAuthClient } from '#data/remote/google_oauth_client.ts';
 import { TokenManagerImpl } from '#data/remote/token_manager_impl.ts';
 import { AuthRepositoryImpl } from '#data/repositories/auth_repository_impl.ts';
-import { LocalSyncEngine } from '#data/sync/local_sync_engine.ts';
-import { PlatformConnectivityGate } from '#data/sync/sync_connectivity_gate.ts';
 import { DeleteAccountUseCase } from '#domain/usecases/auth/delete_account_use_case.ts';
 import { LinkGoogleToCurrentUserUseCase } from '#domain/usecases/auth/link_google_to_current_user_use_case.ts';
 import { SignInUseCase } from '#domain/usecases/auth/sign_in_use_case.ts';
 import { SignInWithGoogleUseCase } from '#domain/usecases/auth/sign_in_with_google_use_case.ts';
 import { SignOutUseCase } from '#domain/usecases/auth/sign_out_use_case.ts';
 import { SignUpUseCase } from '#domain/usecases/auth/sign_up_use_case.ts';
-import { repositoryOverrides } from './repository_builds.ts';
+import { type StartupDatabase, startupDatabaseOverrides } from './startup_database.ts';
 
 /** Everything the app runs on: the platform ports, and the engine and files the database opens with. */
 export interface AppPlatform extends PlatformServices {
@@ -46,8 +40,8 @@ export interface AppPlatform extends PlatformServices {
 
 /**
  * The builds of the shared services that the lower layers only declare: the token manager and
- * account clients over the platform, the use cases over them, and the session's reads and the
- * synchronisation engine over the database the container is given.
+ * account clients over the platform and the use cases over them. The session's reads and the
+ * synchronisation engine come with the database (`localDatabaseOverrides`, `startupDatabaseOverrides`).
  */
 export function serviceOverrides(): Override[] {
   return [
@@ -108,23 +102,13 @@ export function serviceOverrides(): Override[] {
       (ref) => new SignInWithGoogleUseCase(ref.watch(authRepositoryProvider), ref.watch(googleOAuthClientProvider), KsbTelemetry),
     ),
     overrideWithBuild(sessionSignOutProvider, (ref) => ref.watch(signOutUseCaseProvider)),
-    overrideWithBuild(sessionOrganizationsProvider, (ref) => new LocalSessionOrganizations(ref.watch(appDatabaseProvider))),
-    overrideWithBuild(
-      syncEngineProvider,
-      (ref) =>
-        new LocalSyncEngine(ref.watch(appDatabaseProvider), {
-          connectivity: new PlatformConnectivityGate(ref.watch(platformProvider).connectivity),
-        }),
-    ),
-    ...repositoryOverrides(),
   ];
 }
 
-/** The container's overrides of one run of the app: `platform`, `database` (closed with the container) and every service over them. */
-export function appOverrides(platform: PlatformServices, database: AppDatabase): Override[] {
-  return [
-    overrideWithValue(platformProvider, platform),
-    overrideWithValue(appDatabaseProvider, database, { onDispose: () => database.close() }),
-    ...serviceOverrides(),
-  ];
+/**
+ * The container's overrides of one run of the app: `platform`, the start's `database` (which may
+ * still be opening) and every service over them; the database is closed with the start.
+ */
+export function startupOverrides(platform: PlatformServices, database: StartupDatabase): Override[] {
+  return [overrideWithValue(platformProvider, platform), ...serviceOverrides(), ...startupDatabaseOverrides(database)];
 }

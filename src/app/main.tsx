@@ -3,11 +3,12 @@ import { deliverOAuthCallback } from '#platform/oauth_redirect/web.ts';
 import { takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 
-// The entry stays small so that the database worker starts at once: its wasm is fetched and
-// compiled while the app's own code loads. The Google sign-in popup comes back to this page at
-// "/oauth2redirect": it only hands the callback to the waiting sign-in and closes, without
+// The entry stays small and starts the database worker before anything else: its wasm is fetched
+// and compiled while the app's own code loads. The Google sign-in popup comes back to this page
+// at "/oauth2redirect": it only hands the callback to the waiting sign-in and closes, without
 // starting the app.
 if (!deliverOAuthCallback()) {
+  const engine = new WebSqliteEngine();
   const app = import('./web_start.tsx');
   // One window at a time holds the database files: a second one waits, saying so, and opens
   // once the first is closed.
@@ -15,7 +16,8 @@ if (!deliverOAuthCallback()) {
     .acquire(() => void app.then(({ showOtherWindowOpen }) => showOtherWindowOpen()))
     .then(async () => {
       if (await takeOverWaitingBuild()) return;
-      const engine = new WebSqliteEngine();
+      // Its failure is the opening's to report, at the first statement.
+      engine.claimFiles().catch(() => undefined);
       await (await app).startWebApp(engine);
     })
     .catch((error: unknown) => console.error('Démarrage en échec :', error));

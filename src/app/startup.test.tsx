@@ -10,6 +10,7 @@ import { exampleConfig } from '#core/config/app_config.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { noopTelemetrySink } from '#core/diagnostics/telemetry_sink.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
+import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import { MemorySharedPreferences } from '#platform/shared_preferences/memory.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
@@ -65,9 +66,12 @@ describe('start-up', () => {
 
   it('when the database cannot be opened shows its error text, and never a database key', async () => {
     const key = 'ab'.repeat(32);
-    const { run, log } = startWith({ openDatabase: () => Promise.reject(new Error(`file is not a database (PRAGMA key = "x'${key}'")`)) });
+    const { run, log, startup } = startWith({
+      openDatabase: () => Promise.reject(new Error(`file is not a database (PRAGMA key = "x'${key}'")`)),
+    });
     await run();
-    expect(screen.getByRole('heading', { name: 'Base locale indisponible' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Base locale indisponible' })).toBeTruthy();
+    expect(startup.container).toBeNull();
     // The advice is for the person in front of the screen, not for whoever built the app.
     const advice = screen.getByText(/^Impossible d'ouvrir la base/).textContent;
     expect(advice).toContain('Rechargez la page.');
@@ -87,8 +91,11 @@ describe('start-up', () => {
   ])('with the demo flag %s opens the matching file and gives the container that database', async (_case, stored, demo) => {
     const { run, opened, startup, databases } = startWith({ preferences: new MemorySharedPreferences(stored) });
     await run();
+    await act(() => startup.database!.start());
     expect(opened).toEqual([demo]);
     expect(startup.container?.read(appDatabaseProvider)).toBe(databases[0]);
+    // The repositories arrive with the database layer, once it is open.
+    expect(startup.container?.read(unitRepositoryProvider)).toBeDefined();
     expect(await screen.findByRole('heading', { name: 'Zeziri' })).toBeTruthy();
   });
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { AppConfig } from '#core/config/app_config.ts';
 import { errorText } from '#core/errors/failure.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
 import { keepDataOnceOrganized } from './storage_keeping.ts';
@@ -13,8 +12,8 @@ import type { SharedPreferences } from '#platform/shared_preferences/shared_pref
 import { AppMode } from '#core/bootstrap/app_mode.ts';
 import { type CrashReportingClient, noCrashReporting, tracesSampleRate } from '#core/bootstrap/crash_reporting.ts';
 import { initOrgLocale } from '#core/bootstrap/init_org_locale.ts';
-import { appDatabaseProvider } from '#data/providers/database_providers.ts';
-import { type AppPlatform, appOverrides } from './composition_root.ts';
+import { type AppPlatform, startupOverrides } from './composition_root.ts';
+import { StartupDatabase } from './startup_database.ts';
 
 /** What start-up is given by the entry point (and by the tests). */
 export interface StartupServices {
@@ -23,6 +22,11 @@ export interface StartupServices {
   readonly platform: AppPlatform;
   /** Opens and verifies the database, the demo file when `demoMode`; by default over the platform's database layers. */
   readonly openDatabase?: (demoMode: boolean) => Promise<AppDatabase>;
+  /**
+   * Settles once the first screen is drawn (the web build): what that screen does not need waits
+   * for it, the database when nothing asks for it sooner and the locale data's check. At once by default.
+   */
+  readonly firstScreenDrawn?: Promise<unknown>;
   /** Shows `root` as the whole page, replacing what was shown. */
   readonly render: (root: ReactNode) => void;
   readonly crashReporting?: CrashReportingClient;
@@ -51,19 +55,25 @@ function shownText(error: unknown): string {
 
 /**
  * Start-up: checks the configuration, decides on crash reporting, readies the locale data, reads
- * the demo flag, opens the database and runs the root app over a new provider container; shows
- * the fatal start-up screen instead when the configuration is incomplete or the database fails.
+ * the demo flag, and runs the root app over a new provider container with the database, which
+ * opens when first needed; shows the fatal start-up screen instead when the configuration is
+ * incomplete, and in the app's place when the database fails to open or verify.
  */
 export class AppStartup {
   private crashReportingOn = false;
-  private currentContainer: ProviderContainer | null = null;
+  private current: { readonly container: ProviderContainer; readonly database: StartupDatabase } | null = null;
   private generation = 0;
 
   constructor(private readonly services: StartupServices) {}
 
   /** The container of the last successful start, if any. */
   get container(): ProviderContainer | null {
-    return this.currentContainer;
+    return this.current?.container ?? null;
+  }
+
+  /** The database of the last successful start, open or still opening, if any. */
+  get database(): StartupDatabase | null {
+    return this.current?.database ?? null;
   }
 
   async main(): Promise<void> {
@@ -87,17 +97,17 @@ export class AppStartup {
 
   /** Disposes the current container (closing its database first) and starts again. */
   async softRestart(): Promise<void> {
-    const previous = this.currentContainer;
-    this.currentContainer = null;
+    const previous = this.current;
+    this.current = null;
     if (previous !== null) {
       // Nothing may render over a container being disposed.
       this.services.render(null);
       try {
-        await previous.read(appDatabaseProvider).close();
+        await previous.database.close();
       } catch {
-        // the database is closed with the container anyway
+        // the container is disposed anyway
       }
-      await previous.dispose();
+      await previous.container.dispose();
     }
     await this.bootstrap(this.crashReportingOn);
   }
@@ -109,26 +119,49 @@ export class AppStartup {
       KsbTelemetry.sink = client.sink;
       KsbTelemetry.enabled = true;
     }
-    await initOrgLocale('fr_FR');
+    const firstScreenDrawn = this.services.firstScreenDrawn ?? Promise.resolve();
+    // The engine's own locale data is checked, not loaded: nothing the first screen draws waits for it.
+    void firstScreenDrawn.then(() => initOrgLocale('fr_FR'));
     const demoMode = await AppMode.readDemoMode(this.services.preferences);
+    const generation = ++this.generation;
     try {
-      const open = this.services.openDatabase ?? ((demo: boolean) => openVerifiedAppDatabase(demo, this.services.platform.database));
-      const database = await open(demoMode);
-      const container = new ProviderContainer({ overrides: appOverrides(this.services.platform, database) });
+      const { platform, openDatabase } = this.services;
+      // The database layer arrives with its first use, away from the code the sign-in page needs.
+      const database = new StartupDatabase(
+        async () => {
+          const { openLocalDatabase } = await import('./local_database.ts');
+          const opened = await openLocalDatabase(demoMode, platform.database, openDatabase);
+          // Before anything is shown over the database: what reads it needs the repositories.
+          container.override(opened.repositoryOverrides);
+          return opened;
+        },
+        (error) => this.failed(generation, error),
+      );
+      const container = new ProviderContainer({ overrides: startupOverrides(platform, database) });
       keepDataOnceOrganized(container);
-      this.currentContainer = container;
-      this.generation += 1;
+      this.current = { container, database };
       const scope = (
-        <ProviderScope key={this.generation} container={container}>
+        <ProviderScope key={generation} container={container}>
           <ZeziriApp />
         </ProviderScope>
       );
       this.services.render(crashReportingOn ? client.wrapRoot(scope) : scope);
+      // Opened when the app first needs it (a stored session), else once the first screen is drawn.
+      void firstScreenDrawn.then(() => database.start()).catch(() => undefined);
     } catch (error) {
-      const text = shownText(error);
-      const stack = error instanceof Error ? (error.stack ?? '').replace(keyLike, '[clé masquée]') : '';
-      (this.services.log ?? console.error)(`Ouverture base locale en échec: ${text}\n${stack}`);
-      this.services.render(<FatalStartupErrorApp kind="databaseFailed" missingKeys={[]} detail={text} />);
+      this.failed(generation, error);
     }
+  }
+
+  /** Shows the fatal screen of a database that failed, unless a later start has replaced this one. */
+  private failed(generation: number, error: unknown): void {
+    if (generation !== this.generation) return;
+    const text = shownText(error);
+    const stack = error instanceof Error ? (error.stack ?? '').replace(keyLike, '[clé masquée]') : '';
+    (this.services.log ?? console.error)(`Ouverture base locale en échec: ${text}\n${stack}`);
+    const failedStart = this.current;
+    this.current = null;
+    this.services.render(<FatalStartupErrorApp kind="databaseFailed" missingKeys={[]} detail={text} />);
+    if (failedStart !== null) void failedStart.container.dispose();
   }
 }

@@ -17,6 +17,7 @@ import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { WebStoragePersistence } from '#platform/storage_persistence/web.ts';
 import { WebTextShare } from '#platform/text_share/web.ts';
+import { firstScreenDrawn } from './screens/first_screen.ts';
 import { OtherWindowOpenApp } from './screens/other_window_open_app.tsx';
 import { AppStartup } from './startup.tsx';
 
@@ -61,8 +62,9 @@ export async function startWebApp(engine: WebSqliteEngine): Promise<void> {
       database: { engine: () => engine, supportDirectory: async () => '/', secureStorage },
     },
     render,
+    firstScreenDrawn,
   });
   await startup.main();
   preloadHttpTransportOnFirstInput(window);
-  registerOfflineCache();
+  void firstScreenDrawn.then(() => registerOfflineCache());
 }

@@ -1,5 +1,5 @@
-import { RouterProvider } from 'react-router';
 import { appRouterProvider } from '#app/router/app_router.tsx';
+import { RouterView } from '#app/router/route_outlet.tsx';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { AppThemeProvider } from '#core/theme/app_theme_provider.tsx';
 import { SnackBarHost } from '#core/widgets/snack_bar.tsx';
@@ -9,7 +9,7 @@ export function ZeziriApp() {
   const router = useWatch(appRouterProvider);
   return (
     <AppThemeProvider>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
       <SnackBarHost />
     </AppThemeProvider>
   );

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
-import type { AppRouter } from '#app/router/app_router.tsx';
+import type { LocationRouter } from '#app/router/location_router.ts';
+import type { Navigate, NavigateOptions } from '#core/navigation/navigation.ts';
 
 /** A navigation a screen asked for: where to, and whether it replaces the current location. */
 export interface NavigationRequest {
@@ -13,15 +14,6 @@ export interface ShownLocation {
   readonly location: string;
 }
 
-type Target = Parameters<AppRouter['navigate']>[0];
-
-function targetText(to: Target): string {
-  if (typeof to === 'number') return String(to);
-  if (to === null) return '.';
-  if (typeof to === 'string') return to;
-  return `${to.pathname ?? ''}${to.search ?? ''}${to.hash ?? ''}`;
-}
-
 /**
  * Watches the app's router in a screen test: every navigation a screen requests (`requests`,
  * recorded before the redirect runs) and every location then shown (`shown`), with the current
@@ -31,15 +23,17 @@ export class RouterSpy {
   readonly requests: NavigationRequest[] = [];
   readonly shown: ShownLocation[] = [];
   private readonly stopWatching: () => void;
-  private readonly navigate: AppRouter['navigate'];
+  private readonly navigate: Navigate;
 
-  constructor(private readonly router: AppRouter) {
-    const navigate = router.navigate.bind(router);
+  constructor(private readonly router: LocationRouter) {
+    const navigate = router.navigate;
     this.navigate = navigate;
-    router.navigate = ((to: Target, options?: { replace?: boolean }) => {
-      this.requests.push({ to: targetText(to), replace: options?.replace === true });
-      return navigate(to as never, options as never);
-    }) as AppRouter['navigate'];
+    // The screens take the router's navigate from it when they are drawn: the spy's stands in its place before that.
+    (router as { navigate: Navigate }).navigate = ((to: string | number, options?: NavigateOptions) => {
+      this.requests.push({ to: String(to), replace: options?.replace === true });
+      if (typeof to === 'number') navigate(to);
+      else navigate(to, options);
+    }) as Navigate;
     let shownKey = router.state.location.key;
     this.stopWatching = router.subscribe((state) => {
       if (state.location.key === shownKey) return;
@@ -54,17 +48,9 @@ export class RouterSpy {
     return pathname + search;
   }
 
-  /** Resolves once the router has run its first redirect and no navigation is in flight. */
+  /** Resolves once the router has run its first redirect (it decides each location as it reaches it). */
   settled(): Promise<void> {
-    const idle = () => this.router.state.initialized && this.router.state.navigation.state === 'idle';
-    if (idle()) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const stop = this.router.subscribe(() => {
-        if (!idle()) return;
-        stop();
-        resolve();
-      });
-    });
+    return Promise.resolve();
   }
 
   /** The last navigation a screen asked for, if any. */
@@ -75,14 +61,15 @@ export class RouterSpy {
   /** Opens `to` (as a link would, pushing it, with the history `state` given; not recorded as a request) and lets the screens settle. */
   go(to: string, options: { readonly state?: unknown } = {}): Promise<void> {
     return act(async () => {
-      await this.navigate(to, options.state === undefined ? undefined : { state: options.state });
+      this.navigate(to, options.state === undefined ? {} : { state: options.state });
     });
   }
 
   /** The back action (not recorded as a request). */
   back(): Promise<void> {
     return act(async () => {
-      await this.navigate(-1);
+      this.navigate(-1);
+      await Promise.resolve();
     });
   }
 

@@ -1,14 +1,30 @@
-import { type RouteObject, createBrowserRouter, createMemoryRouter, data, replace } from 'react-router';
 import { appConfigProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
-import { ErrorPage } from '#app/screens/error_page.tsx';
+import { screens } from '#app/screens/screens.tsx';
+import { startupDatabaseProvider } from '#app/startup_database.ts';
+import { BrowserHistory, MemoryHistory } from './app_history.ts';
 import { LocationStack } from './location_stack.ts';
+import { LocationRouter, type RouteDecision } from './location_router.ts';
 import { followRedirects, sessionRedirect } from './redirect.ts';
-import { RouteOutlet } from './route_outlet.tsx';
-import { matchLocation, routeTable } from './route_table.ts';
+import { type RouteEntry, matchLocation, routeTable } from './route_table.ts';
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+/** The app's router, with the route table it shows and the history of covering pages it keeps. */
+export class AppRouter extends LocationRouter {
+  readonly table: readonly RouteEntry[];
+  readonly stack = new LocationStack();
+
+  constructor(
+    history: ConstructorParameters<typeof LocationRouter>[0],
+    decide: (location: string) => RouteDecision,
+    table: readonly RouteEntry[],
+  ) {
+    super(history, decide);
+    this.table = table;
+    this.stack.follow(this.state.location, this.state.historyAction);
+    this.subscribe((state) => this.stack.follow(state.location, state.historyAction));
+  }
+}
 
 /** How the router keeps its history: the browser's, or in memory from the given entries (tests). */
 export interface AppRouterOptions {
@@ -16,13 +32,6 @@ export interface AppRouterOptions {
 }
 
 export const appRouterOptionsProvider: Provider<AppRouterOptions> = provider('appRouterOptionsProvider', () => ({}));
-
-/** Thrown by the redirect when it keeps redirecting. */
-export class TooManyRedirectsError extends Error {
-  constructor(readonly location: string) {
-    super(`Trop de redirections depuis ${location}`);
-  }
-}
 
 /** The location the app opens at: the page's own, where the bare root stands for "/home". */
 function openingLocation(history: Pick<History, 'replaceState' | 'state'>, location: Pick<Location, 'pathname' | 'search' | 'hash'>): void {
@@ -36,42 +45,55 @@ function openingLocation(history: Pick<History, 'replaceState' | 'state'>, locat
 export function createAppRouter(container: ProviderContainer, options: AppRouterOptions = {}): { router: AppRouter; dispose: () => void } {
   const { diagnosticsRouteEnabled } = container.read(appConfigProvider);
   const table = routeTable(diagnosticsRouteEnabled);
-  const stack = new LocationStack();
-  const routes: RouteObject[] = [
-    {
-      path: '*',
-      loader: ({ request }) => {
-        const url = new URL(request.url);
-        const location = url.pathname + url.search;
-        const outcome = followRedirects(location, (path) =>
-          sessionRedirect(container.read(authSessionProvider), path, diagnosticsRouteEnabled),
-        );
-        if (outcome.kind === 'redirect') throw replace(outcome.to);
-        if (outcome.kind === 'tooMany') throw new TooManyRedirectsError(location);
-        if (matchLocation(table, url.pathname, url.search) === null) throw data(null, { status: 404 });
-        return null;
-      },
-      shouldRevalidate: () => true,
-      element: <RouteOutlet table={table} stack={stack} />,
-      errorElement: <ErrorPage />,
-      hydrateFallbackElement: <></>,
-    },
-  ];
-  let router: AppRouter;
+  let stopPrefetch = () => {};
+  const decide = (location: string): RouteDecision => {
+    const url = new URL(location, 'http://app.invalid');
+    // A reload or a typed address keeps its place while the session is restored, and a
+    // signed-in one while the database opens: the rules apply to it once both are known (the
+    // listeners decide it again then). Meanwhile the location's screen code is fetched.
+    const session = container.read(authSessionProvider);
+    const database = container.read(startupDatabaseProvider);
+    const databaseOpening = session.status === 'signedIn' && database !== null && !database.isOpen;
+    stopPrefetch();
+    if (session.status === 'unknown' || databaseOpening) {
+      if (databaseOpening) database.start().catch(() => undefined);
+      // Without a stored session the sign-in page comes next; with one, which opens the database
+      // this early, the location itself.
+      if (session.status === 'unknown') void screens.LoginPage.prefetch();
+      const asked = matchLocation(table, url.pathname, url.search);
+      if (asked !== null && database !== null) stopPrefetch = database.onStart(() => void screens[asked.call.screen].prefetch());
+      return { to: null, outcome: 'wait' };
+    }
+    const outcome = followRedirects(url.pathname + url.search, (path) => sessionRedirect(session, path, diagnosticsRouteEnabled));
+    if (outcome.kind === 'tooMany') return { to: null, outcome: 'error' };
+    const shown = outcome.kind === 'redirect' ? new URL(outcome.to, url) : url;
+    const known = matchLocation(table, shown.pathname, shown.search) !== null ? 'show' : 'error';
+    return outcome.kind === 'redirect' ? { to: outcome.to, outcome: known } : { to: null, outcome: known };
+  };
+  let history;
   if (options.initialEntries === undefined) {
     openingLocation(window.history, window.location);
-    router = createBrowserRouter(routes);
+    history = new BrowserHistory(window);
   } else {
-    router = createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+    history = new MemoryHistory(options.initialEntries);
   }
-  stack.follow(router.state.location, router.state.historyAction);
-  const stopFollowing = router.subscribe((state) => stack.follow(state.location, state.historyAction));
-  const stopListening = container.listen(authSessionProvider, () => void router.revalidate());
+  const router = new AppRouter(history, decide, table);
+  // The session's change is decided after the code that made it has gone on: a screen that signs
+  // out and then leaves for the sign-in page leaves by itself.
+  let disposed = false;
+  const stopListening = container.listen(authSessionProvider, () => {
+    setTimeout(() => {
+      if (!disposed) router.revalidate();
+    }, 0);
+  });
+  const stopWaiting = container.read(startupDatabaseProvider)?.onOpen(() => router.revalidate()) ?? (() => undefined);
   return {
     router,
     dispose: () => {
-      stopFollowing();
+      disposed = true;
       stopListening();
+      stopWaiting();
+      stopPrefetch();
       router.dispose();
     },
   };

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Location, NavigationType } from 'react-router';
+import type { AppLocation as Location } from '#core/navigation/navigation.ts';
+import type { HistoryAction as NavigationType } from './app_history.ts';
 import { LocationStack } from './location_stack.ts';
 
 const at = (key: string): Location => ({ key, pathname: `/${key}`, search: '', hash: '', state: null });
 
-type Step = [string, `${NavigationType}`];
+type Step = [string, NavigationType];
 
 /** The keys held up to `key` after the navigations, each a key and how it was reached. */
 function keysAfter(steps: readonly Step[], key: string): string[] {
   const stack = new LocationStack();
-  for (const [step, action] of steps) stack.follow(at(step), action as NavigationType);
+  for (const [step, action] of steps) stack.follow(at(step), action);
   return stack.upTo(at(key)).map((entry) => entry.key);
 }
 

@@ -1,4 +1,5 @@
-import type { Location, NavigationType } from 'react-router';
+import type { AppLocation as Location } from '#core/navigation/navigation.ts';
+import type { HistoryAction as NavigationType } from './app_history.ts';
 
 /**
  * The app's history as the router moved through it: a push drops the entries after the current

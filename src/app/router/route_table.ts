@@ -1,4 +1,3 @@
-import { matchPath } from 'react-router';
 import { optionalDateTime, optionalInteger, optionalText, textOrEmpty } from './route_arguments.ts';
 import type { ScreenArgs, ScreenCall, ScreenName } from './screen_args.ts';
 
@@ -160,12 +159,39 @@ export function diagRoutes(enabled: boolean): readonly RouteEntry[] {
   return enabled ? [plain('/diag', 'cover', 'DiagPage')] : [];
 }
 
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The path parameters of `pathname` under `pattern` (whole segments, case kept, a trailing "/" ignored), or none. */
+export function matchPattern(pattern: string, pathname: string): Record<string, string> | null {
+  const trimmed = pathname.length > 1 && pathname.endsWith('/') ? pathname.slice(0, -1) : pathname;
+  const wanted = pattern.split('/');
+  const given = trimmed.split('/');
+  if (wanted.length !== given.length) return null;
+  const params: Record<string, string> = {};
+  for (const [index, segment] of wanted.entries()) {
+    const value = decoded(given[index]!);
+    if (segment.startsWith(':')) {
+      if (value === '') return null;
+      params[segment.slice(1)] = value;
+    } else if (segment !== value) {
+      return null;
+    }
+  }
+  return params;
+}
+
 /** The first route matching `pathname`, with its screen and arguments; none for an unknown location. */
 export function matchLocation(table: readonly RouteEntry[], pathname: string, search: string): RouteMatch | null {
   const query = new URLSearchParams(search);
   for (const entry of table) {
-    const matched = matchPath({ path: entry.path, caseSensitive: true, end: true }, pathname);
-    if (matched !== null) return { entry, call: entry.resolve(matched.params, query) };
+    const params = matchPattern(entry.path, pathname);
+    if (params !== null) return { entry, call: entry.resolve(params, query) };
   }
   return null;
 }

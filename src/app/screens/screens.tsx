@@ -1,12 +1,11 @@
-import type { ComponentType } from 'react';
 import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
-import { lazyScreen } from './lazy_screen.ts';
+import { type LazyScreen, lazyScreen } from './lazy_screen.ts';
 
 /**
  * The screen of every screen name.
  * Built screens load on demand, a feature's screens together (see `lazyScreen`).
  */
-export const screens: { readonly [K in ScreenName]: ComponentType<ScreenArgs[K]> } = {
+export const screens: { readonly [K in ScreenName]: LazyScreen<ScreenArgs[K]> } = {
   LoginPage: lazyScreen(() => import('#features/auth/auth_screens.ts'), 'LoginPage'),
   LinkExistingAccountPage: lazyScreen(() => import('#features/auth/auth_screens.ts'), 'LinkExistingAccountPage'),
   OrganizationOnboardingPage: lazyScreen(() => import('#features/organization/organization_screens.ts'), 'OrganizationOnboardingPage'),

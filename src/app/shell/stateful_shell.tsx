@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Route, Routes, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
+import { LocationContext, useNavigate } from '#core/navigation/navigation.ts';
 import { type CoverEntry, RouteScreen } from '#app/router/route_screen.tsx';
 import { type RouteEntry, type RouteMatch, shellBranches } from '#app/router/route_table.ts';
 import { AppShell } from './app_shell.tsx';
@@ -83,9 +83,9 @@ export function StatefulShell({
             hidden={!shown}
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
           >
-            <Routes location={cover.location}>
-              <Route path="*" element={<RouteScreen entry={cover.match.entry} call={cover.match.call} />} />
-            </Routes>
+            <LocationContext value={cover.location}>
+              <RouteScreen entry={cover.match.entry} call={cover.match.call} />
+            </LocationContext>
           </Box>
         );
       })}

@@ -27,7 +27,16 @@ export class ProviderContainer {
   constructor(options: ProviderContainerOptions = {}) {
     this.onDisposeError = options.onDisposeError ?? ((error) => console.error('Libération du conteneur en échec :', error));
     this.store.set(containerAtom, this);
-    for (const override of options.overrides ?? []) {
+    this.override(options.overrides ?? []);
+  }
+
+  /**
+   * Gives more providers their builds in a live container: services whose code arrives after the
+   * container was built (start-up's database layer). A provider already built keeps its value.
+   */
+  override(overrides: readonly Override[]): void {
+    this.assertLive();
+    for (const override of overrides) {
       this.store.set(override.provider.$slot, override.slot);
       if (override.onDispose !== undefined) this.overrideDisposers.push(override.onDispose);
     }

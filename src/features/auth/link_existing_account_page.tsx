@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '#core/navigation/navigation.ts';
 import { shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider, pendingGoogleLinkProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';

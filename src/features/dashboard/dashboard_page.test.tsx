@@ -69,6 +69,8 @@ async function openHome(
   } as unknown as FinancialArbitrationRepository;
   const app = await renderApp({
     at: '/home',
+    // The screens the home opens read the device's database, as in the app.
+    database: true,
     platform: { connectivity: options.connectivity ?? new MemoryConnectivity() },
     overrides: [
       overrideWithValue(portfolioQueryRepositoryProvider, portfolio),

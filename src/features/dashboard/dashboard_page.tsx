@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '#core/navigation/navigation.ts';
 import { DirAdevLog } from '#core/diagnostics/dir_adev_log.ts';
 import { afterNextPaint } from '#core/diagnostics/wait_for_next_frame.ts';
 import { CacheFailure, NetworkFailure } from '#core/errors/failure.ts';

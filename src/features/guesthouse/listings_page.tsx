@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { useNavigate } from '#core/navigation/navigation.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from '#core/navigation/navigation.ts';
 import { type Either, left } from '#core/errors/either.ts';
 import { type Failure, NotFoundFailure, UnexpectedFailure, shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';

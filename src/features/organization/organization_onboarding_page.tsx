@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '#core/navigation/navigation.ts';
 import { initOrgLocale } from '#core/bootstrap/init_org_locale.ts';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import { GeoReference } from '#core/geo/geo_reference.ts';

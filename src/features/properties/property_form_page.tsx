@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '#core/navigation/navigation.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { errorsStillDue } from '#core/utils/field_errors.ts';

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '#core/navigation/navigation.ts';
 import { isFailure } from '#core/errors/failure.ts';
 import type { Provider } from '#core/providers/provider.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';

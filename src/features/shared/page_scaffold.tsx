@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
 import { Palette } from '#core/theme/palette.ts';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
 import { left } from '#core/errors/either.ts';
 import { UnexpectedFailure, errorText, shownFailureText } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';

@@ -108,6 +108,14 @@ export class WebSqliteEngine implements SqliteEngine {
     };
   }
 
+  /**
+   * Has the worker take the database files now, ahead of the first opening; the wasm is already
+   * on its way since the worker started. Call it only in the window that holds the instance lock.
+   */
+  claimFiles(): Promise<void> {
+    return this.channel.request({ kind: 'claimFiles' });
+  }
+
   async open(path: string): Promise<SqliteConnection> {
     const db = await this.channel.request<number>({ kind: 'open', path });
     return new WebSqliteConnection(this.channel, db);

@@ -5,6 +5,7 @@ import type { SqlStatement, SqlValue } from './sqlite.ts';
 
 /** What the main thread asks of the database worker; `id` pairs each answer with its request. */
 export type WorkerRequest = { readonly id: number } & (
+  | { readonly kind: 'claimFiles' }
   | { readonly kind: 'open'; readonly path: string }
   | { readonly kind: 'run'; readonly db: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly kind: 'runMany'; readonly db: number; readonly statements: readonly SqlStatement[] }

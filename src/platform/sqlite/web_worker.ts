@@ -29,21 +29,27 @@ const quota = QuotaWatch.install(
   (globalThis as { FileSystemSyncAccessHandle?: { prototype: never } }).FileSystemSyncAccessHandle?.prototype,
 );
 
-const ready: Promise<WorkerDatabases> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+// The wasm is fetched and compiled as soon as the worker starts; the pool's files, which one
+// window at a time may hold, are taken at the first request, sent once the page holds the lock.
+const engine = sqlite3InitModule();
+let ready: Promise<WorkerDatabases> | undefined;
+
+async function takeFiles(): Promise<WorkerDatabases> {
+  const sqlite3 = await engine;
   const pool = await installWithRetry(() => sqlite3.installOpfsSAHPoolVfs(poolOptions));
   await pool.reserveMinimumCapacity(poolCapacity);
   return new WorkerDatabases(sqlite3, pool, quota);
-})();
+}
 
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const request = event.data;
+  const databases = (ready ??= takeFiles());
   queue = queue.then(async () => {
     let response: WorkerResponse;
     try {
-      response = await (await ready).answer(request);
+      response = await (await databases).answer(request);
     } catch (error) {
       response = { id: request.id, ok: false, error: toWorkerError(error) };
     }

@@ -94,6 +94,9 @@ export class WorkerDatabases {
 
   private async handle(request: WorkerRequest): Promise<unknown> {
     switch (request.kind) {
+      case 'claimFiles':
+        this.files();
+        return null;
       case 'open':
         return this.open(request.path);
       case 'run':
