@@ -34,6 +34,7 @@ function BranchView({ active, index, children }: { active: boolean; index: numbe
  * tab shows its root whenever it is tapped. Covering pages stack as they are pushed: those below
  * the current one stay mounted, hidden, each at its own location, so going back finds them as
  * they were left.
+ * The tabs' content and each covering page are a main landmark, and only the one shown is read.
  */
 export function StatefulShell({
   table,
@@ -80,6 +81,7 @@ export function StatefulShell({
           <Box
             key={`${index}:${cover.match.entry.path}`}
             data-cover={cover.match.entry.path}
+            component="main"
             hidden={!shown}
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
           >

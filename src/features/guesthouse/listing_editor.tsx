@@ -239,7 +239,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
       </Box>
       <Box>
         <KbSectionLabel text="Équipements" />
-        <Box data-testid="listing-amenities" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Box data-testid="listing-amenities" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, mt: 1 }}>
           {chips.map((amenity) => {
             const selected = amenities.includes(amenity);
             return (
@@ -351,7 +351,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         {online ? 'Mettre à jour en ligne' : 'Publier en ligne'}
       </Button>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" disabled={busy} onClick={() => void save()} data-testid="listing-save" sx={{ flex: 1, minHeight: 44 }}>
+        <Button variant="outlined" disabled={busy} onClick={() => void save()} data-testid="listing-save" sx={{ flex: 1, minHeight: 48 }}>
           Enregistrer le brouillon
         </Button>
         {online && (
