@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { accessibilityFaults } from './accessibility.ts';
 
 /** One judgement of the screen shown: the faults it finds there, in French, none when all is well. */
 export type ScreenCheck = (page: Page) => Promise<readonly string[]>;
@@ -105,6 +106,12 @@ export const nothingShortened: ScreenCheck = async (page) =>
       .map((element) => `libellé coupé : « ${element.textContent?.trim() ?? ''} »`),
   );
 
+/** What a screen reader or keyboard user meets on the screen: axe-core's faults, as the accessibility test judges them. */
+const accessible: ScreenCheck = async (page) =>
+  (await accessibilityFaults(page)).map(
+    (fault) => `accessibilité, ${fault.rule} (${fault.impact}) : ${fault.targets.slice(0, 3).join(' ; ')}`,
+  );
+
 /** Runs `checks` on the screen shown, and gives every fault they find. */
 export async function judgeScreen(page: Page, checks: readonly ScreenCheck[]): Promise<string[]> {
   const found: string[] = [];
@@ -113,4 +120,4 @@ export async function judgeScreen(page: Page, checks: readonly ScreenCheck[]): P
 }
 
 /** The checks of every screen the crawler reaches; add one here to judge every screen by it. */
-export const screenChecks: ScreenCheck[] = [noFailure, noErrorState, nothingMissing, fitsWidth, wholeWords, nothingClipped];
+export const screenChecks: ScreenCheck[] = [noFailure, noErrorState, nothingMissing, fitsWidth, wholeWords, nothingClipped, accessible];
