@@ -112,13 +112,13 @@ describe('repository writes on the browser engine', () => {
     });
     expect(summaries.map((s) => [s.id, s.number, s.title, s.firstLine])).toEqual([
       ['doc-1', 'A-2502-DOC1', "Avis d'échéance", null],
-      ['doc-2', 'R-2502-DOC2', 'Lettre de relance', 'février 2025'],
-      ['doc-3', 'E-2502-DOC3', 'Relevé de compte locataire', 'janvier 2025'],
+      ['doc-2', 'R-2502-DOC2', 'Lettre de relance', 'Février 2025'],
+      ['doc-3', 'E-2502-DOC3', 'Relevé de compte locataire', 'Janvier 2025'],
       ['doc-4', 'B-2502-DOC4', 'Contrat de bail', null],
       ['doc-5', 'C-2502-DOC5', 'Reçu de dépôt de garantie', 'Versement'],
-      ['doc-6', 'Q-2502-DOC6', 'Quittance de loyer', 'janvier 2025'],
+      ['doc-6', 'Q-2502-DOC6', 'Quittance de loyer', 'Janvier 2025'],
       ['doc-7', 'S-2502-DOC7', 'Bon de réservation', 'Versements reçus'],
-      ['doc-6', 'Q-2502-DOC6', 'Quittance de loyer', 'janvier 2025'],
+      ['doc-6', 'Q-2502-DOC6', 'Quittance de loyer', 'Janvier 2025'],
     ]);
     // The browser's hash of each stored text is the one Node computes.
     expect(summaries.map((s) => s.fingerprint)).toEqual(summaries.map((s) => DocumentData.tryParse(s.metaJson)?.fingerprint));

@@ -96,7 +96,7 @@ describe('DocumentSourceRepositoryImpl', () => {
         ['total', 55_000],
         ['deadlineMs', on2025(2, 28)],
       ],
-      [line('février 2025', on2025(2, 5), 55_000, 0, 55_000)],
+      [line('Février 2025', on2025(2, 5), 55_000, 0, 55_000)],
     ],
     [
       'statement',
@@ -108,7 +108,7 @@ describe('DocumentSourceRepositoryImpl', () => {
         ['totalBalance', 55_000],
         ['depositHeld', 100_000],
       ],
-      [line('janvier 2025', on2025(1, 5), 55_000, 55_000, 0), line('février 2025', on2025(2, 5), 55_000, 0, 55_000)],
+      [line('Janvier 2025', on2025(1, 5), 55_000, 55_000, 0), line('Février 2025', on2025(2, 5), 55_000, 0, 55_000)],
     ],
     [
       'contract',
@@ -162,7 +162,7 @@ describe('DocumentSourceRepositoryImpl', () => {
     it('keeps every line due by the issue day and the later ones that received money', async () => {
       await pay('payment-apr', { amount: 1_000 }, [['s-apr', 1_000]]);
       const data = await forLease('statement', new Date(2025, 2, 5, 10));
-      expect(data.lines.map((l) => l.label)).toEqual(['janvier 2025', 'février 2025', 'mars 2025', 'avril 2025']);
+      expect(data.lines.map((l) => l.label)).toEqual(['Janvier 2025', 'Février 2025', 'Mars 2025', 'Avril 2025']);
       expect([data.intField('totalDue'), data.intField('totalPaid'), data.intField('totalBalance')]).toEqual([220_000, 56_000, 164_000]);
     });
 
@@ -173,7 +173,7 @@ describe('DocumentSourceRepositoryImpl', () => {
         ['s-apr', 55_000],
       ]);
       expect(await refusal(forLease('dueNotice'))).toEqual(['ConstraintFailure', 'Aucune échéance à appeler : le bail est à jour.']);
-      expect((await forLease('statement')).lines.map((l) => l.label)).toEqual(['janvier 2025', 'février 2025', 'mars 2025', 'avril 2025']);
+      expect((await forLease('statement')).lines.map((l) => l.label)).toEqual(['Janvier 2025', 'Février 2025', 'Mars 2025', 'Avril 2025']);
     });
   });
 
@@ -181,7 +181,7 @@ describe('DocumentSourceRepositoryImpl', () => {
     await update('payments', 'deleted_at = 5', 'payment-1');
     const data = await forLease('arrearsNotice', new Date(2025, 0, 31, 18));
     expect(data.dateField('deadlineMs')).toEqual(new Date(2025, 1, 8));
-    expect(data.lines.map((l) => l.label)).toEqual(['janvier 2025']);
+    expect(data.lines.map((l) => l.label)).toEqual(['Janvier 2025']);
   });
 
   it('counts the collections of the deposit but holds nothing once more was returned than collected', async () => {
@@ -212,7 +212,7 @@ describe('DocumentSourceRepositoryImpl', () => {
         number: 'Q-2502-F3A1C2',
         title: 'Quittance de loyer',
         ...header,
-        lines: [line('janvier 2025', on2025(1, 5), 55_000, 55_000, 0)],
+        lines: [line('Janvier 2025', on2025(1, 5), 55_000, 55_000, 0)],
       });
       expect([...legacy.fields]).toEqual([
         ['leaseId', 'lease-1'],
@@ -274,9 +274,9 @@ describe('DocumentSourceRepositoryImpl', () => {
         [['s-feb', 55_000]],
         'Reçu provisoire',
         true,
-        ['février 2025'],
+        ['Février 2025'],
       ],
-      ['leaving part of its line owing', {}, [['s-feb', 20_000]], "Reçu d'encaissement", false, ['février 2025']],
+      ['leaving part of its line owing', {}, [['s-feb', 20_000]], "Reçu d'encaissement", false, ['Février 2025']],
       ['allocated to nothing', {}, [], "Reçu d'encaissement", false, []],
       ['allocated to nothing, only recorded', { certification: 'recorded' }, [], 'Reçu provisoire', false, []],
       ['allocated only to lines since withdrawn', {}, [['s-gone', 55_000]], 'Quittance de loyer', true, []],
@@ -289,7 +289,7 @@ describe('DocumentSourceRepositoryImpl', () => {
         ],
         'Quittance de loyer',
         true,
-        ['février 2025', 'mars 2025'],
+        ['Février 2025', 'Mars 2025'],
       ],
     ] as const)('titles a collection %s', async (_case, changes, shares, title, fullySettled, labels) => {
       await pay('payment-x', changes, shares);
@@ -301,8 +301,8 @@ describe('DocumentSourceRepositoryImpl', () => {
       await db.insert(db.paymentAllocations, portfolioRows.allocation('alloc-1b', { scheduleId: 's-feb', amount: 20_000 }));
       const data = await receipt('payment-1');
       expect(data.lines.map((l) => [l.label, l.paid, l.balance])).toEqual([
-        ['janvier 2025', 55_000, 0],
-        ['février 2025', 20_000, 35_000],
+        ['Janvier 2025', 55_000, 0],
+        ['Février 2025', 20_000, 35_000],
       ]);
       expect(data.title).toBe("Reçu d'encaissement");
     });

@@ -324,11 +324,17 @@ export class DocumentSourceRepositoryImpl implements DocumentSourceRepository<Do
   /** A ledger entry as a document line: its period, due date, amount due, `paid` (what it received by default) and what it still owes. */
   private entryLine(entry: LedgerScheduleEntry, paid: number = entry.settled): DocumentLine {
     return new DocumentLine({
-      label: OrgDateFormat.monthYear(entry.periodStart, this.locale),
+      label: this.periodLabel(entry.periodStart),
       dateMs: entry.dueDate.getTime(),
       due: entry.due,
       paid,
       balance: entry.outstanding,
     });
+  }
+
+  /** The month and year of the period, "Mars 2025". */
+  private periodLabel(periodStart: Date): string {
+    const text = OrgDateFormat.monthYear(periodStart, this.locale);
+    return text.charAt(0).toUpperCase() + text.slice(1);
   }
 }
