@@ -16,7 +16,17 @@ const pure = ['@noble/hashes', '@scure/base', 'uuid'];
 const layers = {
   core: {
     layers: ['core', 'platform', 'config'],
-    packages: [...pure, 'react', 'react-dom', 'jotai', '@mui/', '@emotion/', '@material/material-color-utilities', '@fontsource/'],
+    packages: [
+      ...pure,
+      'react',
+      'react-dom',
+      'jotai',
+      '@mui/',
+      '@emotion/',
+      '@material/material-color-utilities',
+      '@fontsource/',
+      '@tanstack/react-virtual',
+    ],
     message: 'Le cœur ne dépend que du cœur et de la plateforme.',
   },
   platform: {

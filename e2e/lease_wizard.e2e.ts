@@ -62,8 +62,9 @@ describe('leases in the browser', () => {
     await page.getByRole('button', { name: 'Relevé' }).click();
     await page.getByRole('heading', { name: 'Échéancier' }).waitFor();
     const entries = page.locator('[data-testid^="ledger-entry-"]');
-    await entries.nth(11).waitFor();
-    expect(await entries.count()).toBe(12);
+    await entries.first().waitFor();
+    // The ledger draws the lines near the screen, and tells how many it holds.
+    expect(await page.getByRole('list', { name: 'Échéances' }).getByRole('listitem').first().getAttribute('aria-setsize')).toBe('12');
     expect(await entries.first().getByRole('heading').textContent()).toBe('janvier 2025');
     expect(await entries.nth(5).getByText('60 000 F').first().textContent()).toBe('60 000 F');
     expect(await sidewaysScroll(entries.first())).toBeLessThanOrEqual(0);

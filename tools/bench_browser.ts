@@ -9,10 +9,13 @@
 // documents, and the home screen's first paint on the benchmark portfolio (target: under 1 s with
 // the CPU slowed four times), then a collection tapped through its screens with the CPU slowed
 // four times (recording the payment, issuing and previewing its receipt, and a receipt opened from
-// the Docs tab, each in an app opened afresh); it also tells the size of the app's first download
-// and checks that the PDF painter is not part of it. Each runs in a fresh on-disk profile, as a
-// user's browser keeps its storage, and the figures of the database's files are given off the
-// record too. Run by `npm run bench` after the Node benchmarks.
+// the Docs tab, each in an app opened afresh), then the properties list's weight once every page
+// of the benchmark portfolio is loaded and its scroll to the end (targets: under 1,500 DOM nodes,
+// a heap under twice the first page's, no frame over 100 ms with the CPU slowed four times); it
+// also tells the size of the app's first download and checks that the PDF painter is not part of
+// it. Each runs in a fresh on-disk profile, as a user's browser keeps its storage, and the figures
+// of the database's files are given off the record too. Run by `npm run bench` after the Node
+// benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +28,7 @@ import { type PageMeasure, pagesReport } from '../test/fixtures/page_bench.ts';
 import { type BenchProfile, offTheRecordProfile, onDiskProfile } from './bench_profiles.ts';
 import { benchHomeFirstPaint } from './bench_home_paint.ts';
 import { benchCollectionSteps } from './bench_collection_steps.ts';
+import { benchPropertiesList } from './bench_properties_list.ts';
 import { type BuiltChunk, chunkGraphPlugin, initialChunks } from './chunk_graph.ts';
 
 const queries = 2_000;
@@ -74,6 +78,7 @@ try {
 
     for (const profile of [onDiskProfile, offTheRecordProfile(browser)]) await benchHomeFirstPaint(profile, base);
     await benchCollectionSteps(base);
+    await benchPropertiesList(base);
 
     // Last, the app's cold start, over a production build of its own: it writes no more than a new
     // database, built in memory, so an off-the-record context starts as fast as the profile on disk.

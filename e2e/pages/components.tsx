@@ -181,10 +181,10 @@ function Page() {
           ))}
         </Row>
         <Chips />
-        <KbProgressBar value={0.62} />
-        <KbProgressBar value={1.4} height={6} />
+        <KbProgressBar value={0.62} label="Encaissé" />
+        <KbProgressBar value={1.4} label="Rempli" height={6} />
         <Box sx={{ backgroundColor: Palette.deepTeal, padding: '12px', borderRadius: '12px' }}>
-          <KbProgressBar value={-0.2} height={6} color="#7fd1c4" trackColor="rgba(255, 255, 255, 0.2)" />
+          <KbProgressBar value={-0.2} label="Vide" height={6} color="#7fd1c4" trackColor="rgba(255, 255, 255, 0.2)" />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
           <KpiTile

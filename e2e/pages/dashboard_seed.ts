@@ -1,13 +1,16 @@
 // Test page: prepares the application database of this origin before the app first opens it: the
 // organization "org-1" owned by a given user, with a small portfolio (three units, one let with a
-// line late and one due soon) or the benchmark portfolio (2,000 units, 48,000 schedule lines).
+// line late and one due soon), the same with what every main screen shows (a payment, a receipt,
+// a guesthouse room and its stay), a portfolio of a given size, or the benchmark portfolio
+// (2,000 units, 48,000 schedule lines).
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { openVerifiedAppDatabase } from '#data/local/bootstrap.ts';
 import { MembersCompanion } from '#data/local/tables/members.ts';
 import { OrganizationsCompanion } from '#data/local/tables/organizations.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
-import { portfolioRows, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
+import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
+import { type PortfolioSize, portfolioRows, seedBenchPortfolio } from '#test/fixtures/portfolio_database.ts';
 
 const engine = new WebSqliteEngine();
 const orgId = 'org-1';
@@ -64,6 +67,45 @@ const dashboardSeed = {
         );
       }),
     ),
+  /**
+   * "Résidence Mfoa": A1 let to Awa Mbemba (last month's line paid by a receipt, this month's 20
+   * days late, the next due in 10 days), A2 and A3 vacant; the guesthouse room "Chambre Fleuve"
+   * with Jean Okemba's stay next week.
+   */
+  screens: (ownerUid: string): Promise<void> =>
+    seeded(ownerUid, (db) =>
+      db.batch((batch) => {
+        const line = (id: string, days: number) =>
+          portfolioRows.schedule(id, { dueDate: dayFromToday(days), periodStart: dayFromToday(days), periodEnd: dayFromToday(days + 29) });
+        batch.insert(db.properties, portfolioRows.property('property-1', { name: 'Résidence Mfoa', address: 'Avenue de la Paix' }));
+        batch.insert(db.units, portfolioRows.unit('unit-1', { label: 'A1', status: 'occupied', currentLeaseId: 'lease-1' }));
+        batch.insert(db.units, portfolioRows.unit('unit-2', { label: 'A2' }));
+        batch.insert(db.units, portfolioRows.unit('unit-3', { label: 'A3' }));
+        batch.insert(db.units, portfolioRows.unit('unit-gh', { label: 'Chambre Fleuve', usageType: 'guesthouse' }));
+        batch.insert(db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba', phone: '+242060000001' }));
+        batch.insert(db.leases, portfolioRows.lease('lease-1', { startDate: dayFromToday(-50) }));
+        batch.insert(db.schedules, line('schedule-paid', -50));
+        batch.insert(db.schedules, line('schedule-late', -20));
+        batch.insert(db.schedules, line('schedule-next', 10));
+        batch.insert(db.payments, portfolioRows.payment('payment-1', { paidAt: dayFromToday(-48), method: 'cash' }));
+        batch.insert(db.paymentAllocations, portfolioRows.allocation('allocation-1', { scheduleId: 'schedule-paid' }));
+        batch.insert(
+          db.documents,
+          portfolioRows.document('document-1', { title: 'Quittance A1', leaseId: 'lease-1', issuedAt: dayFromToday(-48) }),
+        );
+        batch.insert(
+          db.stays,
+          guesthouseRows.stay('stay-1', {
+            unitId: 'unit-gh',
+            guestName: 'Jean Okemba',
+            checkInPlanned: dayFromToday(7),
+            checkOutPlanned: dayFromToday(9),
+          }),
+        );
+      }),
+    ),
+  /** `size.units` units "Lot 0000"… dealt in turn to `size.properties` properties "Résidence 0"…, each let, its lines paid up to now. */
+  portfolio: (ownerUid: string, size: PortfolioSize): Promise<void> => seeded(ownerUid, (db) => seedBenchPortfolio(db, Date.now(), size)),
   /** The benchmark portfolio of the page benchmarks, its payments made up to now. */
   bench: (ownerUid: string): Promise<void> => seeded(ownerUid, (db) => seedBenchPortfolio(db, Date.now() - dayMs)),
 };

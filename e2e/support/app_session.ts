@@ -120,3 +120,20 @@ export async function goInside(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
 }
+
+/**
+ * A fresh owner of "org-1" known to the services, this device's database prepared by `seed` on
+ * the dashboard's test page (given that page and the owner's uid), then signed in on the home tab.
+ */
+export async function signInOnSeededDevice(app: AppSession, seed: (page: Page, ownerUid: string) => Promise<unknown>): Promise<void> {
+  const identifier = freshIdentifier();
+  const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
+  account.orgs.set('org-1', 'owner');
+  const { page } = app;
+  await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
+  await page.locator('#ready').waitFor();
+  await seed(page, account.uid);
+  await page.goto(app.url('/login'));
+  await signIn(page, { identifier });
+  await page.waitForURL((url) => url.pathname === '/home');
+}

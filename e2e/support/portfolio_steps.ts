@@ -48,3 +48,29 @@ export async function fillLeaseRentStep(
   if (announced !== terms.depositText) throw new Error(`Caution annoncée « ${announced} » au lieu de « ${terms.depositText} ».`);
   await page.getByTestId('lease-wizard-next').click();
 }
+
+/** The properties tab's list, in the tab's own box. */
+export const propertiesListSelector = '[data-branch="/properties"] [data-testid="properties-list"] [role="list"]';
+
+/**
+ * Presses "Charger plus de lots" on the properties tab shown until every page is loaded, each
+ * time until the list is back and has grown, or has no more to load; gives the number of presses.
+ */
+export async function loadEveryPropertyPage(page: Page): Promise<number> {
+  const loadMore = page.locator('[data-branch="/properties"] [data-testid="properties-load-more"]:visible');
+  let presses = 0;
+  while ((await loadMore.count()) > 0) {
+    const height = await page.locator(propertiesListSelector).evaluate((list: HTMLElement) => list.style.height);
+    await loadMore.click();
+    presses += 1;
+    await page.waitForFunction(
+      ({ selector, button, before }) => {
+        const list = document.querySelector<HTMLElement>(selector);
+        return list !== null && (list.style.height !== before || document.querySelector(button) === null);
+      },
+      { selector: propertiesListSelector, button: '[data-branch="/properties"] [data-testid="properties-load-more"]', before: height },
+      { timeout: 60_000 },
+    );
+  }
+  return presses;
+}

@@ -1,4 +1,5 @@
 import { Component, type ReactNode, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
 import { type AppLocation, LocationContext, NavigateContext } from '#core/navigation/navigation.ts';
 import { ErrorPage } from '#app/screens/error_page.tsx';
 import { StartingScreen } from '#app/screens/starting_screen.tsx';
@@ -41,14 +42,23 @@ export function RouterView({ router }: { router: AppRouter }) {
   );
 }
 
-/** Shows the location's route: an entry page alone, or the shell with its tabs and any page covering them. */
+/**
+ * Shows the location's route: an entry page alone, or the shell with its tabs and any page
+ * covering them. Whichever shows is the page's one main landmark.
+ */
 function RouteOutlet({ table, stack, state }: { table: readonly RouteEntry[]; stack: LocationStack; state: RouterState }) {
   const { location, outcome } = state;
   if (outcome === 'wait') return <StartingScreen />;
   if (outcome === 'error') return <ErrorPage />;
   const match = matchLocation(table, location.pathname, location.search);
   if (match === null) return <ErrorPage />;
-  if (match.entry.layer === 'entry') return <RouteScreen entry={match.entry} call={match.call} />;
+  if (match.entry.layer === 'entry') {
+    return (
+      <Box component="main">
+        <RouteScreen entry={match.entry} call={match.call} />
+      </Box>
+    );
+  }
   return (
     <StatefulShell
       table={table}

@@ -32,6 +32,7 @@ function BranchView({ active, index, children }: { active: boolean; index: numbe
  * screen, so leaving a tab and coming back finds it as it was; a covering page hides the tabs
  * without dropping them. Covering pages stack as they are pushed: those below the current one
  * stay mounted, hidden, each at its own location, so going back finds them as they were left.
+ * The tabs' content and each covering page are a main landmark, and only the one shown is read.
  */
 export function StatefulShell({
   table,
@@ -84,6 +85,7 @@ export function StatefulShell({
           // Keyed by depth and route: a replacement by the same route (another query) keeps its screen.
           <Box
             key={`${index}:${cover.match.entry.path}`}
+            component="main"
             hidden={!shown}
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}
           >

@@ -3,6 +3,7 @@ import './theme_augmentation.ts';
 import { buildColorScheme } from './color_scheme.ts';
 import { FontFamily } from './fonts.ts';
 import { Palette } from './palette.ts';
+import { touchArea } from './touch_area.ts';
 import { TypeScale } from './type_scale.ts';
 
 const buttonText = { fontFamily: FontFamily.display, fontWeight: 600, fontSize: '13px', textTransform: 'none' } as const;
@@ -52,9 +53,11 @@ function light(): Theme {
             headlineLarge: 'h2',
             headlineMedium: 'h2',
             headlineSmall: 'h2',
-            titleLarge: 'h3',
-            titleMedium: 'h3',
-            titleSmall: 'h3',
+            // A title style is a row's or a card's own text as often as a heading: a heading says so
+            // with its level (`component="h2"`), so that headings keep their order on every screen.
+            titleLarge: 'p',
+            titleMedium: 'p',
+            titleSmall: 'p',
             bodyLarge: 'p',
             bodyMedium: 'p',
             bodySmall: 'p',
@@ -104,9 +107,19 @@ function light(): Theme {
           },
         },
       },
+      // Icon buttons, chips and segments are drawn smaller than a finger: each takes presses over a
+      // 48 × 48 area around it. A list row and a labelled check box or switch, pressed anywhere on
+      // their row, are that tall themselves.
+      MuiIconButton: { styleOverrides: { root: touchArea } },
+      MuiToggleButton: { styleOverrides: { root: touchArea } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
+      // The selected tab's line lies over its tab's foot: a press there is the tab's.
+      MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
       MuiChip: {
         styleOverrides: {
           root: { backgroundColor: Palette.white, border: `1px solid ${Palette.sandLine}`, borderRadius: 16 },
+          clickable: touchArea,
           label: { fontSize: '11px', color: Palette.slate },
         },
         variants: [

@@ -22,6 +22,18 @@ export interface KbCardProps {
   onTap?: () => void;
 }
 
+/**
+ * The frame of a `normal` card alone, under content laid out apart from it: a long list's card
+ * whose rows are drawn only while they are near the screen.
+ */
+export const normalCardFrame = {
+  boxSizing: 'border-box',
+  borderRadius: '16px',
+  border: `1px solid ${toneColors.normal.border}`,
+  backgroundColor: toneColors.normal.background,
+  boxShadow: cardShadow,
+} as const;
+
 /** A full-width rounded card in one of five tones; with `onTap` it ripples and reports taps. */
 export function KbCard({ children, tone = 'normal', padding = 16, onTap }: KbCardProps) {
   const colors = toneColors[tone];

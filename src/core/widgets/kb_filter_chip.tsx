@@ -1,6 +1,9 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { FontFamily } from '#core/theme/fonts.ts';
 import { Palette } from '#core/theme/palette.ts';
+import { minTouchSize } from '#core/theme/touch_area.ts';
 
 export interface KbFilterChipProps {
   label: string;
@@ -8,6 +11,10 @@ export interface KbFilterChipProps {
   /** Called with the new selected state. */
   onSelected: (selected: boolean) => void;
 }
+
+const chipHeight = 28;
+// How far a chip's touch area reaches above and below what is drawn.
+const touchReach = (minTouchSize - chipHeight) / 2;
 
 /** A compact filter chip without a check mark. */
 export function KbFilterChip({ label, selected, onSelected }: KbFilterChipProps) {
@@ -19,7 +26,7 @@ export function KbFilterChip({ label, selected, onSelected }: KbFilterChipProps)
       aria-pressed={selected}
       onClick={() => onSelected(!selected)}
       sx={{
-        height: 28,
+        height: chipHeight,
         borderRadius: '16px',
         border: `1px solid ${selected ? Palette.deepTeal : Palette.sandLine}`,
         backgroundColor: selected ? Palette.deepTeal : Palette.white,
@@ -33,5 +40,50 @@ export function KbFilterChip({ label, selected, onSelected }: KbFilterChipProps)
         },
       }}
     />
+  );
+}
+
+export interface KbFilterChipRowProps {
+  readonly children: ReactNode;
+  /** The space between two chips. */
+  readonly gap?: number;
+  /** A row that scrolls sideways runs to the screen's edges, its first and last chips this far in. */
+  readonly inset?: number;
+  /** Chips that wrap to new lines instead of scrolling sideways. */
+  readonly wrap?: boolean;
+  readonly testId?: string;
+  readonly label?: string;
+}
+
+/**
+ * A row of filter chips: one line that scrolls sideways, or lines that wrap. Where it scrolls,
+ * the row's box reaches above and below the chips as far as their touch areas do, which its
+ * scrolling would otherwise cut; where it wraps, the lines stand far enough apart for the areas
+ * of two chips one above the other not to meet. Drawn where the chips would be without it.
+ */
+export function KbFilterChipRow({ children, gap = 8, inset = 0, wrap = false, testId, label }: KbFilterChipRowProps) {
+  const common = { display: 'flex', columnGap: `${gap}px` } as const;
+  return (
+    <Box
+      data-testid={testId}
+      {...(label === undefined ? {} : { role: 'group', 'aria-label': label })}
+      sx={
+        wrap
+          ? { ...common, flexWrap: 'wrap', rowGap: `${2 * touchReach}px` }
+          : {
+              ...common,
+              overflowX: 'auto',
+              // Room for the touch areas, and 4 px more below for the scroll bar.
+              pt: `${touchReach}px`,
+              pb: `${touchReach + 4}px`,
+              my: `-${touchReach}px`,
+              mx: `-${inset}px`,
+              px: `${inset}px`,
+              '& > *': { flex: 'none' },
+            }
+      }
+    >
+      {children}
+    </Box>
   );
 }

@@ -10,8 +10,8 @@ describe('KbProgressBar', () => {
     [0.25, '25%', 25],
     [Number.NaN, '0%', 0],
   ])('draws %s as a bar %s wide', (value, width, now) => {
-    render(<KbProgressBar value={value} />, { wrapper: AppThemeProvider });
-    const bar = screen.getByRole('progressbar');
+    render(<KbProgressBar value={value} label="Encaissé" />, { wrapper: AppThemeProvider });
+    const bar = screen.getByRole('progressbar', { name: 'Encaissé' });
     expect(bar.getAttribute('aria-valuenow')).toBe(String(now));
     expect(getComputedStyle(bar.querySelector('[data-part="bar"]') as Element).width).toBe(width);
   });

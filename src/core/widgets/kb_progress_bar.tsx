@@ -4,6 +4,10 @@ import { Palette } from '#core/theme/palette.ts';
 export interface KbProgressBarProps {
   /** A fraction; values outside 0..1 are clamped. */
   value: number;
+  /** What the bar measures, as a screen reader names it ("Encaissé ce mois"). */
+  label: string;
+  /** The value as words, read in place of the percentage ("Étape 2 sur 4"). */
+  valueText?: string;
   height?: number;
   color?: string;
   trackColor?: string;
@@ -16,11 +20,20 @@ export function clampProgress(value: number): number {
 }
 
 /** A linear progress bar with rounded ends. */
-export function KbProgressBar({ value, height = 8, color = Palette.teal, trackColor = Palette.mintLine }: KbProgressBarProps) {
+export function KbProgressBar({
+  value,
+  label,
+  valueText,
+  height = 8,
+  color = Palette.teal,
+  trackColor = Palette.mintLine,
+}: KbProgressBarProps) {
   const fraction = clampProgress(value);
   return (
     <Box
       role="progressbar"
+      aria-label={label}
+      aria-valuetext={valueText}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { FontFamily } from '#core/theme/fonts.ts';
 import { Palette } from '#core/theme/palette.ts';
 
@@ -18,29 +18,26 @@ export interface KbStatusTagProps {
   kind: KbTagKind;
 }
 
+// Styled once, its colours given per tag: a long list draws many tags as it scrolls.
+const Tag = styled('span')({
+  display: 'inline-block',
+  padding: '3px 7px',
+  borderRadius: '6px',
+  fontFamily: FontFamily.mono,
+  fontSize: '9px',
+  fontWeight: 500,
+  letterSpacing: '0.45px',
+  lineHeight: 1.3,
+  textTransform: 'uppercase',
+  whiteSpace: 'nowrap',
+});
+
 /** A small status tag; the label is shown in capitals while its text stays as given. */
 export function KbStatusTag({ label, kind }: KbStatusTagProps) {
   const colors = kindColors[kind];
   return (
-    <Box
-      component="span"
-      data-kind={kind}
-      sx={{
-        display: 'inline-block',
-        padding: '3px 7px',
-        borderRadius: '6px',
-        backgroundColor: colors.background,
-        color: colors.text,
-        fontFamily: FontFamily.mono,
-        fontSize: '9px',
-        fontWeight: 500,
-        letterSpacing: '0.45px',
-        lineHeight: 1.3,
-        textTransform: 'uppercase',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <Tag data-kind={kind} style={{ backgroundColor: colors.background, color: colors.text }}>
       {label}
-    </Box>
+    </Tag>
   );
 }

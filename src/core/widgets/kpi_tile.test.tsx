@@ -10,6 +10,8 @@ describe('KpiTile', () => {
       wrapper: AppThemeProvider,
     });
     const tile = screen.getByRole('group', { name: 'Encaissé ce mois : 1 250 000 F, sur 1 400 000 F' });
+    // Read off the screen, the tile's words are those its label starts with.
+    expect(tile.textContent).toBe('Encaissé ce mois 1 250 000 F sur 1 400 000 F');
     for (const text of ['Encaissé ce mois', '1 250 000 F', 'sur 1 400 000 F']) {
       expect(tile.contains(screen.getByText(text))).toBe(true);
       expect(screen.getByText(text).closest('[aria-hidden="true"]')).not.toBeNull();

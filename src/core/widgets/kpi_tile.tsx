@@ -46,7 +46,9 @@ const frame = {
 export function KpiTile({ icon, title, value, subtitle, tone = 'neutral', onTap }: KpiTileProps) {
   const colors = toneColors[tone];
   const label = kpiTileLabel(title, value, subtitle);
-  // The inner texts are hidden so the tile is announced once, by its label.
+  // The inner texts are hidden so the tile is announced once, by its label. Spaces stand between
+  // them, so that the text the tile shows reads, word for word, as its label starts: voice
+  // control reaches the tile by what it shows.
   const content = (
     <Box aria-hidden>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -79,13 +81,13 @@ export function KpiTile({ icon, title, value, subtitle, tone = 'neutral', onTap 
         >
           {title}
         </Box>
-      </Box>
+      </Box>{' '}
       <Box sx={{ marginTop: '10px' }}>
         <FitText
           text={value}
           style={{ ...TypeScale.titleLarge, fontWeight: 800, fontSize: 20, color: tone === 'critical' ? Palette.brick : Palette.ink }}
         />
-      </Box>
+      </Box>{' '}
       {subtitle !== undefined && subtitle !== '' && (
         <Box sx={{ ...TypeScale.bodySmall, marginTop: '2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {subtitle}

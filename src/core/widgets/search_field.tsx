@@ -10,7 +10,7 @@ export interface SearchFieldProps {
   readonly testId: string;
 }
 
-/** A list's search box: the whole width, a magnifier before the text. */
+/** A list's search box: the whole width, a magnifier before the text, a finger's height. */
 export function SearchField({ value, placeholder, onChange, testId }: SearchFieldProps) {
   return (
     <TextField
@@ -19,6 +19,7 @@ export function SearchField({ value, placeholder, onChange, testId }: SearchFiel
       placeholder={placeholder}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
       slotProps={{
         input: {
           startAdornment: (

@@ -37,7 +37,7 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
       <Box sx={{ px: '20px', pt: '20px', pb: '22px', display: 'flex', flexDirection: 'column', gap: '12px', color: onDark }}>
         <Box>
           {orgName !== '' && <KbSectionLabel text={orgLine} color={onDarkSoft} />}
-          <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 700 }}>
+          <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
             Bonjour
           </Typography>
         </Box>
@@ -95,7 +95,13 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
           <Typography variant="bodySmall" component="p" sx={{ color: onDarkSoft }}>
             {`/ ${money.format(expected)} attendus`}
           </Typography>
-          <KbProgressBar value={expected > 0 ? collected / expected : 0} height={8} color={Palette.teal} trackColor={argb(0x33ffffff)} />
+          <KbProgressBar
+            value={expected > 0 ? collected / expected : 0}
+            label={`Encaissé en ${monthLabel}`}
+            height={8}
+            color={Palette.teal}
+            trackColor={argb(0x33ffffff)}
+          />
           {snapshot.arrearsBeforeMonth > 0 && (
             <Typography variant="bodySmall" component="p" data-testid="dashboard-arrears-before-month" sx={{ color: onDarkSoft }}>
               {`+ ${money.format(snapshot.arrearsBeforeMonth)} d'arriérés antérieurs`}

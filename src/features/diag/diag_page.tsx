@@ -223,7 +223,7 @@ function DiagBody({ report }: { readonly report: DiagReport }) {
 function ArbitrationLogSection() {
   const logs = useWatch(arbitrationLogsProvider);
   const money = useWatch(activeMoneyFormatProvider);
-  if (logs.status === 'loading') return <LinearProgress sx={{ height: 2 }} />;
+  if (logs.status === 'loading') return <LinearProgress aria-label="Chargement des décisions" sx={{ height: 2 }} />;
   if (logs.status === 'error' || logs.value.length === 0) return <Line>Aucune décision enregistrée</Line>;
   const amount = (value: number | null) => (value === null ? '—' : money.format(value));
   return (

@@ -9,9 +9,10 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { DocumentData } from '#domain/documents/document_data.ts';
@@ -40,6 +41,10 @@ function amountOf(data: DocumentData): number | null {
   }
   return null;
 }
+
+// A document's row height before it is drawn, and its key.
+const rowHeight = 66;
+const documentKey = (document: DocumentRef) => document.id;
 
 function DocumentRow({
   document,
@@ -117,12 +122,14 @@ export function DocumentsPage() {
       <Box sx={{ px: '16px', pt: '8px' }}>
         <ScreenHeader icon={<DescriptionOutlined />} overline="QUITTANCES, CONTRATS, RELEVÉS" title="Documents" />
       </Box>
-      <Box data-testid="docs-chips" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: '14px', mt: '12px', pb: '4px' }}>
-        {documentKindChips.map((chip) => (
-          <Box key={chip.label} sx={{ flex: 'none' }}>
-            <KbFilterChip label={chip.label} selected={sameKinds(filter, chip.kinds)} onSelected={() => filters.select(chip.kinds)} />
-          </Box>
-        ))}
+      <Box sx={{ mt: '12px' }}>
+        <KbFilterChipRow gap={6} inset={14} testId="docs-chips">
+          {documentKindChips.map((chip) => (
+            <Box key={chip.label}>
+              <KbFilterChip label={chip.label} selected={sameKinds(filter, chip.kinds)} onSelected={() => filters.select(chip.kinds)} />
+            </Box>
+          ))}
+        </KbFilterChipRow>
       </Box>
       <Box sx={{ flex: 1, mt: '8px' }}>
         {documents.status === 'loading' && <ContentSkeletonList count={3} />}
@@ -137,15 +144,18 @@ export function DocumentsPage() {
           (documents.value.length === 0 ? (
             <NoDocument />
           ) : (
-            <Box data-testid="docs-list" sx={{ px: '14px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {documents.value.map((document) => (
-                <DocumentRow
-                  key={document.id}
-                  document={document}
-                  money={money}
-                  onOpen={() => void navigate(documentViewerPath(document.id))}
-                />
-              ))}
+            <Box sx={{ px: '14px', pb: '96px' }}>
+              <WindowedList
+                items={documents.value}
+                itemKey={documentKey}
+                rowHeight={rowHeight}
+                gap={8}
+                testId="docs-list"
+                label="Documents"
+                renderItem={(document) => (
+                  <DocumentRow document={document} money={money} onOpen={() => void navigate(documentViewerPath(document.id))} />
+                )}
+              />
             </Box>
           ))}
       </Box>

@@ -127,7 +127,8 @@ export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFie
       ) : (
         <>
           {results.length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            // Lines of chips stand 16 px apart, so that the touch areas of two chips one above the other do not meet.
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '16px' }}>
               {results.map((city) => {
                 const selected = city.id === state.selectedId;
                 return (

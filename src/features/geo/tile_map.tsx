@@ -91,6 +91,8 @@ function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMa
         overflow: 'hidden',
         zIndex: 0,
         '& .tile-map-pin': { background: 'none', border: 'none' },
+        // The zoom buttons, one above the other, each a finger's size.
+        '& .leaflet-control-zoom.leaflet-bar a': { width: 48, height: 48, lineHeight: '48px' },
       }}
     />
   );

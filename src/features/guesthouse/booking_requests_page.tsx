@@ -11,6 +11,7 @@ import { KbStatusTag, type KbTagKind } from '#core/widgets/kb_status_tag.tsx';
 import { PullToRefresh } from '#core/widgets/pull_to_refresh.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { BookingRequest, BookingRequestStatus } from '#domain/entities/booking_request.ts';
 import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
@@ -44,6 +45,10 @@ interface RequestCardProps {
   readonly onAccept: () => void;
   readonly onDecline: () => void;
 }
+
+// A request's card height before it is drawn, and its key.
+const cardHeight = 180;
+const requestKey = (request: BookingRequest) => request.id;
 
 function RequestCard({ request, locale, onAccept, onDecline }: RequestCardProps) {
   const tag = statusTags[request.status];
@@ -135,16 +140,23 @@ export function BookingRequestsPage() {
         ) : requests.value.length === 0 ? (
           <EmptyState title="Aucune demande pour l'instant." message="Partagez une annonce : les demandes arrivent ici." />
         ) : (
-          <Box data-testid="requests-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2, pb: 4 }}>
-            {requests.value.map((request) => (
-              <RequestCard
-                key={request.id}
-                request={request}
-                locale={locale}
-                onAccept={() => void navigate(stayFromRequestRoute(request))}
-                onDecline={() => void decline(request)}
-              />
-            ))}
+          <Box sx={{ p: 2, pb: 4 }}>
+            <WindowedList
+              items={requests.value}
+              itemKey={requestKey}
+              rowHeight={cardHeight}
+              gap={10}
+              testId="requests-list"
+              label="Demandes"
+              renderItem={(request) => (
+                <RequestCard
+                  request={request}
+                  locale={locale}
+                  onAccept={() => void navigate(stayFromRequestRoute(request))}
+                  onDecline={() => void decline(request)}
+                />
+              )}
+            />
           </Box>
         )}
       </PullToRefresh>

@@ -72,7 +72,7 @@ function MonthBar() {
           <ChevronLeft />
         </IconButton>
       </Tooltip>
-      <Typography variant="titleMedium" sx={{ flex: 1, textAlign: 'center' }} data-testid="calendar-month">
+      <Typography variant="titleMedium" component="h2" sx={{ flex: 1, textAlign: 'center' }} data-testid="calendar-month">
         {monthLabel(month, locale)}
       </Typography>
       <Tooltip title="Mois suivant">

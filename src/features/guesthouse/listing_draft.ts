@@ -20,6 +20,9 @@ export const standardAmenities: readonly string[] = [
 /** The guests a listing may welcome. */
 export const listingCapacity = { min: 1, max: 50 } as const;
 
+/** The longest text each field holds, as the listing site takes them: a title, a description, any other text. */
+export const listingTextLimits = { title: 120, description: 5_000, other: 500 } as const;
+
 /** The photos a listing holds besides the property's façade. */
 export const maxListingPhotos = 3;
 

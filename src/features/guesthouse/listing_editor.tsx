@@ -18,6 +18,7 @@ import {
   isOnline,
   listingCapacity,
   listingDraft,
+  listingTextLimits,
   maxListingPhotos,
   newListing,
   nightlyFrom,
@@ -194,7 +195,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         value={title}
         onChange={(event) => setTitle(event.target.value)}
         fullWidth
-        slotProps={{ htmlInput: { 'data-testid': 'listing-title' }, inputLabel: { shrink: true } }}
+        slotProps={{ htmlInput: { maxLength: listingTextLimits.title, 'data-testid': 'listing-title' }, inputLabel: { shrink: true } }}
       />
       <TextField
         label="Description"
@@ -204,7 +205,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         minRows={3}
         maxRows={8}
         fullWidth
-        slotProps={{ htmlInput: { 'data-testid': 'listing-description' } }}
+        slotProps={{ htmlInput: { maxLength: listingTextLimits.description, 'data-testid': 'listing-description' } }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <TextField
@@ -212,7 +213,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
           value={neighborhood}
           onChange={(event) => setNeighborhood(event.target.value)}
           sx={{ flex: 1, minWidth: 0 }}
-          slotProps={{ htmlInput: { 'data-testid': 'listing-neighborhood' } }}
+          slotProps={{ htmlInput: { maxLength: listingTextLimits.other, 'data-testid': 'listing-neighborhood' } }}
         />
         <Typography variant="bodyMedium">Voyageurs</Typography>
         <IconButton
@@ -239,7 +240,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
       </Box>
       <Box>
         <KbSectionLabel text="Équipements" />
-        <Box data-testid="listing-amenities" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Box data-testid="listing-amenities" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, mt: 1 }}>
           {chips.map((amenity) => {
             const selected = amenities.includes(amenity);
             return (
@@ -280,7 +281,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         onChange={(event) => setWhatsapp(event.target.value)}
         fullWidth
         slotProps={{
-          htmlInput: { inputMode: 'tel', 'data-testid': 'listing-whatsapp' },
+          htmlInput: { inputMode: 'tel', maxLength: listingTextLimits.other, 'data-testid': 'listing-whatsapp' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -297,7 +298,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         onChange={(event) => setFacebook(event.target.value)}
         fullWidth
         slotProps={{
-          htmlInput: { inputMode: 'url', 'data-testid': 'listing-facebook' },
+          htmlInput: { inputMode: 'url', maxLength: listingTextLimits.other, 'data-testid': 'listing-facebook' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -351,7 +352,7 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
         {online ? 'Mettre à jour en ligne' : 'Publier en ligne'}
       </Button>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" disabled={busy} onClick={() => void save()} data-testid="listing-save" sx={{ flex: 1, minHeight: 44 }}>
+        <Button variant="outlined" disabled={busy} onClick={() => void save()} data-testid="listing-save" sx={{ flex: 1, minHeight: 48 }}>
           Enregistrer le brouillon
         </Button>
         {online && (

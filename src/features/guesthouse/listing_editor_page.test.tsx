@@ -121,6 +121,25 @@ describe('ListingEditorPage', () => {
     expect((screen.getByTestId('listing-capacity-plus') as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('keeps no more of a pasted text than the listing site takes', async () => {
+    const w = await world();
+    const app = await openEditor(w);
+    const cases = [
+      ['listing-title', 120],
+      ['listing-description', 5_000],
+      ['listing-neighborhood', 500],
+      ['listing-facebook', 500],
+    ] as const;
+    for (const [testId, limit] of cases) {
+      await app.user.click(input(testId));
+      await app.user.paste('a'.repeat(limit + 10));
+      expect(input(testId).value).toHaveLength(limit);
+    }
+    await app.user.click(screen.getByTestId('listing-save'));
+    await saysAtLast(app, 'Annonce enregistrée');
+    expect((await w.db.select(w.db.listings).get()).map((row) => row.title.length)).toEqual([120]);
+  });
+
   it('refuses a short title, then saves the fields trimmed, a cleared contact as absent', async () => {
     const w = await world(async (db) => db.insert(db.ratePlans, guesthouseRows.ratePlan('plan-1', { baseNightly: 15_000 })));
     const app = await openEditor(w);

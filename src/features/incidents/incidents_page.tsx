@@ -7,7 +7,7 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
@@ -135,13 +135,13 @@ export function IncidentsPage() {
     >
       <Box sx={{ padding: '16px 16px 8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <KbSectionLabel text="SIGNALEMENTS" />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '4px' }}>
+        <KbFilterChipRow>
           {filterChips.map((chip) => (
-            <Box key={chip.filter} data-testid={`incidents-chip-${chip.filter}`} sx={{ flex: 'none' }}>
+            <Box key={chip.filter} data-testid={`incidents-chip-${chip.filter}`}>
               <KbFilterChip label={chip.label} selected={filter === chip.filter} onSelected={() => filterNotifier.select(chip.filter)} />
             </Box>
           ))}
-        </Box>
+        </KbFilterChipRow>
       </Box>
       <IncidentsList onReport={report} />
     </PageScaffold>

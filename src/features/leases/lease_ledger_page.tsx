@@ -11,6 +11,7 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { LeaseLedger, LedgerScheduleEntry } from '#domain/entities/lease_ledger.ts';
 import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
 import { useLeaseDocumentsSheet } from '#features/shared/lease_documents_sheet.tsx';
@@ -61,6 +62,10 @@ function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readon
   );
 }
 
+// A line's card height before it is drawn, and its key.
+const entryHeight = 150;
+const entryKey = (entry: LedgerScheduleEntry) => entry.scheduleId;
+
 function LedgerBody({ ledger, money, locale }: { readonly ledger: LeaseLedger; readonly money: MoneyFormat; readonly locale: string }) {
   const container = useContainer();
   const snack = useSnackBar();
@@ -84,17 +89,23 @@ function LedgerBody({ ledger, money, locale }: { readonly ledger: LeaseLedger; r
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '16px' }}>
       {frozen && <FinancialFreezeBanner leaseId={ledger.leaseId} />}
       <ArrearsHeader ledger={ledger} money={money} />
-      {ledger.entries.map((entry) => (
-        <ScheduleEntryCard
-          key={entry.scheduleId}
-          leaseId={ledger.leaseId}
-          entry={entry}
-          view={ledgerCardView(ledger, entry, frozen)}
-          locale={locale}
-          money={money}
-          onRemind={(line) => void remind(line)}
-        />
-      ))}
+      <WindowedList
+        items={ledger.entries}
+        itemKey={entryKey}
+        rowHeight={entryHeight}
+        gap={8}
+        label="Échéances"
+        renderItem={(entry) => (
+          <ScheduleEntryCard
+            leaseId={ledger.leaseId}
+            entry={entry}
+            view={ledgerCardView(ledger, entry, frozen)}
+            locale={locale}
+            money={money}
+            onRemind={(line) => void remind(line)}
+          />
+        )}
+      />
     </Box>
   );
 }

@@ -180,7 +180,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
 
   return (
     <PageScaffold title="Conditions du bail" overline={`ÉTAPE ${step + 1} SUR 4`} back backTo="/properties">
-      <KbProgressBar value={(step + 1) / 4} height={4} />
+      <KbProgressBar value={(step + 1) / 4} label="Conditions du bail" valueText={`Étape ${step + 1} sur 4`} height={4} />
       <FormColumn>
         {step === 0 && (
           <>

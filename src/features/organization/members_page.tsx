@@ -51,7 +51,7 @@ function MemberList({ orgId }: { orgId: string }) {
   if (read === null || read.orgId !== orgId) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Chargement des membres" />
       </Box>
     );
   }

@@ -213,7 +213,14 @@ export function OrganizationOnboardingPage() {
           <Typography variant="titleSmall" data-testid="org-onboarding-steps">
             {`${stepNames.join(' · ')}  (${step + 1}/3)`}
           </Typography>
-          <KbProgressBar value={(step + 1) / 3} height={6} color={argb(0xff2a9d8f)} trackColor={argb(0xffc7e2db)} />
+          <KbProgressBar
+            value={(step + 1) / 3}
+            label="Création de l'organisation"
+            valueText={`Étape ${step + 1} sur 3`}
+            height={6}
+            color={argb(0xff2a9d8f)}
+            trackColor={argb(0xffc7e2db)}
+          />
         </Box>
       </HouseBackdrop>
       {offline && (

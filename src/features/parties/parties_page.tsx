@@ -5,10 +5,11 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { SearchField } from '#core/widgets/search_field.tsx';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import { type Party, PartyRoles } from '#domain/entities/party.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
@@ -25,6 +26,10 @@ const filterChips: readonly { readonly label: string; readonly role: string | nu
   { label: 'Propriétaire', role: PartyRoles.owner },
   { label: 'Garant', role: PartyRoles.guarantor },
 ];
+
+// A card's height before it is drawn, and its key.
+const cardHeight = 74;
+const partyKey = (party: Party) => party.id;
 
 function PartyCard({ party }: { party: Party }) {
   const tag = partyRoleTag(party.role);
@@ -63,10 +68,16 @@ function PartiesList() {
     );
   }
   return (
-    <Box data-testid="parties-list" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '0 16px 96px' }}>
-      {parties.value.map((party) => (
-        <PartyCard key={party.id} party={party} />
-      ))}
+    <Box sx={{ padding: '0 16px 96px' }}>
+      <WindowedList
+        items={parties.value}
+        itemKey={partyKey}
+        rowHeight={cardHeight}
+        gap={8}
+        testId="parties-list"
+        label="Personnes"
+        renderItem={(party) => <PartyCard party={party} />}
+      />
     </Box>
   );
 }
@@ -106,13 +117,13 @@ export function PartiesPage() {
           }}
           testId="parties-search"
         />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBottom: '4px' }}>
+        <KbFilterChipRow>
           {filterChips.map((chip) => (
-            <Box key={chip.label} data-testid={`parties-chip-${chip.role ?? 'all'}`} sx={{ flex: 'none' }}>
+            <Box key={chip.label} data-testid={`parties-chip-${chip.role ?? 'all'}`}>
               <KbFilterChip label={chip.label} selected={role === chip.role} onSelected={() => roleFilter.select(chip.role)} />
             </Box>
           ))}
-        </Box>
+        </KbFilterChipRow>
       </Box>
       <PartiesList />
     </PageScaffold>

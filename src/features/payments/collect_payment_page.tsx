@@ -9,7 +9,7 @@ import { ContentSkeleton } from '#core/widgets/content_skeleton.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
@@ -206,13 +206,13 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
           </Box>
         </KbCard>
         {!discount && (
-          <Box role="group" aria-label="Moyen de paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          <KbFilterChipRow wrap label="Moyen de paiement">
             {methods.map(({ code, label }) => (
               <Box key={code} data-testid={`collect-method-${code}`}>
                 <KbFilterChip label={label} selected={state.method === code} onSelected={() => controller.setMethod(code)} />
               </Box>
             ))}
-          </Box>
+          </KbFilterChipRow>
         )}
         <AllocationPreviewCard
           plan={state.plan}

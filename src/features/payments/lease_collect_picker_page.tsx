@@ -10,6 +10,7 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { SearchField } from '#core/widgets/search_field.tsx';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
 import { leaseCollectPickerControllerProvider } from '#features/payments/lease_collect_picker_providers.ts';
 import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
@@ -20,6 +21,9 @@ import Typography from '@mui/material/Typography';
 
 // Every organization's dates are written in French.
 const locale = 'fr';
+// A lease's tile height before it is drawn, and its key.
+const tileHeight = 110;
+const leaseKey = (item: LeaseCollectPickerItem) => item.leaseId;
 
 /** The choice of the lease to collect when a collection starts without one: the most urgent first. */
 export function LeaseCollectPickerPage() {
@@ -53,13 +57,16 @@ export function LeaseCollectPickerPage() {
     }
     return (
       <Box data-testid="lease-picker-list" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {state.items.map((item) => (
-          <LeasePickerTile
-            key={item.leaseId}
-            item={item}
-            onOpen={() => void navigate(`/payments/collect?leaseId=${encodeURIComponent(item.leaseId)}`)}
-          />
-        ))}
+        <WindowedList
+          items={state.items}
+          itemKey={leaseKey}
+          rowHeight={tileHeight}
+          gap={8}
+          label="Baux actifs"
+          renderItem={(item) => (
+            <LeasePickerTile item={item} onOpen={() => void navigate(`/payments/collect?leaseId=${encodeURIComponent(item.leaseId)}`)} />
+          )}
+        />
         {state.hasMore && (
           <Button
             variant="outlined"

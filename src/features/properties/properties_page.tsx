@@ -6,7 +6,7 @@ import { useActionSheet } from '#core/widgets/action_sheet.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
@@ -14,7 +14,7 @@ import { SearchField } from '#core/widgets/search_field.tsx';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, propertyFilters } from '#domain/entities/property_filter.ts';
 import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PropertyCard } from './property_card.tsx';
+import { PropertyCardList } from './property_card_list.tsx';
 import { usePropertyPhotoSheet } from './property_photo_sheet.tsx';
 import {
   portfolioGroupsProvider,
@@ -53,6 +53,14 @@ export function PropertiesPage() {
   const photoSheet = usePropertyPhotoSheet();
   const { sheet: addSheet, choose } = useActionSheet<AddChoice>();
   const [text, setText] = useState('');
+  // The cards folded away by a tap on their header; every other card shows its units.
+  const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
+  const toggle = (propertyId: string) =>
+    setFolded((current) => {
+      const next = new Set(current);
+      if (!next.delete(propertyId)) next.add(propertyId);
+      return next;
+    });
   const shownCounts = counts.status === 'data' ? counts.value : PropertyFilterCounts.zero;
 
   const select = (chosen: PropertyFilter) => void filters.select(chosen);
@@ -88,9 +96,9 @@ export function PropertiesPage() {
           }}
           testId="properties-search"
         />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}>
+        <KbFilterChipRow inset={16}>
           {propertyFilters.map((member) => (
-            <Box key={member} data-testid={`properties-chip-${member}`} sx={{ flex: 'none' }}>
+            <Box key={member} data-testid={`properties-chip-${member}`}>
               <KbFilterChip
                 label={`${chipWords[member]} · ${shownCounts.of(member)}`}
                 selected={member === filter}
@@ -98,7 +106,7 @@ export function PropertiesPage() {
               />
             </Box>
           ))}
-        </Box>
+        </KbFilterChipRow>
       </Box>
       <Box sx={{ flex: 1, pb: '88px' }}>
         {groups.status === 'loading' && <ContentSkeletonList count={4} />}
@@ -121,6 +129,8 @@ export function PropertiesPage() {
           ) : (
             <Cards
               groups={groups.value}
+              folded={folded}
+              onToggle={toggle}
               hasMore={hasMore.status === 'data' && hasMore.value}
               onLoadMore={() => offset.loadMore()}
               onOpenUnit={(unitId) => void navigate(`/properties/units/${unitId}`)}
@@ -184,22 +194,24 @@ function EmptyList({
 
 function Cards({
   groups,
+  folded,
   hasMore,
+  onToggle,
   onLoadMore,
   onOpenUnit,
   onPhoto,
 }: {
   groups: readonly PropertyGroup[];
+  folded: ReadonlySet<string>;
   hasMore: boolean;
+  onToggle: (propertyId: string) => void;
   onLoadMore: () => void;
   onOpenUnit: (unitId: string) => void;
   onPhoto: (propertyId: string, name: string) => void;
 }) {
   return (
     <Box data-testid="properties-list" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {groups.map((group) => (
-        <PropertyCard key={group.propertyId} group={group} onOpenUnit={onOpenUnit} onPhoto={onPhoto} />
-      ))}
+      <PropertyCardList groups={groups} folded={folded} onToggle={onToggle} onOpenUnit={onOpenUnit} onPhoto={onPhoto} />
       {hasMore && (
         <Button variant="outlined" onClick={onLoadMore} data-testid="properties-load-more">
           Charger plus de lots

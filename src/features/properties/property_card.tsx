@@ -1,13 +1,14 @@
-import { useState } from 'react';
+import { memo } from 'react';
 import { useWatch } from '#core/providers/provider_scope.tsx';
-import { KbCard } from '#core/widgets/kb_card.tsx';
+import { touchArea } from '#core/theme/touch_area.ts';
 import { type KbTagKind, KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import type { PropertyGroup, UnitListItem } from '#domain/entities/portfolio_cards.ts';
 import { propertyPhotoProvider } from '#features/shared/property_photo_providers.ts';
 import { PropertyPhotoAddButton, PropertyPhotoBanner } from '#features/shared/property_photo_views.tsx';
+import { styled } from '@mui/material/styles';
+import { TypeScale } from '#core/theme/type_scale.ts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 
@@ -29,81 +30,82 @@ export function unitStatusTag(item: UnitListItem): { readonly label: string; rea
   }
 }
 
-export interface PropertyCardProps {
+export interface PropertyCardHeadProps {
   readonly group: PropertyGroup;
-  readonly onOpenUnit: (unitId: string) => void;
+  /** Whether its unit rows show. */
+  readonly expanded: boolean;
+  readonly onToggle: (propertyId: string) => void;
   readonly onPhoto: (propertyId: string, propertyName: string) => void;
 }
 
-/** One property of the list: its photo, its name, address line and occupancy, and its unit rows (folded away by a tap on the header). */
-export function PropertyCard({ group, onOpenUnit, onPhoto }: PropertyCardProps) {
-  const [expanded, setExpanded] = useState(true);
+// The card top's parts, styled once, as a unit row's below.
+const HeadRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '10px' });
+const HeadButton = styled(ButtonBase)({
+  ...touchArea,
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  textAlign: 'left',
+  borderRadius: '8px',
+});
+const HeadText = styled('span')({ flex: 1, minWidth: 0 });
+const HeadTitle = styled('h2')({ ...TypeScale.titleMedium, margin: 0, overflowWrap: 'anywhere' });
+const HeadLine = styled('p')({ ...TypeScale.bodySmall, margin: 0, overflowWrap: 'anywhere' });
+
+/** The top of a property's card: its photo, its name, address line and occupancy; a tap on it folds the unit rows away or back. */
+export const PropertyCardHead = memo(function PropertyCardHead({ group, expanded, onToggle, onPhoto }: PropertyCardHeadProps) {
   const photo = useWatch(propertyPhotoProvider(group.propertyId));
   const shownPhoto = photo.status === 'data' ? photo.value : null;
   const editPhoto = () => onPhoto(group.propertyId, group.name);
   return (
-    <Box data-testid={`property-card-${group.propertyId}`}>
-      <KbCard padding={12}>
-        {shownPhoto !== null && (
-          <Box sx={{ mb: '10px' }}>
-            <PropertyPhotoBanner propertyId={group.propertyId} photo={shownPhoto} onEdit={editPhoto} />
-          </Box>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          {shownPhoto === null && <PropertyPhotoAddButton propertyId={group.propertyId} onTap={editPhoto} />}
-          <ButtonBase
-            aria-expanded={expanded}
-            data-testid={`property-header-${group.propertyId}`}
-            onClick={() => setExpanded((open) => !open)}
-            sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px', textAlign: 'left', borderRadius: '8px' }}
-          >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: 'anywhere' }}>
-                {group.name}
-              </Typography>
-              <Typography variant="bodySmall" sx={{ overflowWrap: 'anywhere' }}>
-                {group.addressLine}
-              </Typography>
-            </Box>
-            <KbStatusTag label={`${group.occupied} / ${group.total}`} kind="info" />
-            {expanded ? <ExpandLess aria-hidden /> : <ExpandMore aria-hidden />}
-          </ButtonBase>
+    <>
+      {shownPhoto !== null && (
+        <Box sx={{ mb: '10px' }}>
+          <PropertyPhotoBanner propertyId={group.propertyId} photo={shownPhoto} onEdit={editPhoto} />
         </Box>
-        {expanded && group.units.length > 0 && (
-          <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column' }}>
-            {group.units.map((unit) => {
-              const tag = unitStatusTag(unit);
-              return (
-                <ButtonBase
-                  key={unit.unitId}
-                  data-testid={`unit-row-${unit.unitId}`}
-                  onClick={() => onOpenUnit(unit.unitId)}
-                  sx={{
-                    display: 'flex',
-                    width: '100%',
-                    alignItems: 'center',
-                    gap: '8px',
-                    py: '8px',
-                    textAlign: 'left',
-                    borderTop: 1,
-                    borderColor: 'divider',
-                  }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography variant="bodyMedium" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
-                      {unit.label}
-                    </Typography>
-                    <Typography variant="bodySmall" sx={{ overflowWrap: 'anywhere' }}>
-                      {unit.subtitle}
-                    </Typography>
-                  </Box>
-                  <KbStatusTag label={tag.label} kind={tag.kind} />
-                </ButtonBase>
-              );
-            })}
-          </Box>
-        )}
-      </KbCard>
-    </Box>
+      )}
+      <HeadRow>
+        {shownPhoto === null && <PropertyPhotoAddButton propertyId={group.propertyId} onTap={editPhoto} />}
+        <HeadButton aria-expanded={expanded} data-testid={`property-header-${group.propertyId}`} onClick={() => onToggle(group.propertyId)}>
+          <HeadText>
+            <HeadTitle>{group.name}</HeadTitle>
+            <HeadLine>{group.addressLine}</HeadLine>
+          </HeadText>
+          <KbStatusTag label={`${group.occupied} / ${group.total}`} kind="info" />
+          {expanded ? <ExpandLess aria-hidden /> : <ExpandMore aria-hidden />}
+        </HeadButton>
+      </HeadRow>
+    </>
   );
-}
+});
+
+// A unit row's parts, styled once: a long list draws new rows as it scrolls, and styles given
+// at each drawing would cost each row as much again.
+const UnitButton = styled(ButtonBase)(({ theme }) => ({
+  display: 'flex',
+  width: '100%',
+  alignItems: 'center',
+  gap: '8px',
+  paddingBlock: '8px',
+  textAlign: 'left',
+  borderTop: `1px solid ${theme.palette.divider}`,
+}));
+const UnitText = styled('span')({ flex: 1, minWidth: 0 });
+const UnitLabel = styled('span')({ ...TypeScale.bodyMedium, display: 'block', fontWeight: 500, overflowWrap: 'anywhere' });
+const UnitLine = styled('span')({ ...TypeScale.bodySmall, display: 'block', overflowWrap: 'anywhere' });
+
+/** One unit of a property's card: its label, its line below and its status tag; a tap opens it. */
+export const UnitRow = memo(function UnitRow({ unit, onOpen }: { readonly unit: UnitListItem; readonly onOpen: (unitId: string) => void }) {
+  const tag = unitStatusTag(unit);
+  return (
+    <UnitButton data-testid={`unit-row-${unit.unitId}`} onClick={() => onOpen(unit.unitId)}>
+      <UnitText>
+        <UnitLabel>{unit.label}</UnitLabel>
+        <UnitLine>{unit.subtitle}</UnitLine>
+      </UnitText>
+      <KbStatusTag label={tag.label} kind={tag.kind} />
+    </UnitButton>
+  );
+});

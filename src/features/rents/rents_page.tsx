@@ -9,12 +9,13 @@ import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { KbFilterChip } from '#core/widgets/kb_filter_chip.tsx';
+import { KbFilterChip, KbFilterChipRow } from '#core/widgets/kb_filter_chip.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { OrgScheduleItem, RentsFilter } from '#domain/entities/org_schedule_item.ts';
 import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
 import { buildScheduleRemindMessage, reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/whatsapp_reminder.ts';
@@ -33,6 +34,9 @@ const filters: readonly { readonly filter: RentsFilter; readonly label: string }
 ];
 
 const emptyText = "Créez un bail pour générer l'échéancier des loyers.";
+// A line's height before it is drawn, and its key.
+const lineHeight = 100;
+const lineKey = (item: OrgScheduleItem) => item.schedule.id;
 
 interface LineProps {
   readonly item: OrgScheduleItem;
@@ -153,21 +157,27 @@ export function RentsPage() {
             </KbCard>
           </Box>
         )}
-        {items.value.map((item) => (
-          <ScheduleLine
-            key={item.schedule.id}
-            item={item}
-            locale={locale}
-            today={today}
-            money={money}
-            onCollect={() =>
-              void navigate(
-                `/payments/collect?leaseId=${encodeURIComponent(item.schedule.leaseId)}&scheduleId=${encodeURIComponent(item.schedule.id)}`,
-              )
-            }
-            onRemind={() => void remind(item)}
-          />
-        ))}
+        <WindowedList
+          items={items.value}
+          itemKey={lineKey}
+          rowHeight={lineHeight}
+          gap={8}
+          label="Échéances"
+          renderItem={(item) => (
+            <ScheduleLine
+              item={item}
+              locale={locale}
+              today={today}
+              money={money}
+              onCollect={() =>
+                void navigate(
+                  `/payments/collect?leaseId=${encodeURIComponent(item.schedule.leaseId)}&scheduleId=${encodeURIComponent(item.schedule.id)}`,
+                )
+              }
+              onRemind={() => void remind(item)}
+            />
+          )}
+        />
         {hasMore.status === 'data' && hasMore.value && (
           <Button variant="outlined" onClick={() => offset.loadMore()} data-testid="rents-load-more">
             Charger plus d'échéances
@@ -182,13 +192,13 @@ export function RentsPage() {
       <OfflineBanner offline={offline} message="Hors ligne — écriture locale active" />
       <Box sx={{ px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <ScreenHeader icon={<CalendarMonthOutlined />} overline="TOUS BAUX" title="Loyers" />
-        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}>
+        <KbFilterChipRow inset={16}>
           {filters.map(({ filter: member, label }) => (
-            <Box key={member} data-testid={`rents-chip-${member}`} sx={{ flex: 'none' }}>
+            <Box key={member} data-testid={`rents-chip-${member}`}>
               <KbFilterChip label={label} selected={member === filter} onSelected={() => select(member)} />
             </Box>
           ))}
-        </Box>
+        </KbFilterChipRow>
       </Box>
       <Box sx={{ flex: 1 }}>{list()}</Box>
       <Box sx={{ p: '16px', pt: 0 }}>

@@ -76,9 +76,12 @@ export function PageScaffold({
                 {overline}
               </Typography>
             )}
-            <Typography variant="titleLarge" component="h1" noWrap sx={dark ? { color: Palette.white } : undefined}>
-              {title}
-            </Typography>
+            {/* A page without a title in its bar has its heading in its content. */}
+            {title !== '' && (
+              <Typography variant="titleLarge" component="h1" noWrap sx={dark ? { color: Palette.white } : undefined}>
+                {title}
+              </Typography>
+            )}
           </Box>
           {actions}
         </Toolbar>

@@ -12,6 +12,7 @@ import { deleteAccountUseCaseProvider } from '#data/providers/auth_providers.ts'
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { pendingSyncProvider } from './pending_sync_provider.ts';
 import { openIncidentCountProvider } from '#features/shared/incident_watch_providers.ts';
+import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -185,7 +186,10 @@ export function MorePage() {
             onTap={() => void navigate(row.to)}
           />
         ))}
-        <Divider component="li" />
+        {/* The rule between the screens and the legal pages, in a row of its own hidden from screen readers: a list holds rows only. */}
+        <Box component="li" aria-hidden sx={{ listStyle: 'none' }}>
+          <Divider />
+        </Box>
         <Row
           icon={<PrivacyTipOutlined />}
           title="Confidentialité"

@@ -51,7 +51,13 @@ export function StayMoneyCard({ stay, balance, money, onCollect }: StayMoneyCard
           </Typography>
         </Box>
         <Box sx={{ my: 1.25 }}>
-          <KbProgressBar value={total === 0 ? 1 : collected / total} height={8} color={argb(0xff2a9d8f)} trackColor={argb(0xffc7e2db)} />
+          <KbProgressBar
+            value={total === 0 ? 1 : collected / total}
+            label="Encaissé sur le total du séjour"
+            height={8}
+            color={argb(0xff2a9d8f)}
+            trackColor={argb(0xffc7e2db)}
+          />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
           <Typography variant="bodySmall" data-testid="stay-money-collected">{`Encaissé ${money.format(collected)}`}</Typography>

@@ -6,6 +6,7 @@ import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
+import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { Stay } from '#domain/entities/stay.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { StayStatusTag } from './stay_status_tag.tsx';
@@ -17,6 +18,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+
+// A stay's tile height before it is drawn, and its key.
+const tileHeight = 76;
+const stayKey = (stay: Stay) => stay.id;
 
 /** What the stay's own fields add up to: nights at the nightly rate, the extras, less the discount. */
 export function stayTotal(stay: Stay): number {
@@ -86,10 +91,16 @@ export function StaysPage() {
               onAction={book}
             />
           ) : (
-            <Box data-testid="stays-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 12 }}>
-              {list.map((stay) => (
-                <StayTile key={stay.id} stay={stay} money={money} onOpen={() => void navigate(`/stays/${stay.id}`)} />
-              ))}
+            <Box sx={{ p: 2, pb: 12 }}>
+              <WindowedList
+                items={list}
+                itemKey={stayKey}
+                rowHeight={tileHeight}
+                gap={8}
+                testId="stays-list"
+                label="Séjours"
+                renderItem={(stay) => <StayTile stay={stay} money={money} onOpen={() => void navigate(`/stays/${stay.id}`)} />}
+              />
             </Box>
           )
         }

@@ -1,0 +1,73 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { AxeResults, NodeResult } from 'axe-core';
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Rules of a lesser impact that still fail a screen: the structure a screen reader walks through
+ * (one main landmark holding the content, headings in order and never empty, lists of list items).
+ */
+const structureRules = new Set([
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-unique',
+  'region',
+  'page-has-heading-one',
+  'heading-order',
+  'empty-heading',
+  'list',
+  'listitem',
+]);
+
+/**
+ * The one declared exception: the contrast of the theme's own colours, kept as the design draws
+ * them. Its grey (0xFF8B96A1), used for small body text, monospaced labels and the unselected
+ * tabs, reads 2.7–3.0:1 on the paper, white and tinted backgrounds; the status tags' inks on
+ * their tints read 3.1–4.2:1. A contrast fault in any other pair of colours still fails.
+ */
+const themeGrey = '#8b96a1';
+const statusTagInks: ReadonlySet<string> = new Set([
+  '#c1440e on #fbe3d8',
+  '#2d6a4f on #dcece3',
+  '#b07d18 on #f6ecd6',
+  '#4a5560 on #e7e4dc',
+  '#0f3d3e on #dfeeee',
+]);
+
+function themeContrast(node: NodeResult): boolean {
+  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+  const ink = data.fgColor?.toLowerCase();
+  return ink === themeGrey || statusTagInks.has(`${ink} on ${data.bgColor?.toLowerCase()}`);
+}
+
+/** One fault a screen reader or keyboard user meets: the rule, its impact and the elements at fault. */
+export interface AccessibilityFault {
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: readonly string[];
+}
+
+/**
+ * Runs axe-core over what the page shows now and gives its faults: every critical or serious one
+ * and every one of the structure rules, less the theme's declared contrast exception. Hidden tabs
+ * and the pages beneath the one shown are not read.
+ */
+export async function accessibilityFaults(page: Page): Promise<AccessibilityFault[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const results = (await page.evaluate(() =>
+    (window as unknown as { axe: { run: (context: Document, options: object) => Promise<unknown> } }).axe.run(document, {
+      resultTypes: ['violations'],
+    }),
+  )) as AxeResults;
+  const faults: AccessibilityFault[] = [];
+  for (const violation of results.violations) {
+    const impact = violation.impact ?? 'minor';
+    if (impact !== 'critical' && impact !== 'serious' && !structureRules.has(violation.id)) continue;
+    const nodes = violation.id === 'color-contrast' ? violation.nodes.filter((node) => !themeContrast(node)) : violation.nodes;
+    if (nodes.length === 0) continue;
+    faults.push({ rule: violation.id, impact, help: violation.help, targets: nodes.map((node) => node.target.join(' ')) });
+  }
+  return faults;
+}
