@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { type AppSession, freshIdentifier, openAppSession, signIn } from './support/app_session.ts';
+import { type AppSession, openAppSession, signInOnSeededDevice } from './support/app_session.ts';
 
 describe('the home dashboard in the browser', () => {
   let app: AppSession;
@@ -14,16 +14,8 @@ describe('the home dashboard in the browser', () => {
   });
 
   it('shows the figures and to-do rows of the device’s portfolio, and the photo chosen for a property on its card and behind the home', async () => {
-    const identifier = freshIdentifier();
-    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set('org-1', 'owner');
+    await signInOnSeededDevice(app, (page, ownerUid) => page.evaluate((uid) => window.dashboardSeed.small(uid), ownerUid));
     const { page } = app;
-    await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
-    await page.locator('#ready').waitFor();
-    await page.evaluate((ownerUid) => window.dashboardSeed.small(ownerUid), account.uid);
-    await page.goto(app.url('/login'));
-    await signIn(page, { identifier });
-    await page.waitForURL((url) => url.pathname === '/home');
 
     await page.getByTestId('dashboard-month-progress').waitFor();
     expect(await page.getByTestId('dashboard-arrears-card').innerText()).toContain('55 000 F');

@@ -49,7 +49,7 @@ describe('the properties tab in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/properties');
     const card = page.locator('[data-testid^="property-card-"]');
     await card.getByRole('heading', { name: 'Résidence Mfoa' }).waitFor();
-    await card.getByText('Avenue de la Paix · Pointe-Noire · 1 lots').waitFor();
+    await card.getByText('Avenue de la Paix · Pointe-Noire · 1 lot').waitFor();
     await card.getByText('A1').waitFor();
     expect(await sidewaysScroll(card)).toBeLessThanOrEqual(0);
 

@@ -43,7 +43,7 @@ describe('routing in the browser', () => {
     await page.getByRole('heading', { name: 'Accueil' }).waitFor();
   });
 
-  it('keeps each tab with its own location, screen and scroll while the user switches tabs', async () => {
+  it('keeps each tab with its screen and scroll while the user switches tabs, a tab showing its root', async () => {
     await sessionAs('member');
     // The properties tab starts at its root, whatever location the test before left it on.
     await navigate('/properties');
@@ -66,17 +66,14 @@ describe('routing in the browser', () => {
     await expect.poll(location).toBe('/properties');
     await navigate('/properties/units/u1');
     // The unit detail, without a database on this page, says it cannot read the unit.
-    const unitPage = page.getByText(/^Impossible de charger la fiche du lot/);
-    await unitPage.waitFor();
+    await page.getByText(/^Impossible de charger la fiche du lot/).waitFor();
 
     await navigate('/rents');
     await page.getByRole('heading', { name: 'Loyers' }).waitFor();
+    // The unit's page covered the tab it was opened from: the tab itself shows its root.
     await page.getByTestId('shell-tab-properties').click();
-    await expect.poll(location).toBe('/properties/units/u1');
-    await unitPage.waitFor();
-
-    await page.getByRole('button', { name: 'Retour' }).click();
     await expect.poll(location).toBe('/properties');
+    await page.locator('[data-branch="/properties"]').waitFor();
     await page.getByTestId('shell-tab-home').click();
     await expect.poll(location).toBe('/home');
     // The router's location changes before the tab is drawn; the scroll is given back as the tab is shown.

@@ -74,7 +74,7 @@ describe('ZeziriApp', () => {
     expect(again.value).toBe('');
   });
 
-  it("switches tabs from the tab bar, back to a tab's last location, and to its root when tapped again", async () => {
+  it('switches tabs from the tab bar, each to its root as it was left, a detail page opened from another tab covering that tab', async () => {
     const app = await renderApp();
     const tabs = screen.getAllByRole('button').filter((button) => button.closest('nav') !== null);
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Accueil', 'Biens', 'Loyers', 'Docs', 'Plus']);
@@ -82,10 +82,15 @@ describe('ZeziriApp', () => {
     await app.router.go('/properties/units/u1');
     await app.router.go('/rents');
     await app.user.click(screen.getByTestId('shell-tab-properties'));
-    expect(app.router.location).toBe('/properties/units/u1');
-    expect(await screen.findByRole('heading', { name: 'Biens' })).toBeTruthy();
-    await app.router.go('/properties');
-    await app.user.click(screen.getByTestId('shell-tab-properties'));
     expect(app.router.location).toBe('/properties');
+    expect(await screen.findByRole('heading', { name: 'Mes biens' })).toBeTruthy();
+
+    // A receipt opened from the rents tab goes back there, and the Docs tab still shows its list.
+    await app.router.go('/rents');
+    await app.router.go('/docs/d1');
+    await app.router.back();
+    expect(app.router.location).toBe('/rents');
+    await app.user.click(screen.getByTestId('shell-tab-docs'));
+    expect(app.router.location).toBe('/docs');
   });
 });

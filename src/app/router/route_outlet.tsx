@@ -59,14 +59,7 @@ function RouteOutlet({ table, stack, state }: { table: readonly RouteEntry[]; st
       </Box>
     );
   }
-  return (
-    <StatefulShell
-      table={table}
-      match={match}
-      covers={coversUnder(table, stack, location, match)}
-      location={location.pathname + location.search}
-    />
-  );
+  return <StatefulShell table={table} match={match} covers={coversUnder(table, stack, location, match)} />;
 }
 
 /**

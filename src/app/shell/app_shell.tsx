@@ -17,8 +17,8 @@ import { MissingDataNotice } from '#features/organization/missing_data_notice.ts
 /** What the shell's screen is given: the tab shown and the way to switch tabs. */
 export interface NavigationShell {
   readonly currentIndex: number;
-  /** Goes to the tab's last location, or to its root with `initialLocation`. */
-  goBranch(index: number, options?: { readonly initialLocation?: boolean }): void;
+  /** Shows the tab at its root, its screen as it was left. */
+  goBranch(index: number): void;
 }
 
 // Five tabs share the width of the smallest phones (320 px): no minimum width of their own, and a
@@ -45,8 +45,8 @@ const icons = [
 ] as const;
 
 /**
- * The screen of the five-tab shell: the current tab's content above the tab bar. A tap on another
- * tab shows it as it was left; a tap on the current tab takes it back to its root.
+ * The screen of the five-tab shell: the current tab's content above the tab bar. A tap on a tab
+ * shows its root screen as it was left.
  */
 export function AppShell({ navigationShell, children }: { navigationShell: NavigationShell; children: ReactNode }) {
   const { currentIndex, goBranch } = navigationShell;
@@ -59,7 +59,7 @@ export function AppShell({ navigationShell, children }: { navigationShell: Navig
         component="nav"
         showLabels
         value={currentIndex}
-        onChange={(_event, index: number) => goBranch(index, { initialLocation: index === currentIndex })}
+        onChange={(_event, index: number) => goBranch(index)}
         sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}
       >
         {shellBranches.map((branch, index) => (

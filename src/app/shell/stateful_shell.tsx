@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { LocationContext, useNavigate } from '#core/navigation/navigation.ts';
 import { type CoverEntry, RouteScreen } from '#app/router/route_screen.tsx';
@@ -28,42 +28,37 @@ function BranchView({ active, index, children }: { active: boolean; index: numbe
 }
 
 /**
- * The five tabs and the pages covering them. Each tab remembers its last location and keeps its
- * screen, so leaving a tab and coming back finds it as it was; a covering page hides the tabs
- * without dropping them. Covering pages stack as they are pushed: those below the current one
- * stay mounted, hidden, each at its own location, so going back finds them as they were left.
+ * The five tabs and the pages covering them. Each tab keeps its screen, so leaving a tab and
+ * coming back finds it as it was; a covering page hides the tabs without dropping them, and
+ * stacks over the tab it was opened from, a tab's own detail page (a document, a unit) too: a
+ * tab shows its root whenever it is tapped. Covering pages stack as they are pushed: those below
+ * the current one stay mounted, hidden, each at its own location, so going back finds them as
+ * they were left.
  * The tabs' content and each covering page are a main landmark, and only the one shown is read.
  */
 export function StatefulShell({
   table,
   match,
   covers,
-  location,
 }: {
   table: readonly RouteEntry[];
   match: RouteMatch;
   covers: readonly CoverEntry[];
-  location: string;
 }) {
   const navigate = useNavigate();
-  const branch = match.entry.branch;
   const covered = match.entry.layer !== 'branch';
+  // A covering page, a tab's detail page included, leaves the tab beneath it current.
+  const branch = covered ? undefined : match.entry.branch;
   const [lastBranch, setLastBranch] = useState(branch ?? 0);
   const [built, setBuilt] = useState<readonly number[]>([]);
-  const lastLocations = useRef(new Map<number, string>());
   const currentIndex = branch ?? lastBranch;
   if (currentIndex !== lastBranch) setLastBranch(currentIndex);
   if (!covered && !built.includes(currentIndex)) setBuilt([...built, currentIndex]);
 
-  useEffect(() => {
-    if (branch !== undefined) lastLocations.current.set(branch, location);
-  }, [branch, location]);
-
   const goBranch = useCallback(
-    (index: number, options: { readonly initialLocation?: boolean } = {}) => {
+    (index: number) => {
       const root = shellBranches[index]?.path;
-      if (root === undefined) return;
-      navigate(options.initialLocation === true ? root : (lastLocations.current.get(index) ?? root));
+      if (root !== undefined) navigate(root);
     },
     [navigate],
   );
@@ -85,6 +80,7 @@ export function StatefulShell({
           // Keyed by depth and route: a replacement by the same route (another query) keeps its screen.
           <Box
             key={`${index}:${cover.match.entry.path}`}
+            data-cover={cover.match.entry.path}
             component="main"
             hidden={!shown}
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useNotifier } from '#core/providers/provider_scope.tsx';
+import { snackBarProvider } from './snack_bar.tsx';
 import { usePendingQuestion } from './use_pending_question.ts';
 
 /** One entry of an action sheet: what choosing it answers, and how it reads. */
@@ -30,13 +32,22 @@ export interface ActionSheetRequest<A extends string> {
 /**
  * A modal bottom sheet of entries for one screen: `choose` opens it and answers the chosen entry's
  * answer, or null when it is closed without a choice (a tap outside, the back key, the screen
- * gone). The screen draws `sheet`.
+ * gone). The screen draws `sheet`. Opening it hides the message being shown, which sits over the
+ * bottom of the screen where the entries come.
  */
 export function useActionSheet<A extends string>(): {
   readonly sheet: ReactNode;
   choose(request: ActionSheetRequest<A>): Promise<A | null>;
 } {
-  const { pending: open, ask: choose } = usePendingQuestion<ActionSheetRequest<A>, A>();
+  const { pending: open, ask } = usePendingQuestion<ActionSheetRequest<A>, A>();
+  const messages = useNotifier(snackBarProvider);
+  const choose = useCallback(
+    (request: ActionSheetRequest<A>) => {
+      messages.hideShown();
+      return ask(request);
+    },
+    [ask, messages],
+  );
   const sheet =
     open === null ? null : (
       <Drawer

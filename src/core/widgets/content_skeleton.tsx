@@ -11,6 +11,7 @@ export function ContentSkeleton({ bars }: ContentSkeletonProps) {
   return (
     <Box
       aria-hidden
+      data-testid="content-skeleton"
       sx={{
         boxSizing: 'border-box',
         width: '100%',

@@ -13,7 +13,10 @@ export interface ErrorStateProps {
 /** A failure message, with a retry button when both the action and its label are given. */
 export function ErrorState({ message, onRetry, retryLabel }: ErrorStateProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '24px' }}>
+    <Box
+      data-testid="error-state"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: '24px' }}
+    >
       <Typography variant="bodyMedium" sx={{ color: Palette.ink, whiteSpace: 'pre-line' }}>
         {message}
       </Typography>

@@ -14,17 +14,22 @@ export function FitText({ text, style }: FitTextProps) {
   const line = useRef<HTMLSpanElement>(null);
   const { width } = useElementSize(box);
   const [scale, setScale] = useState(1);
+  const fullSize = style.fontSize;
   useLayoutEffect(() => {
     const span = line.current;
     if (span === null || width === 0) return;
-    // Measured at the current scale, so divide it out to get the natural width.
-    const natural = span.offsetWidth / scale;
-    const next = natural > width ? width / natural : 1;
-    if (Math.abs(next - scale) > 0.001) setScale(next);
-  }, [text, width, scale, style.fontSize]);
+    // The line is measured at full size, whatever its scale: a text's width does not follow its
+    // size in proportion (glyphs snap to whole pixels), so a width measured at the current scale
+    // and divided by it would give another scale at each pass, never settling.
+    const shown = span.style.fontSize;
+    span.style.fontSize = `${fullSize}px`;
+    const natural = span.getBoundingClientRect().width;
+    span.style.fontSize = shown;
+    setScale(natural > width ? width / natural : 1);
+  }, [text, width, fullSize]);
   return (
     <Box ref={box} sx={{ width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span ref={line} style={{ ...style, fontSize: style.fontSize * scale, display: 'inline-block' }}>
+      <span ref={line} style={{ ...style, fontSize: fullSize * scale, display: 'inline-block' }}>
         {text}
       </span>
     </Box>

@@ -51,7 +51,9 @@ export function KpiTile({ icon, title, value, subtitle, tone = 'neutral', onTap 
   // control reaches the tile by what it shows.
   const content = (
     <Box aria-hidden>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {/* The title sits beside the icon while its longest word fits there, under it otherwise: a
+          narrow tile (three side by side on a 320-pixel screen) never cuts a word. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}>
         <Box
           sx={{
             flex: 'none',
@@ -71,6 +73,8 @@ export function KpiTile({ icon, title, value, subtitle, tone = 'neutral', onTap 
         <Box
           sx={{
             ...TypeScale.bodySmall,
+            flex: '1 1 0',
+            minWidth: 'min-content',
             color: Palette.slate,
             lineHeight: 1.2,
             display: '-webkit-box',

@@ -39,16 +39,16 @@ export function SegmentedSelector<V extends string | number>({
       }}
       sx={{
         '& .MuiToggleButton-root': {
-          flex: 1,
-          minWidth: 0,
+          // Equal segments, except that none is narrower than its longest word: four segments of
+          // a 320-pixel screen leave "Encaissements" less than an equal share, and a label wraps
+          // between its words, never inside one.
+          flex: '1 1 0',
+          minWidth: 'min-content',
           gap: '6px',
           paddingInline: '4px',
           textTransform: 'none',
           fontSize: small ? '11px' : '13px',
           lineHeight: 1.2,
-          // Four segments of a 320-pixel screen leave a long word less than its width: it breaks.
-          hyphens: 'auto',
-          overflowWrap: 'anywhere',
           color: Palette.slate,
           borderColor: Palette.sandLine,
         },

@@ -33,6 +33,11 @@ export class SnackBarQueue extends Notifier<readonly SnackBarMessage[]> {
     this.state = [...kept, { id: this.nextId++, text, durationMs: options.durationMs ?? defaultSnackBarMs }];
   }
 
+  /** Hides the message being shown, as a screen does when the user turns to something else; the next one shows. */
+  hideShown(): void {
+    this.state = this.state.slice(1);
+  }
+
   dismiss(id: number): void {
     this.state = this.state.filter((message) => message.id !== id);
   }

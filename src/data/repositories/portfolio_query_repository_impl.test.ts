@@ -97,10 +97,10 @@ describe('PortfolioQueryRepositoryImpl', () => {
         counts: '2/4',
         units: ['A1 upToDate Awa Mbemba · 50 000 F', 'A2 late(1) Jean Moukala · 60 000 F', 'A3 vacant Vacant', 'A4 vacant Vacant'],
       },
-      { name: 'Zulu', addressLine: 'Rue 1 · Pointe-Noire · 1 lots', counts: '1/1', units: ['Z1 disputed Litige'] },
-      { name: 'alpha', addressLine: 'Rue 1 · 1 lots', counts: '0/1', units: ['M1 maintenance Maintenance'] },
+      { name: 'Zulu', addressLine: 'Rue 1 · Pointe-Noire · 1 lot', counts: '1/1', units: ['Z1 disputed Litige'] },
+      { name: 'alpha', addressLine: 'Rue 1 · 1 lot', counts: '0/1', units: ['M1 maintenance Maintenance'] },
       // An empty city label hides the city text.
-      { name: 'beta', addressLine: 'Rue 1 · 1 lots', counts: '0/1', units: ['B1 vacant Vacant'] },
+      { name: 'beta', addressLine: 'Rue 1 · 1 lot', counts: '0/1', units: ['B1 vacant Vacant'] },
     ]);
   });
 

@@ -4,6 +4,7 @@ import type { Party } from './party.ts';
 import type { Property } from './property.ts';
 import type { Unit } from './unit.ts';
 import type { UnitDisplayState, UnitStatusSnapshot } from './unit_status.ts';
+import { counted } from '#core/utils/counted.ts';
 
 /** One unit row of a property card. */
 export interface UnitListItem {
@@ -38,7 +39,9 @@ export function propertyAddressLine(property: Property, total: number): string {
   const place = property.cityLabel ?? property.city ?? '';
   const base = place === '' ? property.address : `${property.address} · ${place}`;
   const declared = property.declaredUnitCount;
-  return declared === null || declared <= 0 ? `${base} · ${total} lots` : `${base} · ${total} / ${declared} lots créés`;
+  return declared === null || declared <= 0
+    ? `${base} · ${counted(total, 'lot', 'lots')}`
+    : `${base} · ${total} / ${counted(declared, 'lot créé', 'lots créés')}`;
 }
 
 export const UnitListItemFactory = {

@@ -23,8 +23,9 @@ export function GoogleSignInButton({ onPressed, loading, enabled, offline }: Goo
         onClick={onPressed}
         sx={{
           width: '100%',
-          height: 40,
+          minHeight: 40,
           px: 2,
+          py: '6px',
           gap: '12px',
           backgroundColor: argb(0xffffffff),
           border: `1px solid ${argb(0xff747775)}`,
@@ -42,9 +43,9 @@ export function GoogleSignInButton({ onPressed, loading, enabled, offline }: Goo
             fontSize: 14,
             fontWeight: 500,
             color: active ? argb(0xff1f1f1f) : argb(0xff8b96a1),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // The offline label is longer than a narrow phone's button: it wraps between its words.
+            lineHeight: 1.25,
+            textAlign: 'center',
           }}
         >
           {offline ? 'Connexion Google indisponible hors ligne' : 'Continuer avec Google'}

@@ -20,6 +20,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
+import { counted } from '#core/utils/counted.ts';
 
 const tileRow = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '10px' } as const;
 
@@ -71,7 +72,7 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
           <KpiTile
             icon={<HomeOutlined />}
             title="Occupation"
-            value={`${figures.occupiedUnits} / ${figures.totalUnits} lots`}
+            value={`${figures.occupiedUnits} / ${counted(figures.totalUnits, 'lot', 'lots')}`}
             {...(figures.totalUnits > 0 ? { subtitle: `${wholePercent(figures.occupiedUnits, figures.totalUnits)} %` } : {})}
             onTap={() => void navigate('/properties', { replace: true })}
           />

@@ -165,9 +165,14 @@ describe('DashboardPage', () => {
     });
     expect((await screen.findByTestId('dashboard-month-progress')).textContent).toContain('Encaissé en mars');
     expect(screen.getByText('Agence Mbemba · 2 lots vacants')).toBeDefined();
-    expect(screen.getByText('Bonjour')).toBeDefined();
     expect(text('dashboard-arrears-card')).toBe('Impayés75 000 FUrgent');
     expect(text('dashboard-month-rate')).toBe('66 %');
+    // On the dark header, in the light colour of dark surfaces.
+    expect(
+      [screen.getByText('Bonjour'), screen.getByText('75 000 F'), screen.getByTestId('dashboard-month-rate')].map(
+        (element) => getComputedStyle(element).color,
+      ),
+    ).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     expect(within(screen.getByTestId('dashboard-month-progress')).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('67');
     expect(screen.getByText('/ 150 000 F attendus')).toBeDefined();
     expect(text('dashboard-arrears-before-month')).toBe("+ 20 000 F d'arriérés antérieurs");
@@ -188,6 +193,13 @@ describe('DashboardPage', () => {
       'Cautions à percevoir : 60 000 F, sur baux actifs',
       'warning',
     ]);
+  });
+
+  it('writes one vacant unit and one unit in all in the singular', async () => {
+    await openHome({ snapshot: snapshotOf({ vacantUnits: 1 }), kpis: kpisOf({ occupiedUnits: 0, totalUnits: 1 }) });
+    expect(await screen.findByText('Agence Mbemba · 1 lot vacant')).toBeDefined();
+    await screen.findByTestId('kpi-occupancy');
+    expect(tile('kpi-occupancy').getAttribute('aria-label')).toBe('Occupation : 0 / 1 lot, 0 %');
   });
 
   it.each([

@@ -13,7 +13,9 @@ import type { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
 import { homeCoverPhotoProvider } from '#features/shared/property_photo_providers.ts';
 import { usePreviewAddress } from '#features/shared/property_photo_views.tsx';
 import { wholePercent } from './dashboard_figures.ts';
+import { counted } from '#core/utils/counted.ts';
 
+// The type scale gives each variant the ink colour of light surfaces: every text here says its own.
 const onDark = Palette.white;
 const onDarkSoft = argb(0xccffffff);
 
@@ -31,13 +33,13 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
   const expected = snapshot.expectedThisMonth;
   const collected = snapshot.collectedThisMonth;
   const rate = wholePercent(collected, expected);
-  const orgLine = snapshot.vacantUnits > 0 ? `${orgName} · ${snapshot.vacantUnits} lots vacants` : orgName;
+  const orgLine = snapshot.vacantUnits > 0 ? `${orgName} · ${counted(snapshot.vacantUnits, 'lot vacant', 'lots vacants')}` : orgName;
   return (
     <HouseBackdrop tone="dark" rounding="0 0 24px 24px" {...(address === null ? {} : { photo: address })}>
       <Box sx={{ px: '20px', pt: '20px', pb: '22px', display: 'flex', flexDirection: 'column', gap: '12px', color: onDark }}>
         <Box>
           {orgName !== '' && <KbSectionLabel text={orgLine} color={onDarkSoft} />}
-          <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700 }}>
+          <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 700, color: onDark }}>
             Bonjour
           </Typography>
         </Box>
@@ -57,7 +59,7 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
             <WarningAmberRounded aria-hidden sx={{ color: Palette.lateTint, flex: 'none' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <KbSectionLabel text="Impayés" color={onDarkSoft} />
-              <Typography variant="titleMedium" component="p" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+              <Typography variant="titleMedium" component="p" sx={{ fontWeight: 700, overflowWrap: 'anywhere', color: onDark }}>
                 {money.format(snapshot.arrearsTotal)}
               </Typography>
             </Box>
@@ -86,7 +88,7 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
               variant="titleSmall"
               component="span"
               data-testid="dashboard-month-rate"
-              sx={{ fontFamily: FontFamily.mono, flex: 'none' }}
+              sx={{ fontFamily: FontFamily.mono, flex: 'none', color: onDark }}
             >
               {`${rate} %`}
             </Typography>

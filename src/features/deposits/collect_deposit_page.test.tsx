@@ -46,9 +46,23 @@ describe('CollectDepositPage', () => {
     expect(await screen.findByText('Caution détenue')).toBeTruthy();
   });
 
-  it('says a lease without deposit has none, its retry going back', async () => {
-    const app = await renderApp({ at: '/leases/l1/deposit', database: await depositWorld() });
-    await screen.findByText('Aucun dépôt enregistré');
+  it('creates the deposit the lease foresees when none is recorded yet, as the home opens it, and records a payment of it', async () => {
+    const database = await depositWorld();
+    const app = await renderApp({ at: '/home', database });
+    await app.router.go('/leases/l1/deposit/collect');
+    expect((await screen.findByTestId('collect-remaining')).textContent).toBe('Reste à percevoir : 150 000 F');
+    expect((await database.select(database.deposits).get()).map((row) => [row.leaseId, row.amountRequired, row.status])).toEqual([
+      ['l1', 150_000, 'pending'],
+    ]);
+    await app.user.type(screen.getByTestId('deposit-amount'), '50000');
+    await app.user.click(screen.getByTestId('deposit-save'));
+    expect((await screen.findByTestId('snack-bar')).textContent).toContain('Versement enregistré');
+    expect(await movements(database)).toEqual([['collect', 50_000]]);
+  });
+
+  it('says a lease foreseeing no deposit has none to collect, its retry going back', async () => {
+    const app = await renderApp({ at: '/leases/l1/deposit', database: await depositWorld({ lease: { depositAmount: 0 } }) });
+    await screen.findByText('Aucune caution prévue');
     await app.router.go('/leases/l1/deposit/collect');
     expect(await screen.findByText('Dépôt introuvable')).toBeTruthy();
     await app.user.click(screen.getByRole('button', { name: 'Réessayer' }));

@@ -57,7 +57,7 @@ function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
 export function CollectDepositPage({ leaseId }: { readonly leaseId: string }) {
   return (
     <DepositScaffold title="Versement de caution" backTo={`/leases/${leaseId}/deposit`}>
-      <DepositFormBody leaseId={leaseId} bars={5}>
+      <DepositFormBody leaseId={leaseId} bars={5} foreseen>
         {(followUp) => (
           <UnlessFrozen leaseId={followUp.leaseId}>
             <CollectForm followUp={followUp} />

@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
-import { newEntityId } from '#core/utils/ids.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -12,14 +10,13 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
-import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { type DepositFollowUp, type DepositMovement, DepositStatuses } from '#domain/entities/deposit.ts';
 import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financial_freeze_banner.tsx';
 import { useDocumentActions } from '#features/shared/document_actions.ts';
+import { createLeaseDeposit, useLeaseDepositAmount } from './deposit_creation.tsx';
 import { depositFollowUpProvider } from './deposit_forms.ts';
 import { depositFailureMessage, depositMovementKindLabel, depositStatusLabel } from './deposit_texts.ts';
 import { AmountRow, DashedNote, DepositScaffold, followUpErrorText, useFollowUp } from './deposit_views.tsx';
-import { ensureDepositProvider } from '#data/providers/money_providers.ts';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,26 +27,6 @@ import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 const dateLocale = 'fr';
 const createFollowUp = "Créez le suivi de caution pour ce bail afin d'enregistrer les versements et la restitution.";
 const endedStatuses = new Set(['terminated', 'cancelled']);
-
-/** The lease's deposit amount, read once per lease (0 when the lease is missing); null until known or when the read failed. */
-function useLeaseDepositAmount(leaseId: string): number | null {
-  const container = useContainer();
-  const [amount, setAmount] = useState<{ readonly leaseId: string; readonly value: number } | null>(null);
-  useEffect(() => {
-    let live = true;
-    container
-      .read(appDatabaseProvider)
-      .leasesDao.getById(leaseId)
-      .then(
-        (lease) => live && setAmount({ leaseId, value: lease?.depositAmount ?? 0 }),
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, [container, leaseId]);
-  return amount?.leaseId === leaseId ? amount.value : null;
-}
 
 function EmptyDeposit({ leaseId }: { readonly leaseId: string }) {
   const container = useContainer();
@@ -63,7 +40,7 @@ function EmptyDeposit({ leaseId }: { readonly leaseId: string }) {
       <EmptyState title="Aucune caution prévue" message="Ce bail ne prévoit pas de dépôt de garantie. Aucun suivi de caution n'est créé." />
     );
   const create = async () => {
-    const created = await container.read(ensureDepositProvider).call({ amountRequired: amount, depositId: newEntityId(), leaseId });
+    const created = await createLeaseDeposit(container, leaseId, amount);
     if (!shown()) return;
     if (created.isLeft) snack(depositFailureMessage(created.value), { hideShown: true });
     else refresh(depositFollowUpProvider(leaseId));

@@ -13,6 +13,7 @@ import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financia
 import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { useCloseScreen } from '#features/shared/route_result.ts';
+import { ForeseenDeposit } from './deposit_creation.tsx';
 import { depositFollowUpProvider } from './deposit_forms.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
 import Box from '@mui/material/Box';
@@ -52,15 +53,18 @@ export function followUpErrorText(error: unknown): string {
 /**
  * The body of a collection or refund form over the lease's deposit: one placeholder card of `bars`
  * while it loads, the error with "Réessayer", "Dépôt introuvable" (its "Réessayer" closing the
- * screen) when the lease has no deposit, else `children` of the deposit.
+ * screen) when the lease has no deposit, else `children` of the deposit. With `foreseen` (a
+ * collection), a lease without a deposit record has the one it foresees created first.
  */
 export function DepositFormBody({
   leaseId,
   bars,
+  foreseen = false,
   children,
 }: {
   readonly leaseId: string;
   readonly bars: number;
+  readonly foreseen?: boolean;
   readonly children: (followUp: DepositFollowUp) => ReactNode;
 }) {
   const refresh = useRefresh();
@@ -75,7 +79,12 @@ export function DepositFormBody({
   }
   if (followUp.status === 'error')
     return <ErrorState message={cannotLoad} retryLabel="Réessayer" onRetry={() => refresh(depositFollowUpProvider(leaseId))} />;
-  if (followUp.value === null) return <ErrorState message="Dépôt introuvable" retryLabel="Réessayer" onRetry={() => close()} />;
+  if (followUp.value === null)
+    return foreseen ? (
+      <ForeseenDeposit leaseId={leaseId} bars={bars} />
+    ) : (
+      <ErrorState message="Dépôt introuvable" retryLabel="Réessayer" onRetry={() => close()} />
+    );
   return children(followUp.value);
 }
 

@@ -122,7 +122,7 @@ export function DocumentsPage() {
       <Box sx={{ px: '16px', pt: '8px' }}>
         <ScreenHeader icon={<DescriptionOutlined />} overline="QUITTANCES, CONTRATS, RELEVÉS" title="Documents" />
       </Box>
-      <Box sx={{ mt: '12px' }}>
+      <Box sx={{ mt: '12px', px: '14px' }}>
         <KbFilterChipRow gap={6} inset={14} testId="docs-chips">
           {documentKindChips.map((chip) => (
             <Box key={chip.label}>

@@ -49,7 +49,7 @@ describe('BookingRequestsPage', () => {
           ...awa,
           id: 'r-2',
           guestName: 'Bakala',
-          phone: '',
+          phone: ' ',
           nights: 1,
           guests: 1,
           message: '',
@@ -69,16 +69,21 @@ describe('BookingRequestsPage', () => {
     const first = within(screen.getByTestId('request-r-1'));
     expect(first.getByText('Nouvelle').dataset.kind).toBe('wait');
     expect(first.getByText('10/03/2025 → 13/03/2025 · 3 nuits · 2 voyageurs')).toBeTruthy();
-    expect(first.getByText('+242061234567')).toBeTruthy();
+    expect(first.getByTestId('request-phone-r-1').textContent).toBe('+242061234567');
     expect(first.getByTestId('request-message-r-1').textContent).toBe('Arrivée tard le soir.');
     expect(first.getByTestId('request-accept-r-1').textContent).toBe('Créer le séjour');
     const second = within(screen.getByTestId('request-r-2'));
     expect(second.getByText('Déclinée').dataset.kind).toBe('free');
-    expect(second.getByText('01/01/1970 → 01/01/1970 · 1 nuits · 1 voyageurs')).toBeTruthy();
-    expect(second.getByText('+')).toBeTruthy();
+    expect(second.getByText('01/01/1970 → 01/01/1970 · 1 nuit · 1 voyageur')).toBeTruthy();
+    expect(second.queryByTestId('request-phone-r-2')).toBeNull();
     expect(second.queryByTestId('request-message-r-2')).toBeNull();
     expect(second.queryAllByRole('button')).toEqual([]);
     expect(functions.sent('listBookingRequests')).toEqual([{ orgId: 'org-1' }]);
+  });
+
+  it('shows a phone typed with its "+" as typed', async () => {
+    await openRequests(withRequests({ requests: [{ ...awa, phone: '+242 06 123 45 67' }] }));
+    expect((await screen.findByTestId('request-phone-r-1')).textContent).toBe('+242 06 123 45 67');
   });
 
   it('opens the stay form filled in from the request, which stays new', async () => {

@@ -25,6 +25,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
+import { counted } from '#core/utils/counted.ts';
 
 const statusTags: Record<BookingRequestStatus, { readonly label: string; readonly kind: KbTagKind }> = {
   fresh: { label: 'Nouvelle', kind: 'wait' },
@@ -32,11 +33,18 @@ const statusTags: Record<BookingRequestStatus, { readonly label: string; readonl
   declined: { label: 'Déclinée', kind: 'free' },
 };
 
-/** "05/06/2025 → 08/06/2025 · 3 nuits · 2 voyageurs": both words stay plural. */
+/** The guest's phone as typed, behind one "+" (the site sends the digits alone); none when the guest gave none. */
+function requestPhone(phone: string): string | null {
+  const typed = phone.trim();
+  if (typed === '') return null;
+  return typed.startsWith('+') ? typed : `+${typed}`;
+}
+
+/** "05/06/2025 → 08/06/2025 · 3 nuits · 2 voyageurs", in the singular for one. */
 export function requestStayLine(request: BookingRequest, locale: string): string {
   const checkIn = OrgDateFormat.dayMonthYear(request.checkIn, locale);
   const checkOut = OrgDateFormat.dayMonthYear(request.checkOut, locale);
-  return `${checkIn} → ${checkOut} · ${request.nights} nuits · ${request.guests} voyageurs`;
+  return `${checkIn} → ${checkOut} · ${counted(request.nights, 'nuit', 'nuits')} · ${counted(request.guests, 'voyageur', 'voyageurs')}`;
 }
 
 interface RequestCardProps {
@@ -67,7 +75,11 @@ function RequestCard({ request, locale, onAccept, onDecline }: RequestCardProps)
         <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
           {requestStayLine(request, locale)}
         </Typography>
-        <Typography variant="bodySmall" sx={{ overflowWrap: 'anywhere' }}>{`+${request.phone}`}</Typography>
+        {requestPhone(request.phone) !== null && (
+          <Typography variant="bodySmall" data-testid={`request-phone-${request.id}`} sx={{ overflowWrap: 'anywhere' }}>
+            {requestPhone(request.phone)}
+          </Typography>
+        )}
         {request.message !== '' && (
           <Typography
             variant="bodyMedium"

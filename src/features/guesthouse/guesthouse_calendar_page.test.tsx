@@ -60,6 +60,8 @@ describe('GuesthouseCalendarPage', () => {
       'Chambre Fleuve 5',
     ]);
     expect(screen.getAllByRole('button', { name: /^Chambre Fleuve / })).toHaveLength(31);
+    // Opened on today's month, the nights scroll to the night before today (one cell of 38 pixels a night).
+    expect(screen.getByTestId('calendar-days').scrollLeft).toBe(2 * 38);
     expect(screen.getByText('Touchez une nuit libre pour réserver, appui long pour fermer.')).toBeTruthy();
   });
 

@@ -1,3 +1,4 @@
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
@@ -202,6 +203,31 @@ function Cell({
   );
 }
 
+/**
+ * The nights of the month, scrolling sideways: a month is shown from its first night, the
+ * current one from the night before today, so that today is in view as the calendar opens.
+ */
+function NightsScroller({
+  month,
+  todayIndex,
+  children,
+}: {
+  readonly month: Date;
+  readonly todayIndex: number;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const shown = nightKey(month);
+  useLayoutEffect(() => {
+    if (box.current !== null) box.current.scrollLeft = Math.max(0, todayIndex - 1) * cellWidth;
+  }, [shown, todayIndex]);
+  return (
+    <Box ref={box} sx={{ flex: 1, minWidth: 0, overflowX: 'auto' }} data-testid="calendar-days">
+      {children}
+    </Box>
+  );
+}
+
 function Grid({ actions }: { readonly actions: CellActions }) {
   const units = useWatch(guesthouseUnitsProvider);
   const month = useWatch(calendarMonthProvider);
@@ -256,7 +282,7 @@ function Grid({ actions }: { readonly actions: CellActions }) {
           </Box>
         ))}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, overflowX: 'auto' }} data-testid="calendar-days">
+      <NightsScroller month={month} todayIndex={todayIndex}>
         <Box sx={{ display: 'flex' }}>
           {nights.map((night, index) => (
             <DayHeader key={index} night={night} isToday={index === todayIndex} />
@@ -269,7 +295,7 @@ function Grid({ actions }: { readonly actions: CellActions }) {
             ))}
           </Box>
         ))}
-      </Box>
+      </NightsScroller>
     </Box>
   );
 }

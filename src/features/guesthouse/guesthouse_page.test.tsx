@@ -88,7 +88,7 @@ describe('GuesthousePage', () => {
     );
     const app = await renderApp({ at: '/guesthouse', database: db });
     const arrivals = within(await screen.findByTestId('gh-arrivals'));
-    expect(arrivals.getAllByRole('button').map((row) => row.textContent)).toEqual(['Awa1 nuits']);
+    expect(arrivals.getAllByRole('button').map((row) => row.textContent)).toEqual(['Awa1 nuit']);
     expect(
       within(screen.getByTestId('gh-departures'))
         .getAllByRole('button')

@@ -25,6 +25,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
+import { counted } from '#core/utils/counted.ts';
 
 /** The guesthouse's screens, in the order of the home's tiles. */
 const navTiles: readonly { readonly label: string; readonly to: string; readonly testId: string; readonly icon: ReactNode }[] = [
@@ -100,7 +101,7 @@ function TodayList({ testId, icon, title, emptyText, stays, onOpen }: TodayListP
                 <Typography variant="titleSmall" sx={{ overflowWrap: 'anywhere' }}>
                   {stay.guestName}
                 </Typography>
-                <Typography variant="bodySmall">{`${stay.nights} nuits`}</Typography>
+                <Typography variant="bodySmall">{counted(stay.nights, 'nuit', 'nuits')}</Typography>
               </Box>
               <ChevronRight aria-hidden sx={{ color: Palette.grey }} />
             </ButtonBase>

@@ -36,7 +36,8 @@ function UnitListingTile({ unit, onOpen }: { readonly unit: Unit; readonly onOpe
   return (
     <Box data-testid={`listing-unit-${unit.id}`}>
       <KbCard onTap={onOpen} padding={12}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {/* The tag leaves the texts at least a title's room: on a narrow phone it goes under them. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
           <Box
             sx={{
               flex: 'none',
@@ -57,7 +58,7 @@ function UnitListingTile({ unit, onOpen }: { readonly unit: Unit; readonly onOpe
               <Box component="img" src={address} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             )}
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 0', minWidth: '120px' }}>
             <Typography variant="bodySmall" noWrap>
               {unit.label}
             </Typography>
@@ -68,7 +69,9 @@ function UnitListingTile({ unit, onOpen }: { readonly unit: Unit; readonly onOpe
               {listing === null ? "Créer l'annonce" : listing.title}
             </Typography>
           </Box>
-          <KbStatusTag label={tag.label} kind={tag.kind} />
+          <Box sx={{ marginLeft: 'auto' }}>
+            <KbStatusTag label={tag.label} kind={tag.kind} />
+          </Box>
         </Box>
       </KbCard>
     </Box>

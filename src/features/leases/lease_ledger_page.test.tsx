@@ -136,7 +136,8 @@ describe('LeaseLedgerPage', () => {
     expect(screen.getByTestId('ledger-days-late').textContent).toBe('29 jours de retard');
     const order = screen.getAllByTestId(/^ledger-entry-/).map((element) => element.getAttribute('data-testid'));
     expect(order).toEqual([2, 3, 4, 1].map((month) => `ledger-entry-${m(month)}`));
-    expect(within(card(2)).getByText('février 2025')).toBeTruthy();
+    // The month is written as everywhere else, in lower case: "février 2025", not "Février 2025".
+    expect(getComputedStyle(within(card(2)).getByText('février 2025')).textTransform).not.toBe('capitalize');
     expect(within(card(2)).getByText('Dû le 05/02/2025')).toBeTruthy();
     expect(within(card(2)).getByText('Encaissement · 10/02/2025 · 20 000 F')).toBeTruthy();
     expect(within(card(2)).getByText('Remise · 12/02/2025 · 5 000 F')).toBeTruthy();

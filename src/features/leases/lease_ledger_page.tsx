@@ -27,6 +27,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import { counted } from '#core/utils/counted.ts';
 
 function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readonly money: MoneyFormat }) {
   const navigate = useNavigate();
@@ -49,7 +50,7 @@ function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readon
         {money.format(arrears)}
       </Typography>
       <Typography variant="bodySmall" data-testid="ledger-days-late" sx={{ color: Palette.white }}>
-        {daysLate > 0 ? `${daysLate} jours de retard` : 'Aucun retard'}
+        {daysLate > 0 ? `${counted(daysLate, 'jour', 'jours')} de retard` : 'Aucun retard'}
       </Typography>
       <Button
         variant="text"

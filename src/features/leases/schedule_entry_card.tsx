@@ -53,7 +53,7 @@ export function ScheduleEntryCard({ leaseId, entry, view, locale, money, onRemin
       <Box data-testid={`ledger-entry-${entry.scheduleId}`} sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: '8px' }}>
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="titleMedium" component="h2" sx={{ textTransform: 'capitalize' }}>
+            <Typography variant="titleMedium" component="h2">
               {OrgDateFormat.monthYear(entry.periodStart, locale)}
             </Typography>
             <Typography variant="bodySmall">{`Dû le ${OrgDateFormat.dayMonthYear(entry.dueDate, locale)}`}</Typography>

@@ -65,6 +65,9 @@ describe('the property photo sheet', () => {
     expect(photoSource.requests).toEqual(['camera']);
     expect(messages(app)).toEqual([PhotoSheetTexts.saved]);
     expect((await storedPhoto(database, 'p-1'))?.orgId).toBe('org-1');
+    // Opened again at once, the sheet is not covered by the message of the photo saved.
+    await openSheet(app, 'p-1');
+    expect(messages(app)).toEqual([]);
   });
 
   it('leaves out the camera where the picker has none', async () => {

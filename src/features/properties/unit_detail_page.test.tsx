@@ -157,14 +157,16 @@ describe('UnitDetailPage', () => {
     expect(app.router.lastRequest).toEqual({ to: '/payments/collect?leaseId=lease-1', replace: false });
   });
 
-  it('sums up a lease without end, holds no deposit and reminds of no term', async () => {
-    await openDetail(world());
+  it('sums up a lease without end, holds no deposit, whose row opens the deposit follow-up, and reminds of no term', async () => {
+    const app = await openDetail(world());
     const summary = await screen.findByTestId('unit-lease-summary');
     expect(within(summary).getByText('Awa Mbemba')).toBeTruthy();
     expect(within(summary).getByText('Bail du 01/03/2025 au —')).toBeTruthy();
     expect(within(summary).getByText('50 000 F / mois · échéance le 5')).toBeTruthy();
     expect(within(screen.getByTestId('unit-deposit')).getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('unit-term-reminder')).toBeNull();
+    await app.user.click(within(screen.getByTestId('unit-deposit')).getByRole('button'));
+    expect(app.router.lastRequest).toEqual({ to: '/leases/lease-1/deposit', replace: false });
   });
 
   it('shows what the deposit holds and reminds of a term within three months', async () => {

@@ -20,10 +20,20 @@ import Typography from '@mui/material/Typography';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 
 /** A label on the left and its value on the right. */
-export function FlatRow({ label, value, testId }: { readonly label: string; readonly value: string; readonly testId?: string }) {
+export function FlatRow({
+  label,
+  value,
+  testId,
+  onTap,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly testId?: string;
+  readonly onTap?: () => void;
+}) {
   return (
     <div data-testid={testId}>
-      <KbCard>
+      <KbCard {...(onTap === undefined ? {} : { onTap })}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: '12px' }}>
           <Typography variant="bodyMedium">{label}</Typography>
           <Typography variant="bodySmall" sx={{ textAlign: 'right', overflowWrap: 'anywhere' }}>

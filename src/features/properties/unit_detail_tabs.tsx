@@ -24,7 +24,7 @@ export const unitDetailLoadFailure = 'Impossible de charger la fiche du lot depu
 
 const tabColumn = { display: 'flex', flexDirection: 'column', gap: '8px' } as const;
 
-/** The deposit the lease holds, its rent amendment, and the term reminder when the end is near. */
+/** The deposit the lease holds (a tap opens its follow-up), its rent amendment, and the term reminder when the end is near. */
 export function LeaseTab({ lease }: { readonly lease: Lease }) {
   const navigate = useNavigate();
   const money = useWatch(activeMoneyFormatProvider);
@@ -33,7 +33,12 @@ export function LeaseTab({ lease }: { readonly lease: Lease }) {
   const deposit = held.status === 'data' && held.value !== null ? `${money.format(held.value)} · détenu` : '—';
   return (
     <Box data-testid="unit-tab-lease" sx={tabColumn}>
-      <FlatRow label="Dépôt de garantie" value={deposit} testId="unit-deposit" />
+      <FlatRow
+        label="Dépôt de garantie"
+        value={deposit}
+        testId="unit-deposit"
+        onTap={() => void navigate(`/leases/${encodeURIComponent(lease.id)}/deposit`)}
+      />
       <Button variant="contained" onClick={() => void navigate(`/leases/${encodeURIComponent(lease.id)}/amend-rent`)}>
         Avenant de loyer
       </Button>

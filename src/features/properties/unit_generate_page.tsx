@@ -13,6 +13,7 @@ import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
+import { counted } from '#core/utils/counted.ts';
 
 type UsageType = 'residential' | 'guesthouse';
 
@@ -42,7 +43,7 @@ export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly p
     await save(
       () => container.read(unitRepositoryProvider).generateUnits({ orgId, propertyId, labelPrefix, count: units, usageType }),
       (created) => {
-        snack(`${created.length} lots créés`);
+        snack(counted(created.length, 'lot créé', 'lots créés'));
         void navigate('/properties', { replace: true });
       },
     );

@@ -73,7 +73,7 @@ describe('MorePage', () => {
   it.each<[string, AsyncValue<number>, string]>([
     ['loading', { status: 'loading' }, 'Sync…'],
     ['failed', { status: 'error', error: new Error('x') }, '—'],
-    ['one incident, without a singular', { status: 'data', value: 1 }, '1 ouvertes'],
+    ['one incident, in the singular', { status: 'data', value: 1 }, '1 ouverte'],
     ['three incidents', { status: 'data', value: 3 }, '3 ouvertes'],
   ])('reads the open incidents when %s', async (_case, count, text) => {
     await openMore({ overrides: [overrideWithValue(openIncidentCountProvider, count)] });

@@ -35,12 +35,13 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningOutlined from '@mui/icons-material/WarningOutlined';
+import { counted } from '#core/utils/counted.ts';
 
 /** The "Anomalies" line: the open incidents of the organization. */
 export function openIncidentText(count: AsyncValue<number>): string {
   if (count.status === 'loading') return 'Sync…';
   if (count.status === 'error') return '—';
-  return count.value === 0 ? 'Aucune anomalie' : `${count.value} ouvertes`;
+  return count.value === 0 ? 'Aucune anomalie' : counted(count.value, 'ouverte', 'ouvertes');
 }
 
 /** The "Synchronisation" line: the queue entries still to send. */

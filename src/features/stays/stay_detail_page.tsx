@@ -34,6 +34,7 @@ import Typography from '@mui/material/Typography';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import { counted } from '#core/utils/counted.ts';
 
 /** Each message of the stay screen hides the one shown before it. */
 export const inPlaceOfShown: SnackBarOptions = { hideShown: true };
@@ -92,7 +93,7 @@ function StayHeader({ stay }: { readonly stay: Stay }) {
           {stay.guestName}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: translucent }} data-testid="stay-dates">
-          {`${OrgDateFormat.dayMonthYear(stay.checkInPlanned, locale)} → ${OrgDateFormat.dayMonthYear(stay.checkOutPlanned, locale)} · ${stay.nights} nuits`}
+          {`${OrgDateFormat.dayMonthYear(stay.checkInPlanned, locale)} → ${OrgDateFormat.dayMonthYear(stay.checkOutPlanned, locale)} · ${counted(stay.nights, 'nuit', 'nuits')}`}
         </Typography>
         {phone !== null && phone !== '' && (
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

@@ -42,6 +42,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import { counted } from '#core/utils/counted.ts';
 
 /** An amount field's controller, empty rather than showing 0, and its amount kept current for the render. */
 function useMoneyField(): [MoneyTextController, number] {
@@ -282,7 +283,7 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
       <Box>
         <KbSectionLabel text="Total du séjour" />
         <Typography variant="titleLarge" data-testid="stay-total">
-          {pricing.error === null ? `${pricing.nights} nuits · ${money.format(pricing.total)}` : stayDurationText}
+          {pricing.error === null ? `${counted(pricing.nights, 'nuit', 'nuits')} · ${money.format(pricing.total)}` : stayDurationText}
         </Typography>
       </Box>
       <TextField

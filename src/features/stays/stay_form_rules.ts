@@ -4,6 +4,7 @@ import { addLocalDays, startOfLocalDay } from '#domain/entities/local_date.ts';
 import { StaySources } from '#domain/entities/stay.ts';
 import type { StayPricing } from '#domain/entities/stay_pricing.ts';
 import type { PromotionRejection, QuotedStay } from '#domain/entities/stay_quote.ts';
+import { counted } from '#core/utils/counted.ts';
 import { phoneError } from '#features/shared/contact_rules.ts';
 
 /** What the location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
@@ -85,7 +86,7 @@ export function validateStayForm(form: {
   const phone = phoneError(form.guestPhone);
   if (phone !== null) errors.phone = phone;
   const quote = form.answer?.quote;
-  if (quote?.error === 'belowMinNights') errors.dates = `Séjour minimum : ${quote.requiredMinNights} nuits.`;
+  if (quote?.error === 'belowMinNights') errors.dates = `Séjour minimum : ${counted(quote.requiredMinNights, 'nuit', 'nuits')}.`;
   switch (form.pricing.error) {
     case null:
       break;

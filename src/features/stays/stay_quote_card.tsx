@@ -6,6 +6,7 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import type { QuotedStay } from '#domain/entities/stay_quote.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { counted } from '#core/utils/counted.ts';
 
 const discountGreen = argb(0xff2e7d32);
 
@@ -14,7 +15,7 @@ export function lodgingLabel(answer: QuotedStay): string {
   const { nights, nightPrices } = answer.quote;
   const weekend = nightPrices.filter((night) => night.rule === 'weekend').length;
   const longStay = nightPrices.some((night) => night.rule === 'weekly' || night.rule === 'monthly');
-  return `Hébergement · ${nights} nuits${weekend > 0 ? ` (dont week-end ${weekend})` : ''}${longStay ? ' · nuitée longue durée' : ''}`;
+  return `Hébergement · ${counted(nights, 'nuit', 'nuits')}${weekend > 0 ? ` (dont week-end ${weekend})` : ''}${longStay ? ' · nuitée longue durée' : ''}`;
 }
 
 function Line({ label, children, color }: { readonly label: string; readonly children: ReactNode; readonly color?: string }) {

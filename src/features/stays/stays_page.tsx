@@ -18,6 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { counted } from '#core/utils/counted.ts';
 
 // A stay's tile height before it is drawn, and its key.
 const tileHeight = 76;
@@ -30,7 +31,7 @@ export function stayTotal(stay: Stay): number {
 
 /** "01/06 → 05/06 · 4 nuits". */
 export function stayDatesLine(stay: Stay): string {
-  return `${OrgDateFormat.dayMonth(stay.checkInPlanned, 'fr')} → ${OrgDateFormat.dayMonth(stay.checkOutPlanned, 'fr')} · ${stay.nights} nuits`;
+  return `${OrgDateFormat.dayMonth(stay.checkInPlanned, 'fr')} → ${OrgDateFormat.dayMonth(stay.checkOutPlanned, 'fr')} · ${counted(stay.nights, 'nuit', 'nuits')}`;
 }
 
 function StayTile({ stay, money, onOpen }: { readonly stay: Stay; readonly money: MoneyFormat; readonly onOpen: () => void }) {

@@ -385,7 +385,7 @@ describe('opening and schema hooks', () => {
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(SqliteError);
     expect(error).toMatchObject({ code: (alone as SqliteError).code, message: (alone as SqliteError).message });
-    expect(calls).toEqual(['PRAGMA user_version', 'BEGIN', '4 statements', 'ROLLBACK']);
+    expect(calls).toEqual(['PRAGMA user_version', '5 statements', 'ROLLBACK']);
     const keep = await inner.open(path);
     expect(await keep.all('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
     expect(await keep.all('SELECT name FROM sqlite_master')).toEqual([]);

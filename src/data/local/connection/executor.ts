@@ -1,6 +1,7 @@
 import type { SqlRow, SqlStatement, SqlValue, SqliteChanges, SqliteConnection } from '#platform/sqlite/sqlite.ts';
 import { DatabaseClosedError, TransactionEndedError } from './errors.ts';
 import { Mutex } from './mutex.ts';
+import { TableMemo } from './table_memo.ts';
 
 /** A statement with the tables it writes, announced when it changed rows (or always). */
 export interface TableWrite extends SqlStatement {
@@ -46,10 +47,13 @@ export interface QueryExecutor {
   deferWrites(writes: readonly TableWrite[]): Promise<void>;
   /** Runs `body` in a transaction (a savepoint when nested); commits when it resolves, rolls back when it throws. */
   transaction<T>(body: (executor: QueryExecutor) => Promise<T>): Promise<T>;
+  /** What the connection's writers learnt of its tables and may use while it holds (`TableMemo`). */
+  readonly memo: TableMemo;
 }
 
 abstract class ExecutorBase implements QueryExecutor {
   abstract readonly depth: number;
+  abstract readonly memo: TableMemo;
   /** Runs `action` on the engine connection once every earlier holder of this level is done. */
   protected abstract enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T>;
   /**
@@ -61,6 +65,7 @@ abstract class ExecutorBase implements QueryExecutor {
   abstract noteWritten(tables: Iterable<string>): void;
 
   run(sql: string, params: readonly SqlValue[] = [], updates?: Iterable<string>, notifyAlways = false): Promise<SqliteChanges> {
+    this.memo.noteStatement(sql);
     return this.issue((connection) => {
       const running = connection.run(sql, params);
       if (updates === undefined) return running;
@@ -72,6 +77,7 @@ abstract class ExecutorBase implements QueryExecutor {
   }
 
   write<T>(write: TableWrite, pick: (changes: SqliteChanges) => T): Promise<T> {
+    this.memo.noteStatement(write.sql);
     return this.issue((connection) =>
       connection.run(write.sql, write.params).then((result) => {
         if (write.notifyAlways === true || result.changes > 0) this.noteWritten(write.tables);
@@ -82,6 +88,7 @@ abstract class ExecutorBase implements QueryExecutor {
 
   runMany(writes: readonly TableWrite[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
+    for (const write of writes) this.memo.noteStatement(write.sql);
     return this.issue(async (connection) => {
       const changes = await connection.runMany(writes);
       const written = new Set<string>();
@@ -93,10 +100,12 @@ abstract class ExecutorBase implements QueryExecutor {
   }
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.memo.noteStatement(sql);
     return this.issue((connection) => connection.all(sql, params));
   }
 
   defer(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.memo.noteStatement(sql);
     return this.issue(async (connection) => {
       await connection.run(sql, params);
     });
@@ -107,6 +116,7 @@ abstract class ExecutorBase implements QueryExecutor {
   }
 
   exec(sql: string, updates?: Iterable<string>): Promise<void> {
+    this.memo.forgetAll();
     return this.issue(async (connection) => {
       await connection.exec(sql);
       if (updates !== undefined) this.noteWritten(updates);
@@ -115,15 +125,20 @@ abstract class ExecutorBase implements QueryExecutor {
 
   transaction<T>(body: (executor: QueryExecutor) => Promise<T>): Promise<T> {
     return this.enter(async (connection) => {
-      const inner = new TransactionExecutor(connection, this.depth + 1);
+      const inner = new TransactionExecutor(connection, this.depth + 1, this.memo);
       const outermost = inner.depth === 1;
       const savepoint = `zeziri_sp${inner.depth}`;
-      await connection.run(outermost ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      // The BEGIN goes with the transaction's first statement (or its commit), one call to the
+      // engine less: nothing else runs on the connection in between, the lock is held.
+      if (outermost) inner.holdFirst('BEGIN');
+      else await connection.run(`SAVEPOINT ${savepoint}`);
       let result: T;
       try {
         result = await body(inner);
         await inner.settle(outermost ? 'COMMIT' : `RELEASE ${savepoint}`);
       } catch (error) {
+        // What the transaction's statements taught is undone with them.
+        this.memo.forgetAll();
         await inner.abandon();
         await rollBack(connection, outermost, savepoint);
         throw error;
@@ -159,6 +174,7 @@ class TransactionExecutor extends ExecutorBase {
   constructor(
     private readonly connection: SqliteConnection,
     readonly depth: number,
+    readonly memo: TableMemo,
   ) {
     super();
   }
@@ -178,15 +194,22 @@ class TransactionExecutor extends ExecutorBase {
   }
 
   override defer(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.memo.noteStatement(sql);
     return this.hold([{ sql, params, tables: [] }], () => super.defer(sql, params));
   }
 
   override deferWrites(writes: readonly TableWrite[]): Promise<void> {
+    for (const write of writes) this.memo.noteStatement(write.sql);
     return this.hold(writes, () => super.deferWrites(writes));
   }
 
   noteWritten(tables: Iterable<string>): void {
     for (const table of tables) this.written.add(table);
+  }
+
+  /** Holds `sql` before every other statement: the transaction's opening. */
+  holdFirst(sql: string): void {
+    this.held.unshift({ sql, params: [], tables: [] });
   }
 
   /**
@@ -233,12 +256,14 @@ class TransactionExecutor extends ExecutorBase {
 /** The statements of the opening steps: the connection's lock is already held by the opening. */
 class OpeningExecutor extends ExecutorBase {
   readonly depth = 0;
+  readonly memo: TableMemo;
 
   constructor(
     private readonly connection: SqliteConnection,
     private readonly owner: SqlConnection,
   ) {
     super();
+    this.memo = owner.memo;
   }
 
   protected enter<T>(action: (connection: SqliteConnection) => Promise<T>): Promise<T> {
@@ -267,6 +292,7 @@ export type TablesListener = (tables: ReadonlySet<string>) => void;
  */
 export class SqlConnection extends ExecutorBase {
   readonly depth = 0;
+  readonly memo = new TableMemo();
   private readonly lock = new Mutex();
   private readonly listeners = new Set<TablesListener>();
   private connection: SqliteConnection | undefined;
@@ -307,6 +333,7 @@ export class SqlConnection extends ExecutorBase {
       if (this.closed) return;
       this.closed = true;
       this.openingError = new DatabaseClosedError();
+      this.memo.forgetAll();
       // Watched queries of a closed database have nothing left to watch.
       this.listeners.clear();
       const connection = this.connection;

@@ -41,18 +41,19 @@ export interface CollectPickerPageQuery {
 }
 
 // The lines that count: owing, of a live active lease, not waived (a cancelled line with a balance
-// still counts), due by the reference time. Each lease sums its own through the index of the
-// lease's owing lines, so a lease costs its arrears, not its history; the tenants are read for the
-// page's leases only, once they are ordered and cut.
+// still counts), due by the reference time. The organization's owing lines are summed per lease
+// first, in one pass over the covering index of its owing lines (a lease costs its arrears, not
+// its history, and no lease is looked up for its lines); the leases then take their sums, and the
+// tenants are read for the page's leases only, once they are ordered and cut.
 const pickerOrder = 'oldest_due IS NULL, oldest_due ASC, arrears DESC, unit_label ASC';
 const collectPickerSql =
   "SELECT k.lease_id AS lease_id, k.unit_label AS unit_label, IFNULL(p.full_name, '') AS tenant_name, k.arrears AS arrears, k.oldest_due AS oldest_due FROM (" +
-  'SELECT l.id AS lease_id, l.tenant_party_id AS tenant_party_id, u.label AS unit_label, ' +
-  `IFNULL(SUM(${lineBalance}), 0) AS arrears, MIN(s.due_date) AS oldest_due FROM leases l ` +
-  'INNER JOIN units u ON u.id = l.unit_id AND u.deleted_at IS NULL ' +
-  `LEFT JOIN schedules s ON s.lease_id = l.id AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ? ` +
+  'SELECT l.id AS lease_id, l.tenant_party_id AS tenant_party_id, u.label AS unit_label, IFNULL(o.arrears, 0) AS arrears, o.oldest_due AS oldest_due ' +
+  'FROM leases l INNER JOIN units u ON u.id = l.unit_id AND u.deleted_at IS NULL ' +
+  `LEFT JOIN (SELECT s.lease_id AS lease_id, SUM(${lineBalance}) AS arrears, MIN(s.due_date) AS oldest_due FROM schedules s ` +
+  `WHERE s.org_id = ? AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ? GROUP BY s.lease_id) o ON o.lease_id = l.id ` +
   "WHERE l.org_id = ? AND l.deleted_at IS NULL AND l.status = 'active' " +
-  `GROUP BY l.id ORDER BY ${pickerOrder} LIMIT ? OFFSET ?` +
+  `ORDER BY ${pickerOrder} LIMIT ? OFFSET ?` +
   `) k LEFT JOIN parties p ON p.id = k.tenant_party_id AND p.deleted_at IS NULL ORDER BY ${pickerOrder}`;
 
 /** Reads of leases: lookups, and the rent collection's page of active leases with their arrears. */
@@ -76,7 +77,7 @@ export class LeasesDao extends DatabaseAccessor<SqlDatabase & LeasesTables> {
   listActiveForCollectPage(query: CollectPickerPageQuery): Promise<LeaseCollectPickerDaoRow[]> {
     const { leases, units, parties, schedules, paymentAllocations, payments } = this.attachedDatabase;
     return this.customSelect(collectPickerSql, {
-      params: [query.asOfMs, query.orgId, query.limit, query.offset],
+      params: [query.orgId, query.asOfMs, query.orgId, query.limit, query.offset],
       readsFrom: [leases, units, parties, schedules, paymentAllocations, payments],
     })
       .map((row): LeaseCollectPickerDaoRow => ({

@@ -38,11 +38,11 @@ const owingPages: readonly (readonly [string, string])[] = [
   ['rents list, unpaid, page 11', 'idx_schedules_org_owing_due'],
   ['dashboard to-do page', 'idx_schedules_org_owing_due'],
   ['dashboard arrears totals', 'idx_schedules_org_owing_due'],
-  ['collect picker, first page', 'idx_schedules_lease_owing_due'],
-  ['collect picker, page 20', 'idx_schedules_lease_owing_due'],
-  ['units count, late', 'idx_schedules_lease_owing_due'],
-  ['units, late, first page', 'idx_schedules_lease_owing_due'],
-  ['units search, late, property name', 'idx_schedules_lease_owing_due'],
+  ['collect picker, first page', 'idx_schedules_org_owing_due'],
+  ['collect picker, page 20', 'idx_schedules_org_owing_due'],
+  ['units count, late', 'idx_schedules_org_owing_due'],
+  ['units, late, first page', 'idx_schedules_org_owing_due'],
+  ['units search, late, property name', 'idx_schedules_org_owing_due'],
 ];
 
 describe('the money pages over the stored allocated totals', () => {

@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '#core/utils/clock.ts';
+import { AppDatabase } from '#data/local/app_database.ts';
+import { NodeSqliteEngine } from '#platform/sqlite/node.ts';
+import { memoryDatabasePath } from '#platform/sqlite/sqlite.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
+import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 
 const storedRow = (db: ReturnType<typeof openAppTestDatabase>) =>
   db
@@ -76,6 +80,51 @@ describe('SyncMetaDao', () => {
     if (stored === null) await db.delete(db.syncMeta);
     else await db.syncMetaDao.setDeviceLogicalCounter(stored);
     expect(await db.syncMetaDao.observeRemoteLogicalCounter(remote)).toBe(expected);
+    expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(expected);
+    await db.close();
+  });
+
+  it.each<[string, (db: AppDatabase) => Promise<unknown>, boolean, number]>([
+    ['a write to another table', (db) => db.transaction((tx) => tx.insert(tx.properties, portfolioRows.property('p-1'))), false, 3],
+    ['a read', (db) => db.syncMetaDao.getDeviceLogicalCounter(), false, 3],
+    ['the counter set', (db) => db.syncMetaDao.setDeviceLogicalCounter(40), true, 41],
+    ['a hand-written statement on the counter', (db) => db.customStatement('UPDATE sync_meta SET int_value = 60'), true, 61],
+    [
+      'a statement of unknown effect',
+      (db) => db.customStatement('WITH v AS (SELECT 70 AS n) UPDATE sync_meta SET int_value = (SELECT n FROM v)'),
+      true,
+      71,
+    ],
+    [
+      'a transaction rolled back after its tick',
+      (db) =>
+        db
+          .transaction(async (tx) => (await tx.syncMetaDao.tickDeviceLogicalCounter(5), Promise.reject(new Error('refusé'))))
+          .catch(() => 0),
+      true,
+      3,
+    ],
+  ])('after its own tick and %s, a tick reads the counter back only when it may have changed', async (_, between, reads, expected) => {
+    const engine = new NodeSqliteEngine();
+    let readBacks = 0;
+    const db = new AppDatabase(async () => {
+      const connection = await engine.open(memoryDatabasePath);
+      return {
+        ...connection,
+        all: (sql, params) => ((readBacks += /RETURNING/.test(sql) ? 1 : 0), connection.all(sql, params)),
+        runMany: (list) => connection.runMany(list),
+        run: (sql, params) => connection.run(sql, params),
+        exec: (sql) => connection.exec(sql),
+        close: () => connection.close(),
+      };
+    });
+    // Opened first: the opening's own statements may change anything.
+    await db.syncMetaDao.getDeviceLogicalCounter();
+    expect(await db.syncMetaDao.tickDeviceLogicalCounter()).toBe(2);
+    await between(db);
+    readBacks = 0;
+    expect(await db.transaction((tx) => tx.syncMetaDao.tickDeviceLogicalCounter())).toBe(expected);
+    expect(readBacks).toBe(reads ? 1 : 0);
     expect(await db.syncMetaDao.getDeviceLogicalCounter()).toBe(expected);
     await db.close();
   });

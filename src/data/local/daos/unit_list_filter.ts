@@ -8,16 +8,17 @@ export type UnitListFilter = (typeof unitListFilters)[number];
 /**
  * A unit is late when it is let (a current lease, a status other than "maintenance" and
  * "vacant") and any active lease of it, not only the current one, has a line due by now that is
- * not waived and keeps a balance; a cancelled line with a balance counts. One parameter: now.
- * The unit's leases lead (CROSS JOIN fixes the order), each looked up in the index of its owing lines.
+ * not waived and keeps a balance; a cancelled line with a balance counts. Two parameters: the
+ * organization and now. The units with such a line are found once, from the covering index of
+ * the organization's owing lines (each line's lease looked up), not unit by unit.
  */
 const lateClause =
-  " AND u.status NOT IN ('maintenance', 'vacant') AND u.current_lease_id IS NOT NULL AND EXISTS (" +
-  'SELECT 1 FROM leases ll CROSS JOIN schedules s ON s.lease_id = ll.id ' +
-  `WHERE ll.unit_id = u.id AND ll.deleted_at IS NULL AND ll.status = 'active' AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ?)`;
+  " AND u.status NOT IN ('maintenance', 'vacant') AND u.current_lease_id IS NOT NULL AND u.id IN (" +
+  'SELECT ll.unit_id FROM schedules s CROSS JOIN leases ll ON ll.id = s.lease_id ' +
+  `WHERE s.org_id = ? AND ${lineOwes} AND s.status != 'waived' AND s.due_date <= ? AND ll.deleted_at IS NULL AND ll.status = 'active')`;
 
-/** What the filter adds to the organization condition over `units AS u`. */
-export function unitFilterClause(filter: UnitListFilter, now: number): SqlExpression {
+/** What the filter adds to the condition of the organization `orgId` over `units AS u`. */
+export function unitFilterClause(filter: UnitListFilter, orgId: string, now: number): SqlExpression {
   switch (filter) {
     case 'all':
       return new SqlExpression('');
@@ -26,6 +27,6 @@ export function unitFilterClause(filter: UnitListFilter, now: number): SqlExpres
     case 'vacant':
       return new SqlExpression(" AND (u.current_lease_id IS NULL OR u.status = 'vacant')");
     case 'late':
-      return new SqlExpression(lateClause, [now]);
+      return new SqlExpression(lateClause, [orgId, now]);
   }
 }

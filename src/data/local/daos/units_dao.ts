@@ -155,7 +155,7 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
   }
 
   private count(orgId: string, filter: UnitListFilter): Selectable<number> {
-    const clause = unitFilterClause(filter, this.now());
+    const clause = unitFilterClause(filter, orgId, this.now());
     const { units, leases, schedules, paymentAllocations, payments } = this.attachedDatabase;
     return this.customSelect(`SELECT COUNT(*) AS c FROM units AS u WHERE ${organization}${clause.sql}`, {
       params: [orgId, ...clause.params],
@@ -164,7 +164,7 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
   }
 
   private filteredPage(query: UnitPageQuery, offset: number): Selectable<UnitRow> {
-    const clause = unitFilterClause(query.filter, this.now());
+    const clause = unitFilterClause(query.filter, query.orgId, this.now());
     const { units, leases, schedules, paymentAllocations, payments } = this.attachedDatabase;
     return this.unitRows(
       `SELECT u.* FROM units AS u WHERE ${organization}${clause.sql}${pageEnd}`,
@@ -174,7 +174,7 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
   }
 
   private searchedPage(query: UnitPageQuery, text: string, offset: number): Selectable<UnitRow> {
-    const clause = unitFilterClause(query.filter, this.now());
+    const clause = unitFilterClause(query.filter, query.orgId, this.now());
     const folded = accentCaseFolded(text);
     const pattern = `%${likeLiteral(folded)}%`;
     const match = [...folded].some((character) => accentedLetters.includes(character)) ? accentedSearchMatch : plainSearchMatch;
