@@ -129,7 +129,10 @@ export class AppStartup {
     void firstScreenDrawn
       .then(() => import('#core/bootstrap/init_org_locale.ts'))
       .then(({ initOrgLocale }) => initOrgLocale('fr_FR'))
-      .catch(() => undefined);
+      .catch((error: unknown) => (this.services.log ?? console.error)(`Données de dates indisponibles : ${String(error)}`));
+    // The Google sign-in's code comes once the first screen is drawn, so that a tap on its button
+    // opens the browser's window at once, while the tap still allows it.
+    void firstScreenDrawn.then(() => import('#data/remote/google_oauth_client.ts')).catch(() => undefined);
     const demoMode = await AppMode.readDemoMode(this.services.preferences);
     const generation = ++this.generation;
     try {
