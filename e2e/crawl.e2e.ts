@@ -91,7 +91,8 @@ describe('every screen the app leads to, at 320 and 360 px', () => {
   for (const seed of seeds) {
     for (const size of widths) {
       const label = `${seed}-${size.width}`;
-      it.concurrent(`opens every screen of the ${seed} portfolio at ${size.width} px without a fault`, { timeout: 300_000 }, async () => {
+      // About two and a half minutes here for the full portfolio; room for a slower machine.
+      it.concurrent(`opens every screen of the ${seed} portfolio at ${size.width} px without a fault`, { timeout: 540_000 }, async () => {
         const identifier = freshIdentifier();
         const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
         account.orgs.set('org-1', 'owner');
