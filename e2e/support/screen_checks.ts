@@ -54,7 +54,7 @@ const fitsWidth: ScreenCheck = async (page) => {
 
 /**
  * Labels wrap between words: a word of letters alone is never split over two lines (a long
- * number, address or link may be, where the screen allows it).
+ * number, address, link or identifier may be, where the screen allows it).
  */
 const wholeWords: ScreenCheck = async (page) =>
   page.evaluate(() => {
@@ -65,7 +65,9 @@ const wholeWords: ScreenCheck = async (page) =>
       const parent = node.parentElement;
       if (parent === null || !parent.checkVisibility() || parent.closest('nav') !== null) continue;
       const text = node.textContent ?? '';
-      for (const match of text.matchAll(/\p{L}{4,}/gu)) {
+      // A word is a run of letters standing alone between spaces and punctuation, 25 letters at
+      // most: an identifier (letters mixed with digits or underscores, or longer) may break anywhere.
+      for (const match of text.matchAll(/(?<![\p{L}\p{N}_])\p{L}{4,25}(?![\p{L}\p{N}_])/gu)) {
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
         const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));

@@ -177,7 +177,8 @@ describe('PropertiesPage', () => {
     });
     await app.user.click(await screen.findByRole('button', { name: 'Charger plus de lots' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Charger plus de lots' })).toBeNull());
-    expect(rowLabels('p-a')).toHaveLength(30);
+    // The card is drawn again with the second, empty page: on a loaded machine after the button goes.
+    await waitFor(() => expect(rowLabels('p-a')).toHaveLength(30));
   });
 
   it('counts the units under each filter on the chips, live, and shows the filter empty state and its way back', async () => {
