@@ -60,6 +60,7 @@ const requestKey = (request: BookingRequest) => request.id;
 
 function RequestCard({ request, locale, onAccept, onDecline }: RequestCardProps) {
   const tag = statusTags[request.status];
+  const phone = requestPhone(request.phone);
   return (
     <Box data-testid={`request-${request.id}`}>
       <KbCard padding={14}>
@@ -75,9 +76,9 @@ function RequestCard({ request, locale, onAccept, onDecline }: RequestCardProps)
         <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
           {requestStayLine(request, locale)}
         </Typography>
-        {requestPhone(request.phone) !== null && (
+        {phone !== null && (
           <Typography variant="bodySmall" data-testid={`request-phone-${request.id}`} sx={{ overflowWrap: 'anywhere' }}>
-            {requestPhone(request.phone)}
+            {phone}
           </Typography>
         )}
         {request.message !== '' && (
