@@ -36,7 +36,16 @@ const launchOptions = () => ({
   ],
 });
 
-const phoneContext = { viewport: { width: 360, height: 780 }, locale: 'fr-FR', timezoneId: 'Africa/Brazzaville' } as const;
+/**
+ * A phone as the tests hold it: its reader asks for reduced motion, so that every screen is drawn
+ * still at once and no check can land in the middle of a fade or a slide.
+ */
+const phoneContext = {
+  viewport: { width: 360, height: 780 },
+  locale: 'fr-FR',
+  timezoneId: 'Africa/Brazzaville',
+  reducedMotion: 'reduce',
+} as const;
 
 /** Launches headless chromium without any background network traffic. */
 export async function launchBrowser(): Promise<Browser> {
@@ -61,10 +70,13 @@ export async function newOnDiskPhonePage(
   return { context, page, close };
 }
 
-/** A phone-sized page (360×780) in a fresh context; `serviceWorkers: 'block'` keeps the offline cache out of it. */
+/**
+ * A phone-sized page (360×780) in a fresh context; `serviceWorkers: 'block'` keeps the offline cache
+ * out of it, `reducedMotion: 'no-preference'` gives it the transitions a reader sees by default.
+ */
 export async function newPhonePage(
   browser: Browser,
-  options: { readonly serviceWorkers?: 'allow' | 'block' } = {},
+  options: { readonly serviceWorkers?: 'allow' | 'block'; readonly reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phoneContext, ...options });
   const page = await context.newPage();
