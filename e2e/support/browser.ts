@@ -47,6 +47,24 @@ const phoneContext = {
   reducedMotion: 'reduce',
 } as const;
 
+/**
+ * The slowdown of chromium's processor that `ZEZIRI_E2E_CPU_THROTTLE` asks for (2 runs every page
+ * twice as slowly), so that the suite can be tried as on a slower machine; 1 when unset.
+ */
+const cpuThrottle = Number(process.env.ZEZIRI_E2E_CPU_THROTTLE ?? '1');
+
+/** Slows every page of `context`, those it holds and those it opens later, by the throttle asked for. */
+async function throttled(context: BrowserContext): Promise<BrowserContext> {
+  if (!(cpuThrottle > 1)) return context;
+  const slow = async (page: Page) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  };
+  context.on('page', (page) => void slow(page).catch(() => undefined));
+  await Promise.all(context.pages().map(slow));
+  return context;
+}
+
 /** Launches headless chromium without any background network traffic. */
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch(launchOptions());
@@ -61,7 +79,7 @@ export async function newOnDiskPhonePage(
   viewport: { width: number; height: number } = phoneContext.viewport,
 ): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'zeziri-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phoneContext, viewport });
+  const context = await throttled(await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phoneContext, viewport }));
   const page = context.pages()[0] ?? (await context.newPage());
   const close = async () => {
     await context.close();
@@ -78,7 +96,7 @@ export async function newPhonePage(
   browser: Browser,
   options: { readonly serviceWorkers?: 'allow' | 'block'; readonly reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phoneContext, ...options });
+  const context = await throttled(await browser.newContext({ ...phoneContext, ...options }));
   const page = await context.newPage();
   return { context, page };
 }
