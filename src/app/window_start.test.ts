@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { InstanceLock } from '#platform/instance_lock/instance_lock.ts';
 import { claimWindow } from './window_start.ts';
 
-/** A window's start with another window holding the database at first, told what each step answers, and what it did in turn. */
-function startWith(answers: { waiting: boolean[]; takesOver: boolean }) {
+/** A window's start, told what each step answers and whether another window holds the database at first, and what it did in turn. */
+function startWith(answers: { waiting: boolean[]; takesOver: boolean; free?: boolean }) {
   const log: string[] = [];
   let held = false;
   const lock: InstanceLock = {
     acquire: async (onWaiting) => {
-      onWaiting();
+      if (answers.free !== true) onWaiting();
       held = true;
       log.push('holds the database');
       return () => {
@@ -32,6 +32,12 @@ function startWith(answers: { waiting: boolean[]; takesOver: boolean }) {
 
 describe('claimWindow', () => {
   it.each([
+    {
+      case: 'no build waits and the database is free: the window opens at once',
+      answers: { waiting: [false, true], takesOver: true, free: true },
+      opens: true,
+      log: ['holds the database'],
+    },
     {
       case: 'no build waits: the window waits its turn and opens',
       answers: { waiting: [false, false], takesOver: false },

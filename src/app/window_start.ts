@@ -22,8 +22,13 @@ export interface WindowStartSteps {
 export async function claimWindow(steps: WindowStartSteps): Promise<boolean> {
   const { lock, showOtherWindowOpen } = steps;
   if (!(await steps.hasWaitingBuild())) {
-    const release = await lock.acquire(showOtherWindowOpen);
-    if (!(await steps.hasWaitingBuild())) return true;
+    let waited = false;
+    const release = await lock.acquire(() => {
+      waited = true;
+      showOtherWindowOpen();
+    });
+    // Only a window that waited its turn may have seen a newer build arrive meanwhile.
+    if (!waited || !(await steps.hasWaitingBuild())) return true;
     release();
   }
   if (await steps.takeOverWaitingBuild()) return false;
