@@ -14,8 +14,11 @@ export interface IdentityEmulator {
   readonly url: string;
   readonly identityBaseUrl: string;
   readonly tokenBaseUrl: string;
-  /** A change that only the project's administrator may make (`accounts:update` by user id: disable, revoke, claims). */
-  administer(body: Record<string, unknown>): Promise<void>;
+  /**
+   * A call only the project's administrator may make, on accounts named by user id or e-mail:
+   * "accounts:update" (disable, revoke tokens, set claims) or "accounts:lookup"; gives the answer.
+   */
+  administer(call: 'accounts:update' | 'accounts:lookup', body: Record<string, unknown>): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -135,13 +138,14 @@ export async function startIdentityEmulator(options: { readonly timeoutMs?: numb
     url,
     identityBaseUrl: `${url}/identitytoolkit.googleapis.com`,
     tokenBaseUrl: `${url}/securetoken.googleapis.com`,
-    administer: async (body) => {
-      const answer = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${emulatorProjectId}/accounts:update`, {
+    administer: async (call, body) => {
+      const answer = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${emulatorProjectId}/${call}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
         body: JSON.stringify(body),
       });
       if (!answer.ok) throw new Error(`administration de l'émulateur : HTTP ${answer.status} ${await answer.text()}`);
+      return (await answer.json()) as unknown;
     },
     close: stop,
   };

@@ -24,10 +24,13 @@ try {
     },
     googleIdToken: async (identity) => unsignedGoogleIdToken(identity, clientId, Date.now()),
     act: async (act, uid) => {
-      if (act === 'disable') return emulator.administer({ localId: uid, disableUser: true });
+      if (act === 'disable') {
+        await emulator.administer('accounts:update', { localId: uid, disableUser: true });
+        return;
+      }
       // The service counts in whole seconds: the next second refuses every token issued until now.
       const since = Math.floor(Date.now() / 1000) + 1;
-      await emulator.administer({ localId: uid, validSince: String(since) });
+      await emulator.administer('accounts:update', { localId: uid, validSince: String(since) });
       while (Date.now() < since * 1000) await new Promise((resolve) => setTimeout(resolve, 50));
     },
   });
