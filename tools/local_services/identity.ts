@@ -131,22 +131,18 @@ export class IdentityService {
     sendJson(response, 200, { kind: 'identitytoolkit#GetAccountInfoResponse', users: [accountRecord(holder.account)] });
   }
 
-  /** The account's own changes: its name, and taking off its e-mail, password or a sign-in method. */
+  /** The account's own change the app makes: a sign-in method, or the e-mail, taken off it. */
   async update(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
     if (body.idToken === undefined) return identityError(response, 'INVALID_REQ_TYPE : Unsupported request parameters.');
     const holder = await this.holderOf(body.idToken);
     if ('refusal' in holder) return identityError(response, holder.refusal);
     const { account } = holder;
     const listed = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
-    if (typeof body.displayName === 'string') account.displayName = body.displayName;
-    const removed = new Set([...listed(body.deleteAttribute), ...listed(body.deleteProvider)]);
-    if (removed.has('DISPLAY_NAME')) account.displayName = null;
-    if (removed.has('EMAIL') || removed.has('password')) {
+    if (listed(body.deleteAttribute).includes('EMAIL')) {
       account.email = null;
       account.emailVerified = false;
     }
-    if (removed.has('PASSWORD') || removed.has('password')) account.passwordHash = null;
-    if (removed.has('google.com')) account.googleSub = null;
+    if (listed(body.deleteProvider).includes('google.com')) account.googleSub = null;
     const { localId, email, emailVerified, displayName, providerUserInfo } = accountRecord(account);
     sendJson(response, 200, {
       kind: 'identitytoolkit#SetAccountInfoResponse',
