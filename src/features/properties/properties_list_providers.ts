@@ -2,8 +2,7 @@ import type { AsyncValue } from '#core/providers/async_value.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOfPromise } from '#core/providers/stream_provider.ts';
-import { authSessionProvider } from '#core/providers/core_providers.ts';
-import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { activeOrgIdProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
 import { PageOffset, keptUntilChanged, mayHaveMorePages } from '#features/shared/page_offset.ts';
@@ -90,7 +89,7 @@ export const propertySearchQueryProvider: NotifierProvider<PropertySearchQuery> 
 const portfolioPagesReadProvider = provider(
   'portfolioPagesReadProvider',
   (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    const orgId = ref.watch(activeOrgIdProvider);
     const filter = ref.watch(propertyFilterControllerProvider);
     const search = ref.watch(propertySearchQueryProvider);
     const repository = ref.watch(portfolioQueryRepositoryProvider);

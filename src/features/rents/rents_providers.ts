@@ -1,9 +1,9 @@
 import type { AsyncValue } from '#core/providers/async_value.ts';
-import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { clockProvider } from '#core/providers/core_providers.ts';
 import { type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOfPromise } from '#core/providers/stream_provider.ts';
-import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { activeOrgIdProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
 import { PageOffset, PagesRead, keptUntilChanged, mayHaveMorePages, readPagesUpTo } from '#features/shared/page_offset.ts';
 import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
@@ -82,7 +82,7 @@ export async function accumulatedRentPages(
 const rentPagesReadProvider = provider(
   'rentPagesReadProvider',
   (ref) => {
-    const orgId = ref.watch(authSessionProvider).activeOrgId;
+    const orgId = ref.watch(activeOrgIdProvider);
     const filter = ref.watch(rentsFilterControllerProvider);
     const repository = ref.watch(scheduleRepositoryProvider);
     const query = { filter, pageSize: rentsPageSize, now: ref.read(clockProvider)(), orgId: orgId ?? '' };
