@@ -177,7 +177,7 @@ describe('the app started in the browser against the local services', () => {
     // Once every module has loaded and the network is quiet, only the page's own placeholder stands:
     // no screen of the app was drawn.
     await popupPage.waitForLoadState('networkidle');
-    expect(await popupPage.locator('#root').innerText()).toBe('Zeziri');
+    expect(await popupPage.locator('#root p').allInnerTexts()).toEqual(['Zeziri', 'Chargement…']);
     expect(await popupPage.getByRole('heading').count()).toBe(0);
   });
 });
