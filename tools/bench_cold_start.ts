@@ -10,11 +10,10 @@
 // CPU four times slower: at most 1.4 times the anchor, and under 700 ms; on the slow links, the
 // starting screen within 1.5 s on the 2G-like one and the app usable within 1.15 times the anchor;
 // at most 300 KiB gzip fetched before the first screen, every file counted, the database's wasm too.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
+import { withServedAppBuild } from './bench_app_build.ts';
 import { median } from './bench_phone.ts';
 import type { BenchProfile } from './bench_profiles.ts';
 
@@ -130,77 +129,68 @@ const list = (values: readonly number[]) => values.map((value) => value.toFixed(
 
 /** Builds the anchor page and the app into one folder, serves it, and prints the medians of their cold starts side by side. */
 export async function benchColdStart(profile: BenchProfile): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zeziri-cold-'));
-  try {
-    // The anchor first: the app's own build then writes the service worker of the folder.
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/pages/start_anchor.html' } } });
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: false } });
-    const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-    try {
-      const address = server.httpServer.address();
-      if (address === null || typeof address === 'string') throw new Error('adresse du serveur de mesure inconnue');
-      const base = `http://127.0.0.1:${address.port}`;
-      const appUrl = `${base}/`;
-      const anchorUrl = `${base}/e2e/pages/start_anchor.html`;
-      console.log(
-        `Cold start at 360×780 until the sign-in page is usable ("Se connecter" enabled and drawn), median of ${starts} starts, each in a new browser on a fresh ${profile.label} (no cache, no database), the app and the anchor page in turn:`,
-      );
-      let files: readonly string[] = [];
-      for (const slowdown of [1, 4]) {
-        const app: ColdStart[] = [];
-        const anchor: ColdStart[] = [];
-        for (let run = 0; run < starts; run += 1) {
-          app.push(await coldStart(profile, appUrl, slowdown));
-          anchor.push(await coldStart(profile, anchorUrl, slowdown));
-        }
-        files = app[0]?.files ?? [];
-        const appMs = median(app.map((start) => start.usableMs));
-        const anchorMs = median(anchor.map((start) => start.usableMs));
-        const ratio = appMs / anchorMs;
-        const label = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}× slower`;
-        const pad = ' '.repeat(label.length);
-        console.log(`  ${label}: app usable ${appMs.toFixed(0)} ms (${list(app.map((start) => start.usableMs))})`);
-        console.log(`  ${pad}  anchor page ${anchorMs.toFixed(0)} ms (${list(anchor.map((start) => start.usableMs))}); ratio app ÷ anchor ${ratio.toFixed(2)}`);
-        if (slowdown !== 1) {
-          console.log(
-            `  ${pad}  target ratio ≤ ${targetRatio}: ${met(ratio <= targetRatio)}; stretch < ${throttledTargetMs} ms: ${met(appMs < throttledTargetMs)}`,
-          );
-        }
+  await withServedAppBuild(['e2e/pages/start_anchor.html'], async (base, outDir) => {
+    const appUrl = `${base}/`;
+    const anchorUrl = `${base}/e2e/pages/start_anchor.html`;
+    console.log(
+      `Cold start at 360×780 until the sign-in page is usable ("Se connecter" enabled and drawn), median of ${starts} starts, each in a new browser on a fresh ${profile.label} (no cache, no database), the app and the anchor page in turn:`,
+    );
+    let files: readonly string[] = [];
+    let anchorFiles: readonly string[] = [];
+    for (const slowdown of [1, 4]) {
+      const app: ColdStart[] = [];
+      const anchor: ColdStart[] = [];
+      for (let run = 0; run < starts; run += 1) {
+        app.push(await coldStart(profile, appUrl, slowdown));
+        anchor.push(await coldStart(profile, anchorUrl, slowdown));
       }
-      const sizes = gzipSizes(outDir, files);
-      const total = sizes.reduce((sum, size) => sum + size.bytes, 0) / 1024;
+      files = app[0]?.files ?? [];
+      anchorFiles = anchor[0]?.files ?? [];
+      const appMs = median(app.map((start) => start.usableMs));
+      const anchorMs = median(anchor.map((start) => start.usableMs));
+      const ratio = appMs / anchorMs;
+      const label = slowdown === 1 ? 'CPU as is' : `CPU ${slowdown}× slower`;
+      const pad = ' '.repeat(label.length);
+      console.log(`  ${label}: app usable ${appMs.toFixed(0)} ms (${list(app.map((start) => start.usableMs))})`);
       console.log(
-        `  Bytes fetched before the sign-in page is usable, every file (page, scripts, styles, fonts, wasm), gzip: ${total.toFixed(1)} KiB, target ≤ ${bytesTargetKib} KiB: ${met(total <= bytesTargetKib)}`,
+        `  ${pad}  anchor page ${anchorMs.toFixed(0)} ms (${list(anchor.map((start) => start.usableMs))}); ratio app ÷ anchor ${ratio.toFixed(2)}`,
       );
-      for (const size of sizes) console.log(`    ${`${(size.bytes / 1024).toFixed(1)} KiB`.padStart(10)}  ${size.file}`);
-
-      console.log(
-        `First visit over a slow link, CPU as is, median of ${slowLinkStarts} starts each, the app and the anchor in turn (first paint: the app's starting screen, the anchor's page):`,
-      );
-      for (const link of slowLinks) {
-        const app: ColdStart[] = [];
-        const anchor: ColdStart[] = [];
-        for (let run = 0; run < slowLinkStarts; run += 1) {
-          app.push(await coldStart(profile, appUrl, 1, link));
-          anchor.push(await coldStart(profile, anchorUrl, 1, link));
-        }
-        const appMs = median(app.map((start) => start.usableMs));
-        const anchorMs = median(anchor.map((start) => start.usableMs));
-        const paintMs = median(app.map((start) => start.firstPaintMs));
-        const ratio = appMs / anchorMs;
+      if (slowdown !== 1) {
         console.log(
-          `  ${link.label}: app usable ${appMs.toFixed(0)} ms (${list(app.map((start) => start.usableMs))}), first paint ${paintMs.toFixed(0)} ms; ` +
-            `anchor ${anchorMs.toFixed(0)} ms (${list(anchor.map((start) => start.usableMs))}), first paint ${median(anchor.map((start) => start.firstPaintMs)).toFixed(0)} ms; ` +
-            `ratio ${ratio.toFixed(2)}, target ≤ ${slowLinkRatio}: ${met(ratio <= slowLinkRatio)}`,
+          `  ${pad}  target ratio ≤ ${targetRatio}: ${met(ratio <= targetRatio)}; stretch < ${throttledTargetMs} ms: ${met(appMs < throttledTargetMs)}`,
         );
-        if (link.latencyMs >= 800) {
-          console.log(`    starting screen within ${startingScreenTargetMs} ms: ${met(paintMs <= startingScreenTargetMs)}`);
-        }
       }
-    } finally {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    const sizes = gzipSizes(outDir, files);
+    const kib = (of: readonly { bytes: number }[]) => of.reduce((sum, size) => sum + size.bytes, 0) / 1024;
+    const total = kib(sizes);
+    console.log(
+      `  Bytes fetched before the sign-in page is usable, every file (page, scripts, styles, fonts, wasm), gzip: ${total.toFixed(1)} KiB, target ≤ ${bytesTargetKib} KiB: ${met(total <= bytesTargetKib)}; the anchor's ${kib(gzipSizes(outDir, anchorFiles)).toFixed(1)} KiB`,
+    );
+    for (const size of sizes) console.log(`    ${`${(size.bytes / 1024).toFixed(1)} KiB`.padStart(10)}  ${size.file}`);
+
+    console.log(
+      `First visit over a slow link, CPU as is, median of ${slowLinkStarts} starts each, the app and the anchor in turn (first paint: the app's starting screen, the anchor's page):`,
+    );
+    for (const link of slowLinks) {
+      const app: ColdStart[] = [];
+      const anchor: ColdStart[] = [];
+      for (let run = 0; run < slowLinkStarts; run += 1) {
+        app.push(await coldStart(profile, appUrl, 1, link));
+        anchor.push(await coldStart(profile, anchorUrl, 1, link));
+      }
+      const appMs = median(app.map((start) => start.usableMs));
+      const anchorMs = median(anchor.map((start) => start.usableMs));
+      const paintMs = median(app.map((start) => start.firstPaintMs));
+      const ratio = appMs / anchorMs;
+      console.log(
+        `  ${link.label}: app usable ${appMs.toFixed(0)} ms (${list(app.map((start) => start.usableMs))}), first paint ${paintMs.toFixed(0)} ms; ` +
+          `anchor ${anchorMs.toFixed(0)} ms (${list(anchor.map((start) => start.usableMs))}), first paint ${median(anchor.map((start) => start.firstPaintMs)).toFixed(0)} ms; ` +
+          `ratio ${ratio.toFixed(2)}, target ≤ ${slowLinkRatio}: ${met(ratio <= slowLinkRatio)}`,
+      );
+      if (link.latencyMs >= 800) {
+        console.log(`    starting screen within ${startingScreenTargetMs} ms: ${met(paintMs <= startingScreenTargetMs)}`);
+      }
+    }
+  });
 }
