@@ -1,5 +1,7 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { deploymentFromEntries } from '#core/config/deployment.ts';
+import { preferredOAuthRedirectUri } from '#platform/oauth_redirect/oauth_redirect.ts';
 import { loadBuildConfig } from '../build_config.ts';
 import { type FunctionFault, FunctionsService } from './functions.ts';
 import { GoogleService } from './google.ts';
@@ -72,7 +74,12 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
     now,
   });
-  const google = new GoogleService(state, googleSigner, { clientId: googleClientId, issuer: googleIssuer, now });
+  const google = new GoogleService(state, googleSigner, {
+    clientId: googleClientId,
+    issuer: googleIssuer,
+    appRedirectUri: preferredOAuthRedirectUri(deploymentFromEntries(local).applicationId),
+    now,
+  });
   let baseUrl = '';
   const functions = new FunctionsService(state, identity, () => baseUrl);
   const listingPages = new ListingPages(state, now);
@@ -83,6 +90,9 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     '/v1/accounts:signInWithIdp': (body, response) => identity.signInWithIdp(body, response),
     '/v1/accounts:delete': (body, response) => identity.deleteAccount(body, response),
   };
+
+  // The answers known to have changed nothing: a refused booking request leaves the file alone.
+  const unchanged = new WeakSet<ServerResponse>();
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -99,7 +109,11 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     if (request.method !== 'POST') return sendJson(response, 404, { error: { message: 'NOT_FOUND', status: 'NOT_FOUND' } });
     const body = await readBody(request);
     if (path === '/o/oauth2/v2/auth/consent') return google.consent(new URLSearchParams(body), response);
-    if (listingSlug !== undefined) return listingPages.request(decodeURIComponent(listingSlug), new URLSearchParams(body), response);
+    if (listingSlug !== undefined) {
+      const address = request.socket.remoteAddress ?? '';
+      if (!listingPages.request(decodeURIComponent(listingSlug), new URLSearchParams(body), address, response)) unchanged.add(response);
+      return;
+    }
     if (path === '/token') return google.token(new URLSearchParams(body), response);
     if (path === '/v1/token' || identityCalls[path] !== undefined) {
       if (url.searchParams.get('key') !== apiKey) {
@@ -120,8 +134,8 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
   const server = createServer((request, response) => {
     response.on('finish', () => {
       log(`${request.method ?? '?'} ${(request.url ?? '').split('?')[0]} ${response.statusCode}`);
-      // Only calls (POST) change the state; it is written whole, at once, after each.
-      if (options.stateFile === undefined || request.method !== 'POST') return;
+      // Only calls (POST) change the state; it is written whole, at once, after each that may have.
+      if (options.stateFile === undefined || request.method !== 'POST' || unchanged.has(response)) return;
       try {
         saveState(options.stateFile, state);
       } catch (error) {
