@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { deploymentFromEntries } from '#core/config/deployment.ts';
 import { preferredOAuthRedirectUri } from '#platform/oauth_redirect/oauth_redirect.ts';
-import { loadBuildConfig } from '../build_config.ts';
+import { defaultLocalServicesPort, loadBuildConfig } from '../build_config.ts';
 import { type FunctionFault, FunctionsService } from './functions.ts';
 import { GoogleService } from './google.ts';
 import { BodyTooLarge, corsHeaders, parseJsonObject, readBody, sendJson } from './http_io.ts';
@@ -12,7 +12,7 @@ import { ListingPages } from './listing_page.ts';
 import { loadState, saveState } from './state_file.ts';
 import { TokenSigner } from './tokens.ts';
 
-export const defaultLocalServicesPort = 9099;
+export { defaultLocalServicesPort } from '../build_config.ts';
 
 /** The map tiles of the local configuration ("/tiles/{z}/{x}/{y}.png"): all one plain sand square. */
 const mapTilePath = /^\/tiles\/\d+\/\d+\/\d+\.png$/;
