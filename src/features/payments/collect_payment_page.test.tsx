@@ -26,6 +26,7 @@ import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { type AppHarnessOptions, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { FixedClock } from '#core/utils/clock.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
+import { MemorySessionStorage } from '#platform/session_storage/memory.ts';
 import { collectFailureText } from './collect_failure_text.ts';
 import { recordCollectPaymentProvider } from '#data/providers/money_providers.ts';
 
@@ -171,6 +172,63 @@ describe('CollectPaymentPage', () => {
     await typeInto(app, 'collect-amount', '2000');
     expect(screen.queryByTestId('collect-submit-failure')).toBeNull();
     expect(app.router.location).toBe('/payments/collect?leaseId=lease-1');
+  });
+
+  describe('opened again after a reload of its page', () => {
+    /** The form at `at` over `database`, with the tab's storage `kept`; `reloaded` opens it again as a reload would, over what it kept. */
+    async function reloadable(at: string, database: AppDatabase) {
+      const kept = new MemorySessionStorage();
+      const app = await renderApp({ at, database, platform: { sessionStorage: kept } });
+      await screen.findByTestId('collect-amount');
+      const reloaded = async () => {
+        // A reload runs none of the page's clean-ups: what the tab kept stays for the next page.
+        const left = new MemorySessionStorage(new Map(kept.entries));
+        app.view.unmount();
+        const again = await renderApp({ at, database, platform: { sessionStorage: left } });
+        await screen.findByTestId('collect-amount');
+        return again;
+      };
+      return { app, reloaded };
+    }
+
+    it('shows the payment it recorded as recorded, with the way to its receipt, and records nothing more', async () => {
+      const database = openAppTestDatabase({ clock: new FixedClock(new Date(repositoryTestInstant)) });
+      await seedCollectLease(database);
+      const { app, reloaded } = await reloadable('/payments/collect?leaseId=lease-1', database);
+      await typeInto(app, 'collect-amount', '60000');
+      await app.user.click(within(screen.getByTestId('collect-method-mobileMoney')).getByRole('button'));
+      await typeInto(app, 'collect-reference', 'MM-42');
+      await app.user.click(submitButton());
+      await waitFor(() => expect(app.router.location).toMatch(/^\/payments\/qr\?paymentId=/));
+      const [recorded] = (await payments(database)) as { id: string }[];
+
+      const again = await reloaded();
+      await screen.findByTestId('collect-recorded');
+      expect((screen.getByTestId('collect-amount') as HTMLInputElement).value).toBe('60 000');
+      expect((screen.getByTestId('collect-reference') as HTMLInputElement).value).toBe('MM-42');
+      expect(submitButton().disabled).toBe(true);
+      await again.user.click(screen.getByTestId('collect-open-receipt'));
+      expect(again.router.location).toBe(`/payments/qr?paymentId=${recorded!.id}`);
+      expect(await payments(database)).toEqual([recorded]);
+    });
+
+    it('keeps what was typed when nothing was recorded, and records it once under the same payment id', async () => {
+      const database = openAppTestDatabase({ clock: new FixedClock(new Date(repositoryTestInstant)) });
+      await seedCollectLease(database);
+      const { app, reloaded } = await reloadable(`/payments/discount?leaseId=lease-1&scheduleId=${march}`, database);
+      await typeInto(app, 'collect-amount', '5000');
+      await app.user.click(screen.getByTestId('collect-manual'));
+      await typeInto(app, 'collect-note', 'Travaux');
+
+      const again = await reloaded();
+      expect((screen.getByTestId('collect-amount') as HTMLInputElement).value).toBe('5 000');
+      expect((screen.getByTestId('collect-note') as HTMLInputElement).value).toBe('Travaux');
+      expect(screen.getByTestId(`collect-preview-${march}`).textContent).toBe('mars 20255 000 F');
+      expect(screen.queryByTestId('collect-recorded')).toBeNull();
+      await again.user.click(submitButton());
+      await screen.findByTestId('collect-recorded');
+      expect(await payments(database)).toEqual([{ id: expect.any(String), amount: 5_000, kind: 'discount' }]);
+    });
   });
 
   it('shows a lease that cannot be found as an error with a retry', async () => {

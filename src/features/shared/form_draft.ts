@@ -1,0 +1,62 @@
+import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
+import { type AppLocation, useLocation } from '#core/navigation/navigation.ts';
+import { platformProvider } from '#core/providers/core_providers.ts';
+import { useContainer } from '#core/providers/provider_scope.tsx';
+
+/** The entries of a form as it keeps them: plain values that survive a trip through JSON. */
+export type DraftEntries = Readonly<Record<string, unknown>>;
+
+/** Where the draft `name` of the screen shown at `location` is kept: its path and query (the screen and its arguments), and its history entry. */
+export function formDraftKey(location: Pick<AppLocation, 'pathname' | 'search' | 'key'>, name: string): string {
+  return `zeziri.draft ${location.pathname}${location.search} ${location.key} ${name}`;
+}
+
+/**
+ * The stored entries laid over the form's first ones, each kept only when it has the type of the
+ * first one (any type over a first value of none): a draft of an older build, or one tampered
+ * with, cannot give the form a value it does not expect.
+ */
+function restored<T extends DraftEntries>(first: T, text: string | null): T {
+  if (text === null) return first;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return first;
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return first;
+  const out: Record<string, unknown> = { ...first };
+  for (const [key, base] of Object.entries(first)) {
+    if (!Object.hasOwn(stored, key)) continue;
+    const value = (stored as Record<string, unknown>)[key];
+    if (base === null || (value !== null && typeof value === typeof base && Array.isArray(value) === Array.isArray(base))) out[key] = value;
+  }
+  return out as T;
+}
+
+/**
+ * A form's entries, kept in the tab's session storage as they change, so that a reload of the
+ * page, or a browser that stopped and gave the tab back, reopens the form as it was (the
+ * screen, its arguments and its history entry name the draft). Leaving the form (its back arrow,
+ * a tab, any move that takes its screen away) discards them, as a new visit starts empty; a page
+ * that goes away at once (a reload) runs no such clean-up, so its draft stays for the next one.
+ * `first` gives the entries of a form opened afresh; `restored` tells whether these came back.
+ */
+export function useFormDraft<T extends DraftEntries>(
+  name: string,
+  first: () => T,
+): readonly [T, Dispatch<SetStateAction<T>>, { readonly restored: boolean }] {
+  const storage = useContainer().read(platformProvider).sessionStorage;
+  const location = useLocation();
+  const [key] = useState(() => formDraftKey(location, name));
+  const [initial] = useState(() => {
+    const stored = storage.read(key);
+    return { entries: restored(first(), stored), restored: stored !== null };
+  });
+  const [entries, setEntries] = useState<T>(initial.entries);
+  useEffect(() => {
+    storage.write(key, JSON.stringify(entries));
+  }, [storage, key, entries]);
+  useEffect(() => () => storage.remove(key), [storage, key]);
+  return [entries, setEntries, { restored: initial.restored }] as const;
+}
