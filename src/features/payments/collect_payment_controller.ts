@@ -216,7 +216,8 @@ interface CollectOpening {
 const controllers = notifierProviderFamily(
   'collectPaymentControllerProvider',
   ({ key, resumed }: CollectOpening) => new CollectPaymentController(key, resumed),
-  { screenScoped: true, keyOf: ({ key }) => JSON.stringify([key.leaseId, key.scheduleId, key.kind]) },
+  // A form opened again is a controller of its own, built from what was kept.
+  { screenScoped: true, keyOf: ({ key, resumed }) => JSON.stringify([key.leaseId, key.scheduleId, key.kind, resumed?.paymentId ?? null]) },
 );
 
 /**

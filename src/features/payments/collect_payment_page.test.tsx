@@ -23,10 +23,9 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import type { RecordCollectPayment } from '#domain/usecases/record_collect_payment.ts';
 import { type CollectLeaseOptions, lineId, seedCollectLease, seedLeaseConflict } from '#test/fixtures/collect_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
-import { type AppHarnessOptions, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarnessOptions, renderApp, renderReloadableApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { FixedClock } from '#core/utils/clock.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
-import { MemorySessionStorage } from '#platform/session_storage/memory.ts';
 import { collectFailureText } from './collect_failure_text.ts';
 import { recordCollectPaymentProvider } from '#data/providers/money_providers.ts';
 
@@ -175,16 +174,12 @@ describe('CollectPaymentPage', () => {
   });
 
   describe('opened again after a reload of its page', () => {
-    /** The form at `at` over `database`, with the tab's storage `kept`; `reloaded` opens it again as a reload would, over what it kept. */
+    /** The form at `at` over `database`; `reloaded` opens it again as a reload of its page would. */
     async function reloadable(at: string, database: AppDatabase) {
-      const kept = new MemorySessionStorage();
-      const app = await renderApp({ at, database, platform: { sessionStorage: kept } });
+      const { app, reload } = await renderReloadableApp({ at, database });
       await screen.findByTestId('collect-amount');
       const reloaded = async () => {
-        // A reload runs none of the page's clean-ups: what the tab kept stays for the next page.
-        const left = new MemorySessionStorage(new Map(kept.entries));
-        app.view.unmount();
-        const again = await renderApp({ at, database, platform: { sessionStorage: left } });
+        const again = await reload();
         await screen.findByTestId('collect-amount');
         return again;
       };

@@ -3,8 +3,8 @@ import { type AppLocation, useLocation } from '#core/navigation/navigation.ts';
 import { platformProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 
-/** The entries of a form as it keeps them: plain values that survive a trip through JSON. */
-export type DraftEntries = Readonly<Record<string, unknown>>;
+/** The entries of a form as it keeps them: an object of plain values that survive a trip through JSON. */
+type DraftEntries = object;
 
 /** Where the draft `name` of the screen shown at `location` is kept: its path and query (the screen and its arguments), and its history entry. */
 export function formDraftKey(location: Pick<AppLocation, 'pathname' | 'search' | 'key'>, name: string): string {
@@ -25,8 +25,8 @@ function restored<T extends DraftEntries>(first: T, text: string | null): T {
     return first;
   }
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return first;
-  const out: Record<string, unknown> = { ...first };
-  for (const [key, base] of Object.entries(first)) {
+  const out = { ...first } as Record<string, unknown>;
+  for (const [key, base] of Object.entries(first) as [string, unknown][]) {
     if (!Object.hasOwn(stored, key)) continue;
     const value = (stored as Record<string, unknown>)[key];
     if (base === null || (value !== null && typeof value === typeof base && Array.isArray(value) === Array.isArray(base))) out[key] = value;
