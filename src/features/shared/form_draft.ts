@@ -1,4 +1,7 @@
-import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
+import { type Dispatch, type SetStateAction, useEffect, useEffectEvent, useState } from 'react';
+import { MoneyTextController } from '#core/money/money_text_controller.ts';
+import { type Either, right } from '#core/errors/either.ts';
+import type { Failure } from '#core/errors/failure.ts';
 import { type AppLocation, useLocation } from '#core/navigation/navigation.ts';
 import { platformProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
@@ -59,4 +62,25 @@ export function useFormDraft<T extends DraftEntries>(
   }, [storage, key, entries]);
   useEffect(() => () => storage.remove(key), [storage, key]);
   return [entries, setEntries, { restored: initial.restored }] as const;
+}
+
+/**
+ * A creation answered with the engine's refusal of the record's own id is the record a first press
+ * of the same form stored, its answer lost as the page went away: a form opened again after a
+ * reload keeps the id it drew, and its second press counts as done.
+ */
+export function doneIfStoredAlready<T>(result: Either<Failure, T>, record: T, table: string): Either<Failure, T> {
+  return result.isLeft && result.value.message === `UNIQUE constraint failed: ${table}.id` ? right(record) : result;
+}
+
+/** An amount field's controller that opens on `text` (blank for an empty one) and tells `keep` of each new text. */
+export function useKeptMoneyField(text: string, keep: (text: string) => void): MoneyTextController {
+  const [controller] = useState(() => {
+    const field = new MoneyTextController(0);
+    field.text = text;
+    return field;
+  });
+  const changed = useEffectEvent((next: string) => keep(next));
+  useEffect(() => controller.addListener((value) => changed(value.text)), [controller]);
+  return controller;
 }
