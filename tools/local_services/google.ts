@@ -29,7 +29,7 @@ const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * written exactly so, nothing in front of the host, no query and no fragment. Anything else would
  * hand the code to whoever wrote the address.
  */
-export function isRegisteredRedirect(uri: string, appRedirectUri: string): boolean {
+function isRegisteredRedirect(uri: string, appRedirectUri: string): boolean {
   if (uri === appRedirectUri) return true;
   let url: URL;
   try {
