@@ -77,7 +77,7 @@ describe('a form across a reload of its page in the browser', () => {
     };
     await goInside(page, '/properties/units/unit-2');
     await openWizard();
-    await page.getByTestId('lease-wizard-tenant').selectOption({ label: 'Awa Mbemba' });
+    await page.getByTestId('lease-wizard-tenant').selectOption('party-1');
     await page.getByTestId('lease-wizard-start').fill('2025-01-01');
     await page.getByTestId('lease-wizard-end').fill('2025-12-31');
     await page.getByTestId('lease-wizard-next').click();

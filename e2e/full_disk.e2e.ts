@@ -90,7 +90,7 @@ describe.skipIf(disk === null)('a write on a really full disk in the browser', (
 
       await goInside(page, '/properties/units/unit-2');
       await page.getByTestId('unit-vacant').getByRole('button', { name: 'Créer un bail' }).click();
-      await page.getByTestId('lease-wizard-tenant').selectOption({ label: 'Awa Mbemba · +242060000001' });
+      await page.getByTestId('lease-wizard-tenant').selectOption('party-1');
       await page.getByTestId('lease-wizard-start').fill('2025-01-01');
       await page.getByTestId('lease-wizard-end').fill('2025-12-31');
       await page.getByTestId('lease-wizard-next').click();
