@@ -104,6 +104,8 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [noClimbing] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // An import of types only is erased whole, so the run-time import graph is the one the cycle check reads.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       'no-console': 'off',
     },
   },

@@ -4,7 +4,7 @@ import type { StreamNotifier } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { PortfolioMappers } from '#data/repositories/mappers/portfolio_mappers.ts';
 import { watchOf } from '#data/repositories/watch_of.ts';
-import { type Party } from '#domain/entities/party.ts';
+import type { Party } from '#domain/entities/party.ts';
 import { ofRole } from '#features/shared/party_pickers.ts';
 
 // The address book's state and lists live while a screen watches them.

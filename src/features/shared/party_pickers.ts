@@ -1,4 +1,4 @@
-import { type NotifierProvider } from '#core/providers/notifier.ts';
+import type { NotifierProvider } from '#core/providers/notifier.ts';
 import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { StreamNotifier } from '#core/providers/stream_provider.ts';
 import { mapped } from '#data/repositories/watch_operators.ts';
