@@ -67,8 +67,9 @@ const featureRules = {
     },
     { from: 'properties', to: 'geo/device_location.ts', reason: 'the device position the map field starts from' },
   ],
-  // The direct reads of the database that screens make: interface preferences, the active
-  // organization and its members, a lease by id, and the cities of the city picker.
+  // The tables of the direct reads of the database that screens make (interface preferences, the
+  // active organization and its members, a lease by id, the cities of the city picker): of them a
+  // screen imports the row types only; everything else of data/ it reaches through data/providers/.
   directReads: [
     'src/data/local/tables/ui_prefs.ts',
     'src/data/local/tables/organizations.ts',
