@@ -181,7 +181,7 @@ describe('the app started in the browser against the local services', () => {
     });
     await popupPage.goto(app.url('/oauth2redirect?state=s&code=c'));
     await popupPage.waitForFunction(() => 'callbackHanded' in window);
-    expect(await popupPage.locator('#root').innerText()).toBe('Zeziri');
+    expect(await popupPage.locator('#root p').allInnerTexts()).toEqual(['Zeziri', 'Chargement…']);
     expect(await popupPage.getByRole('heading').count()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { FitText } from './fit_text.tsx';
 
 /**
@@ -11,9 +11,21 @@ function lineWidth(element: HTMLElement): number {
   return Math.round((element.textContent ?? '').length * size * 0.6);
 }
 
+/** A browser's observer of sizes, as far as the box goes: it reports its 80 pixels once the page is laid out. */
+class BoxSizes {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    queueMicrotask(() =>
+      this.report([{ target, contentRect: DOMRect.fromRect({ width: 80, height: 20 }) } as ResizeObserverEntry], this as never),
+    );
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
 describe('FitText', () => {
   beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(80);
+    vi.stubGlobal('ResizeObserver', BoxSizes);
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return lineWidth(this);
     });
@@ -22,13 +34,16 @@ describe('FitText', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['a text wider than its box is shrunk to fit it, settling at once', '20 000 F', `${(20 * 80) / 96}px`],
     ['a text that fits keeps its full size', '5 %', '20px'],
-  ])('%s', (_case, text, size) => {
+  ])('%s', async (_case, text, size) => {
     render(<FitText text={text} style={{ fontSize: 20 }} />);
-    expect(screen.getByText(text).style.fontSize).toBe(size);
+    await waitFor(() => expect(screen.getByText(text).style.fontSize).toBe(size));
   });
 });
