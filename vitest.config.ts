@@ -20,6 +20,10 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts'],
+          // The limit only stops a test that hangs: some start a process (the lint, the cycle
+          // check, the server) or build images, which on a loaded machine takes more than the
+          // runner's default 5 s.
+          testTimeout: 60_000,
         },
       },
       {
