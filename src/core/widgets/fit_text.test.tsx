@@ -4,10 +4,19 @@ import { FitText } from './fit_text.tsx';
 
 /**
  * A layout of lines of 0.6 × font size per character, glyphs snapped to whole pixels (as a
- * browser draws them, so the width does not follow the size in proportion), in a box 80 pixels wide.
+ * browser draws them, so the width does not follow the size in proportion), in a box 80 pixels wide,
+ * at the default text size (16 px to the rem).
  */
+/** A CSS length of px and rem terms, times a factor, in pixels at the default text size. */
+function pixels(size: string): number {
+  const factor = /([\d.]+) \*/.exec(size);
+  const px = /([\d.]+)px/.exec(size);
+  const rem = /([\d.]+)rem/.exec(size);
+  return (factor === null ? 1 : Number(factor[1])) * ((px === null ? 0 : Number(px[1])) + (rem === null ? 0 : Number(rem[1]) * 16));
+}
+
 function lineWidth(element: HTMLElement): number {
-  const size = Math.round(parseFloat(element.style.fontSize || '0'));
+  const size = Math.round(pixels(element.style.fontSize));
   return Math.round((element.textContent ?? '').length * size * 0.6);
 }
 
@@ -25,10 +34,12 @@ describe('FitText', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a text wider than its box is shrunk to fit it, settling at once', '20 000 F', `${(20 * 80) / 96}px`],
-    ['a text that fits keeps its full size', '5 %', '20px'],
+    ['a text wider than its box is shrunk to fit it, settling at once', '20 000 F', (20 * 80) / 96],
+    ['a text that fits keeps its full size', '5 %', 20],
   ])('%s', (_case, text, size) => {
     render(<FitText text={text} style={{ fontSize: 20 }} />);
-    expect(screen.getByText(text).style.fontSize).toBe(size);
+    const shown = screen.getByText(text).style.fontSize;
+    expect(shown).toContain('rem');
+    expect(pixels(shown)).toBeCloseTo(size, 3);
   });
 });

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { FitWords } from '#core/widgets/fit_words.tsx';
 
 export interface PageScaffoldProps {
   readonly title: string;
@@ -70,16 +71,21 @@ export function PageScaffold({
               <Typography
                 variant="labelSmall"
                 component="p"
-                noWrap
-                sx={{ display: 'block', textTransform: 'uppercase', color: dark ? Palette.mintLine : undefined }}
+                sx={{
+                  display: 'block',
+                  textTransform: 'uppercase',
+                  overflowWrap: 'break-word',
+                  color: dark ? Palette.mintLine : undefined,
+                }}
               >
                 {overline}
               </Typography>
             )}
-            {/* A page without a title in its bar has its heading in its content. */}
+            {/* A page without a title in its bar has its heading in its content. A long title, or
+                one in a reader's large text, goes on as many lines as it needs, its words whole. */}
             {title !== '' && (
-              <Typography variant="titleLarge" component="h1" noWrap sx={dark ? { color: Palette.white } : undefined}>
-                {title}
+              <Typography variant="titleLarge" component="h1" sx={dark ? { color: Palette.white } : undefined}>
+                <FitWords text={title} />
               </Typography>
             )}
           </Box>

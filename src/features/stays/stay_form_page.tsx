@@ -43,6 +43,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import { counted } from '#core/utils/counted.ts';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 /** An amount field's controller, empty rather than showing 0, and its amount kept current for the render. */
 function useMoneyField(): [MoneyTextController, number] {
@@ -268,17 +269,21 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
           setRateEdited(true);
         }}
       />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <MoneyTextField fullWidth controller={extras} label="Suppléments" testId="stay-extras" />
-        <MoneyTextField
-          fullWidth
-          controller={discount}
-          label="Remise"
-          testId="stay-discount"
-          onEdit={() => {
-            edited.current.discount = true;
-          }}
-        />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box sx={textBeside(120)}>
+          <MoneyTextField fullWidth controller={extras} label="Suppléments" testId="stay-extras" />
+        </Box>
+        <Box sx={textBeside(120)}>
+          <MoneyTextField
+            fullWidth
+            controller={discount}
+            label="Remise"
+            testId="stay-discount"
+            onEdit={() => {
+              edited.current.discount = true;
+            }}
+          />
+        </Box>
       </Box>
       <Box>
         <KbSectionLabel text="Total du séjour" />
