@@ -12,7 +12,7 @@ const noClimbing = {
 
 // Imports go downward only: features → domain/data → core/platform. Each layer of src/ lists what it
 // may import; a package missing from a list is added here with the reason in the commit.
-const pure = ['@noble/hashes', '@scure/base', 'uuid'];
+const pure = ['@noble/hashes', '@scure/base', 'uuid', 'libphonenumber-js'];
 const layers = {
   core: {
     layers: ['core', 'platform', 'config'],

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { loadBuildConfig } from './tools/build_config.ts';
 import { documentFacesPlugin } from './tools/document_faces.ts';
 import { startPreloadPlugin } from './tools/start_preload.ts';
+import { storedSessionKey } from './src/app/stored_session_key.ts';
 
 // The colours of the window around the app while it starts: the page's own surface.
 const surfaceColor = '#ffffff';
@@ -13,7 +14,12 @@ export default defineConfig(() => ({
   plugins: [
     react(),
     documentFacesPlugin(),
-    startPreloadPlugin('index.html', ['src/features/auth/auth_screens.ts']),
+    startPreloadPlugin('index.html', {
+      signIn: ['src/features/auth/auth_screens.ts'],
+      signedIn: ['src/app/local_database.ts'],
+      home: ['src/features/dashboard/dashboard_screens.ts'],
+      sessionStoredKey: storedSessionKey,
+    }),
     // A service worker generated at build time keeps every file of the build (the database's wasm,
     // fonts, PDF and map chunks included), so that after one visit the app starts without a network.
     // The first one installed takes the open page at once, which then fetches the screens it has not

@@ -104,4 +104,24 @@ describe('the main screens for assistive technology', () => {
     }
     expect(found).toEqual({});
   });
+
+  it('judges the snack bar of a screen once it has faded in, never half-way', async () => {
+    const { context, page } = await app.newDevice();
+    await page.goto(app.url('/login'));
+    await signUp(page);
+    await createOrganization(page);
+    await goInside(page, '/organization/members');
+    await page.getByTestId('members-list').waitFor();
+    // This reader sees the fades, played twenty times slower than written so that one lasts seconds.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await page.getByRole('button', { name: 'Inviter' }).click();
+    // Half-way through its fade, the message's ink is a mix of the bar's and the screen's.
+    const bar = page.locator('.MuiSnackbarContent-root');
+    await expect.poll(async () => Number(await bar.evaluate((element) => getComputedStyle(element).opacity))).toBeGreaterThan(0.4);
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await context.close();
+  });
 });

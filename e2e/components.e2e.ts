@@ -14,7 +14,7 @@ describe('the design-system components page', () => {
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
+    ({ context, page } = await newPhonePage(browser, { reducedMotion: 'no-preference' }));
     page.on('request', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
     await page.goto(`${inject('baseUrl')}/e2e/pages/components.html`);
     await page.getByTestId('demo-chart').waitFor();

@@ -81,7 +81,8 @@ describe('leases in the browser', () => {
     await page.getByText('Message copié dans le presse-papiers').waitFor();
     const [link] = await page.evaluate(() => (window as unknown as { triedLinks: string[] }).triedLinks);
     const chat = new URL(link!);
-    expect(`${chat.host}${chat.pathname}`).toBe('wa.me/061234567');
+    // The phone was typed in its national form: the chat is addressed to it with Congo's 242 first.
+    expect(`${chat.host}${chat.pathname}`).toBe('wa.me/242061234567');
     expect(chat.searchParams.get('text')).toBe('Bonjour, rappel de loyer : 50 000 F dus pour janvier 2025, échéance le 05/01/2025.');
   });
 

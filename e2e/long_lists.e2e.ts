@@ -41,7 +41,7 @@ describe('a long list in the browser', () => {
     await page.getByTestId('shell-tab-properties').click();
     await tab(page).getByTestId('unit-row-unit-0').waitFor();
 
-    expect(await loadEveryPropertyPage(page)).toBe(portfolio.units / 30);
+    expect(await loadEveryPropertyPage(page)).toHaveLength(portfolio.units / 30);
     expect(await tab(page).locator('[role="list"] > [role="listitem"]').first().getAttribute('aria-setsize')).toBe('4');
     // Four cards of 30 units: what a 780 px screen shows, and a few rows beyond.
     expect(await drawnUnitRows(page)).toBeLessThan(40);

@@ -61,17 +61,28 @@ describe('the owner workspace in the browser', () => {
     const { context, page, close } = await newOnDiskPhonePage();
     onTestFinished(close);
     await routeToServices(context, app.services);
-    // Each page counts its requests to keep the data.
+    // Each page counts its requests to keep the data, and the answers it had to its question whether
+    // they are kept: the app decides to ask or not on that answer, in the same task.
     await context.addInitScript(() => {
       const storage = navigator.storage;
       const persist = storage.persist.bind(storage);
-      Object.assign(window, { persistRequests: 0 });
+      const persisted = storage.persisted.bind(storage);
+      const counts = { persistRequests: 0, persistedAnswers: 0 };
+      Object.assign(window, { keepingCounts: counts });
       storage.persist = () => {
-        Object.assign(window, { persistRequests: (window as unknown as { persistRequests: number }).persistRequests + 1 });
+        counts.persistRequests += 1;
         return persist();
       };
+      storage.persisted = async () => {
+        const kept = await persisted();
+        // Counted once the caller's continuation has run: a task after the answer comes.
+        setTimeout(() => (counts.persistedAnswers += 1));
+        return kept;
+      };
     });
-    const requests = () => page.evaluate(() => (window as unknown as { persistRequests: number }).persistRequests);
+    const counts = () =>
+      page.evaluate(() => (window as unknown as { keepingCounts: { persistRequests: number; persistedAnswers: number } }).keepingCounts);
+    const requests = async () => (await counts()).persistRequests;
     await page.goto(app.url('/login'));
     await signUp(page);
     await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
@@ -89,7 +100,7 @@ describe('the owner workspace in the browser', () => {
     await expect.poll(() => page.evaluate(() => navigator.storage.persisted())).toBe(true);
     await page.reload();
     await page.getByTestId('shell-tab-home').waitFor();
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await expect.poll(async () => (await counts()).persistedAnswers).toBeGreaterThanOrEqual(1);
     expect(await requests()).toBe(0);
   });
 

@@ -173,11 +173,15 @@ describe('the app started in the browser against the local services', () => {
   });
 
   it('does not start the app on the Google sign-in return page', async () => {
-    const popupPage = await openApp('/oauth2redirect?state=s&code=c');
-    // Once every module has loaded and the network is quiet, only the page's own placeholder stands:
-    // no screen of the app was drawn.
-    await popupPage.waitForLoadState('networkidle');
-    expect(await popupPage.locator('#root').innerText()).toBe('Zeziri');
+    const { page: popupPage } = await app.newDevice();
+    // The page hands its address to the waiting sign-in over this channel, and only then decides
+    // not to start the app: once the address has come, nothing more will be drawn.
+    await popupPage.addInitScript(() => {
+      new BroadcastChannel('zeziri_oauth_callback').onmessage = () => Object.assign(window, { callbackHanded: true });
+    });
+    await popupPage.goto(app.url('/oauth2redirect?state=s&code=c'));
+    await popupPage.waitForFunction(() => 'callbackHanded' in window);
+    expect(await popupPage.locator('#root p').allInnerTexts()).toEqual(['Zeziri', 'Chargement…']);
     expect(await popupPage.getByRole('heading').count()).toBe(0);
   });
 });

@@ -27,6 +27,7 @@ import { benchColdStart } from './bench_cold_start.ts';
 import { type PageMeasure, pagesReport } from '../test/fixtures/page_bench.ts';
 import { type BenchProfile, offTheRecordProfile, onDiskProfile } from './bench_profiles.ts';
 import { benchHomeFirstPaint } from './bench_home_paint.ts';
+import { withServedAppBuild } from './bench_app_build.ts';
 import { benchCollectionSteps } from './bench_collection_steps.ts';
 import { benchPropertiesList } from './bench_properties_list.ts';
 import { type BuiltChunk, chunkGraphPlugin, initialChunks } from './chunk_graph.ts';
@@ -76,7 +77,10 @@ try {
     const offRecord = await inProfile(offTheRecordProfile(browser), false);
     reportWorkerFigures(figures, offRecord);
 
-    for (const profile of [onDiskProfile, offTheRecordProfile(browser)]) await benchHomeFirstPaint(profile, base);
+    // The home over the app's own build, its chunks as users get them, the seeding page beside it.
+    await withServedAppBuild(['e2e/pages/start_anchor.html', 'e2e/pages/dashboard_seed.html'], async (appBase) => {
+      for (const profile of [onDiskProfile, offTheRecordProfile(browser)]) await benchHomeFirstPaint(profile, appBase);
+    });
     await benchCollectionSteps(base);
     await benchPropertiesList(base);
 

@@ -29,7 +29,10 @@ const watchHomePaint = `
   requestAnimationFrame(look);
 `;
 
-/** Prints the medians of the home's first paint against the target, over the build served at `base`, in a fresh `profile`. */
+/**
+ * Prints the medians of the home's first paint against the target, over the app's own build served
+ * at `base` with the seeding and anchor pages beside it, in a fresh `profile`.
+ */
 export async function benchHomeFirstPaint(profile: BenchProfile, base: string): Promise<void> {
   const phone = await openBenchPhone(() => profile.open(), 'org-1');
   const { context, page } = phone;

@@ -10,6 +10,8 @@ import { openBenchPhone } from './bench_phone.ts';
 import { onDiskProfile } from './bench_profiles.ts';
 
 const nodeTarget = 1_500;
+const lastPressRatioTarget = 1.5;
+const wholeListTargetS = 30;
 const heapRatioTarget = 2;
 const frameTargetMs = 100;
 const cpuSlowdown = 4;
@@ -79,7 +81,8 @@ export async function benchPropertiesList(base: string): Promise<void> {
     const first = await weight(page, cdp);
 
     const loadStart = performance.now();
-    const presses = await loadEveryPropertyPage(page);
+    const pressTimes = await loadEveryPropertyPage(page);
+    const presses = pressTimes.length;
     const loadSeconds = (performance.now() - loadStart) / 1000;
     const cards = await page.locator(`${propertiesListSelector} > [role="listitem"]`).first().getAttribute('aria-setsize');
     const all = await weight(page, cdp);
@@ -105,6 +108,15 @@ export async function benchPropertiesList(base: string): Promise<void> {
     const heapRatio = all.heapMb / first.heapMb;
     console.log(
       `Properties list in chromium on the benchmark portfolio, on-disk profile: all ${presses + 1} pages loaded by ${presses} presses of "Charger plus de lots" in ${loadSeconds.toFixed(0)} s, ${cards} property cards:`,
+    );
+    const second = pressTimes[1] ?? Number.NaN;
+    const last = pressTimes.at(-1) ?? Number.NaN;
+    const pressRatio = last / second;
+    const slowest = Math.max(...pressTimes);
+    console.log(
+      `  presses: first ${(pressTimes[0] ?? Number.NaN).toFixed(0)} ms, second ${second.toFixed(0)} ms, last ${last.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms; ` +
+        `last ÷ second ${pressRatio.toFixed(2)}, target ≤ ${lastPressRatioTarget}: ${pressRatio <= lastPressRatioTarget ? 'met' : 'NOT met'}; ` +
+        `whole list ${loadSeconds.toFixed(1)} s, target < ${wholeListTargetS} s: ${loadSeconds < wholeListTargetS ? 'met' : 'NOT met'}`,
     );
     console.log(`  DOM nodes after the first page:   ${first.nodes} (${first.elements} elements)`);
     console.log(

@@ -14,6 +14,12 @@ export const documentCharacterRanges: readonly (readonly [first: number, last: n
   [0x20, 0x7e], // Basic Latin
   [0xa0, 0xff], // Latin-1 Supplement
   [0x100, 0x17f], // Latin Extended-A (œ, ŀ, the letters of other Latin alphabets)
+  // The letters and tone marks of the languages of the region (ɛ ɔ ŋ ɓ ɗ, ɔ́, ẽ…) and their neighbours.
+  [0x180, 0x24f], // Latin Extended-B (ɓ, ɗ, Ɛ, Ɔ…)
+  [0x250, 0x2af], // IPA Extensions (ɛ, ɔ, ɲ…)
+  [0x2b0, 0x2ff], // Spacing Modifier Letters (ʼ, ˈ, the tone letters)
+  [0x300, 0x36f], // Combining Diacritical Marks, drawn on the letter before them
+  [0x1e00, 0x1eff], // Latin Extended Additional (ẹ, ṣ, ɛ̃'s neighbours ẽ, ỹ…)
   [0x2000, 0x206f], // General Punctuation (’, —, …, the narrow no-break space of French numbers)
   [0x20ac, 0x20ac], // €, the one currency sign outside Basic Latin ($) the app writes
   [0x2212, 0x2212], // −, before a voucher's discount

@@ -1,4 +1,5 @@
 // Sums the checks and the Vitest JSON reports of a test run into one closing line.
+// Usage: node tools/test_summary.mjs [folder] [suites, comma-separated]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -8,6 +9,8 @@ function firstLine(messages) {
 }
 
 const dir = process.argv[2] ?? 'test-results';
+// The suites whose reports the folder must hold: both by default, one when a run had only it.
+const suites = (process.argv[3] ?? 'unit,e2e').split(',');
 let passed = 0;
 let failed = 0;
 let skipped = 0;
@@ -20,7 +23,7 @@ for (const name of readdirSync(dir)) {
     else failed += 1;
   }
 }
-for (const suite of ['unit', 'e2e']) {
+for (const suite of suites) {
   const path = join(dir, `${suite}.json`);
   if (!existsSync(path)) {
     failed += 1; // the suite did not even produce its report

@@ -22,11 +22,12 @@ function report(files: File[]): object {
 const passing: File = { status: 'passed', assertionResults: [{ status: 'passed' }, { status: 'passed' }] };
 
 /** The closing line and exit code of the summary over a results folder holding these files. */
-function summary(entries: Record<string, string | object>): { line: string; above: string[]; code: number | null } {
+function summary(entries: Record<string, string | object>, suites?: string): { line: string; above: string[]; code: number | null } {
   const dir = mkdtempSync(join(tmpdir(), 'zeziri-summary-'));
   for (const [name, content] of Object.entries(entries))
     writeFileSync(join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
-  const run = spawnSync(process.execPath, [join(import.meta.dirname, 'test_summary.mjs'), dir], { encoding: 'utf8' });
+  const args = [join(import.meta.dirname, 'test_summary.mjs'), dir, ...(suites === undefined ? [] : [suites])];
+  const run = spawnSync(process.execPath, args, { encoding: 'utf8' });
   const lines = run.stdout.trim().split('\n');
   return { line: lines.at(-1) ?? '', above: lines.slice(0, -1), code: run.status };
 }
@@ -74,6 +75,11 @@ describe('the closing count line', () => {
     const result = summary({ ...checks, ...suites });
     expect(result.line).toBe(line);
     expect(result.code).toBe(line.includes(' 0 failed') ? 0 : 1);
+  });
+
+  it('asks only for the reports of the suites it is given', () => {
+    expect(summary({ 'e2e.json': report([passing]), 'e2e.exit': '0' }, 'e2e').line).toBe('2 passed, 0 failed');
+    expect(summary({ 'e2e.json': report([passing]) }).line).toBe('2 passed, 1 failed');
   });
 
   it('names each failed test and each file that failed without one, above the count line', () => {

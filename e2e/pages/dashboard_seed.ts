@@ -43,7 +43,10 @@ async function seeded(ownerUid: string, rows: (db: AppDatabase) => Promise<void>
 }
 
 const dashboardSeed = {
-  /** "Résidence Mfoa": A1 let to Awa Mbemba, a line 20 days late and one due in 3 days; A2 and A3 vacant. */
+  /**
+   * "Résidence Mfoa": A1 let to Awa Mbemba (her phone typed as in Brazzaville, "06 987 65 43"), a
+   * line 20 days late and one due in 3 days; A2 and A3 vacant. The organization is in Congo-Brazzaville.
+   */
   small: (ownerUid: string): Promise<void> =>
     seeded(ownerUid, (db) =>
       db.batch((batch) => {
@@ -51,7 +54,7 @@ const dashboardSeed = {
         batch.insert(db.units, portfolioRows.unit('unit-1', { label: 'A1', status: 'occupied', currentLeaseId: 'lease-1' }));
         batch.insert(db.units, portfolioRows.unit('unit-2', { label: 'A2' }));
         batch.insert(db.units, portfolioRows.unit('unit-3', { label: 'A3' }));
-        batch.insert(db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba' }));
+        batch.insert(db.parties, portfolioRows.party('party-1', { fullName: 'Awa Mbemba', phone: '06 987 65 43' }));
         batch.insert(db.leases, portfolioRows.lease('lease-1', { startDate: dayFromToday(-60) }));
         batch.insert(
           db.schedules,

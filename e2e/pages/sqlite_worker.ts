@@ -51,12 +51,19 @@ const sqliteWorker = {
   watchDuringWrite: async (key: string) => {
     const current = opened();
     const seen: number[] = [];
+    let rerun = () => {};
+    const rerunSeen = new Promise<void>((resolve) => (rerun = resolve));
     const subscription = current
       .select(current.uiPrefs)
       .watch()
-      .subscribe((rows) => seen.push(rows.length));
+      .subscribe((rows) => {
+        seen.push(rows.length);
+        if (seen.length === 2) rerun();
+      });
     await current.transaction((tx) => tx.insert(tx.uiPrefs, UiPrefsCompanion.insert({ prefKey: key, valueJson: 'v', updatedAt: 1 })));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await rerunSeen;
+    // A further run of the watch would have been asked before this read, and the worker answers in order.
+    await current.select(current.uiPrefs).get();
     subscription.unsubscribe();
     return seen;
   },

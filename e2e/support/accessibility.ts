@@ -52,11 +52,25 @@ export interface AccessibilityFault {
 }
 
 /**
+ * Waits until no animation or transition of the page is under way, so that a screen is judged as
+ * it rests and never half faded in: a colour read mid-fade is a mix of the page and the ink. An
+ * animation without end (a spinner, a pulse) is a screen's resting state and is not waited for.
+ */
+export async function waitForStillness(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
  * Runs axe-core over what the page shows now and gives its faults: every critical or serious one
  * and every one of the structure rules, less the theme's declared contrast exception. Hidden tabs
  * and the pages beneath the one shown are not read.
  */
 export async function accessibilityFaults(page: Page): Promise<AccessibilityFault[]> {
+  await waitForStillness(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const results = (await page.evaluate(() =>
     // A tooltip is left out: the mouse pointer of the test leaves one open over the button it

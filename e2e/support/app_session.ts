@@ -18,25 +18,36 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Sends the build's service address (the default port) to the services of this run. */
-export async function routeToServices(context: BrowserContext, services: LocalServices): Promise<void> {
+/** Another identity service than the stand-in's: where the app's identity ("/v1/accounts:…") and token ("/v1/token") calls go. */
+export interface IdentityBases {
+  readonly identityBaseUrl: string;
+  readonly tokenBaseUrl: string;
+}
+
+/** Sends the build's service address (the default port) to the services of this run, the identity calls to `identity` when given. */
+export async function routeToServices(context: BrowserContext, services: LocalServices, identity?: IdentityBases): Promise<void> {
   await context.route(`http://127.0.0.1:${defaultLocalServicesPort}/**`, (route) => {
     const url = new URL(route.request().url());
-    void route.continue({ url: `${services.url}${url.pathname}${url.search}` });
+    let base = services.url;
+    if (identity !== undefined && url.pathname.startsWith('/v1/accounts:')) base = identity.identityBaseUrl;
+    if (identity !== undefined && url.pathname === '/v1/token') base = identity.tokenBaseUrl;
+    void route.continue({ url: `${base}${url.pathname}${url.search}` });
   });
 }
 
 /**
  * Starts the stand-in services on a free port and chromium with one phone page (360×780) over the
- * served build; open it once per test file (`beforeAll`) and close it in `afterAll`.
+ * served build; open it once per test file (`beforeAll`) and close it in `afterAll`. With
+ * `identity`, the app's accounts live there and the stand-in serves the rest (Google's pages,
+ * the server functions, the map tiles).
  */
-export async function openAppSession(): Promise<AppSession> {
+export async function openAppSession({ identity }: { readonly identity?: IdentityBases } = {}): Promise<AppSession> {
   const services = await startLocalServices({ port: 0 });
   const browser = await launchBrowser();
   const devices: BrowserContext[] = [];
   const newDevice = async (options: { readonly serviceWorkers?: 'allow' | 'block' } = {}) => {
     const device = await newPhonePage(browser, options);
-    await routeToServices(device.context, services);
+    await routeToServices(device.context, services, identity);
     devices.push(device.context);
     return device;
   };

@@ -36,7 +36,34 @@ const launchOptions = () => ({
   ],
 });
 
-const phoneContext = { viewport: { width: 360, height: 780 }, locale: 'fr-FR', timezoneId: 'Africa/Brazzaville' } as const;
+/**
+ * A phone as the tests hold it: its reader asks for reduced motion, so that every screen is drawn
+ * still at once and no check can land in the middle of a fade or a slide.
+ */
+const phoneContext = {
+  viewport: { width: 360, height: 780 },
+  locale: 'fr-FR',
+  timezoneId: 'Africa/Brazzaville',
+  reducedMotion: 'reduce',
+} as const;
+
+/**
+ * The slowdown of chromium's processor that `ZEZIRI_E2E_CPU_THROTTLE` asks for (2 runs every page
+ * twice as slowly), so that the suite can be tried as on a slower machine; 1 when unset.
+ */
+const cpuThrottle = Number(process.env.ZEZIRI_E2E_CPU_THROTTLE ?? '1');
+
+/** Slows every page of `context`, those it holds and those it opens later, by the throttle asked for. */
+async function throttled(context: BrowserContext): Promise<BrowserContext> {
+  if (!(cpuThrottle > 1)) return context;
+  const slow = async (page: Page) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  };
+  context.on('page', (page) => void slow(page).catch(() => undefined));
+  await Promise.all(context.pages().map(slow));
+  return context;
+}
 
 /** Launches headless chromium without any background network traffic. */
 export async function launchBrowser(): Promise<Browser> {
@@ -52,7 +79,7 @@ export async function newOnDiskPhonePage(
   viewport: { width: number; height: number } = phoneContext.viewport,
 ): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'zeziri-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phoneContext, viewport });
+  const context = await throttled(await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phoneContext, viewport }));
   const page = context.pages()[0] ?? (await context.newPage());
   const close = async () => {
     await context.close();
@@ -61,12 +88,15 @@ export async function newOnDiskPhonePage(
   return { context, page, close };
 }
 
-/** A phone-sized page (360×780) in a fresh context; `serviceWorkers: 'block'` keeps the offline cache out of it. */
+/**
+ * A phone-sized page (360×780) in a fresh context; `serviceWorkers: 'block'` keeps the offline cache
+ * out of it, `reducedMotion: 'no-preference'` gives it the transitions a reader sees by default.
+ */
 export async function newPhonePage(
   browser: Browser,
-  options: { readonly serviceWorkers?: 'allow' | 'block' } = {},
+  options: { readonly serviceWorkers?: 'allow' | 'block'; readonly reducedMotion?: 'reduce' | 'no-preference' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phoneContext, ...options });
+  const context = await throttled(await browser.newContext({ ...phoneContext, ...options }));
   const page = await context.newPage();
   return { context, page };
 }

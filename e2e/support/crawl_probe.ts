@@ -92,7 +92,7 @@ export type ScreenBoxes = readonly (readonly [pattern: string, selector: string]
  * issued, then opened). Gives up after `timeout`, leaving the page as it is, and says why: a
  * screen that never settles is judged as it stands.
  */
-export async function settle(page: Page, boxes: ScreenBoxes, timeout = 10_000): Promise<string | null> {
+export async function settle(page: Page, boxes: ScreenBoxes, timeout = 30_000): Promise<string | null> {
   return page
     .waitForFunction((boxes) => window.crawlProbe?.state(boxes).settled === true, boxes, { timeout, polling: 'raf' })
     .then(

@@ -54,15 +54,16 @@ export const propertiesListSelector = '[data-branch="/properties"] [data-testid=
 
 /**
  * Presses "Charger plus de lots" on the properties tab shown until every page is loaded, each
- * time until the list is back and has grown, or has no more to load; gives the number of presses.
+ * time until the list is back and has grown, or has no more to load; gives how long each press
+ * took, from the click to the list grown, in milliseconds.
  */
-export async function loadEveryPropertyPage(page: Page): Promise<number> {
+export async function loadEveryPropertyPage(page: Page): Promise<number[]> {
   const loadMore = page.locator('[data-branch="/properties"] [data-testid="properties-load-more"]:visible');
-  let presses = 0;
+  const presses: number[] = [];
   while ((await loadMore.count()) > 0) {
     const height = await page.locator(propertiesListSelector).evaluate((list: HTMLElement) => list.style.height);
     await loadMore.click();
-    presses += 1;
+    const pressed = performance.now();
     await page.waitForFunction(
       ({ selector, button, before }) => {
         const list = document.querySelector<HTMLElement>(selector);
@@ -71,6 +72,7 @@ export async function loadEveryPropertyPage(page: Page): Promise<number> {
       { selector: propertiesListSelector, button: '[data-branch="/properties"] [data-testid="properties-load-more"]', before: height },
       { timeout: 60_000 },
     );
+    presses.push(performance.now() - pressed);
   }
   return presses;
 }

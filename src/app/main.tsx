@@ -4,12 +4,16 @@ import { takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
 import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 
-// The entry stays small and starts the database worker before anything else: its wasm is fetched
-// and compiled while the app's own code loads. The Google sign-in popup comes back to this page
-// at "/oauth2redirect": it only hands the callback to the waiting sign-in and closes, without
-// starting the app.
+// The entry stays small and, on a device that has run the app before (a page the offline cache
+// serves, its files at hand), starts the database worker before anything else: its wasm is fetched
+// and compiled while the app's own code loads. On a first visit the worker starts with the
+// database's first use, once the first screen is drawn: that screen's code comes first over a
+// slow link. The Google sign-in popup comes back to this page at "/oauth2redirect": it only hands
+// the callback to the waiting sign-in and closes, without starting the app.
 if (!deliverOAuthCallback()) {
-  const engine = new WebSqliteEngine();
+  const servedOffline = navigator.serviceWorker?.controller != null;
+  let engine: WebSqliteEngine | null = servedOffline ? new WebSqliteEngine() : null;
+  const databaseEngine = () => (engine ??= new WebSqliteEngine());
   // The session is restored from it first thing: its database opens while the app's code loads.
   const secureStorage = new WebSecureStorage();
   secureStorage.prepare();
@@ -21,8 +25,8 @@ if (!deliverOAuthCallback()) {
     .then(async () => {
       if (await takeOverWaitingBuild()) return;
       // Its failure is the opening's to report, at the first statement.
-      engine.claimFiles().catch(() => undefined);
-      await (await app).startWebApp(engine, secureStorage);
+      engine?.claimFiles().catch(() => undefined);
+      await (await app).startWebApp(databaseEngine, secureStorage);
     })
     .catch((error: unknown) => console.error('Démarrage en échec :', error));
 }

@@ -5,6 +5,7 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { KsbTelemetry } from '#core/diagnostics/ksb_telemetry.ts';
 import { ProviderContainer } from '#core/providers/provider_container.ts';
 import { keepDataOnceOrganized } from './storage_keeping.ts';
+import { noteStoredSession } from './stored_session.ts';
 import { ProviderScope } from '#core/providers/provider_scope.tsx';
 import { FatalStartupErrorApp } from './screens/fatal_startup_error_app.tsx';
 import { ZeziriApp } from './zeziri_app.tsx';
@@ -150,6 +151,7 @@ export class AppStartup {
       );
       const container = new ProviderContainer({ overrides: startupOverrides(platform, database) });
       keepDataOnceOrganized(container);
+      noteStoredSession(container, this.services.preferences);
       this.current = { container, database };
       const scope = (
         <ProviderScope key={generation} container={container}>

@@ -37,8 +37,11 @@ export function showOtherWindowOpen(): void {
   render(<OtherWindowOpenApp />);
 }
 
-/** Starts the app of the web build over the browser's services, the already started database engine and the already opening secure storage. */
-export async function startWebApp(engine: WebSqliteEngine, secureStorage: WebSecureStorage): Promise<void> {
+/**
+ * Starts the app of the web build over the browser's services, the database engine (started by
+ * `engine` at its first call, if not before) and the already opening secure storage.
+ */
+export async function startWebApp(engine: () => WebSqliteEngine, secureStorage: WebSecureStorage): Promise<void> {
   const clipboard = new WebClipboard();
   const startup = new AppStartup({
     config: appConfig,
@@ -58,7 +61,7 @@ export async function startWebApp(engine: WebSqliteEngine, secureStorage: WebSec
       deviceInfo: new WebDeviceInfo(),
       storagePersistence: new WebStoragePersistence(),
       // The database files live in the worker's own pool, whose root stands for the support directory.
-      database: { engine: () => engine, supportDirectory: async () => '/', secureStorage },
+      database: { engine, supportDirectory: async () => '/', secureStorage },
     },
     render,
     firstScreenDrawn,

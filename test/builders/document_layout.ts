@@ -12,10 +12,11 @@ export function aDocumentLayout(changes: RecordChanges<DocumentLayoutFields> = {
 }
 
 /** The layout of a certified receipt awaiting the tenant's confirmation, for three periods. */
-export function aReceiptLayout(): DocumentLayout {
+export function aReceiptLayout(tenantName = 'Awa Mbemba'): DocumentLayout {
   const march = localDate(2025, 3, 5).getTime();
   return layouts.build(
     aSnapshot({
+      tenantName,
       fields: {
         leaseId: 'lease-1',
         paymentId: 'payment-1',

@@ -12,8 +12,8 @@ const refused = (code: string): MemoryReply => ({ status: 400, json: { error: { 
 
 /**
  * The identity service in memory, for screen tests: password sign-in and sign-up, the Google link
- * to a signed-in account (its tokens come back; `linkRefusal` answers an error code instead) and
- * account deletion. Give it to the platform as `http: memoryHttpFactory(identity.handler).factory`.
+ * to a signed-in account (its tokens come back; `linkRefusal` answers a code instead, in a
+ * successful answer as the service does), Google taken off an account, and account deletion. Give it to the platform as `http: memoryHttpFactory(identity.handler).factory`.
  * Accounts are keyed by the address the app sends (a phone number arrives as
  * "242…@phone.zeziri.app"); `offline` answers every call as a failed connection.
  */
@@ -33,11 +33,12 @@ export class MemoryIdentity {
     if (this.offline) throw networkFault('connectionError');
     const body = request.parsedBody as { email?: string; password?: string; idToken?: string };
     const operation = request.path.replace(/^.*accounts:/, '');
-    if (operation === 'signInWithIdp' || operation === 'delete') {
+    if (operation === 'signInWithIdp' || operation === 'delete' || operation === 'update') {
       const uid = JwtClaims.tryDecode(body.idToken ?? '')?.uid ?? '';
       this.calls.push(`${operation} ${uid}`);
       if (operation === 'delete') return { json: {} };
-      if (this.linkRefusal !== null) return refused(this.linkRefusal);
+      if (operation === 'update') return { json: { localId: uid, providerUserInfo: [] } };
+      if (this.linkRefusal !== null) return { json: { federatedId: 'https://accounts.google.com/1', errorMessage: this.linkRefusal } };
       const linked = [...this.accounts.entries()].find(([, account]) => account.uid === uid);
       if (linked === undefined) return refused('INVALID_ID_TOKEN');
       return this.tokensOf(linked[0], linked[1]);

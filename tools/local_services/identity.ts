@@ -16,9 +16,19 @@ export function identityError(response: ServerResponse, message: string, status 
   sendJson(response, status, { error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } });
 }
 
-const emailPattern = /^[^@\s]+@[^@\s]+$/;
+/** The service's test of an address: one "@" with text on both sides; nothing is trimmed. */
+const emailPattern = /^[^@]+@[^@]+$/;
 
-/** The identity and token services' calls of the stand-in. */
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The account an id token stands for, or the code the service refuses the token with. */
+type Holder = { readonly account: Account } | { readonly refusal: string };
+
+/**
+ * The identity and token services' calls of the stand-in, answered as the service's own emulator
+ * answers them (the replayed exchanges in `identity_exchanges.json` check it): one account per
+ * e-mail, refusals of a provider sign-in that asks for the credential back in a successful answer.
+ */
 export class IdentityService {
   constructor(
     private readonly state: LocalState,
@@ -27,25 +37,32 @@ export class IdentityService {
     private readonly settings: IdentitySettings,
   ) {}
 
+  private nowSeconds(): number {
+    return Math.floor(this.settings.now() / 1000);
+  }
+
   async idTokenFor(account: Account, provider: string): Promise<string> {
+    const identities: Record<string, string[]> = {};
+    if (account.email !== null) identities.email = [account.email];
+    if (account.googleSub !== null) identities['google.com'] = [account.googleSub];
     return this.signer.sign(
       {
         iss: `https://securetoken.google.com/${this.settings.projectId}`,
         aud: this.settings.projectId,
         sub: account.uid,
         user_id: account.uid,
-        auth_time: Math.floor(this.settings.now() / 1000),
-        email: account.email,
-        email_verified: account.googleSub !== null,
+        auth_time: this.nowSeconds(),
+        ...(account.email === null ? {} : { email: account.email }),
+        email_verified: account.emailVerified,
         ...(account.displayName === null ? {} : { name: account.displayName }),
         orgs: Object.fromEntries(account.orgs),
-        firebase: { sign_in_provider: provider, identities: { email: [account.email] } },
+        firebase: { sign_in_provider: provider, identities },
       },
       this.settings.idTokenTtlSeconds,
     );
   }
 
-  /** The account of a valid id token signed here, or none. */
+  /** The account of a valid id token signed here, or none (the server functions' check). */
   async accountOf(idToken: unknown): Promise<Account | null> {
     if (typeof idToken !== 'string') return null;
     const claims = await this.signer.verify(idToken);
@@ -53,124 +70,111 @@ export class IdentityService {
     return this.state.accounts.get(claims.user_id) ?? null;
   }
 
-  private async sessionFields(account: Account, provider: string): Promise<Record<string, unknown>> {
+  /** The identity calls' check of an id token, in the service's order. */
+  async holderOf(idToken: unknown): Promise<Holder> {
+    const claims = typeof idToken === 'string' ? await this.signer.verify(idToken) : null;
+    if (claims === null || typeof claims.user_id !== 'string') return { refusal: 'INVALID_ID_TOKEN' };
+    const account = this.state.accounts.get(claims.user_id);
+    if (account === undefined) return { refusal: 'USER_NOT_FOUND' };
+    if ((claims.iat ?? 0) < account.validSince) return { refusal: 'TOKEN_EXPIRED' };
+    if (account.disabled) return { refusal: 'USER_DISABLED' };
+    return { account };
+  }
+
+  async sessionFields(account: Account, provider: string): Promise<Record<string, unknown>> {
     return {
       localId: account.uid,
-      email: account.email,
-      displayName: account.displayName ?? '',
       idToken: await this.idTokenFor(account, provider),
-      refreshToken: this.state.issueRefreshToken(account.uid),
+      refreshToken: this.state.issueRefreshToken(account.uid, provider),
       expiresIn: String(this.settings.idTokenTtlSeconds),
     };
   }
 
   async signUp(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
+    const { email, password } = body;
+    if (!filled(email)) return identityError(response, 'MISSING_EMAIL');
+    if (!filled(password)) return identityError(response, 'MISSING_PASSWORD');
     if (!emailPattern.test(email)) return identityError(response, 'INVALID_EMAIL');
-    if (password === '') return identityError(response, 'MISSING_PASSWORD');
+    const address = email.toLowerCase();
+    if (this.state.accountByEmail(address) !== undefined) return identityError(response, 'EMAIL_EXISTS');
     if (password.length < 6) return identityError(response, 'WEAK_PASSWORD : Password should be at least 6 characters');
-    if (this.state.accountByEmail(email) !== undefined) return identityError(response, 'EMAIL_EXISTS');
-    const account = this.state.createAccount({ email, password });
-    sendJson(response, 200, { kind: 'identitytoolkit#SignupNewUserResponse', ...(await this.sessionFields(account, 'password')) });
-  }
-
-  async signInWithPassword(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    if (!emailPattern.test(email)) return identityError(response, 'INVALID_EMAIL');
-    if (password === '') return identityError(response, 'MISSING_PASSWORD');
-    const account = this.state.accountByEmail(email);
-    if (account === undefined || !this.state.checkPassword(account, password)) return identityError(response, 'INVALID_LOGIN_CREDENTIALS');
+    const account = this.state.createAccount({ email: address, password });
     sendJson(response, 200, {
-      kind: 'identitytoolkit#VerifyPasswordResponse',
-      registered: true,
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      email: address,
       ...(await this.sessionFields(account, 'password')),
     });
   }
 
-  async signInWithIdp(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
-    const postBody = new URLSearchParams(typeof body.postBody === 'string' ? body.postBody : '');
-    if (typeof body.requestUri !== 'string' || body.requestUri === '') return identityError(response, 'MISSING_REQUEST_URI');
-    if (postBody.get('providerId') !== 'google.com') return identityError(response, 'INVALID_PROVIDER_ID : Provider Id is not supported.');
-    const google = await this.googleSigner.verify(postBody.get('id_token') ?? '');
-    if (google === null || google.iss !== this.settings.googleIssuer || google.aud !== this.settings.googleClientId) {
-      return identityError(response, 'INVALID_IDP_RESPONSE : Unable to verify the ID Token signature.');
-    }
-    const sub = String(google.sub);
-    const email = String(google.email ?? '').toLowerCase();
-    const name = typeof google.name === 'string' ? google.name : null;
-    const identity = {
-      federatedId: `https://accounts.google.com/${sub}`,
-      providerId: 'google.com',
-      email,
-      emailVerified: google.email_verified === true,
-      oauthIdToken: postBody.get('id_token'),
-      ...(name === null ? {} : { displayName: name, fullName: name }),
-    };
-
-    let account: Account;
-    let isNewUser = false;
-    const linkedAccount = this.state.accountByGoogleSub(sub);
-    if (body.idToken !== undefined) {
-      const existing = await this.accountOf(body.idToken);
-      if (existing === null) return identityError(response, 'INVALID_ID_TOKEN');
-      if (linkedAccount !== undefined && linkedAccount.uid !== existing.uid) {
-        // The app links a first Google sign-in to an existing account before deleting the
-        // Google-only account that sign-in created; here the identity moves over from such an
-        // account (the hosted service may instead refuse while that account still exists).
-        if (linkedAccount.passwordHash !== null) return identityError(response, 'FEDERATED_USER_ID_ALREADY_LINKED');
-        linkedAccount.googleSub = null;
-      }
-      existing.googleSub = sub;
-      existing.displayName ??= name;
-      account = existing;
-    } else if (linkedAccount !== undefined) {
-      account = linkedAccount;
-    } else {
-      const sameEmail = this.state.accountByEmail(email);
-      if (sameEmail !== undefined) {
-        sendJson(response, 200, {
-          kind: 'identitytoolkit#VerifyAssertionResponse',
-          ...identity,
-          needConfirmation: true,
-          verifiedProvider: ['password'],
-        });
-        return;
-      }
-      account = this.state.createAccount({ email, displayName: name, googleSub: sub });
-      isNewUser = true;
-    }
+  async signInWithPassword(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
+    const { email, password } = body;
+    if (email === undefined) return identityError(response, 'MISSING_EMAIL');
+    if (typeof email !== 'string' || !emailPattern.test(email)) return identityError(response, 'INVALID_EMAIL');
+    if (!filled(password)) return identityError(response, 'MISSING_PASSWORD');
+    const address = email.toLowerCase();
+    const account = this.state.accountByEmail(address);
+    if (account === undefined) return identityError(response, 'EMAIL_NOT_FOUND');
+    if (account.disabled) return identityError(response, 'USER_DISABLED');
+    if (!this.state.checkPassword(account, password)) return identityError(response, 'INVALID_PASSWORD');
     sendJson(response, 200, {
-      kind: 'identitytoolkit#VerifyAssertionResponse',
-      ...identity,
-      ...(await this.sessionFields(account, 'google.com')),
-      ...(isNewUser ? { isNewUser: true } : {}),
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      registered: true,
+      email: address,
+      ...(await this.sessionFields(account, 'password')),
+    });
+  }
+
+  async lookup(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
+    if (body.idToken === undefined) return identityError(response, 'MISSING_ID_TOKEN');
+    const holder = await this.holderOf(body.idToken);
+    if ('refusal' in holder) return identityError(response, holder.refusal);
+    sendJson(response, 200, { kind: 'identitytoolkit#GetAccountInfoResponse', users: [accountRecord(holder.account)] });
+  }
+
+  /** The account's own change the app makes: a sign-in method, or the e-mail, taken off it. */
+  async update(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
+    if (body.idToken === undefined) return identityError(response, 'INVALID_REQ_TYPE : Unsupported request parameters.');
+    const holder = await this.holderOf(body.idToken);
+    if ('refusal' in holder) return identityError(response, holder.refusal);
+    const { account } = holder;
+    const listed = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+    if (listed(body.deleteAttribute).includes('EMAIL')) {
+      account.email = null;
+      account.emailVerified = false;
+    }
+    if (listed(body.deleteProvider).includes('google.com')) account.googleSub = null;
+    const { localId, email, emailVerified, displayName, providerUserInfo } = accountRecord(account);
+    sendJson(response, 200, {
+      kind: 'identitytoolkit#SetAccountInfoResponse',
+      localId,
+      email,
+      emailVerified,
+      displayName,
+      providerUserInfo,
     });
   }
 
   async deleteAccount(body: Record<string, unknown>, response: ServerResponse): Promise<void> {
-    if (typeof body.idToken !== 'string' || (await this.signer.verify(body.idToken)) === null) {
-      return identityError(response, 'INVALID_ID_TOKEN');
-    }
-    const account = await this.accountOf(body.idToken);
-    if (account === null) return identityError(response, 'USER_NOT_FOUND');
-    this.state.deleteAccount(account.uid);
+    if (body.idToken === undefined) return identityError(response, 'MISSING_ID_TOKEN');
+    const holder = await this.holderOf(body.idToken);
+    if ('refusal' in holder) return identityError(response, holder.refusal);
+    this.state.deleteAccount(holder.account.uid);
     sendJson(response, 200, { kind: 'identitytoolkit#DeleteAccountResponse' });
   }
 
   /** The token service: grant type "refresh_token" only; answers with snake-case names. */
   async refresh(form: URLSearchParams, response: ServerResponse): Promise<void> {
-    const refuse = (message: string): void => sendJson(response, 400, { error: { code: 400, message, status: 'INVALID_ARGUMENT' } });
+    const refuse = (message: string): void => identityError(response, message);
+    if (!form.has('grant_type')) return refuse('MISSING_GRANT_TYPE');
     if (form.get('grant_type') !== 'refresh_token') return refuse('INVALID_GRANT_TYPE');
     const token = form.get('refresh_token') ?? '';
     if (token === '') return refuse('MISSING_REFRESH_TOKEN');
     const entry = this.state.refreshTokens.get(token);
-    if (entry === undefined) return refuse('INVALID_REFRESH_TOKEN');
+    const account = entry === undefined ? undefined : this.state.accounts.get(entry.uid);
+    if (entry === undefined || account === undefined) return refuse('INVALID_REFRESH_TOKEN');
     if (entry.revoked) return refuse('TOKEN_EXPIRED');
-    const account = this.state.accounts.get(entry.uid);
-    if (account === undefined) return refuse('USER_NOT_FOUND');
-    const idToken = await this.idTokenFor(account, account.googleSub !== null && account.passwordHash === null ? 'google.com' : 'password');
+    if (account.disabled) return refuse('USER_DISABLED');
+    const idToken = await this.idTokenFor(account, entry.provider ?? 'password');
     sendJson(response, 200, {
       access_token: idToken,
       expires_in: String(this.settings.idTokenTtlSeconds),
@@ -181,4 +185,32 @@ export class IdentityService {
       project_id: this.settings.projectId,
     });
   }
+
+  /** Google's id token of a provider sign-in, checked as issued by the stand-in's Google for the app's client. */
+  async googleClaims(idToken: string): Promise<Record<string, unknown> | null> {
+    const google = await this.googleSigner.verify(idToken);
+    if (google === null || google.iss !== this.settings.googleIssuer || google.aud !== this.settings.googleClientId) return null;
+    return google;
+  }
+
+  /** Ends every id token the account holds now (as a change of password does). */
+  refuseEarlierIdTokens(account: Account): void {
+    account.validSince = this.nowSeconds();
+  }
+}
+
+/** An account as the service describes it to its holder; the fields it does not have are left out. */
+export function accountRecord(account: Account) {
+  const providers: Record<string, string>[] = [];
+  if (account.passwordHash !== null && account.email !== null) {
+    providers.push({ providerId: 'password', email: account.email, federatedId: account.email, rawId: account.email });
+  }
+  if (account.googleSub !== null) providers.push({ providerId: 'google.com', rawId: account.googleSub, federatedId: account.googleSub });
+  return {
+    localId: account.uid,
+    ...(account.email === null ? {} : { email: account.email, emailVerified: account.emailVerified }),
+    ...(account.displayName === null ? {} : { displayName: account.displayName }),
+    providerUserInfo: providers,
+    ...(account.disabled ? { disabled: true } : {}),
+  };
 }

@@ -209,21 +209,34 @@ describe('accounts against the local services', () => {
     expect(later.isRight && later.value).toMatchObject({ offerLink: false, needsOnboarding: true });
   });
 
-  it('cancels silently when the user declines, and refuses an e-mail known under a password', async () => {
+  it('cancels silently when the user declines, and opens the account of a verified Google address, whose password then goes', async () => {
     const declined = await device({ email: 'x@exemple.cg', decision: 'deny' }).signInWithGoogle.call();
     expect(declined.isLeft && declined.value.kind).toBe('AuthCancelledFailure');
 
     const email = `mot.de.passe.${phoneCounter}@exemple.cg`;
-    await device().signUp.call(email, 'secret1');
-    const conflict = await device({ email }).signInWithGoogle.call();
-    expect(conflict.isLeft && conflict.value.message).toMatch(/^Un compte existe déjà avec cet e-mail/);
+    const created = await device().signUp.call(email, 'secret1');
+    const google = device({ email });
+    const signedIn = await google.signInWithGoogle.call();
+    expect(signedIn.isRight && signedIn.value).toMatchObject({ offerLink: false, needsOnboarding: true });
+    expect(google.tokens.claims?.uid).toBe(created.isRight && created.value.uid);
+    const withPassword = await device().signIn.call(email, 'secret1');
+    expect(withPassword.isLeft && withPassword.value.message).toBe('Identifiants incorrects.');
   });
 
-  it('deletes the account: the session ends and the identifier no longer signs in', async () => {
+  it('deletes the account, with a fresh token when the service refuses the one in memory: the session ends and the identifier no longer signs in', async () => {
     const phone = newPhone();
     const app = device();
-    await app.signUp.call(phone, 'secret1');
-    expect((await app.deleteAccount.call()).isRight).toBe(true);
+    const created = await app.signUp.call(phone, 'secret1');
+    const account = services.state.accounts.get(created.isRight ? created.value.uid : '');
+    if (account === undefined) throw new Error('compte absent');
+    // The service refuses every id token issued so far, from the next second on.
+    account.validSince = Math.floor(Date.now() / 1000) + 1;
+    serverOffsetMs = 1000;
+    try {
+      expect((await app.deleteAccount.call()).isRight).toBe(true);
+    } finally {
+      serverOffsetMs = 0;
+    }
     expect(app.storage.entries.size).toBe(0);
     expect(app.events).toEqual(['signedOut']);
     const after = await device().signIn.call(phone, 'secret1');

@@ -5,6 +5,7 @@ import { type FunctionFault, FunctionsService } from './functions.ts';
 import { GoogleService } from './google.ts';
 import { BodyTooLarge, corsHeaders, parseJsonObject, readBody, sendJson } from './http_io.ts';
 import { IdentityService, identityError } from './identity.ts';
+import { signInWithIdp } from './identity_idp.ts';
 import { LocalState } from './state.ts';
 import { ListingPages } from './listing_page.ts';
 import { loadState, saveState } from './state_file.ts';
@@ -80,7 +81,9 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
   const identityCalls: Record<string, (body: Record<string, unknown>, response: ServerResponse) => Promise<void>> = {
     '/v1/accounts:signUp': (body, response) => identity.signUp(body, response),
     '/v1/accounts:signInWithPassword': (body, response) => identity.signInWithPassword(body, response),
-    '/v1/accounts:signInWithIdp': (body, response) => identity.signInWithIdp(body, response),
+    '/v1/accounts:signInWithIdp': (body, response) => signInWithIdp(identity, state, body, response),
+    '/v1/accounts:lookup': (body, response) => identity.lookup(body, response),
+    '/v1/accounts:update': (body, response) => identity.update(body, response),
     '/v1/accounts:delete': (body, response) => identity.deleteAccount(body, response),
   };
 

@@ -3,10 +3,16 @@ import { opaqueToken } from './tokens.ts';
 
 export interface Account {
   readonly uid: string;
-  email: string;
+  /** None once taken off the account (with the Google identity that brought it). */
+  email: string | null;
+  emailVerified: boolean;
   displayName: string | null;
   passwordHash: string | null;
   googleSub: string | null;
+  /** A disabled account signs in no more, and its tokens are refused with USER_DISABLED. */
+  disabled: boolean;
+  /** Id tokens issued before this second (epoch seconds) are refused with TOKEN_EXPIRED. */
+  validSince: number;
   /** Organization id → role, as the id token's "orgs" claim carries it (a map: any id is a key). */
   readonly orgs: Map<string, string>;
 }
@@ -58,7 +64,7 @@ export interface StoredState {
   readonly version: 1;
   readonly signingKeys: { readonly identity: string; readonly google: string };
   readonly accounts: ReadonlyArray<Omit<Account, 'orgs'> & { readonly orgs: ReadonlyArray<readonly [string, string]> }>;
-  readonly refreshTokens: ReadonlyArray<readonly [string, { uid: string; revoked: boolean }]>;
+  readonly refreshTokens: ReadonlyArray<readonly [string, { uid: string; revoked: boolean; provider?: string }]>;
   readonly organizations: readonly Organization[];
   readonly listings: readonly PublishedListing[];
   readonly bookingRequests: ReadonlyArray<readonly [string, BookingRequestRecord[]]>;
@@ -70,15 +76,16 @@ export class LocalState {
   /** The secrets the id tokens and Google's id tokens are signed with. */
   readonly signingKeys = { identity: randomBytes(32), google: randomBytes(32) };
   readonly accounts = new Map<string, Account>();
-  /** Refresh token → user id; a revoked token maps to none. */
-  readonly refreshTokens = new Map<string, { uid: string; revoked: boolean }>();
+  /** Refresh token → user id and the sign-in method it came from; a revoked token maps to none. */
+  readonly refreshTokens = new Map<string, { uid: string; revoked: boolean; provider?: string }>();
   readonly organizations = new Map<string, Organization>();
   readonly listings = new Map<string, PublishedListing>();
   readonly bookingRequests = new Map<string, BookingRequestRecord[]>();
   readonly codes = new Map<string, AuthorizationCode>();
   private readonly googleSubs = new Map<string, string>();
 
-  accountByEmail(email: string): Account | undefined {
+  accountByEmail(email: string | null): Account | undefined {
+    if (email === null) return undefined;
     for (const account of this.accounts.values()) if (account.email === email) return account;
     return undefined;
   }
@@ -88,13 +95,22 @@ export class LocalState {
     return undefined;
   }
 
-  createAccount(fields: { email: string; password?: string; displayName?: string | null; googleSub?: string }): Account {
+  createAccount(fields: {
+    email: string | null;
+    password?: string;
+    displayName?: string | null;
+    googleSub?: string;
+    emailVerified?: boolean;
+  }): Account {
     const account: Account = {
       uid: randomBytes(21).toString('base64url').slice(0, 28),
       email: fields.email,
+      emailVerified: fields.emailVerified ?? false,
       displayName: fields.displayName ?? null,
       passwordHash: fields.password === undefined ? null : hashPassword(fields.password),
       googleSub: fields.googleSub ?? null,
+      disabled: false,
+      validSince: 0,
       orgs: new Map(),
     };
     this.accounts.set(account.uid, account);
@@ -110,9 +126,9 @@ export class LocalState {
     for (const [token, entry] of this.refreshTokens) if (entry.uid === uid) this.refreshTokens.delete(token);
   }
 
-  issueRefreshToken(uid: string): string {
+  issueRefreshToken(uid: string, provider = 'password'): string {
     const token = opaqueToken();
-    this.refreshTokens.set(token, { uid, revoked: false });
+    this.refreshTokens.set(token, { uid, revoked: false, provider });
     return token;
   }
 
@@ -150,7 +166,9 @@ export class LocalState {
     const state = new LocalState();
     state.signingKeys.identity = Buffer.from(stored.signingKeys.identity, 'hex');
     state.signingKeys.google = Buffer.from(stored.signingKeys.google, 'hex');
-    for (const account of stored.accounts) state.accounts.set(account.uid, { ...account, orgs: new Map(account.orgs) });
+    // A file of an earlier stand-in has accounts without the later fields.
+    const defaults = { emailVerified: false, disabled: false, validSince: 0 };
+    for (const account of stored.accounts) state.accounts.set(account.uid, { ...defaults, ...account, orgs: new Map(account.orgs) });
     for (const [token, entry] of stored.refreshTokens) state.refreshTokens.set(token, entry);
     for (const organization of stored.organizations) state.organizations.set(organization.id, organization);
     for (const listing of stored.listings) state.listings.set(listing.listingId, listing);

@@ -3,9 +3,19 @@ import type { NotifierProvider } from './notifier.ts';
 import { type Provider, type ProviderOptions, type ProviderRef, provider } from './provider.ts';
 import { type StreamNotifier, type Subscribable, sourceOf, streamProvider, streamProviderFamily } from './stream_provider.ts';
 
-/** Where the active organization's id (never empty) is followed, the session watched. */
+/**
+ * The session's active organization id (never empty), null without one: what the organization's
+ * providers follow, so that a change of the session that keeps the organization (its user id
+ * or role coming with the token's claims) rebuilds none of them.
+ */
+export const activeOrgIdProvider: Provider<string | null> = provider(
+  'activeOrgIdProvider',
+  (ref) => ref.watch(authSessionProvider).activeOrgId,
+);
+
+/** Where the active organization's id (never empty) is followed. */
 function followOrganization<T>(ref: ProviderRef, empty: T, open: (orgId: string) => Subscribable<T>): Subscribable<T> {
-  const orgId = ref.watch(authSessionProvider).activeOrgId;
+  const orgId = ref.watch(activeOrgIdProvider);
   return orgId === null ? sourceOf(empty) : open(orgId);
 }
 
@@ -45,7 +55,7 @@ export function organizationFutureProvider<T>(
   return provider(
     name,
     async (ref) => {
-      const orgId = ref.watch(authSessionProvider).activeOrgId;
+      const orgId = ref.watch(activeOrgIdProvider);
       return orgId === null ? empty : load(ref, orgId);
     },
     options,

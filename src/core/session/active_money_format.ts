@@ -8,8 +8,15 @@ export class ActiveMoneyFormat extends Notifier<MoneyFormat> {
     return new MoneyFormat(CurrencySpec.xaf, 'fr_FR');
   }
 
-  /** The format of `currency` with `minorUnits` digits; either may be absent (XAF, or the currency's own count). */
+  /**
+   * The format of `currency` with `minorUnits` digits; either may be absent (XAF, or the currency's
+   * own count). The same currency written the same way keeps the format in place, so that what
+   * formats with it is not built again.
+   */
   configure(currency?: string | null, minorUnits?: number | null): void {
-    this.state = new MoneyFormat(CurrencySpec.resolve(currency, minorUnits), 'fr_FR');
+    const spec = CurrencySpec.resolve(currency, minorUnits);
+    const current = this.state.currency;
+    const same = (Object.keys(spec) as (keyof CurrencySpec)[]).every((key) => spec[key] === current[key]);
+    if (!same) this.state = new MoneyFormat(spec, 'fr_FR');
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { FitWords } from './fit_words.tsx';
 
 /**
@@ -12,23 +12,39 @@ function widestWord(element: HTMLElement): number {
   return Math.max(100, Math.round(longest * 20 * 0.6 * share));
 }
 
+/** A browser's observer of sizes, as far as the line goes: it reports its 100 pixels once the page is laid out. */
+class LineSizes {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    queueMicrotask(() =>
+      this.report([{ target, contentRect: DOMRect.fromRect({ width: 100, height: 20 }) } as ResizeObserverEntry], this as never),
+    );
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
 describe('FitWords', () => {
   beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', LineSizes);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return widestWord(this);
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     ['a heading whose longest word is wider than the line is drawn small enough for it to fit', 'Certification des encaissements', 0.641],
     ['a heading whose words all fit keeps its size, however many lines it takes', 'Bon de séjour du client', 1],
-  ])('%s', (_case, text, share) => {
+  ])('%s', async (_case, text, share) => {
     render(<FitWords text={text} />);
     const shown = screen.getByText(text);
-    expect(shown.style.fontSize === '' ? 1 : parseFloat(shown.style.fontSize)).toBe(share);
+    await waitFor(() => expect(shown.style.fontSize === '' ? 1 : parseFloat(shown.style.fontSize)).toBe(share));
     expect(shown.style.fontSize.endsWith('em') || shown.style.fontSize === '').toBe(true);
   });
 });

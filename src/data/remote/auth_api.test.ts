@@ -55,6 +55,20 @@ describe('AuthApi requests', () => {
     expect(requests[1]?.parsedBody).not.toHaveProperty('idToken');
   });
 
+  it('takes the Google identity and its e-mail off an account, and gives the new id token when there is one', async () => {
+    const { api, requests } = apiAnswering(() => ({ json: { localId: 'uid-1', providerUserInfo: [] } }));
+    expect((await api.removeGoogleIdentity('orphan-id')).value).toBeNull();
+    expect(requests[0]?.path).toBe('/v1/accounts:update');
+    expect(requests[0]?.parsedBody).toEqual({
+      idToken: 'orphan-id',
+      deleteProvider: ['google.com'],
+      deleteAttribute: ['EMAIL'],
+      returnSecureToken: true,
+    });
+    const renewed = apiAnswering({ json: { localId: 'uid-1', idToken: 'id-2', refreshToken: 'rt-2' } });
+    expect((await renewed.api.removeGoogleIdentity('orphan-id')).value).toBe('id-2');
+  });
+
   it('deletes an account with its id token and ignores the answer', async () => {
     const { api, requests } = apiAnswering({ text: '' });
     expect((await api.deleteAccount('id-9')).isRight).toBe(true);
@@ -144,6 +158,33 @@ describe('AuthApi answers', () => {
   ])('maps %s', async (_name, reply, kind, message) => {
     const { api } = apiAnswering(reply);
     expect(failureOf(await api.signIn('a@b.cg', 'x'))).toEqual({ kind, message });
+  });
+
+  // A provider sign-in that asks for the credential back is refused with HTTP 200 and "errorMessage".
+  it.each<[string, string | null, string]>([
+    ['FEDERATED_USER_ID_ALREADY_LINKED', 'existing-id', 'Ce compte Google est déjà rattaché à un autre compte.'],
+    ['EMAIL_EXISTS', 'existing-id', "L'e-mail de ce compte Google est déjà celui d'un autre compte."],
+    ['EMAIL_EXISTS', null, 'Identifiants incorrects.'],
+    ['USER_DISABLED', null, 'Identifiants incorrects.'],
+    ['INVALID_IDP_RESPONSE : Unable to verify the ID Token signature.', null, 'Service indisponible. Réessayez.'],
+  ])('reads the refusal %s of a successful provider answer (linking onto %s)', async (errorMessage, existing, text) => {
+    const answer = {
+      kind: 'identitytoolkit#VerifyAssertionResponse',
+      email: 'g@b.cg',
+      federatedId: 'https://accounts.google.com/1',
+      errorMessage,
+    };
+    const result = await apiAnswering({ json: answer }).api.signInWithIdp(existing, 'g', 'r');
+    expect(failureOf(result)).toEqual({ kind: 'AuthFailure', message: text });
+    expect(result.isLeft && result.value).toMatchObject({ code: errorMessage.split(' ')[0] });
+  });
+
+  it('reads a refusal from any successful identity answer, and asks for a new sign-in when the service wants a recent one', async () => {
+    const refusedInAnswer = apiAnswering({ json: { errorMessage: 'USER_DISABLED' } }).api;
+    expect(failureOf(await refusedInAnswer.signIn('a@b.cg', 'x')).message).toBe('Identifiants incorrects.');
+    expect(failureOf(await refusedInAnswer.deleteAccount('id')).message).toBe('Identifiants incorrects.');
+    const tooOld = apiAnswering({ status: 400, json: { error: { message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } } }).api;
+    expect(failureOf(await tooOld.deleteAccount('id')).message).toBe('Pour des raisons de sécurité, reconnectez-vous puis réessayez.');
   });
 
   it('reads a provider sign-in that needs confirmation, or whose id token is empty, without tokens', async () => {

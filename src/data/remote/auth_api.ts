@@ -6,11 +6,14 @@ import { AuthFailure, type Failure, NetworkFailure, ServerFailure } from '#core/
 import { SensitiveDataLogInterceptor } from '#core/network/sensitive_data_log_interceptor.ts';
 import { type HttpClient, type HttpClientFactory, HttpError, isNetworkErrorKind, jsonBody } from '#platform/http/http.ts';
 import { AuthIdentity } from './auth_identity.ts';
-import { identityErrorCode } from './identity_error.ts';
+import { answerRefusalCode, identityErrorCode } from './identity_error.ts';
 
 export const credentialsRefusedText = 'Identifiants incorrects.';
 export const serviceUnavailableText = 'Service indisponible. Réessayez.';
 export const noConnectionText = 'Pas de connexion.';
+export const signInAgainText = 'Pour des raisons de sécurité, reconnectez-vous puis réessayez.';
+export const googleAlreadyLinkedText = 'Ce compte Google est déjà rattaché à un autre compte.';
+export const googleEmailTakenText = "L'e-mail de ce compte Google est déjà celui d'un autre compte.";
 
 const credentialCodes = new Set([
   'EMAIL_EXISTS',
@@ -23,6 +26,22 @@ const credentialCodes = new Set([
   'WEAK_PASSWORD',
   'MISSING_PASSWORD',
 ]);
+
+/** Sentences that replace the usual ones for some codes, on one kind of call. */
+type RefusalTexts = Readonly<Record<string, string>>;
+
+/** Attaching Google to an account: the identity or its e-mail belongs to another account. */
+const linkRefusalTexts: RefusalTexts = { FEDERATED_USER_ID_ALREADY_LINKED: googleAlreadyLinkedText, EMAIL_EXISTS: googleEmailTakenText };
+
+/** A refusal by the identity service; its code tells the callers that act on one refusal or another. */
+export class IdentityRefusal extends AuthFailure {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
 
 /** The tokens of a successful sign-in. */
 export interface AuthTokenPayload {
@@ -76,12 +95,26 @@ function readIdpResult(body: Record<string, unknown>): SignInWithIdpResult {
   };
 }
 
+function refusalText(code: string, texts: RefusalTexts): string {
+  const special = texts[code];
+  if (special !== undefined) return special;
+  if (credentialCodes.has(code)) return credentialsRefusedText;
+  return code === 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' ? signInAgainText : serviceUnavailableText;
+}
+
+/** Throws the refusal a successful answer carries, if any. */
+function refuseOnAnswer(data: unknown, texts: RefusalTexts): void {
+  const code = isJsonObject(data) ? answerRefusalCode(data) : null;
+  if (code !== null) throw new IdentityRefusal(refusalText(code, texts), code);
+}
+
 /** The failure standing for an error of the identity service's client. */
-export function identityFailure(error: unknown): Failure {
+export function identityFailure(error: unknown, texts: RefusalTexts = {}): Failure {
+  if (error instanceof IdentityRefusal) return error;
   if (!(error instanceof HttpError)) return new AuthFailure(serviceUnavailableText);
   if (isNetworkErrorKind(error.kind)) return new NetworkFailure(noConnectionText);
   const code = identityErrorCode(error.response?.data);
-  return new AuthFailure(code !== null && credentialCodes.has(code) ? credentialsRefusedText : serviceUnavailableText);
+  return code === null ? new AuthFailure(serviceUnavailableText) : new IdentityRefusal(refusalText(code, texts), code);
 }
 
 export interface AuthApiOptions {
@@ -127,13 +160,26 @@ export class AuthApi {
       returnIdpCredential: true,
       returnSecureToken: true,
     };
-    if (existingIdToken !== null && existingIdToken !== undefined && existingIdToken !== '') body.idToken = existingIdToken;
-    return this.call('accounts:signInWithIdp', body, readIdpResult);
+    const linking = existingIdToken !== null && existingIdToken !== undefined && existingIdToken !== '';
+    if (linking) body.idToken = existingIdToken;
+    return this.call('accounts:signInWithIdp', body, readIdpResult, linking ? linkRefusalTexts : {});
+  }
+
+  /**
+   * Takes the Google identity off the account of `idToken`, and its e-mail with it: the service
+   * keeps one account per e-mail, so a Google identity cannot join another account while its
+   * address stays here. Gives the account's new id token when the service issues one.
+   */
+  removeGoogleIdentity(idToken: string): Promise<Either<Failure, string | null>> {
+    const body = { idToken, deleteProvider: [this.deployment.googleProviderId], deleteAttribute: ['EMAIL'], returnSecureToken: true };
+    return this.call('accounts:update', body, (answer) =>
+      typeof answer.idToken === 'string' && answer.idToken !== '' ? answer.idToken : null,
+    );
   }
 
   async deleteAccount(idToken: string): Promise<Either<Failure, void>> {
     try {
-      await this.post('accounts:delete', { idToken });
+      refuseOnAnswer((await this.post('accounts:delete', { idToken })).data, {});
       return done;
     } catch (error) {
       return left(identityFailure(error));
@@ -152,14 +198,16 @@ export class AuthApi {
     method: string,
     body: Record<string, unknown>,
     read: (answer: Record<string, unknown>) => T,
+    texts: RefusalTexts = {},
   ): Promise<Either<Failure, T>> {
     try {
       const data = (await this.post(method, body)).data;
       if (data === null || data === undefined || data === '') return left(new ServerFailure(serviceUnavailableText));
       if (!isJsonObject(data)) throw new UnreadableAnswer('réponse non objet');
+      refuseOnAnswer(data, texts);
       return right(read(data));
     } catch (error) {
-      return left(identityFailure(error));
+      return left(identityFailure(error, texts));
     }
   }
 

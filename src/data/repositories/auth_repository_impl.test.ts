@@ -116,6 +116,15 @@ describe('AuthRepositoryImpl with Google', () => {
   });
 });
 
+describe('AuthRepositoryImpl taking Google off an account', () => {
+  it('gives the new id token of the account, or the one it was given when the service issues none', async () => {
+    const renewed = repository(() => ({ json: { localId: 'u', idToken: 'orphan-2', refreshToken: 'rt-2' } }), { [refreshTokenKey]: 'rt' });
+    expect((await renewed.repo.removeGoogleIdentity('orphan-1')).value).toBe('orphan-2');
+    expect(renewed.storage.entries.get(refreshTokenKey)).toBe('rt');
+    expect((await repository(() => ({ json: { localId: 'u' } })).repo.removeGoogleIdentity('orphan-1')).value).toBe('orphan-1');
+  });
+});
+
 describe('AuthRepositoryImpl deletion and sign-out', () => {
   it('deletes the account with a valid id token, then clears the session', async () => {
     const { repo, tokens, storage, events, requests } = repository(
@@ -131,16 +140,74 @@ describe('AuthRepositoryImpl deletion and sign-out', () => {
   });
 
   it('keeps the session when the service refuses the deletion', async () => {
-    const { repo, storage } = repository(
+    const { repo, storage, requests } = repository(
       byPath({
         '/v1/token': { json: { id_token: idToken, refresh_token: 'rt' } },
-        '/v1/accounts:delete': { status: 400, json: { error: { message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } } },
+        '/v1/accounts:delete': { status: 400, json: { error: { message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } } },
       }),
       { [refreshTokenKey]: 'rt' },
     );
     const result = await repo.deleteCurrentAccount();
     expect(result.isLeft && result.value.message).toBe('Service indisponible. Réessayez.');
+    expect(requests.map((r) => r.path)).toEqual(['/v1/token', '/v1/accounts:delete']);
     expect(storage.entries.get(refreshTokenKey)).toBe('rt');
+  });
+
+  it('refreshes a token the deletion refuses and tries once more with the new one', async () => {
+    const fresh = anIdToken('uid-claims', now + 3_600_000, { fresh: 'owner' });
+    const issued = [idToken, fresh];
+    const { repo, storage, requests } = repository(
+      (request) => {
+        if (request.path === '/v1/token') return { json: { id_token: issued.shift(), refresh_token: 'rt' } };
+        const refused = (request.parsedBody as { idToken: string }).idToken === idToken;
+        return refused ? { status: 400, json: { error: { message: 'TOKEN_EXPIRED' } } } : { json: {} };
+      },
+      { [refreshTokenKey]: 'rt' },
+    );
+    expect((await repo.deleteCurrentAccount()).isRight).toBe(true);
+    expect(requests.map((r) => [r.path, (r.parsedBody as { idToken?: string } | null)?.idToken === fresh])).toEqual([
+      ['/v1/token', false],
+      ['/v1/accounts:delete', false],
+      ['/v1/token', false],
+      ['/v1/accounts:delete', true],
+    ]);
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it.each<[string, ReturnType<MemoryHandler>, ReturnType<MemoryHandler>, number]>([
+    [
+      'a refusal asking for a recent sign-in',
+      { json: { id_token: idToken, refresh_token: 'rt' } },
+      { status: 400, json: { error: { message: 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN' } } },
+      1,
+    ],
+    [
+      'a token still refused after a refresh',
+      { json: { id_token: anIdToken('uid-claims', now + 3_600_000, { other: 'owner' }), refresh_token: 'rt' } },
+      { status: 400, json: { error: { message: 'TOKEN_EXPIRED' } } },
+      2,
+    ],
+    [
+      'a refresh that ends the session',
+      { status: 400, json: { error: { message: 'TOKEN_EXPIRED' } } },
+      { status: 400, json: { error: { message: 'INVALID_ID_TOKEN' } } },
+      1,
+    ],
+  ])('asks to sign in again on %s', async (_name, refreshAnswer, deleteAnswer, deletions) => {
+    const { repo, requests } = repository(
+      byPath({
+        '/v1/accounts:signInWithPassword': { json: { idToken, refreshToken: 'rt' } },
+        '/v1/token': refreshAnswer,
+        '/v1/accounts:delete': deleteAnswer,
+      }),
+    );
+    await repo.signIn('a@b.cg', 'x');
+    const result = await repo.deleteCurrentAccount();
+    expect(result.isLeft && result.value).toMatchObject({
+      kind: 'AuthFailure',
+      message: 'Pour des raisons de sécurité, reconnectez-vous puis réessayez.',
+    });
+    expect(requests.filter((r) => r.path === '/v1/accounts:delete')).toHaveLength(deletions);
   });
 
   it('asks for authentication without a request when no id token can be had', async () => {

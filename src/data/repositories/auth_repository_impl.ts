@@ -2,7 +2,14 @@ import { JwtClaims } from '#core/auth/jwt_claims.ts';
 import type { TokenManager } from '#core/auth/token_manager.ts';
 import { type Either, left, right } from '#core/errors/either.ts';
 import { AuthFailure, type Failure } from '#core/errors/failure.ts';
-import { type AuthApi, type AuthTokenPayload, identityFailure, serviceUnavailableText } from '#data/remote/auth_api.ts';
+import {
+  type AuthApi,
+  type AuthTokenPayload,
+  IdentityRefusal,
+  identityFailure,
+  serviceUnavailableText,
+  signInAgainText,
+} from '#data/remote/auth_api.ts';
 import { AuthIdentity } from '#data/remote/auth_identity.ts';
 import {
   type AuthRepository,
@@ -62,6 +69,11 @@ export class AuthRepositoryImpl implements AuthRepository {
     return right(linked.value.session);
   }
 
+  async removeGoogleIdentity(idToken: string): Promise<Either<Failure, string>> {
+    const removed = await this.api.removeGoogleIdentity(idToken);
+    return removed.isLeft ? left(removed.value) : right(removed.value ?? idToken);
+  }
+
   async deleteCurrentAccount(): Promise<Either<Failure, void>> {
     let idToken: string | null;
     try {
@@ -70,7 +82,21 @@ export class AuthRepositoryImpl implements AuthRepository {
       return left(identityFailure(error));
     }
     if (idToken === null || idToken === '') return left(new AuthFailure('Authentification requise'));
-    const deleted = await this.api.deleteAccount(idToken);
+    let deleted = await this.api.deleteAccount(idToken);
+    // The id token in memory may be one the service no longer takes (a session revoked elsewhere,
+    // a clock ahead of the service's): a fresh one is worth one more try.
+    if (deleted.isLeft && refusesToken(deleted.value)) {
+      let fresh: string | null;
+      try {
+        fresh = await this.tokens.forceRefresh();
+      } catch (error) {
+        return left(identityFailure(error));
+      }
+      if (fresh === null) return left(new AuthFailure(signInAgainText));
+      if (fresh === idToken) return deleted;
+      deleted = await this.api.deleteAccount(fresh);
+      if (deleted.isLeft && refusesToken(deleted.value)) return left(new AuthFailure(signInAgainText));
+    }
     if (deleted.isLeft) return deleted;
     await this.tokens.clearSession();
     return deleted;
@@ -94,6 +120,12 @@ export class AuthRepositoryImpl implements AuthRepository {
     await this.tokens.setSession(tokens.idToken, tokens.refreshToken);
     return sessionOf(tokens);
   }
+}
+
+const tokenRefusalCodes = new Set(['TOKEN_EXPIRED', 'INVALID_ID_TOKEN']);
+
+function refusesToken(failure: Failure): boolean {
+  return failure instanceof IdentityRefusal && tokenRefusalCodes.has(failure.code);
 }
 
 /** The session data of an answer's tokens; the uid from the answer, else from the claims, else "". */

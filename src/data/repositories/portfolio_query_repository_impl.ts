@@ -11,7 +11,12 @@ import { type PropertyFilter, PropertyFilterCounts, propertyFilters } from '#dom
 import type { Schedule } from '#domain/entities/schedule.ts';
 import type { Unit } from '#domain/entities/unit.ts';
 import { UnitDetailSnapshot } from '#domain/entities/unit_detail_snapshot.ts';
-import type { PortfolioPageQuery, PortfolioQueryRepository } from '#domain/repositories/portfolio_query_repository.ts';
+import type {
+  GroupedPage,
+  PortfolioPageQuery,
+  PortfolioQueryRepository,
+  PortfolioRowKey,
+} from '#domain/repositories/portfolio_query_repository.ts';
 import { type Unsubscribe, type Watch, toObserver } from '#domain/repositories/watch.ts';
 import { unitStatusResolver } from '#domain/usecases/unit_status_resolver.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
@@ -95,6 +100,24 @@ export class PortfolioQueryRepositoryImpl implements PortfolioQueryRepository {
   async listGroupedPage(query: PortfolioPageQuery): Promise<readonly PropertyGroup[]> {
     const { filter, offset, orgId, search } = query;
     return this.grouped(await this.database.unitsDao.searchPage({ orgId, filter: unitListFilterOf[filter], search, offset }));
+  }
+
+  async listGroupedPageAfter(query: PortfolioPageQuery, after: PortfolioRowKey | null): Promise<GroupedPage> {
+    const { filter, orgId, search } = query;
+    const rows = await this.database.unitsDao.searchPage({ orgId, filter: unitListFilterOf[filter], search, offset: 0, after });
+    const last = rows.at(-1);
+    return { groups: await this.grouped(rows), last: last === undefined ? null : { label: last.label, id: last.id } };
+  }
+
+  watchPageChanges(): Watch<unknown> {
+    const db = this.database;
+    return watchOf(
+      db
+        .customSelect('SELECT 1 AS changed', {
+          readsFrom: [db.units, db.properties, db.leases, db.parties, db.schedules, db.paymentAllocations, db.payments],
+        })
+        .watchFirst(),
+    );
   }
 
   watchGroupedPage(query: PortfolioPageQuery): Watch<readonly PropertyGroup[]> {

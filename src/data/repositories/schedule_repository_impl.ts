@@ -54,6 +54,10 @@ export class ScheduleRepositoryImpl implements ScheduleRepository {
     return rows.map(orgScheduleItem);
   }
 
+  watchOrgPageChanges(): Watch<unknown> {
+    return watchOf(this.db.schedulesDao.watchOrgPageChanges());
+  }
+
   /** The first page, whatever the query's offset: the watched list always starts at the top. */
   watchOrgEnrichedPage(query: OrgSchedulePageQuery): Watch<readonly OrgScheduleItem[]> {
     return watchOf(

@@ -35,6 +35,13 @@ export interface AuthRepository {
   ): AsyncResult<GoogleIdpSession>;
   /** Attaches the Google sign-in to the signed-in account whose id token is given. */
   linkGoogleProvider(existingIdToken: string, googleIdToken: string, requestUri: string): AsyncResult<AuthSessionData>;
+  /**
+   * Takes the Google identity (and the e-mail that comes with it) off the account of `idToken`,
+   * which keeps existing; gives the id token that account answers to afterwards. The current
+   * session is left as it is.
+   */
+  removeGoogleIdentity(idToken: string): AsyncResult<string>;
+  /** Deletes the signed-in account; a refusal of its id token is met by one refresh and one more try. */
   deleteCurrentAccount(): AsyncResult<void>;
   /** Deletes the account of `idToken`; the current session is left as it is. */
   deleteAccountWithToken(idToken: string): AsyncResult<void>;

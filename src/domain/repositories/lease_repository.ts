@@ -28,4 +28,6 @@ export interface ScheduleRepository {
   /** A page of the rents list. */
   listOrgEnrichedPage(query: OrgSchedulePageQuery): Promise<readonly OrgScheduleItem[]>;
   watchOrgEnrichedPage(query: OrgSchedulePageQuery): Watch<readonly OrgScheduleItem[]>;
+  /** Emits at once, then again whenever a table the rents list's pages are made of is written. */
+  watchOrgPageChanges(): Watch<unknown>;
 }

@@ -13,6 +13,18 @@ export interface PortfolioPageQuery {
   search: string;
 }
 
+/** A unit row of the properties list's pages, as the next page starts after it: its label, then its id among equal labels. */
+export interface PortfolioRowKey {
+  readonly label: string;
+  readonly id: string;
+}
+
+/** The cards of one page of units, and the last unit row read (null for an empty page), after which the next page starts. */
+export interface GroupedPage {
+  readonly groups: readonly PropertyGroup[];
+  readonly last: PortfolioRowKey | null;
+}
+
 /** The portfolio as the properties list, its filter chips and the unit detail screen read it. */
 export interface PortfolioQueryRepository {
   /** The unit's detail, rebuilt each time its row is written; null while the unit does not exist or is deleted. */
@@ -23,6 +35,10 @@ export interface PortfolioQueryRepository {
   watchHasUnits(orgId: string): Watch<boolean>;
   /** The property cards of the page of units at the offset. */
   listGroupedPage(query: PortfolioPageQuery): Promise<readonly PropertyGroup[]>;
+  /** The page of units right after the row `after` (the first page when null), the query's offset aside. */
+  listGroupedPageAfter(query: PortfolioPageQuery, after: PortfolioRowKey | null): Promise<GroupedPage>;
+  /** Emits at once, then again whenever a table the pages are made of is written. */
+  watchPageChanges(): Watch<unknown>;
   /** The property cards of the first page of units (the offset is not applied), rebuilt whenever that page may have changed. */
   watchGroupedPage(query: PortfolioPageQuery): Watch<readonly PropertyGroup[]>;
 }

@@ -55,7 +55,7 @@ describe('LinkExistingAccountPage', () => {
     ).toBeTruthy();
     await fillAndLink(app, 'awa@exemple.cg', 'secret1');
     await expect.poll(() => app.router.location).toBe('/home');
-    expect(app.identity.calls).toEqual(['signInWithPassword awa@exemple.cg', 'signInWithIdp owner-1', 'delete new-1']);
+    expect(app.identity.calls).toEqual(['signInWithPassword awa@exemple.cg', 'update new-1', 'signInWithIdp owner-1', 'delete new-1']);
     expect(app.container.read(pendingGoogleLinkProvider)).toBeNull();
     expect(app.container.read(authSessionProvider)).toMatchObject({ uid: 'owner-1', orgId: 'org-1' });
     expect(app.router.lastRequest).toEqual({ to: '/home', replace: true });
@@ -63,7 +63,13 @@ describe('LinkExistingAccountPage', () => {
 
   it.each([
     ['a wrong password', 'mauvais', null, 'Identifiants incorrects.'],
-    ['a link the service refuses', 'secret1', 'FEDERATED_USER_ID_ALREADY_LINKED', 'Service indisponible. Réessayez.'],
+    [
+      'a Google identity another account holds',
+      'secret1',
+      'FEDERATED_USER_ID_ALREADY_LINKED',
+      'Ce compte Google est déjà rattaché à un autre compte.',
+    ],
+    ['a Google e-mail another account holds', 'secret1', 'EMAIL_EXISTS', "L'e-mail de ce compte Google est déjà celui d'un autre compte."],
   ])('shows %s and keeps the device signed in as the Google account', async (_case, password, linkRefusal, text) => {
     const identity = new MemoryIdentity().add('awa@exemple.cg', 'secret1', { uid: 'owner-1', orgs: { 'org-1': 'owner' } });
     identity.linkRefusal = linkRefusal;

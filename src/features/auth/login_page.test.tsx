@@ -122,6 +122,7 @@ describe('LoginPage', () => {
   it.each([
     ['sign-in with an identifier of blanks', false, '   ', 'x', 'Identifiant requis.'],
     ['sign-in without a password', false, owner, '', 'Mot de passe requis.'],
+    ['sign-up with an identifier of blanks', true, '   ', 'secret1', 'Identifiant requis.'],
     ['sign-up with a 5-character password', true, 'neuf@exemple.cg', 'abcde', 'Le mot de passe doit contenir au moins 6 caractères.'],
     ['sign-up of an existing account', true, owner, 'secret1', 'Identifiants incorrects.'],
   ])('refuses a %s', async (_case, signUp, identifier, password, text) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CacheFailure } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
-import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
+import { activeMoneyFormatProvider, authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { OrganizationsCompanion } from '#data/local/tables/organizations.ts';
@@ -126,7 +126,7 @@ describe('the home dashboard providers', () => {
     await container.dispose();
   });
 
-  it('load the snapshot and the key figures once more, and only once, after a payment is written', async () => {
+  it('load the snapshot and the key figures once more, and only once, after a payment is written, and not again for a session computed again alike', async () => {
     const { db, container, sessionAs } = await openHome(async (db) => {
       await db.batch((b) => {
         b.insert(db.units, portfolioRows.unit('unit-1', { label: 'A1', status: 'occupied', currentLeaseId: 'lease-1' }));
@@ -151,6 +151,9 @@ describe('the home dashboard providers', () => {
       b.insert(db.paymentAllocations, portfolioRows.allocation('allocation-1'));
     });
     await expect.poll(() => [snapshots.length, kpis.length]).toEqual([2, 2]);
+    // The session computed again for the same organization (its claims come after a restored
+    // session, the money format configured alike) loads nothing again.
+    await container.notifier(authSessionProvider).markAuthenticated();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect([snapshots.length, kpis.length]).toEqual([2, 2]);
     expect([snapshots[1]?.arrearsTotal, snapshots[1]?.collectedThisMonth, kpis[1]?.paid]).toEqual([0, 55_000, 55_000]);

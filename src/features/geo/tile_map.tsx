@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { DivIcon, Map as LeafletMap, Marker, TileLayer } from 'leaflet';
 import Box from '@mui/material/Box';
+import { Palette } from '#core/theme/palette.ts';
+import { useReducedMotion } from '#core/widgets/use_reduced_motion.ts';
 import 'leaflet/dist/leaflet.css';
 
 /** A point on the map, in decimal degrees. */
@@ -44,6 +46,8 @@ function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMa
   const tap = useRef(onTap);
   const opening = useRef({ center, zoom });
   const pinColor = useTheme().palette.error.main;
+  const reducedMotion = useReducedMotion();
+  const motion = useRef(reducedMotion);
 
   useEffect(() => {
     tap.current = onTap;
@@ -52,7 +56,15 @@ function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMa
   useEffect(() => {
     if (element.current === null) return;
     const { center: start, zoom: startZoom } = opening.current;
-    const view = new LeafletMap(element.current, { center: [start.latitude, start.longitude], zoom: startZoom });
+    // Zooms and tiles fade in over a few frames; a reader who asks for less motion gets them at once.
+    const animate = !motion.current;
+    const view = new LeafletMap(element.current, {
+      center: [start.latitude, start.longitude],
+      zoom: startZoom,
+      zoomAnimation: animate,
+      fadeAnimation: animate,
+      markerZoomAnimation: animate,
+    });
     if (tileUrl !== null) {
       new TileLayer(tileUrl, { maxZoom: 19, attribution: '© OpenStreetMap' }).addTo(view);
     }
@@ -93,6 +105,8 @@ function TileMap({ tileUrl, center, zoom, marker, onTap, height, label }: TileMa
         '& .tile-map-pin': { background: 'none', border: 'none' },
         // The zoom buttons, one above the other, each a finger's size.
         '& .leaflet-control-zoom.leaflet-bar a': { width: 48, height: 48, lineHeight: '48px' },
+        // The credits' links are told from their text by a line, not by a pale blue alone.
+        '& .leaflet-control-attribution a': { color: Palette.deepTeal, textDecoration: 'underline' },
       }}
     />
   );

@@ -2,12 +2,12 @@ import type { AsyncValue } from '#core/providers/async_value.ts';
 import { Notifier, type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOfPromise } from '#core/providers/stream_provider.ts';
-import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { activeOrgIdProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
-import { PageOffset, mayHaveMorePages } from '#features/shared/page_offset.ts';
+import { PageOffset, keptUntilChanged, mayHaveMorePages } from '#features/shared/page_offset.ts';
 import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
-import { accumulatedPages, portfolioPageSize, unitRowCount } from './portfolio_pages.ts';
+import { accumulatedPages, portfolioPageSize, portfolioPagesRead, unitRowCount } from './portfolio_pages.ts';
 import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 
 /** The pause after the last keystroke before a search text is committed. */
@@ -82,6 +82,25 @@ export const propertySearchQueryProvider: NotifierProvider<PropertySearchQuery> 
 );
 
 /**
+ * The pages the list has read beyond its live first one, for the session's organization, the
+ * filter and the search text: kept while they hold what the database holds, so that "Charger
+ * plus de lots" reads only the page it adds; any write to what they are made of forgets them.
+ */
+const portfolioPagesReadProvider = provider(
+  'portfolioPagesReadProvider',
+  (ref) => {
+    const orgId = ref.watch(activeOrgIdProvider);
+    const filter = ref.watch(propertyFilterControllerProvider);
+    const search = ref.watch(propertySearchQueryProvider);
+    const repository = ref.watch(portfolioQueryRepositoryProvider);
+    const query = { filter, limit: portfolioPageSize, offset: 0, orgId: orgId ?? '', search };
+    const pages = portfolioPagesRead((after) => repository.listGroupedPageAfter(query, after));
+    return orgId === null ? pages : keptUntilChanged(ref, pages, repository.watchPageChanges());
+  },
+  screenScoped,
+);
+
+/**
  * The property cards: the live first page at offset 0; beyond it, every page up to the offset,
  * loaded once and merged (changes show at the next change of filter, search or offset).
  */
@@ -93,9 +112,9 @@ export const portfolioGroupsProvider = organizationStreamProvider<readonly Prope
     const search = ref.watch(propertySearchQueryProvider);
     const offset = ref.watch(propertiesPageOffsetProvider);
     const repository = ref.watch(portfolioQueryRepositoryProvider);
-    const query = { filter, limit: portfolioPageSize, orgId, search };
-    if (offset === 0) return repository.watchGroupedPage({ ...query, offset: 0 });
-    return sourceOfPromise(() => accumulatedPages((pageOffset) => repository.listGroupedPage({ ...query, offset: pageOffset }), offset));
+    if (offset === 0) return repository.watchGroupedPage({ filter, limit: portfolioPageSize, offset: 0, orgId, search });
+    const pages = ref.watch(portfolioPagesReadProvider);
+    return sourceOfPromise(() => accumulatedPages(pages, offset));
   },
   screenScoped,
 );

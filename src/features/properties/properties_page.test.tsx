@@ -14,6 +14,7 @@ import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
 import {
+  portfolioGroupsProvider,
   propertiesPageOffsetProvider,
   propertyFilterControllerProvider,
   propertySearchQueryProvider,
@@ -61,6 +62,8 @@ function fakePortfolio(
   return {
     watchGroupedPage: () => groups,
     listGroupedPage: async () => groups.current,
+    listGroupedPageAfter: async () => ({ groups: groups.current, last: null }),
+    watchPageChanges: () => new WatchSubject(0),
     watchFilterCounts: () => counts,
     watchHasUnits: () => new WatchSubject(true),
     watchUnitDetail: () => new WatchSubject(null),
@@ -169,6 +172,36 @@ describe('PropertiesPage', () => {
     await waitFor(() => expect(rowLabels('p-a')).toHaveLength(10));
     expect(app.container.read(propertiesPageOffsetProvider)).toBe(0);
     expect((await app.database!.uiPrefsDao.getPref('property_filter'))?.valueJson).toBe('all');
+  });
+
+  it('reads at each press only the page it adds, and every page again after a write to what they show', async () => {
+    const app = await openProperties({
+      database: await seeded((database) => seedUnits(database, { 'p-a': { name: 'Annexe A', units: range(1, 100) } })),
+    });
+    await screen.findByTestId('property-card-p-a');
+    const pagesRead: unknown[] = [];
+    const dao = app.database!.unitsDao;
+    const searchPage = dao.searchPage.bind(dao);
+    dao.searchPage = (query) => (pagesRead.push(query.after ?? null), searchPage(query));
+    const units = () => (app.container.read(portfolioGroupsProvider) as { value?: readonly PropertyGroup[] }).value?.[0]?.units.length;
+    const press = async (expected: number) => {
+      await app.user.click(screen.getByRole('button', { name: 'Charger plus de lots' }));
+      await waitFor(() => expect(units()).toBe(expected));
+    };
+
+    await press(60);
+    // "L100" comes after "L10": the 30th label is "L29".
+    expect(pagesRead).toEqual([null, { label: 'L29', id: 'unit-L29' }]);
+    const { properties } = app.database!;
+    await act(() =>
+      app.database!.customStatement("UPDATE properties SET name = 'Annexe A bis' WHERE id = 'p-a'", [], { updates: [properties] }),
+    );
+    await press(90);
+    expect(pagesRead).toHaveLength(5);
+    await press(100);
+    expect(pagesRead.slice(5)).toEqual([{ label: 'L89', id: 'unit-L89' }]);
+    expect(within(screen.getByTestId('property-card-p-a')).getByRole('heading', { name: 'Annexe A bis' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Charger plus de lots' })).toBeNull();
   });
 
   it('offers more after exactly 30 units, and finds nothing more', async () => {

@@ -109,8 +109,11 @@ describe('RentsPage', () => {
     await waitFor(() => expect(app.router.location).toBe('/payments/collect?leaseId=lease-1&scheduleId=next'));
   });
 
-  it("sends a reminder through the chat link of the tenant's phone", async () => {
-    const app = await openRents(await seedRents([{ id: 'next', due: day(4, 5) }], '+242 06 123 45 67'), {
+  it.each([
+    ['typed in international form', '+242 06 123 45 67'],
+    ["typed in its national form, read in the organization's country", '06 123 45 67'],
+  ])("sends a reminder through the chat link of the tenant's phone %s", async (_case, phone) => {
+    const app = await openRents(await seedRents([{ id: 'next', due: day(4, 5) }], phone), {
       platform: { externalLink: new MemoryExternalLink() },
     });
     await app.user.click(await screen.findByTestId('rents-remind-next'));

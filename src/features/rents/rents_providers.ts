@@ -3,9 +3,9 @@ import { clockProvider } from '#core/providers/core_providers.ts';
 import { type NotifierProvider, notifierProvider } from '#core/providers/notifier.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOfPromise } from '#core/providers/stream_provider.ts';
-import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
+import { activeOrgIdProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
-import { PageOffset, mayHaveMorePages, readPagesUpTo } from '#features/shared/page_offset.ts';
+import { PageOffset, PagesRead, keptUntilChanged, mayHaveMorePages, readPagesUpTo } from '#features/shared/page_offset.ts';
 import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
 import { scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
@@ -44,32 +44,53 @@ export const rentsFilterControllerProvider: NotifierProvider<RentsFilterControll
   screenScoped,
 );
 
+/** The pages of the rents list, each read at its offset. */
+export function rentPagesRead(load: (offset: number) => Promise<readonly OrgScheduleItem[]>): PagesRead<readonly OrgScheduleItem[]> {
+  return new PagesRead<readonly OrgScheduleItem[]>(
+    rentsPageSize,
+    (page) => page.length,
+    (_previous, offset) => load(offset),
+  );
+}
+
 /**
- * The lines of the pages at offsets 0, 30, … up to `lastOffset`, read one after the other, in the
- * order read; a line met again on a later page keeps its first place. Reading stops after a
- * short page.
+ * The lines of the pages at offsets 0, 30, … up to `lastOffset`, those not read yet read one after
+ * the other, in the order read; a line met again on a later page keeps its first place. Reading
+ * stops after a short page.
  */
 export async function accumulatedRentPages(
-  load: (offset: number) => Promise<readonly OrgScheduleItem[]>,
+  pages: PagesRead<readonly OrgScheduleItem[]>,
   lastOffset: number,
 ): Promise<readonly OrgScheduleItem[]> {
   const items: OrgScheduleItem[] = [];
   const seen = new Set<string>();
-  await readPagesUpTo(
-    lastOffset,
-    rentsPageSize,
-    load,
-    (page) => page.length,
-    (page) => {
-      for (const item of page) {
-        if (seen.has(item.schedule.id)) continue;
-        seen.add(item.schedule.id);
-        items.push(item);
-      }
-    },
-  );
+  await readPagesUpTo(lastOffset, pages, (page) => {
+    for (const item of page) {
+      if (seen.has(item.schedule.id)) continue;
+      seen.add(item.schedule.id);
+      items.push(item);
+    }
+  });
   return items;
 }
+
+/**
+ * The pages the rents list has read beyond its live first one, for the session's organization and
+ * the filter: kept while they hold what the database holds, so that "Charger plus d'échéances"
+ * reads only the page it adds; any write to what they are made of forgets them.
+ */
+const rentPagesReadProvider = provider(
+  'rentPagesReadProvider',
+  (ref) => {
+    const orgId = ref.watch(activeOrgIdProvider);
+    const filter = ref.watch(rentsFilterControllerProvider);
+    const repository = ref.watch(scheduleRepositoryProvider);
+    const query = { filter, pageSize: rentsPageSize, now: ref.read(clockProvider)(), orgId: orgId ?? '' };
+    const pages = rentPagesRead((offset) => repository.listOrgEnrichedPage({ ...query, offset }));
+    return orgId === null ? pages : keptUntilChanged(ref, pages, repository.watchOrgPageChanges());
+  },
+  screenScoped,
+);
 
 /**
  * The rents list: the live first page at offset 0; beyond it, every page up to the offset, read
@@ -85,9 +106,8 @@ export const rentsSchedulesProvider = organizationStreamProvider<readonly OrgSch
     const repository = ref.watch(scheduleRepositoryProvider);
     const query = { filter, pageSize: rentsPageSize, now: ref.read(clockProvider)(), orgId };
     if (offset === 0) return repository.watchOrgEnrichedPage({ ...query, offset: 0 });
-    return sourceOfPromise(() =>
-      accumulatedRentPages((pageOffset) => repository.listOrgEnrichedPage({ ...query, offset: pageOffset }), offset),
-    );
+    const pages = ref.watch(rentPagesReadProvider);
+    return sourceOfPromise(() => accumulatedRentPages(pages, offset));
   },
   screenScoped,
 );

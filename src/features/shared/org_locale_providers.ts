@@ -1,4 +1,6 @@
+import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { organizationFutureProvider } from '#core/providers/organization_stream.ts';
+import type { ProviderContainer } from '#core/providers/provider_container.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { GeoReference } from '#core/geo/geo_reference.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
@@ -33,3 +35,13 @@ export const orgIntlLocaleProvider: Provider<Promise<string>> = provider(
   async (ref) => GeoReference.intlLanguageTag(await ref.watch(orgLocaleProvider)),
   { screenScoped: true },
 );
+
+/**
+ * The active organization's country code as stored, read at the moment of asking (a phone typed
+ * in its national form is read in it); null without an organization or its row.
+ */
+export async function activeOrgCountryCode(container: Pick<ProviderContainer, 'read'>): Promise<string | null> {
+  const orgId = container.read(authSessionProvider).activeOrgId;
+  if (orgId === null) return null;
+  return (await container.read(appDatabaseProvider).activeOrganization(orgId))?.countryCode ?? null;
+}

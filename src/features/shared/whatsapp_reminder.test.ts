@@ -10,6 +10,7 @@ import {
   buildScheduleRemindMessage,
   buildWhatsAppUri,
   normalizePhoneForChatLink,
+  WhatsAppReminderLauncher,
   whatsAppReminderLauncherProvider,
 } from './whatsapp_reminder.ts';
 
@@ -71,6 +72,28 @@ describe('WhatsAppReminderLauncher', () => {
     expect(await launcher.remind(february, 'fr', defaultMoneyFormat, '+242 06 123 45 67')).toBe('launched');
     expect(platform.externalLink.opened).toEqual([buildWhatsAppUri(message, '242061234567')]);
     expect(platform.clipboard.texts).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<string | null>, string]>([
+    ["in international form, a national number read in the organization's country", async () => 'CG', '242069876543'],
+    ['with the digits typed, without a country', async () => null, '069876543'],
+    [
+      'with the digits typed, when the country cannot be read',
+      async () => {
+        throw new Error('base fermée');
+      },
+      '069876543',
+    ],
+  ])('addresses the chat to the number %s', async (_case, countryCode, digits) => {
+    const links = new MemoryExternalLink();
+    const launcher = new WhatsAppReminderLauncher({
+      canOpen: (url) => links.canOpen(url),
+      open: (url) => links.open(url),
+      copy: async () => {},
+      countryCode,
+    });
+    expect(await launcher.remindMessage(message, '06 987 65 43')).toBe('launched');
+    expect(links.opened).toEqual([buildWhatsAppUri(message, digits)]);
   });
 
   it.each<[string, MemoryExternalLinkOptions, string | null, number]>([

@@ -1,19 +1,20 @@
 import type { ExternalLink } from '#platform/external_link/external_link.ts';
 import type { SystemClipboard } from '#platform/clipboard/clipboard.ts';
-import { normalizePhoneForChatLink, whatsAppChatAddress } from '#features/shared/whatsapp_reminder.ts';
+import { chatPhoneDigits, internationalPhone, normalizePhoneForChatLink, whatsAppChatAddress } from '#features/shared/whatsapp_reminder.ts';
 
 /**
- * The telephone link of a guest's phone: its digits, after one "+" when the phone starts with
- * one. Whatever else was typed (spaces, dashes, letters, a second "+") never reaches the dialler.
+ * The telephone link of a guest's phone: "+" and the number in international form, a national
+ * number read in the organization's country `countryCode`; the digits alone when it cannot be
+ * read. Whatever else was typed (spaces, dashes, letters) never reaches the dialler.
  */
-export function guestCallLink(phone: string): string {
-  const plus = phone.trim().startsWith('+') ? '+' : '';
-  return `tel:${plus}${normalizePhoneForChatLink(phone)}`;
+export async function guestCallLink(phone: string, countryCode: string | null): Promise<string> {
+  const international = await internationalPhone(phone, countryCode);
+  return international === null ? `tel:${normalizePhoneForChatLink(phone)}` : `tel:+${international}`;
 }
 
-/** The click-to-chat link of a guest's phone digits, with no country code added and no text. */
-export function guestChatLink(phone: string): string {
-  return `${whatsAppChatAddress}/${normalizePhoneForChatLink(phone)}`;
+/** The click-to-chat link of a guest's phone, with no text: its number in international form, or its digits alone. */
+export async function guestChatLink(phone: string, countryCode: string | null): Promise<string> {
+  return `${whatsAppChatAddress}/${await chatPhoneDigits(phone, countryCode)}`;
 }
 
 /** Opens `url` in another application, or, when that fails, puts it on the clipboard without a word. */

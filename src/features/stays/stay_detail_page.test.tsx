@@ -86,11 +86,14 @@ describe('StayDetailPage', () => {
     ).toEqual(actions);
   });
 
-  it('reaches the guest by telephone with the digits after one plus, and by chat with the digits alone', async () => {
+  it.each([
+    ['typed in international form', '+242 06-123 45 67'],
+    ["typed in its national form, read in the organization's country", '06 123 45 67'],
+  ])('reaches the guest by telephone and by chat at the number in international form, %s', async (_case, guestPhone) => {
     const links = new MemoryExternalLink();
     const app = await renderApp({
       at: '/stays/stay-1',
-      database: await seeded({ guestPhone: '+242 06-123 45 67' }),
+      database: await seeded({ guestPhone }),
       platform: { externalLink: links },
     });
     await app.user.click(await screen.findByTestId('stay-call'));
@@ -106,7 +109,7 @@ describe('StayDetailPage', () => {
       platform: { externalLink: new MemoryExternalLink({ opens: () => false }), clipboard },
     });
     await app.user.click(await screen.findByTestId('stay-chat'));
-    await waitFor(() => expect(clipboard.texts).toEqual(['https://wa.me/061234567']));
+    await waitFor(() => expect(clipboard.texts).toEqual(['https://wa.me/242061234567']));
     expect(messages(app)).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import { PaymentRecorder } from '#domain/entities/certification.ts';
 import type { KeyHandoverKind } from '#domain/entities/key_handover.ts';
 import type { Stay } from '#domain/entities/stay.ts';
 import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
+import { activeOrgCountryCode } from '#features/shared/org_locale_providers.ts';
 import { useDocumentActions } from '#features/shared/document_actions.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { stayBalanceProvider } from './stay_providers.ts';
@@ -82,9 +83,14 @@ function StayHeader({ stay }: { readonly stay: Stay }) {
   const units = useWatch(guesthouseUnitsProvider);
   const locale = useOrgIntlLocale();
   const platform = useWatch(platformProvider);
+  const container = useContainer();
   const unitLabel = units.status === 'data' ? (units.value.find((unit) => unit.id === stay.unitId)?.label ?? '') : '';
   const phone = stay.guestPhone;
-  const reach = (url: string) => void openOrCopy(url, platform);
+  // A country that cannot be read leaves a national number's digits as they were typed.
+  const reach = (link: (countryCode: string | null) => Promise<string>) =>
+    void activeOrgCountryCode(container)
+      .catch(() => null)
+      .then(async (countryCode) => openOrCopy(await link(countryCode), platform));
   return (
     <HouseBackdrop tone="dark">
       <Box sx={{ px: '16px', pt: '16px', pb: '20px', display: 'flex', flexDirection: 'column', gap: 1, color: '#FFFFFF' }}>
@@ -103,13 +109,13 @@ function StayHeader({ stay }: { readonly stay: Stay }) {
             <HeroChip
               icon={<PhoneOutlined fontSize="small" />}
               label="Appeler"
-              onTap={() => reach(guestCallLink(phone))}
+              onTap={() => reach((countryCode) => guestCallLink(phone, countryCode))}
               testId="stay-call"
             />
             <HeroChip
               icon={<ChatOutlined fontSize="small" />}
               label="WhatsApp"
-              onTap={() => reach(guestChatLink(phone))}
+              onTap={() => reach((countryCode) => guestChatLink(phone, countryCode))}
               testId="stay-chat"
             />
           </Box>

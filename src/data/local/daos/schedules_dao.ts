@@ -222,6 +222,11 @@ export class SchedulesDao extends DatabaseAccessor<SqlDatabase & SchedulesTables
     return this.orgEnrichedQuery(query, 0, query.limit).watch();
   }
 
+  /** Emits at once, then again whenever a table the rents list's pages are made of is written. */
+  watchOrgPageChanges(): QueryStream<unknown> {
+    return this.customSelect('SELECT 1 AS changed', { readsFrom: this.moneyPageTables() }).watchFirst();
+  }
+
   private byLease(leaseId: string, limit?: number): Selectable<ScheduleRow> {
     const t = this.attachedDatabase.schedules;
     return this.select(t, {

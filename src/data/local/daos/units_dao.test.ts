@@ -226,6 +226,23 @@ describe('UnitsDao pages', () => {
     expect(await db.unitsDao.watchSearchPage({ orgId: 'org-1', search: 'lot', filter: 'all' }).first()).toHaveLength(30);
   });
 
+  it('starts a page right after a row, units of one label coming by id, under a filter and a search alike', async () => {
+    await db.batch((batch) => {
+      for (const id of ['twin-b', 'twin-a', 'twin-c']) batch.insert(db.units, rows.unit(id, { label: 'Lot 05' }));
+    });
+    const all = Array.from({ length: 35 }, (_, i) => `Lot ${String(i + 1).padStart(2, '0')}`);
+    const order = [...all.slice(0, 4), 'Lot 05', 'twin-a', 'twin-b', 'twin-c', ...all.slice(5)];
+    const after = { label: 'Lot 05', id: 'twin-a' };
+    const rest = order.slice(order.indexOf('twin-a') + 1);
+    expect(ids(await db.unitsDao.listFilteredPage({ orgId: 'org-1', filter: 'all', offset: 0 }))).toEqual(order.slice(0, 30));
+    expect(ids(await db.unitsDao.listFilteredPage({ orgId: 'org-1', filter: 'vacant', offset: 0, after }))).toEqual(rest.slice(0, 30));
+    expect(ids(await db.unitsDao.searchPage({ orgId: 'org-1', search: 'lot', filter: 'all', offset: 0, after }))).toEqual(
+      rest.slice(0, 30),
+    );
+    const last = { label: 'Lot 35', id: 'Lot 35' };
+    expect(await db.unitsDao.searchPage({ orgId: 'org-1', search: '', filter: 'all', offset: 0, after: last })).toEqual([]);
+  });
+
   it('watches the first units by label up to the limit asked', async () => {
     expect(ids(await db.unitsDao.watchPage('org-1', 3).first())).toEqual(['Lot 01', 'Lot 02', 'Lot 03']);
     expect(await db.unitsDao.watchPage('org-1', 100).first()).toHaveLength(35);

@@ -59,7 +59,25 @@ const searchMatch = (fold: (column: string) => string) =>
 // when the text holds an accented letter, which spares the other searches the work.
 const plainSearchMatch = searchMatch((column) => column);
 const accentedSearchMatch = searchMatch(accentCaseFoldedSql);
-const pageEnd = ' ORDER BY u.label ASC LIMIT ? OFFSET ?';
+// Units of one label come by id: the order is whole, so a page can start right after a row.
+const pageEnd = ' ORDER BY u.label ASC, u.id ASC LIMIT ? OFFSET ?';
+const afterKey = ' AND (u.label > ? OR (u.label = ? AND u.id > ?))';
+
+/** Where a page of units starts: right after the unit of that label and id, in the pages' order. */
+export interface UnitPageKey {
+  readonly label: string;
+  readonly id: string;
+}
+
+/** The page from `offset`, or the one after the row `after` when given (then `offset` counts from it). */
+export interface UnitPageStart {
+  readonly offset: number;
+  readonly after?: UnitPageKey | null;
+}
+
+const startSql = (start: UnitPageStart) => (start.after == null ? '' : afterKey);
+const startParams = (start: UnitPageStart): SqlValue[] =>
+  start.after == null ? [] : [start.after.label, start.after.label, start.after.id];
 
 /**
  * Reads of the organization's units: lookups, label-ordered pages, the pages and counts of the
@@ -115,28 +133,31 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
     return (await this.count(orgId, 'vacant').getFirst()) ?? 0;
   }
 
-  /** 30 units by label under the filter, from `offset`. */
-  listFilteredPage(query: UnitPageQuery & { readonly offset: number }): Promise<UnitRow[]> {
-    return this.filteredPage(query, query.offset).get();
+  /** 30 units by label under the filter, from `offset` (after the row `after`, when given). */
+  listFilteredPage(query: UnitPageQuery & UnitPageStart): Promise<UnitRow[]> {
+    return this.filteredPage(query, query).get();
   }
 
   /** The first 30 units by label under the filter. */
   watchFilteredPage(query: UnitPageQuery): QueryStream<UnitRow[]> {
-    return this.filteredPage(query, 0).watch();
+    return this.filteredPage(query, { offset: 0 }).watch();
   }
 
-  /** 30 units by label under the filter and the search, from `offset`; a blank search is the filtered page. */
-  searchPage(query: UnitSearchQuery & { readonly offset: number }): Promise<UnitRow[]> {
+  /**
+   * 30 units by label under the filter and the search, from `offset` (after the row `after`, when
+   * given); a blank search is the filtered page.
+   */
+  searchPage(query: UnitSearchQuery & UnitPageStart): Promise<UnitRow[]> {
     const text = query.search.trim();
     if (text === '') return this.listFilteredPage(query);
-    return this.searchedPage(query, text, query.offset).get();
+    return this.searchedPage(query, text, query).get();
   }
 
   /** The first 30 units by label under the filter and the search; a blank search is the filtered page. */
   watchSearchPage(query: UnitSearchQuery): QueryStream<UnitRow[]> {
     const text = query.search.trim();
     if (text === '') return this.watchFilteredPage(query);
-    return this.searchedPage(query, text, 0).watch();
+    return this.searchedPage(query, text, { offset: 0 }).watch();
   }
 
   /** (occupied, total) over the property's live units; occupied ones have a current lease and are not "vacant". */
@@ -163,25 +184,25 @@ export class UnitsDao extends DatabaseAccessor<SqlDatabase & UnitsTables> {
     }).map((row) => Number(row.c));
   }
 
-  private filteredPage(query: UnitPageQuery, offset: number): Selectable<UnitRow> {
+  private filteredPage(query: UnitPageQuery, start: UnitPageStart): Selectable<UnitRow> {
     const clause = unitFilterClause(query.filter, query.orgId, this.now());
     const { units, leases, schedules, paymentAllocations, payments } = this.attachedDatabase;
     return this.unitRows(
-      `SELECT u.* FROM units AS u WHERE ${organization}${clause.sql}${pageEnd}`,
-      [query.orgId, ...clause.params, pageSize, offset],
+      `SELECT u.* FROM units AS u WHERE ${organization}${startSql(start)}${clause.sql}${pageEnd}`,
+      [query.orgId, ...startParams(start), ...clause.params, pageSize, start.offset],
       [units, leases, schedules, paymentAllocations, payments],
     );
   }
 
-  private searchedPage(query: UnitPageQuery, text: string, offset: number): Selectable<UnitRow> {
+  private searchedPage(query: UnitPageQuery, text: string, start: UnitPageStart): Selectable<UnitRow> {
     const clause = unitFilterClause(query.filter, query.orgId, this.now());
     const folded = accentCaseFolded(text);
     const pattern = `%${likeLiteral(folded)}%`;
     const match = [...folded].some((character) => accentedLetters.includes(character)) ? accentedSearchMatch : plainSearchMatch;
     const { units, leases, parties, properties, schedules, paymentAllocations, payments } = this.attachedDatabase;
     return this.unitRows(
-      `${searchSql}${clause.sql}${match}${pageEnd}`,
-      [query.orgId, ...clause.params, pattern, pattern, pattern, pageSize, offset],
+      `${searchSql}${startSql(start)}${clause.sql}${match}${pageEnd}`,
+      [query.orgId, ...startParams(start), ...clause.params, pattern, pattern, pattern, pageSize, start.offset],
       [units, leases, parties, properties, schedules, paymentAllocations, payments],
     );
   }

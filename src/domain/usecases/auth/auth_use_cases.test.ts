@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type GoogleAuthorizer, GoogleOAuthCancelled, type GoogleOAuthTokens } from '#core/auth/google_oauth.ts';
 import { JwtClaims } from '#core/auth/jwt_claims.ts';
 import { type Either, done, left, right } from '#core/errors/either.ts';
-import { AuthFailure, type Failure } from '#core/errors/failure.ts';
+import { AuthFailure, type Failure, NetworkFailure } from '#core/errors/failure.ts';
 import type { AuthRepository, AuthSessionData, GoogleIdpSession } from '#domain/repositories/auth_repository.ts';
 import { anIdToken } from '#test/builders/jwt.ts';
 import type { AccountTelemetry } from './account_telemetry.ts';
@@ -30,6 +30,7 @@ class StubRepository implements AuthRepository {
     displayName: null,
   });
   linkAnswer: Either<Failure, AuthSessionData> = right(session('u-linked'));
+  removeGoogleAnswer: Either<Failure, string> = right('orphan-released');
   deleteWithTokenAnswer: Either<Failure, void> = done;
 
   async signIn(identifier: string): Promise<Either<Failure, AuthSessionData>> {
@@ -44,14 +45,22 @@ class StubRepository implements AuthRepository {
     this.calls.push(`signUp ${identifier}`);
     return this.signInAnswer;
   }
-  async signInWithGoogleIdp(googleIdToken: string, requestUri: string): Promise<Either<Failure, GoogleIdpSession>> {
-    this.calls.push(`google ${googleIdToken} ${requestUri}`);
+  async signInWithGoogleIdp(
+    googleIdToken: string,
+    requestUri: string,
+    options: { readonly existingIdToken?: string | null } = {},
+  ): Promise<Either<Failure, GoogleIdpSession>> {
+    this.calls.push(`google ${googleIdToken} ${requestUri}${options.existingIdToken ? ` onto ${options.existingIdToken}` : ''}`);
     return this.googleAnswer;
   }
   async linkGoogleProvider(existingIdToken: string): Promise<Either<Failure, AuthSessionData>> {
     const existing = this.signInAnswer.isRight ? this.signInAnswer.value.idToken : undefined;
     this.calls.push(`link ${existingIdToken === existing ? 'existing' : existingIdToken}`);
     return this.linkAnswer;
+  }
+  async removeGoogleIdentity(idToken: string): Promise<Either<Failure, string>> {
+    this.calls.push(`removeGoogle ${idToken}`);
+    return this.removeGoogleAnswer;
   }
   async deleteCurrentAccount(): Promise<Either<Failure, void>> {
     this.calls.push('deleteCurrent');
@@ -107,6 +116,12 @@ describe('SignInUseCase and SignUpUseCase', () => {
     expect(result.isRight).toBe(true);
     expect(repository.calls).toEqual(['signIn +242 06 61']);
     expect(telemetry.events).toEqual(['user 2420661 u-existing', 'auth/sign_in']);
+  });
+
+  it('refuses a blank identifier at sign-up with the sign-in sentence, before any request', async () => {
+    const repository = new StubRepository();
+    expect(message(await new SignUpUseCase(repository, new RecordingTelemetry()).call('  ', 'secret1'))).toBe('Identifiant requis.');
+    expect(repository.calls).toEqual([]);
   });
 
   it('refuses a 5-character password at sign-up and sends a 6-character one', async () => {
@@ -254,11 +269,11 @@ describe('LinkGoogleToCurrentUserUseCase', () => {
     expect(repository.calls).toEqual([]);
   });
 
-  it('checks the existing account without storing its session, links Google to it and deletes the orphan', async () => {
+  it('checks the existing account without storing its session, takes Google off the orphan, links it and deletes the orphan last', async () => {
     const { useCase, repository, telemetry, lines } = link();
     const result = await useCase.call(input);
     expect(result.value).toMatchObject({ uid: 'u-linked' });
-    expect(repository.calls).toEqual(['check 06 61', 'link existing', 'deleteWithToken orphan-id']);
+    expect(repository.calls).toEqual(['check 06 61', 'removeGoogle orphan-id', 'link existing', 'deleteWithToken orphan-released']);
     expect(telemetry.events).toEqual(['user 0661 u-linked', 'auth/link_google']);
     expect(lines).toEqual([]);
   });
@@ -270,7 +285,7 @@ describe('LinkGoogleToCurrentUserUseCase', () => {
     expect(lines).toEqual(['[Auth] suppression orphelin échouée (journalisé)']);
   });
 
-  it('refuses to merge two organizations once the existing account is signed in', async () => {
+  it('refuses to merge two organizations before anything is released, linked or deleted', async () => {
     const { useCase, repository, lines } = link();
     repository.signInAnswer = right(session('u-existing', { 'org-e': 'owner' }));
     const result = await useCase.call({ ...input, newAccountHasOrganization: true });
@@ -279,16 +294,69 @@ describe('LinkGoogleToCurrentUserUseCase', () => {
     expect(lines).toEqual(['[Auth] refus fusion : deux organisations (orphan + existing)']);
   });
 
-  it('returns a failed sign-in or link unchanged', async () => {
+  it('returns a failed sign-in unchanged, without touching the orphan', async () => {
     const { useCase, repository } = link();
     const refused = new AuthFailure('Identifiants incorrects.');
     repository.signInAnswer = left(refused);
     expect((await useCase.call(input)).value).toBe(refused);
-    repository.signInAnswer = right(session('u-existing'));
-    const linkFailure = new AuthFailure('Service indisponible. Réessayez.');
+    expect(repository.calls).toEqual(['check 06 61']);
+  });
+
+  it('gives Google back to the orphan when the link fails, and logs when that fails too', async () => {
+    const { useCase, repository, lines } = link();
+    const linkFailure = new AuthFailure('Ce compte Google est déjà rattaché à un autre compte.');
     repository.linkAnswer = left(linkFailure);
     expect((await useCase.call(input)).value).toBe(linkFailure);
-    expect(repository.calls).not.toContain('deleteWithToken orphan-id');
+    expect(repository.calls).toEqual([
+      'check 06 61',
+      'removeGoogle orphan-id',
+      'link existing',
+      'google g-id com.zeziri.app:/oauth2redirect onto orphan-released',
+    ]);
+    expect(lines).toEqual([]);
+
+    repository.googleAnswer = left(new NetworkFailure('Pas de connexion.'));
+    expect((await useCase.call(input)).value).toBe(linkFailure);
+    expect(lines).toEqual(['[Auth] Google non rendu au compte orphelin (journalisé)']);
+  });
+
+  it('deletes an orphan that holds nothing when the service refuses to take Google off it, then links', async () => {
+    const { useCase, repository } = link();
+    repository.removeGoogleAnswer = left(new AuthFailure('Service indisponible. Réessayez.'));
+    expect((await useCase.call(input)).value).toMatchObject({ uid: 'u-linked' });
+    expect(repository.calls).toEqual(['check 06 61', 'removeGoogle orphan-id', 'deleteWithToken orphan-id', 'link existing']);
+
+    // A link that fails then has nothing to give back: the identity is free for the next Google sign-in.
+    repository.calls.length = 0;
+    repository.deleteWithTokenAnswer = left(new AuthFailure('Identifiants incorrects.'));
+    repository.linkAnswer = left(new AuthFailure('Service indisponible. Réessayez.'));
+    expect(message(await useCase.call(input))).toBe('Service indisponible. Réessayez.');
+    expect(repository.calls).toEqual(['check 06 61', 'removeGoogle orphan-id', 'deleteWithToken orphan-id', 'link existing']);
+  });
+
+  it.each<[string, Partial<typeof input>, Failure, Either<Failure, void>, string[]]>([
+    ['a lost connection', {}, new NetworkFailure('Pas de connexion.'), done, ['check 06 61', 'removeGoogle orphan-id']],
+    [
+      'a refusal for an orphan holding an organization',
+      { newAccountHasOrganization: true },
+      new AuthFailure('Service indisponible. Réessayez.'),
+      done,
+      ['check 06 61', 'removeGoogle orphan-id'],
+    ],
+    [
+      'a refusal followed by a deletion without connection',
+      {},
+      new AuthFailure('Service indisponible. Réessayez.'),
+      left(new NetworkFailure('Pas de connexion.')),
+      ['check 06 61', 'removeGoogle orphan-id', 'deleteWithToken orphan-id'],
+    ],
+  ])('links nothing when Google cannot leave the orphan: %s', async (_name, change, removal, deletion, calls) => {
+    const { useCase, repository } = link();
+    repository.removeGoogleAnswer = left(removal);
+    repository.deleteWithTokenAnswer = deletion;
+    const result = await useCase.call({ ...input, ...change });
+    expect(result.isLeft).toBe(true);
+    expect(repository.calls).toEqual(calls);
   });
 });
 

@@ -1,4 +1,4 @@
-import { left } from '#core/errors/either.ts';
+import { left, right } from '#core/errors/either.ts';
 import { AuthFailure } from '#core/errors/failure.ts';
 import { type DebugLog, debugLog } from '#core/network/debug_log.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
@@ -9,12 +9,18 @@ export interface LinkGoogleInput {
   readonly googleIdToken: string;
   /** Whether the Google-only account created by the first sign-in already has an organization. */
   readonly newAccountHasOrganization: boolean;
-  /** The id token of that Google-only ("orphan") account, deleted once the link is made. */
+  /** The id token of that Google-only ("orphan") account, which gives up Google and is deleted. */
   readonly newAccountIdToken: string;
   readonly password: string;
   /** The existing account's e-mail or phone number. */
   readonly identifier: string;
   readonly requestUri: string;
+}
+
+/** How the Google identity left the orphan account. */
+interface Release {
+  /** The orphan still exists (it gave up Google but was not deleted), answering to this id token. */
+  readonly keptOrphanIdToken: string | null;
 }
 
 /**
@@ -39,12 +45,48 @@ export class LinkGoogleToCurrentUserUseCase {
       this.log('[Auth] refus fusion : deux organisations (orphan + existing)');
       return left(new AuthFailure('Impossible de fusionner : les deux comptes ont déjà une organisation. Contactez le support Zeziri.'));
     }
+    // The service holds a Google identity on one account only: it must leave the orphan before
+    // the existing account can take it.
+    const released = await this.release(input);
+    if (released.isLeft) return left(released.value);
+    const orphan = released.value.keptOrphanIdToken;
     const linked = await this.repository.linkGoogleProvider(existing.value.idToken, input.googleIdToken, input.requestUri);
-    if (linked.isLeft) return linked;
-    const deleted = await this.repository.deleteAccountWithToken(input.newAccountIdToken);
-    if (deleted.isLeft) this.log('[Auth] suppression orphelin échouée (journalisé)');
+    if (linked.isLeft) {
+      if (orphan !== null) await this.giveBack(orphan, input);
+      return linked;
+    }
+    if (orphan !== null) {
+      const deleted = await this.repository.deleteAccountWithToken(orphan);
+      if (deleted.isLeft) this.log('[Auth] suppression orphelin échouée (journalisé)');
+    }
     await this.telemetry.setUser(this.telemetry.phoneDigitsFromIdentifier(input.identifier), linked.value.uid);
     this.telemetry.breadcrumb('auth', 'link_google');
     return linked;
+  }
+
+  /**
+   * Takes Google off the orphan, which stays until the link is made so that a failed link can
+   * give it back; when the service refuses that and the orphan holds nothing, deleting it frees
+   * the identity as well.
+   */
+  private async release(input: LinkGoogleInput): AsyncResult<Release> {
+    const removed = await this.repository.removeGoogleIdentity(input.newAccountIdToken);
+    if (removed.isRight) return right({ keptOrphanIdToken: removed.value });
+    if (removed.value.kind !== 'AuthFailure' || input.newAccountHasOrganization) return left(removed.value);
+    const deleted = await this.repository.deleteAccountWithToken(input.newAccountIdToken);
+    if (deleted.isLeft && deleted.value.kind !== 'AuthFailure') return left(deleted.value);
+    // A refused deletion mostly finds the orphan gone already (an earlier try deleted it); the
+    // link tells whether the identity is free.
+    return right({ keptOrphanIdToken: null });
+  }
+
+  /**
+   * Puts Google back on the orphan after a failed link, so that the device's session and the
+   * pending link stay as they were. Should that fail too, the identity belongs to no account and
+   * the next Google sign-in makes a new one.
+   */
+  private async giveBack(orphanIdToken: string, input: LinkGoogleInput): Promise<void> {
+    const back = await this.repository.signInWithGoogleIdp(input.googleIdToken, input.requestUri, { existingIdToken: orphanIdToken });
+    if (back.isLeft || back.value.session === null) this.log('[Auth] Google non rendu au compte orphelin (journalisé)');
   }
 }

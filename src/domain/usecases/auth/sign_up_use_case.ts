@@ -14,6 +14,7 @@ export class SignUpUseCase {
   ) {}
 
   async call(identifier: string, password: string): AsyncResult<AuthSessionData> {
+    if (identifier.trim() === '') return left(new AuthFailure('Identifiant requis.'));
     if (password.length < minimumPasswordLength) {
       return left(new AuthFailure('Le mot de passe doit contenir au moins 6 caractères.'));
     }

@@ -7,7 +7,8 @@ const mark = /^\p{M}$/u;
 
 /**
  * `text` as faces that draw the characters `drawable` accepts can set it: composed first, so that a
- * letter typed with a separate accent becomes the accented letter, then each character they lack,
+ * letter typed with a separate accent becomes the accented letter (one with no letter of its own,
+ * as "ɔ́", stays a letter and a mark, which the faces set on it), then each character they lack,
  * with the accents that follow it, made one replacement sign. Line breaks and tabs stay as they are.
  */
 export function drawableText(text: string, drawable: (codePoint: number) => boolean): string {

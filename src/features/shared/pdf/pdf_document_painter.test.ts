@@ -239,24 +239,34 @@ describe('PdfDocumentPainter fonts', () => {
 });
 
 describe('PdfDocumentPainter characters', () => {
+  it('draws the letters and tone marks of the languages of the region, and reads them back from the text', async () => {
+    // "ɔ́" has no letter of its own: it stays "ɔ" and a combining acute, drawn on it.
+    const tenant = 'Ɛlɔkɔ Mbɔ\u0301ngɔ Ŋgɔ Ɓata Ɗiallo';
+    const { pages } = await readPdf(await painter.paint(aReceiptLayout(tenant)));
+
+    expectInOrder(pages[0]!.lines, ['LOCATAIRE', tenant, 'Tél. +242 06 123 45 67']);
+    expect(pages[0]!.lines.join('\n')).not.toContain('\uFFFD');
+  });
+
   it('draws accents, apostrophes and the currency signs, and each character outside its faces as one replacement sign', async () => {
-    // "e" and a separate acute accent, as some keyboards type "é"; "ɔ́" is "ɔ" with one; French amounts
-    // group their digits with a narrow no-break space, which reads back as a space.
-    const text = "Reçu d’Ève l'aînée, Łódź : 1\u202f250,50 € — 12 000 FCFA − 1 $. Ngɔmɛ Mbɔ\u0301kɔ, e\u0301te\u0301 ✓";
+    // "e" and a separate acute accent, as some keyboards type "é"; "α" with one has a letter of its
+    // own, outside the faces; French amounts group their digits with a narrow no-break space, which
+    // reads back as a space.
+    const text = "Reçu d’Ève l'aînée, Łódź : 1\u202f250,50 € — 12 000 FCFA − 1 $. Ngɔmɛ, e\u0301te\u0301 ✓ α\u0301β";
     const layout = aDocumentLayout({
-      orgName: 'Immobilière Mbɔka',
+      orgName: 'Immobilière Ωmega',
       tenantLines: ['Ngɔmɛ Œuvre'],
       blocks: [new DocParagraph({ heading: 'Œuvre', text, muted: false })],
     });
     const { pages, info } = await readPdf(await painter.paint(layout));
 
     expectInOrder(pages[0]!.lines, [
-      'Immobilière Mb\uFFFDka',
-      'Ng\uFFFDm\uFFFD Œuvre',
+      'Immobilière \uFFFDmega',
+      'Ngɔmɛ Œuvre',
       'Œuvre',
-      "Reçu d’Ève l'aînée, Łódź : 1 250,50 € — 12 000 FCFA − 1 $. Ng\uFFFDm\uFFFD Mb\uFFFDk\uFFFD, été \uFFFD",
+      "Reçu d’Ève l'aînée, Łódź : 1 250,50 € — 12 000 FCFA − 1 $. Ngɔmɛ, été \uFFFD \uFFFD\uFFFD",
     ]);
     // The metadata are not drawn: they keep every character.
-    expect(info['Author']).toBe('Immobilière Mbɔka');
+    expect(info['Author']).toBe('Immobilière Ωmega');
   });
 });
