@@ -32,15 +32,10 @@ run_step() {
 }
 
 run_step bash tools/ensure_deps.sh
-if [ -n "${ZEZIRI_LOCAL_SERVICES_PORT:-}" ]; then
-  # The local configuration names the default port; a different one is compiled in instead.
-  services="http://127.0.0.1:${ZEZIRI_LOCAL_SERVICES_PORT}"
-  export ZEZIRI_CONFIG_FUNCTIONS_BASE_URL="$services" ZEZIRI_CONFIG_IDENTITY_BASE_URL="$services" \
-    ZEZIRI_CONFIG_TOKEN_BASE_URL="$services" ZEZIRI_CONFIG_OAUTH_AUTHORIZATION_BASE_URL="$services" \
-    ZEZIRI_CONFIG_OAUTH_TOKEN_BASE_URL="$services"
-fi
+# The build moves every address of the local services (tiles included) to ZEZIRI_LOCAL_SERVICES_PORT
+# when it is set (tools/build_config.ts), and the services listen there.
 run_step env ZEZIRI_ENV="${ZEZIRI_ENV:-local}" bash tools/build_web "${ZEZIRI_ENV:-local}"
 set +m
 trap - INT TERM
 # serve.sh stops its two servers itself on either signal.
-exec bash tools/serve.sh dist
+exec bash tools/serve.sh "${ZEZIRI_OUT_DIR:-dist}"

@@ -22,13 +22,17 @@ function dayFromToday(days: number): number {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days).getTime();
 }
 
-async function seeded(ownerUid: string, rows: (db: AppDatabase) => Promise<void>): Promise<void> {
-  const db = await openVerifiedAppDatabase(false, {
+function opened(): Promise<AppDatabase> {
+  return openVerifiedAppDatabase(false, {
     engine: () => engine,
     supportDirectory: async () => '/',
     secureStorage: new MemorySecureStorage(),
     log: () => {},
   });
+}
+
+async function seeded(ownerUid: string, rows: (db: AppDatabase) => Promise<void>): Promise<void> {
+  const db = await opened();
   const stamp = { orgId, updatedAt: Date.now(), syncStatus: 'synced' } as const;
   try {
     await db.insert(
@@ -112,6 +116,22 @@ const dashboardSeed = {
   portfolio: (ownerUid: string, size: PortfolioSize): Promise<void> => seeded(ownerUid, (db) => seedBenchPortfolio(db, Date.now(), size)),
   /** The benchmark portfolio of the page benchmarks, its payments made up to now. */
   bench: (ownerUid: string): Promise<void> => seeded(ownerUid, (db) => seedBenchPortfolio(db, Date.now() - dayMs)),
+  /** Once the app has closed the file: how many rows, and queue entries, the app wrote for the lease of "unit-2" and the payments of "stay-1". */
+  written: async (): Promise<Record<string, number>> => {
+    const db = await opened();
+    const count = async (sql: string) => Number(((await db.customSelect(sql).get())[0] as { n: number }).n);
+    try {
+      return {
+        leases: await count("SELECT COUNT(*) AS n FROM leases WHERE unit_id = 'unit-2'"),
+        schedules: await count("SELECT COUNT(*) AS n FROM schedules WHERE lease_id IN (SELECT id FROM leases WHERE unit_id = 'unit-2')"),
+        stayPayments: await count("SELECT COUNT(*) AS n FROM payments WHERE stay_id = 'stay-1'"),
+        stayAllocations: await count("SELECT COUNT(*) AS n FROM payment_allocations WHERE target_id = 'stay-1'"),
+        queued: await count('SELECT COUNT(*) AS n FROM sync_queue_items'),
+      };
+    } finally {
+      await db.close();
+    }
+  },
 };
 
 declare global {

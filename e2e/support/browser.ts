@@ -73,13 +73,23 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * A phone-sized page in a fresh regular profile on disk, as a user's browser keeps one: storage
  * there is written as on a user's device, where an off-the-record context keeps it otherwise.
- * `close` ends the browser and removes the profile's folder.
+ * `close` ends the browser and removes the profile's folder. `within` is the folder that holds the
+ * profile (the system's temporary one by default), `serviceWorkers: 'block'` keeps the offline
+ * cache out of it.
  */
 export async function newOnDiskPhonePage(
   viewport: { width: number; height: number } = phoneContext.viewport,
+  options: { readonly within?: string; readonly serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), 'zeziri-profile-'));
-  const context = await throttled(await chromium.launchPersistentContext(profile, { ...launchOptions(), ...phoneContext, viewport }));
+  const profile = mkdtempSync(join(options.within ?? tmpdir(), 'zeziri-profile-'));
+  const context = await throttled(
+    await chromium.launchPersistentContext(profile, {
+      ...launchOptions(),
+      ...phoneContext,
+      viewport,
+      ...(options.serviceWorkers === undefined ? {} : { serviceWorkers: options.serviceWorkers }),
+    }),
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   const close = async () => {
     await context.close();

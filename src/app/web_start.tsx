@@ -13,6 +13,7 @@ import { WebDeviceInfo } from '#platform/device_info/web.ts';
 import { WebPdfOutput } from '#platform/pdf_output/web.ts';
 import { WebPhotoSource } from '#platform/photo_source/web.ts';
 import type { WebSecureStorage } from '#platform/secure_storage/web.ts';
+import { WebSessionStorage } from '#platform/session_storage/web.ts';
 import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { WebStoragePersistence } from '#platform/storage_persistence/web.ts';
@@ -60,6 +61,7 @@ export async function startWebApp(engine: () => WebSqliteEngine, secureStorage: 
       pdfOutput: new WebPdfOutput(),
       deviceInfo: new WebDeviceInfo(),
       storagePersistence: new WebStoragePersistence(),
+      sessionStorage: new WebSessionStorage(),
       // The database files live in the worker's own pool, whose root stands for the support directory.
       database: { engine, supportDirectory: async () => '/', secureStorage },
     },

@@ -10,6 +10,7 @@ import { MemoryOAuthRedirect } from '#platform/oauth_redirect/memory.ts';
 import { MemoryPdfOutput } from '#platform/pdf_output/memory.ts';
 import { MemoryPhotoSource } from '#platform/photo_source/memory.ts';
 import { MemorySecureStorage } from '#platform/secure_storage/memory.ts';
+import { MemorySessionStorage } from '#platform/session_storage/memory.ts';
 import { MemoryStoragePersistence } from '#platform/storage_persistence/memory.ts';
 import { MemoryTextShare } from '#platform/text_share/memory.ts';
 
@@ -23,6 +24,7 @@ export interface MemoryPlatform extends AppPlatform {
   readonly locationService: MemoryLocationService;
   readonly pdfOutput: MemoryPdfOutput;
   readonly storagePersistence: MemoryStoragePersistence;
+  readonly sessionStorage: MemorySessionStorage;
 }
 
 /**
@@ -47,6 +49,7 @@ export function memoryPlatform(changes: Partial<MemoryPlatform> = {}): MemoryPla
     pdfOutput: new MemoryPdfOutput(),
     deviceInfo: new MemoryDeviceInfo(),
     storagePersistence: new MemoryStoragePersistence(),
+    sessionStorage: new MemorySessionStorage(),
     database: {
       engine: () => {
         throw new Error('Aucun moteur SQLite dans ces couches en mémoire : donnez la base au conteneur.');

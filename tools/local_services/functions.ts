@@ -31,17 +31,27 @@ const listingRoles = new Set(['owner', 'manager']);
 /** The longest text a function takes in a field, by key; any other text field takes 500 characters. */
 const textBounds: Readonly<Record<string, number>> = { title: 120, description: 5_000 };
 const defaultTextBound = 500;
+/** A payload nested deeper than this is no listing. */
+const maxDepth = 16;
 
 /**
- * Refuses a payload holding a text longer than its field's bound, or a list (the photos aside,
- * bounded by their own weight) holding one.
+ * Refuses a payload holding, at any depth, a text longer than its field's bound: a text inside a
+ * list takes the bound of the list's field, and one inside an object the bound of its own key.
+ * The top-level photos are bounded by their own weight instead.
  */
 function checkTextBounds(data: Record<string, unknown>): void {
+  const check = (value: unknown, bound: number, depth: number): void => {
+    if (depth > maxDepth) throw new FunctionError(400, 'INVALID_ARGUMENT');
+    if (typeof value === 'string') {
+      if (value.length > bound) throw new FunctionError(400, 'INVALID_ARGUMENT');
+    } else if (Array.isArray(value)) {
+      for (const item of value) check(item, bound, depth + 1);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) check(item, textBounds[key] ?? defaultTextBound, depth + 1);
+    }
+  };
   for (const [key, value] of Object.entries(data)) {
-    if (key === 'photos') continue;
-    const bound = textBounds[key] ?? defaultTextBound;
-    const texts = Array.isArray(value) ? value : [value];
-    if (texts.some((item) => typeof item === 'string' && item.length > bound)) throw new FunctionError(400, 'INVALID_ARGUMENT');
+    if (key !== 'photos') check(value, textBounds[key] ?? defaultTextBound, 1);
   }
 }
 

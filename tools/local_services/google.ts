@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { oauthRedirectPath } from '#platform/oauth_redirect/oauth_redirect.ts';
 import { escapeHtml, redirect, sendHtml, sendJson } from './http_io.ts';
 import type { LocalState } from './state.ts';
 import type { TokenSigner } from './tokens.ts';
@@ -7,6 +8,8 @@ import type { TokenSigner } from './tokens.ts';
 export interface GoogleSettings {
   readonly clientId: string;
   readonly issuer: string;
+  /** The app's phone return address, under its own scheme ("com.zeziri.app:/oauth2redirect"). */
+  readonly appRedirectUri: string;
   readonly now: () => number;
 }
 
@@ -18,15 +21,56 @@ function withQuery(uri: string, pairs: Record<string, string>): string {
   return `${uri}${uri.includes('?') ? '&' : '?'}${query}`;
 }
 
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether `uri` is one of the app's registered return addresses: its phone scheme's, or its web
+ * page's "/oauth2redirect" on a loopback origin of any port (where the web app is served here),
+ * written exactly so, nothing in front of the host, no query and no fragment. Anything else would
+ * hand the code to whoever wrote the address.
+ */
+function isRegisteredRedirect(uri: string, appRedirectUri: string): boolean {
+  if (uri === appRedirectUri) return true;
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return false;
+  }
+  return (
+    url.href === uri &&
+    url.protocol === 'http:' &&
+    loopbackHosts.has(url.hostname) &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === oauthRedirectPath &&
+    url.search === '' &&
+    url.hash === ''
+  );
+}
+
 /** The authorization request's problem, or none when it can be shown to the user. */
-function requestProblem(params: URLSearchParams, clientId: string): string | null {
-  if (params.get('client_id') !== clientId) return 'invalid_client : client inconnu';
-  if ((params.get('redirect_uri') ?? '') === '') return 'invalid_request : redirect_uri manquant';
+function requestProblem(params: URLSearchParams, settings: GoogleSettings): string | null {
+  if (params.get('client_id') !== settings.clientId) return 'invalid_client : client inconnu';
+  const redirectUri = params.get('redirect_uri') ?? '';
+  if (redirectUri === '') return 'invalid_request : redirect_uri manquant';
+  if (!isRegisteredRedirect(redirectUri, settings.appRedirectUri)) return 'redirect_uri_mismatch : adresse de retour non enregistrée';
   if (params.get('response_type') !== 'code') return 'unsupported_response_type';
   if (params.get('code_challenge_method') !== 'S256' || (params.get('code_challenge') ?? '') === '') {
     return 'invalid_request : PKCE S256 requis';
   }
   return null;
+}
+
+/** The answer to a request that cannot be shown to the user: no code, nothing kept. */
+function refuse(response: ServerResponse, problem: string): void {
+  sendHtml(
+    response,
+    400,
+    `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><title>Erreur 400</title></head>
+<body><main><h1>Erreur 400</h1><p>${escapeHtml(problem)}</p></main></body></html>`,
+  );
 }
 
 /** Google's consent page and token endpoint, as the authorization-code flow with PKCE uses them. */
@@ -38,8 +82,8 @@ export class GoogleService {
   ) {}
 
   consentPage(params: URLSearchParams, response: ServerResponse): void {
-    const problem = requestProblem(params, this.settings.clientId);
-    if (problem !== null) return sendHtml(response, 400, `<!doctype html><meta charset="utf-8"><p>Erreur 400 : ${escapeHtml(problem)}</p>`);
+    const problem = requestProblem(params, this.settings);
+    if (problem !== null) return refuse(response, problem);
     const hidden = consentFields
       .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(params.get(name) ?? '')}">`)
       .join('\n    ');
@@ -62,8 +106,8 @@ export class GoogleService {
   }
 
   consent(form: URLSearchParams, response: ServerResponse): void {
-    const problem = requestProblem(form, this.settings.clientId);
-    if (problem !== null) return sendHtml(response, 400, `<!doctype html><meta charset="utf-8"><p>Erreur 400 : ${escapeHtml(problem)}</p>`);
+    const problem = requestProblem(form, this.settings);
+    if (problem !== null) return refuse(response, problem);
     const redirectUri = form.get('redirect_uri') ?? '';
     const state = form.get('state');
     const withState = (pairs: Record<string, string>): Record<string, string> => (state === null ? pairs : { ...pairs, state });

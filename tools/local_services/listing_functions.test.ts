@@ -100,9 +100,9 @@ describe('listings against the local services', () => {
     const form = new URLSearchParams({
       guestName: 'Awa <Mbemba>',
       phone: '066000000',
-      checkIn: '2025-05-01',
-      checkOut: '2025-05-03',
-      guests: '3',
+      checkIn: '2031-05-01',
+      checkOut: '2031-05-03',
+      guests: '2',
       message: 'Bonjour',
     });
     expect((await fetch(listing!.publicUrl!, { method: 'POST', body: form })).status).toBe(200);
@@ -113,7 +113,7 @@ describe('listings against the local services', () => {
       listingTitle: 'Studio du fleuve',
       guestName: 'Awa <Mbemba>',
       nights: 2,
-      guests: 3,
+      guests: 2,
       status: 'fresh',
     });
     expect(outcomeOf(await listings.answer({ accept: false, orgId: 'org-a', requestId: request!.id }))).toBe('accepted');

@@ -1,10 +1,13 @@
-import { defaultLocalServicesPort, startLocalServices } from './server.ts';
+import { defaultLocalServicesPort, localServicesPortSetting } from '../build_config.ts';
+import { startLocalServices } from './server.ts';
 
-// Development entry (npm start): the stand-in of the online services on 127.0.0.1.
-const requested = process.env.ZEZIRI_LOCAL_SERVICES_PORT?.trim();
-const port = requested ? Number(requested) : defaultLocalServicesPort;
-if (!Number.isInteger(port) || port < 0 || port > 65_535) {
-  console.error(`ZEZIRI_LOCAL_SERVICES_PORT invalide : ${requested}`);
+// Development entry (npm start): the stand-in of the online services on 127.0.0.1, on the port the
+// build was told (ZEZIRI_LOCAL_SERVICES_PORT), else on the local configuration's.
+let port: number;
+try {
+  port = localServicesPortSetting() ?? defaultLocalServicesPort;
+} catch (error) {
+  console.error(String((error as Error).message));
   process.exit(1);
 }
 

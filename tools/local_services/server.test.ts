@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -131,6 +131,9 @@ describe('the listing functions', () => {
     ['another field over 500 characters', listing('org-a', 'l1', { city: 'c'.repeat(501) })],
     ['a list item over 500 characters', listing('org-a', 'l1', { amenities: ['a'.repeat(501)] })],
     ['an identifier over 500 characters', listing('org-a', 'l'.repeat(501))],
+    ['a text nested in an object over its bound', listing('org-a', 'l1', { extra: { rooms: [{ note: 'n'.repeat(1_000_000) }] } })],
+    ['a nested title over 120 characters', listing('org-a', 'l1', { extra: { title: 'T'.repeat(121) } })],
+    ['a payload nested past any listing', listing('org-a', 'l1', { extra: JSON.parse('['.repeat(40) + ']'.repeat(40)) as unknown })],
   ])('refuse %s and keep nothing of it', async (_name, data) => {
     const services = await start();
     const { a } = await twoOwners(services);
@@ -147,25 +150,137 @@ describe('the listing functions', () => {
     expect(String((answer.json.result as { slug: string }).slug).length).toBeLessThan(130);
   });
 
-  it('ask the public booking form for a phone of at least 6 digits, and keep no request without one', async () => {
+  describe('the public booking form', () => {
+    const day = (offset: number) => {
+      const date = new Date();
+      date.setDate(date.getDate() + offset);
+      return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    };
+    const entries = (fields: Record<string, string> = {}) =>
+      new URLSearchParams({
+        guestName: 'Awa',
+        phone: '06 612 34 56',
+        checkIn: day(3),
+        checkOut: day(5),
+        guests: '2',
+        message: 'Bonjour',
+        ...fields,
+      });
+
+    async function publishedForm(stateFile?: string) {
+      const services = await start(stateFile);
+      const { a } = await twoOwners(services);
+      const { json } = await call(services, a, 'publishListing', listing('org-a', 'listing-a', { capacity: 4 }));
+      return { services, url: (json.result as { url: string }).url };
+    }
+    const send = (url: string, form: URLSearchParams) => fetch(url, { method: 'POST', body: form });
+
+    it.each([
+      ['an arrival before today', { checkIn: day(-1) }, "La date d'arrivée est passée"],
+      ['an arrival in 2001', { checkIn: '2001-05-01', checkOut: '2001-05-03' }, "La date d'arrivée est passée"],
+      ['more than 365 nights', { checkOut: day(3 + 366) }, 'Un séjour compte 365 nuits au plus.'],
+      ['a departure on the arrival day', { checkOut: day(3) }, "Indiquez une date d'arrivée et une date de départ"],
+      ['a date that is none', { checkIn: '2026-02-30' }, "Indiquez une date d'arrivée et une date de départ"],
+      ['more guests than the listing takes', { guests: '5' }, 'Ce logement accueille de 1 à 4 voyageurs.'],
+      ['a billion guests', { guests: '1000000000' }, 'Ce logement accueille de 1 à 4 voyageurs.'],
+      ['no guest', { guests: '0' }, 'Ce logement accueille de 1 à 4 voyageurs.'],
+      ['no phone', { phone: '' }, 'Indiquez un numéro de téléphone valide'],
+      ['a phone of letters with six digits', { phone: 'abc1d2e3f4g5h6' }, 'Indiquez un numéro de téléphone valide'],
+      ['a phone of five digits', { phone: '06 12 3' }, 'Indiquez un numéro de téléphone valide'],
+      ['no name', { guestName: '  ' }, 'Indiquez votre nom.'],
+      ['a message over 500 characters', { message: 'm'.repeat(501) }, 'Chaque champ tient en 500 caractères au plus.'],
+    ])('refuses %s with 400, keeps nothing, and answers the form with every entry typed', async (_name, fields, problem) => {
+      const { services, url } = await publishedForm();
+      const form = entries(fields);
+      const refused = await send(url, form);
+      const html = (await refused.text()).replace(/&#(\d+);/g, (_match, code: string) => String.fromCharCode(Number(code)));
+      expect([refused.status, html]).toEqual([400, expect.stringContaining(problem)]);
+      const shown = Object.fromEntries([...html.matchAll(/<input[^>]* name="(\w+)"[^>]* value="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+      shown.message = /<textarea[^>]*>([^<]*)<\/textarea>/.exec(html)?.[1];
+      expect(shown).toEqual(Object.fromEntries(form));
+      expect(services.state.bookingRequests.get('org-a')).toBeUndefined();
+    });
+
+    it('keeps a request within the rules, a stay of 365 nights for as many guests as the listing takes', async () => {
+      const { services, url } = await publishedForm();
+      const answer = await send(url, entries({ checkIn: day(0), checkOut: day(365), guests: '4' }));
+      expect([answer.status, await answer.text()]).toEqual([200, expect.stringContaining('<h1>Demande envoyée</h1>')]);
+      expect(services.state.bookingRequests.get('org-a')?.[0]?.fields).toMatchObject({ nights: 365, guests: 4, phone: '06 612 34 56' });
+    });
+
+    it('answers the 21st request of a minute from one address with 429, keeping and writing nothing', async () => {
+      const stateFile = join(mkdtempSync(join(tmpdir(), 'zeziri-services-')), 'state.json');
+      const { services, url } = await publishedForm(stateFile);
+      for (let k = 0; k < 20; k += 1) expect((await send(url, entries({ guestName: `Awa ${k}` }))).status).toBe(200);
+      const written = readFileSync(stateFile, 'utf8');
+      const refused = await send(url, entries({ guestName: 'Awa 21' }));
+      expect([refused.status, await refused.text()]).toEqual([429, expect.stringContaining('value="Awa 21"')]);
+      expect(services.state.bookingRequests.get('org-a')).toHaveLength(20);
+      expect(readFileSync(stateFile, 'utf8')).toBe(written);
+    });
+  });
+
+  it('draw every answer of the public page with one main landmark and a heading', async () => {
     const services = await start();
     const { a } = await twoOwners(services);
     const { json } = await call(services, a, 'publishListing', listing('org-a', 'listing-a'));
     const url = (json.result as { url: string }).url;
-    const pageText = await (await fetch(url)).text();
-    expect(pageText).toContain('Téléphone (6 chiffres au moins)');
-    expect(pageText).toMatch(/name="phone" required/);
-    const send = (phone: string | null) => {
-      const form = new URLSearchParams({ guestName: 'Awa', checkIn: '2025-05-01', checkOut: '2025-05-03' });
-      if (phone !== null) form.set('phone', phone);
-      return fetch(url, { method: 'POST', body: form });
-    };
-    for (const phone of [null, '', '06 12 3', '+242 ---']) {
-      const refused = await send(phone);
-      expect([refused.status, await refused.text()]).toEqual([400, expect.stringContaining('au moins 6 chiffres')]);
+    const answers = [await fetch(url), await fetch(`${url}-absent`), await fetch(url, { method: 'POST', body: new URLSearchParams() })];
+    for (const answer of answers) {
+      const html = await answer.text();
+      expect([html.match(/<main>/g)?.length, /<h1>[^<]+<\/h1>/.test(html)]).toEqual([1, true]);
     }
-    expect(services.state.bookingRequests.get('org-a')).toBeUndefined();
-    expect((await send('06 123 4')).status).toBe(200);
-    expect(services.state.bookingRequests.get('org-a')?.[0]?.fields).toMatchObject({ phone: '06 123 4' });
   });
+});
+
+describe("Google's authorization page", () => {
+  const authorization = (redirectUri: string) =>
+    new URLSearchParams({
+      client_id: loadBuildConfig('local').GOOGLE_CLIENT_ID_ANDROID ?? '',
+      redirect_uri: redirectUri,
+      response_type: 'code',
+      scope: 'openid email',
+      code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+      code_challenge_method: 'S256',
+      state: 's',
+    });
+
+  it.each([
+    'https://evil.example/oauth2redirect',
+    '//evil.example/oauth2redirect',
+    'javascript:alert(1)',
+    'http://127.0.0.1@evil.example/oauth2redirect',
+    'http://evil.example:4173/oauth2redirect',
+    'http://127.0.0.1:4173/oauth2redirect?next=https://evil.example',
+    'http://127.0.0.1:4173/oauth2redirect/../elsewhere',
+    'http://127.0.0.1:4173/elsewhere',
+    'com.zeziri.app:/elsewhere',
+    'com.evil.app:/oauth2redirect',
+  ])('refuses the return address %s with 400 on the page and on its form, giving no code', async (redirectUri) => {
+    const services = await start();
+    const shown = await fetch(`${services.url}/o/oauth2/v2/auth?${authorization(redirectUri)}`);
+    expect([shown.status, await shown.text()]).toEqual([400, expect.stringContaining('redirect_uri_mismatch')]);
+    const form = authorization(redirectUri);
+    form.set('decision', 'allow');
+    form.set('email', 'awa@exemple.cg');
+    const posted = await fetch(`${services.url}/o/oauth2/v2/auth/consent`, { method: 'POST', body: form, redirect: 'manual' });
+    expect([posted.status, posted.headers.get('location')]).toEqual([400, null]);
+    expect(services.state.codes.size).toBe(0);
+  });
+
+  it.each(['http://127.0.0.1:4173/oauth2redirect', 'http://localhost:8080/oauth2redirect', 'com.zeziri.app:/oauth2redirect'])(
+    "sends the code back to the app's own return address %s",
+    async (redirectUri) => {
+      const services = await start();
+      expect((await fetch(`${services.url}/o/oauth2/v2/auth?${authorization(redirectUri)}`)).status).toBe(200);
+      const form = authorization(redirectUri);
+      form.set('decision', 'allow');
+      form.set('email', 'awa@exemple.cg');
+      const posted = await fetch(`${services.url}/o/oauth2/v2/auth/consent`, { method: 'POST', body: form, redirect: 'manual' });
+      expect([posted.status, posted.headers.get('location')]).toEqual([
+        302,
+        expect.stringMatching(`^${redirectUri.replace(/[.?]/g, '\\$&')}\\?code=`),
+      ]);
+    },
+  );
 });

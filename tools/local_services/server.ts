@@ -1,6 +1,8 @@
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { loadBuildConfig } from '../build_config.ts';
+import { deploymentFromEntries } from '#core/config/deployment.ts';
+import { preferredOAuthRedirectUri } from '#platform/oauth_redirect/oauth_redirect.ts';
+import { defaultLocalServicesPort, loadBuildConfig } from '../build_config.ts';
 import { type FunctionFault, FunctionsService } from './functions.ts';
 import { GoogleService } from './google.ts';
 import { BodyTooLarge, corsHeaders, parseJsonObject, readBody, sendJson } from './http_io.ts';
@@ -11,7 +13,7 @@ import { ListingPages } from './listing_page.ts';
 import { loadState, saveState } from './state_file.ts';
 import { TokenSigner } from './tokens.ts';
 
-export const defaultLocalServicesPort = 9099;
+export { defaultLocalServicesPort } from '../build_config.ts';
 
 /** The map tiles of the local configuration ("/tiles/{z}/{x}/{y}.png"): all one plain sand square. */
 const mapTilePath = /^\/tiles\/\d+\/\d+\/\d+\.png$/;
@@ -73,7 +75,12 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     idTokenTtlSeconds: options.idTokenTtlSeconds ?? 3600,
     now,
   });
-  const google = new GoogleService(state, googleSigner, { clientId: googleClientId, issuer: googleIssuer, now });
+  const google = new GoogleService(state, googleSigner, {
+    clientId: googleClientId,
+    issuer: googleIssuer,
+    appRedirectUri: preferredOAuthRedirectUri(deploymentFromEntries(local).applicationId),
+    now,
+  });
   let baseUrl = '';
   const functions = new FunctionsService(state, identity, () => baseUrl);
   const listingPages = new ListingPages(state, now);
@@ -86,6 +93,9 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     '/v1/accounts:update': (body, response) => identity.update(body, response),
     '/v1/accounts:delete': (body, response) => identity.deleteAccount(body, response),
   };
+
+  // The answers known to have changed nothing: a refused booking request leaves the file alone.
+  const unchanged = new WeakSet<ServerResponse>();
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -102,7 +112,11 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
     if (request.method !== 'POST') return sendJson(response, 404, { error: { message: 'NOT_FOUND', status: 'NOT_FOUND' } });
     const body = await readBody(request);
     if (path === '/o/oauth2/v2/auth/consent') return google.consent(new URLSearchParams(body), response);
-    if (listingSlug !== undefined) return listingPages.request(decodeURIComponent(listingSlug), new URLSearchParams(body), response);
+    if (listingSlug !== undefined) {
+      const address = request.socket.remoteAddress ?? '';
+      if (!listingPages.request(decodeURIComponent(listingSlug), new URLSearchParams(body), address, response)) unchanged.add(response);
+      return;
+    }
     if (path === '/token') return google.token(new URLSearchParams(body), response);
     if (path === '/v1/token' || identityCalls[path] !== undefined) {
       if (url.searchParams.get('key') !== apiKey) {
@@ -123,8 +137,8 @@ export async function startLocalServices(options: LocalServicesOptions = {}): Pr
   const server = createServer((request, response) => {
     response.on('finish', () => {
       log(`${request.method ?? '?'} ${(request.url ?? '').split('?')[0]} ${response.statusCode}`);
-      // Only calls (POST) change the state; it is written whole, at once, after each.
-      if (options.stateFile === undefined || request.method !== 'POST') return;
+      // Only calls (POST) change the state; it is written whole, at once, after each that may have.
+      if (options.stateFile === undefined || request.method !== 'POST' || unchanged.has(response)) return;
       try {
         saveState(options.stateFile, state);
       } catch (error) {

@@ -18,6 +18,7 @@ import type { DeviceInfo } from '#platform/device_info/device_info.ts';
 import type { PdfOutput } from '#platform/pdf_output/pdf_output.ts';
 import type { PhotoSource } from '#platform/photo_source/photo_source.ts';
 import type { SecureStorage } from '#platform/secure_storage/secure_storage.ts';
+import type { SessionStorage } from '#platform/session_storage/session_storage.ts';
 import type { StoragePersistence } from '#platform/storage_persistence/storage_persistence.ts';
 import type { TextShare } from '#platform/text_share/text_share.ts';
 import { type NotifierProvider, notifierProvider } from './notifier.ts';
@@ -47,6 +48,8 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfo;
   /** Whether the browser keeps the app's data or may evict it, and the space it takes and has left. */
   readonly storagePersistence: StoragePersistence;
+  /** What lasts as long as the tab: the entries of the forms open across a reload. */
+  readonly sessionStorage: SessionStorage;
 }
 
 export const platformProvider: Provider<PlatformServices> = suppliedProvider('platformProvider');

@@ -113,6 +113,11 @@ export class PaymentRepositoryImpl extends WritingRepository implements PaymentR
     super(db, sync, now);
   }
 
+  async isRecorded(paymentId: string): Promise<boolean> {
+    const row = await this.db.paymentsDao.getByIdIncludingDeleted(paymentId);
+    return row !== null && row.deletedAt === null;
+  }
+
   async recordPayment(input: RecordPaymentInput): AsyncResult<void> {
     if (!Number.isSafeInteger(input.amount) || input.amount <= 0) return left(new InvalidAmountFailure('Montant invalide'));
     let lease: LeaseRow | null;

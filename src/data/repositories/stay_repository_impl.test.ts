@@ -248,6 +248,27 @@ describe('StayRepositoryImpl', () => {
       expect((await balance())?.balance).toBe(0);
     });
 
+    it('answers a payment id already stored without writing it again', async () => {
+      const first = await stays.recordPayment({
+        stayId: 'stay-1',
+        amount: 10_000,
+        paidAt: may(2, 9),
+        recorder: owner,
+        paymentId: 'p-form',
+      });
+      const footprint = await t.queue.footprint('payments', 'payment_allocations');
+      const again = await stays.recordPayment({
+        stayId: 'stay-1',
+        amount: 10_000,
+        paidAt: may(2, 10),
+        recorder: owner,
+        paymentId: 'p-form',
+      });
+      expect([first.isRight && first.value, again.isRight && again.value]).toEqual(['p-form', 'p-form']);
+      expect(await t.queue.footprint('payments', 'payment_allocations')).toEqual(footprint);
+      expect((await balance())?.collected).toBe(10_000);
+    });
+
     it.each([
       [0, ['InvalidAmountFailure', 'Montant invalide']],
       [1.5, ['InvalidAmountFailure', 'Montant invalide']],

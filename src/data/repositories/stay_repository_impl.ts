@@ -191,17 +191,25 @@ export class StayRepositoryImpl extends WritingRepository implements StayReposit
    * A stay payment and its allocation, each queued on its own; certified by the owner when he
    * records it. Refused on a cancelled stay and beyond what the stay still owes.
    */
-  recordPayment(options: { amount: number; paidAt: Date; recorder: PaymentRecorder | null; stayId: string }): AsyncResult<string> {
+  recordPayment(options: {
+    amount: number;
+    paidAt: Date;
+    recorder: PaymentRecorder | null;
+    stayId: string;
+    paymentId?: string;
+  }): AsyncResult<string> {
     const { amount, recorder } = options;
     // Amounts are whole minor units: a fraction would be stored as is and skew every balance.
     if (!Number.isSafeInteger(amount) || amount < 1) return Promise.resolve(left(new InvalidAmountFailure('Montant invalide')));
-    const paymentId = newEntityId();
+    const paymentId = options.paymentId ?? newEntityId();
     const allocationId = newEntityId();
     const ownerCertified = recorder?.isOwner === true;
     const confirmCode = ConfirmCode.generate();
     return this.writer.write(
       'failurePreserving',
       async (op) => {
+        // The form's payment stored by an earlier call (its answer lost to a reload): done already.
+        if (options.paymentId !== undefined && (await op.tx.paymentsDao.getByIdIncludingDeleted(paymentId)) !== null) return paymentId;
         const stay = await storedStay(op.tx, options.stayId);
         if (cancelledOrNoShow.includes(stay.status)) throw new ConstraintFailure('Ce séjour est annulé.');
         if ((await balanceIn(op.tx, stay)).balance < amount) throw new InvalidAmountFailure('Le montant dépasse le reste dû du séjour.');

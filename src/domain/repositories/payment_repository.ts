@@ -23,4 +23,6 @@ export interface RecordPaymentInput {
 export interface PaymentRepository {
   /** Records the payment, its allocations and the new status of the lines it touches. */
   recordPayment(input: RecordPaymentInput): AsyncResult<void>;
+  /** Whether a payment of this id is stored and not voided: a form opened again tells by it that its payment went through. */
+  isRecorded(paymentId: string): Promise<boolean>;
 }

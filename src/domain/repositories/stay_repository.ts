@@ -19,5 +19,15 @@ export interface StayRepository {
   cancel(options: { noShow: boolean; stayId: string }): AsyncResult<void>;
   balanceOf(stayId: string): AsyncResult<StayBalance>;
   /** Answers the new payment's id. */
-  recordPayment(options: { amount: number; paidAt: Date; recorder: PaymentRecorder | null; stayId: string }): AsyncResult<string>;
+  /**
+   * Records a payment of the stay and answers its id; `paymentId`, when given (drawn by the form),
+   * makes a repeated call answer the payment already stored under it without writing.
+   */
+  recordPayment(options: {
+    amount: number;
+    paidAt: Date;
+    recorder: PaymentRecorder | null;
+    stayId: string;
+    paymentId?: string;
+  }): AsyncResult<string>;
 }

@@ -37,6 +37,7 @@ describe('RecordCollectPayment', () => {
         telemetry.sink.events.push('recordPayment');
         return answer;
       },
+      isRecorded: async () => false,
     };
     const result = await new RecordCollectPayment(payments).call(input);
 

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,7 +12,16 @@ import { useCloseScreen } from '#features/shared/route_result.ts';
 import { collectDepositControllerProvider } from './deposit_forms.ts';
 import { frozenOnceKnown } from './deposit_freeze.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
-import { DepositFormBody, DepositScaffold, FormFailure, UnlessFrozen, useEmptyAmountField } from './deposit_views.tsx';
+import {
+  DepositFormBody,
+  DepositScaffold,
+  FormFailure,
+  UnlessFrozen,
+  keptDepositForm,
+  resumedDepositForm,
+  useEmptyAmountField,
+} from './deposit_views.tsx';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 
 function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
   const container = useContainer();
@@ -19,10 +29,25 @@ function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
   const snack = useSnackBar();
   const close = useCloseScreen(`/leases/${followUp.leaseId}/deposit`);
   const money = useWatch(activeMoneyFormatProvider);
-  const source = collectDepositControllerProvider(followUp.leaseId);
+  const [kept, keep, { restored }] = useFormDraft('deposit-collect', keptDepositForm);
+  const [resumed] = useState(() => resumedDepositForm(restored, kept));
+  const source = collectDepositControllerProvider(followUp.leaseId, resumed);
   const form = useWatch(source);
   const controller = useNotifier(source);
-  const field = useEmptyAmountField();
+  const field = useEmptyAmountField(resumed === null ? '' : kept.amount);
+
+  useEffect(
+    () => keep({ movementId: form.movementId, newDepositId: form.newDepositId, amount: field.controller.text }),
+    [keep, field, form.movementId, form.newDepositId, form.amount],
+  );
+  // Its payment recorded just before the page was reloaded, the form ends as after recording it.
+  useEffect(() => {
+    if (resumed === null || !followUp.movements.some((movement) => movement.id === resumed.movementId)) return;
+    snack('Versement enregistré', { durationMs: 4000, hideShown: true });
+    close();
+    // Once, for the form opened again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const submit = async () => {
     if (await frozenOnceKnown(container, followUp.leaseId)) return;

@@ -104,13 +104,26 @@ abstract class DepositForm<S extends FormFields & { copyWith(changes: FormChange
   }
 }
 
+/** What a deposit form held before its page was reloaded: its ids (its movement may be stored already) and the amount typed. */
+export interface DepositFormResume {
+  readonly movementId: string;
+  readonly newDepositId: string;
+  readonly amount: number;
+}
+
 /** The collection form of a lease's deposit. */
 export class CollectDepositController extends DepositForm<CollectDepositFormState> {
-  constructor(private readonly leaseId: string) {
+  constructor(
+    private readonly leaseId: string,
+    private readonly resumed: DepositFormResume | null = null,
+  ) {
     super();
   }
 
   build(): CollectDepositFormState {
+    const resumed = this.resumed;
+    if (resumed !== null)
+      return new CollectDepositFormState(resumed.movementId, resumed.newDepositId, { ...blank, amount: resumed.amount });
     const movementId = newEntityId();
     return new CollectDepositFormState(movementId, newEntityId());
   }
@@ -135,12 +148,24 @@ export class RefundDepositController extends DepositForm<RefundDepositFormState>
   // The amount of the refund this form recorded, once it has.
   private recorded: number | null = null;
 
-  constructor(private readonly depositId: string) {
+  constructor(
+    private readonly depositId: string,
+    private readonly resumed: DepositFormResume | null = null,
+  ) {
     super();
   }
 
   build(): RefundDepositFormState {
-    return new RefundDepositFormState(newEntityId());
+    const resumed = this.resumed;
+    return resumed === null
+      ? new RefundDepositFormState(newEntityId())
+      : new RefundDepositFormState(resumed.movementId, { ...blank, amount: resumed.amount });
+  }
+
+  /** The form's movement is among the deposit's: recorded before the page was reloaded. */
+  recordedAlready(amount: number): void {
+    this.recorded = amount;
+    this.state = this.state.copyWith({ amount, done: true });
   }
 
   /**
@@ -163,17 +188,41 @@ export class RefundDepositController extends DepositForm<RefundDepositFormState>
   }
 }
 
-export const collectDepositControllerProvider: (leaseId: string) => NotifierProvider<CollectDepositController> = notifierProviderFamily(
+interface DepositFormOpening {
+  readonly id: string;
+  readonly resumed: DepositFormResume | null;
+}
+
+// A form opened again is a controller of its own, built from what was kept.
+const openingKey = ({ id, resumed }: DepositFormOpening) => JSON.stringify([id, resumed?.movementId ?? null]);
+
+const collectControllers = notifierProviderFamily(
   'collectDepositControllerProvider',
-  (leaseId: string) => new CollectDepositController(leaseId),
-  { screenScoped: true, keyOf: (leaseId) => leaseId },
+  ({ id, resumed }: DepositFormOpening) => new CollectDepositController(id, resumed),
+  { screenScoped: true, keyOf: openingKey },
 );
 
-export const refundDepositControllerProvider: (depositId: string) => NotifierProvider<RefundDepositController> = notifierProviderFamily(
+const refundControllers = notifierProviderFamily(
   'refundDepositControllerProvider',
-  (depositId: string) => new RefundDepositController(depositId),
-  { screenScoped: true, keyOf: (depositId) => depositId },
+  ({ id, resumed }: DepositFormOpening) => new RefundDepositController(id, resumed),
+  { screenScoped: true, keyOf: openingKey },
 );
+
+/** The collection form of the lease `leaseId`; opened again after a reload, from what it held (`resumed`). */
+export function collectDepositControllerProvider(
+  leaseId: string,
+  resumed: DepositFormResume | null = null,
+): NotifierProvider<CollectDepositController> {
+  return collectControllers({ id: leaseId, resumed });
+}
+
+/** The refund form of the deposit `depositId`; opened again after a reload, from what it held (`resumed`). */
+export function refundDepositControllerProvider(
+  depositId: string,
+  resumed: DepositFormResume | null = null,
+): NotifierProvider<RefundDepositController> {
+  return refundControllers({ id: depositId, resumed });
+}
 
 /** Writes the deposit-release report with the documents' one painter; a test puts its own in place. */
 export const depositReleasePvBuilderProvider: Provider<DepositReleasePvBuilder> = provider(

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { isFailure } from '#core/errors/failure.ts';
+import { integerFromDigits } from '#core/money/grouped_integer_format.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -14,7 +15,7 @@ import { connectivityStatusProvider } from '#features/shared/connectivity_status
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { useCloseScreen } from '#features/shared/route_result.ts';
 import { ForeseenDeposit } from './deposit_creation.tsx';
-import { depositFollowUpProvider } from './deposit_forms.ts';
+import { type DepositFormResume, depositFollowUpProvider } from './deposit_forms.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -129,10 +130,10 @@ export interface AmountField {
 }
 
 /** A new amount field: empty, worth 0. */
-export function useEmptyAmountField(): AmountField {
+export function useEmptyAmountField(text = ''): AmountField {
   const [field] = useState<AmountField>(() => {
     const controller = new MoneyTextController();
-    controller.text = '';
+    controller.text = text;
     return {
       controller,
       isEmpty: () => controller.text === '',
@@ -143,6 +144,17 @@ export function useEmptyAmountField(): AmountField {
     };
   });
   return field;
+}
+
+/** What a deposit form keeps across a reload: its ids and the amount as typed. */
+export function keptDepositForm() {
+  return { movementId: '', newDepositId: '', amount: '' };
+}
+
+/** What a deposit form opened again after a reload resumes from; none for a form opened afresh. */
+export function resumedDepositForm(restored: boolean, kept: ReturnType<typeof keptDepositForm>): DepositFormResume | null {
+  if (!restored || kept.movementId === '') return null;
+  return { movementId: kept.movementId, newDepositId: kept.newDepositId, amount: integerFromDigits(kept.amount) ?? 0 };
 }
 
 /** The form, or in its place the deposit's freeze banner while the lease has a conflict to decide. */

@@ -10,7 +10,7 @@ import {
 } from '#features/deposits/domain/deposit_release_pv_builder.ts';
 import { depositReleasePvBuilderProvider } from './deposit_forms.ts';
 import { type DepositWorld, depositWorld } from '#test/fixtures/deposit_world.ts';
-import { renderApp } from '#test/fixtures/screen_harness.tsx';
+import { renderApp, renderReloadableApp } from '#test/fixtures/screen_harness.tsx';
 
 const refunds = async (database: AppDatabase) =>
   (await database.select(database.depositMovements).get()).filter((row) => row.kind === 'refund').map((row) => [row.id, row.amount]);
@@ -114,5 +114,26 @@ describe('RefundDepositPage', () => {
     await renderApp({ at: '/leases/l1/deposit/refund', database: await depositWorld({ ...held150k, frozen: true }) });
     expect(await screen.findByText('Caution temporairement bloquée')).toBeTruthy();
     expect(screen.queryByTestId('refund-amount')).toBeNull();
+  });
+
+  it('opened again after a reload of its page, keeps the amount typed, and shows as recorded the refund stored just before', async () => {
+    const database = await depositWorld(held150k);
+    const { app, reload } = await renderReloadableApp({ at: '/leases/l1/deposit/refund', database, now: new Date(2025, 2, 6, 10) });
+    await waitFor(() => expect(amountField().value).toBe('150 000'));
+    // The field refills an emptied amount: the new one is typed over the whole text.
+    await app.user.tripleClick(amountField());
+    await app.user.keyboard('40000');
+
+    const again = await reload();
+    await waitFor(() => expect(amountField().value).toBe('40 000'));
+    expect(screen.queryByTestId('refund-done')).toBeNull();
+    await again.user.click(screen.getByTestId('refund-confirm'));
+    await screen.findByTestId('refund-done');
+
+    await reload();
+    await screen.findByTestId('refund-done');
+    expect(amountField().value).toBe('40 000');
+    expect((screen.getByTestId('refund-confirm') as HTMLButtonElement).disabled).toBe(true);
+    expect((await refunds(database)).map(([, amount]) => amount)).toEqual([40_000]);
   });
 });

@@ -9,7 +9,17 @@ import { type DepositFollowUp, DepositMovementKinds } from '#domain/entities/dep
 import { depositFollowUpProvider, depositReleasePvBuilderProvider, refundDepositControllerProvider } from './deposit_forms.ts';
 import { frozenOnceKnown } from './deposit_freeze.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
-import { AmountRow, DepositFormBody, DepositScaffold, FormFailure, UnlessFrozen, useEmptyAmountField } from './deposit_views.tsx';
+import {
+  AmountRow,
+  DepositFormBody,
+  DepositScaffold,
+  FormFailure,
+  UnlessFrozen,
+  keptDepositForm,
+  resumedDepositForm,
+  useEmptyAmountField,
+} from './deposit_views.tsx';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import { ReleaseReportDialog } from './release_report_dialog.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,10 +36,24 @@ function RefundForm({ followUp }: { readonly followUp: DepositFollowUp }) {
   const snack = useSnackBar();
   const refresh = useRefresh();
   const money = useWatch(activeMoneyFormatProvider);
-  const source = refundDepositControllerProvider(followUp.depositId);
+  const [kept, keep, { restored }] = useFormDraft('deposit-refund', keptDepositForm);
+  const [resumed] = useState(() => resumedDepositForm(restored, kept));
+  const source = refundDepositControllerProvider(followUp.depositId, resumed);
   const form = useWatch(source);
   const controller = useNotifier(source);
-  const field = useEmptyAmountField();
+  const field = useEmptyAmountField(resumed === null ? '' : kept.amount);
+
+  useEffect(
+    () => keep({ movementId: form.movementId, newDepositId: '', amount: field.controller.text }),
+    [keep, field, form.movementId, form.amount],
+  );
+  // Its refund recorded just before the page was reloaded, the form shows it recorded.
+  useEffect(() => {
+    const recorded = resumed === null ? undefined : followUp.movements.find((movement) => movement.id === resumed.movementId);
+    if (recorded !== undefined) controller.recordedAlready(recorded.amount);
+    // Once, for the form opened again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [report, setReport] = useState<Uint8Array | null>(null);
   const { held } = followUp;
 

@@ -21,6 +21,8 @@ export interface CitySelection {
 
 export interface CityPickerFieldProps {
   readonly initialCountryCode: string;
+  /** What the field shows as it opens (a form opened again); nothing chosen when left out. */
+  readonly initialSelection?: CitySelection | null;
   readonly onChanged: (selection: CitySelection) => void;
 }
 
@@ -35,9 +37,13 @@ interface PickerState {
  * created on the spot when it is not listed. Each keystroke searches at once; only the answer to
  * the latest search is shown, so the chips and the add button always match the text typed last.
  */
-export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFieldProps) {
+export function CityPickerField({ initialCountryCode, initialSelection = null, onChanged }: CityPickerFieldProps) {
   const container = useContainer();
-  const [state, setState] = useState<PickerState>({ countryCode: initialCountryCode, text: '', selectedId: null });
+  const [state, setState] = useState<PickerState>({
+    countryCode: initialSelection?.countryCode ?? initialCountryCode,
+    text: initialSelection?.label ?? '',
+    selectedId: initialSelection?.cityId ?? null,
+  });
   const [results, setResults] = useState<readonly CityRow[]>([]);
   // The field opens searching: the country's cities are listed after its first frame.
   const [searching, setSearching] = useState(true);
@@ -73,7 +79,7 @@ export function CityPickerField({ initialCountryCode, onChanged }: CityPickerFie
   };
 
   useEffect(() => {
-    void answer(++latestSearch.current, initialCountryCode, '');
+    void answer(++latestSearch.current, state.countryCode, state.text);
     // One search when the field is first shown; later ones follow the owner's changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

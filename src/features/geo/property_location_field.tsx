@@ -39,6 +39,8 @@ export function coordinatesText(location: MapPoint): string {
 }
 
 export interface PropertyLocationFieldProps {
+  /** The point the field shows as it opens (a form opened again); none when left out. */
+  readonly initial?: PropertyLocation | null;
   readonly onChanged: (location: PropertyLocation | null) => void;
   readonly deviceLocation: DeviceLocation;
 }
@@ -47,12 +49,13 @@ export interface PropertyLocationFieldProps {
  * A map on which the owner places a property, by a tap or by the device's position; a refused or
  * failed position leaves the point as it was and says that the property can be saved without one.
  */
-export function PropertyLocationField({ onChanged, deviceLocation }: PropertyLocationFieldProps) {
+export function PropertyLocationField({ initial = null, onChanged, deviceLocation }: PropertyLocationFieldProps) {
   const tileUrl = tileUrlOf(useWatch(appConfigProvider).mapTileBaseUrl);
-  const [location, setLocation] = useState<PropertyLocation | null>(null);
+  const [location, setLocation] = useState<PropertyLocation | null>(initial);
+  const [center] = useState<MapPoint>(initial ?? defaultCenter);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const current = useRef<PropertyLocation | null>(null);
+  const current = useRef<PropertyLocation | null>(initial);
   const shown = useStillShown();
 
   const place = useCallback((next: PropertyLocation) => {
@@ -86,8 +89,8 @@ export function PropertyLocationField({ onChanged, deviceLocation }: PropertyLoc
       <Suspense fallback={<Box sx={{ height: mapHeight, borderRadius: '12px', backgroundColor: 'action.hover' }} />}>
         <TileMap
           tileUrl={tileUrl}
-          // The field opens without a location, so the view opens on the default place; it never moves by itself.
-          center={defaultCenter}
+          // The view opens on the point the field opens with, else on the default place; it never moves by itself.
+          center={center}
           zoom={10}
           marker={location}
           onTap={onTap}

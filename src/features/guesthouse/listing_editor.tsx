@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import { type Failure, NetworkFailure, shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
@@ -74,16 +75,35 @@ export function ListingEditor({ unit, stored }: ListingEditorProps) {
   const container = useContainer();
   const shown = useStillShown();
   const snack = useSnackBar();
-  const [base] = useState(() => stored ?? newListing(newEntityId(), container.read(authSessionProvider).activeOrgId ?? '', unit.id));
-  const [title, setTitle] = useState(base.title);
-  const [description, setDescription] = useState(base.description);
-  const [neighborhood, setNeighborhood] = useState(base.neighborhood ?? '');
-  const [whatsapp, setWhatsapp] = useState(base.whatsappPhone ?? '');
-  const [facebook, setFacebook] = useState(base.facebookUrl ?? '');
-  const [capacity, setCapacity] = useState(base.capacity);
-  const [amenities, setAmenities] = useState<readonly string[]>(() => [...new Set(base.amenities)]);
-  const [zuveve, setZuveve] = useState(base.publishToZuveve);
-  const [promotionId, setPromotionId] = useState(base.promotionId);
+  const [kept, keep] = useFormDraft('listing', () => {
+    const first = stored ?? newListing(newEntityId(), container.read(authSessionProvider).activeOrgId ?? '', unit.id);
+    return {
+      listingId: first.id,
+      title: first.title,
+      description: first.description,
+      neighborhood: first.neighborhood ?? '',
+      whatsapp: first.whatsappPhone ?? '',
+      facebook: first.facebookUrl ?? '',
+      capacity: first.capacity,
+      amenities: [...new Set(first.amenities)] as readonly string[],
+      zuveve: first.publishToZuveve,
+      promotionId: first.promotionId,
+    };
+  });
+  // A new listing keeps the id it drew when the editor first opened, across a reload too.
+  const [base] = useState(() => stored ?? newListing(kept.listingId, container.read(authSessionProvider).activeOrgId ?? '', unit.id));
+  const { title, description, neighborhood, whatsapp, facebook, capacity, amenities, zuveve, promotionId } = kept;
+  const change = (changes: Partial<typeof kept>) => keep((before) => ({ ...before, ...changes }));
+  const setTitle = (text: string) => change({ title: text });
+  const setDescription = (text: string) => change({ description: text });
+  const setNeighborhood = (text: string) => change({ neighborhood: text });
+  const setWhatsapp = (text: string) => change({ whatsapp: text });
+  const setFacebook = (text: string) => change({ facebook: text });
+  const setCapacity = (value: number) => change({ capacity: value });
+  const setAmenities = (update: (before: readonly string[]) => readonly string[]) =>
+    keep((before) => ({ ...before, amenities: update(before.amenities) }));
+  const setZuveve = (value: boolean) => change({ zuveve: value });
+  const setPromotionId = (id: string | null) => change({ promotionId: id });
   const [busy, setBusy] = useState(false);
 
   const money = useWatch(activeMoneyFormatProvider);

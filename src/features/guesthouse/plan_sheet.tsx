@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useFormDraft, useKeptMoneyField } from '#features/shared/form_draft.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { BottomSheet } from '#core/widgets/bottom_sheet.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
@@ -8,11 +8,11 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 
-/** A money field's controller for an optional rate: the rate, or nothing when there is none. */
-function optionalRate(rate: number | null): MoneyTextController {
+/** The text of an amount field opening on `rate` (empty for none), as the field shows it. */
+function rateText(rate: number | null): string {
   const controller = new MoneyTextController();
   controller.show(rate);
-  return controller;
+  return controller.text;
 }
 
 /** The optional rate of a field: none when it is blank, else its amount. */
@@ -29,16 +29,30 @@ export interface PlanSheetProps {
 
 /** The editing sheet of one rate plan; it checks nothing itself, the store decides. */
 export function PlanSheet({ plan, saving, onSave, onClose }: PlanSheetProps) {
-  const [name, setName] = useState(plan.name);
-  const [fields] = useState(() => ({
-    base: new MoneyTextController(plan.baseNightly),
-    weekend: optionalRate(plan.weekendNightly),
-    weekly: optionalRate(plan.weeklyNightly),
-    monthly: optionalRate(plan.monthlyNightly),
+  const [kept, keep] = useFormDraft(`rate-plan ${plan.id}`, () => ({
+    name: plan.name,
+    base: rateText(plan.baseNightly),
+    weekend: rateText(plan.weekendNightly),
+    weekly: rateText(plan.weeklyNightly),
+    monthly: rateText(plan.monthlyNightly),
+    minNights: plan.minNights,
+    from: plan.seasonStart?.getTime() ?? null,
+    to: plan.seasonEnd?.getTime() ?? null,
   }));
-  const [minNights, setMinNights] = useState(plan.minNights);
-  const [from, setFrom] = useState(plan.seasonStart);
-  const [to, setTo] = useState(plan.seasonEnd);
+  const change = (changes: Partial<typeof kept>) => keep((before) => ({ ...before, ...changes }));
+  const { name, minNights } = kept;
+  const from = kept.from === null ? null : new Date(kept.from);
+  const to = kept.to === null ? null : new Date(kept.to);
+  const setName = (text: string) => change({ name: text });
+  const setMinNights = (value: number) => change({ minNights: value });
+  const setFrom = (date: Date | null) => change({ from: date?.getTime() ?? null });
+  const setTo = (date: Date | null) => change({ to: date?.getTime() ?? null });
+  const fields = {
+    base: useKeptMoneyField(kept.base, (text) => change({ base: text })),
+    weekend: useKeptMoneyField(kept.weekend, (text) => change({ weekend: text })),
+    weekly: useKeptMoneyField(kept.weekly, (text) => change({ weekly: text })),
+    monthly: useKeptMoneyField(kept.monthly, (text) => change({ monthly: text })),
+  };
   const save = () =>
     onSave(
       plan.copyWith({

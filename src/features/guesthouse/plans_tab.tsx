@@ -18,11 +18,11 @@ import { AsyncView } from '#core/widgets/async_view.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { addLocalDays, startOfLocalDay } from '#domain/entities/local_date.ts';
-import { RatePlan } from '#domain/entities/rate_plan.ts';
+import { RatePlan, type RatePlanFields } from '#domain/entities/rate_plan.ts';
 import type { Unit } from '#domain/entities/unit.ts';
 import { ratePlansProvider } from './guesthouse_providers.ts';
 import { PlanSheet } from './plan_sheet.tsx';
-import { formatDay, useSheetEditor } from './sheet_parts.tsx';
+import { type SheetRecordKeeping, datesAsMs, formatDay, msAsDates, useSheetEditor } from './sheet_parts.tsx';
 import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
 
@@ -125,11 +125,17 @@ function UnitPlans({ unit, onEdit }: { readonly unit: Unit; readonly onEdit: (pl
   );
 }
 
+const planKeeping: SheetRecordKeeping<RatePlan> = {
+  name: 'rate-plan',
+  toKept: (plan) => datesAsMs(plan.toFields()),
+  fromKept: (kept) => new RatePlan(msAsDates(kept, ['seasonStart', 'seasonEnd']) as unknown as RatePlanFields),
+};
+
 /** "Nuitées": a card per guesthouse unit with its rate plans, and the sheet that edits one. */
 export function PlansTab() {
   const units = useWatch(guesthouseUnitsProvider);
   const repository = useWatch(guesthouseRepositoryProvider);
-  const editor = useSheetEditor((plan: RatePlan) => repository.saveRatePlan(plan), 'Grille enregistrée');
+  const editor = useSheetEditor((plan: RatePlan) => repository.saveRatePlan(plan), 'Grille enregistrée', planKeeping);
   return (
     <>
       <AsyncView value={units}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useFormDraft, useKeptMoneyField } from '#features/shared/form_draft.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { BottomSheet } from '#core/widgets/bottom_sheet.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
@@ -30,15 +30,30 @@ export interface PromoSheetProps {
 
 /** The editing sheet of one promotion code; it checks nothing itself, the store decides. */
 export function PromoSheet({ promotion, saving, onSave, onClose }: PromoSheetProps) {
-  const [code, setCode] = useState(promotion.code);
-  const [label, setLabel] = useState(promotion.label);
-  const [percent, setPercent] = useState(promotion.percentOff !== null);
-  const [value] = useState(() => new MoneyTextController(promotion.percentOff ?? promotion.amountOff ?? 0));
-  const [minNights, setMinNights] = useState(promotion.minNights);
-  const [maxUses, setMaxUses] = useState(promotion.maxUses === null ? '' : String(promotion.maxUses));
-  const [from, setFrom] = useState(promotion.validFrom);
-  const [to, setTo] = useState(promotion.validTo);
-  const [active, setActive] = useState(promotion.active);
+  const [kept, keep] = useFormDraft(`promotion ${promotion.id}`, () => ({
+    code: promotion.code,
+    label: promotion.label,
+    percent: promotion.percentOff !== null,
+    value: new MoneyTextController(promotion.percentOff ?? promotion.amountOff ?? 0).text,
+    minNights: promotion.minNights,
+    maxUses: promotion.maxUses === null ? '' : String(promotion.maxUses),
+    from: promotion.validFrom?.getTime() ?? null,
+    to: promotion.validTo?.getTime() ?? null,
+    active: promotion.active,
+  }));
+  const change = (changes: Partial<typeof kept>) => keep((before) => ({ ...before, ...changes }));
+  const { code, label, percent, minNights, maxUses, active } = kept;
+  const from = kept.from === null ? null : new Date(kept.from);
+  const to = kept.to === null ? null : new Date(kept.to);
+  const value = useKeptMoneyField(kept.value, (text) => change({ value: text }));
+  const setCode = (text: string) => change({ code: text });
+  const setLabel = (text: string) => change({ label: text });
+  const setPercent = (on: boolean) => change({ percent: on });
+  const setMinNights = (nights: number) => change({ minNights: nights });
+  const setMaxUses = (text: string) => change({ maxUses: text });
+  const setFrom = (date: Date | null) => change({ from: date?.getTime() ?? null });
+  const setTo = (date: Date | null) => change({ to: date?.getTime() ?? null });
+  const setActive = (on: boolean) => change({ active: on });
   const save = () =>
     onSave(
       promotion.copyWith({

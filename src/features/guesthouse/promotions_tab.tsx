@@ -11,11 +11,11 @@ import { newEntityId } from '#core/utils/ids.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { Promotion } from '#domain/entities/promotion.ts';
+import { Promotion, type PromotionFields } from '#domain/entities/promotion.ts';
 import { FloatingActionSlot } from '#features/shared/page_scaffold.tsx';
 import { promotionsProvider } from './guesthouse_providers.ts';
 import { PromoSheet } from './promo_sheet.tsx';
-import { useSheetEditor } from './sheet_parts.tsx';
+import { type SheetRecordKeeping, datesAsMs, msAsDates, useSheetEditor } from './sheet_parts.tsx';
 import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 import { rem, textSize } from '#core/theme/type_scale.ts';
 
@@ -65,13 +65,19 @@ function PromoCard({
   );
 }
 
+const promotionKeeping: SheetRecordKeeping<Promotion> = {
+  name: 'promotion',
+  toKept: (promotion) => datesAsMs(promotion.toFields()),
+  fromKept: (kept) => new Promotion(msAsDates(kept, ['validFrom', 'validTo']) as unknown as PromotionFields),
+};
+
 /** "Promotions": the organization's codes, the button that creates one and the sheet that edits one. */
 export function PromotionsTab() {
   const promotions = useWatch(promotionsProvider);
   const money = useWatch(activeMoneyFormatProvider);
   const session = useWatch(authSessionProvider);
   const repository = useWatch(guesthouseRepositoryProvider);
-  const editor = useSheetEditor((promotion: Promotion) => repository.savePromotion(promotion), 'Code enregistré');
+  const editor = useSheetEditor((promotion: Promotion) => repository.savePromotion(promotion), 'Code enregistré', promotionKeeping);
   const create = () =>
     editor.open(
       new Promotion({ id: newEntityId(), orgId: session.orgId ?? '', code: '', label: '', percentOff: 10, minNights: 1, active: true }),

@@ -6,7 +6,7 @@ import { localDate } from '#domain/entities/local_date.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, pickDay, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarness, pickDay, renderApp, renderReloadableApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** Unit "unit-1" run as a guesthouse at 12 000 a night, without plans; `seed` adds the rest. */
 async function ratesDatabase(seed: (db: AppDatabase) => Promise<unknown> = async () => {}) {
@@ -200,5 +200,22 @@ describe('promotions tab', () => {
     expect(await storedPromotions(app)).toMatchObject([
       { code: 'ETE10', label: 'Été', validFrom: localDate(2025, 6, 1).getTime(), validTo: null },
     ]);
+  });
+});
+
+describe('the rates screen opened again after a reload of its page', () => {
+  it('opens the sheet that was open with what was typed in it, and stores it once saved', async () => {
+    const { app, reload } = await renderReloadableApp({ at: '/guesthouse/rates?tab=1', database: await ratesDatabase() });
+    await app.user.click(await screen.findByTestId('promo-add'));
+    await app.user.type(input('promo-code'), 'fleuve');
+    await app.user.click(within(screen.getByTestId('promo-sheet')).getByRole('button', { name: 'Remise en montant' }));
+    await typeInto(app, 'promo-value', '5000');
+
+    const again = await reload();
+    await screen.findByTestId('promo-sheet');
+    expect([input('promo-code').value, input('promo-value').value]).toEqual(['fleuve', '5 000']);
+    await again.user.click(input('promo-save'));
+    await waitFor(() => expect(messages(again)).toEqual(['Code enregistré']));
+    expect(await storedPromotions(again)).toMatchObject([{ code: 'FLEUVE', percentOff: null, amountOff: 5_000 }]);
   });
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import { clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
@@ -79,22 +80,47 @@ export function PeriodButtons(props: {
   );
 }
 
+/** How an editor keeps the record of its open sheet across a reload: as plain values, and back. */
+export interface SheetRecordKeeping<T> {
+  readonly name: string;
+  readonly toKept: (record: T) => Record<string, unknown>;
+  readonly fromKept: (kept: Record<string, unknown>) => T;
+}
+
+/** The dates of a record's fields as epoch milliseconds, for the tab's storage. */
+export function datesAsMs(fields: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value instanceof Date ? value.getTime() : value]));
+}
+
+/** The fields `names` of `kept`, kept as epoch milliseconds, as dates again (none stays none). */
+export function msAsDates(kept: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {
+  const out = { ...kept };
+  for (const name of names) out[name] = typeof kept[name] === 'number' ? new Date(kept[name]) : null;
+  return out;
+}
+
 /**
  * The editing of one record in a sheet: `open` shows it, and the sheet's save stores it; a stored
  * record closes the sheet with `stored`'s message, while a refusal keeps the sheet and what was
  * typed, and says why. Each message comes after the one already shown.
  */
-export function useSheetEditor<T>(save: (record: T) => AsyncResult<T>, stored: string) {
+export function useSheetEditor<T>(save: (record: T) => AsyncResult<T>, stored: string, keeping: SheetRecordKeeping<T>) {
   const snack = useSnackBar();
   const form = useFormSave();
-  const [editing, setEditing] = useState<T | null>(null);
+  // The record of the sheet open before a reload opens its sheet again.
+  const [kept, keep] = useFormDraft(keeping.name, () => ({ editing: null as Record<string, unknown> | null }));
+  const [editing, setEditing] = useState<T | null>(() => (kept.editing === null ? null : keeping.fromKept(kept.editing)));
+  const edit = (record: T | null) => {
+    setEditing(record);
+    keep({ editing: record === null ? null : keeping.toKept(record) });
+  };
   const submit = (record: T) =>
     form.save(
       () => save(record),
       () => {
-        setEditing(null);
+        edit(null);
         snack(stored);
       },
     );
-  return { editing, saving: form.saving, open: (record: T) => setEditing(record), close: () => setEditing(null), submit };
+  return { editing, saving: form.saving, open: (record: T) => edit(record), close: () => edit(null), submit };
 }

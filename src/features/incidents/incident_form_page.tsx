@@ -15,6 +15,7 @@ import { right } from '#core/errors/either.ts';
 import { Incident, IncidentSeverities, IncidentStatuses } from '#domain/entities/incident.ts';
 import { mapped } from '#data/repositories/watch_operators.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
 import { useCloseScreen } from '#features/shared/route_result.ts';
 import { incidentSeverityChoices } from '#features/shared/incident_texts.ts';
 import { unitRepositoryProvider, incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
@@ -50,10 +51,18 @@ function IncidentForm({ units, unitId: askedUnitId }: { readonly units: readonly
   const snack = useSnackBar();
   const close = useCloseScreen('/incidents');
   const form = useFormSave(inPlaceOfShown);
-  const [unitId, setUnitId] = useState<string | null>(askedUnitId);
-  const [title, setTitle] = useState('');
-  const [severity, setSeverity] = useState<string>(IncidentSeverities.medium);
-  const [description, setDescription] = useState('');
+  const [kept, keep] = useFormDraft('incident', () => ({
+    incidentId: newEntityId(),
+    unitId: askedUnitId,
+    title: '',
+    severity: IncidentSeverities.medium as string,
+    description: '',
+  }));
+  const { incidentId, unitId, title, severity, description } = kept;
+  const setUnitId = (id: string | null) => keep((before) => ({ ...before, unitId: id }));
+  const setTitle = (text: string) => keep((before) => ({ ...before, title: text }));
+  const setSeverity = (text: string) => keep((before) => ({ ...before, severity: text }));
+  const setDescription = (text: string) => keep((before) => ({ ...before, description: text }));
   const [checked, setChecked] = useState<FieldErrors>({});
   const offered = units.some((unit) => unit.value === unitId);
   // Only a live unit of the organization can be reported on: one the drop-down offers.
@@ -74,7 +83,7 @@ function IncidentForm({ units, unitId: askedUnitId }: { readonly units: readonly
       async () => {
         const unit = await container.read(unitRepositoryProvider).getById(unitId);
         const incident = new Incident({
-          id: newEntityId(),
+          id: incidentId,
           orgId,
           unitId,
           title: title.trim(),
@@ -87,7 +96,7 @@ function IncidentForm({ units, unitId: askedUnitId }: { readonly units: readonly
           resolvedAt: null,
           resolutionNote: null,
         });
-        const created = await container.read(incidentRepositoryProvider).create(incident);
+        const created = doneIfStoredAlready(await container.read(incidentRepositoryProvider).create(incident), incident, 'incidents');
         return created.isLeft ? created : right(incident);
       },
       () => {

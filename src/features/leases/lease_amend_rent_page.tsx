@@ -11,6 +11,7 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import { useCloseScreen } from '#features/shared/route_result.ts';
 import { fixFieldsText } from './lease_wizard_rules.ts';
 import { estimateRegeneratedCount } from './rent_amendment_estimate.ts';
@@ -31,9 +32,15 @@ export function LeaseAmendRentPage({ leaseId }: { readonly leaseId: string }) {
   const snack = useSnackBar();
   const shown = useStillShown();
   const close = useCloseScreen(`/leases/${leaseId}/ledger`);
-  const [rent] = useState(() => new MoneyTextController(0));
-  const [newRent, setNewRent] = useState(0);
-  const [effective, setEffective] = useState('');
+  const [kept, keep] = useFormDraft('amend-rent', () => ({ rent: '', effective: '' }));
+  const [rent] = useState(() => {
+    const field = new MoneyTextController(0);
+    if (kept.rent !== '') field.text = kept.rent;
+    return field;
+  });
+  const [newRent, setNewRent] = useState(() => rent.intValue);
+  const effective = kept.effective;
+  const setEffective = (text: string) => keep((before) => ({ ...before, effective: text }));
   const [estimate, setEstimate] = useState(0);
   const running = useRef(false);
   const [saving, setSaving] = useState(false);
@@ -88,7 +95,16 @@ export function LeaseAmendRentPage({ leaseId }: { readonly leaseId: string }) {
     <PageScaffold title="Avenant de loyer" back backTo={`/leases/${leaseId}/ledger`}>
       <FormColumn>
         <KbCard>
-          <MoneyTextField controller={rent} label="Loyer mensuel" fullWidth testId="amend-rent" onEdit={setNewRent} />
+          <MoneyTextField
+            controller={rent}
+            label="Loyer mensuel"
+            fullWidth
+            testId="amend-rent"
+            onEdit={(amount) => {
+              setNewRent(amount);
+              keep((before) => ({ ...before, rent: rent.text }));
+            }}
+          />
         </KbCard>
         <KbCard>
           <TextField

@@ -4,7 +4,9 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { type AppHarness, fieldMessage, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { formDraftKey } from '#features/shared/form_draft.ts';
+import { MemorySessionStorage } from '#platform/session_storage/memory.ts';
+import { type AppHarness, fieldMessage, renderApp, renderReloadableApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 
 /** "unit-1" vacant in "property-1"; the tenant "party-1" unless there is none; "unit-2" already let. */
 function world({ tenant = true }: { readonly tenant?: boolean } = {}): AppDatabase {
@@ -237,5 +239,55 @@ describe('LeaseWizardPage', () => {
     expect(focused()).toBe('Étape 4 sur 4 · Récapitulatif — Conditions du bail');
     await app.user.click(screen.getByTestId('lease-wizard-previous'));
     expect(focused()).toBe('Étape 3 sur 4 · Aperçu — Conditions du bail');
+  });
+
+  describe('opened again after a reload of its page', () => {
+    const at = '/leases/wizard?unitId=unit-1';
+
+    it('comes back at its step with its entries, and creates its lease once', async () => {
+      const db = world();
+      const { app, reload } = await renderReloadableApp({ at, database: db });
+      await fillFirstStep(app);
+      await next(app);
+      await fillSecondStep(app);
+      await typeInto(app, 'lease-wizard-deposit-months', '2');
+      await next(app);
+      await next(app);
+      expect(overline()).toBe('ÉTAPE 4 SUR 4');
+
+      const again = await reload();
+      await screen.findByTestId('lease-wizard-summary');
+      expect(overline()).toBe('ÉTAPE 4 SUR 4');
+      expect(text('lease-wizard-summary')).toBe('50 000 FCFA / Loyer mensuel');
+      expect(text('lease-wizard-deposit')).toBe('100 000 FCFA · 2 mois');
+      await again.user.click(screen.getByTestId('lease-wizard-previous'));
+      await again.user.click(screen.getByTestId('lease-wizard-previous'));
+      expect((screen.getByTestId('lease-wizard-rent') as HTMLInputElement).value).toBe('50 000');
+      expect((screen.getByTestId('lease-wizard-due-day') as HTMLInputElement).value).toBe('05');
+      await again.user.click(screen.getByTestId('lease-wizard-previous'));
+      expect((screen.getByTestId('lease-wizard-start') as HTMLInputElement).value).toBe('2025-03-01');
+      expect((screen.getByTestId('lease-wizard-tenant') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe(
+        'Awa Mbemba · 06 123 45 67',
+      );
+      for (let step = 0; step < 3; step += 1) await next(again);
+      await next(again);
+      await expect.poll(() => again.router.location).toBe('/properties');
+      expect(await db.customSelect('SELECT rent_amount, deposit_amount FROM leases').get()).toEqual([
+        { rent_amount: 50_000, deposit_amount: 100_000 },
+      ]);
+    });
+
+    it('ends as after its creation when its lease was stored just before the reload', async () => {
+      const db = world();
+      await db.insert(db.leases, portfolioRows.lease('lease-9', { unitId: 'unit-1' }));
+      // What the tab kept of the wizard whose lease "lease-9" was written as the page went away.
+      const key = formDraftKey({ pathname: '/leases/wizard', search: '?unitId=unit-1', key: 'default' }, 'lease-wizard');
+      const kept = { step: 3, tenant: 'party-1', start: '2025-03-01', end: '2026-02-28', dueDay: '05', depositMonths: '' };
+      const tab = new MemorySessionStorage(new Map([[key, JSON.stringify({ ...kept, rent: '50 000', charges: '', leaseId: 'lease-9' })]]));
+      const app = await renderApp({ at, database: db, platform: { sessionStorage: tab } });
+      expect((await screen.findByTestId('snack-bar')).textContent).toBe('Bail créé avec succès');
+      await expect.poll(() => app.router.location).toBe('/properties');
+      expect(await db.customSelect('SELECT id FROM leases').get()).toEqual([{ id: 'lease-9' }]);
+    });
   });
 });

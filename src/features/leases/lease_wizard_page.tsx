@@ -6,7 +6,6 @@ import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/
 import { useContainer, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { digitsOnlyHint } from '#core/money/money_input_formatter.ts';
 import { errorsStillDue } from '#core/utils/field_errors.ts';
-import { newEntityId } from '#core/utils/ids.ts';
 import { FormColumn } from '#core/widgets/form_column.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbProgressBar } from '#core/widgets/kb_progress_bar.tsx';
@@ -17,7 +16,8 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { useCloseScreen, usePushForResult } from '#features/shared/route_result.ts';
-import { leaseWizardDraftProvider } from './lease_wizard_draft.ts';
+import { freshLeaseWizard, leaseWizardDraftProvider } from './lease_wizard_draft.ts';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import { LeaseTenantPicker } from './lease_tenant_picker.tsx';
 import {
   type LeaseWizardEntries,
@@ -102,8 +102,10 @@ function LabelledCard({ label, children }: { readonly label: string; readonly ch
 export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId: string; readonly orgId: string }) {
   const container = useContainer();
   const location = useLocation();
-  const draft = useNotifier(leaseWizardDraftProvider(location.key));
-  const state = useWatch(leaseWizardDraftProvider(location.key));
+  const [kept, keep, { restored }] = useFormDraft('lease-wizard', freshLeaseWizard);
+  const [opening] = useState(() => (restored ? kept : null));
+  const draft = useNotifier(leaseWizardDraftProvider(location.key, opening));
+  const state = useWatch(leaseWizardDraftProvider(location.key, opening));
   const money = useWatch(activeMoneyFormatProvider);
   const sessionOrgId = useWatch(authSessionProvider).activeOrgId ?? '';
   const snack = useSnackBar();
@@ -115,6 +117,27 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   const [saving, setSaving] = useState(false);
   const heading = useRef<HTMLHeadingElement>(null);
   const headingStep = useRef<number | null>(null);
+  // Opened again after a reload, the wizard may have created its lease just before: it then ends as
+  // after its creation, rather than offer to create it twice.
+  const [checking, setChecking] = useState(opening !== null);
+
+  useEffect(() => keep(draft.kept()), [keep, draft, state]);
+
+  useEffect(() => {
+    if (opening === null) return;
+    void container
+      .read(leaseRepositoryProvider)
+      .getById(draft.state.leaseId)
+      .then((found) => {
+        if (!shown()) return;
+        if (found.isRight && found.value !== null) {
+          snack('Bail créé avec succès');
+          close();
+        } else setChecking(false);
+      });
+    // Once, for the wizard opened again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const entries: LeaseWizardEntries = {
     unitId,
@@ -168,7 +191,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
       snack(fixFieldsText);
       return;
     }
-    const lease = draftLease(entries, { id: newEntityId(), orgId: sessionOrgId });
+    const lease = draftLease(entries, { id: state.leaseId, orgId: sessionOrgId });
     if (lease === null) return;
     running.current = true;
     setSaving(true);
@@ -309,7 +332,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
           {/* Without a line the preview above says why the schedule cannot go on. */}
           <Button
             variant="contained"
-            disabled={saving || preview?.hasLines === false}
+            disabled={saving || checking || preview?.hasLines === false}
             onClick={next}
             data-testid="lease-wizard-next"
             sx={{ flex: 1, height: 48 }}

@@ -28,6 +28,7 @@ import {
   sgiFieldsMissingText,
 } from './onboarding_rules.ts';
 import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -55,12 +56,23 @@ export function OrganizationOnboardingPage() {
   const offline = useWatch(connectivityStatusProvider);
   const nextButton = useRef<HTMLButtonElement>(null);
 
-  const [step, setStep] = useState(0);
-  const [draft, setDraft] = useState<OnboardingDraft>(() => {
+  const [kept, keep] = useFormDraft('onboarding', () => {
     const suggested = prefill.state?.suggestedName ?? '';
-    return { name: suggested, type: 'individual', legalForm: '', taxRegime: '', countryCode: 'CG', currency: 'XAF' };
+    const first: OnboardingDraft = {
+      name: suggested,
+      type: 'individual',
+      legalForm: '',
+      taxRegime: '',
+      countryCode: 'CG',
+      currency: 'XAF',
+    };
+    return { step: 0, draft: first, currencyChosen: false };
   });
-  const [currencyChosen, setCurrencyChosen] = useState(false);
+  const { step, draft, currencyChosen } = kept;
+  const setStep = (next: number) => keep((before) => ({ ...before, step: next }));
+  const setDraft = (update: (current: OnboardingDraft) => OnboardingDraft) =>
+    keep((before) => ({ ...before, draft: update(before.draft) }));
+  const setCurrencyChosen = (chosen: boolean) => keep((before) => ({ ...before, currencyChosen: chosen }));
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   // A second press must not create a second organization, nor a press made before the first repaint.

@@ -8,6 +8,7 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Party, PartyRoles } from '#domain/entities/party.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
 import { useCloseScreen } from '#features/shared/route_result.ts';
 import { partyRoleChoices } from './party_roles.ts';
 import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
@@ -47,11 +48,23 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
   const container = useContainer();
   const snack = useSnackBar();
   const close = useCloseScreen('/parties');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [notes, setNotes] = useState('');
-  const [role, setRole] = useState(() => initialRole(askedRole));
+  const [kept, keep] = useFormDraft('party', () => ({
+    partyId: newEntityId(),
+    name: '',
+    phone: '',
+    email: '',
+    notes: '',
+    role: initialRole(askedRole),
+  }));
+  const { partyId, name, phone, email, notes, role } = kept;
+  const setter = (key: 'name' | 'phone' | 'email' | 'notes' | 'role') => (text: string) => keep((before) => ({ ...before, [key]: text }));
+  const [setName, setPhone, setEmail, setNotes, setRole] = [
+    setter('name'),
+    setter('phone'),
+    setter('email'),
+    setter('notes'),
+    setter('role'),
+  ];
   const { saving, busy, save: saveWith } = useFormSave();
   const [checked, setChecked] = useState<FieldErrors<PartyField>>({});
   const errors = errorsStillDue(checked, partyFormErrors({ name, phone, email }));
@@ -64,7 +77,7 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
     const orgId = activeOrgIdForSave(container, snack);
     if (orgId === null) return;
     const party = new Party({
-      id: newEntityId(),
+      id: partyId,
       orgId,
       fullName: name.trim(),
       phone: optional(phone),
@@ -74,7 +87,7 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
       linkedUid: null,
     });
     await saveWith(
-      () => container.read(partyRepositoryProvider).create(party),
+      async () => doneIfStoredAlready(await container.read(partyRepositoryProvider).create(party), party, 'parties'),
       () => {
         snack('Personne enregistrée.');
         close(party.id);

@@ -6,7 +6,11 @@ import { ManualTarget } from '#domain/entities/allocation.ts';
 import type { LeaseLedgerSource } from '#domain/entities/lease_ledger.ts';
 import type { RecordPaymentInput } from '#domain/repositories/payment_repository.ts';
 import { type CollectSessionKey, CollectPaymentState, type CollectSubmitOutcome, paymentRecorderFor } from './collect_payment_state.ts';
-import { previewPaymentAllocationProvider, recordCollectPaymentProvider } from '#data/providers/money_providers.ts';
+import {
+  paymentRepositoryProvider,
+  previewPaymentAllocationProvider,
+  recordCollectPaymentProvider,
+} from '#data/providers/money_providers.ts';
 import { leaseLedgerRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** What a recorded entry was made of, to tell a repeated submit from one with other values. */
@@ -18,6 +22,16 @@ function entryOf(input: RecordPaymentInput): string {
 function trimmedOrNull(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** The entries of a form opened again after a reload of its page, its payment id with them. */
+export interface CollectResume {
+  readonly paymentId: string;
+  readonly amount: number;
+  readonly method: string;
+  readonly reference: string;
+  readonly note: string;
+  readonly manual: readonly ManualTarget[];
 }
 
 /**
@@ -32,7 +46,11 @@ export class CollectPaymentController extends Notifier<CollectPaymentState> {
   /** The values stored under this form's payment id, once they are. */
   private recordedEntry: string | null = null;
 
-  constructor(private readonly key: CollectSessionKey) {
+  constructor(
+    private readonly key: CollectSessionKey,
+    /** What the form held before its page was reloaded: its payment id may be stored already. */
+    private readonly resumed: CollectResume | null = null,
+  ) {
     super();
   }
 
@@ -43,7 +61,10 @@ export class CollectPaymentController extends Notifier<CollectPaymentState> {
     queueMicrotask(() => {
       if (this.live) void this.load();
     });
-    return CollectPaymentState.initial(newEntityId(), this.key.kind);
+    const resumed = this.resumed;
+    if (resumed === null) return CollectPaymentState.initial(newEntityId(), this.key.kind);
+    const { paymentId, amount, method, reference, note, manual } = resumed;
+    return CollectPaymentState.initial(paymentId, this.key.kind).copyWith({ amount: Math.max(0, amount), method, reference, note, manual });
   }
 
   setAmount(amount: number): void {
@@ -148,13 +169,25 @@ export class CollectPaymentController extends Notifier<CollectPaymentState> {
     } catch (error) {
       failure = isFailure(error) ? error : new CacheFailure(errorText(error));
     }
+    // A form opened again may have recorded its payment just before its page went away.
+    const recorded = source !== null && this.resumed !== null && (await this.storedAlready());
     if (!this.live) return;
     if (source === null) {
       this.state = this.state.copyWith({ loading: false, submitFailure: failure });
       return;
     }
-    this.state = this.state.copyWith({ loading: false, source, clearSubmitFailure: true });
+    this.state = this.state.copyWith({ loading: false, source, recorded, clearSubmitFailure: true });
+    if (recorded) this.recordedEntry = entryOf(this.recordInput(false));
     this.refreshPreview();
+  }
+
+  /** Whether a payment under this form's id is stored; no when it cannot be told (a submit then answers it). */
+  private async storedAlready(): Promise<boolean> {
+    try {
+      return await this.ref.read(paymentRepositoryProvider).isRecorded(this.state.paymentId);
+    } catch {
+      return false;
+    }
   }
 
   private refreshPreview(): void {
@@ -175,9 +208,26 @@ export class CollectPaymentController extends Notifier<CollectPaymentState> {
   }
 }
 
-/** The form's controller for each open form; dropped when the form closes, so reopening draws a new payment id. */
-export const collectPaymentControllerProvider: (key: CollectSessionKey) => NotifierProvider<CollectPaymentController> =
-  notifierProviderFamily('collectPaymentControllerProvider', (key: CollectSessionKey) => new CollectPaymentController(key), {
-    screenScoped: true,
-    keyOf: (key) => JSON.stringify([key.leaseId, key.scheduleId, key.kind]),
-  });
+interface CollectOpening {
+  readonly key: CollectSessionKey;
+  readonly resumed: CollectResume | null;
+}
+
+const controllers = notifierProviderFamily(
+  'collectPaymentControllerProvider',
+  ({ key, resumed }: CollectOpening) => new CollectPaymentController(key, resumed),
+  // A form opened again is a controller of its own, built from what was kept.
+  { screenScoped: true, keyOf: ({ key, resumed }) => JSON.stringify([key.leaseId, key.scheduleId, key.kind, resumed?.paymentId ?? null]) },
+);
+
+/**
+ * The form's controller for each open form; dropped when the form closes, so reopening draws a new
+ * payment id. A form opened again after a reload gives what it held (`resumed`) to the controller
+ * it builds.
+ */
+export function collectPaymentControllerProvider(
+  key: CollectSessionKey,
+  resumed: CollectResume | null = null,
+): NotifierProvider<CollectPaymentController> {
+  return controllers({ key, resumed });
+}

@@ -23,7 +23,7 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import type { RecordCollectPayment } from '#domain/usecases/record_collect_payment.ts';
 import { type CollectLeaseOptions, lineId, seedCollectLease, seedLeaseConflict } from '#test/fixtures/collect_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
-import { type AppHarnessOptions, renderApp, typeInto } from '#test/fixtures/screen_harness.tsx';
+import { type AppHarnessOptions, renderApp, renderReloadableApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 import { FixedClock } from '#core/utils/clock.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { collectFailureText } from './collect_failure_text.ts';
@@ -171,6 +171,59 @@ describe('CollectPaymentPage', () => {
     await typeInto(app, 'collect-amount', '2000');
     expect(screen.queryByTestId('collect-submit-failure')).toBeNull();
     expect(app.router.location).toBe('/payments/collect?leaseId=lease-1');
+  });
+
+  describe('opened again after a reload of its page', () => {
+    /** The form at `at` over `database`; `reloaded` opens it again as a reload of its page would. */
+    async function reloadable(at: string, database: AppDatabase) {
+      const { app, reload } = await renderReloadableApp({ at, database });
+      await screen.findByTestId('collect-amount');
+      const reloaded = async () => {
+        const again = await reload();
+        await screen.findByTestId('collect-amount');
+        return again;
+      };
+      return { app, reloaded };
+    }
+
+    it('shows the payment it recorded as recorded, with the way to its receipt, and records nothing more', async () => {
+      const database = openAppTestDatabase({ clock: new FixedClock(new Date(repositoryTestInstant)) });
+      await seedCollectLease(database);
+      const { app, reloaded } = await reloadable('/payments/collect?leaseId=lease-1', database);
+      await typeInto(app, 'collect-amount', '60000');
+      await app.user.click(within(screen.getByTestId('collect-method-mobileMoney')).getByRole('button'));
+      await typeInto(app, 'collect-reference', 'MM-42');
+      await app.user.click(submitButton());
+      await waitFor(() => expect(app.router.location).toMatch(/^\/payments\/qr\?paymentId=/));
+      const [recorded] = (await payments(database)) as { id: string }[];
+
+      const again = await reloaded();
+      await screen.findByTestId('collect-recorded');
+      expect((screen.getByTestId('collect-amount') as HTMLInputElement).value).toBe('60 000');
+      expect((screen.getByTestId('collect-reference') as HTMLInputElement).value).toBe('MM-42');
+      expect(submitButton().disabled).toBe(true);
+      await again.user.click(screen.getByTestId('collect-open-receipt'));
+      expect(again.router.location).toBe(`/payments/qr?paymentId=${recorded!.id}`);
+      expect(await payments(database)).toEqual([recorded]);
+    });
+
+    it('keeps what was typed when nothing was recorded, and records it once under the same payment id', async () => {
+      const database = openAppTestDatabase({ clock: new FixedClock(new Date(repositoryTestInstant)) });
+      await seedCollectLease(database);
+      const { app, reloaded } = await reloadable(`/payments/discount?leaseId=lease-1&scheduleId=${march}`, database);
+      await typeInto(app, 'collect-amount', '5000');
+      await app.user.click(screen.getByTestId('collect-manual'));
+      await typeInto(app, 'collect-note', 'Travaux');
+
+      const again = await reloaded();
+      expect((screen.getByTestId('collect-amount') as HTMLInputElement).value).toBe('5 000');
+      expect((screen.getByTestId('collect-note') as HTMLInputElement).value).toBe('Travaux');
+      expect(screen.getByTestId(`collect-preview-${march}`).textContent).toBe('mars 20255 000 F');
+      expect(screen.queryByTestId('collect-recorded')).toBeNull();
+      await again.user.click(submitButton());
+      await screen.findByTestId('collect-recorded');
+      expect(await payments(database)).toEqual([{ id: expect.any(String), amount: 5_000, kind: 'discount' }]);
+    });
   });
 
   it('shows a lease that cannot be found as an error with a retry', async () => {

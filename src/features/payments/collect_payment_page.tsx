@@ -14,10 +14,12 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
-import { type PaymentKind, PaymentMethods } from '#domain/entities/allocation.ts';
+import { ManualTarget, type PaymentKind, PaymentMethods } from '#domain/entities/allocation.ts';
 import type { LeaseLedgerSource } from '#domain/entities/lease_ledger.ts';
 import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financial_freeze_banner.tsx';
-import { collectPaymentControllerProvider } from '#features/payments/collect_payment_controller.ts';
+import { type CollectResume, collectPaymentControllerProvider } from '#features/payments/collect_payment_controller.ts';
+import { useFormDraft } from '#features/shared/form_draft.ts';
+import { integerFromDigits } from '#core/money/grouped_integer_format.ts';
 import { CollectSessionKey } from '#features/payments/collect_payment_state.ts';
 import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
@@ -73,9 +75,32 @@ function ToLeasePicker() {
   return <ContentSkeletonList count={4} />;
 }
 
+/** What the form keeps across a reload: the payment id it records under, and what was typed. */
+function collectDraft() {
+  return {
+    paymentId: '',
+    amount: '',
+    method: PaymentMethods.cash as string,
+    reference: '',
+    note: '',
+    /** The manual targets, each as its line and amount. */
+    manual: [] as (readonly [string, number])[],
+  };
+}
+
 function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPageProps) {
   const [key] = useState(() => new CollectSessionKey({ leaseId, scheduleId, kind }));
-  const provider = collectPaymentControllerProvider(key);
+  const [draft, setDraft, { restored }] = useFormDraft('collect', collectDraft);
+  const [resumed] = useState<CollectResume | null>(() =>
+    restored && draft.paymentId !== ''
+      ? {
+          ...draft,
+          amount: integerFromDigits(draft.amount) ?? 0,
+          manual: draft.manual.map(([scheduleId, amount]) => new ManualTarget({ scheduleId, amount })),
+        }
+      : null,
+  );
+  const provider = collectPaymentControllerProvider(key, resumed);
   const state = useWatch(provider);
   const controller = useNotifier(provider);
   const offline = useWatch(connectivityStatusProvider);
@@ -86,11 +111,22 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
   const { dialog, confirm } = useConfirmDialog();
   const [amountField] = useState(() => {
     const field = new MoneyTextController(0);
-    field.text = '';
+    field.text = resumed === null ? '' : draft.amount;
     return field;
   });
-  const [reference, setReference] = useState('');
-  const [note, setNote] = useState('');
+  const [reference, setReference] = useState(resumed?.reference ?? '');
+  const [note, setNote] = useState(resumed?.note ?? '');
+  // What is kept follows the controller, its payment id first.
+  useEffect(() => {
+    setDraft({
+      paymentId: state.paymentId,
+      amount: amountField.text,
+      method: state.method,
+      reference: state.reference,
+      note: state.note,
+      manual: state.manual.map((target) => [target.scheduleId, target.amount] as const),
+    });
+  }, [setDraft, amountField, state.paymentId, state.amount, state.method, state.reference, state.note, state.manual]);
   const discount = kind === 'discount';
   // The receipt is a tap away once the payment is recorded.
   usePrefetchDocumentEngines();
@@ -269,6 +305,11 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
               ? 'Remise enregistrée. Ouvrez une nouvelle remise pour en saisir une autre.'
               : 'Encaissement enregistré. Ouvrez un nouvel encaissement pour en saisir un autre.'}
           </Typography>
+        )}
+        {state.recorded && !discount && (
+          <Button variant="outlined" size="large" data-testid="collect-open-receipt" onClick={openReceipt}>
+            Voir le reçu
+          </Button>
         )}
       </Box>
     );

@@ -15,6 +15,7 @@ import { type CitySelection, CityPickerField } from '#features/geo/city_picker_f
 import { deviceLocationProvider } from '#features/geo/device_location.ts';
 import { type PropertyLocation, PropertyLocationField } from '#features/geo/property_location_field.tsx';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
 import { propertyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import { ownerPartiesProvider } from '#features/shared/party_pickers.ts';
 import Box from '@mui/material/Box';
@@ -88,17 +89,25 @@ export function PropertyFormPage() {
   const owners = useWatch(ownerPartiesProvider);
   const deviceLocation = useWatch(deviceLocationProvider);
   const { saving, busy, save: saveWith } = useFormSave();
-  const [texts, setTexts] = useState({ name: '', address: '', declaredUnits: '', notes: '' });
-  const [ownerPartyId, setOwnerPartyId] = useState<string | null>(null);
+  const [kept, keep] = useFormDraft('property', () => ({
+    propertyId: newEntityId(),
+    texts: { name: '', address: '', declaredUnits: '', notes: '' },
+    ownerPartyId: null as string | null,
+    city: null as CitySelection | null,
+    location: null as PropertyLocation | null,
+  }));
+  const { propertyId, texts, ownerPartyId } = kept;
+  const setOwnerPartyId = (id: string | null) => keep((before) => ({ ...before, ownerPartyId: id }));
   const [checked, setChecked] = useState<Partial<Record<FieldKey, string>>>({});
   // The messages of the last save that the texts still earn: each goes once its field is right.
   const errors = errorsStillDue(checked, propertyFormErrors(texts));
-  // Kept as they arrive, without drawing the form again.
-  const city = useRef<CitySelection | null>(null);
-  const location = useRef<PropertyLocation | null>(null);
+  // Kept as they arrive, for the save; the tab keeps them too.
+  const city = useRef<CitySelection | null>(kept.city);
+  const location = useRef<PropertyLocation | null>(kept.location);
+  const [openedWith] = useState({ city: kept.city, location: kept.location });
 
   const edit = (key: keyof typeof texts) => (event: { target: { value: string } }) =>
-    setTexts((before) => ({ ...before, [key]: event.target.value }));
+    keep((before) => ({ ...before, texts: { ...before.texts, [key]: event.target.value } }));
 
   const save = async () => {
     if (busy()) return;
@@ -107,9 +116,9 @@ export function PropertyFormPage() {
     if (Object.keys(found).length > 0) return;
     const orgId = activeOrgIdForSave(container, snack);
     if (orgId === null) return;
-    const property = propertyOfForm({ id: newEntityId(), orgId, ...texts, ownerPartyId, city: city.current, location: location.current });
+    const property = propertyOfForm({ id: propertyId, orgId, ...texts, ownerPartyId, city: city.current, location: location.current });
     await saveWith(
-      () => container.read(propertyRepositoryProvider).create(property),
+      async () => doneIfStoredAlready(await container.read(propertyRepositoryProvider).create(property), property, 'properties'),
       (created) => {
         snack('Immeuble enregistré.');
         const count = created.declaredUnitCount;
@@ -171,7 +180,14 @@ export function PropertyFormPage() {
           autoCapitalize: 'sentences',
           'data-testid': 'property-form-address',
         })}
-        <CityPickerField initialCountryCode="CG" onChanged={(selection) => (city.current = selection)} />
+        <CityPickerField
+          initialCountryCode="CG"
+          initialSelection={openedWith.city}
+          onChanged={(selection) => {
+            city.current = selection;
+            keep((before) => ({ ...before, city: selection }));
+          }}
+        />
         {checkedField(
           'declaredUnits',
           "Nombre de logements dans l'immeuble (facultatif)",
@@ -182,7 +198,14 @@ export function PropertyFormPage() {
           },
         )}
         <KbSectionLabel text="Placer sur la carte" />
-        <PropertyLocationField deviceLocation={deviceLocation} onChanged={(value) => (location.current = value)} />
+        <PropertyLocationField
+          deviceLocation={deviceLocation}
+          initial={openedWith.location}
+          onChanged={(value) => {
+            location.current = value;
+            keep((before) => ({ ...before, location: value }));
+          }}
+        />
         <TextField
           label="Notes (facultatif)"
           multiline

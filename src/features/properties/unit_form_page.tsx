@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
-import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
@@ -16,6 +15,7 @@ import { useFormSave } from '#core/widgets/use_form_save.ts';
 import type { Property } from '#domain/entities/property.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft, useKeptMoneyField } from '#features/shared/form_draft.ts';
 import { useCloseScreen } from '#features/shared/route_result.ts';
 import { propertiesListProvider } from '#features/shared/portfolio_lists.ts';
 import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
@@ -32,13 +32,6 @@ const usageSegments: readonly Segment<UsageType>[] = [
   { value: 'residential', label: 'Location au mois', icon: <HomeOutlined fontSize="small" /> },
   { value: 'guesthouse', label: "Chambre d'hôtes", icon: <HotelOutlined fontSize="small" /> },
 ];
-
-/** An amount field's controller that starts blank. */
-function blankMoney(): MoneyTextController {
-  const controller = new MoneyTextController(0);
-  controller.text = '';
-  return controller;
-}
 
 interface UnitFormFields {
   readonly label: string;
@@ -64,13 +57,20 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
   const container = useContainer();
   const snack = useSnackBar();
   const close = useCloseScreen('/properties');
-  const [fields, setFields] = useState(initialFields);
-  const [propertyId, setPropertyId] = useState(routePropertyId);
-  const [targetRent] = useState(blankMoney);
-  const [nightlyRate] = useState(blankMoney);
+  const [kept, keep] = useFormDraft('unit', () => ({
+    unitId: newEntityId(),
+    fields: initialFields,
+    propertyId: routePropertyId,
+    targetRent: '',
+    nightlyRate: '',
+  }));
+  const { fields, propertyId, unitId } = kept;
+  const setPropertyId = (id: string) => keep((before) => ({ ...before, propertyId: id }));
+  const targetRent = useKeptMoneyField(kept.targetRent, (text) => keep((before) => ({ ...before, targetRent: text })));
+  const nightlyRate = useKeptMoneyField(kept.nightlyRate, (text) => keep((before) => ({ ...before, nightlyRate: text })));
   const { saving, busy, save: saveWith } = useFormSave();
   const [checked, setChecked] = useState<{ readonly property?: string; readonly label?: string }>({});
-  const set = (changes: Partial<UnitFormFields>) => setFields((current) => ({ ...current, ...changes }));
+  const set = (changes: Partial<UnitFormFields>) => keep((before) => ({ ...before, fields: { ...before.fields, ...changes } }));
   const guesthouse = fields.usageType === UnitUsageTypes.guesthouse;
 
   const missing = {
@@ -90,7 +90,7 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
     const notes = fields.notes.trim();
     // The hidden mode's fields keep their text on screen but are not saved.
     const unit = new Unit({
-      id: newEntityId(),
+      id: unitId,
       orgId,
       propertyId,
       label: fields.label.trim(),
@@ -104,7 +104,7 @@ function UnitForm({ properties, routePropertyId }: { properties: readonly Proper
       notes: notes === '' ? null : notes,
     });
     await saveWith(
-      () => container.read(unitRepositoryProvider).create(unit),
+      async () => doneIfStoredAlready(await container.read(unitRepositoryProvider).create(unit), unit, 'units'),
       () => {
         snack('Lot enregistré.');
         close();

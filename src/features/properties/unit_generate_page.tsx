@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
@@ -9,6 +8,7 @@ import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selecto
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,9 +29,15 @@ export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly p
   const container = useContainer();
   const navigate = useNavigate();
   const snack = useSnackBar();
-  const [count, setCount] = useState(() => String(routeCount ?? 1));
-  const [prefix, setPrefix] = useState(defaultPrefix);
-  const [usageType, setUsageType] = useState<UsageType>('residential');
+  const [kept, keep] = useFormDraft('unit-generate', () => ({
+    count: String(routeCount ?? 1),
+    prefix: defaultPrefix,
+    usageType: 'residential' as UsageType,
+  }));
+  const { count, prefix, usageType } = kept;
+  const setCount = (text: string) => keep((before) => ({ ...before, count: text }));
+  const setPrefix = (text: string) => keep((before) => ({ ...before, prefix: text }));
+  const setUsageType = (usage: UsageType) => keep((before) => ({ ...before, usageType: usage }));
   const { saving, busy, save } = useFormSave();
 
   const generate = async () => {

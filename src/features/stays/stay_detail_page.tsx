@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useKeptData } from '#core/providers/use_kept_data.ts';
@@ -20,7 +20,9 @@ import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { stayBalanceProvider } from './stay_providers.ts';
 import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
 import { guestCallLink, guestChatLink, openOrCopy } from './guest_contact.ts';
-import { CollectSheet, StayMoneyCard } from './stay_money_card.tsx';
+import { CollectSheet, StayMoneyCard, stayMoneyOf } from './stay_money_card.tsx';
+import { useFormDraft } from '#features/shared/form_draft.ts';
+import { newEntityId } from '#core/utils/ids.ts';
 import { KeysCountDialog, StayKeysCard, returnedKeysCount } from './stay_keys_card.tsx';
 import { StayLifecycleCard } from './stay_lifecycle_card.tsx';
 import { StayStatusTag } from './stay_status_tag.tsx';
@@ -142,12 +144,16 @@ function StayBody({ stay }: { readonly stay: Stay }) {
   const keysCount = usePendingQuestion<null, number>();
   const tell = (text: string) => snack(text, inPlaceOfShown);
 
+  // The collect sheet open, its amount as typed and the id its payment will carry, kept across a reload.
+  const [collecting, keepCollecting, { restored }] = useFormDraft('stay-collect', () => ({ open: false, amount: '', paymentId: '' }));
+
   // A refused payment or key movement keeps its sheet open with what was entered, and says why.
-  const runCollect = (remaining: number) =>
-    collect.ask(remaining, async (amount) => {
+  const runCollect = async (remaining: number, paymentId = newEntityId()) => {
+    keepCollecting((before) => ({ ...before, open: true, paymentId }));
+    await collect.ask(remaining, async (amount) => {
       const isOwner = session.role === 'owner';
       const recorder = new PaymentRecorder({ uid: session.uid ?? '', isOwner });
-      const result = await stays.recordPayment({ amount, paidAt: clock(), recorder, stayId: stay.id });
+      const result = await stays.recordPayment({ amount, paidAt: clock(), recorder, stayId: stay.id, paymentId });
       if (!shown()) return true;
       refresh(stayBalanceProvider(stay.id));
       tell(
@@ -159,6 +165,16 @@ function StayBody({ stay }: { readonly stay: Stay }) {
       );
       return result.isRight;
     });
+    if (shown()) keepCollecting({ open: false, amount: '', paymentId: '' });
+  };
+
+  // The sheet open before a reload opens again with its amount and its payment id.
+  useEffect(() => {
+    if (restored && collecting.open && collecting.paymentId !== '')
+      void runCollect(stayMoneyOf(stay, null).remaining, collecting.paymentId);
+    // Once, for the page opened again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const recordKeys = async (count: number, kind: KeyHandoverKind) => {
     const result = await guesthouse.recordKeyHandover({
@@ -197,7 +213,13 @@ function StayBody({ stay }: { readonly stay: Stay }) {
         </Button>
         <StayKeysCard status={stay.status} movements={movements.status === 'data' ? movements.value : []} onRecord={record} />
       </Box>
-      {collect.pending !== null && <CollectSheet pending={collect.pending} />}
+      {collect.pending !== null && (
+        <CollectSheet
+          pending={collect.pending}
+          {...(restored && collecting.amount !== '' ? { text: collecting.amount } : {})}
+          onText={(text) => keepCollecting((before) => ({ ...before, amount: text }))}
+        />
+      )}
       {keysCount.pending !== null && <KeysCountDialog pending={keysCount.pending} />}
     </Box>
   );

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { right } from '#core/errors/either.ts';
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
@@ -22,6 +23,7 @@ import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
 import { stayPricer } from '#domain/usecases/stay_pricer.ts';
 import { unitsListProvider } from '#features/shared/portfolio_lists.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useFormDraft } from '#features/shared/form_draft.ts';
 import {
   type StayFormArgs,
   type StayFormErrors,
@@ -46,10 +48,10 @@ import { counted } from '#core/utils/counted.ts';
 import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 /** An amount field's controller, empty rather than showing 0, and its amount kept current for the render. */
-function useMoneyField(): [MoneyTextController, number] {
+function useMoneyField(text: string): [MoneyTextController, number] {
   const [controller] = useState(() => {
     const created = new MoneyTextController();
-    created.show(null);
+    created.text = text;
     return created;
   });
   const amount = useSyncExternalStore(
@@ -78,25 +80,51 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
   const stays = useWatch(stayRepositoryProvider);
   const orgId = session.activeOrgId;
 
-  const [start] = useState(() => initialStayDates(clock(), args.checkIn, args.checkOut));
-  const [unitId, setUnitId] = useState<string | null>(args.unitId);
-  const [arrival, setArrival] = useState(start.arrival);
-  const [departure, setDeparture] = useState(start.departure);
-  const [guestName, setGuestName] = useState(args.guestName ?? '');
-  const [phone, setPhone] = useState(args.guestPhone ?? '');
-  const [code, setCode] = useState('');
-  // The code of the latest quote request: one or two characters typed ask for no quote.
-  const [quotedCode, setQuotedCode] = useState('');
-  const [channel, setChannel] = useState(() => channelOf(args.source));
-  const [asDraft, setAsDraft] = useState(false);
+  const [kept, keep] = useFormDraft('stay', () => {
+    const start = initialStayDates(clock(), args.checkIn, args.checkOut);
+    return {
+      stayId: newEntityId(),
+      unitId: args.unitId,
+      arrival: start.arrival.getTime(),
+      departure: start.departure.getTime(),
+      guestName: args.guestName ?? '',
+      phone: args.guestPhone ?? '',
+      code: '',
+      // The code of the latest quote request: one or two characters typed ask for no quote.
+      quotedCode: '',
+      channel: channelOf(args.source),
+      asDraft: false,
+      rateEdited: false,
+      discountEdited: false,
+      rate: '',
+      extras: '',
+      discount: '',
+    };
+  });
+  const { stayId, unitId, guestName, phone, code, quotedCode, channel, asDraft, rateEdited } = kept;
+  const arrival = useMemo(() => new Date(kept.arrival), [kept.arrival]);
+  const departure = useMemo(() => new Date(kept.departure), [kept.departure]);
+  const change = (changes: Partial<typeof kept>) => keep((before) => ({ ...before, ...changes }));
+  const setUnitId = (id: string) => change({ unitId: id });
+  const setArrival = (date: Date) => change({ arrival: date.getTime() });
+  const setDeparture = (date: Date) => change({ departure: date.getTime() });
+  const setGuestName = (text: string) => change({ guestName: text });
+  const setPhone = (text: string) => change({ phone: text });
+  const setCode = (text: string) => change({ code: text });
+  const setQuotedCode = (text: string) => change({ quotedCode: text });
+  const setChannel = (text: string) => change({ channel: text });
+  const setAsDraft = (value: boolean) => change({ asDraft: value });
   const [checked, setChecked] = useState<StayFormErrors>({});
   const [answer, setAnswer] = useState<QuotedStay | null>(null);
-  const [rateEdited, setRateEdited] = useState(false);
-  const [rate, rateAmount] = useMoneyField();
-  const [extras, extrasAmount] = useMoneyField();
-  const [discount, discountAmount] = useMoneyField();
+  const [rate, rateAmount] = useMoneyField(kept.rate);
+  const [extras, extrasAmount] = useMoneyField(kept.extras);
+  const [discount, discountAmount] = useMoneyField(kept.discount);
   // What the answer of a quote may overwrite is decided when it arrives, not when it was asked.
-  const edited = useRef({ rate: false, discount: false });
+  const edited = useRef({ rate: kept.rateEdited, discount: kept.discountEdited });
+  useEffect(
+    () => keep((before) => ({ ...before, rate: rate.text, extras: extras.text, discount: discount.text })),
+    [keep, rate, extras, discount, rateAmount, extrasAmount, discountAmount],
+  );
 
   // Every change of the unit, the dates or the quoted code asks for a quote; the clean-up drops
   // the answer of a request that a newer one replaced, or that arrives once the form is gone.
@@ -163,7 +191,7 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
     setChecked(found);
     if (Object.keys(found).length > 0 || orgId === null || unitId === null) return;
     const stay = new Stay({
-      id: newEntityId(),
+      id: stayId,
       orgId,
       unitId,
       guestName: guestName.trim(),
@@ -181,7 +209,11 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
       promotionId: validQuote?.promotionId ?? null,
     });
     await form.save(
-      () => stays.create(stay),
+      async () => {
+        // A stay of this form's id is stored already by a first press whose answer a reload hid.
+        const stored = await stays.getById(stay.id);
+        return stored.isRight && stored.value !== null ? right(stored.value) : stays.create(stay);
+      },
       () => {
         snack('Enregistrer', inPlaceOfShown);
         void (location.key === 'default' ? navigate('/stays', { replace: true }) : navigate(-1));
@@ -266,7 +298,7 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
         testId="stay-rate"
         onEdit={() => {
           edited.current.rate = true;
-          setRateEdited(true);
+          change({ rateEdited: true });
         }}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -281,6 +313,7 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
             testId="stay-discount"
             onEdit={() => {
               edited.current.discount = true;
+              change({ discountEdited: true });
             }}
           />
         </Box>

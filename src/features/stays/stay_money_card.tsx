@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { argb, Palette } from '#core/theme/palette.ts';
@@ -92,8 +92,26 @@ export function StayMoneyCard({ stay, balance, money, onCollect }: StayMoneyCard
  * "Encaisser le séjour": the amount received, proposed as what remains; an empty or zero amount
  * closes nothing, and neither does a refused one, which stays in the field.
  */
-export function CollectSheet({ pending }: { readonly pending: PendingQuestion<number, number> }) {
-  const [amount] = useState(() => new MoneyTextController(pending.question));
+export function CollectSheet({
+  pending,
+  text,
+  onText,
+}: {
+  readonly pending: PendingQuestion<number, number>;
+  /** The amount as typed before the page was reloaded; the proposed one when left out. */
+  readonly text?: string;
+  readonly onText?: (text: string) => void;
+}) {
+  const [amount] = useState(() => {
+    const field = new MoneyTextController(pending.question);
+    if (text !== undefined) field.text = text;
+    return field;
+  });
+  const told = useEffectEvent((next: string) => onText?.(next));
+  useEffect(() => {
+    told(amount.text);
+    return amount.addListener((value) => told(value.text));
+  }, [amount]);
   const submit = () => {
     if (amount.intValue > 0) pending.answer(amount.intValue);
   };
