@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layerImports from './tools/lint/layer_imports.js';
 import featureImports from './tools/lint/feature_imports.js';
+import navigatePaths from './tools/lint/navigate_paths.js';
 
 const noClimbing = {
   regex: '^\\.\\./\\.\\./',
@@ -66,8 +67,9 @@ const featureRules = {
     },
     { from: 'properties', to: 'geo/device_location.ts', reason: 'the device position the map field starts from' },
   ],
-  // The direct reads of the database that screens make: interface preferences, the active
-  // organization and its members, a lease by id, and the cities of the city picker.
+  // The tables of the direct reads of the database that screens make (interface preferences, the
+  // active organization and its members, a lease by id, the cities of the city picker): of them a
+  // screen imports the row types only; everything else of data/ it reaches through data/providers/.
   directReads: [
     'src/data/local/tables/ui_prefs.ts',
     'src/data/local/tables/organizations.ts',
@@ -103,6 +105,8 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [noClimbing] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // An import of types only is erased whole, so the run-time import graph is the one the cycle check reads.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       'no-console': 'off',
     },
   },
@@ -115,5 +119,45 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,tsx}'],
     plugins: { features: featureImports },
     rules: { 'features/feature-leaf': ['error', featureRules], 'features/feature-data-access': ['error', featureRules] },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    // The screens that still write their paths by hand, until they go through pathOf.
+    ignores: [
+      'src/features/auth/link_existing_account_page.tsx',
+      'src/features/dashboard/dashboard_kpi_grid.tsx',
+      'src/features/dashboard/dashboard_page.tsx',
+      'src/features/dashboard/dashboard_todo.tsx',
+      'src/features/delegation/delegations_page.tsx',
+      'src/features/deposits/deposit_follow_up_page.tsx',
+      'src/features/diag/diag_page.tsx',
+      'src/features/guesthouse/guesthouse_calendar_page.tsx',
+      'src/features/guesthouse/guesthouse_home_card.tsx',
+      'src/features/guesthouse/guesthouse_page.tsx',
+      'src/features/guesthouse/listings_page.tsx',
+      'src/features/incidents/incident_form_page.tsx',
+      'src/features/incidents/incidents_page.tsx',
+      'src/features/leases/lease_ledger_page.tsx',
+      'src/features/leases/schedule_entry_card.tsx',
+      'src/features/organization/organization_onboarding_page.tsx',
+      'src/features/parties/parties_page.tsx',
+      'src/features/payments/collect_payment_page.tsx',
+      'src/features/payments/lease_collect_picker_page.tsx',
+      'src/features/payments/payment_qr_page.tsx',
+      'src/features/properties/properties_page.tsx',
+      'src/features/properties/property_form_page.tsx',
+      'src/features/properties/unit_detail_page.tsx',
+      'src/features/properties/unit_detail_parts.tsx',
+      'src/features/properties/unit_detail_tabs.tsx',
+      'src/features/properties/unit_form_page.tsx',
+      'src/features/properties/unit_generate_page.tsx',
+      'src/features/rents/rents_page.tsx',
+      'src/features/shared/financial_freeze_banner.tsx',
+      'src/features/shell/more_page.tsx',
+      'src/features/stays/stay_form_page.tsx',
+      'src/features/stays/stays_page.tsx',
+    ],
+    plugins: { navigation: navigatePaths },
+    rules: { 'navigation/no-string-path': 'error' },
   },
 );

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import type { ScreenName } from '#app/router/screen_args.ts';
+import type { ScreenName } from '#core/navigation/screen_args.ts';
 import { type AppSession, freshIdentifier, openAppSession, signIn, waitForSignIn } from './support/app_session.ts';
 import { installCrawlProbe } from './support/crawl_probe.ts';
 import { Crawl } from './support/crawler.ts';

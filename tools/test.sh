@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The whole check: installs what is missing, then type-check, lint, unit and browser tests.
 # Ends with one line "N passed, N failed[, N skipped]" counted over every suite; the type-check,
-# the lint, the format check and the unused-code check count as one check each.
+# the lint, the import cycle check, the format check and the unused-code check count as one check each.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Africa/Brazzaville
@@ -31,6 +31,7 @@ step() {
 
 step typecheck npm run --silent typecheck
 step lint npm run --silent lint
+step cycles npm run --silent cycles
 step format npm run --silent format:check
 step unused npx knip --no-progress
 # Each suite's exit code is kept beside its report: the runner can fail where its report shows no

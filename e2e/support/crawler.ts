@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { type RouteEntry, matchLocation, routeTable, shellBranches } from '#app/router/route_table.ts';
-import type { ScreenName } from '#app/router/screen_args.ts';
+import type { ScreenName } from '#core/navigation/screen_args.ts';
 import { type Candidate, dialogOpen, historyIndex, openInside, pressable, pushInside, shownAt } from './crawl_page.ts';
 import { type ScreenBoxes, settle } from './crawl_probe.ts';
 import { type ScreenCheck, judgeScreen, screenChecks } from './screen_checks.ts';

@@ -7,10 +7,11 @@ import { fileURLToPath } from 'node:url';
  * - `feature-leaf`: a feature imports no other feature; state and kit that several features use
  *   live in the shared home (`src/features/shared/`, which imports no feature), and each declared
  *   exception names the importing feature, the file it may import and why;
- * - `feature-data-access`: a feature reaches the data layer through the repositories' providers
- *   (`#data/providers/…`): it never imports a repository implementation (`…_impl`), and its
- *   production code imports from `#data/local/` only the tables of the direct database reads it is
- *   allowed (tests seed their databases through the table code).
+ * - `feature-data-access`: a feature reaches the data layer through the providers
+ *   (`#data/providers/…`), an allow-list: its production code imports nothing else of `#data/` but
+ *   the row types (`import type`) of the tables of the direct database reads it is allowed; no
+ *   code of a feature imports a repository implementation (`…_impl`), and tests may otherwise
+ *   import the data layer (they seed their databases through the table code).
  *
  * @typedef {object} FeatureException
  * @property {string} from  the importing feature
@@ -20,7 +21,7 @@ import { fileURLToPath } from 'node:url';
  * @typedef {object} FeatureOptions
  * @property {string} shared  the shared home's folder
  * @property {FeatureException[]} exceptions
- * @property {string[]} directReads  files under `src/data/local/` that screens may import
+ * @property {string[]} directReads  the tables under `src/data/local/` whose row types screens may import
  */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -104,16 +105,29 @@ const featureLeaf = {
   },
 };
 
+/** @param {any} node whether the import or export brings types only, erased from the built code */
+function typeOnly(node) {
+  if (node.type === 'TSImportType') return true;
+  if (node.type === 'ImportDeclaration')
+    return (
+      node.importKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((/** @type {any} */ s) => s.importKind === 'type'))
+    );
+  if (node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') return node.exportKind === 'type';
+  return false;
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 const featureDataAccess = {
   meta: {
     type: 'problem',
-    docs: { description: 'Screens reach data through the repositories’ providers, and the database only for the allowed direct reads.' },
+    docs: {
+      description: 'Screens reach data through the providers, and the database’s rows only as the types of the allowed direct reads.',
+    },
     schema: [{ type: 'object', additionalProperties: true }],
     messages: {
       impl: 'Un écran lit un dépôt par son fournisseur (#data/providers/…), jamais par son implémentation ({{target}}).',
-      local:
-        'Un écran ne lit la base que pour les lectures directes permises (préférences, organisation active et ses membres, bail par identifiant, villes) : passez par un dépôt ({{target}}).',
+      past: 'Un écran n’importe des données que les fournisseurs (#data/providers/…) et les types de lignes des lectures directes permises (préférences, organisation active et ses membres, bail par identifiant, villes) : ce que l’écran demande de {{target}} passe par un fournisseur, le domaine ou le cœur.',
+      rowType: 'Des tables des lectures directes permises, un écran n’importe que les types de lignes (import type) : {{target}}.',
     },
   },
   create(context) {
@@ -121,10 +135,11 @@ const featureDataAccess = {
     if (featureOf(context.filename) === null) return {};
     const isTest = testFile.test(context.filename);
     return onImports(context, (node, target) => {
+      if (!target.startsWith('src/data/')) return;
       if (/^src\/data\/repositories\/.*_impl\.ts$/.test(target)) context.report({ node, messageId: 'impl', data: { target } });
-      else if (!isTest && target.startsWith('src/data/local/') && !options.directReads.includes(target)) {
-        context.report({ node, messageId: 'local', data: { target } });
-      }
+      else if (isTest || target.startsWith('src/data/providers/')) return;
+      else if (!options.directReads.includes(target)) context.report({ node, messageId: 'past', data: { target } });
+      else if (!typeOnly(node)) context.report({ node, messageId: 'rowType', data: { target } });
     });
   },
 };

@@ -12,7 +12,8 @@ async function featureMessages(filePath: string, code: string): Promise<string[]
 const leafRule = 'Une fonctionnalité n’importe pas une autre';
 const sharedRule = 'Le dossier partagé n’importe aucune fonctionnalité';
 const implRule = 'jamais par son implémentation';
-const localRule = 'Un écran ne lit la base que pour les lectures directes permises';
+const pastRule = 'Un écran n’importe des données que les fournisseurs';
+const rowTypeRule = 'un écran n’importe que les types de lignes';
 
 describe('feature import rules', () => {
   it.each([
@@ -53,12 +54,43 @@ describe('feature import rules', () => {
       "import { LeaseRepositoryImpl } from '#data/repositories/lease_repository_impl.ts';",
       implRule,
     ],
-    ['a screen → a DAO', 'src/features/rents/x.ts', "import { SchedulesDao } from '#data/local/daos/schedules_dao.ts';", localRule],
+    ['a screen → a DAO', 'src/features/rents/x.ts', "import { SchedulesDao } from '#data/local/daos/schedules_dao.ts';", pastRule],
     [
       'a screen → a business table',
       'src/features/rents/x.ts',
       "import type { ScheduleRow } from '#data/local/tables/schedules.ts';",
-      localRule,
+      pastRule,
+    ],
+    [
+      'a screen → a watch helper of the repositories',
+      'src/features/parties/x.ts',
+      "import { watchOf } from '#data/repositories/watch_of.ts';",
+      pastRule,
+    ],
+    [
+      'a screen → a repository’s writer',
+      'src/features/leases/x.ts',
+      "import { RepositoryWriter } from '#data/repositories/repository_writer.ts';",
+      pastRule,
+    ],
+    [
+      'a screen → a mapper, by a relative path',
+      'src/features/parties/x.ts',
+      "export * from '../../data/repositories/mappers/portfolio_mappers.ts';",
+      pastRule,
+    ],
+    ['a screen → the sync engine', 'src/features/shell/x.ts', "import type { SyncEngine } from '#data/sync/sync_engine.ts';", pastRule],
+    [
+      'a screen → the table of a direct read for its code',
+      'src/features/organization/x.ts',
+      "import { members } from '#data/local/tables/members.ts';",
+      rowTypeRule,
+    ],
+    [
+      'a screen → a direct read’s row type beside its code',
+      'src/features/organization/x.ts',
+      "import { type Member, members } from '#data/local/tables/members.ts';",
+      rowTypeRule,
     ],
   ])('refuses %s with the rule’s message', async (_case, filePath, code, message) => {
     const messages = await featureMessages(filePath, code);
@@ -76,7 +108,7 @@ describe('feature import rules', () => {
     [
       'the repositories’ providers and the allowed direct reads',
       'src/features/organization/x.tsx',
-      "import '#data/providers/money_providers.ts';\nimport type { Member } from '#data/local/tables/members.ts';",
+      "import '#data/providers/money_providers.ts';\nimport type { Member } from '#data/local/tables/members.ts';\nimport { type CityRow } from '#data/local/tables/cities.ts';\ntype O = import('#data/local/tables/organizations.ts').Organization;",
     ],
     [
       'a screen test seeding its database',

@@ -6,7 +6,7 @@ import { ScreenLoading } from '#app/screens/screen_loading.tsx';
 import { ScreenDrawnMark } from '#app/screens/first_screen.ts';
 import { ScreenLoadBoundary } from '#app/screens/screen_load_boundary.tsx';
 import { type RouteEntry, type RouteMatch, shellBranches } from './route_table.ts';
-import type { ScreenCall } from './screen_args.ts';
+import type { ScreenCall } from '#core/navigation/screen_args.ts';
 
 /**
  * The screen of a route with its arguments; a screen whose code is still loading shows the

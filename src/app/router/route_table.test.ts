@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pathOf } from '#core/navigation/path_of.ts';
+import type { ScreenArgs, ScreenCall, ScreenName } from '#core/navigation/screen_args.ts';
 import { matchLocation, routeTable } from './route_table.ts';
 
 const table = routeTable(false);
@@ -67,3 +69,122 @@ describe('route table', () => {
     expect(shown('/properties/units')).toBeNull();
   });
 });
+
+describe('pathOf', () => {
+  const odd = 'a/b c&d=e?f#g%h+é';
+  const samples: { readonly [K in ScreenName]: readonly ScreenArgs[K][] } = {
+    LoginPage: [{}],
+    LinkExistingAccountPage: [{}],
+    OrganizationOnboardingPage: [{}],
+    TenantShellPage: [{}],
+    MembersPage: [{}],
+    SyncProbePage: [{}],
+    ConflictArbitrationPage: [{ leaseId: null }, { leaseId: odd }],
+    DiagPage: [{}],
+    PropertyFormPage: [{}],
+    UnitFormPage: [{ propertyId: null }, { propertyId: 'P1' }],
+    UnitGeneratePage: [
+      { propertyId: '', count: null },
+      { propertyId: odd, count: 12 },
+    ],
+    StaysPage: [{}],
+    StayFormPage: [
+      { unitId: null, checkIn: null, checkOut: null, guestName: null, guestPhone: null, source: null },
+      {
+        unitId: 'U1',
+        checkIn: new Date(2026, 2, 10),
+        checkOut: new Date(2026, 2, 12, 11, 30, 5, 250),
+        guestName: 'Ada Nkounkou-Mabiala',
+        guestPhone: '+242 06 123 45 67',
+        source: 'whatsapp',
+      },
+    ],
+    StayDetailPage: [{ stayId: odd }],
+    GuesthousePage: [{}],
+    GuesthouseCalendarPage: [{}],
+    ListingsPage: [{}],
+    ListingEditorPage: [{ unitId: 'U7' }],
+    BookingRequestsPage: [{}],
+    RatesPage: [{ tab: 0 }, { tab: 2 }],
+    DelegationsPage: [{}],
+    PendingMovementsPage: [{}],
+    PartiesPage: [{}],
+    PartyFormPage: [{ role: null }, { role: 'tenant' }],
+    IncidentsPage: [{}],
+    IncidentFormPage: [{ unitId: null }, { unitId: 'U1' }],
+    LeaseWizardPage: [
+      { unitId: 'U1', orgId: '' },
+      { unitId: odd, orgId: 'org-1' },
+    ],
+    LeaseAmendRentPage: [{ leaseId: 'L1' }],
+    LeaseLedgerPage: [{ leaseId: odd }],
+    DepositFollowUpPage: [{ leaseId: 'L1' }],
+    CollectDepositPage: [{ leaseId: 'L1' }],
+    RefundDepositPage: [{ leaseId: 'L1' }],
+    CollectPaymentPage: [
+      { leaseId: 'L1', scheduleId: null, kind: 'payment' },
+      { leaseId: odd, scheduleId: 'S1', kind: 'payment' },
+      { leaseId: 'L1', scheduleId: '', kind: 'discount' },
+      { leaseId: '', scheduleId: null, kind: 'discount' },
+    ],
+    LeaseCollectPickerPage: [{}],
+    CertificationsPage: [{ tab: 1 }],
+    PaymentQrPage: [{ paymentId: null }, { paymentId: 'pay-1' }],
+    DashboardPage: [{}],
+    PropertiesPage: [{}],
+    UnitDetailPage: [{ unitId: 'u-42' }],
+    RentsPage: [{}],
+    DocumentsPage: [{}],
+    DocumentViewerPage: [{ documentId: odd }],
+    MorePage: [{}],
+  };
+  const everyRoute = routeTable(true);
+  const calls = Object.entries(samples).flatMap(([screen, list]) => list.map((args) => ({ screen, args }) as ScreenCall));
+  const locationOf = pathOf as (screen: ScreenName, args?: object) => string;
+
+  it.each(calls.map((call) => [call.screen, locationOf(call.screen, call.args), call] as const))(
+    '%s at %s reads back as its own arguments',
+    (_screen, location, call) => {
+      const url = new URL(location, 'http://app.test');
+      expect(url.origin + url.pathname + url.search).toBe(`http://app.test${location}`);
+      expect(matchLocation(everyRoute, url.pathname, url.search)?.call).toEqual(call);
+    },
+  );
+
+  it('reaches every route of the table', () => {
+    const reached = new Set(calls.map((call) => matchLocation(everyRoute, ...pathAndQuery(locationOf(call.screen, call.args)))?.entry));
+    expect(everyRoute.filter((entry) => !reached.has(entry)).map((entry) => entry.path)).toEqual([]);
+  });
+
+  it('writes the locations the screens link to as they were written before', () => {
+    expect(pathOf('UnitDetailPage', { unitId: 'u 1' })).toBe('/properties/units/u%201');
+    expect(pathOf('StayFormPage', { ...samples.StayFormPage[0]!, unitId: 'U1', checkIn: new Date(2026, 2, 10) })).toBe(
+      '/stays/new?unitId=U1&checkIn=2026-03-10',
+    );
+    expect(pathOf('CollectPaymentPage', { leaseId: 'L1', scheduleId: 'S1', kind: 'discount' })).toBe(
+      '/payments/discount?leaseId=L1&scheduleId=S1',
+    );
+    expect(pathOf('CertificationsPage', { tab: 0 })).toBe('/payments/certifications?tab=0');
+    expect(pathOf('PropertiesPage')).toBe('/properties');
+  });
+
+  it('does not compile with an argument missing, of the wrong type, or unknown, nor for an unknown screen', () => {
+    // @ts-expect-error the unit is missing
+    expect(() => pathOf('UnitDetailPage', {})).not.toThrow();
+    // @ts-expect-error a screen with arguments named without them
+    expect(() => pathOf('LeaseLedgerPage')).not.toThrow();
+    // @ts-expect-error the tab is a number
+    expect(() => pathOf('RatesPage', { tab: '1' })).not.toThrow();
+    // @ts-expect-error the arguments of another screen
+    expect(() => pathOf('StayDetailPage', { unitId: 'U1' })).not.toThrow();
+    // @ts-expect-error a screen without arguments given some
+    expect(() => pathOf('PropertiesPage', { tab: 1 })).not.toThrow();
+    // @ts-expect-error no such screen
+    expect(() => pathOf('PropertyPage')).toThrow();
+  });
+});
+
+function pathAndQuery(location: string): [string, string] {
+  const url = new URL(location, 'http://app.test');
+  return [url.pathname, url.search];
+}

@@ -1,13 +1,14 @@
 import { optionalDateTime, optionalInteger, optionalText, textOrEmpty } from './route_arguments.ts';
-import type { ScreenArgs, ScreenCall, ScreenName } from './screen_args.ts';
+import type { ScreenArgs, ScreenCall, ScreenName } from '#core/navigation/screen_args.ts';
+import { discountPath, screenPaths } from '#core/navigation/screen_paths.ts';
 
 /** The five tabs of the shell, in order. */
 export const shellBranches = [
-  { path: '/home', label: 'Accueil' },
-  { path: '/properties', label: 'Biens' },
-  { path: '/rents', label: 'Loyers' },
-  { path: '/docs', label: 'Docs' },
-  { path: '/more', label: 'Plus' },
+  { path: screenPaths.DashboardPage, label: 'Accueil' },
+  { path: screenPaths.PropertiesPage, label: 'Biens' },
+  { path: screenPaths.RentsPage, label: 'Loyers' },
+  { path: screenPaths.DocumentsPage, label: 'Docs' },
+  { path: screenPaths.MorePage, label: 'Plus' },
 ] as const;
 
 /**
@@ -23,7 +24,7 @@ export interface RouteEntry {
   readonly layer: RouteLayer;
   /** The tab this location belongs to: a tab's root or one of its detail pages. */
   readonly branch?: number;
-  readonly resolve: (params: Readonly<Record<string, string | undefined>>, query: URLSearchParams) => ScreenCall;
+  readonly resolve: (params: Params, query: URLSearchParams) => ScreenCall;
 }
 
 /** What a location shows: its route, the screen with its arguments, and its tab if any. */
@@ -36,84 +37,73 @@ function call<K extends ScreenName>(screen: K, args: ScreenArgs[K]): ScreenCall 
   return { screen, args } as ScreenCall;
 }
 
-function plain(
-  path: string,
+type Params = Readonly<Record<string, string | undefined>>;
+
+/** A screen at its own path, its arguments read from the location's path parameters and query. */
+function route<K extends ScreenName>(
+  screen: K,
   layer: RouteLayer,
-  screen: { [K in ScreenName]: ScreenArgs[K] extends Record<string, never> ? K : never }[ScreenName],
+  args: (params: Params, query: URLSearchParams) => ScreenArgs[K],
   branch?: number,
 ): RouteEntry {
-  return { path, layer, ...(branch === undefined ? {} : { branch }), resolve: () => call(screen, {}) };
+  return { path: screenPaths[screen], layer, ...(branch === undefined ? {} : { branch }), resolve: (p, q) => call(screen, args(p, q)) };
 }
 
-function param(params: Readonly<Record<string, string | undefined>>, name: string): string {
+type PlainScreen = { [K in ScreenName]: ScreenArgs[K] extends Record<string, never> ? K : never }[ScreenName];
+
+/** A screen without arguments at its own path. */
+function plain(screen: PlainScreen, layer: RouteLayer, branch?: number): RouteEntry {
+  return route(screen, layer, () => ({}), branch);
+}
+
+function param(params: Params, name: string): string {
   return params[name] ?? '';
 }
 
 /** Every route in matching order (the first match wins); "/diag" only when `diagnosticsRouteEnabled`. */
 export function routeTable(diagnosticsRouteEnabled: boolean): readonly RouteEntry[] {
   return [
-    plain('/login', 'entry', 'LoginPage'),
-    plain('/auth/link-account', 'entry', 'LinkExistingAccountPage'),
-    plain('/onboarding', 'entry', 'OrganizationOnboardingPage'),
-    plain('/tenant', 'entry', 'TenantShellPage'),
-    plain('/organization/members', 'cover', 'MembersPage'),
-    plain('/sync-probe', 'cover', 'SyncProbePage'),
-    { path: '/arbitrage', layer: 'cover', resolve: (_p, q) => call('ConflictArbitrationPage', { leaseId: optionalText(q, 'leaseId') }) },
+    plain('LoginPage', 'entry'),
+    plain('LinkExistingAccountPage', 'entry'),
+    plain('OrganizationOnboardingPage', 'entry'),
+    plain('TenantShellPage', 'entry'),
+    plain('MembersPage', 'cover'),
+    plain('SyncProbePage', 'cover'),
+    route('ConflictArbitrationPage', 'cover', (_p, q) => ({ leaseId: optionalText(q, 'leaseId') })),
     ...diagRoutes(diagnosticsRouteEnabled),
-    plain('/properties/new', 'cover', 'PropertyFormPage'),
-    { path: '/units/new', layer: 'cover', resolve: (_p, q) => call('UnitFormPage', { propertyId: optionalText(q, 'propertyId') }) },
+    plain('PropertyFormPage', 'cover'),
+    route('UnitFormPage', 'cover', (_p, q) => ({ propertyId: optionalText(q, 'propertyId') })),
+    route('UnitGeneratePage', 'cover', (_p, q) => ({ propertyId: textOrEmpty(q, 'propertyId'), count: optionalInteger(q, 'count') })),
+    plain('StaysPage', 'cover'),
+    route('StayFormPage', 'cover', (_p, q) => ({
+      unitId: optionalText(q, 'unitId'),
+      checkIn: optionalDateTime(q, 'checkIn'),
+      checkOut: optionalDateTime(q, 'checkOut'),
+      guestName: optionalText(q, 'guestName'),
+      guestPhone: optionalText(q, 'guestPhone'),
+      source: optionalText(q, 'source'),
+    })),
+    route('StayDetailPage', 'cover', (p) => ({ stayId: param(p, 'stayId') })),
+    plain('GuesthousePage', 'cover'),
+    plain('GuesthouseCalendarPage', 'cover'),
+    plain('ListingsPage', 'cover'),
+    route('ListingEditorPage', 'cover', (p) => ({ unitId: param(p, 'unitId') })),
+    plain('BookingRequestsPage', 'cover'),
+    route('RatesPage', 'cover', (_p, q) => ({ tab: optionalInteger(q, 'tab') ?? 0 })),
+    plain('DelegationsPage', 'cover'),
+    plain('PendingMovementsPage', 'cover'),
+    plain('PartiesPage', 'cover'),
+    route('PartyFormPage', 'cover', (_p, q) => ({ role: optionalText(q, 'role') })),
+    plain('IncidentsPage', 'cover'),
+    route('IncidentFormPage', 'cover', (_p, q) => ({ unitId: optionalText(q, 'unitId') })),
+    route('LeaseWizardPage', 'cover', (_p, q) => ({ unitId: textOrEmpty(q, 'unitId'), orgId: textOrEmpty(q, 'orgId') })),
+    route('LeaseAmendRentPage', 'cover', (p) => ({ leaseId: param(p, 'leaseId') })),
+    route('LeaseLedgerPage', 'cover', (p) => ({ leaseId: param(p, 'leaseId') })),
+    route('DepositFollowUpPage', 'cover', (p) => ({ leaseId: param(p, 'leaseId') })),
+    route('CollectDepositPage', 'cover', (p) => ({ leaseId: param(p, 'leaseId') })),
+    route('RefundDepositPage', 'cover', (p) => ({ leaseId: param(p, 'leaseId') })),
     {
-      path: '/units/generate',
-      layer: 'cover',
-      resolve: (_p, q) => call('UnitGeneratePage', { propertyId: textOrEmpty(q, 'propertyId'), count: optionalInteger(q, 'count') }),
-    },
-    plain('/stays', 'cover', 'StaysPage'),
-    {
-      path: '/stays/new',
-      layer: 'cover',
-      resolve: (_p, q) =>
-        call('StayFormPage', {
-          unitId: optionalText(q, 'unitId'),
-          checkIn: optionalDateTime(q, 'checkIn'),
-          checkOut: optionalDateTime(q, 'checkOut'),
-          guestName: optionalText(q, 'guestName'),
-          guestPhone: optionalText(q, 'guestPhone'),
-          source: optionalText(q, 'source'),
-        }),
-    },
-    { path: '/stays/:stayId', layer: 'cover', resolve: (p) => call('StayDetailPage', { stayId: param(p, 'stayId') }) },
-    plain('/guesthouse', 'cover', 'GuesthousePage'),
-    plain('/guesthouse/calendar', 'cover', 'GuesthouseCalendarPage'),
-    plain('/guesthouse/listings', 'cover', 'ListingsPage'),
-    { path: '/guesthouse/listings/:unitId', layer: 'cover', resolve: (p) => call('ListingEditorPage', { unitId: param(p, 'unitId') }) },
-    plain('/guesthouse/requests', 'cover', 'BookingRequestsPage'),
-    { path: '/guesthouse/rates', layer: 'cover', resolve: (_p, q) => call('RatesPage', { tab: optionalInteger(q, 'tab') ?? 0 }) },
-    plain('/delegations', 'cover', 'DelegationsPage'),
-    plain('/delegations/pending', 'cover', 'PendingMovementsPage'),
-    plain('/parties', 'cover', 'PartiesPage'),
-    { path: '/parties/new', layer: 'cover', resolve: (_p, q) => call('PartyFormPage', { role: optionalText(q, 'role') }) },
-    plain('/incidents', 'cover', 'IncidentsPage'),
-    { path: '/incidents/new', layer: 'cover', resolve: (_p, q) => call('IncidentFormPage', { unitId: optionalText(q, 'unitId') }) },
-    {
-      path: '/leases/wizard',
-      layer: 'cover',
-      resolve: (_p, q) => call('LeaseWizardPage', { unitId: textOrEmpty(q, 'unitId'), orgId: textOrEmpty(q, 'orgId') }),
-    },
-    { path: '/leases/:leaseId/amend-rent', layer: 'cover', resolve: (p) => call('LeaseAmendRentPage', { leaseId: param(p, 'leaseId') }) },
-    { path: '/leases/:leaseId/ledger', layer: 'cover', resolve: (p) => call('LeaseLedgerPage', { leaseId: param(p, 'leaseId') }) },
-    { path: '/leases/:leaseId/deposit', layer: 'cover', resolve: (p) => call('DepositFollowUpPage', { leaseId: param(p, 'leaseId') }) },
-    {
-      path: '/leases/:leaseId/deposit/collect',
-      layer: 'cover',
-      resolve: (p) => call('CollectDepositPage', { leaseId: param(p, 'leaseId') }),
-    },
-    {
-      path: '/leases/:leaseId/deposit/refund',
-      layer: 'cover',
-      resolve: (p) => call('RefundDepositPage', { leaseId: param(p, 'leaseId') }),
-    },
-    {
-      path: '/payments/collect',
+      path: screenPaths.CollectPaymentPage,
       layer: 'cover',
       resolve: (_p, q) => {
         const leaseId = optionalText(q, 'leaseId');
@@ -121,42 +111,28 @@ export function routeTable(diagnosticsRouteEnabled: boolean): readonly RouteEntr
         return call('CollectPaymentPage', { leaseId, scheduleId: q.get('scheduleId'), kind: 'payment' });
       },
     },
-    plain('/payments/select-lease', 'cover', 'LeaseCollectPickerPage'),
+    plain('LeaseCollectPickerPage', 'cover'),
     {
-      path: '/payments/discount',
+      path: discountPath,
       layer: 'cover',
       resolve: (_p, q) =>
         call('CollectPaymentPage', { leaseId: textOrEmpty(q, 'leaseId'), scheduleId: q.get('scheduleId'), kind: 'discount' }),
     },
-    {
-      path: '/payments/certifications',
-      layer: 'cover',
-      resolve: (_p, q) => call('CertificationsPage', { tab: optionalInteger(q, 'tab') ?? 0 }),
-    },
-    { path: '/payments/qr', layer: 'cover', resolve: (_p, q) => call('PaymentQrPage', { paymentId: q.get('paymentId') }) },
-    plain('/home', 'branch', 'DashboardPage', 0),
-    plain('/properties', 'branch', 'PropertiesPage', 1),
-    {
-      path: '/properties/units/:unitId',
-      layer: 'cover',
-      branch: 1,
-      resolve: (p) => call('UnitDetailPage', { unitId: param(p, 'unitId') }),
-    },
-    plain('/rents', 'branch', 'RentsPage', 2),
-    plain('/docs', 'branch', 'DocumentsPage', 3),
-    {
-      path: '/docs/:documentId',
-      layer: 'cover',
-      branch: 3,
-      resolve: (p) => call('DocumentViewerPage', { documentId: param(p, 'documentId') }),
-    },
-    plain('/more', 'branch', 'MorePage', 4),
+    route('CertificationsPage', 'cover', (_p, q) => ({ tab: optionalInteger(q, 'tab') ?? 0 })),
+    route('PaymentQrPage', 'cover', (_p, q) => ({ paymentId: q.get('paymentId') })),
+    plain('DashboardPage', 'branch', 0),
+    plain('PropertiesPage', 'branch', 1),
+    route('UnitDetailPage', 'cover', (p) => ({ unitId: param(p, 'unitId') }), 1),
+    plain('RentsPage', 'branch', 2),
+    plain('DocumentsPage', 'branch', 3),
+    route('DocumentViewerPage', 'cover', (p) => ({ documentId: param(p, 'documentId') }), 3),
+    plain('MorePage', 'branch', 4),
   ];
 }
 
 /** The diagnostics route, registered only when the build enables it. */
 export function diagRoutes(enabled: boolean): readonly RouteEntry[] {
-  return enabled ? [plain('/diag', 'cover', 'DiagPage')] : [];
+  return enabled ? [plain('DiagPage', 'cover')] : [];
 }
 
 function decoded(segment: string): string {

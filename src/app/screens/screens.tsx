@@ -1,4 +1,4 @@
-import type { ScreenArgs, ScreenName } from '#app/router/screen_args.ts';
+import type { ScreenArgs, ScreenName } from '#core/navigation/screen_args.ts';
 import { type LazyScreen, lazyScreen } from './lazy_screen.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { type Provider, suppliedProvider } from '#core/providers/provider.ts';
-import type { OrganizationRepository } from '#data/repositories/organization_repository.ts';
+import type { CreateOrganizationInput, OrganizationRepository } from '#data/repositories/organization_repository.ts';
 import type { DashboardRepository } from '#domain/repositories/dashboard_repository.ts';
 import type { DiagRepository } from '#domain/repositories/diag_repository.ts';
 import type { LoadDiagReport, RunDiagMeasurement } from '#domain/usecases/diag_report.ts';
@@ -10,6 +10,9 @@ import type { GetDashboardSnapshot } from '#domain/usecases/get_dashboard_snapsh
 
 /** Organization creation and the members list; the server call after a creation runs on in the background. */
 export const organizationRepositoryProvider: Provider<OrganizationRepository> = suppliedProvider('organizationRepositoryProvider');
+
+/** What the onboarding form gives the repository for a new organization. */
+export type { CreateOrganizationInput };
 
 export const dashboardRepositoryProvider: Provider<DashboardRepository> = suppliedProvider('dashboardRepositoryProvider');
 

@@ -17,7 +17,7 @@ import { DepositMappers, type DepositPayloadSource, type MovementPayloadSource }
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { type QueuedRow, type WriteOperation, WritingRepository } from './repository_writer.ts';
 import { watchOf } from './watch_of.ts';
-import { loadedInTurn } from './watch_operators.ts';
+import { loadedInTurn } from '#domain/repositories/watch_operators.ts';
 
 const leaseNotFound = () => new NotFoundFailure('Bail introuvable.');
 const creationFailed = () => new UnexpectedFailure('Création dépôt échouée.');

@@ -22,7 +22,7 @@ import type { Watch } from '#domain/repositories/watch.ts';
 import { invalidVersion, keptDepositColumns, keptPaymentColumns } from './kept_version.ts';
 import { type WriteOperation, WritingRepository } from './repository_writer.ts';
 import { watchOf } from './watch_of.ts';
-import { loadedInTurn } from './watch_operators.ts';
+import { loadedInTurn } from '#domain/repositories/watch_operators.ts';
 
 const arbitrable: readonly string[] = ['payments', 'deposits'];
 const missingMember = () => new ConstraintFailure('Membre auteur de la décision manquant.');

@@ -4,7 +4,7 @@ import type { LeaseLedgerRepository } from '#domain/repositories/lease_ledger_re
 import type { Watch } from '#domain/repositories/watch.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { watchOf } from './watch_of.ts';
-import { loadedInTurn } from './watch_operators.ts';
+import { loadedInTurn } from '#domain/repositories/watch_operators.ts';
 
 /**
  * What a lease's ledger is computed from: the lease, its tenant and unit, its lines and the

@@ -21,7 +21,7 @@ import { type Unsubscribe, type Watch, toObserver } from '#domain/repositories/w
 import { unitStatusResolver } from '#domain/usecases/unit_status_resolver.ts';
 import { PortfolioMappers } from './mappers/portfolio_mappers.ts';
 import { watchOf } from './watch_of.ts';
-import { loadedInTurn } from './watch_operators.ts';
+import { loadedInTurn } from '#domain/repositories/watch_operators.ts';
 
 // The lines a unit's status weighs: the first ones by due date, fewer for a card than for the detail.
 const cardLines = 30;

@@ -13,7 +13,7 @@ import type { PropertyPhotoRepository } from '#domain/repositories/property_phot
 import type { Watch } from '#domain/repositories/watch.ts';
 import type { PhotoCompressor } from './photo_compressor.ts';
 import { watchOf } from './watch_of.ts';
-import { loadedInTurn, withoutRepeats } from './watch_operators.ts';
+import { loadedInTurn, withoutRepeats } from '#domain/repositories/watch_operators.ts';
 
 /** The interface preference that holds an organization's home-cover choice. */
 export function homeCoverPrefKey(orgId: string): string {

@@ -4,7 +4,7 @@ import { type Clock, FixedClock } from '#core/utils/clock.ts';
 import type { AnyTable } from '#data/local/connection/table.ts';
 import type { Insertable } from '#data/local/connection/table_schema.ts';
 import { SyncQueueItemsCompanion } from '#data/local/tables/sync_queue_items.ts';
-import { type ConnectivityLink } from '#platform/connectivity/connectivity.ts';
+import type { ConnectivityLink } from '#platform/connectivity/connectivity.ts';
 import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { recordTelemetry, type RecordingTelemetrySink } from '#test/fakes/recording_telemetry_sink.ts';
 import { type Stamp, aPaymentRow, aScheduleLineRow, anAllocationRow } from '#test/fixtures/sync_database.ts';

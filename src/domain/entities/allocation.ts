@@ -1,3 +1,4 @@
+import { stillOwed } from './schedule.ts';
 import { textCodec } from './text_codec.ts';
 import { fieldNames, valueRecord } from './value_record.ts';
 
@@ -69,6 +70,14 @@ export class AllocationLine extends valueRecord<AllocationLineFields>(
   'AllocationLine',
   fieldNames<AllocationLineFields>()('id', 'paymentId', 'scheduleId', 'amount', 'kind', 'paidAt'),
 ) {}
+
+/** What each line still owes once all the given allocations went to it (`stillOwed`); a waived line owes nothing. */
+export function owedByLine(lines: readonly ScheduleLine[], allocations: readonly AllocationLine[]): Map<string, number> {
+  const allocated = new Map<string, number>();
+  for (const allocation of allocations)
+    allocated.set(allocation.scheduleId, (allocated.get(allocation.scheduleId) ?? 0) + allocation.amount);
+  return new Map(lines.map((line) => [line.id, line.waived ? 0 : stillOwed(line.amountDue, allocated.get(line.id) ?? 0)]));
+}
 
 export interface ManualTargetFields {
   scheduleId: string;

@@ -8,6 +8,7 @@ import {
   type ScheduleBalanceStatus,
 } from '#domain/entities/arrears.ts';
 import { localDayNumber } from '#domain/entities/local_date.ts';
+import { stillOwed } from '#domain/entities/schedule.ts';
 
 /** Text order by UTF-16 code units, as ids are compared everywhere in the money rules. */
 export function compareText(a: string, b: string): number {
@@ -102,22 +103,12 @@ export class ArrearsCalculator {
 
       const due = line.amountDue;
       const settled = linePaid + lineDiscounted;
-      let outstanding: number;
-      let status: ScheduleBalanceStatus;
+      // Allocations adding up to less than one unit settle nothing.
+      const outstanding = settled < 1 ? due : stillOwed(due, settled);
+      const status: ScheduleBalanceStatus = outstanding === 0 ? 'paid' : settled < 1 ? 'due' : 'partiallyPaid';
       if (settled > due) {
         anomaly('overAllocated', line.id, line.id, settled - due);
         overAllocatedTotal += settled - due;
-        outstanding = 0;
-        status = 'paid';
-      } else if (settled === due) {
-        outstanding = 0;
-        status = 'paid';
-      } else if (settled < 1) {
-        outstanding = due;
-        status = 'due';
-      } else {
-        outstanding = due - settled;
-        status = 'partiallyPaid';
       }
       outstandingTotal += outstanding;
 

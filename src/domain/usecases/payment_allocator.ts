@@ -4,6 +4,7 @@ import {
   AllocationLine,
   AllocationPlan,
   PlannedAllocation,
+  owedByLine,
   type AllocationKind,
   type ManualTarget,
   type ScheduleLine,
@@ -19,7 +20,6 @@ import {
   WaivedScheduleTargetException,
 } from './allocation_exceptions.ts';
 import { arrearsCalculator, compareLines } from './arrears_calculator.ts';
-import { stillOwed } from '#domain/entities/schedule.ts';
 
 export interface AllocationInput {
   /** Minor units. */
@@ -50,14 +50,7 @@ export class PaymentAllocator {
     if (foreign) throw new ForeignLeaseException(foreign.id);
 
     const byId = new Map(lines.map((line) => [line.id, line]));
-    const allocatedByLine = new Map<string, number>();
-    for (const allocation of existingAllocations) {
-      allocatedByLine.set(allocation.scheduleId, (allocatedByLine.get(allocation.scheduleId) ?? 0) + allocation.amount);
-    }
-    const remaining = new Map<string, number>();
-    for (const line of byId.values()) {
-      remaining.set(line.id, line.waived ? 0 : stillOwed(line.amountDue, allocatedByLine.get(line.id) ?? 0));
-    }
+    const remaining = owedByLine([...byId.values()], existingAllocations);
 
     // A negative target would lower the sum checked below and let other targets exceed the amount;
     // one that is not a whole number would slip past every comparison.

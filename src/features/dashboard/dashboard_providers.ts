@@ -1,5 +1,5 @@
 import { clockProvider } from '#core/providers/core_providers.ts';
-import { type Provider } from '#core/providers/provider.ts';
+import type { Provider } from '#core/providers/provider.ts';
 import { organizationFutureProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { Subscribable } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';

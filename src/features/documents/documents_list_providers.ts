@@ -1,7 +1,7 @@
 import { clockProvider } from '#core/providers/core_providers.ts';
 import { Notifier, notifierProvider } from '#core/providers/notifier.ts';
 import { organizationFutureProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
-import { type Provider } from '#core/providers/provider.ts';
+import type { Provider } from '#core/providers/provider.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
 import { leaseCollectPickerRepositoryProvider } from '#data/providers/leasing_providers.ts';

@@ -13,7 +13,7 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { right } from '#core/errors/either.ts';
 import { Incident, IncidentSeverities, IncidentStatuses } from '#domain/entities/incident.ts';
-import { mapped } from '#data/repositories/watch_operators.ts';
+import { mapped } from '#domain/repositories/watch_operators.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
 import { useCloseScreen } from '#features/shared/route_result.ts';

@@ -1,6 +1,6 @@
 import { NotFoundFailure } from '#core/errors/failure.ts';
 import { clockProvider } from '#core/providers/core_providers.ts';
-import { type ProviderRef } from '#core/providers/provider.ts';
+import type { ProviderRef } from '#core/providers/provider.ts';
 import { type Subscribable, streamProviderFamily } from '#core/providers/stream_provider.ts';
 import type { LeaseLedger } from '#domain/entities/lease_ledger.ts';
 import { getLeaseLedgerProvider, leaseLedgerRepositoryProvider } from '#data/providers/leasing_providers.ts';

@@ -1,6 +1,6 @@
 import { type Failure, unexpectedFailureText } from '#core/errors/failure.ts';
 import { GeoReference } from '#core/geo/geo_reference.ts';
-import type { CreateOrganizationInput } from '#data/repositories/organization_repository.ts';
+import type { CreateOrganizationInput } from '#data/providers/organization_providers.ts';
 
 /** What the onboarding wizard holds of the organization to create. */
 export interface OnboardingDraft {

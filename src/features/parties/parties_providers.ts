@@ -2,9 +2,9 @@ import { Notifier, type NotifierProvider, notifierProvider } from '#core/provide
 import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { StreamNotifier } from '#core/providers/stream_provider.ts';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
-import { PortfolioMappers } from '#data/repositories/mappers/portfolio_mappers.ts';
-import { watchOf } from '#data/repositories/watch_of.ts';
-import { type Party } from '#domain/entities/party.ts';
+import { watchPartiesPage } from '#data/providers/direct_reads.ts';
+import type { Party } from '#domain/entities/party.ts';
+import { mapped } from '#domain/repositories/watch_operators.ts';
 import { ofRole } from '#features/shared/party_pickers.ts';
 
 // The address book's state and lists live while a screen watches them.
@@ -54,8 +54,7 @@ export const partiesListProvider: NotifierProvider<StreamNotifier<readonly Party
   (ref, orgId) => {
     const role = ref.watch(partyRoleFilterProvider);
     const search = ref.watch(partySearchQueryProvider);
-    const page = ref.watch(appDatabaseProvider).partiesDao.watchPage(orgId, { namePrefix: search });
-    return watchOf(page.map((rows) => ofRole(rows.map(PortfolioMappers.partyFromRow), role)));
+    return mapped(watchPartiesPage(ref.watch(appDatabaseProvider), orgId, search), (parties) => ofRole(parties, role));
   },
   screenScoped,
 );

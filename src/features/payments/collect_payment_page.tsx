@@ -14,7 +14,7 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
-import { ManualTarget, type PaymentKind, PaymentMethods } from '#domain/entities/allocation.ts';
+import { ManualTarget, owedByLine, type PaymentKind, PaymentMethods } from '#domain/entities/allocation.ts';
 import type { LeaseLedgerSource } from '#domain/entities/lease_ledger.ts';
 import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financial_freeze_banner.tsx';
 import { type CollectResume, collectPaymentControllerProvider } from '#features/payments/collect_payment_controller.ts';
@@ -49,12 +49,9 @@ export interface CollectPaymentPageProps {
   readonly kind: PaymentKind;
 }
 
-/** A line still owes something: not waived, and due more than what all allocations gave it. */
+/** A line still owes something once all allocations went to it. */
 function hasUnpaidLine(source: LeaseLedgerSource): boolean {
-  const allocated = new Map<string, number>();
-  for (const allocation of source.allocations)
-    allocated.set(allocation.scheduleId, (allocated.get(allocation.scheduleId) ?? 0) + allocation.amount);
-  return source.lines.some((line) => !line.waived && line.amountDue > (allocated.get(line.id) ?? 0));
+  return [...owedByLine(source.lines, source.allocations).values()].some((owed) => owed > 0);
 }
 
 /** The rent collection and discount form of a lease; without a lease, the lease picker takes its place. */

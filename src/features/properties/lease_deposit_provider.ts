@@ -1,5 +1,5 @@
 import { streamProviderFamily } from '#core/providers/stream_provider.ts';
-import { mapped } from '#data/repositories/watch_operators.ts';
+import { mapped } from '#domain/repositories/watch_operators.ts';
 import { depositRepositoryProvider } from '#data/providers/money_providers.ts';
 
 /**

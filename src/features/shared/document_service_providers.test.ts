@@ -11,6 +11,7 @@ import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { renderedDocumentProvider } from './document_service_providers.ts';
+import { orgIntlLocaleProvider } from './org_locale_providers.ts';
 import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
@@ -72,6 +73,23 @@ describe('renderedDocumentProvider', () => {
     expect(rendered.layout.dateText).toBe('07/01/2025');
     const stored = await db.documentsDao.getById('doc-bare');
     expect(DocumentData.tryParse(stored?.metaJson)?.title).toBe('Quittance de loyer');
+  });
+
+  it('writes the dates in the organization’s language', async () => {
+    const fromEnglish = sessionContainer({
+      overrides: [
+        overrideWithValue(appDatabaseProvider, db),
+        overrideWithValue(clockProvider, () => new Date(2025, 1, 20, 10, 0)),
+        overrideWithValue(pdfDocumentPainterProvider, painter.asPainter()),
+        overrideWithValue(orgIntlLocaleProvider, Promise.resolve('en')),
+      ],
+    }).container;
+    const issued = await container.read(issueDocumentProvider).forLease({ kind: 'dueNotice', leaseId: 'lease-1', orgId: 'org-1' });
+    if (issued.isLeft) throw issued.value;
+    const periodOf = async (from: ProviderContainer) =>
+      JSON.stringify((await from.read(renderedDocumentProvider(issued.value.id))).layout.blocks).match(/"Période","([^"]+)"/)?.[1];
+    expect([await periodOf(container), await periodOf(fromEnglish)]).toEqual(['mars 2025', 'March 2025']);
+    fromEnglish.dispose();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { DocumentLayoutBuilder } from '#domain/documents/document_layout_builder
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { PdfShareOutcome } from '#platform/pdf_output/pdf_output.ts';
 import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { orgIntlLocaleProvider } from './org_locale_providers.ts';
 import { RenderedDocument } from './rendered_document.ts';
 import { documentRepositoryProvider, issueDocumentProvider } from '#data/providers/document_providers.ts';
 
@@ -23,9 +24,6 @@ export const documentOutputProvider: Provider<DocumentOutput> = provider('docume
   const output = ref.watch(platformProvider).pdfOutput;
   return { print: (bytes, fileName) => output.print(bytes, fileName), share: (bytes, fileName) => output.share(bytes, fileName) };
 });
-
-// The language of the dates printed on a document, until the organization's own is known here.
-const documentLocale = 'fr';
 
 /**
  * One stored document laid out and painted: a record without a readable snapshot has it rebuilt
@@ -49,7 +47,7 @@ export const renderedDocumentProvider: (documentId: string) => Provider<Promise<
     }
     const data = DocumentData.tryParse(record.metaJson);
     if (data === null) throw new ConstraintFailure('Contenu du document illisible.');
-    const layout = new DocumentLayoutBuilder(documentLocale).build(data);
+    const layout = new DocumentLayoutBuilder(await ref.watch(orgIntlLocaleProvider)).build(data);
     return new RenderedDocument(record, layout, await painter.paint(layout));
   },
   { screenScoped: true },

@@ -1,7 +1,7 @@
-import { type NotifierProvider } from '#core/providers/notifier.ts';
+import type { NotifierProvider } from '#core/providers/notifier.ts';
 import { organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { StreamNotifier } from '#core/providers/stream_provider.ts';
-import { mapped } from '#data/repositories/watch_operators.ts';
+import { mapped } from '#domain/repositories/watch_operators.ts';
 import { type Party, PartyRoles } from '#domain/entities/party.ts';
 import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 

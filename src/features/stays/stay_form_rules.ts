@@ -1,4 +1,5 @@
 import { unexpectedFailureText } from '#core/errors/failure.ts';
+import type { ScreenArgs } from '#core/navigation/screen_args.ts';
 import type { FieldErrors } from '#core/utils/field_errors.ts';
 import { addLocalDays, startOfLocalDay } from '#domain/entities/local_date.ts';
 import { StaySources } from '#domain/entities/stay.ts';
@@ -8,14 +9,7 @@ import { counted } from '#core/utils/counted.ts';
 import { phoneError } from '#features/shared/contact_rules.ts';
 
 /** What the location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
-export interface StayFormArgs {
-  readonly unitId: string | null;
-  readonly checkIn: Date | null;
-  readonly checkOut: Date | null;
-  readonly guestName: string | null;
-  readonly guestPhone: string | null;
-  readonly source: string | null;
-}
+export type StayFormArgs = ScreenArgs['StayFormPage'];
 
 /** The channels of the "Canal" list, in its order: the stored code and its label. */
 export const stayChannels: readonly { readonly code: string; readonly label: string }[] = [

@@ -1,9 +1,19 @@
-import type { PaymentKind } from '#domain/entities/allocation.ts';
-import type { StayFormArgs } from '#features/stays/stay_form_rules.ts';
-
 type None = Record<string, never>;
 
-/** Every screen a location can show, with the arguments the route table passes to it. */
+/** What the stay form's location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
+interface StayFormArgs {
+  readonly unitId: string | null;
+  readonly checkIn: Date | null;
+  readonly checkOut: Date | null;
+  readonly guestName: string | null;
+  readonly guestPhone: string | null;
+  readonly source: string | null;
+}
+
+/**
+ * Every screen a location can show, with the arguments the route table passes to it. Declared
+ * below the screens so that they can write a location with `pathOf`.
+ */
 export interface ScreenArgs {
   LoginPage: None;
   LinkExistingAccountPage: None;
@@ -37,7 +47,7 @@ export interface ScreenArgs {
   DepositFollowUpPage: { readonly leaseId: string };
   CollectDepositPage: { readonly leaseId: string };
   RefundDepositPage: { readonly leaseId: string };
-  CollectPaymentPage: { readonly leaseId: string; readonly scheduleId: string | null; readonly kind: PaymentKind };
+  CollectPaymentPage: { readonly leaseId: string; readonly scheduleId: string | null; readonly kind: 'payment' | 'discount' };
   LeaseCollectPickerPage: None;
   CertificationsPage: { readonly tab: number };
   PaymentQrPage: { readonly paymentId: string | null };

@@ -1,4 +1,4 @@
-import { type Watch, toObserver } from '#domain/repositories/watch.ts';
+import { type Watch, toObserver } from './watch.ts';
 
 /** A watch that passes a value on only when it differs from the one passed before it. */
 export function withoutRepeats<T>(source: Watch<T>, same: (a: T, b: T) => boolean): Watch<T> {
