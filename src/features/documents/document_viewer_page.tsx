@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { isFailure } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -8,6 +8,7 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { type DocumentOutput, documentOutputProvider, renderedDocumentProvider } from '#features/shared/document_service_providers.ts';
 import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
+import { letterSpacedTexts } from '#features/shared/pdf/letter_spaced_texts.ts';
 import type { RenderedDocument } from '#features/shared/rendered_document.ts';
 import { DocumentKindBadge } from '#features/shared/document_kind_badge.tsx';
 import Box from '@mui/material/Box';
@@ -110,6 +111,8 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
   const refresh = useRefresh();
   const output = useWatch(documentOutputProvider);
   const buildPreview = useWatch(documentPreviewBuilderProvider);
+  const layout = value.status === 'data' ? value.value.layout : null;
+  const spaced = useMemo(() => (layout === null ? [] : letterSpacedTexts(layout)), [layout]);
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: viewerBackground }}>
       <PageScaffold
@@ -137,7 +140,7 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
         {value.status === 'data' && (
           <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             <SummaryCard rendered={value.value} />
-            <Box sx={{ flex: 1, minHeight: 0 }}>{buildPreview(value.value.bytes, value.value.fileName)}</Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>{buildPreview(value.value.bytes, value.value.fileName, spaced)}</Box>
             <ActionBar rendered={value.value} output={output} />
           </Box>
         )}
