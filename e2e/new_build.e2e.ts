@@ -40,7 +40,7 @@ async function shown(page: Page): Promise<string> {
   }
 }
 
-describe('a new build deployed while two windows of the app are open', () => {
+describe('a new build deployed while two windows of the app are open', { timeout: 180_000 }, () => {
   let app: AppSession;
   let server: PreviewServer | undefined;
 
@@ -92,8 +92,10 @@ describe('a new build deployed while two windows of the app are open', () => {
 
     const windows = [first, second];
     await windows[reloaded]!.reload({ waitUntil: 'commit' });
+    // A takeover left to the browser alone does not come at all: a minute tells the two apart on a
+    // loaded machine, where one that works has taken more than 10 s.
     await expect
-      .poll(async () => (await Promise.all(windows.map(shown))).sort(), { timeout: 10_000 })
+      .poll(async () => (await Promise.all(windows.map(shown))).sort(), { timeout: 60_000 })
       .toEqual(['app (next build)', 'notice (next build)']);
 
     const [opened, waiting] = (await shown(first)).startsWith('app') ? [first, second] : [second, first];

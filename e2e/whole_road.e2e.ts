@@ -40,7 +40,7 @@ describe('the whole road in the browser', () => {
     const tabBar = page.getByTestId('shell-tab-home');
     const back = page.getByRole('button', { name: 'Retour' }).locator('visible=true');
     for (let taps = 0; taps < 10; taps++) {
-      await expect.poll(async () => (await tabBar.isVisible()) || (await back.count()) > 0, { timeout: 10_000 }).toBe(true);
+      await expect.poll(async () => (await tabBar.isVisible()) || (await back.count()) > 0).toBe(true);
       if (await tabBar.isVisible()) return;
       // Each tap waits for its page (or dialog) to go, so that no page on its way out is tapped twice.
       const button = await back
@@ -101,9 +101,7 @@ describe('the whole road in the browser', () => {
     await createOrganization(page, { name: 'Agence Mbemba', type: 'Particulier', country: 'CG' });
     await page.getByTestId('shell-tab-more').click();
     const active = page.getByRole('button').filter({ hasText: 'Organisation active' });
-    await expect
-      .poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '', { timeout: 10_000 })
-      .toMatch(/\S/);
+    await expect.poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '').toMatch(/\S/);
     orgId = (await active.textContent())!.replace('Organisation active', '');
     await page.getByTestId('shell-tab-home').click();
     await shot('01-accueil');
@@ -225,10 +223,10 @@ describe('the whole road in the browser', () => {
     await shot('06-caution-detenue');
 
     await page.locator('[data-testid^="deposit-refund-"]').click();
-    await expect.poll(() => page.getByTestId('refund-amount').inputValue(), { timeout: 10_000 }).toBe('100 000');
+    await expect.poll(() => page.getByTestId('refund-amount').inputValue()).toBe('100 000');
     await page.getByTestId('refund-confirm').click();
     await page.getByText('Restitution enregistrée', { exact: true }).waitFor();
-    await expect.poll(() => page.getByTestId('refund-held').textContent(), { timeout: 10_000 }).toBe('0 F');
+    await expect.poll(() => page.getByTestId('refund-held').textContent()).toBe('0 F');
     await page.getByTestId('refund-report').click();
     await page.locator('[data-testid="pdf-preview-page-1"]:visible').waitFor();
     await shot('06-pv-de-restitution');
@@ -315,8 +313,8 @@ describe('the whole road in the browser', () => {
     for (let pass = 0; pass < 5 && (await count.textContent()) !== 'En attente : 0'; pass++) {
       const before = await count.textContent();
       await process.click();
-      await expect.poll(() => count.textContent(), { timeout: 20_000 }).not.toBe(before);
-      await expect.poll(() => process.isEnabled(), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => count.textContent()).not.toBe(before);
+      await expect.poll(() => process.isEnabled()).toBe(true);
     }
     expect(await count.textContent()).toBe('En attente : 0');
     await page.getByRole('button', { name: 'Retour' }).click();
