@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { pathOf } from '#core/navigation/path_of.ts';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { errorText, isFailure } from '#core/errors/failure.ts';
@@ -206,7 +207,7 @@ function ConflictList({ leaseId }: { readonly leaseId: string | null }) {
 /** "Écarts à trancher": the organization's undecided financial conflicts, or one lease's, each decided by keeping one version. */
 export function ConflictArbitrationPage({ leaseId }: { readonly leaseId: string | null }) {
   return (
-    <PageScaffold title="Écarts à trancher" back backTo="/more">
+    <PageScaffold title="Écarts à trancher" back backTo={pathOf('MorePage')}>
       <ConflictList leaseId={leaseId} />
     </PageScaffold>
   );

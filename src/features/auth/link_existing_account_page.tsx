@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider, pendingGoogleLinkProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
@@ -30,7 +31,7 @@ export function LinkExistingAccountPage() {
   const linkAccount = async () => {
     const pending = pendingLink.state;
     if (pending === null) {
-      void navigate('/onboarding', { replace: true });
+      void navigate(pathOf('OrganizationOnboardingPage'), { replace: true });
       return;
     }
     setBusy(true);
@@ -47,7 +48,7 @@ export function LinkExistingAccountPage() {
       await session.markAuthenticated();
       if (!shown()) return;
       setBusy(false);
-      void navigate('/home', { replace: true });
+      void navigate(pathOf('DashboardPage'), { replace: true });
     } catch {
       if (!shown()) return;
       setBusy(false);
@@ -57,7 +58,7 @@ export function LinkExistingAccountPage() {
 
   const skip = () => {
     pendingLink.clear();
-    void navigate('/onboarding', { replace: true });
+    void navigate(pathOf('OrganizationOnboardingPage'), { replace: true });
   };
 
   return (

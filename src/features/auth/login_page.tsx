@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { AuthCancelledFailure, shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
 import {
   authSessionProvider,
@@ -62,7 +63,7 @@ export function LoginPage() {
   }, [remembered, shown]);
 
   /** After a success: the session from the new tokens, then the router picks the place. */
-  const enter = async (to: string, done: () => void) => {
+  const enter = async (to: ScreenPath, done: () => void) => {
     await session.markAuthenticated();
     if (!shown()) return;
     done();
@@ -82,7 +83,7 @@ export function LoginPage() {
       }
       // Remembering is a convenience: a storage failure does not undo the sign-in.
       await remembered.keep(identifier, remember).catch(() => {});
-      await enter('/home', () => setSubmitting(false));
+      await enter(pathOf('DashboardPage'), () => setSubmitting(false));
     } catch {
       if (!shown()) return;
       setSubmitting(false);
@@ -106,9 +107,9 @@ export function LoginPage() {
       const { googleIdToken, requestUri, newAccountIdToken } = outcome;
       if (outcome.offerLink && googleIdToken !== null && requestUri !== null && newAccountIdToken !== null) {
         pendingLink.set({ googleIdToken, requestUri, newAccountIdToken, newAccountHasOrganization: !outcome.needsOnboarding });
-        await enter('/auth/link-account', () => setGoogleBusy(false));
+        await enter(pathOf('LinkExistingAccountPage'), () => setGoogleBusy(false));
       } else {
-        await enter('/home', () => setGoogleBusy(false));
+        await enter(pathOf('DashboardPage'), () => setGoogleBusy(false));
       }
     } catch {
       if (!shown()) return;

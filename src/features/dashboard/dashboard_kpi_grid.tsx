@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -74,7 +75,7 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
             title="Occupation"
             value={`${figures.occupiedUnits} / ${counted(figures.totalUnits, 'lot', 'lots')}`}
             {...(figures.totalUnits > 0 ? { subtitle: `${wholePercent(figures.occupiedUnits, figures.totalUnits)} %` } : {})}
-            onTap={() => void navigate('/properties', { replace: true })}
+            onTap={() => void navigate(pathOf('PropertiesPage'), { replace: true })}
           />
         </Box>
       </Box>
@@ -86,7 +87,7 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
             value={String(late)}
             subtitle="à relancer"
             tone={late === 0 ? 'good' : 'critical'}
-            onTap={() => void navigate('/rents', { replace: true })}
+            onTap={() => void navigate(pathOf('RentsPage'), { replace: true })}
           />
         </Box>
         <Box data-testid="kpi-deposits">

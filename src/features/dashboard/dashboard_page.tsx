@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { DirAdevLog } from '#core/diagnostics/dir_adev_log.ts';
 import { afterNextPaint } from '#core/diagnostics/wait_for_next_frame.ts';
 import { CacheFailure, NetworkFailure } from '#core/errors/failure.ts';
@@ -96,7 +97,7 @@ export function DashboardPage() {
               title="Aucun bien enregistré"
               message="Ajoutez un immeuble ou un lot pour commencer."
               actionLabel="Ajouter un bien"
-              onAction={() => void navigate('/properties', { replace: true })}
+              onAction={() => void navigate(pathOf('PropertiesPage'), { replace: true })}
             />
           </Box>
         </PageScaffold>
@@ -146,7 +147,7 @@ function DashboardBody({ snapshot, orgName, monthLabel, offline }: DashboardBody
           <KpiGrid snapshot={snapshot} />
           <CollectionCard />
           <GuesthouseHomeCard />
-          <CertificationHomeTile onOpen={(tab) => void navigate(`/payments/certifications?tab=${tab}`)} />
+          <CertificationHomeTile onOpen={(tab) => void navigate(pathOf('CertificationsPage', { tab }))} />
           <TodoSection snapshot={snapshot} />
         </Box>
       </Box>
@@ -165,7 +166,7 @@ function DashboardBody({ snapshot, orgName, monthLabel, offline }: DashboardBody
           variant="extended"
           color="primary"
           data-testid="dashboard-fab-collect"
-          onClick={() => void navigate('/payments/collect')}
+          onClick={() => void navigate(pathOf('CollectPaymentPage', { kind: 'payment' }))}
           sx={{ pointerEvents: 'auto', fontWeight: 700 }}
         >
           <Add sx={{ mr: 1 }} />

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
@@ -94,7 +95,7 @@ export function PendingMovementsPage() {
   const validatorUid = useWatch(authSessionProvider).uid ?? '';
   const money = useWatch(activeMoneyFormatProvider);
   return (
-    <PageScaffold title="En attente de validation" back backTo="/delegations">
+    <PageScaffold title="En attente de validation" back backTo={pathOf('DelegationsPage')}>
       <AsyncView value={movements}>
         {(list) =>
           list.length === 0 ? (

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -27,7 +28,7 @@ function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
   const container = useContainer();
   const shown = useStillShown();
   const snack = useSnackBar();
-  const close = useCloseScreen(`/leases/${followUp.leaseId}/deposit`);
+  const close = useCloseScreen(pathOf('DepositFollowUpPage', { leaseId: followUp.leaseId }));
   const money = useWatch(activeMoneyFormatProvider);
   const [kept, keep, { restored }] = useFormDraft('deposit-collect', keptDepositForm);
   const [resumed] = useState(() => resumedDepositForm(restored, kept));
@@ -81,7 +82,7 @@ function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
 /** "Versement de caution": one payment of the lease's deposit. */
 export function CollectDepositPage({ leaseId }: { readonly leaseId: string }) {
   return (
-    <DepositScaffold title="Versement de caution" backTo={`/leases/${leaseId}/deposit`}>
+    <DepositScaffold title="Versement de caution" backTo={pathOf('DepositFollowUpPage', { leaseId })}>
       <DepositFormBody leaseId={leaseId} bars={5} foreseen>
         {(followUp) => (
           <UnlessFrozen leaseId={followUp.leaseId}>

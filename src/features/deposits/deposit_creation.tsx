@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { Either } from '#core/errors/either.ts';
 import type { Failure } from '#core/errors/failure.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
@@ -52,7 +53,7 @@ export function createLeaseDeposit(
 export function ForeseenDeposit({ leaseId, bars }: { readonly leaseId: string; readonly bars: number }) {
   const container = useContainer();
   const refresh = useRefresh();
-  const close = useCloseScreen(`/leases/${leaseId}/deposit`);
+  const close = useCloseScreen(pathOf('DepositFollowUpPage', { leaseId }));
   const amount = useLeaseDepositAmount(leaseId);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [attempt, setAttempt] = useState(0);

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { isFailure } from '#core/errors/failure.ts';
 import { integerFromDigits } from '#core/money/grouped_integer_format.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
@@ -29,7 +30,7 @@ export function DepositScaffold({
   children,
 }: {
   readonly title: string;
-  readonly backTo: string;
+  readonly backTo: ScreenPath;
   readonly children: ReactNode;
 }) {
   const offline = useWatch(connectivityStatusProvider);
@@ -69,7 +70,7 @@ export function DepositFormBody({
   readonly children: (followUp: DepositFollowUp) => ReactNode;
 }) {
   const refresh = useRefresh();
-  const close = useCloseScreen(`/leases/${leaseId}/deposit`);
+  const close = useCloseScreen(pathOf('DepositFollowUpPage', { leaseId }));
   const followUp = useFollowUp(leaseId);
   if (followUp.status === 'loading') {
     return (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -202,7 +203,7 @@ function DiagBody({ report }: { readonly report: DiagReport }) {
 
       <Heading>Journal des décisions</Heading>
       <Box>
-        <Button variant="text" sx={{ px: 0 }} onClick={() => void navigate('/arbitrage')}>
+        <Button variant="text" sx={{ px: 0 }} onClick={() => void navigate(pathOf('ConflictArbitrationPage', { leaseId: null }))}>
           Voir les écarts à trancher
         </Button>
       </Box>

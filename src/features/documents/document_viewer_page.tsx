@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { isFailure } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -115,7 +116,7 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
       <PageScaffold
         title={shownDocument?.layout.title ?? 'Document'}
         back
-        backTo="/docs"
+        backTo={pathOf('DocumentsPage')}
         actions={
           shownDocument !== undefined && (
             <Tooltip title="Partager">

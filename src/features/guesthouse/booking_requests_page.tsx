@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { shownFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useContainer } from '#core/providers/provider_scope.tsx';
@@ -134,7 +135,7 @@ export function BookingRequestsPage() {
     <PageScaffold
       title="Demandes"
       back
-      backTo="/guesthouse"
+      backTo={pathOf('GuesthousePage')}
       actions={
         <Tooltip title="Actualiser">
           <IconButton aria-label="Actualiser" data-testid="requests-refresh" onClick={refetch}>

@@ -1,5 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
+import { blankStayForm } from '#core/navigation/screen_args.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
@@ -312,8 +314,8 @@ export function GuesthouseCalendarPage() {
 
   const actions: CellActions = {
     tap: (unit, night, cell, stillThere) => {
-      if (cell.kind === 'free') void navigate(`/stays/new?unitId=${encodeURIComponent(unit.id)}&checkIn=${nightKey(night)}`);
-      else if (cell.kind === 'stay') void navigate(`/stays/${encodeURIComponent(cell.stay.id)}`);
+      if (cell.kind === 'free') void navigate(pathOf('StayFormPage', { ...blankStayForm, unitId: unit.id, checkIn: night }));
+      else if (cell.kind === 'stay') void navigate(pathOf('StayDetailPage', { stayId: cell.stay.id }));
       else
         void (async () => {
           const answer = await confirm({
@@ -338,7 +340,7 @@ export function GuesthouseCalendarPage() {
   };
 
   return (
-    <PageScaffold title="Calendrier" back backTo="/guesthouse">
+    <PageScaffold title="Calendrier" back backTo={pathOf('GuesthousePage')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <MonthBar />
         <Legend />

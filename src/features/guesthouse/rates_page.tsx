@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { PageScaffold } from '#features/shared/page_scaffold.tsx';
 import { PlansTab } from './plans_tab.tsx';
 import { PromotionsTab } from './promotions_tab.tsx';
@@ -12,7 +13,7 @@ export function RatesPage({ tab }: { readonly tab: number }) {
     <PageScaffold
       title="Nuitées & promotions"
       back
-      backTo="/guesthouse"
+      backTo={pathOf('GuesthousePage')}
       appBarBottom={
         <Tabs value={current} onChange={(_event, value: number) => setCurrent(value)} variant="fullWidth">
           <Tab label="Nuitées" data-testid="rates-tab-plans" />

@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText, shownFailureText } from '#core/errors/failure.ts';
 import { useContainer, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useKeptData } from '#core/providers/use_kept_data.ts';
@@ -120,12 +121,12 @@ export function IncidentsPage() {
   const navigate = useNavigate();
   const filter = useWatch(incidentFilterProvider);
   const filterNotifier = useNotifier(incidentFilterProvider);
-  const report = () => void navigate('/incidents/new');
+  const report = () => void navigate(pathOf('IncidentFormPage', { unitId: null }));
   return (
     <PageScaffold
       title="Anomalies"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       floatingAction={
         <Fab variant="extended" color="primary" data-testid="incidents-report" onClick={report}>
           <ReportOutlined sx={{ mr: 1 }} />

@@ -1,4 +1,5 @@
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
@@ -54,7 +55,7 @@ function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readon
       </Typography>
       <Button
         variant="text"
-        onClick={() => void navigate(`/leases/${encodeURIComponent(ledger.leaseId)}/deposit`)}
+        onClick={() => void navigate(pathOf('DepositFollowUpPage', { leaseId: ledger.leaseId }))}
         sx={{ color: Palette.white, px: 0 }}
       >
         Suivi de la caution
@@ -150,7 +151,7 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
     <PageScaffold
       title="Échéancier"
       back
-      backTo="/properties"
+      backTo={pathOf('PropertiesPage')}
       actions={
         <Button
           color="inherit"

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { type Either, left } from '#core/errors/either.ts';
 import { type Failure, NotFoundFailure, UnexpectedFailure, shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
@@ -110,7 +111,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   const shown = useStillShown();
   const refresh = useRefresh();
   const pushForResult = usePushForResult();
-  const close = useCloseScreen('/properties');
+  const close = useCloseScreen(pathOf('PropertiesPage'));
   const running = useRef(false);
   const [saving, setSaving] = useState(false);
   // Opened again after a reload, the wizard may have created its lease just before: it then ends as
@@ -157,7 +158,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   };
 
   const createTenant = async () => {
-    const partyId = await pushForResult<string>('/parties/new?role=tenant');
+    const partyId = await pushForResult<string>(pathOf('PartyFormPage', { role: 'tenant' }));
     // The draft outlives the screen: the tenant is chosen even if the wizard was not shown meanwhile.
     if (typeof partyId !== 'string' || partyId === '') return;
     refresh(tenantPartiesProvider);
@@ -202,7 +203,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   };
 
   return (
-    <PageScaffold title="Conditions du bail" overline={`ÉTAPE ${step + 1} SUR 4`} back backTo="/properties">
+    <PageScaffold title="Conditions du bail" overline={`ÉTAPE ${step + 1} SUR 4`} back backTo={pathOf('PropertiesPage')}>
       <KbProgressBar value={(step + 1) / 4} label="Conditions du bail" valueText={`Étape ${step + 1} sur 4`} height={4} />
       <FormColumn>
         {step === 0 && (

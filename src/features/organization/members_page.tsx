@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -88,7 +89,7 @@ export function MembersPage() {
     <PageScaffold
       title="Membres"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       floatingAction={
         canInvite ? (
           <Fab variant="extended" onClick={() => snack("L'invitation de membres n'est pas encore disponible.", { durationMs: 4000 })}>

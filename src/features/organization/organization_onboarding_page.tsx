@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { initOrgLocale } from '#core/bootstrap/init_org_locale.ts';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import { GeoReference } from '#core/geo/geo_reference.ts';
@@ -112,7 +113,7 @@ export function OrganizationOnboardingPage() {
       // and the member goes home whatever happens (the router decides from the session).
       await initOrgLocale(organizationLocaleTag(organization.countryCode)).catch(() => {});
       await session.refreshFromClaims().catch(() => {});
-      if (shown()) void navigate('/home', { replace: true });
+      if (shown()) void navigate(pathOf('DashboardPage'), { replace: true });
     } catch {
       if (shown()) setErrorText(unexpectedFailureText);
     } finally {

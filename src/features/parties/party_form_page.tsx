@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { type FieldErrors, errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
@@ -47,7 +48,7 @@ function initialRole(role: string | null): string {
 export function PartyFormPage({ role: askedRole }: { readonly role: string | null }) {
   const container = useContainer();
   const snack = useSnackBar();
-  const close = useCloseScreen('/parties');
+  const close = useCloseScreen(pathOf('PartiesPage'));
   const [kept, keep] = useFormDraft('party', () => ({
     partyId: newEntityId(),
     name: '',
@@ -96,7 +97,7 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
   };
 
   return (
-    <PageScaffold title="Nouvelle personne" back backTo="/parties">
+    <PageScaffold title="Nouvelle personne" back backTo={pathOf('PartiesPage')}>
       <FormColumn>
         <TextField
           label="Nom complet"

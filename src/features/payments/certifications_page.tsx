@@ -1,4 +1,5 @@
 import { type TouchEvent, useRef, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -140,7 +141,7 @@ export function CertificationsPage({ tab }: { readonly tab: number }) {
     <PageScaffold
       title="Certification des encaissements"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       appBarBottom={
         <Tabs value={current} onChange={(_event, value: 0 | 1) => setCurrent(value)} variant="fullWidth">
           {queues.map((queue, index) => (

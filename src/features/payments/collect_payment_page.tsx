@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
@@ -65,7 +66,7 @@ function ToLeasePicker() {
   const shown = useStillShown();
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (shown()) void navigate('/payments/select-lease', { replace: true });
+      if (shown()) void navigate(pathOf('LeaseCollectPickerPage'), { replace: true });
     });
     return () => cancelAnimationFrame(frame);
   }, [navigate, shown]);
@@ -137,7 +138,7 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
     });
   }, [amountField, controller]);
 
-  const openReceipt = () => void navigate(`/payments/qr?paymentId=${encodeURIComponent(controller.state.paymentId)}`);
+  const openReceipt = () => void navigate(pathOf('PaymentQrPage', { paymentId: controller.state.paymentId }));
 
   const submit = async () => {
     const outcome = await controller.submit();

@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -61,7 +62,7 @@ export function PaymentQrPage({ paymentId }: { readonly paymentId: string | null
         </Button>
         <Button
           variant="contained"
-          onClick={() => void navigate('/home', { replace: true })}
+          onClick={() => void navigate(pathOf('DashboardPage'), { replace: true })}
           data-testid="receipt-done"
           sx={{ bgcolor: Palette.navIndicator, color: Palette.deepTeal, '&:hover': { bgcolor: Palette.mintLine } }}
         >

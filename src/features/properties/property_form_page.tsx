@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { errorsStillDue } from '#core/utils/field_errors.ts';
@@ -122,10 +123,10 @@ export function PropertyFormPage() {
       (created) => {
         snack('Immeuble enregistré.');
         const count = created.declaredUnitCount;
-        const id = encodeURIComponent(created.id);
-        void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, {
-          replace: true,
-        });
+        const propertyId = created.id;
+        const next =
+          count !== null && count >= 2 ? pathOf('UnitGeneratePage', { propertyId, count }) : pathOf('UnitFormPage', { propertyId });
+        void navigate(next, { replace: true });
       },
     );
   };
@@ -169,7 +170,7 @@ export function PropertyFormPage() {
     );
 
   return (
-    <PageScaffold title="Nouvel immeuble" back backTo="/properties">
+    <PageScaffold title="Nouvel immeuble" back backTo={pathOf('PropertiesPage')}>
       <FormColumn>
         <KbSectionLabel text="PATRIMOINE" />
         {checkedField('name', "Nom de l'immeuble", 'Résidence Makélékélé', {

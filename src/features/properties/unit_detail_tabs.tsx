@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
@@ -37,9 +38,9 @@ export function LeaseTab({ lease }: { readonly lease: Lease }) {
         label="Dépôt de garantie"
         value={deposit}
         testId="unit-deposit"
-        onTap={() => void navigate(`/leases/${encodeURIComponent(lease.id)}/deposit`)}
+        onTap={() => void navigate(pathOf('DepositFollowUpPage', { leaseId: lease.id }))}
       />
-      <Button variant="contained" onClick={() => void navigate(`/leases/${encodeURIComponent(lease.id)}/amend-rent`)}>
+      <Button variant="contained" onClick={() => void navigate(pathOf('LeaseAmendRentPage', { leaseId: lease.id }))}>
         Avenant de loyer
       </Button>
       {termReminderDue(lease, now) && (
@@ -104,11 +105,7 @@ export function IncidentsTab({ unitId }: { readonly unitId: string }) {
           </div>
         );
       })}
-      <Button
-        variant="outlined"
-        startIcon={<ReportOutlined />}
-        onClick={() => void navigate(`/incidents/new?unitId=${encodeURIComponent(unitId)}`)}
-      >
+      <Button variant="outlined" startIcon={<ReportOutlined />} onClick={() => void navigate(pathOf('IncidentFormPage', { unitId }))}>
         Signaler
       </Button>
     </Box>

@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
@@ -137,7 +138,12 @@ export function RentsPage() {
     }
     if (items.value.length === 0) {
       return filter === 'all' ? (
-        <EmptyState title="Aucune échéance" message={emptyText} actionLabel="Créer un bail" onAction={() => void navigate('/properties')} />
+        <EmptyState
+          title="Aucune échéance"
+          message={emptyText}
+          actionLabel="Créer un bail"
+          onAction={() => void navigate(pathOf('PropertiesPage'))}
+        />
       ) : (
         <EmptyState title="Aucune échéance pour ce filtre." message={emptyText} actionLabel="Tous" onAction={() => select('all')} />
       );
@@ -171,7 +177,7 @@ export function RentsPage() {
               money={money}
               onCollect={() =>
                 void navigate(
-                  `/payments/collect?leaseId=${encodeURIComponent(item.schedule.leaseId)}&scheduleId=${encodeURIComponent(item.schedule.id)}`,
+                  pathOf('CollectPaymentPage', { leaseId: item.schedule.leaseId, scheduleId: item.schedule.id, kind: 'payment' }),
                 )
               }
               onRemind={() => void remind(item)}
@@ -202,7 +208,7 @@ export function RentsPage() {
       </Box>
       <Box sx={{ flex: 1 }}>{list()}</Box>
       <Box sx={{ p: '16px', pt: 0 }}>
-        <Button fullWidth variant="contained" onClick={() => void navigate('/payments/select-lease')} data-testid="rents-collect">
+        <Button fullWidth variant="contained" onClick={() => void navigate(pathOf('LeaseCollectPickerPage'))} data-testid="rents-collect">
           Encaisser
         </Button>
       </Box>

@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { leaseFinancialFreezeProvider } from './lease_financial_freeze_provider.ts';
@@ -33,7 +34,7 @@ export function FinancialFreezeBanner({ leaseId, forDeposit = false }: Financial
         </Typography>
         <Button
           data-testid={`arbitrate-freeze-link-${leaseId}`}
-          onClick={() => void navigate(`/arbitrage?leaseId=${encodeURIComponent(leaseId)}`)}
+          onClick={() => void navigate(pathOf('ConflictArbitrationPage', { leaseId }))}
           sx={{ mt: '10px', px: 0 }}
         >
           Ouvrir les écarts de ce bail

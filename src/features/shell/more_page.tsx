@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { left } from '#core/errors/either.ts';
 import { UnexpectedFailure, errorText, shownFailureText } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
@@ -116,7 +117,7 @@ export function MorePage() {
   const signOut = async () => {
     // The session ends signed out even when the sign-out use case fails; nothing is reported.
     await auth.signOut().catch(() => {});
-    if (shown()) void navigate('/login', { replace: true });
+    if (shown()) void navigate(pathOf('LoginPage'), { replace: true });
   };
 
   const confirmDeleteAccount = async () => {
@@ -135,40 +136,40 @@ export function MorePage() {
       return;
     }
     auth.markSignedOut();
-    void navigate('/login', { replace: true });
+    void navigate(pathOf('LoginPage'), { replace: true });
   };
 
   // The secondary screens, each pushed above the tabs so that the back action returns here.
-  const screenRows: readonly { icon: ReactNode; title: string; subtitle?: string; testId?: string; to: string }[] = [
-    { icon: <BusinessOutlined />, title: 'Organisation active', subtitle: session.orgId ?? '—', to: '/organization/members' },
-    { icon: <WarningOutlined />, title: 'Anomalies', subtitle: openIncidentText(incidents), to: '/incidents' },
+  const screenRows: readonly { icon: ReactNode; title: string; subtitle?: string; testId?: string; to: ScreenPath }[] = [
+    { icon: <BusinessOutlined />, title: 'Organisation active', subtitle: session.orgId ?? '—', to: pathOf('MembersPage') },
+    { icon: <WarningOutlined />, title: 'Anomalies', subtitle: openIncidentText(incidents), to: pathOf('IncidentsPage') },
     {
       icon: <BedOutlined />,
       title: 'Guest house',
       subtitle: 'Séjours, calendrier, nuitées et clés',
       testId: 'more-guesthouse',
-      to: '/guesthouse',
+      to: pathOf('GuesthousePage'),
     },
-    { icon: <HotelOutlined />, title: 'Séjours', to: '/stays' },
+    { icon: <HotelOutlined />, title: 'Séjours', to: pathOf('StaysPage') },
     {
       icon: <BadgeOutlined />,
       title: 'Gestionnaires',
       subtitle: 'Un gestionnaire constate les entrées et sorties sur place ; vous validez à distance.',
-      to: '/delegations',
+      to: pathOf('DelegationsPage'),
     },
-    { icon: <PeopleOutlined />, title: 'Locataires', to: '/parties' },
+    { icon: <PeopleOutlined />, title: 'Locataires', to: pathOf('PartiesPage') },
     {
       icon: <VerifiedUserOutlined />,
       title: 'Certification des encaissements',
       testId: 'more-certification',
-      to: '/payments/certifications',
+      to: pathOf('CertificationsPage'),
     },
-    { icon: <SyncOutlined />, title: 'Synchronisation', subtitle: pendingSyncText(pending), to: '/sync-probe' },
+    { icon: <SyncOutlined />, title: 'Synchronisation', subtitle: pendingSyncText(pending), to: pathOf('SyncProbePage') },
     {
       icon: <CompareArrowsOutlined />,
       title: 'Écarts à trancher',
       subtitle: "Comparer deux versions d'un encaissement ou d'une caution",
-      to: '/arbitrage',
+      to: pathOf('ConflictArbitrationPage', { leaseId: null }),
     },
   ];
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -68,7 +69,7 @@ export function SyncProbePage() {
     });
 
   return (
-    <PageScaffold title="Sonde synchronisation" back backTo="/more">
+    <PageScaffold title="Sonde synchronisation" back backTo={pathOf('MorePage')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <Typography variant="bodyMedium">
           La file d’envoi locale et le moteur de synchronisation sont en place ; l’envoi au serveur viendra à l’étape suivante.

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useKeptData } from '#core/providers/use_kept_data.ts';
@@ -228,7 +229,7 @@ export function StayDetailPage({ stayId }: { readonly stayId: string }) {
   // The booking voucher is issued and opened from here.
   usePrefetchDocumentEngines();
   return (
-    <PageScaffold title="Séjour" back backTo="/stays">
+    <PageScaffold title="Séjour" back backTo={pathOf('StaysPage')}>
       <AsyncView value={stay}>
         {(found) =>
           found === null ? (

@@ -1,4 +1,6 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
+import { blankStayForm } from '#core/navigation/screen_args.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
@@ -62,15 +64,15 @@ export function StaysPage() {
   const navigate = useNavigate();
   const stays = useWatch(staysProvider);
   const money = useWatch(activeMoneyFormatProvider);
-  const book = () => void navigate('/stays/new');
+  const book = () => void navigate(pathOf('StayFormPage', blankStayForm));
   return (
     <PageScaffold
       title="Séjours"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       actions={
         <Tooltip title="Calendrier">
-          <IconButton aria-label="Calendrier" onClick={() => void navigate('/guesthouse/calendar')}>
+          <IconButton aria-label="Calendrier" onClick={() => void navigate(pathOf('GuesthouseCalendarPage'))}>
             <CalendarMonthOutlined />
           </IconButton>
         </Tooltip>
@@ -100,7 +102,9 @@ export function StaysPage() {
                 gap={8}
                 testId="stays-list"
                 label="Séjours"
-                renderItem={(stay) => <StayTile stay={stay} money={money} onOpen={() => void navigate(`/stays/${stay.id}`)} />}
+                renderItem={(stay) => (
+                  <StayTile stay={stay} money={money} onOpen={() => void navigate(pathOf('StayDetailPage', { stayId: stay.id }))} />
+                )}
               />
             </Box>
           )
