@@ -42,7 +42,8 @@ const layers = {
   },
   data: {
     layers: ['data', 'domain', 'core', 'platform', '!core/widgets', '!core/theme', '!core/bootstrap'],
-    packages: pure,
+    // The PDF painter (data/pdf/) draws the documents with the PDF writer and the font engine, in the bundled faces.
+    packages: [...pure, 'pdfmake', 'fontkit', '@expo-google-fonts/'],
     message: 'Les données ne dépendent que du domaine, du cœur et de la plateforme, jamais des écrans.',
   },
   features: {

@@ -17,14 +17,14 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { ArbitrationChoice, ArbitrationVersionView, PendingFinancialConflict } from '#domain/entities/arbitration.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { leaseFinancialFreezeProvider } from '#features/shared/lease_financial_freeze_provider.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { leaseFinancialFreezeProvider } from '#features/shared/state/lease_financial_freeze_provider.ts';
 import {
   arbitrationLogsProvider,
   pendingArbitrationCountProvider,
   pendingFinancialConflictsProvider,
   resolveCurrentMemberId,
-} from '#features/shared/arbitration_watch_providers.ts';
+} from '#features/shared/state/arbitration_watch_providers.ts';
 import { groupByLease, methodLabel, withoutLease } from './arbitration_texts.ts';
 import { decideFinancialArbitrationProvider } from '#data/providers/money_providers.ts';
 

@@ -7,7 +7,7 @@ import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { linkGoogleToCurrentUserUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { IdentifierField, PasswordField } from './credential_fields.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -13,7 +13,7 @@ import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { HouseBackdrop } from '#core/widgets/house_backdrop.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { signInUseCaseProvider, signInWithGoogleUseCaseProvider, signUpUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
 import { IdentifierField, PasswordField } from './credential_fields.tsx';
 import { GoogleSignInButton } from './google_sign_in_button.tsx';
 import { RememberedIdentifier } from './remembered_identifier.ts';

@@ -13,7 +13,7 @@ import type { DashboardKpis } from '#domain/entities/dashboard_rows.ts';
 import type { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
 import { hasCollectionActivity, lateLeaseCount, recoveryFigure, wholePercent } from './dashboard_figures.ts';
 import { dashboardKpisProvider } from './dashboard_providers.ts';
-import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';

@@ -10,8 +10,8 @@ import { HouseBackdrop } from '#core/widgets/house_backdrop.tsx';
 import { KbProgressBar } from '#core/widgets/kb_progress_bar.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import type { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
-import { homeCoverPhotoProvider } from '#features/shared/property_photo_providers.ts';
-import { usePreviewAddress } from '#features/shared/property_photo_views.tsx';
+import { homeCoverPhotoProvider } from '#features/shared/photos/property_photo_providers.ts';
+import { usePreviewAddress } from '#features/shared/photos/property_photo_views.tsx';
 import { wholePercent } from './dashboard_figures.ts';
 import { counted } from '#core/utils/counted.ts';
 

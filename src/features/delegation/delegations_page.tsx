@@ -5,7 +5,7 @@ import { AsyncView } from '#core/widgets/async_view.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import type { Delegation } from '#domain/entities/delegation.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { delegationsProvider, pendingMovementsProvider } from './delegation_providers.ts';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';

@@ -7,7 +7,7 @@ import { AsyncView } from '#core/widgets/async_view.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { StayMovement, StayMovementKind } from '#domain/entities/stay_movement.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { pendingMovementsProvider } from './delegation_providers.ts';
 import { NoManager } from './delegations_page.tsx';
 import { delegationRepositoryProvider } from '#data/providers/money_providers.ts';

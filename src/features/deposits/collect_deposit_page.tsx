@@ -9,7 +9,7 @@ import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { collectDepositControllerProvider } from './deposit_forms.ts';
 import { frozenOnceKnown } from './deposit_freeze.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
@@ -22,7 +22,7 @@ import {
   resumedDepositForm,
   useEmptyAmountField,
 } from './deposit_views.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 
 function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
   const container = useContainer();

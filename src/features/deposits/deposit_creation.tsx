@@ -10,7 +10,7 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { ensureDepositProvider } from '#data/providers/money_providers.ts';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { depositFollowUpProvider } from './deposit_forms.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
 import Box from '@mui/material/Box';

@@ -20,7 +20,7 @@ import {
   resumedDepositForm,
   useEmptyAmountField,
 } from './deposit_views.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { ReleaseReportDialog } from './release_report_dialog.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -6,11 +6,15 @@ import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_sc
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { type DocumentOutput, documentOutputProvider, renderedDocumentProvider } from '#features/shared/document_service_providers.ts';
-import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
-import type { RenderedDocument } from '#features/shared/rendered_document.ts';
-import { DocumentKindBadge } from '#features/shared/document_kind_badge.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import {
+  type DocumentOutput,
+  documentOutputProvider,
+  renderedDocumentProvider,
+} from '#features/shared/documents/document_service_providers.ts';
+import { documentPreviewBuilderProvider } from '#features/shared/documents/document_preview_provider.tsx';
+import type { RenderedDocument } from '#features/shared/documents/rendered_document.ts';
+import { DocumentKindBadge } from '#features/shared/documents/document_kind_badge.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';

@@ -15,8 +15,8 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { Unit } from '#domain/entities/unit.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import {
   calendarBlocksProvider,
   calendarMonthProvider,
@@ -28,7 +28,7 @@ import { type BlockRequest, CalendarBlockSheet } from './calendar_block_sheet.ts
 import { type NightCell, buildOccupancyGrid, initialOf, nightKey } from './occupancy_grid.ts';
 import { useLongPress } from './use_long_press.ts';
 import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';

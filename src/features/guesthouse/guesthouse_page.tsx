@@ -10,7 +10,7 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import type { Stay } from '#domain/entities/stay.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { guesthouseSnapshotProvider } from './guesthouse_providers.ts';
 import { GuesthouseKpiRow } from './guesthouse_kpi_row.tsx';
 import { RoundBadge } from './round_badge.tsx';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { pathOf } from '#core/navigation/path_of.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { PlansTab } from './plans_tab.tsx';
 import { PromotionsTab } from './promotions_tab.tsx';
 import Tab from '@mui/material/Tab';

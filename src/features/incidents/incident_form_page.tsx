@@ -15,14 +15,14 @@ import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { right } from '#core/errors/either.ts';
 import { Incident, IncidentSeverities, IncidentStatuses } from '#domain/entities/incident.ts';
 import { mapped } from '#domain/repositories/watch_operators.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
-import { incidentSeverityChoices } from '#features/shared/incident_texts.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/state/form_draft.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
+import { incidentSeverityChoices } from '#features/shared/texts/incident_texts.ts';
 import { unitRepositoryProvider, incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
 
 /** A unit the form offers: its id as the value, and its label. */
 export type UnitOption = Choice;

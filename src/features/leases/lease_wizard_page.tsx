@@ -15,10 +15,10 @@ import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { useCloseScreen, usePushForResult } from '#features/shared/route_result.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { useCloseScreen, usePushForResult } from '#features/shared/page/route_result.ts';
 import { freshLeaseWizard, leaseWizardDraftProvider } from './lease_wizard_draft.ts';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { LeaseTenantPicker } from './lease_tenant_picker.tsx';
 import {
   type LeaseWizardEntries,
@@ -30,7 +30,7 @@ import {
   stepErrors,
 } from './lease_wizard_rules.ts';
 import { leaseRepositoryProvider, scheduleGeneratorProvider } from '#data/providers/leasing_providers.ts';
-import { tenantPartiesProvider } from '#features/shared/party_pickers.ts';
+import { tenantPartiesProvider } from '#features/shared/state/party_pickers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';

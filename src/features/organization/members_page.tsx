@@ -5,7 +5,7 @@ import { useWatch } from '#core/providers/provider_scope.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import type { Member } from '#data/local/tables/members.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import { authenticationRequiredText } from '#features/shared/active_organization.ts';
+import { authenticationRequiredText } from '#features/shared/state/active_organization.ts';
 
 function CentredText({ text }: { text: string }) {
   return (

@@ -15,8 +15,8 @@ import { KbProgressBar } from '#core/widgets/kb_progress_bar.tsx';
 import { useReducedMotion } from '#core/widgets/use_reduced_motion.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Organization } from '#data/local/tables/organizations.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import {
   type OnboardingDraft,
   canAdvance,
@@ -29,7 +29,7 @@ import {
   sgiFieldsMissingText,
 } from './onboarding_rules.ts';
 import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';

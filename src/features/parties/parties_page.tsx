@@ -13,7 +13,7 @@ import { SearchField } from '#core/widgets/search_field.tsx';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import { type Party, PartyRoles } from '#domain/entities/party.ts';
 import { errorText } from '#core/errors/failure.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { partiesListProvider, partyRoleFilterProvider, partySearchQueryProvider } from './parties_providers.ts';
 import { partyRoleTag } from './party_roles.ts';
 import Box from '@mui/material/Box';

@@ -8,7 +8,7 @@ import { overrideWithValue } from '#core/providers/provider.ts';
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
 import type { Party } from '#domain/entities/party.ts';
 import type { PartyRepository } from '#domain/repositories/party_repository.ts';
-import { pushForResult, routeResultsProvider } from '#features/shared/route_result.ts';
+import { pushForResult, routeResultsProvider } from '#features/shared/page/route_result.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import {
   type AppHarness,

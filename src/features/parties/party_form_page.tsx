@@ -8,16 +8,16 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Party, PartyRoles } from '#domain/entities/party.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/state/form_draft.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { partyRoleChoices } from './party_roles.ts';
 import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
-import { emailError, nameLengthError, phoneError } from '#features/shared/contact_rules.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
+import { emailError, nameLengthError, phoneError } from '#features/shared/texts/contact_rules.ts';
 
 type PartyField = 'name' | 'phone' | 'email';
 

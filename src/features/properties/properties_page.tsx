@@ -14,7 +14,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { SearchField } from '#core/widgets/search_field.tsx';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, propertyFilters } from '#domain/entities/property_filter.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
 import { PropertyCardList } from './property_card_list.tsx';
 import { usePropertyPhotoSheet } from './property_photo_sheet.tsx';
 import {

@@ -15,16 +15,16 @@ import { Property } from '#domain/entities/property.ts';
 import { type CitySelection, CityPickerField } from '#features/geo/city_picker_field.tsx';
 import { deviceLocationProvider } from '#features/geo/device_location.ts';
 import { type PropertyLocation, PropertyLocationField } from '#features/geo/property_location_field.tsx';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/state/form_draft.ts';
 import { propertyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
-import { ownerPartiesProvider } from '#features/shared/party_pickers.ts';
+import { ownerPartiesProvider } from '#features/shared/state/party_pickers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
 
 const required = 'Champ obligatoire';
 

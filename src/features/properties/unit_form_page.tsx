@@ -15,17 +15,17 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import type { Property } from '#domain/entities/property.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft, useKeptMoneyField } from '#features/shared/form_draft.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
-import { propertiesListProvider } from '#features/shared/portfolio_lists.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft, useKeptMoneyField } from '#features/shared/state/form_draft.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
+import { propertiesListProvider } from '#features/shared/state/portfolio_lists.ts';
 import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HotelOutlined from '@mui/icons-material/HotelOutlined';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
 
 type UsageType = 'residential' | 'guesthouse';
 

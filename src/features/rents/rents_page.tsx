@@ -18,9 +18,13 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { OrgScheduleItem, RentsFilter } from '#domain/entities/org_schedule_item.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
-import { buildScheduleRemindMessage, reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/whatsapp_reminder.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
+import {
+  buildScheduleRemindMessage,
+  reminderCopiedNotice,
+  whatsAppReminderLauncherProvider,
+} from '#features/shared/reminders/whatsapp_reminder.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
 import { isSettled, totalDue } from './rent_lines.ts';
 import { rentsFilterControllerProvider, rentsHasMoreProvider, rentsPageOffsetProvider, rentsSchedulesProvider } from './rents_providers.ts';
 import Box from '@mui/material/Box';

@@ -5,7 +5,7 @@ import { useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { syncEngineProvider } from '#data/providers/database_providers.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { pendingSyncProvider } from './pending_sync_provider.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -22,9 +22,9 @@ import { Stay } from '#domain/entities/stay.ts';
 import type { QuotedStay } from '#domain/entities/stay_quote.ts';
 import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
 import { stayPricer } from '#domain/usecases/stay_pricer.ts';
-import { unitsListProvider } from '#features/shared/portfolio_lists.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { unitsListProvider } from '#features/shared/state/portfolio_lists.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import {
   type StayFormArgs,
   type StayFormErrors,

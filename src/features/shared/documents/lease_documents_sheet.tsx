@@ -9,7 +9,7 @@ import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import { leaseDocumentsProvider } from './document_service_providers.ts';
 import { useDocumentActions } from './document_actions.ts';
 import { DocumentKindBadge, DocumentKindIcon } from './document_kind_badge.tsx';
-import { SheetFrame } from './sheet_frame.tsx';
+import { SheetFrame } from '#features/shared/page/sheet_frame.tsx';
 import { documentKindHint, documentKindLongLabel } from './document_kind_view.ts';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 import Box from '@mui/material/Box';

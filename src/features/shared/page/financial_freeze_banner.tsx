@@ -2,7 +2,7 @@ import { useNavigate } from '#core/navigation/navigation.ts';
 import { pathOf } from '#core/navigation/path_of.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { leaseFinancialFreezeProvider } from './lease_financial_freeze_provider.ts';
+import { leaseFinancialFreezeProvider } from '#features/shared/state/lease_financial_freeze_provider.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
