@@ -57,7 +57,7 @@ function ScheduleLine({ item, locale, today, money, onCollect, onRemind }: LineP
   const settled = isSettled(item);
   const late = item.isLate(today);
   const subtitle = settled
-    ? `${money.format(schedule.rentPortion + schedule.chargesPortion)} · ${item.tenantName}`
+    ? `${money.format(schedule.amountDue)} · ${item.tenantName}`
     : `Dû le ${OrgDateFormat.dayMonth(schedule.dueDate, locale)} · ${money.format(item.balance)} · ${item.tenantName}`;
   return (
     <Box data-testid={`rents-row-${schedule.id}`} data-tone={late ? 'alert' : 'normal'}>
