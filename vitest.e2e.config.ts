@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 process.env.TZ = 'Africa/Brazzaville';
@@ -16,6 +17,10 @@ export default defineConfig({
     // runner's default second is shorter than a screen takes to appear on a loaded machine.
     expect: { poll: { timeout: 30_000 } },
     hookTimeout: 180_000,
-    fileParallelism: false,
+    // Each file drives browsers of its own against its own stand-in services: files run side by side,
+    // one for every four cores (a file's browser keeps about two busy, the rest wait on it), at most
+    // three, so that no page starves another's. The suite is then about half as long on 8 cores.
+    fileParallelism: true,
+    maxWorkers: Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))),
   },
 });

@@ -10,7 +10,7 @@
 //               throttle: chromium's CPU slowed twice (ZEZIRI_E2E_CPU_THROTTLE=2)
 //   --cores     the CPUs the runs may use (taskset's list), to try the suite on a smaller machine
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -53,13 +53,12 @@ function startBurners(count: number): ChildProcess[] {
 /** Runs a command (under taskset when CPUs are given) with its output in a log file; gives its exit code. */
 function run(command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv; log: string }): Promise<number> {
   const [file, argv] = values.cores === undefined ? [command, args] : ['taskset', ['-c', values.cores, command, ...args]];
+  // The log is written as the run goes, to be followed with tail -f.
+  const log = openSync(options.log, 'w');
   return new Promise((done) => {
-    const child = spawn(file, argv, { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const chunks: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const child = spawn(file, argv, { cwd: options.cwd, env: options.env, stdio: ['ignore', log, log] });
     child.on('close', (code) => {
-      writeFileSync(options.log, Buffer.concat(chunks));
+      closeSync(log);
       done(code ?? 1);
     });
   });

@@ -9,7 +9,7 @@ export TZ=Africa/Brazzaville
 bash tools/ensure_deps.sh --with-browser || { echo "0 passed, 1 failed"; exit 1; }
 
 # Worktrees of one clone share two run slots: each run's screen suite keeps every core busy
-# while its browser suite needs about one, so a third run at once only makes all of them time out.
+# while its browser suite needs a few, so a third run at once only makes all of them time out.
 common_dir=$(git rev-parse --path-format=absolute --git-common-dir 2>/dev/null || true)
 if [ -n "$common_dir" ] && command -v flock >/dev/null 2>&1; then
   waited=0
