@@ -66,6 +66,31 @@ describe('the main screens for assistive technology', () => {
     await createOrganization(page);
   });
 
+  it("draws a ring around each control of the sign-in page the keyboard reaches, Google's button among them", async () => {
+    const { page } = await app.newDevice();
+    await page.goto(app.url('/login'));
+    await page.getByTestId('google-sign-in').getByText('Continuer avec Google').waitFor();
+    const reached: { control: string; ring: boolean }[] = [];
+    for (let presses = 0; presses < 20; presses++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!(element instanceof HTMLElement) || element === document.body) return null;
+        const control = element.dataset.testid ?? element.getAttribute('aria-label') ?? (element.textContent?.trim() || element.tagName);
+        // A text field shows the focus with its frame, in the theme's teal; a check box by the button drawn around its input.
+        const field = element.closest('.MuiInputBase-root')?.querySelector('.MuiOutlinedInput-notchedOutline');
+        if (field !== null && field !== undefined) return { control, ring: getComputedStyle(field).borderTopColor === 'rgb(42, 157, 143)' };
+        const style = getComputedStyle(element.closest('.MuiButtonBase-root') ?? element);
+        const drawn = style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2);
+        return { control, ring: drawn && style.outlineColor !== 'rgba(0, 0, 0, 0)' };
+      });
+      if (focused === null || reached.some(({ control }) => control === focused.control)) break;
+      reached.push(focused);
+    }
+    expect(reached.map(({ control }) => control)).toContain('google-sign-in');
+    expect(reached.filter(({ ring }) => !ring)).toEqual([]);
+  });
+
   it('meets no critical or serious fault on any main screen of a small portfolio', async () => {
     await signInOnSeededDevice(app, (page, ownerUid) => page.evaluate((uid) => window.dashboardSeed.screens(uid), ownerUid));
     const { page } = app;

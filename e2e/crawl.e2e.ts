@@ -1,10 +1,11 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import type { ScreenName } from '#core/navigation/screen_args.ts';
 import { type AppSession, freshIdentifier, openAppSession, signIn, waitForSignIn } from './support/app_session.ts';
 import { installCrawlProbe } from './support/crawl_probe.ts';
 import { Crawl } from './support/crawler.ts';
-import { judgeScreen, nothingShortened, screenChecks } from './support/screen_checks.ts';
+import { judgeScreen, nothingShortened, screenChecks, tabLabelsInBar, textsApart } from './support/screen_checks.ts';
 
 // Every door of the app, on the two phone sizes it is drawn for: from each tab, every screen a
 // seeded portfolio leads to, pressing what each screen offers. Each seed and width runs in a
@@ -15,6 +16,7 @@ const widths = [
   { width: 360, height: 780 },
 ] as const;
 const seeds = ['empty', 'full'] as const;
+const largeTextAlsoFrom = ['/guesthouse/calendar', '/stays', '/guesthouse/requests', '/leases/wizard'];
 
 describe('every screen the app leads to, at 320 and 360 px', () => {
   let app: AppSession;
@@ -72,8 +74,13 @@ describe('every screen the app leads to, at 320 and 360 px', () => {
     const faults: string[] = [];
     for (const size of widths) {
       await page.setViewportSize(size);
+      // The page goes offline once it holds the database engine, which it fetches after its first
+      // screen on a first visit and takes from the offline cache later: a network cut before that
+      // is another story than the sign-in page's.
+      const engine = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('.wasm'));
       await page.goto(app.url('/login'));
       await waitForSignIn(page);
+      await engine;
       for (const offline of [false, true]) {
         await context.setOffline(offline);
         await page
@@ -88,30 +95,69 @@ describe('every screen the app leads to, at 320 and 360 px', () => {
     expect(faults).toEqual([]);
   });
 
+  /** A device signed in on the home tab of a fresh owner of the `seed` portfolio, at `size`; `setUp` runs on its context first. */
+  async function seededDevice(
+    seed: (typeof seeds)[number],
+    size: { width: number; height: number },
+    setUp?: (context: BrowserContext) => Promise<unknown>,
+  ) {
+    const identifier = freshIdentifier();
+    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
+    account.orgs.set('org-1', 'owner');
+    const { context, page } = await app.newDevice();
+    await installCrawlProbe(context);
+    await setUp?.(context);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url() });
+    await page.setViewportSize(size);
+    await page.goto(app.url('/e2e/pages/crawl_seed.html'));
+    await page.locator('#ready').waitFor();
+    await page.evaluate(([kind, uid]) => window.crawlSeed[kind](uid), [seed, account.uid] as const);
+    await page.goto(app.url('/login'));
+    await signIn(page, { identifier });
+    await page.waitForURL((url) => url.pathname === '/home');
+    return page;
+  }
+
   for (const seed of seeds) {
     for (const size of widths) {
       const label = `${seed}-${size.width}`;
       // About two and a half minutes here for the full portfolio; room for a slower machine.
       it.concurrent(`opens every screen of the ${seed} portfolio at ${size.width} px without a fault`, { timeout: 540_000 }, async () => {
-        const identifier = freshIdentifier();
-        const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-        account.orgs.set('org-1', 'owner');
-        const { context, page } = await app.newDevice();
-        await installCrawlProbe(context);
-        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url() });
-        await page.setViewportSize(size);
-        await page.goto(app.url('/e2e/pages/crawl_seed.html'));
-        await page.locator('#ready').waitFor();
-        await page.evaluate(([kind, uid]) => window.crawlSeed[kind](uid), [seed, account.uid] as const);
-        await page.goto(app.url('/login'));
-        await signIn(page, { identifier });
-        await page.waitForURL((url) => url.pathname === '/home');
-
-        const crawl = new Crawl(page, { label });
+        const crawl = new Crawl(await seededDevice(seed, size), { label });
         await crawl.run();
         reached.set(label, new Map([...crawl.visited].map(([name, { via }]) => [name, via])));
         expect(crawl.faults).toEqual([]);
       });
     }
+  }
+
+  // A reader's large text, as a phone sets it: the root size of the page doubled, which every
+  // size of the theme follows. The tabs' roots are explored and the screens they open judged, and
+  // so are a few screens further away with narrow parts of their own (the calendar's grid, the
+  // stays and their detail, the booking requests, the lease wizard); by the house's checks and by
+  // two more: the tab bar's labels each whole inside their tab, and no text drawn over another.
+  for (const seed of seeds) {
+    const label = `${seed}-320-texte-x2`;
+    it.concurrent(
+      `draws the tabs of the ${seed} portfolio and what they open at 320 px with text twice as large`,
+      { timeout: 300_000 },
+      async () => {
+        const page = await seededDevice(seed, widths[0], (context) =>
+          context.addInitScript((rule) => {
+            const sheet = new CSSStyleSheet();
+            sheet.replaceSync(rule);
+            document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+          }, 'html { font-size: 200% }'),
+        );
+        const crawl = new Crawl(page, {
+          label,
+          depth: 0,
+          alsoFrom: largeTextAlsoFrom,
+          checks: [...screenChecks, tabLabelsInBar, textsApart],
+        });
+        await crawl.run();
+        expect(crawl.faults).toEqual([]);
+      },
+    );
   }
 });

@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { type AppSession, freshIdentifier, openAppSession, signIn } from './support/app_session.ts';
+
+/** The texts the browser hands to assistive technology for the page, as a screen reader would read them. */
+async function spokenTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as unknown as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored && node.role?.value === 'StaticText').map((node) => node.name?.value ?? '');
+}
 
 describe('documents in the browser', () => {
   let app: AppSession;
@@ -40,6 +51,17 @@ describe('documents in the browser', () => {
     const number = /^N° (\S+) · /.exec(summary)?.[1];
     expect(number).toMatch(/^R-\d{4}-[0-9A-F]{6}$/);
     await page.locator('[data-testid="pdf-preview-page-1"][data-drawn="true"]').waitFor();
+    // The drawn page gives its text to assistive technology: its parties, the lines owed and the amounts.
+    await expect
+      .poll(() => spokenTexts(page))
+      .toEqual(
+        expect.arrayContaining([
+          'Awa Mbemba A2 · Résidence Les Palmiers',
+          'Février 2025 05/02/2025 55 000 F 0 F 55 000 F',
+          'TOTAL RESTANT DÛ',
+          '110 000 FCFA',
+        ]),
+      );
 
     const download = page.waitForEvent('download');
     await page.getByTestId('doc-viewer-share').click();

@@ -139,7 +139,8 @@ describe('the guesthouse in the browser', () => {
     await page.getByTestId('calendar-block-save').click();
     await page.getByTestId('snack-bar').getByText('Nuits fermées').waitFor();
     await cell.and(page.locator('[data-kind="closed"]')).waitFor();
-    expect(await cell.getAttribute('aria-label')).toBe('Chambre Fleuve 20 Fermé');
+    const monthYear = new Intl.DateTimeFormat('fr', { month: 'long', year: 'numeric' }).format(next);
+    expect(await cell.getAttribute('aria-label')).toBe(`Chambre Fleuve 20 ${monthYear} Fermé`);
 
     await cell.click();
     await page.getByRole('button', { name: 'Rouvrir' }).click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, goInside, openAppSession, signInOnSeededDevice } from './support/app_session.ts';
+import { type AppSession, goInside, openAppSession, signInOnSeededDevice, waitForSignIn } from './support/app_session.ts';
 import { type TouchArea, touchAreas } from './support/touch_areas.ts';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first().waitFor();
@@ -12,6 +12,18 @@ describe('what a finger presses on a 360 px phone', () => {
 
   beforeAll(async () => {
     app = await openAppSession();
+    app.services.state.addBookingRequest('org-1', {
+      id: 'request-1',
+      unitId: 'unit-gh',
+      listingTitle: 'Studio du fleuve',
+      guestName: 'Élodie Massamba',
+      phone: '+242 06 123 45 67',
+      checkIn: '2031-05-10',
+      checkOut: '2031-05-12',
+      nights: 2,
+      guests: 1,
+      message: '',
+    });
     await signInOnSeededDevice(app, (page, ownerUid) => page.evaluate((uid) => window.dashboardSeed.screens(uid), ownerUid));
   });
 
@@ -26,10 +38,23 @@ describe('what a finger presses on a 360 px phone', () => {
     ['the collection form', '/payments/collect?leaseId=lease-1', 'collect-method-cash'],
     ['the unit detail', '/properties/units/unit-1', 'unit-detail'],
     ['the stays list', '/stays', 'stay-tile-stay-1'],
+    // Text buttons drawn lower than a finger: the guest's call and chat, a request's answers.
+    ['the stay detail', '/stays/stay-1', 'stay-call'],
+    ['the booking requests', '/guesthouse/requests', 'request-decline-request-1'],
   ])('gives every control of %s an area of at least 48 × 48 that no neighbour covers', async (_name, path, ready) => {
     await goInside(app.page, path);
     await shown(app.page, ready);
     expect(tooSmall(await touchAreas(app.page))).toEqual([]);
+  });
+
+  it("gives the sign-in page's buttons, Google's drawn 40 high among them, an area of at least 48 × 48", async () => {
+    const { page } = await app.newDevice();
+    await page.goto(app.url('/login'));
+    await waitForSignIn(page);
+    await page.getByTestId('google-sign-in').getByText('Continuer avec Google').waitFor();
+    const areas = await touchAreas(page);
+    expect(areas.find(({ control }) => control === 'google-sign-in')?.drawn.height).toBe(40);
+    expect(tooSmall(areas)).toEqual([]);
   });
 
   it('keeps the chips and the back arrow drawn at their own size around their larger areas', async () => {

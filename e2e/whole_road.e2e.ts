@@ -99,7 +99,7 @@ describe('the whole road in the browser', () => {
     identifier = await signUp(page);
     await createOrganization(page, { name: 'Agence Mbemba', type: 'Particulier', country: 'CG' });
     await page.getByTestId('shell-tab-more').click();
-    const active = page.getByText('Organisation active').locator('xpath=..');
+    const active = page.getByRole('button').filter({ hasText: 'Organisation active' });
     await expect
       .poll(async () => (await active.textContent())?.replace('Organisation active', '') ?? '', { timeout: 10_000 })
       .toMatch(/\S/);
@@ -348,7 +348,7 @@ describe('the whole road in the browser', () => {
     await signIn(page, { identifier });
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByTestId('shell-tab-more').click();
-    await page.getByText('Organisation active').locator('xpath=..').getByText(orgId, { exact: true }).waitFor();
+    await page.getByRole('button').filter({ hasText: 'Organisation active' }).getByText(orgId, { exact: true }).waitFor();
     await page.getByTestId('shell-tab-properties').click();
     await card.getByText('Appartement 3', { exact: true }).waitFor();
     await shot('09-reconnexion');

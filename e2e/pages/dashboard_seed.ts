@@ -105,6 +105,7 @@ const dashboardSeed = {
           guesthouseRows.stay('stay-1', {
             unitId: 'unit-gh',
             guestName: 'Jean Okemba',
+            guestPhone: '+242 06 555 12 34',
             checkInPlanned: dayFromToday(7),
             checkOutPlanned: dayFromToday(9),
           }),

@@ -9,7 +9,7 @@ export interface Candidate {
   /** The key with its numbers left out, and the kind of cell: elements alike (rows of a list, days) share it. */
   readonly stem: string;
   readonly label: string;
-  /** A tab, chip or segment: it changes what the screen shows, never where the app is. */
+  /** A tab, chip, segment or open section: it changes what the screen shows, never where the app is. */
   readonly toggle: boolean;
   /** An entry of a menu open over the screen. */
   readonly entry: boolean;
@@ -68,7 +68,8 @@ export function pressable(page: Page, mark: Pick<Candidate, 'key' | 'nth'> | nul
           nth,
           stem: `${key.replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '#').replace(/\d+/g, '#')}${kind === null ? '' : `[${kind}]`}`,
           label: testId ?? name,
-          toggle: element.matches('[role="tab"], [aria-pressed], [aria-selected], [aria-checked]'),
+          // A section folded away hides what it shows: it is pressed last, with the tabs.
+          toggle: element.matches('[role="tab"], [aria-pressed], [aria-selected], [aria-checked], [aria-expanded="true"]'),
           entry: scope !== document.body && element.matches('.MuiListItemButton-root, [role="menuitem"]'),
           denied:
             (element as HTMLButtonElement).type === 'submit' ||
@@ -96,6 +97,17 @@ export function shownAt(page: Page): string {
 
 /** How far the app's router has gone into the browser's history (its entry's index). */
 export const historyIndex = (page: Page): Promise<number> => page.evaluate(() => (history.state as { idx?: number } | null)?.idx ?? -1);
+
+/**
+ * Opens `location` as a link inside the app would, in an entry of the router's own (which keeps
+ * no index): coming back to it after a press goes by a link again, as for any screen the router opened.
+ */
+export async function openInside(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({ usr: null, key: Math.random().toString(36).slice(2, 10) }, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, location);
+}
 
 /**
  * Pushes `location` as a link inside the app would, with the entry index the app's router keeps

@@ -2,7 +2,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { type RouteEntry, matchLocation, routeTable, shellBranches } from '#app/router/route_table.ts';
 import type { ScreenName } from '#core/navigation/screen_args.ts';
-import { type Candidate, dialogOpen, historyIndex, pressable, pushInside, shownAt } from './crawl_page.ts';
+import { type Candidate, dialogOpen, historyIndex, openInside, pressable, pushInside, shownAt } from './crawl_page.ts';
 import { type ScreenBoxes, settle } from './crawl_probe.ts';
 import { type ScreenCheck, judgeScreen, screenChecks } from './screen_checks.ts';
 
@@ -30,7 +30,7 @@ type Outcome = 'new' | 'seen' | 'menu' | 'stayed';
 const alikePressed = 2;
 /** Menus are followed this deep: a sheet opened from a sheet, no further. */
 const menuDepth = 2;
-/** Screens are followed this far from a tab. */
+/** Screens are followed this far from a tab, unless told. */
 const maxDepth = 10;
 
 const table = routeTable(false);
@@ -60,6 +60,10 @@ export interface CrawlOptions {
   readonly checks?: readonly ScreenCheck[];
   /** At most this many elements pressed on one screen. */
   readonly pressesPerScreen?: number;
+  /** Screens are explored this far from a tab (0: the tabs' roots alone), and those one step further judged. */
+  readonly depth?: number;
+  /** Locations explored after the tabs, each as a tab's root is. */
+  readonly alsoFrom?: readonly string[];
 }
 
 const results = 'test-results/crawl';
@@ -99,7 +103,7 @@ export class Crawl {
     return `${results}/${this.options.label}.log`;
   }
 
-  /** From each tab in order: the tab's root, then every screen it leads to. */
+  /** From each tab in order: the tab's root, then every screen it leads to; then the same from each location of `alsoFrom`. */
   async run(): Promise<void> {
     for (const branch of shellBranches) {
       const root = screenAt(branch.path)!;
@@ -112,6 +116,11 @@ export class Crawl {
         await this.settle();
       }
       await this.explore(root, via);
+    }
+    for (const location of this.options.alsoFrom ?? []) {
+      await openInside(this.page, location);
+      await this.settle();
+      await this.explore(screenAt(location)!, `lien ${location}`);
     }
   }
 
@@ -148,7 +157,7 @@ export class Crawl {
   private async explore(screen: CrawlScreen, via: string, depth = 0): Promise<void> {
     if (!this.visited.has(screen.name)) this.visited.set(screen.name, { route: screen.route, via });
     await this.judge(screen, via);
-    if (depth > maxDepth) return;
+    if (depth > (this.options.depth ?? maxDepth)) return;
     const stems = this.stems.get(screen.name) ?? new Map<string, number>();
     this.stems.set(screen.name, stems);
     const mine = new Set<string>();

@@ -108,6 +108,73 @@ export const nothingShortened: ScreenCheck = async (page) =>
       .map((element) => `libellé coupé : « ${element.textContent?.trim() ?? ''} »`),
   );
 
+/**
+ * Every label of the tab bar is drawn whole inside its own tab: neither past the bar's edges, nor
+ * over a neighbour's, nor cut short.
+ */
+export const tabLabelsInBar: ScreenCheck = async (page) =>
+  page.evaluate(() => {
+    const faults: string[] = [];
+    const range = document.createRange();
+    for (const bar of [...document.querySelectorAll<HTMLElement>('nav')].filter((nav) => nav.checkVisibility())) {
+      const barBox = bar.getBoundingClientRect();
+      for (const tab of bar.querySelectorAll<HTMLElement>('button, a[href]')) {
+        const label = tab.querySelector<HTMLElement>('.MuiBottomNavigationAction-label') ?? tab;
+        const text = label.textContent?.trim() ?? '';
+        if (text === '') continue;
+        range.selectNodeContents(label);
+        const box = range.getBoundingClientRect();
+        const tabBox = tab.getBoundingClientRect();
+        const inside = (outer: DOMRect) =>
+          box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.top >= outer.top - 0.5 && box.bottom <= outer.bottom + 0.5;
+        if (!inside(barBox)) faults.push(`libellé hors de la barre d'onglets : « ${text} »`);
+        else if (!inside(tabBox)) faults.push(`libellé hors de son onglet : « ${text} »`);
+        else if (label.scrollWidth > label.clientWidth + 1) faults.push(`libellé d'onglet coupé : « ${text} »`);
+      }
+    }
+    return faults;
+  });
+
+/**
+ * No text is drawn over another: two texts of the screen shown overlap by no more than a sliver
+ * (glyph boxes of lines set close). Texts are compared within the layer they scroll with, so that
+ * a bar that stays put while the content scrolls under it is left aside.
+ */
+export const textsApart: ScreenCheck = async (page) =>
+  page.evaluate(() => {
+    const layerOf = (element: Element): Element => {
+      for (let box: Element | null = element; box !== null; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (['fixed', 'sticky'].includes(style.position) || ['auto', 'scroll'].includes(style.overflowY)) return box;
+      }
+      return document.documentElement;
+    };
+    const range = document.createRange();
+    const lines: { text: string; layer: Element; node: Node; rect: DOMRect }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (parent === null || text === '' || !parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      range.selectNodeContents(node);
+      const layer = layerOf(parent);
+      for (const rect of range.getClientRects()) if (rect.width > 0 && rect.height > 0) lines.push({ text, layer, node, rect });
+    }
+    const found = new Set<string>();
+    for (const [k, a] of lines.entries()) {
+      for (const b of lines.slice(k + 1)) {
+        if (a.node === b.node || a.layer !== b.layer) continue;
+        const width = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const height = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (width <= 1 || height <= 0) continue;
+        const share = (width * height) / Math.min(a.rect.width * a.rect.height, b.rect.width * b.rect.height);
+        if (share >= 0.25)
+          found.add(`textes l'un sur l'autre : « ${a.text.slice(0, 30)} » et « ${b.text.slice(0, 30)} » (${Math.round(share * 100)} %)`);
+      }
+    }
+    return [...found];
+  });
+
 /** What a screen reader or keyboard user meets on the screen: axe-core's faults, as the accessibility test judges them. */
 const accessible: ScreenCheck = async (page) =>
   (await accessibilityFaults(page)).map(

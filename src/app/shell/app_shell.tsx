@@ -12,6 +12,8 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import { shellBranches } from '#app/router/route_table.ts';
+import { monoAdvance } from '#core/theme/fonts.ts';
+import { rem } from '#core/theme/type_scale.ts';
 import { MissingDataNotice } from '#features/organization/missing_data_notice.tsx';
 
 /** What the shell's screen is given: the tab shown and the way to switch tabs. */
@@ -22,12 +24,17 @@ export interface NavigationShell {
 }
 
 // Five tabs share the width of the smallest phones (320 px): no minimum width of their own, and a
-// label that keeps its size when selected, cut short rather than pushing the page sideways.
+// label that keeps its size when selected. The label follows the reader's text size as far as the
+// longest one still fits its tab's width in one line (its family is monospaced: each glyph takes
+// the same advance); past that size it stays put, whole, rather than spill over its neighbours.
+const longestLabel = Math.max(...shellBranches.map((branch) => branch.label.length));
+const tabPadding = 2;
+const labelSize = `min(${rem(9.5)}, calc((${100 / shellBranches.length}vw - ${2 * tabPadding}px) / ${longestLabel * monoAdvance}))`;
 const tabSx = {
   minWidth: 0,
-  px: '2px',
+  px: `${tabPadding}px`,
   [`& .${bottomNavigationActionClasses.label}, & .${bottomNavigationActionClasses.label}.${bottomNavigationActionClasses.selected}`]: {
-    fontSize: '0.75rem',
+    fontSize: labelSize,
     maxWidth: '100%',
     overflow: 'hidden',
     textOverflow: 'ellipsis',

@@ -4,10 +4,16 @@ import { buildColorScheme } from './color_scheme.ts';
 import { FontFamily } from './fonts.ts';
 import { Palette } from './palette.ts';
 import { touchArea } from './touch_area.ts';
-import { TypeScale } from './type_scale.ts';
+import { TypeScale, textSize } from './type_scale.ts';
 
-const buttonText = { fontFamily: FontFamily.display, fontWeight: 600, fontSize: '13px', textTransform: 'none' } as const;
-const navLabel = { fontFamily: FontFamily.mono, fontSize: '9.5px' } as const;
+const buttonText = { fontFamily: FontFamily.display, fontWeight: 600, fontSize: textSize(13), textTransform: 'none' } as const;
+const navLabel = { fontFamily: FontFamily.mono, fontSize: textSize(9.5) } as const;
+
+/**
+ * The ring a control reached with the keyboard draws, inside its edge so that no card or list
+ * that clips its content hides it; its teal stands out from the paper, white and deep teal alike.
+ */
+const focusRing = { outline: `2px solid ${Palette.teal}`, outlineOffset: '-2px' } as const;
 
 function light(): Theme {
   const scheme = buildColorScheme();
@@ -78,9 +84,14 @@ function light(): Theme {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: Palette.white, margin: 0, borderRadius: 16, border: `1px solid ${Palette.sandLine}` } },
       },
+      // Every control built on the button base (buttons, tabs, chips, rows, check boxes) shows the
+      // same ring once the keyboard reaches it: the base itself draws none.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
-        styleOverrides: { root: { minWidth: 48, minHeight: 48, borderRadius: 9, ...buttonText } },
+        // A screen may draw a text button lower than a finger (a row of actions): it still takes
+        // presses over 48 × 48 around it, as the icon buttons do.
+        styleOverrides: { root: { minWidth: 48, minHeight: 48, borderRadius: 9, ...buttonText, ...touchArea } },
         variants: [
           { props: { variant: 'contained' }, style: { backgroundColor: Palette.deepTeal, color: Palette.white } },
           {
@@ -120,7 +131,7 @@ function light(): Theme {
         styleOverrides: {
           root: { backgroundColor: Palette.white, border: `1px solid ${Palette.sandLine}`, borderRadius: 16 },
           clickable: touchArea,
-          label: { fontSize: '11px', color: Palette.slate },
+          label: { fontSize: textSize(11), color: Palette.slate },
         },
         variants: [
           {
@@ -130,7 +141,8 @@ function light(): Theme {
         ],
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { height: 64, backgroundColor: Palette.white, boxShadow: 'none' } },
+        // As tall as its tabs need: a reader's large text makes the labels taller.
+        styleOverrides: { root: { height: 'auto', minHeight: 64, backgroundColor: Palette.white, boxShadow: 'none' } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {

@@ -74,6 +74,29 @@ const brand: Record<TypeStyle, BrandStyle> = {
   labelSmall: { family: FontFamily.mono, weight: 500, size: 9.5, letterSpacing: 1.045, color: Palette.grey },
 };
 
+/** The root size the sizes of the app are drawn at when the reader keeps the browser's default text size. */
+export const defaultRootSize = 16;
+
+/**
+ * A length given in pixels at the default text size, as one that follows the reader's own text
+ * size (the root size the browser or the phone sets): 16 px is 1rem.
+ */
+export function rem(px: number): string {
+  return `${Number((px / defaultRootSize).toFixed(5))}rem`;
+}
+
+/**
+ * A text size given in pixels at the default text size, following the reader's own. Text up to
+ * the root size grows with it in proportion; larger text (titles, headlines, big amounts) is
+ * already easy to read and grows only by what the root size gains, as phones scale large text
+ * less than small: at twice the text size, 13 px becomes 26 px and 32 px becomes 48 px. So a long
+ * word of a heading still fits a narrow screen, and headings stay larger than the text they head.
+ */
+export function textSize(px: number): string {
+  if (px <= defaultRootSize) return rem(px);
+  return `calc(${Number((px - defaultRootSize).toFixed(3))}px + 1rem)`;
+}
+
 /** One style of the type scale as CSS; the line height stays a multiple of the size. */
 export type TextStyle = {
   fontFamily: string;
@@ -84,10 +107,6 @@ export type TextStyle = {
   color: string;
 };
 
-function px(value: number): string {
-  return `${Number(value.toFixed(3))}px`;
-}
-
 function resolve(style: TypeStyle): TextStyle {
   const base = material3[style];
   const own = brand[style];
@@ -96,9 +115,9 @@ function resolve(style: TypeStyle): TextStyle {
   return {
     fontFamily: own.family,
     fontWeight: own.weight,
-    fontSize: px(own.size ?? base.size),
+    fontSize: textSize(own.size ?? base.size),
     lineHeight: Number(lineHeight.toFixed(4)),
-    letterSpacing: px(own.letterSpacing ?? base.letterSpacing),
+    letterSpacing: rem(own.letterSpacing ?? base.letterSpacing),
     color: own.color,
   };
 }

@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Palette } from '#core/theme/palette.ts';
-import { TypeScale } from '#core/theme/type_scale.ts';
-import { barIndexAt, layoutCollectionChart, type CollectionBar } from './collection_chart_layout.ts';
+import { barIndexAt, chartTextStyle, layoutCollectionChart, type CollectionBar } from './collection_chart_layout.ts';
 import { useElementSize } from './use_element_size.ts';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
+import { rem } from '#core/theme/type_scale.ts';
 
 export type { CollectionBar } from './collection_chart_layout.ts';
 
@@ -50,7 +51,7 @@ export function CollectionChart({
   const current = bars[selected] as CollectionBar;
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '14px' }}>
         <LegendItem label={collectedLabel} width={9} height={9} color={Palette.collected} />
         <LegendItem label={expectedLabel} width={12} height={2} color={Palette.slate} />
         <Button
@@ -87,17 +88,21 @@ export function CollectionChart({
             .map((bar, index) => ({ bar, index }))
             .reverse()
             .map(({ bar, index }) => (
-              <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', paddingBlock: '6px' }}>
-                <Typography variant="bodyMedium" component="span" sx={{ flex: 1, minWidth: 0 }}>
+              <Box
+                component="li"
+                key={index}
+                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '8px', paddingBlock: '6px' }}
+              >
+                <Typography variant="bodyMedium" component="span" sx={textBeside()}>
                   {bar.fullLabel}
                 </Typography>
-                <Typography variant="titleSmall" component="span" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+                <Typography variant="titleSmall" component="span" sx={{ fontVariantNumeric: 'tabular-nums', ml: 'auto' }}>
                   {formatAmount(bar.collected)}
                 </Typography>
                 <Typography
                   variant="bodySmall"
                   component="span"
-                  sx={{ width: 96, flex: 'none', textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}
+                  sx={{ minWidth: rem(96), flex: 'none', textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}
                 >
                   {`/ ${formatAmount(bar.expected)}`}
                 </Typography>
@@ -129,7 +134,7 @@ interface ChartAreaProps {
   onSelect: (index: number) => void;
 }
 
-const textStyle = { ...TypeScale.labelSmall, position: 'absolute', whiteSpace: 'nowrap' } as const;
+const textStyle = { ...chartTextStyle, position: 'absolute', whiteSpace: 'nowrap' } as const;
 
 function ChartArea({ bars, selected, height, valueText, label, onSelect }: ChartAreaProps) {
   const area = useRef<HTMLDivElement>(null);

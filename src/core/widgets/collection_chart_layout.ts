@@ -1,6 +1,6 @@
 import { monoAdvance } from '#core/theme/fonts.ts';
 import { Palette } from '#core/theme/palette.ts';
-import { TypeScale } from '#core/theme/type_scale.ts';
+import { TypeScale, defaultRootSize } from '#core/theme/type_scale.ts';
 
 /** One month of the collection chart; amounts in the currency's minor unit. */
 export interface CollectionBar {
@@ -43,8 +43,14 @@ export interface ChartLayout {
   valueLabel: ChartText | null;
 }
 
-const labelSize = parseFloat(TypeScale.labelSmall.fontSize);
-const labelSpacing = parseFloat(TypeScale.labelSmall.letterSpacing);
+// The chart is a drawing, read as a whole by its spoken label and given in full by its table: its
+// few texts keep the size they are drawn at by default, so that they stay where the columns put
+// them whatever the reader's text size.
+const labelSize = parseFloat(TypeScale.labelSmall.fontSize) * defaultRootSize;
+const labelSpacing = parseFloat(TypeScale.labelSmall.letterSpacing) * defaultRootSize;
+
+/** The style of the chart's texts: the small label style, at its default size in pixels. */
+export const chartTextStyle = { ...TypeScale.labelSmall, fontSize: `${labelSize}px`, letterSpacing: `${labelSpacing}px` } as const;
 
 /** Width of a label-small text: its family is monospaced, so every glyph has the same advance. */
 export function labelWidth(text: string): number {

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
+import { textSize } from '#core/theme/type_scale.ts';
 import { useElementSize } from './use_element_size.ts';
 
 export interface FitTextProps {
   text: string;
-  /** The text's style at full size; `fontSize` must be given in pixels. */
+  /** The text's style at full size; `fontSize` is given in pixels at the default text size, and follows the reader's. */
   style: CSSProperties & { fontSize: number };
 }
 
@@ -22,14 +23,17 @@ export function FitText({ text, style }: FitTextProps) {
     // size in proportion (glyphs snap to whole pixels), so a width measured at the current scale
     // and divided by it would give another scale at each pass, never settling.
     const shown = span.style.fontSize;
-    span.style.fontSize = `${fullSize}px`;
+    span.style.fontSize = textSize(fullSize);
     const natural = span.getBoundingClientRect().width;
     span.style.fontSize = shown;
     setScale(natural > width ? width / natural : 1);
   }, [text, width, fullSize]);
   return (
     <Box ref={box} sx={{ width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span ref={line} style={{ ...style, fontSize: fullSize * scale, display: 'inline-block' }}>
+      <span
+        ref={line}
+        style={{ ...style, fontSize: scale === 1 ? textSize(fullSize) : `calc(${scale} * ${textSize(fullSize)})`, display: 'inline-block' }}
+      >
         {text}
       </span>
     </Box>

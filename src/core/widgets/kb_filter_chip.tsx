@@ -4,6 +4,7 @@ import Chip from '@mui/material/Chip';
 import { FontFamily } from '#core/theme/fonts.ts';
 import { Palette } from '#core/theme/palette.ts';
 import { minTouchSize } from '#core/theme/touch_area.ts';
+import { textSize } from '#core/theme/type_scale.ts';
 
 export interface KbFilterChipProps {
   label: string;
@@ -33,7 +34,7 @@ export function KbFilterChip({ label, selected, onSelected }: KbFilterChipProps)
         '&&:hover': { backgroundColor: selected ? Palette.deepTeal : Palette.sand },
         '& .MuiChip-label': {
           fontFamily: FontFamily.display,
-          fontSize: '11px',
+          fontSize: textSize(11),
           fontWeight: selected ? 600 : 400,
           color: selected ? Palette.white : Palette.slate,
           paddingInline: '10px',

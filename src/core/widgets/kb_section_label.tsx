@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { FontFamily } from '#core/theme/fonts.ts';
 import { Palette } from '#core/theme/palette.ts';
+import { rem, textSize } from '#core/theme/type_scale.ts';
 
 export interface KbSectionLabelProps {
   text: string;
@@ -14,9 +15,9 @@ export function KbSectionLabel({ text, color = Palette.grey }: KbSectionLabelPro
       sx={{
         color,
         fontFamily: FontFamily.mono,
-        fontSize: '9.5px',
+        fontSize: textSize(9.5),
         fontWeight: 500,
-        letterSpacing: '1px',
+        letterSpacing: rem(1),
         lineHeight: 1.45,
         textTransform: 'uppercase',
       }}

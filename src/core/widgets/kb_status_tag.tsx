@@ -1,6 +1,7 @@
 import { styled } from '@mui/material/styles';
 import { FontFamily } from '#core/theme/fonts.ts';
 import { Palette } from '#core/theme/palette.ts';
+import { rem, textSize } from '#core/theme/type_scale.ts';
 
 export const kbTagKinds = ['late_', 'ok', 'wait', 'free', 'info'] as const;
 export type KbTagKind = (typeof kbTagKinds)[number];
@@ -24,9 +25,9 @@ const Tag = styled('span')({
   padding: '3px 7px',
   borderRadius: '6px',
   fontFamily: FontFamily.mono,
-  fontSize: '9px',
+  fontSize: textSize(9),
   fontWeight: 500,
-  letterSpacing: '0.45px',
+  letterSpacing: rem(0.45),
   lineHeight: 1.3,
   textTransform: 'uppercase',
   whiteSpace: 'nowrap',

@@ -3,6 +3,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { MoneyInputFormatter, checkMoneyEdit, digitsOnlyHint } from '#core/money/money_input_formatter.ts';
 import type { MoneyTextController } from '#core/money/money_text_controller.ts';
+import { textSize } from '#core/theme/type_scale.ts';
 
 const groupedFormatter = new MoneyInputFormatter('fr_FR');
 
@@ -26,7 +27,7 @@ export interface MoneyTextFieldProps {
   readonly autoFocus?: boolean;
 }
 
-const largeDigits = { textAlign: 'center', fontSize: 32, fontWeight: 700 } as const;
+const largeDigits = { textAlign: 'center', fontSize: textSize(32), fontWeight: 700 } as const;
 
 /**
  * An amount field over its controller: digits only, regrouped as they are typed, a number keyboard.

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { Palette } from '#core/theme/palette.ts';
+import { textSize } from '#core/theme/type_scale.ts';
 
 export interface Segment<V extends string | number> {
   readonly value: V;
@@ -37,7 +38,9 @@ export function SegmentedSelector<V extends string | number>({
       onChange={(_event, value: V | null) => {
         if (value !== null && value !== selected) onSelect(value);
       }}
+      // Past the screen's width (a reader's large text), the segments go on a second row.
       sx={{
+        flexWrap: 'wrap',
         '& .MuiToggleButton-root': {
           // Equal segments, except that none is narrower than its longest word: four segments of
           // a 320-pixel screen leave "Encaissements" less than an equal share, and a label wraps
@@ -47,7 +50,7 @@ export function SegmentedSelector<V extends string | number>({
           gap: '6px',
           paddingInline: '4px',
           textTransform: 'none',
-          fontSize: small ? '11px' : '13px',
+          fontSize: textSize(small ? 11 : 13),
           lineHeight: 1.2,
           color: Palette.slate,
           borderColor: Palette.sandLine,

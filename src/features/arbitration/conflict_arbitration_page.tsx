@@ -27,6 +27,7 @@ import {
 } from '#features/shared/state/arbitration_watch_providers.ts';
 import { groupByLease, methodLabel, withoutLease } from './arbitration_texts.ts';
 import { decideFinancialArbitrationProvider } from '#data/providers/money_providers.ts';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 // The dates of the versions are written in the organization's language.
 const dateLocale = 'fr';
@@ -66,8 +67,7 @@ function VersionPanel({
     <Box
       data-testid={testId}
       sx={{
-        flex: 1,
-        minWidth: 0,
+        ...textBeside(92),
         border: 1,
         borderColor: 'divider',
         borderRadius: '12px',
@@ -136,7 +136,8 @@ function ConflictCard({ conflict, screenLeaseId }: { readonly conflict: PendingF
           <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: 'anywhere' }}>
             {`${conflict.entityType === 'deposits' ? 'Caution' : 'Encaissement'} · ${conflict.entityId}`}
           </Typography>
-          <Box sx={{ display: 'flex', gap: '8px' }}>
+          {/* Side by side, of equal width, while a reader's text size leaves each version room for its words. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             <VersionPanel
               title="Version de cet appareil"
               version={conflict.local}

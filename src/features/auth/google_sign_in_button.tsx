@@ -4,6 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { argb } from '#core/theme/palette.ts';
 import { GoogleMark } from './google_mark.tsx';
+import { textSize } from '#core/theme/type_scale.ts';
+import { touchArea } from '#core/theme/touch_area.ts';
 
 export interface GoogleSignInButtonProps {
   readonly onPressed: () => void;
@@ -21,7 +23,9 @@ export function GoogleSignInButton({ onPressed, loading, enabled, offline }: Goo
         data-testid="google-sign-in"
         disabled={!active}
         onClick={onPressed}
+        // Drawn 40 high, it takes presses over the 48 a finger needs.
         sx={{
+          ...touchArea,
           width: '100%',
           minHeight: 40,
           px: 2,
@@ -40,7 +44,7 @@ export function GoogleSignInButton({ onPressed, loading, enabled, offline }: Goo
           sx={{
             minWidth: 0,
             fontFamily: 'Roboto, Arial, sans-serif',
-            fontSize: 14,
+            fontSize: textSize(14),
             fontWeight: 500,
             color: active ? argb(0xff1f1f1f) : argb(0xff8b96a1),
             // The offline label is longer than a narrow phone's button: it wraps between its words.

@@ -22,8 +22,9 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { counted } from '#core/utils/counted.ts';
+import { tileColumns } from '#core/theme/wrapping_layout.ts';
 
-const tileRow = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '10px' } as const;
+const tileRow = { display: 'grid', gridTemplateColumns: tileColumns(120), gap: '10px' } as const;
 
 /** The four key figures in two rows of two; an error with its retry when they cannot be read. */
 export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) {

@@ -8,6 +8,7 @@ import { collectLocation, depositCollectLocation, isHealthy } from './dashboard_
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 /** The to-do header and its content: the rows, the healthy card, or the card that waits for items. */
 export function TodoSection({ snapshot }: { readonly snapshot: DashboardSnapshot }) {
@@ -48,8 +49,8 @@ function TodoRow({ item }: { readonly item: TodoItem }) {
   return (
     <Box data-testid={`dashboard-todo-${item.key}`}>
       <KbCard tone={item.source === 'scheduleLate' ? 'alert' : 'normal'} padding={12}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
+          <Box sx={textBeside()}>
             <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
               {item.title}
             </Typography>

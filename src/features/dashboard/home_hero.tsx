@@ -14,6 +14,7 @@ import { homeCoverPhotoProvider } from '#features/shared/photos/property_photo_p
 import { usePreviewAddress } from '#features/shared/photos/property_photo_views.tsx';
 import { wholePercent } from './dashboard_figures.ts';
 import { counted } from '#core/utils/counted.ts';
+import { rem, textSize } from '#core/theme/type_scale.ts';
 
 // The type scale gives each variant the ink colour of light surfaces: every text here says its own.
 const onDark = Palette.white;
@@ -72,8 +73,8 @@ export function HomeHero({ snapshot, orgName, monthLabel }: HomeHeroProps) {
                 borderRadius: '6px',
                 backgroundColor: Palette.brick,
                 fontFamily: FontFamily.mono,
-                fontSize: '9px',
-                letterSpacing: '0.45px',
+                fontSize: textSize(9),
+                letterSpacing: rem(0.45),
                 textTransform: 'uppercase',
               }}
             >

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { pathOf } from '#core/navigation/path_of.ts';
 import { isFailure } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
@@ -13,6 +13,7 @@ import {
   renderedDocumentProvider,
 } from '#features/shared/documents/document_service_providers.ts';
 import { documentPreviewBuilderProvider } from '#features/shared/documents/document_preview_provider.tsx';
+import { letterSpacedTexts } from '#data/providers/pdf_document_painter_provider.ts';
 import type { RenderedDocument } from '#features/shared/documents/rendered_document.ts';
 import { DocumentKindBadge } from '#features/shared/documents/document_kind_badge.tsx';
 import Box from '@mui/material/Box';
@@ -115,6 +116,8 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
   const refresh = useRefresh();
   const output = useWatch(documentOutputProvider);
   const buildPreview = useWatch(documentPreviewBuilderProvider);
+  const layout = value.status === 'data' ? value.value.layout : null;
+  const spaced = useMemo(() => (layout === null ? [] : letterSpacedTexts(layout)), [layout]);
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: viewerBackground }}>
       <PageScaffold
@@ -142,7 +145,7 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
         {value.status === 'data' && (
           <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             <SummaryCard rendered={value.value} />
-            <Box sx={{ flex: 1, minHeight: 0 }}>{buildPreview(value.value.bytes, value.value.fileName)}</Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>{buildPreview(value.value.bytes, value.value.fileName, spaced)}</Box>
             <ActionBar rendered={value.value} output={output} />
           </Box>
         )}

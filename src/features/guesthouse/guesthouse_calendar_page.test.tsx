@@ -44,7 +44,7 @@ async function longPress(element: HTMLElement) {
 }
 
 describe('GuesthouseCalendarPage', () => {
-  it('shows the month of today with stays and blocks night by night, each cell named for a screen reader', async () => {
+  it('shows the month of today with stays and blocks night by night, each cell named for a screen reader with its day, month and year', async () => {
     await renderApp({ at: '/guesthouse/calendar', database: await seeded(), now });
     expect((await screen.findByTestId('calendar-month')).textContent).toBe('Mars 2026');
     await waitFor(() => expect(cell('2026-03-01').dataset.kind).toBe('stay'));
@@ -55,9 +55,9 @@ describe('GuesthouseCalendarPage', () => {
     expect(kinds(20, 23)).toEqual(['closed', 'closed', 'closed', 'free']);
     expect([cell('2026-03-01'), cell('2026-03-02'), cell('2026-03-10')].map((c) => c.textContent)).toEqual(['A', '', 'B']);
     expect(['2026-03-01', '2026-03-20', '2026-03-05'].map((d) => cell(d).getAttribute('aria-label'))).toEqual([
-      'Chambre Fleuve 1 awa',
-      'Chambre Fleuve 20 Fermé',
-      'Chambre Fleuve 5',
+      'Chambre Fleuve 1 mars 2026 awa',
+      'Chambre Fleuve 20 mars 2026 Fermé',
+      'Chambre Fleuve 5 mars 2026',
     ]);
     expect(screen.getAllByRole('button', { name: /^Chambre Fleuve / })).toHaveLength(31);
     // Opened on today's month, the nights scroll to the night before today (one cell of 38 pixels a night).

@@ -6,6 +6,7 @@ import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
+import { rem } from '#core/theme/type_scale.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { useConfirmDialog } from '#core/widgets/confirm_dialog.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -46,9 +47,12 @@ const weekend = '#B07D18';
 const weekday = '#8B96A1';
 const todayTint = '#E9F4F1';
 
-const labelWidth = 104;
-const headerHeight = 40;
-const rowHeight = 48;
+// The grid's sizes at the default text size; with a reader's larger text the label column widens
+// so that a word of a unit's label keeps to one line, and rows and day heads grow to hold their
+// two lines (the label's, the weekday's and the day's), so that the labels never cover each other.
+const labelWidth = `max(104px, ${rem(72)})`;
+const headerHeight = `max(40px, ${rem((9.5 + 11) * 1.2)})`;
+const rowHeight = `max(48px, ${rem(2 * 13.6 * 1.45)})`;
 const cellWidth = 38;
 
 // Sunday first, as Date.getDay counts.
@@ -149,9 +153,10 @@ function cellLook(cell: NightCell): { fill: string; border: string; text: string
   return { fill: booked, border: `1px solid ${line}`, text, textColor: '#FFFFFF' };
 }
 
-function cellName(unit: Unit, night: Date, cell: NightCell): string {
+/** What a screen reader says of a cell: the unit, the night with its month and year ("20 mars 2026"), and what is there. */
+function cellName(unit: Unit, night: Date, cell: NightCell, monthYear: string): string {
   const what = cell.kind === 'stay' ? cell.stay.guestName : cell.kind === 'closed' ? 'Fermé' : '';
-  return `${unit.label} ${night.getDate()} ${what}`.trimEnd();
+  return `${unit.label} ${night.getDate()} ${monthYear} ${what}`.trimEnd();
 }
 
 function Cell({
@@ -159,11 +164,14 @@ function Cell({
   night,
   cell,
   actions,
+  monthYear,
 }: {
   readonly unit: Unit;
   readonly night: Date;
   readonly cell: NightCell;
   readonly actions: CellActions;
+  /** The shown month and its year as the organization writes them. */
+  readonly monthYear: string;
 }) {
   const stillThere = useStillShown();
   const press = useLongPress(
@@ -176,7 +184,7 @@ function Cell({
   return (
     <ButtonBase
       {...press}
-      aria-label={cellName(unit, night, cell)}
+      aria-label={cellName(unit, night, cell, monthYear)}
       data-testid={`cal-${unit.id}-${nightKey(night)}`}
       data-kind={cell.kind}
       sx={{ width: cellWidth, height: rowHeight, flexShrink: 0, p: '3px', userSelect: 'none', WebkitTouchCallout: 'none' }}
@@ -236,6 +244,7 @@ function Grid({ actions }: { readonly actions: CellActions }) {
   const stays = useWatch(calendarStaysProvider(month));
   const blocks = useWatch(calendarBlocksProvider(month));
   const now = useWatch(clockNowProvider)();
+  const locale = useOrgIntlLocale();
   if (units.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -261,6 +270,7 @@ function Grid({ actions }: { readonly actions: CellActions }) {
   );
   const nights = (grid[0] ?? []).map((_cell, index) => localDate(month.getFullYear(), month.getMonth() + 1, index + 1));
   const todayIndex = now.getFullYear() === month.getFullYear() && now.getMonth() === month.getMonth() ? now.getDate() - 1 : -1;
+  const monthYear = OrgDateFormat.monthYear(month, locale);
   return (
     <Box sx={{ display: 'flex', px: 1 }} data-testid="calendar-grid">
       <Box sx={{ width: labelWidth, flexShrink: 0 }}>
@@ -276,7 +286,7 @@ function Grid({ actions }: { readonly actions: CellActions }) {
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
               }}
             >
               {unit.label}
@@ -293,7 +303,7 @@ function Grid({ actions }: { readonly actions: CellActions }) {
         {units.value.map((unit, row) => (
           <Box key={unit.id} sx={{ display: 'flex' }}>
             {grid[row]!.map((cell, index) => (
-              <Cell key={index} unit={unit} night={nights[index]!} cell={cell} actions={actions} />
+              <Cell key={index} unit={unit} night={nights[index]!} cell={cell} actions={actions} monthYear={monthYear} />
             ))}
           </Box>
         ))}

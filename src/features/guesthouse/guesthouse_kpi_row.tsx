@@ -5,16 +5,17 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { KpiTile } from '#core/widgets/kpi_tile.tsx';
 import type { GuesthouseSnapshot } from './guesthouse_snapshot.ts';
+import { tileColumns } from '#core/theme/wrapping_layout.ts';
 
 /** An amount of the indicators, or a dash while the month has none. */
 function amountOrDash(amount: number, money: MoneyFormat): string {
   return amount === 0 ? '—' : money.format(amount);
 }
 
-/** Tonight's occupancy, the month's average nightly rate and its revenue per unit and night, side by side. */
+/** Tonight's occupancy, the month's average nightly rate and its revenue per unit and night, side by side while they fit. */
 export function GuesthouseKpiRow({ snapshot, money }: { readonly snapshot: GuesthouseSnapshot; readonly money: MoneyFormat }) {
   return (
-    <Box data-testid="gh-kpi-row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
+    <Box data-testid="gh-kpi-row" sx={{ display: 'grid', gridTemplateColumns: tileColumns(88), gap: 1 }}>
       <KpiTile
         icon={<NightlightOutlined />}
         title="Occupation ce soir"

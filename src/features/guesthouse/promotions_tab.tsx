@@ -17,6 +17,7 @@ import { promotionsProvider } from './guesthouse_providers.ts';
 import { PromoSheet } from './promo_sheet.tsx';
 import { type SheetRecordKeeping, datesAsMs, msAsDates, useSheetEditor } from './sheet_parts.tsx';
 import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
+import { rem, textSize } from '#core/theme/type_scale.ts';
 
 /** "−10 %" or "−5 000 F". */
 export function discountText(promotion: Promotion, money: MoneyFormat): string {
@@ -45,8 +46,8 @@ function PromoCard({
               borderRadius: '8px',
               backgroundColor: promotion.active ? Palette.okTint : Palette.freeTint,
               fontFamily: FontFamily.mono,
-              fontSize: '12px',
-              letterSpacing: '1.5px',
+              fontSize: textSize(12),
+              letterSpacing: rem(1.5),
               flexShrink: 0,
             }}
           >

@@ -5,6 +5,7 @@ import { PlansTab } from './plans_tab.tsx';
 import { PromotionsTab } from './promotions_tab.tsx';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { FitWords } from '#core/widgets/fit_words.tsx';
 
 /** "Nuitées & promotions", on the tab of the route: 0 (or less) "Nuitées", 1 or more "Promotions". */
 export function RatesPage({ tab }: { readonly tab: number }) {
@@ -16,8 +17,8 @@ export function RatesPage({ tab }: { readonly tab: number }) {
       backTo={pathOf('GuesthousePage')}
       appBarBottom={
         <Tabs value={current} onChange={(_event, value: number) => setCurrent(value)} variant="fullWidth">
-          <Tab label="Nuitées" data-testid="rates-tab-plans" />
-          <Tab label="Promotions" data-testid="rates-tab-promotions" />
+          <Tab label={<FitWords text="Nuitées" />} data-testid="rates-tab-plans" />
+          <Tab label={<FitWords text="Promotions" />} data-testid="rates-tab-promotions" />
         </Tabs>
       }
     >

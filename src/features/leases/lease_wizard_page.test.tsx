@@ -222,6 +222,24 @@ describe('LeaseWizardPage', () => {
     await expect.poll(() => tenant.selectedOptions[0]?.textContent).toBe('Koffi Nzaba');
     expect((screen.getByTestId('lease-wizard-start') as HTMLInputElement).value).toBe('2025-03-01');
   });
+  it('takes the focus to the heading at each step shown after another, the heading naming the step; a refused step keeps it', async () => {
+    const app = await openWizard(world());
+    const focused = () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName;
+    expect(focused()).not.toMatch(/^Étape/);
+    await next(app);
+    expect(focused()).toBe('BUTTON');
+    await fillFirstStep(app);
+    await next(app);
+    expect(focused()).toBe('Étape 2 sur 4 · Loyer — Conditions du bail');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
+    await fillSecondStep(app);
+    await next(app);
+    expect(focused()).toBe('Étape 3 sur 4 · Aperçu — Conditions du bail');
+    await next(app);
+    expect(focused()).toBe('Étape 4 sur 4 · Récapitulatif — Conditions du bail');
+    await app.user.click(screen.getByTestId('lease-wizard-previous'));
+    expect(focused()).toBe('Étape 3 sur 4 · Aperçu — Conditions du bail');
+  });
 
   describe('opened again after a reload of its page', () => {
     const at = '/leases/wizard?unitId=unit-1';

@@ -37,6 +37,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 
 const lastStep = 3;
+/** What each step asks for, named to assistive technology when the step is shown. */
+const stepNames = ['Locataire et dates', 'Loyer', 'Aperçu', 'Récapitulatif'] as const;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 /** The line under a field: while a numeric field drops what was typed it says so, else the field's error. */
@@ -114,6 +116,8 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   const close = useCloseScreen(pathOf('PropertiesPage'));
   const running = useRef(false);
   const [saving, setSaving] = useState(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const headingStep = useRef<number | null>(null);
   // Opened again after a reload, the wizard may have created its lease just before: it then ends as
   // after its creation, rather than offer to create it twice.
   const [checking, setChecking] = useState(opening !== null);
@@ -147,6 +151,13 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
     depositMonths: state.depositMonths,
   };
   const { step } = state;
+  // A step shown after another takes the focus to the heading, which says which step it is: a
+  // screen reader hears it, and the keyboard goes on from the top of the step. The first step
+  // shown leaves the focus where the page puts it.
+  useEffect(() => {
+    if (headingStep.current !== null && headingStep.current !== step) heading.current?.focus();
+    headingStep.current = step;
+  }, [step]);
   // The messages of the last check that the entries still earn: each goes once its field is right.
   const errors = errorsStillDue(state.errors, stepErrors(step, entries));
   const preview = step === 2 ? schedulePreview(entries, container.read(scheduleGeneratorProvider), sessionOrgId) : null;
@@ -203,7 +214,14 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   };
 
   return (
-    <PageScaffold title="Conditions du bail" overline={`ÉTAPE ${step + 1} SUR 4`} back backTo={pathOf('PropertiesPage')}>
+    <PageScaffold
+      title="Conditions du bail"
+      overline={`ÉTAPE ${step + 1} SUR 4`}
+      back
+      backTo={pathOf('PropertiesPage')}
+      headingRef={heading}
+      headingLabel={`Étape ${step + 1} sur 4 · ${stepNames[step] ?? ''} — Conditions du bail`}
+    >
       <KbProgressBar value={(step + 1) / 4} label="Conditions du bail" valueText={`Étape ${step + 1} sur 4`} height={4} />
       <FormColumn>
         {step === 0 && (

@@ -20,6 +20,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 const filterChips: readonly { readonly label: string; readonly role: string | null }[] = [
   { label: 'Tous', role: null },
@@ -37,8 +38,8 @@ function PartyCard({ party }: { party: Party }) {
   return (
     <div data-testid={`party-card-${party.id}`}>
       <KbCard>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px' }}>
+          <Box sx={textBeside()}>
             <Typography variant="titleMedium" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {party.fullName}
             </Typography>

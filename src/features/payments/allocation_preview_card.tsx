@@ -7,6 +7,7 @@ import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import type { AllocationPlan, ScheduleLine } from '#domain/entities/allocation.ts';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 const undefinedPeriod = 'Période non définie';
 
@@ -23,11 +24,11 @@ export interface AllocationPreviewCardProps {
 
 function PreviewRow({ label, amount, testId }: { label: string; amount: string; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', minWidth: 0 }}>
-      <Typography variant="bodyMedium" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+    <Box data-testid={testId} sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: '0 12px', minWidth: 0 }}>
+      <Typography variant="bodyMedium" sx={{ ...textBeside(), overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 'none' }}>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 'none', ml: 'auto' }}>
         {amount}
       </Typography>
     </Box>

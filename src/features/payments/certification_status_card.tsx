@@ -9,6 +9,7 @@ import { paymentCertificationProvider } from './certification_providers.ts';
 import { CertificationSteps } from './certification_steps.tsx';
 import { CertifyButton } from './certify_button.tsx';
 import { ConfirmTenantButton } from './tenant_code_dialog.tsx';
+import { textSize } from '#core/theme/type_scale.ts';
 
 /** Where a payment stands in the circuit, in words; none outside it. */
 export function certificationStatusText(item: CertificationItem): string | null {
@@ -46,7 +47,7 @@ export function CertificationStatusCard({ paymentId }: { readonly paymentId: str
               <Box
                 component="span"
                 data-testid="certification-code"
-                sx={{ fontSize: 24, fontWeight: 700, letterSpacing: '0.15em', whiteSpace: 'nowrap' }}
+                sx={{ fontSize: textSize(24), fontWeight: 700, letterSpacing: '0.15em', whiteSpace: 'nowrap' }}
               >
                 {ConfirmCode.display(item.confirmCode)}
               </Box>

@@ -21,6 +21,8 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
+import { FitWords } from '#core/widgets/fit_words.tsx';
 
 /** The tab of a route's value: 0 below 1, 1 above. */
 export function certificationTab(tab: number): 0 | 1 {
@@ -57,7 +59,7 @@ function QueueRow({
   return (
     <Box data-testid={`cert-row-${item.id}`}>
       <KbCard padding={14}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
           <Box
             sx={{
               width: 40,
@@ -73,7 +75,7 @@ function QueueRow({
           >
             {recorded ? <PendingActionsOutlined fontSize="small" /> : <VerifiedUserOutlined fontSize="small" />}
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={textBeside()}>
             <Typography variant="titleSmall" sx={{ overflowWrap: 'anywhere' }}>
               {`${item.unitLabel} · ${item.tenantName}`}
             </Typography>
@@ -81,7 +83,7 @@ function QueueRow({
               {OrgDateFormat.dayMonthYear(item.paidAt, locale)}
             </Typography>
           </Box>
-          <Typography variant="titleSmall" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+          <Typography variant="titleSmall" sx={{ flexShrink: 0, whiteSpace: 'nowrap', ml: 'auto' }}>
             {money.format(item.amount)}
           </Typography>
         </Box>
@@ -145,7 +147,7 @@ export function CertificationsPage({ tab }: { readonly tab: number }) {
       appBarBottom={
         <Tabs value={current} onChange={(_event, value: 0 | 1) => setCurrent(value)} variant="fullWidth">
           {queues.map((queue, index) => (
-            <Tab key={queue.status} label={`${queue.label}${labels[index]}`} data-testid={`cert-tab-${index}`} />
+            <Tab key={queue.status} label={<FitWords text={`${queue.label}${labels[index]}`} />} data-testid={`cert-tab-${index}`} />
           ))}
         </Tabs>
       }

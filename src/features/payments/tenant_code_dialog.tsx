@@ -14,6 +14,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import HowToRegOutlined from '@mui/icons-material/HowToRegOutlined';
+import { textSize } from '#core/theme/type_scale.ts';
 
 /** The longest text the code field takes: six characters and a couple of separators. */
 export const tenantCodeMaxLength = 8;
@@ -23,7 +24,7 @@ export function tenantCodeInput(text: string): string {
   return text.replace(/[^A-Za-z0-9 -]/g, '').slice(0, tenantCodeMaxLength);
 }
 
-const codeStyle = { fontSize: 22, fontWeight: 700, letterSpacing: '0.2em' } as const;
+const codeStyle = { fontSize: textSize(22), fontWeight: 700, letterSpacing: '0.2em' } as const;
 
 interface TenantCodeDialogProps {
   readonly paymentId: string;

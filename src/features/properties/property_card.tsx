@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 /** The status tag of a unit row. */
 export function unitStatusTag(item: UnitListItem): { readonly label: string; readonly kind: KbTagKind } {
@@ -45,12 +46,13 @@ const HeadButton = styled(ButtonBase)({
   flex: 1,
   minWidth: 0,
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: '10px',
   textAlign: 'left',
   borderRadius: '8px',
 });
-const HeadText = styled('span')({ flex: 1, minWidth: 0 });
+const HeadText = styled('span')(textBeside());
 const HeadTitle = styled('h2')({ ...TypeScale.titleMedium, margin: 0, overflowWrap: 'anywhere' });
 const HeadLine = styled('p')({ ...TypeScale.bodySmall, margin: 0, overflowWrap: 'anywhere' });
 
@@ -85,6 +87,7 @@ export const PropertyCardHead = memo(function PropertyCardHead({ group, expanded
 // at each drawing would cost each row as much again.
 const UnitButton = styled(ButtonBase)(({ theme }) => ({
   display: 'flex',
+  flexWrap: 'wrap',
   width: '100%',
   alignItems: 'center',
   gap: '8px',
@@ -92,7 +95,7 @@ const UnitButton = styled(ButtonBase)(({ theme }) => ({
   textAlign: 'left',
   borderTop: `1px solid ${theme.palette.divider}`,
 }));
-const UnitText = styled('span')({ flex: 1, minWidth: 0 });
+const UnitText = styled('span')(textBeside());
 const UnitLabel = styled('span')({ ...TypeScale.bodyMedium, display: 'block', fontWeight: 500, overflowWrap: 'anywhere' });
 const UnitLine = styled('span')({ ...TypeScale.bodySmall, display: 'block', overflowWrap: 'anywhere' });
 

@@ -31,6 +31,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 const filters: readonly { readonly filter: RentsFilter; readonly label: string }[] = [
   { filter: 'all', label: 'Tous' },
@@ -62,8 +63,8 @@ function ScheduleLine({ item, locale, today, money, onCollect, onRemind }: LineP
   return (
     <Box data-testid={`rents-row-${schedule.id}`} data-tone={late ? 'alert' : 'normal'}>
       <KbCard tone={late ? 'alert' : 'normal'} padding={14}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+          <Box sx={textBeside()}>
             <Typography variant="titleSmall" sx={{ overflowWrap: 'anywhere' }}>
               {`${item.unitLabel} · ${OrgDateFormat.monthYear(schedule.dueDate, locale)}`}
             </Typography>
@@ -71,7 +72,7 @@ function ScheduleLine({ item, locale, today, money, onCollect, onRemind }: LineP
               {subtitle}
             </Typography>
           </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0, ml: 'auto' }}>
             {!settled && (
               <Button size="small" onClick={onCollect} data-testid={`rents-collect-${schedule.id}`}>
                 Encaisser

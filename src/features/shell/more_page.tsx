@@ -37,6 +37,7 @@ import SyncOutlined from '@mui/icons-material/SyncOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import WarningOutlined from '@mui/icons-material/WarningOutlined';
 import { counted } from '#core/utils/counted.ts';
+import { FitWords } from '#core/widgets/fit_words.tsx';
 
 /** The "Anomalies" line: the open incidents of the organization. */
 export function openIncidentText(count: AsyncValue<number>): string {
@@ -56,6 +57,7 @@ function Row({
   icon,
   title,
   subtitle,
+  identifier = false,
   trailing,
   testId,
   onTap,
@@ -63,6 +65,8 @@ function Row({
   icon: ReactNode;
   title: string;
   subtitle?: string;
+  /** The subtitle is an identifier or an address, which may break anywhere; other subtitles keep their words whole. */
+  identifier?: boolean;
   trailing?: ReactNode;
   testId?: string;
   onTap?: () => void;
@@ -70,7 +74,11 @@ function Row({
   const content = (
     <>
       <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }} />
+      <ListItemText
+        primary={<FitWords text={title} />}
+        secondary={identifier || subtitle === undefined ? subtitle : <FitWords text={subtitle} />}
+        slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+      />
       {trailing}
     </>
   );
@@ -140,8 +148,21 @@ export function MorePage() {
   };
 
   // The secondary screens, each pushed above the tabs so that the back action returns here.
-  const screenRows: readonly { icon: ReactNode; title: string; subtitle?: string; testId?: string; to: ScreenPath }[] = [
-    { icon: <BusinessOutlined />, title: 'Organisation active', subtitle: session.orgId ?? '—', to: pathOf('MembersPage') },
+  const screenRows: readonly {
+    icon: ReactNode;
+    title: string;
+    subtitle?: string;
+    identifier?: boolean;
+    testId?: string;
+    to: ScreenPath;
+  }[] = [
+    {
+      icon: <BusinessOutlined />,
+      title: 'Organisation active',
+      subtitle: session.orgId ?? '—',
+      identifier: true,
+      to: pathOf('MembersPage'),
+    },
     { icon: <WarningOutlined />, title: 'Anomalies', subtitle: openIncidentText(incidents), to: pathOf('IncidentsPage') },
     {
       icon: <BedOutlined />,
@@ -176,13 +197,14 @@ export function MorePage() {
   return (
     <PageScaffold title="Plus">
       <List>
-        <Row icon={<PersonOutlined />} title="Profil" subtitle={session.uid ?? '—'} />
+        <Row icon={<PersonOutlined />} title="Profil" subtitle={session.uid ?? '—'} identifier />
         {screenRows.map((row) => (
           <Row
             key={row.to}
             icon={row.icon}
             title={row.title}
             subtitle={row.subtitle}
+            identifier={row.identifier}
             testId={row.testId}
             trailing={chevron}
             onTap={() => void navigate(row.to)}
@@ -196,6 +218,7 @@ export function MorePage() {
           icon={<PrivacyTipOutlined />}
           title="Confidentialité"
           subtitle={legalSiteHost}
+          identifier
           trailing={external}
           testId="more-privacy"
           onTap={() => openLegal('/confidentialite')}

@@ -39,6 +39,8 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { counted } from '#core/utils/counted.ts';
+import { textSize } from '#core/theme/type_scale.ts';
+import { touchArea } from '#core/theme/touch_area.ts';
 
 /** Each message of the stay screen hides the one shown before it. */
 export const inPlaceOfShown: SnackBarOptions = { hideShown: true };
@@ -61,6 +63,7 @@ function HeroChip({
       onClick={onTap}
       data-testid={testId}
       sx={{
+        ...touchArea,
         gap: 0.75,
         px: 1.5,
         py: 0.75,
@@ -69,7 +72,7 @@ function HeroChip({
         backgroundColor: argb(0x26ffffff),
         border: `1px solid ${argb(0x4dffffff)}`,
         font: 'inherit',
-        fontSize: 14,
+        fontSize: textSize(14),
         fontWeight: 600,
       }}
     >

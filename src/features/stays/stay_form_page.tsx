@@ -46,6 +46,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import { counted } from '#core/utils/counted.ts';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 /** An amount field's controller, empty rather than showing 0, and its amount kept current for the render. */
 function useMoneyField(text: string): [MoneyTextController, number] {
@@ -301,18 +302,22 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
           change({ rateEdited: true });
         }}
       />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <MoneyTextField fullWidth controller={extras} label="Suppléments" testId="stay-extras" />
-        <MoneyTextField
-          fullWidth
-          controller={discount}
-          label="Remise"
-          testId="stay-discount"
-          onEdit={() => {
-            edited.current.discount = true;
-            change({ discountEdited: true });
-          }}
-        />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box sx={textBeside(120)}>
+          <MoneyTextField fullWidth controller={extras} label="Suppléments" testId="stay-extras" />
+        </Box>
+        <Box sx={textBeside(120)}>
+          <MoneyTextField
+            fullWidth
+            controller={discount}
+            label="Remise"
+            testId="stay-discount"
+            onEdit={() => {
+              edited.current.discount = true;
+              change({ discountEdited: true });
+            }}
+          />
+        </Box>
       </Box>
       <Box>
         <KbSectionLabel text="Total du séjour" />

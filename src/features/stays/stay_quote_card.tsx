@@ -7,6 +7,7 @@ import type { QuotedStay } from '#domain/entities/stay_quote.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { counted } from '#core/utils/counted.ts';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 const discountGreen = argb(0xff2e7d32);
 
@@ -20,11 +21,11 @@ export function lodgingLabel(answer: QuotedStay): string {
 
 function Line({ label, children, color }: { readonly label: string; readonly children: ReactNode; readonly color?: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-      <Typography variant="bodySmall" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'baseline', columnGap: 1 }}>
+      <Typography variant="bodySmall" sx={{ ...textBeside(), overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ flexShrink: 0, ...(color === undefined ? {} : { color }) }}>
+      <Typography variant="bodyMedium" sx={{ flexShrink: 0, ml: 'auto', ...(color === undefined ? {} : { color }) }}>
         {children}
       </Typography>
     </Box>

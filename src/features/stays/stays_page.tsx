@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { counted } from '#core/utils/counted.ts';
+import { textBeside } from '#core/theme/wrapping_layout.ts';
 
 // A stay's tile height before it is drawn, and its key.
 const tileHeight = 76;
@@ -40,8 +41,8 @@ function StayTile({ stay, money, onOpen }: { readonly stay: Stay; readonly money
   return (
     <Box data-testid={`stay-tile-${stay.id}`}>
       <KbCard onTap={onOpen} padding={14}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={textBeside()}>
             <Typography variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
               {stay.guestName}
             </Typography>
@@ -49,7 +50,7 @@ function StayTile({ stay, money, onOpen }: { readonly stay: Stay; readonly money
               {stayDatesLine(stay)}
             </Typography>
           </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0, ml: 'auto' }}>
             <Typography variant="titleSmall">{money.format(stayTotal(stay))}</Typography>
             <StayStatusTag status={stay.status} />
           </Box>

@@ -19,6 +19,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { rem } from '#core/theme/type_scale.ts';
 
 /** The documents a lease issues, in the order the sheet offers them. */
 export const leaseDocumentKinds = ['dueNotice', 'arrearsNotice', 'statement', 'contract', 'depositReceipt'] as const;
@@ -71,7 +72,7 @@ function SheetContent({ request, choose }: { readonly request: SheetRequest; rea
       </List>
       {issued.status === 'data' && issued.value.length > 0 && (
         <Box data-testid="doc-issued-list" sx={{ mt: '12px' }}>
-          <Typography variant="labelSmall" component="h3" sx={{ color: Palette.grey, letterSpacing: '1.2px', textTransform: 'uppercase' }}>
+          <Typography variant="labelSmall" component="h3" sx={{ color: Palette.grey, letterSpacing: rem(1.2), textTransform: 'uppercase' }}>
             Déjà émis pour ce bail
           </Typography>
           <List dense sx={{ py: 0 }}>

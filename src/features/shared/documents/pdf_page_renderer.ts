@@ -2,6 +2,7 @@
 // is bundled with the app, so previews need no network.
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import PdfWorker from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?worker';
+import { pageTextLines } from './page_text_lines.ts';
 
 /** An opened PDF: its pages, drawn one at a time. */
 export interface PreviewDocument {
@@ -10,6 +11,8 @@ export interface PreviewDocument {
   aspectOf(pageNumber: number): Promise<number>;
   /** Draws the page on the canvas at `cssWidth` pixels wide, sharp on the screen's density. */
   draw(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number): { readonly done: Promise<void>; cancel(): void };
+  /** The page's text, line by line in reading order; `spaced` are the texts it draws with spaced letters. */
+  linesOf(pageNumber: number, spaced: readonly string[]): Promise<string[]>;
   close(): void;
 }
 
@@ -54,6 +57,15 @@ export async function openPreviewDocument(bytes: Uint8Array): Promise<PreviewDoc
           task?.cancel();
         },
       };
+    },
+    async linesOf(pageNumber, spaced) {
+      const content = await (await pdf.getPage(pageNumber)).getTextContent();
+      const runs = content.items.flatMap((item) =>
+        'str' in item
+          ? [{ text: item.str, x: Number(item.transform[4]), y: Number(item.transform[5]), width: item.width, height: item.height }]
+          : [],
+      );
+      return pageTextLines(runs, spaced);
     },
     close: () => void pdf.destroy(),
   };

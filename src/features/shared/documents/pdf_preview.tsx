@@ -16,14 +16,27 @@ function PreviewPage({
   document,
   pageNumber,
   width,
+  spaced,
 }: {
   readonly document: PreviewDocument;
   readonly pageNumber: number;
   readonly width: number;
+  readonly spaced: readonly string[];
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [aspect, setAspect] = useState(1 / Math.SQRT2);
   const [drawn, setDrawn] = useState(false);
+  const [lines, setLines] = useState<readonly string[]>([]);
+  useEffect(() => {
+    let live = true;
+    void document.linesOf(pageNumber, spaced).then(
+      (value) => live && setLines(value),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [document, pageNumber, spaced]);
   useEffect(() => {
     let live = true;
     void document.aspectOf(pageNumber).then(
@@ -54,13 +67,31 @@ function PreviewPage({
       data-drawn={drawn}
       sx={{ width, height: width / aspect, backgroundColor: '#FFFFFF', boxShadow: '0 4px 12px rgba(0, 0, 0, 0.1)', flex: 'none' }}
     >
-      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
+      {/* The page is a picture: its lines, as the canvas's content, are what assistive technology reads of it. */}
+      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} data-testid={`pdf-preview-text-${pageNumber}`}>
+        {lines.map((line, index) => (
+          <p key={index}>{line}</p>
+        ))}
+      </canvas>
     </Box>
   );
 }
 
-/** Every page of a PDF, one under the other, at most 720 px wide, on the viewer's background. */
-export function PdfPreview({ bytes, name }: { readonly bytes: Uint8Array; readonly name: string }) {
+const noSpacedTexts: readonly string[] = [];
+
+/**
+ * Every page of a PDF, one under the other, at most 720 px wide, on the viewer's background, each
+ * with its text for assistive technology; `spaced` are the texts the document draws with spaced letters.
+ */
+export function PdfPreview({
+  bytes,
+  name,
+  spaced = noSpacedTexts,
+}: {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+  readonly spaced?: readonly string[];
+}) {
   const frame = useRef<HTMLDivElement | null>(null);
   const { width } = useElementSize(frame);
   // What the bytes opened to; the bytes of another document show loading until theirs open.
@@ -111,7 +142,7 @@ export function PdfPreview({ bytes, name }: { readonly bytes: Uint8Array; readon
       )}
       {opened.status === 'ready' &&
         Array.from({ length: opened.document.pageCount }, (_, index) => (
-          <PreviewPage key={index} document={opened.document} pageNumber={index + 1} width={pageWidth} />
+          <PreviewPage key={index} document={opened.document} pageNumber={index + 1} width={pageWidth} spaced={spaced} />
         ))}
     </Box>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
 import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { Palette } from '#core/theme/palette.ts';
@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { FitWords } from '#core/widgets/fit_words.tsx';
 
 export interface PageScaffoldProps {
   readonly title: string;
@@ -28,6 +29,12 @@ export interface PageScaffoldProps {
   readonly floatingAction?: ReactNode;
   /** Drawn below the content, outside its scroll (a tab bar). */
   readonly bottomBar?: ReactNode;
+  /**
+   * The title's heading, made able to take the focus: a screen in steps under one title moves the
+   * focus there at each step, with `headingLabel` naming the step for assistive technology.
+   */
+  readonly headingRef?: Ref<HTMLHeadingElement>;
+  readonly headingLabel?: string;
   readonly children: ReactNode;
 }
 
@@ -48,6 +55,8 @@ export function PageScaffold({
   appBarBottom,
   floatingAction,
   bottomBar,
+  headingRef,
+  headingLabel,
   children,
 }: PageScaffoldProps) {
   const navigate = useNavigate();
@@ -71,16 +80,28 @@ export function PageScaffold({
               <Typography
                 variant="labelSmall"
                 component="p"
-                noWrap
-                sx={{ display: 'block', textTransform: 'uppercase', color: dark ? Palette.mintLine : undefined }}
+                sx={{
+                  display: 'block',
+                  textTransform: 'uppercase',
+                  overflowWrap: 'break-word',
+                  color: dark ? Palette.mintLine : undefined,
+                }}
               >
                 {overline}
               </Typography>
             )}
-            {/* A page without a title in its bar has its heading in its content. */}
+            {/* A page without a title in its bar has its heading in its content. A long title, or
+                one in a reader's large text, goes on as many lines as it needs, its words whole. */}
             {title !== '' && (
-              <Typography variant="titleLarge" component="h1" noWrap sx={dark ? { color: Palette.white } : undefined}>
-                {title}
+              <Typography
+                variant="titleLarge"
+                component="h1"
+                ref={headingRef}
+                tabIndex={headingRef === undefined ? undefined : -1}
+                aria-label={headingLabel}
+                sx={dark ? { color: Palette.white } : undefined}
+              >
+                <FitWords text={title} />
               </Typography>
             )}
           </Box>
