@@ -20,6 +20,11 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'tools/**/*.test.ts'],
+          setupFiles: ['test/setup/waits.ts'],
+          // The limit only stops a test that hangs: some start a process (the lint, the cycle
+          // check, the server) or build images, which on a loaded machine takes more than the
+          // runner's default 5 s.
+          testTimeout: 60_000,
         },
       },
       {
@@ -28,7 +33,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
-          setupFiles: ['test/setup/dom.ts'],
+          setupFiles: ['test/setup/waits.ts', 'test/setup/dom.ts'],
           expect: { poll: { timeout: 15_000 } },
           // A screen test awaits several rendered states in turn, each allowed 15 s; on a loaded
           // machine the sum exceeds the runner's default 5 s per test.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { type AppSession, createOrganization, goInside, openAppSession, signUp, waitForSignIn } from './support/app_session.ts';
 import { addPropertyWithUnits } from './support/portfolio_steps.ts';
 
@@ -135,6 +135,37 @@ describe('the app started in the browser against the local services', () => {
     // Back online the screen is fetched again by itself; "Réessayer" would do it too.
     await rents.getByRole('heading', { name: 'Loyers' }).waitFor();
   });
+
+  it.each([
+    ['its worker', /\/assets\/web_worker-[^/]+\.js$/],
+    ['its wasm', /\/assets\/sqlite3-[^/]+\.wasm$/],
+  ])(
+    'keeps the sign-in page of a first visit whose link drops before the database engine arrives (%s), and opens the database once the link is back',
+    async (_file, engineFile) => {
+      // No offline cache: the engine's files come from the network only, after the first screen.
+      const { context, page } = await app.newDevice({ serviceWorkers: 'block' });
+      let held: (route: Route) => void = () => undefined;
+      const firstRequest = new Promise<Route>((resolve) => (held = resolve));
+      let requests = 0;
+      await context.route(engineFile, (route) => (requests++ === 0 ? held(route) : route.continue()));
+      await page.goto(app.url('/login'));
+      await waitForSignIn(page);
+      const route = await firstRequest;
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+      await page
+        .getByTestId('google-sign-in')
+        .getByText(/hors ligne/)
+        .waitFor();
+
+      const again = page.waitForRequest(engineFile);
+      await context.setOffline(false);
+      await again;
+      await signUp(page);
+      await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
+      expect(await page.getByText('Base locale indisponible').count()).toBe(0);
+    },
+  );
 
   it('keeps its place on a reload: the properties tab and a unit signed in, the sign-in page signed out', async () => {
     const page = await openApp();

@@ -61,7 +61,7 @@ const worker = new Worker(new URL('./durability_worker.ts', import.meta.url), { 
 worker.addEventListener('message', (event: MessageEvent<Partial<StoppedInCommit>>) => {
   if (event.data.stoppedInCommit === true) void window.durabilityMoment();
 });
-const engine = new WebSqliteEngine(worker);
+const engine = new WebSqliteEngine(() => worker);
 const never = new Promise<never>(() => undefined);
 let commitHook: (<T>(send: () => Promise<T>) => Promise<T>) | null = null;
 

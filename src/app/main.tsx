@@ -8,7 +8,8 @@ import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 // serves, its files at hand), starts the database worker before anything else: its wasm is fetched
 // and compiled while the app's own code loads. On a first visit the worker starts with the
 // database's first use, once the first screen is drawn: that screen's code comes first over a
-// slow link. The Google sign-in popup comes back to this page at "/oauth2redirect": it only hands
+// slow link (a link lost before the engine's files arrive only delays them: the engine fetches
+// them again once it is back). The Google sign-in popup comes back to this page at "/oauth2redirect": it only hands
 // the callback to the waiting sign-in and closes, without starting the app.
 if (!deliverOAuthCallback()) {
   const servedOffline = navigator.serviceWorker?.controller != null;

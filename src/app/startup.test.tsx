@@ -71,6 +71,8 @@ describe('start-up', () => {
     });
     await run();
     expect(await screen.findByRole('heading', { name: 'Base locale indisponible' })).toBeTruthy();
+    // Told at once, in the page's main landmark.
+    expect(screen.getByRole('main').contains(screen.getByRole('alert'))).toBe(true);
     expect(startup.container).toBeNull();
     // The advice is for the person in front of the screen, not for whoever built the app.
     const advice = screen.getByText(/^Impossible d'ouvrir la base/).textContent;

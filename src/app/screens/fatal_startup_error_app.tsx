@@ -31,59 +31,61 @@ export function FatalStartupErrorApp({ kind, missingKeys, detail }: FatalStartup
   const Icon = kind === 'configMissing' ? Settings : Storage;
   return (
     <AppThemeProvider>
-      <Box
-        component="main"
-        role="alert"
-        sx={{
-          minHeight: '100dvh',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          p: '24px',
-          pt: 'calc(24px + env(safe-area-inset-top))',
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Box sx={{ height: 32 }} />
-        <Icon sx={{ fontSize: 48, color: 'error.main' }} />
-        <Typography variant="headlineSmall" component="h1" sx={{ mt: '16px' }}>
-          {titles[kind]}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ mt: '12px' }}>
-          {explanations[kind]}
-        </Typography>
-        {kind === 'configMissing' && missingKeys.length > 0 && (
-          <>
-            <Typography variant="titleSmall" component="h2" sx={{ mt: '16px' }}>
-              Clés manquantes :
-            </Typography>
-            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: '8px' }}>
-              {missingKeys.map((key) => (
-                <Typography key={key} variant="bodyMedium" component="li" sx={{ mb: '4px' }}>
-                  • {key}
-                </Typography>
-              ))}
-            </Box>
-          </>
-        )}
-        {detail !== null && detail.trim() !== '' && (
-          <>
-            <Typography variant="titleSmall" component="h2" sx={{ mt: '16px' }}>
-              Détail technique :
-            </Typography>
-            <Typography
-              variant="bodySmall"
-              component="pre"
-              sx={{ m: 0, mt: '8px', userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontFamily: 'inherit' }}
-            >
-              {detail}
-            </Typography>
-          </>
-        )}
-        <Box sx={{ flex: 1 }} />
-        <Typography variant="bodySmall">Point d'entrée autorisé : tools/build_web ou tools/build_apk.</Typography>
-      </Box>
+      {/* The page's main landmark around the alert: a role given to the landmark itself would replace it. */}
+      <main>
+        <Box
+          role="alert"
+          sx={{
+            minHeight: '100dvh',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            p: '24px',
+            pt: 'calc(24px + env(safe-area-inset-top))',
+            pb: 'calc(24px + env(safe-area-inset-bottom))',
+          }}
+        >
+          <Box sx={{ height: 32 }} />
+          <Icon sx={{ fontSize: 48, color: 'error.main' }} />
+          <Typography variant="headlineSmall" component="h1" sx={{ mt: '16px' }}>
+            {titles[kind]}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ mt: '12px' }}>
+            {explanations[kind]}
+          </Typography>
+          {kind === 'configMissing' && missingKeys.length > 0 && (
+            <>
+              <Typography variant="titleSmall" component="h2" sx={{ mt: '16px' }}>
+                Clés manquantes :
+              </Typography>
+              <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, mt: '8px' }}>
+                {missingKeys.map((key) => (
+                  <Typography key={key} variant="bodyMedium" component="li" sx={{ mb: '4px' }}>
+                    • {key}
+                  </Typography>
+                ))}
+              </Box>
+            </>
+          )}
+          {detail !== null && detail.trim() !== '' && (
+            <>
+              <Typography variant="titleSmall" component="h2" sx={{ mt: '16px' }}>
+                Détail technique :
+              </Typography>
+              <Typography
+                variant="bodySmall"
+                component="pre"
+                sx={{ m: 0, mt: '8px', userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontFamily: 'inherit' }}
+              >
+                {detail}
+              </Typography>
+            </>
+          )}
+          <Box sx={{ flex: 1 }} />
+          <Typography variant="bodySmall">Point d'entrée autorisé : tools/build_web ou tools/build_apk.</Typography>
+        </Box>
+      </main>
     </AppThemeProvider>
   );
 }

@@ -125,8 +125,28 @@ interface DashboardBodyProps {
   readonly offline: boolean;
 }
 
+/**
+ * False until the frame that first shows the screen has been painted: what lies below the first
+ * screenful is drawn in the next one, so that the month's collection and the key figures reach the
+ * screen without waiting for it.
+ */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let active = true;
+    afterNextPaint(() => {
+      if (active) setPainted(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return painted;
+}
+
 function DashboardBody({ snapshot, orgName, monthLabel, offline }: DashboardBodyProps) {
   const navigate = useNavigate();
+  const belowTheFold = usePaintedOnce();
   const pending = useWatch(pendingArbitrationCountProvider);
   const pendingCount = pending.status === 'data' ? pending.value : 0;
   return (
@@ -146,9 +166,13 @@ function DashboardBody({ snapshot, orgName, monthLabel, offline }: DashboardBody
         <Box sx={{ px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <KpiGrid snapshot={snapshot} />
           <CollectionCard />
-          <GuesthouseHomeCard />
-          <CertificationHomeTile onOpen={(tab) => void navigate(pathOf('CertificationsPage', { tab }))} />
-          <TodoSection snapshot={snapshot} />
+          {belowTheFold && (
+            <>
+              <GuesthouseHomeCard />
+              <CertificationHomeTile onOpen={(tab) => void navigate(pathOf('CertificationsPage', { tab }))} />
+              <TodoSection snapshot={snapshot} />
+            </>
+          )}
         </Box>
       </Box>
       <Box

@@ -36,7 +36,7 @@ const written = async (app: AppHarness) => [
 async function longPress(element: HTMLElement) {
   fireEvent.pointerDown(element, { button: 0, clientX: 5, clientY: 5 });
   try {
-    await screen.findByTestId('calendar-block-sheet', {}, { timeout: 1500 });
+    await screen.findByTestId('calendar-block-sheet', {}, { timeout: 15_000 });
   } finally {
     fireEvent.pointerUp(element);
   }

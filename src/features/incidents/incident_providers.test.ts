@@ -26,12 +26,12 @@ describe('unit incidents and the open count', () => {
         rows.incident('e', { unitId: 'u-1', status: 'open', reportedAt: day(5), deletedAt: day(6) }),
       ]),
     );
-    await vi.waitFor(() => expect(ids(container.read(ofUnit))).toEqual(['b', 'c', 'a']), { timeout: 5_000 });
-    await vi.waitFor(() => expect(container.read(openIncidentCountProvider)).toEqual({ status: 'data', value: 3 }), { timeout: 5_000 });
+    await vi.waitFor(() => expect(ids(container.read(ofUnit))).toEqual(['b', 'c', 'a']), { timeout: 15_000 });
+    await vi.waitFor(() => expect(container.read(openIncidentCountProvider)).toEqual({ status: 'data', value: 3 }), { timeout: 15_000 });
 
     await sessionAs('noOrganization');
-    await vi.waitFor(() => expect(container.read(ofUnit)).toEqual({ status: 'data', value: [] }), { timeout: 5_000 });
-    await vi.waitFor(() => expect(container.read(openIncidentCountProvider)).toEqual({ status: 'data', value: 0 }), { timeout: 5_000 });
+    await vi.waitFor(() => expect(container.read(ofUnit)).toEqual({ status: 'data', value: [] }), { timeout: 15_000 });
+    await vi.waitFor(() => expect(container.read(openIncidentCountProvider)).toEqual({ status: 'data', value: 0 }), { timeout: 15_000 });
     for (const stop of stops) stop();
     await container.dispose();
   });

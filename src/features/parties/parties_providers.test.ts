@@ -24,14 +24,14 @@ describe('picker lists', () => {
         portfolioRows.party('t-2', { fullName: 'C locataire' }),
       ]),
     );
-    await vi.waitFor(() => expect(names(container.read(tenantPartiesProvider))).toEqual(['B locataire']), { timeout: 5_000 });
+    await vi.waitFor(() => expect(names(container.read(tenantPartiesProvider))).toEqual(['B locataire']), { timeout: 15_000 });
     // The owner sorts 31st: past the page.
     expect(names(container.read(ownerPartiesProvider))).toEqual([]);
     await db.batch((b) => b.insert(db.parties, portfolioRows.party('t-0', { fullName: 'A tenant', role: 'tenant' })));
-    await vi.waitFor(() => expect(names(container.read(tenantPartiesProvider))).toEqual(['A tenant']), { timeout: 5_000 });
+    await vi.waitFor(() => expect(names(container.read(tenantPartiesProvider))).toEqual(['A tenant']), { timeout: 15_000 });
 
     await sessionAs('noOrganization');
-    await vi.waitFor(() => expect(container.read(tenantPartiesProvider)).toEqual({ status: 'data', value: [] }), { timeout: 5_000 });
+    await vi.waitFor(() => expect(container.read(tenantPartiesProvider)).toEqual({ status: 'data', value: [] }), { timeout: 15_000 });
     for (const stop of stops) stop();
     await container.dispose();
   });

@@ -2,42 +2,105 @@ import { SqliteError } from '#core/errors/sqlite_error.ts';
 import { resultCodeOf } from './result_codes.ts';
 import { checkBoundValue } from './safe_integer.ts';
 import type { SqlRow, SqlStatement, SqlValue, SqliteChanges, SqliteConnection, SqliteEngine, SqliteFiles } from './sqlite.ts';
+import type { OnlineSource } from '#platform/connectivity/web.ts';
 import { type WorkerRequest, type WorkerResponse, fromWorkerError } from './web_protocol.ts';
 
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-/** The messages to and from the database worker, each request answered by a promise. */
+interface Waiting {
+  readonly message: WorkerRequest;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * The messages to and from the database worker, each request answered by a promise. A worker
+ * that could not start (its script or the engine's wasm did not arrive: a first visit whose link
+ * dropped) is replaced, its requests sent again to the next one: at once while the device is
+ * online (the link may have dropped a moment before the browser said so), else once the link is
+ * back. A second failure in a row while online fails every request waiting, as any failure of a
+ * worker that had started.
+ */
 class WorkerChannel {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+  private readonly pending = new Map<number, Waiting>();
   private failure: Error | undefined;
+  /** Null while a new worker waits for the link. */
+  private worker: Worker | null = null;
+  private started = false;
+  private replacedOnline = false;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly startWorker: () => Worker,
+    private readonly link: OnlineSource,
+  ) {
+    this.start();
+  }
+
+  request<T>(request: Request): Promise<T> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    const message = { ...request, id: this.nextId++ } as WorkerRequest;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(message.id, { message, resolve: resolve as (value: unknown) => void, reject });
+      this.worker?.postMessage(message);
+    });
+  }
+
+  private start(): void {
+    const worker = this.startWorker();
+    this.worker = worker;
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      if (worker !== this.worker) return;
       const response = event.data;
+      if (!response.ok && response.error.engineUnavailable === true && !this.started) {
+        this.notStarted(fromWorkerError(response.error));
+        return;
+      }
+      this.started = true;
       const waiting = this.pending.get(response.id);
       if (waiting === undefined) return;
       this.pending.delete(response.id);
       if (response.ok) waiting.resolve(response.value);
       else waiting.reject(fromWorkerError(response.error));
     };
-    // A worker that fails to start fails every request still waiting.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      const error = new SqliteError(`Moteur SQLite du navigateur indisponible : ${event.message}`, resultCodeOf('SQLITE_CANTOPEN'));
-      this.failure = error;
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
+      if (worker !== this.worker) return;
+      const error = new SqliteError(
+        `Moteur SQLite du navigateur indisponible : ${event.message || 'son code n’a pas pu être chargé'}`,
+        resultCodeOf('SQLITE_CANTOPEN'),
+      );
+      if (this.started) this.fail(error);
+      else this.notStarted(error);
     };
+    for (const { message } of this.pending.values()) worker.postMessage(message);
   }
 
-  request<T>(request: Request): Promise<T> {
-    if (this.failure !== undefined) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id });
-    });
+  private notStarted(error: Error): void {
+    this.worker?.terminate();
+    this.worker = null;
+    if (this.link.navigator?.onLine !== false) {
+      if (this.replacedOnline) {
+        this.fail(error);
+        return;
+      }
+      this.replacedOnline = true;
+      this.start();
+      return;
+    }
+    this.replacedOnline = false;
+    const back = () => {
+      this.link.removeEventListener('online', back);
+      this.start();
+    };
+    this.link.addEventListener('online', back);
+  }
+
+  /** Fails every request waiting, and every later one. */
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
   }
 }
 
@@ -97,8 +160,13 @@ export class WebSqliteEngine implements SqliteEngine {
   readonly files: SqliteFiles;
   private readonly channel: WorkerChannel;
 
-  constructor(worker: Worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' })) {
-    this.channel = new WorkerChannel(worker);
+  constructor(
+    /** Starts the worker; again when one could not start. */
+    startWorker: () => Worker = () => new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module' }),
+    /** Whether the device is online, and when it comes back online. */
+    link: OnlineSource = window,
+  ) {
+    this.channel = new WorkerChannel(startWorker, link);
     this.files = {
       exists: (path) => this.channel.request({ kind: 'fileExists', path }),
       read: (path, maxBytes) => this.channel.request({ kind: 'fileRead', path, maxBytes }),

@@ -25,6 +25,8 @@ export interface WorkerError {
   readonly explanation?: string;
   /** Set for a refused integer (`UnsafeIntegerError`), with the refused value's text. */
   readonly unsafeInteger?: { readonly value: string; readonly where: string };
+  /** Set when the worker's engine could not start (its wasm did not arrive or compile). */
+  readonly engineUnavailable?: true;
 }
 
 export type WorkerResponse =

@@ -33,6 +33,12 @@ const quota = QuotaWatch.install(
 // window at a time may hold, are taken at the first request, sent once the page holds the lock.
 const engine = sqlite3InitModule();
 let ready: Promise<WorkerDatabases> | undefined;
+// A wasm that did not arrive (a first visit whose link dropped) is said so in every answer: the
+// page then starts another worker, which fetches it again.
+const engineUnavailable = engine.then(
+  () => false,
+  () => true,
+);
 
 async function takeFiles(): Promise<WorkerDatabases> {
   const sqlite3 = await engine;
@@ -51,7 +57,11 @@ scope.onmessage = (event) => {
     try {
       response = await (await databases).answer(request);
     } catch (error) {
-      response = { id: request.id, ok: false, error: toWorkerError(error) };
+      response = {
+        id: request.id,
+        ok: false,
+        error: { ...toWorkerError(error), ...((await engineUnavailable) && { engineUnavailable: true }) },
+      };
     }
     scope.postMessage(response);
   });

@@ -33,7 +33,7 @@ describe('arbitration count, log and deciding member', () => {
     await sessionAs('member');
     const stops = [container.listen(pendingArbitrationCountProvider, () => {}), container.listen(arbitrationLogsProvider, () => {})];
     await vi.waitFor(() => expect(container.read(pendingArbitrationCountProvider)).toEqual({ status: 'data', value: 2 }), {
-      timeout: 5_000,
+      timeout: 15_000,
     });
 
     const memberId = await resolveCurrentMemberId(container);
@@ -42,7 +42,7 @@ describe('arbitration count, log and deciding member', () => {
       .read(decideFinancialArbitrationProvider)
       .call({ choice: 'keepRemote', decidedByMemberId: memberId!, conflictId: 'c-1' });
     await vi.waitFor(() => expect(container.read(pendingArbitrationCountProvider)).toEqual({ status: 'data', value: 1 }), {
-      timeout: 5_000,
+      timeout: 15_000,
     });
     await vi.waitFor(
       () => {
@@ -51,14 +51,14 @@ describe('arbitration count, log and deciding member', () => {
           ['payment-1', 'remote', 45_000],
         ]);
       },
-      { timeout: 5_000 },
+      { timeout: 15_000 },
     );
 
     await sessionAs('noOrganization');
     await vi.waitFor(() => expect(container.read(pendingArbitrationCountProvider)).toEqual({ status: 'data', value: 0 }), {
-      timeout: 5_000,
+      timeout: 15_000,
     });
-    await vi.waitFor(() => expect(container.read(arbitrationLogsProvider)).toEqual({ status: 'data', value: [] }), { timeout: 5_000 });
+    await vi.waitFor(() => expect(container.read(arbitrationLogsProvider)).toEqual({ status: 'data', value: [] }), { timeout: 15_000 });
     expect(await resolveCurrentMemberId(container)).toBeNull();
     for (const stop of stops) stop();
     await container.dispose();
