@@ -74,13 +74,8 @@ describe('every screen the app leads to, at 320 and 360 px', () => {
     const faults: string[] = [];
     for (const size of widths) {
       await page.setViewportSize(size);
-      // The page goes offline once it holds the database engine, which it fetches after its first
-      // screen on a first visit and takes from the offline cache later: a network cut before that
-      // is another story than the sign-in page's.
-      const engine = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('.wasm'));
       await page.goto(app.url('/login'));
       await waitForSignIn(page);
-      await engine;
       for (const offline of [false, true]) {
         await context.setOffline(offline);
         await page
