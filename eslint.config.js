@@ -95,7 +95,7 @@ const testPackages = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-next/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

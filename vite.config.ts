@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadBuildConfig } from './tools/build_config.ts';
+import { contentPolicyPlugin, securityHeadersPlugin } from './tools/content_policy.ts';
 import { documentFacesPlugin } from './tools/document_faces.ts';
 import { startPreloadPlugin } from './tools/start_preload.ts';
 import { storedSessionKey } from './src/app/stored_session_key.ts';
@@ -9,7 +10,10 @@ import { storedSessionKey } from './src/app/stored_session_key.ts';
 // The colours of the window around the app while it starts: the page's own surface.
 const surfaceColor = '#ffffff';
 
-// The configuration file is chosen at build time (ZEZIRI_ENV, default "prod") and compiled in.
+// The configuration file is chosen at build time (ZEZIRI_ENV, default "prod") and compiled in; the
+// addresses it names are the only ones the built app may reach.
+const buildConfig = loadBuildConfig(process.env.ZEZIRI_ENV);
+
 export default defineConfig(() => ({
   plugins: [
     react(),
@@ -23,8 +27,8 @@ export default defineConfig(() => ({
     // A service worker generated at build time keeps every file of the build (the database's wasm,
     // fonts, PDF and map chunks included), so that after one visit the app starts without a network.
     // The first one installed takes the open page at once, which then fetches the screens it has not
-    // shown yet from it, offline too; a new build waits until no window runs the old one: a session
-    // never changes build halfway.
+    // shown yet from it, offline too; a new build waits until no window runs the old one, or takes
+    // over at a start with every window reloading into it: a session never changes build halfway.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -60,8 +64,11 @@ export default defineConfig(() => ({
         dontCacheBustURLsMatching: /^assets\//,
       },
     }),
+    // Last, once every other plugin has shaped the pages: the policy covers their inline scripts.
+    contentPolicyPlugin(buildConfig),
+    securityHeadersPlugin(),
   ],
-  define: { __ZEZIRI_CONFIG__: JSON.stringify(loadBuildConfig(process.env.ZEZIRI_ENV)) },
+  define: { __ZEZIRI_CONFIG__: JSON.stringify(buildConfig) },
   worker: { format: 'es' as const },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: process.env.ZEZIRI_OUT_DIR ?? 'dist', sourcemap: false },

@@ -67,6 +67,8 @@ describe('every screen the app leads to, at 320 and 360 px', () => {
     const line = (row: readonly string[]) => row.map((cell, k) => cell.padEnd(width(k))).join('  ');
     console.log([line(header), ...rows.map(line)].join('\n'));
     await app.close();
+    // Every walk stays within what the app's content policy allows.
+    expect(app.policyViolations).toEqual([]);
   });
 
   it.concurrent('draws the sign-in page, online and offline, without a fault or a label cut short', async () => {

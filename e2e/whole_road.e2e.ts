@@ -91,6 +91,7 @@ describe('the whole road in the browser', () => {
 
   afterEach(() => {
     expect(consoleErrors).toEqual([]);
+    expect(app.policyViolations).toEqual([]);
     expect(requests.filter((url) => !staysLocal(url))).toEqual([]);
   });
 

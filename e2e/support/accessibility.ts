@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, NodeResult } from 'axe-core';
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Run through the browser's own channel: the app's content policy refuses a script added to its page.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Rules of a lesser impact that still fail a screen: the structure a screen reader walks through
@@ -71,7 +73,7 @@ export async function waitForStillness(page: Page): Promise<void> {
  */
 export async function accessibilityFaults(page: Page): Promise<AccessibilityFault[]> {
   await waitForStillness(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = (await page.evaluate(() =>
     // A tooltip is left out: the mouse pointer of the test leaves one open over the button it
     // pressed, half faded in, where a finger leaves none.

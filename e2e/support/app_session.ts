@@ -13,6 +13,8 @@ export interface AppSession {
   url(path?: string): string;
   /** The path the page shows now. */
   path(): string;
+  /** What the content policy refused, on every page of every device: each line the page, the directive and what it refused. */
+  readonly policyViolations: readonly string[];
   /** A second phone page with its own storage (another device), routed to the same services; `block` keeps service workers out. */
   newDevice(options?: { readonly serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -35,6 +37,17 @@ export async function routeToServices(context: BrowserContext, services: LocalSe
   });
 }
 
+/** Records in `into` every refusal of the content policy on the pages of `context`, whatever page they reach. */
+export async function watchPolicyViolations(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('zeziriPolicyViolation', ({ page }, line: string) => void into.push(`${page.url()} : ${line}`));
+  await context.addInitScript(() => {
+    const report = (window as unknown as { zeziriPolicyViolation: (line: string) => void }).zeziriPolicyViolation;
+    addEventListener('securitypolicyviolation', (event) => {
+      report(`${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
+}
+
 /**
  * Starts the stand-in services on a free port and chromium with one phone page (360×780) over the
  * served build; open it once per test file (`beforeAll`) and close it in `afterAll`. With
@@ -45,9 +58,11 @@ export async function openAppSession({ identity }: { readonly identity?: Identit
   const services = await startLocalServices({ port: 0 });
   const browser = await launchBrowser();
   const devices: BrowserContext[] = [];
+  const policyViolations: string[] = [];
   const newDevice = async (options: { readonly serviceWorkers?: 'allow' | 'block' } = {}) => {
     const device = await newPhonePage(browser, options);
     await routeToServices(device.context, services, identity);
+    await watchPolicyViolations(device.context, policyViolations);
     devices.push(device.context);
     return device;
   };
@@ -58,6 +73,7 @@ export async function openAppSession({ identity }: { readonly identity?: Identit
     context,
     page,
     services,
+    policyViolations,
     url: (path = '') => `${base}${path}`,
     path: () => new URL(page.url()).pathname,
     newDevice,

@@ -1,8 +1,9 @@
 import { WebInstanceLock } from '#platform/instance_lock/web.ts';
 import { deliverOAuthCallback } from '#platform/oauth_redirect/web.ts';
-import { takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
+import { hasWaitingBuild, reloadWhenBuildChanges, takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
 import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
+import { claimWindow } from './window_start.ts';
 
 // The entry stays small and, on a device that has run the app before (a page the offline cache
 // serves, its files at hand), starts the database worker before anything else: its wasm is fetched
@@ -12,6 +13,8 @@ import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 // them again once it is back). The Google sign-in popup comes back to this page at "/oauth2redirect": it only hands
 // the callback to the waiting sign-in and closes, without starting the app.
 if (!deliverOAuthCallback()) {
+  // Whatever this window shows, a newer build taking over reloads it into that build.
+  reloadWhenBuildChanges();
   const servedOffline = navigator.serviceWorker?.controller != null;
   let engine: WebSqliteEngine | null = servedOffline ? new WebSqliteEngine() : null;
   const databaseEngine = () => (engine ??= new WebSqliteEngine());
@@ -21,10 +24,14 @@ if (!deliverOAuthCallback()) {
   const app = import('./web_start.tsx');
   // One window at a time holds the database files: a second one waits, saying so, and opens
   // once the first is closed.
-  new WebInstanceLock()
-    .acquire(() => void app.then(({ showOtherWindowOpen }) => showOtherWindowOpen()))
-    .then(async () => {
-      if (await takeOverWaitingBuild()) return;
+  claimWindow({
+    lock: new WebInstanceLock(),
+    showOtherWindowOpen: () => void app.then(({ showOtherWindowOpen }) => showOtherWindowOpen()),
+    hasWaitingBuild: () => hasWaitingBuild(),
+    takeOverWaitingBuild: () => takeOverWaitingBuild(),
+  })
+    .then(async (opens) => {
+      if (!opens) return;
       // Its failure is the opening's to report, at the first statement.
       engine?.claimFiles().catch(() => undefined);
       await (await app).startWebApp(databaseEngine, secureStorage);

@@ -1,8 +1,8 @@
 /** Keeps the local database to one window of the app at a time. */
 export interface InstanceLock {
   /**
-   * Resolves once this window holds the lock, which it keeps for as long as the page lives;
-   * calls `onWaiting` first when another window holds it.
+   * Resolves once this window holds the lock, which it keeps until the page goes or it calls the
+   * release function it is given; calls `onWaiting` first when another window holds it.
    */
-  acquire(onWaiting: () => void): Promise<void>;
+  acquire(onWaiting: () => void): Promise<() => void>;
 }

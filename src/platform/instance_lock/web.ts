@@ -5,20 +5,18 @@ export const instanceLockName = 'zeziri_local_database';
 
 /**
  * The lock as a Web Lock of the origin, which the browser releases when the window that holds it
- * closes or navigates away. Where the browser has no Web Locks, every window goes on as before.
+ * closes or navigates away, or when the window lets it go. Where the browser has no Web Locks,
+ * every window goes on as before.
  */
 export class WebInstanceLock implements InstanceLock {
   constructor(private readonly locks: LockManager | undefined = globalThis.navigator?.locks) {}
 
-  acquire(onWaiting: () => void): Promise<void> {
+  acquire(onWaiting: () => void): Promise<() => void> {
     const locks = this.locks;
-    if (locks === undefined) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => {
-      // The callback's promise never settles: the lock stays held until the page goes.
-      const hold = () => {
-        resolve();
-        return new Promise<never>(() => undefined);
-      };
+    if (locks === undefined) return Promise.resolve(() => undefined);
+    return new Promise<() => void>((resolve, reject) => {
+      // The lock stays held until the callback's promise settles: when the window releases it.
+      const hold = () => new Promise<void>((release) => resolve(() => release()));
       locks
         .request(instanceLockName, { ifAvailable: true }, (lock) => {
           if (lock !== null) return hold();
