@@ -3,7 +3,7 @@ import { base64 } from '@scure/base';
 import { CurrencySpec } from '#core/money/currency_specs.ts';
 import { MoneyFormat } from '#core/money/money_format.ts';
 import { DepositReleasePvBuilder } from '#features/deposits/domain/deposit_release_pv_builder.ts';
-import { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
+import { PdfDocumentPainter } from '#data/pdf/pdf_document_painter.ts';
 import { aReleasedDeposit } from '#test/builders/deposit_follow_up.ts';
 
 const result = document.getElementById('result')!;

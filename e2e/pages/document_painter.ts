@@ -1,7 +1,7 @@
 // Test page: the document painter in the browser, for the browser test (the PDF of a receipt, as
 // base64) and the benchmark (the median time to paint a receipt and a 48-line statement).
 import { base64 } from '@scure/base';
-import { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
+import { PdfDocumentPainter } from '#data/pdf/pdf_document_painter.ts';
 import { aReceiptLayout, aStatementLayout } from '#test/builders/document_layout.ts';
 
 const painter = new PdfDocumentPainter();

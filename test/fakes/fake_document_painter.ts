@@ -1,5 +1,5 @@
 import type { DocumentLayout } from '#domain/documents/document_layout.ts';
-import type { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
+import type { PdfDocumentPainter } from '#data/pdf/pdf_document_painter.ts';
 
 /** A painter that writes no real PDF: the bytes name the layout's number; `painted` keeps every layout, `failure` makes it throw. */
 export class FakeDocumentPainter {

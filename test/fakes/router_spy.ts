@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import type { LocationRouter } from '#app/router/location_router.ts';
-import type { Navigate, NavigateOptions } from '#core/navigation/navigation.ts';
+import type { NavigateOptions } from '#core/navigation/navigation.ts';
 
 /** A navigation a screen asked for: where to, and whether it replaces the current location. */
 export interface NavigationRequest {
@@ -23,17 +23,16 @@ export class RouterSpy {
   readonly requests: NavigationRequest[] = [];
   readonly shown: ShownLocation[] = [];
   private readonly stopWatching: () => void;
-  private readonly navigate: Navigate;
+  private readonly navigate: LocationRouter['navigate'];
 
   constructor(private readonly router: LocationRouter) {
     const navigate = router.navigate;
     this.navigate = navigate;
     // The screens take the router's navigate from it when they are drawn: the spy's stands in its place before that.
-    (router as { navigate: Navigate }).navigate = ((to: string | number, options?: NavigateOptions) => {
+    (router as { navigate: LocationRouter['navigate'] }).navigate = (to: string | number, options?: NavigateOptions) => {
       this.requests.push({ to: String(to), replace: options?.replace === true });
-      if (typeof to === 'number') navigate(to);
-      else navigate(to, options);
-    }) as Navigate;
+      navigate(to, options);
+    };
     let shownKey = router.state.location.key;
     this.stopWatching = router.subscribe((state) => {
       if (state.location.key === shownKey) return;

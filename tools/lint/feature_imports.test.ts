@@ -102,7 +102,7 @@ describe('feature import rules', () => {
     [
       'a feature over its own files and the shared home',
       'src/features/rents/x.tsx',
-      "import './rents_providers.ts';\nimport '#features/rents/rent_lines.ts';\nimport '#features/shared/page_scaffold.tsx';",
+      "import './rents_providers.ts';\nimport '#features/rents/rent_lines.ts';\nimport '#features/shared/page/page_scaffold.tsx';",
     ],
     ['a declared exception', 'src/features/dashboard/x.tsx', "import '#features/payments/certification_home_tile.tsx';"],
     [

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
-import { phoneError } from '#features/shared/contact_rules.ts';
+import { phoneError } from '#features/shared/texts/contact_rules.ts';
 import { escapeHtml, sendHtml } from './http_io.ts';
 import type { LocalState, PublishedListing } from './state.ts';
 

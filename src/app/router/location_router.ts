@@ -1,4 +1,4 @@
-import type { AppLocation, Navigate, NavigateOptions } from '#core/navigation/navigation.ts';
+import type { AppLocation, NavigateOptions } from '#core/navigation/navigation.ts';
 import { type AppHistory, type HistoryAction, hrefOf } from './app_history.ts';
 
 /** What a location shows: its screen, nothing yet (it waits), or the error page. */
@@ -36,8 +36,12 @@ export class LocationRouter {
     return this.current;
   }
 
-  /** Goes to `to` (a new entry unless `replace`, or unless it is the current location again), or `delta` entries back or forward. */
-  readonly navigate: Navigate = (to: string | number, options: NavigateOptions = {}): void => {
+  /**
+   * Goes to `to` (a new entry unless `replace`, or unless it is the current location again), or
+   * `delta` entries back or forward. It takes any location (a typed address, a redirect): the
+   * screens' `Navigate` takes only what `pathOf` wrote.
+   */
+  readonly navigate = (to: string | number, options: NavigateOptions = {}): void => {
     if (typeof to === 'number') {
       this.history.go(to);
       return;

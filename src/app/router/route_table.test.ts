@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pathOf } from '#core/navigation/path_of.ts';
-import type { ScreenArgs, ScreenCall, ScreenName } from '#core/navigation/screen_args.ts';
+import { pathOf, queryComponent } from '#core/navigation/path_of.ts';
+import { blankStayForm, type ScreenArgs, type ScreenCall, type ScreenName } from '#core/navigation/screen_args.ts';
 import { matchLocation, routeTable } from './route_table.ts';
 
 const table = routeTable(false);
@@ -140,7 +140,7 @@ describe('pathOf', () => {
   };
   const everyRoute = routeTable(true);
   const calls = Object.entries(samples).flatMap(([screen, list]) => list.map((args) => ({ screen, args }) as ScreenCall));
-  const locationOf = pathOf as (screen: ScreenName, args?: object) => string;
+  const locationOf = pathOf as unknown as (screen: ScreenName, args?: object) => string;
 
   it.each(calls.map((call) => [call.screen, locationOf(call.screen, call.args), call] as const))(
     '%s at %s reads back as its own arguments',
@@ -166,6 +166,36 @@ describe('pathOf', () => {
     );
     expect(pathOf('CertificationsPage', { tab: 0 })).toBe('/payments/certifications?tab=0');
     expect(pathOf('PropertiesPage')).toBe('/properties');
+  });
+
+  it.each([
+    ['letters, digits and - . _ ~ as they are', 'aZ09-._~', 'aZ09-._~'],
+    ['a space as +', 'Awa Mbemba', 'Awa+Mbemba'],
+    ['accents as their UTF-8 bytes', 'Élodie', '%C3%89lodie'],
+    ['the signs a URI component keeps, escaped all the same', "!'()*", '%21%27%28%29%2A'],
+    ['+ & = escaped', 'a+b&c=d', 'a%2Bb%26c%3Dd'],
+  ])('writes in the query %s', (_case, text, written) => {
+    expect(queryComponent(text)).toBe(written);
+  });
+
+  it('leaves out of the location an argument given no value, which reads back as its default', () => {
+    expect([pathOf('RatesPage'), pathOf('CertificationsPage', { tab: 0 })]).toEqual([
+      '/guesthouse/rates',
+      '/payments/certifications?tab=0',
+    ]);
+    expect(shown(pathOf('RatesPage'))).toMatchObject({ screen: 'RatesPage', args: { tab: 0 } });
+    expect(shown(pathOf('CollectPaymentPage', { kind: 'discount' }))).toMatchObject({ args: { leaseId: '', scheduleId: null } });
+    // The collection form without a lease is the lease picker.
+    expect(pathOf('CollectPaymentPage', { kind: 'payment' })).toBe('/payments/collect');
+    expect(shown(pathOf('CollectPaymentPage', { kind: 'payment' }))?.screen).toBe('LeaseCollectPickerPage');
+  });
+
+  it('writes the notes of a location after its arguments, which the route reads and passes on to no screen', () => {
+    const location = pathOf('StayFormPage', { ...blankStayForm, unitId: 'U1' }, { requestId: 'r 1' });
+    expect(location).toBe('/stays/new?unitId=U1&requestId=r+1');
+    expect(shown(location)).toMatchObject({ screen: 'StayFormPage', args: { ...blankStayForm, unitId: 'U1' } });
+    // @ts-expect-error a screen without notes
+    expect(pathOf('StayDetailPage', { stayId: 's' }, { requestId: 'r' })).toBe('/stays/s?requestId=r');
   });
 
   it('does not compile with an argument missing, of the wrong type, or unknown, nor for an unknown screen', () => {

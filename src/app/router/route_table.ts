@@ -1,14 +1,15 @@
 import { optionalDateTime, optionalInteger, optionalText, textOrEmpty } from './route_arguments.ts';
-import type { ScreenArgs, ScreenCall, ScreenName } from '#core/navigation/screen_args.ts';
+import { argumentDefaults, type ScreenArgs, type ScreenCall, type ScreenName } from '#core/navigation/screen_args.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { discountPath, screenPaths } from '#core/navigation/screen_paths.ts';
 
 /** The five tabs of the shell, in order. */
 export const shellBranches = [
-  { path: screenPaths.DashboardPage, label: 'Accueil' },
-  { path: screenPaths.PropertiesPage, label: 'Biens' },
-  { path: screenPaths.RentsPage, label: 'Loyers' },
-  { path: screenPaths.DocumentsPage, label: 'Docs' },
-  { path: screenPaths.MorePage, label: 'Plus' },
+  { path: pathOf('DashboardPage'), label: 'Accueil' },
+  { path: pathOf('PropertiesPage'), label: 'Biens' },
+  { path: pathOf('RentsPage'), label: 'Loyers' },
+  { path: pathOf('DocumentsPage'), label: 'Docs' },
+  { path: pathOf('MorePage'), label: 'Plus' },
 ] as const;
 
 /**
@@ -89,7 +90,7 @@ export function routeTable(diagnosticsRouteEnabled: boolean): readonly RouteEntr
     plain('ListingsPage', 'cover'),
     route('ListingEditorPage', 'cover', (p) => ({ unitId: param(p, 'unitId') })),
     plain('BookingRequestsPage', 'cover'),
-    route('RatesPage', 'cover', (_p, q) => ({ tab: optionalInteger(q, 'tab') ?? 0 })),
+    route('RatesPage', 'cover', (_p, q) => ({ tab: optionalInteger(q, 'tab') ?? argumentDefaults.RatesPage.tab })),
     plain('DelegationsPage', 'cover'),
     plain('PendingMovementsPage', 'cover'),
     plain('PartiesPage', 'cover'),
@@ -118,7 +119,7 @@ export function routeTable(diagnosticsRouteEnabled: boolean): readonly RouteEntr
       resolve: (_p, q) =>
         call('CollectPaymentPage', { leaseId: textOrEmpty(q, 'leaseId'), scheduleId: q.get('scheduleId'), kind: 'discount' }),
     },
-    route('CertificationsPage', 'cover', (_p, q) => ({ tab: optionalInteger(q, 'tab') ?? 0 })),
+    route('CertificationsPage', 'cover', (_p, q) => ({ tab: optionalInteger(q, 'tab') ?? argumentDefaults.CertificationsPage.tab })),
     route('PaymentQrPage', 'cover', (_p, q) => ({ paymentId: q.get('paymentId') })),
     plain('DashboardPage', 'branch', 0),
     plain('PropertiesPage', 'branch', 1),

@@ -1,4 +1,5 @@
 import { createContext, use } from 'react';
+import type { ScreenPath } from './path_of.ts';
 
 /** One entry of the app's history: its path, query and fragment, the state it was pushed with, and its key. */
 export interface AppLocation {
@@ -20,9 +21,9 @@ export interface NavigateOptions {
   readonly state?: unknown;
 }
 
-/** Moves the app: to a location (path and query, from the root), or by `delta` entries of its history. */
+/** Moves the app: to a location `pathOf` wrote, or by `delta` entries of its history. */
 export interface Navigate {
-  (to: string, options?: NavigateOptions): void;
+  (to: ScreenPath, options?: NavigateOptions): void;
   (delta: number): void;
 }
 

@@ -62,5 +62,31 @@ export interface ScreenArgs {
 
 export type ScreenName = keyof ScreenArgs;
 
+/** The stay form with nothing filled in. */
+export const blankStayForm: ScreenArgs['StayFormPage'] = {
+  unitId: null,
+  checkIn: null,
+  checkOut: null,
+  guestName: null,
+  guestPhone: null,
+  source: null,
+};
+
+/**
+ * Arguments a location may leave out of its query: the route table reads their absence as these
+ * values. The collection form without a lease is the lease picker, which it shows in its place.
+ */
+export const argumentDefaults = {
+  RatesPage: { tab: 0 },
+  CertificationsPage: { tab: 0 },
+  CollectPaymentPage: { leaseId: '', scheduleId: null },
+} as const satisfies { readonly [K in ScreenName]?: Partial<ScreenArgs[K]> };
+
+/** Query values a screen's location may carry beside its arguments: its route reads them and passes them on to no screen. */
+export interface LocationNotes {
+  /** The booking request a stay is made from. */
+  StayFormPage: { readonly requestId: string };
+}
+
 /** One screen with its arguments. */
 export type ScreenCall = { [K in ScreenName]: { readonly screen: K; readonly args: ScreenArgs[K] } }[ScreenName];

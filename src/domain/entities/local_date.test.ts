@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addLocalMonths, calendarDaysBetween, localDate, localIsoText } from './local_date.ts';
+import { localIsoText } from '#core/utils/local_date_text.ts';
+import { addLocalMonths, calendarDaysBetween, localDate } from './local_date.ts';
 
 describe('local calendar', () => {
   it.each([

@@ -51,9 +51,14 @@ export function stillOwed(amountDue: number, allocated: number): number {
 
 /** One rent period of a lease. */
 export class Schedule extends valueRecord<ScheduleFields>('Schedule', names) {
-  /** What the line still owes: its portions minus its allocations, never below 0. */
+  /** What the line asks: its rent and charges portions. */
+  get amountDue(): number {
+    return this.rentPortion + this.chargesPortion;
+  }
+
+  /** What the line still owes: what it asks minus its allocations, never below 0. */
   get balance(): number {
-    return stillOwed(this.rentPortion + this.chargesPortion, this.allocatedAmount);
+    return stillOwed(this.amountDue, this.allocatedAmount);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { localIsoText } from './local_date.ts';
+import { localIsoText } from '#core/utils/local_date_text.ts';
 
 /** The keys of `F` whose value may be null: they may be left out when a record is built. */
 type NullableKeys<F> = { [K in keyof F]-?: null extends F[K] ? K : never }[keyof F];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UnexpectedFailure } from '#core/errors/failure.ts';
-import { localDate, localIsoText } from '#domain/entities/local_date.ts';
+import { localIsoText } from '#core/utils/local_date_text.ts';
+import { localDate } from '#domain/entities/local_date.ts';
 import { aLease } from '#test/builders/lease.ts';
 import { ScheduleArgumentError, ScheduleGenerator } from './schedule_generator.ts';
 

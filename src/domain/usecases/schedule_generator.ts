@@ -1,4 +1,5 @@
 import { NameBasedIds, urlNamespace } from '#core/utils/ids.ts';
+import { localIsoText } from '#core/utils/local_date_text.ts';
 import { monthsPerPeriod, type Lease } from '#domain/entities/lease.ts';
 import {
   addLocalDays,
@@ -7,7 +8,6 @@ import {
   isValidDate,
   localDate,
   localDayNumber,
-  localIsoText,
   startOfLocalDay,
 } from '#domain/entities/local_date.ts';
 import { Schedule } from '#domain/entities/schedule.ts';

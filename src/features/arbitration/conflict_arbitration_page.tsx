@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { pathOf } from '#core/navigation/path_of.ts';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { errorText, isFailure } from '#core/errors/failure.ts';
@@ -16,14 +17,14 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { ArbitrationChoice, ArbitrationVersionView, PendingFinancialConflict } from '#domain/entities/arbitration.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { leaseFinancialFreezeProvider } from '#features/shared/lease_financial_freeze_provider.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { leaseFinancialFreezeProvider } from '#features/shared/state/lease_financial_freeze_provider.ts';
 import {
   arbitrationLogsProvider,
   pendingArbitrationCountProvider,
   pendingFinancialConflictsProvider,
   resolveCurrentMemberId,
-} from '#features/shared/arbitration_watch_providers.ts';
+} from '#features/shared/state/arbitration_watch_providers.ts';
 import { groupByLease, methodLabel, withoutLease } from './arbitration_texts.ts';
 import { decideFinancialArbitrationProvider } from '#data/providers/money_providers.ts';
 import { textBeside } from '#core/theme/wrapping_layout.ts';
@@ -207,7 +208,7 @@ function ConflictList({ leaseId }: { readonly leaseId: string | null }) {
 /** "Écarts à trancher": the organization's undecided financial conflicts, or one lease's, each decided by keeping one version. */
 export function ConflictArbitrationPage({ leaseId }: { readonly leaseId: string | null }) {
   return (
-    <PageScaffold title="Écarts à trancher" back backTo="/more">
+    <PageScaffold title="Écarts à trancher" back backTo={pathOf('MorePage')}>
       <ConflictList leaseId={leaseId} />
     </PageScaffold>
   );

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider, pendingGoogleLinkProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { linkGoogleToCurrentUserUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { IdentifierField, PasswordField } from './credential_fields.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +31,7 @@ export function LinkExistingAccountPage() {
   const linkAccount = async () => {
     const pending = pendingLink.state;
     if (pending === null) {
-      void navigate('/onboarding', { replace: true });
+      void navigate(pathOf('OrganizationOnboardingPage'), { replace: true });
       return;
     }
     setBusy(true);
@@ -47,7 +48,7 @@ export function LinkExistingAccountPage() {
       await session.markAuthenticated();
       if (!shown()) return;
       setBusy(false);
-      void navigate('/home', { replace: true });
+      void navigate(pathOf('DashboardPage'), { replace: true });
     } catch {
       if (!shown()) return;
       setBusy(false);
@@ -57,7 +58,7 @@ export function LinkExistingAccountPage() {
 
   const skip = () => {
     pendingLink.clear();
-    void navigate('/onboarding', { replace: true });
+    void navigate(pathOf('OrganizationOnboardingPage'), { replace: true });
   };
 
   return (

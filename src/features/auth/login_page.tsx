@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { AuthCancelledFailure, shownFailureText, unexpectedFailureText } from '#core/errors/failure.ts';
 import {
   authSessionProvider,
@@ -12,7 +13,7 @@ import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { HouseBackdrop } from '#core/widgets/house_backdrop.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { signInUseCaseProvider, signInWithGoogleUseCaseProvider, signUpUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
 import { IdentifierField, PasswordField } from './credential_fields.tsx';
 import { GoogleSignInButton } from './google_sign_in_button.tsx';
 import { RememberedIdentifier } from './remembered_identifier.ts';
@@ -62,7 +63,7 @@ export function LoginPage() {
   }, [remembered, shown]);
 
   /** After a success: the session from the new tokens, then the router picks the place. */
-  const enter = async (to: string, done: () => void) => {
+  const enter = async (to: ScreenPath, done: () => void) => {
     await session.markAuthenticated();
     if (!shown()) return;
     done();
@@ -82,7 +83,7 @@ export function LoginPage() {
       }
       // Remembering is a convenience: a storage failure does not undo the sign-in.
       await remembered.keep(identifier, remember).catch(() => {});
-      await enter('/home', () => setSubmitting(false));
+      await enter(pathOf('DashboardPage'), () => setSubmitting(false));
     } catch {
       if (!shown()) return;
       setSubmitting(false);
@@ -106,9 +107,9 @@ export function LoginPage() {
       const { googleIdToken, requestUri, newAccountIdToken } = outcome;
       if (outcome.offerLink && googleIdToken !== null && requestUri !== null && newAccountIdToken !== null) {
         pendingLink.set({ googleIdToken, requestUri, newAccountIdToken, newAccountHasOrganization: !outcome.needsOnboarding });
-        await enter('/auth/link-account', () => setGoogleBusy(false));
+        await enter(pathOf('LinkExistingAccountPage'), () => setGoogleBusy(false));
       } else {
-        await enter('/home', () => setGoogleBusy(false));
+        await enter(pathOf('DashboardPage'), () => setGoogleBusy(false));
       }
     } catch {
       if (!shown()) return;

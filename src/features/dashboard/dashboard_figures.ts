@@ -1,4 +1,5 @@
 import type { KpiTone } from '#core/widgets/kpi_tile.tsx';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import type { DashboardKpis } from '#domain/entities/dashboard_rows.ts';
 import type { DashboardSnapshot, TodoItem } from '#domain/entities/dashboard_snapshot.ts';
 
@@ -28,16 +29,15 @@ export function isHealthy(snapshot: DashboardSnapshot): boolean {
  * Where a to-do item's "Encaisser" opens the collection: on its lease, and on its schedule line
  * when it stands for exactly one; the lease picker when it has no lease.
  */
-export function collectLocation(item: TodoItem): string {
-  if (item.leaseId === '') return '/payments/collect';
-  const query = new URLSearchParams({ leaseId: item.leaseId });
-  if (item.scheduleId !== null && item.count === 1) query.set('scheduleId', item.scheduleId);
-  return `/payments/collect?${query.toString()}`;
+export function collectLocation(item: TodoItem): ScreenPath {
+  if (item.leaseId === '') return pathOf('CollectPaymentPage', { kind: 'payment' });
+  const scheduleId = item.scheduleId !== null && item.count === 1 ? item.scheduleId : null;
+  return pathOf('CollectPaymentPage', { leaseId: item.leaseId, scheduleId, kind: 'payment' });
 }
 
 /** Where a deposit item's "Percevoir" opens the deposit collection. */
-export function depositCollectLocation(item: TodoItem): string {
-  return `/leases/${encodeURIComponent(item.leaseId)}/deposit/collect`;
+export function depositCollectLocation(item: TodoItem): ScreenPath {
+  return pathOf('CollectDepositPage', { leaseId: item.leaseId });
 }
 
 /** Whether the chart has anything to show: some month with an amount due or paid. */

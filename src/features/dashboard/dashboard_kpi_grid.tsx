@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -12,7 +13,7 @@ import type { DashboardKpis } from '#domain/entities/dashboard_rows.ts';
 import type { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
 import { hasCollectionActivity, lateLeaseCount, recoveryFigure, wholePercent } from './dashboard_figures.ts';
 import { dashboardKpisProvider } from './dashboard_providers.ts';
-import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
@@ -75,7 +76,7 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
             title="Occupation"
             value={`${figures.occupiedUnits} / ${counted(figures.totalUnits, 'lot', 'lots')}`}
             {...(figures.totalUnits > 0 ? { subtitle: `${wholePercent(figures.occupiedUnits, figures.totalUnits)} %` } : {})}
-            onTap={() => void navigate('/properties', { replace: true })}
+            onTap={() => void navigate(pathOf('PropertiesPage'), { replace: true })}
           />
         </Box>
       </Box>
@@ -87,7 +88,7 @@ export function KpiGrid({ snapshot }: { readonly snapshot: DashboardSnapshot }) 
             value={String(late)}
             subtitle="à relancer"
             tone={late === 0 ? 'good' : 'critical'}
-            onTap={() => void navigate('/rents', { replace: true })}
+            onTap={() => void navigate(pathOf('RentsPage'), { replace: true })}
           />
         </Box>
         <Box data-testid="kpi-deposits">

@@ -16,7 +16,7 @@ import { WatchSubject } from '#test/fakes/watch_subject.ts';
 import { renderApp } from '#test/fixtures/screen_harness.tsx';
 import { collectionBars } from './dashboard_kpi_grid.tsx';
 import { dashboardOrgLabelProvider } from './dashboard_providers.ts';
-import { orgLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { orgLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
 import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import { financialArbitrationRepositoryProvider } from '#data/providers/money_providers.ts';
 import { dashboardRepositoryProvider, getDashboardSnapshotProvider } from '#data/providers/organization_providers.ts';

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { DirAdevLog } from '#core/diagnostics/dir_adev_log.ts';
 import { afterNextPaint } from '#core/diagnostics/wait_for_next_frame.ts';
 import { CacheFailure, NetworkFailure } from '#core/errors/failure.ts';
@@ -11,16 +12,16 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import type { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
-import { pendingArbitrationCountProvider } from '#features/shared/arbitration_watch_providers.ts';
+import { pendingArbitrationCountProvider } from '#features/shared/state/arbitration_watch_providers.ts';
 import { GuesthouseHomeCard } from '#features/guesthouse/guesthouse_home_card.tsx';
 import { CertificationHomeTile } from '#features/payments/certification_home_tile.tsx';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { CollectionCard, KpiGrid } from './dashboard_kpi_grid.tsx';
 import { dashboardHasPortfolioProvider, dashboardOrgLabelProvider, dashboardProvider } from './dashboard_providers.ts';
 import { ArbitrationHomeBanner, TodoSection } from './dashboard_todo.tsx';
 import { HomeHero } from './home_hero.tsx';
-import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
@@ -96,7 +97,7 @@ export function DashboardPage() {
               title="Aucun bien enregistré"
               message="Ajoutez un immeuble ou un lot pour commencer."
               actionLabel="Ajouter un bien"
-              onAction={() => void navigate('/properties', { replace: true })}
+              onAction={() => void navigate(pathOf('PropertiesPage'), { replace: true })}
             />
           </Box>
         </PageScaffold>
@@ -168,7 +169,7 @@ function DashboardBody({ snapshot, orgName, monthLabel, offline }: DashboardBody
           {belowTheFold && (
             <>
               <GuesthouseHomeCard />
-              <CertificationHomeTile onOpen={(tab) => void navigate(`/payments/certifications?tab=${tab}`)} />
+              <CertificationHomeTile onOpen={(tab) => void navigate(pathOf('CertificationsPage', { tab }))} />
               <TodoSection snapshot={snapshot} />
             </>
           )}
@@ -189,7 +190,7 @@ function DashboardBody({ snapshot, orgName, monthLabel, offline }: DashboardBody
           variant="extended"
           color="primary"
           data-testid="dashboard-fab-collect"
-          onClick={() => void navigate('/payments/collect')}
+          onClick={() => void navigate(pathOf('CollectPaymentPage', { kind: 'payment' }))}
           sx={{ pointerEvents: 'auto', fontWeight: 700 }}
         >
           <Add sx={{ mr: 1 }} />

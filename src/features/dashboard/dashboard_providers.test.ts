@@ -21,7 +21,7 @@ import {
   dashboardProvider,
   reloadedOnChange,
 } from './dashboard_providers.ts';
-import { orgIntlLocaleProvider, orgLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { orgIntlLocaleProvider, orgLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
 import { dashboardRepositoryProvider, getDashboardSnapshotProvider } from '#data/providers/organization_providers.ts';
 
 describe('dashboard providers', () => {

@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { DashboardKpis } from '#domain/entities/dashboard_rows.ts';
 import { DashboardSnapshot } from '#domain/entities/dashboard_snapshot.ts';
 import type { Watch } from '#domain/repositories/watch.ts';
-import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
+import { orgIntlLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
 import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import { dashboardRepositoryProvider, getDashboardSnapshotProvider } from '#data/providers/organization_providers.ts';
 

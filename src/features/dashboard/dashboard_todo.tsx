@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { Palette } from '#core/theme/palette.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
@@ -87,7 +88,12 @@ export function ArbitrationHomeBanner() {
       <Typography variant="bodySmall" component="p" sx={{ color: Palette.slate, mt: '4px' }}>
         Tant qu'un écart n'est pas tranché, l'encaissement du bail concerné reste bloqué.
       </Typography>
-      <Button variant="text" data-testid="home-arbitrage-link" sx={{ mt: '6px', px: 0 }} onClick={() => void navigate('/arbitrage')}>
+      <Button
+        variant="text"
+        data-testid="home-arbitrage-link"
+        sx={{ mt: '6px', px: 0 }}
+        onClick={() => void navigate(pathOf('ConflictArbitrationPage', { leaseId: null }))}
+      >
         Trancher les écarts
       </Button>
     </KbCard>

@@ -1,10 +1,11 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { AsyncView } from '#core/widgets/async_view.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import type { Delegation } from '#domain/entities/delegation.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { delegationsProvider, pendingMovementsProvider } from './delegation_providers.ts';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -46,7 +47,11 @@ function PendingCard() {
   if (pending.status !== 'data' || pending.value.length === 0) return null;
   return (
     <KbCard padding={0}>
-      <ListItemButton data-testid="delegations-pending" onClick={() => void navigate('/delegations/pending')} sx={{ padding: '12px 14px' }}>
+      <ListItemButton
+        data-testid="delegations-pending"
+        onClick={() => void navigate(pathOf('PendingMovementsPage'))}
+        sx={{ padding: '12px 14px' }}
+      >
         <ListItemIcon sx={{ minWidth: 40 }}>
           <PendingActionsOutlined />
         </ListItemIcon>
@@ -63,7 +68,7 @@ function PendingCard() {
 export function DelegationsPage() {
   const delegations = useWatch(delegationsProvider);
   return (
-    <PageScaffold title="Gestionnaires" back backTo="/more">
+    <PageScaffold title="Gestionnaires" back backTo={pathOf('MorePage')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '16px' }}>
         <PendingCard />
         <AsyncView value={delegations}>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
@@ -6,7 +7,7 @@ import { AsyncView } from '#core/widgets/async_view.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { StayMovement, StayMovementKind } from '#domain/entities/stay_movement.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { pendingMovementsProvider } from './delegation_providers.ts';
 import { NoManager } from './delegations_page.tsx';
 import { delegationRepositoryProvider } from '#data/providers/money_providers.ts';
@@ -94,7 +95,7 @@ export function PendingMovementsPage() {
   const validatorUid = useWatch(authSessionProvider).uid ?? '';
   const money = useWatch(activeMoneyFormatProvider);
   return (
-    <PageScaffold title="En attente de validation" back backTo="/delegations">
+    <PageScaffold title="En attente de validation" back backTo={pathOf('DelegationsPage')}>
       <AsyncView value={movements}>
         {(list) =>
           list.length === 0 ? (

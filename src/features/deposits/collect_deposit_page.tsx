@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,7 +9,7 @@ import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { collectDepositControllerProvider } from './deposit_forms.ts';
 import { frozenOnceKnown } from './deposit_freeze.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
@@ -21,13 +22,13 @@ import {
   resumedDepositForm,
   useEmptyAmountField,
 } from './deposit_views.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 
 function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
   const container = useContainer();
   const shown = useStillShown();
   const snack = useSnackBar();
-  const close = useCloseScreen(`/leases/${followUp.leaseId}/deposit`);
+  const close = useCloseScreen(pathOf('DepositFollowUpPage', { leaseId: followUp.leaseId }));
   const money = useWatch(activeMoneyFormatProvider);
   const [kept, keep, { restored }] = useFormDraft('deposit-collect', keptDepositForm);
   const [resumed] = useState(() => resumedDepositForm(restored, kept));
@@ -81,7 +82,7 @@ function CollectForm({ followUp }: { readonly followUp: DepositFollowUp }) {
 /** "Versement de caution": one payment of the lease's deposit. */
 export function CollectDepositPage({ leaseId }: { readonly leaseId: string }) {
   return (
-    <DepositScaffold title="Versement de caution" backTo={`/leases/${leaseId}/deposit`}>
+    <DepositScaffold title="Versement de caution" backTo={pathOf('DepositFollowUpPage', { leaseId })}>
       <DepositFormBody leaseId={leaseId} bars={5} foreseen>
         {(followUp) => (
           <UnlessFrozen leaseId={followUp.leaseId}>

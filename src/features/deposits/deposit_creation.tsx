@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { Either } from '#core/errors/either.ts';
 import type { Failure } from '#core/errors/failure.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
@@ -9,7 +10,7 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { ensureDepositProvider } from '#data/providers/money_providers.ts';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { depositFollowUpProvider } from './deposit_forms.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
 import Box from '@mui/material/Box';
@@ -52,7 +53,7 @@ export function createLeaseDeposit(
 export function ForeseenDeposit({ leaseId, bars }: { readonly leaseId: string; readonly bars: number }) {
   const container = useContainer();
   const refresh = useRefresh();
-  const close = useCloseScreen(`/leases/${leaseId}/deposit`);
+  const close = useCloseScreen(pathOf('DepositFollowUpPage', { leaseId }));
   const amount = useLeaseDepositAmount(leaseId);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [attempt, setAttempt] = useState(0);

@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -11,8 +12,8 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { type DepositFollowUp, type DepositMovement, DepositStatuses } from '#domain/entities/deposit.ts';
-import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financial_freeze_banner.tsx';
-import { useDocumentActions } from '#features/shared/document_actions.ts';
+import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/page/financial_freeze_banner.tsx';
+import { useDocumentActions } from '#features/shared/documents/document_actions.ts';
 import { createLeaseDeposit, useLeaseDepositAmount } from './deposit_creation.tsx';
 import { depositFollowUpProvider } from './deposit_forms.ts';
 import { depositFailureMessage, depositMovementKindLabel, depositStatusLabel } from './deposit_texts.ts';
@@ -102,7 +103,7 @@ function FollowUpBody({ followUp }: { readonly followUp: DepositFollowUp }) {
         variant="contained"
         data-testid={`deposit-collect-${leaseId}`}
         disabled={!canCollect || frozen}
-        onClick={() => void navigate(`/leases/${leaseId}/deposit/collect`)}
+        onClick={() => void navigate(pathOf('CollectDepositPage', { leaseId }))}
       >
         Enregistrer un versement
       </Button>
@@ -110,7 +111,7 @@ function FollowUpBody({ followUp }: { readonly followUp: DepositFollowUp }) {
         variant="outlined"
         data-testid={`deposit-refund-${leaseId}`}
         disabled={followUp.held <= 0 || frozen}
-        onClick={() => void navigate(`/leases/${leaseId}/deposit/refund`)}
+        onClick={() => void navigate(pathOf('RefundDepositPage', { leaseId }))}
       >
         Restituer la caution
       </Button>
@@ -149,7 +150,7 @@ export function DepositFollowUpPage({ leaseId }: { readonly leaseId: string }) {
   else if (followUp.value === null) body = <EmptyDeposit leaseId={leaseId} />;
   else body = <FollowUpBody followUp={followUp.value} />;
   return (
-    <DepositScaffold title="Dépôt de garantie" backTo={`/leases/${leaseId}/ledger`}>
+    <DepositScaffold title="Dépôt de garantie" backTo={pathOf('LeaseLedgerPage', { leaseId })}>
       {body}
     </DepositScaffold>
   );

@@ -7,7 +7,7 @@ import { newEntityId } from '#core/utils/ids.ts';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
 import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import { DepositReleasePvBuilder } from './domain/deposit_release_pv_builder.ts';
-import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { pdfDocumentPainterProvider } from '#data/providers/pdf_document_painter_provider.ts';
 import { collectDepositProvider, depositRepositoryProvider, refundDepositProvider } from '#data/providers/money_providers.ts';
 
 /** The lease's deposit with its movements, followed as it changes; null while the lease has none. */

@@ -1,5 +1,5 @@
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
-import { leaseFinancialFreezeProvider } from '#features/shared/lease_financial_freeze_provider.ts';
+import { leaseFinancialFreezeProvider } from '#features/shared/state/lease_financial_freeze_provider.ts';
 
 /**
  * Whether the lease is frozen, once the flag has its first answer: a form submitted before the

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { isFailure } from '#core/errors/failure.ts';
 import { integerFromDigits } from '#core/money/grouped_integer_format.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
@@ -10,10 +11,10 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import type { DepositFollowUp } from '#domain/entities/deposit.ts';
-import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financial_freeze_banner.tsx';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/page/financial_freeze_banner.tsx';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { ForeseenDeposit } from './deposit_creation.tsx';
 import { type DepositFormResume, depositFollowUpProvider } from './deposit_forms.ts';
 import { depositFailureMessage } from './deposit_texts.ts';
@@ -29,7 +30,7 @@ export function DepositScaffold({
   children,
 }: {
   readonly title: string;
-  readonly backTo: string;
+  readonly backTo: ScreenPath;
   readonly children: ReactNode;
 }) {
   const offline = useWatch(connectivityStatusProvider);
@@ -69,7 +70,7 @@ export function DepositFormBody({
   readonly children: (followUp: DepositFollowUp) => ReactNode;
 }) {
   const refresh = useRefresh();
-  const close = useCloseScreen(`/leases/${leaseId}/deposit`);
+  const close = useCloseScreen(pathOf('DepositFollowUpPage', { leaseId }));
   const followUp = useFollowUp(leaseId);
   if (followUp.status === 'loading') {
     return (

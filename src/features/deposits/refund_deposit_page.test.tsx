@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { overrideWithValue } from '#core/providers/provider.ts';
 import type { AppDatabase } from '#data/local/app_database.ts';
-import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
+import { documentPreviewBuilderProvider } from '#features/shared/documents/document_preview_provider.tsx';
 import {
   type DepositReleasePvBuilder,
   type DepositReleasePvInput,

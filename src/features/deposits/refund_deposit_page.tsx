@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
@@ -19,7 +20,7 @@ import {
   resumedDepositForm,
   useEmptyAmountField,
 } from './deposit_views.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { ReleaseReportDialog } from './release_report_dialog.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -139,7 +140,7 @@ function RefundForm({ followUp }: { readonly followUp: DepositFollowUp }) {
 /** "Restitution de caution": all or part of the held deposit given back, and the release report. */
 export function RefundDepositPage({ leaseId }: { readonly leaseId: string }) {
   return (
-    <DepositScaffold title="Restitution de caution" backTo={`/leases/${leaseId}/deposit`}>
+    <DepositScaffold title="Restitution de caution" backTo={pathOf('DepositFollowUpPage', { leaseId })}>
       <DepositFormBody leaseId={leaseId} bars={6}>
         {(followUp) => (
           <UnlessFrozen leaseId={followUp.leaseId}>

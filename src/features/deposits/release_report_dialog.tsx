@@ -11,7 +11,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { platformProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
-import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
+import { documentPreviewBuilderProvider } from '#features/shared/documents/document_preview_provider.tsx';
 
 export const releaseReportFileName = 'pv-restitution.pdf';
 const title = 'Procès-verbal de restitution';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -7,8 +8,8 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { DiagReport } from '#domain/entities/diag_report.ts';
 import { DiagShareText } from '#domain/usecases/diag_share_text.ts';
-import { arbitrationLogsProvider } from '#features/shared/arbitration_watch_providers.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { arbitrationLogsProvider } from '#features/shared/state/arbitration_watch_providers.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { diagControllerProvider } from './diag_controller.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -202,7 +203,7 @@ function DiagBody({ report }: { readonly report: DiagReport }) {
 
       <Heading>Journal des décisions</Heading>
       <Box>
-        <Button variant="text" sx={{ px: 0 }} onClick={() => void navigate('/arbitrage')}>
+        <Button variant="text" sx={{ px: 0 }} onClick={() => void navigate(pathOf('ConflictArbitrationPage', { leaseId: null }))}>
           Voir les écarts à trancher
         </Button>
       </Box>

@@ -8,7 +8,7 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { usePendingQuestion } from '#core/widgets/use_pending_question.ts';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
 import { documentLeaseChoicesProvider } from './documents_list_providers.ts';
-import { SheetFrame } from '#features/shared/sheet_frame.tsx';
+import { SheetFrame } from '#features/shared/page/sheet_frame.tsx';
 import Avatar from '@mui/material/Avatar';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';

@@ -13,7 +13,7 @@ import { on2025, seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { pdfDocumentPainterProvider } from '#data/providers/pdf_document_painter_provider.ts';
 import { documentRepositoryProvider, issueDocumentProvider } from '#data/providers/document_providers.ts';
 import { certifyPaymentProvider } from '#data/providers/money_providers.ts';
 

@@ -7,8 +7,8 @@ import { FakeDocumentPainter } from '#test/fakes/fake_document_painter.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { renderApp } from '#test/fixtures/screen_harness.tsx';
-import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
-import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { documentPreviewBuilderProvider } from '#features/shared/documents/document_preview_provider.tsx';
+import { pdfDocumentPainterProvider } from '#data/providers/pdf_document_painter_provider.ts';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 /** A preview that shows what it was given. */

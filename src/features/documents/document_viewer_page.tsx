@@ -1,16 +1,21 @@
 import { useMemo, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { isFailure } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { type DocumentOutput, documentOutputProvider, renderedDocumentProvider } from '#features/shared/document_service_providers.ts';
-import { documentPreviewBuilderProvider } from '#features/shared/pdf/document_preview_provider.tsx';
-import { letterSpacedTexts } from '#features/shared/pdf/letter_spaced_texts.ts';
-import type { RenderedDocument } from '#features/shared/rendered_document.ts';
-import { DocumentKindBadge } from '#features/shared/document_kind_badge.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import {
+  type DocumentOutput,
+  documentOutputProvider,
+  renderedDocumentProvider,
+} from '#features/shared/documents/document_service_providers.ts';
+import { documentPreviewBuilderProvider } from '#features/shared/documents/document_preview_provider.tsx';
+import { letterSpacedTexts } from '#data/providers/pdf_document_painter_provider.ts';
+import type { RenderedDocument } from '#features/shared/documents/rendered_document.ts';
+import { DocumentKindBadge } from '#features/shared/documents/document_kind_badge.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -118,7 +123,7 @@ export function DocumentViewerPage({ documentId }: { readonly documentId: string
       <PageScaffold
         title={shownDocument?.layout.title ?? 'Document'}
         back
-        backTo="/docs"
+        backTo={pathOf('DocumentsPage')}
         actions={
           shownDocument !== undefined && (
             <Tooltip title="Partager">

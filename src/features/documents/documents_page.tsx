@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
@@ -18,11 +19,10 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { DocumentData } from '#domain/documents/document_data.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import { documentKindChips, documentKindFilterProvider, documentsListProvider, sameKinds } from './documents_list_providers.ts';
-import { documentViewerPath } from '#features/shared/document_actions.ts';
-import { DocumentKindBadge } from '#features/shared/document_kind_badge.tsx';
-import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
+import { DocumentKindBadge } from '#features/shared/documents/document_kind_badge.tsx';
+import { usePrefetchDocumentEngines } from '#features/shared/documents/document_engines_prefetch.ts';
 import { leaseLine, useDocumentLeasePicker } from './document_lease_picker.tsx';
-import { useLeaseDocumentsSheet } from '#features/shared/lease_documents_sheet.tsx';
+import { useLeaseDocumentsSheet } from '#features/shared/documents/lease_documents_sheet.tsx';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
@@ -153,7 +153,11 @@ export function DocumentsPage() {
                 testId="docs-list"
                 label="Documents"
                 renderItem={(document) => (
-                  <DocumentRow document={document} money={money} onOpen={() => void navigate(documentViewerPath(document.id))} />
+                  <DocumentRow
+                    document={document}
+                    money={money}
+                    onOpen={() => void navigate(pathOf('DocumentViewerPage', { documentId: document.id }))}
+                  />
                 )}
               />
             </Box>

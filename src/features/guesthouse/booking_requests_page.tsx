@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { shownFailureText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useContainer } from '#core/providers/provider_scope.tsx';
@@ -13,8 +14,8 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { BookingRequest, BookingRequestStatus } from '#domain/entities/booking_request.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { bookingRequestsProvider } from './guesthouse_providers.ts';
 import { stayFromRequestRoute } from './stay_from_request_route.ts';
 import { listingRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
@@ -134,7 +135,7 @@ export function BookingRequestsPage() {
     <PageScaffold
       title="Demandes"
       back
-      backTo="/guesthouse"
+      backTo={pathOf('GuesthousePage')}
       actions={
         <Tooltip title="Actualiser">
           <IconButton aria-label="Actualiser" data-testid="requests-refresh" onClick={refetch}>

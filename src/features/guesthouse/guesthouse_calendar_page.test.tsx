@@ -6,7 +6,7 @@ import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { type AppHarness, pickDay, renderApp } from '#test/fixtures/screen_harness.tsx';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 
 /** Wednesday 4 March 2026, 10:00. */
 const now = new Date(2026, 2, 4, 10, 0);

@@ -1,5 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
+import { blankStayForm } from '#core/navigation/screen_args.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
@@ -14,8 +16,8 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { CalendarBlock } from '#domain/entities/calendar_block.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import type { Unit } from '#domain/entities/unit.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import {
   calendarBlocksProvider,
   calendarMonthProvider,
@@ -27,7 +29,7 @@ import { type BlockRequest, CalendarBlockSheet } from './calendar_block_sheet.ts
 import { type NightCell, buildOccupancyGrid, initialOf, nightKey } from './occupancy_grid.ts';
 import { useLongPress } from './use_long_press.ts';
 import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -322,8 +324,8 @@ export function GuesthouseCalendarPage() {
 
   const actions: CellActions = {
     tap: (unit, night, cell, stillThere) => {
-      if (cell.kind === 'free') void navigate(`/stays/new?unitId=${encodeURIComponent(unit.id)}&checkIn=${nightKey(night)}`);
-      else if (cell.kind === 'stay') void navigate(`/stays/${encodeURIComponent(cell.stay.id)}`);
+      if (cell.kind === 'free') void navigate(pathOf('StayFormPage', { ...blankStayForm, unitId: unit.id, checkIn: night }));
+      else if (cell.kind === 'stay') void navigate(pathOf('StayDetailPage', { stayId: cell.stay.id }));
       else
         void (async () => {
           const answer = await confirm({
@@ -348,7 +350,7 @@ export function GuesthouseCalendarPage() {
   };
 
   return (
-    <PageScaffold title="Calendrier" back backTo="/guesthouse">
+    <PageScaffold title="Calendrier" back backTo={pathOf('GuesthousePage')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <MonthBar />
         <Legend />

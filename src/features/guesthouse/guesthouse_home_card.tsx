@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
@@ -21,7 +22,7 @@ export function GuesthouseHomeCard() {
   const today = snapshot.value;
   return (
     <Box data-testid="home-guesthouse-card">
-      <KbCard onTap={() => void navigate('/guesthouse')} padding={14}>
+      <KbCard onTap={() => void navigate(pathOf('GuesthousePage'))} padding={14}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <RoundBadge>
             <BedOutlined />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -9,7 +10,7 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { ScreenHeader } from '#core/widgets/screen_header.tsx';
 import type { Stay } from '#domain/entities/stay.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { guesthouseSnapshotProvider } from './guesthouse_providers.ts';
 import { GuesthouseKpiRow } from './guesthouse_kpi_row.tsx';
 import { RoundBadge } from './round_badge.tsx';
@@ -28,12 +29,12 @@ import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined
 import { counted } from '#core/utils/counted.ts';
 
 /** The guesthouse's screens, in the order of the home's tiles. */
-const navTiles: readonly { readonly label: string; readonly to: string; readonly testId: string; readonly icon: ReactNode }[] = [
-  { label: 'Séjours', to: '/stays', testId: 'gh-nav-stays', icon: <HotelOutlined /> },
-  { label: 'Calendrier', to: '/guesthouse/calendar', testId: 'gh-nav-calendar', icon: <CalendarMonthOutlined /> },
-  { label: 'Annonces', to: '/guesthouse/listings', testId: 'gh-nav-listings', icon: <CampaignOutlined /> },
-  { label: 'Demandes', to: '/guesthouse/requests', testId: 'gh-nav-requests', icon: <MarkEmailUnreadOutlined /> },
-  { label: 'Nuitées & promotions', to: '/guesthouse/rates', testId: 'gh-nav-rates', icon: <LocalOfferOutlined /> },
+const navTiles: readonly { readonly label: string; readonly to: ScreenPath; readonly testId: string; readonly icon: ReactNode }[] = [
+  { label: 'Séjours', to: pathOf('StaysPage'), testId: 'gh-nav-stays', icon: <HotelOutlined /> },
+  { label: 'Calendrier', to: pathOf('GuesthouseCalendarPage'), testId: 'gh-nav-calendar', icon: <CalendarMonthOutlined /> },
+  { label: 'Annonces', to: pathOf('ListingsPage'), testId: 'gh-nav-listings', icon: <CampaignOutlined /> },
+  { label: 'Demandes', to: pathOf('BookingRequestsPage'), testId: 'gh-nav-requests', icon: <MarkEmailUnreadOutlined /> },
+  { label: 'Nuitées & promotions', to: pathOf('RatesPage'), testId: 'gh-nav-rates', icon: <LocalOfferOutlined /> },
 ];
 
 function NavTile({
@@ -117,9 +118,9 @@ export function GuesthousePage() {
   const navigate = useNavigate();
   const snapshot = useWatch(guesthouseSnapshotProvider);
   const money = useWatch(activeMoneyFormatProvider);
-  const openStay = (stay: Stay) => void navigate(`/stays/${stay.id}`);
+  const openStay = (stay: Stay) => void navigate(pathOf('StayDetailPage', { stayId: stay.id }));
   return (
-    <PageScaffold title="" back backTo="/more">
+    <PageScaffold title="" back backTo={pathOf('MorePage')}>
       <AsyncView value={snapshot}>
         {(today) => (
           <Box data-testid="gh-home" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 4 }}>

@@ -28,8 +28,8 @@ import {
 import { GuesthouseSnapshot } from './guesthouse_snapshot.ts';
 import { stayRepositoryProvider, guesthouseRepositoryProvider, listingRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
 import { delegationRepositoryProvider } from '#data/providers/money_providers.ts';
-import { staysProvider, stayDetailProvider } from '#features/shared/stay_watch_providers.ts';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { staysProvider, stayDetailProvider } from '#features/shared/state/stay_watch_providers.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 
 describe('guesthouse, stay, listing and delegation repository providers', () => {
   it("are kept, and write into the container's database at the time the clock provider gives when each write runs", async () => {

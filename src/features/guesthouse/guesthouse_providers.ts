@@ -15,7 +15,7 @@ import type { DateRangeQuery, GuesthouseRepository } from '#domain/repositories/
 import type { Watch } from '#domain/repositories/watch.ts';
 import { GuesthouseSnapshot, computeGuesthouseSnapshot } from './guesthouse_snapshot.ts';
 import { guesthouseRepositoryProvider, listingRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 
 // The providers every guesthouse screen watches; none of those screens opens a query of its own.
 // The month-keyed ones take the local midnight of a month's first day, and two dates of one

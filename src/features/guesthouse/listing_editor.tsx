@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { type Failure, NetworkFailure, shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
@@ -11,8 +11,8 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Listing } from '#domain/entities/listing.ts';
 import type { Unit } from '#domain/entities/unit.ts';
-import { photoSourceProvider, propertyPhotoProvider } from '#features/shared/property_photo_providers.ts';
-import { usePreviewAddress } from '#features/shared/property_photo_views.tsx';
+import { photoSourceProvider, propertyPhotoProvider } from '#features/shared/photos/property_photo_providers.ts';
+import { usePreviewAddress } from '#features/shared/photos/property_photo_views.tsx';
 import { listingPhotosProvider, promotionsProvider, ratePlansProvider } from './guesthouse_providers.ts';
 import {
   type ListingForm,

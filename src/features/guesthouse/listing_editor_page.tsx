@@ -1,9 +1,10 @@
 import { useWatch } from '#core/providers/provider_scope.tsx';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { listingForUnitProvider } from './guesthouse_providers.ts';
 import { ListingEditor } from './listing_editor.tsx';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 
 const stillLoading = { status: 'loading' } as const;
 
@@ -16,7 +17,7 @@ export function ListingEditorPage({ unitId }: { readonly unitId: string }) {
   const units = useWatch(guesthouseUnitsProvider);
   const unit = units.status === 'data' ? units.value.find((candidate) => candidate.id === unitId) : undefined;
   return (
-    <PageScaffold title="Annonce" back backTo="/guesthouse/listings">
+    <PageScaffold title="Annonce" back backTo={pathOf('ListingsPage')}>
       <AsyncView value={listing}>
         {(stored) =>
           unit === undefined ? (

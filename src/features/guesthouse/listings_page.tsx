@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { AsyncView } from '#core/widgets/async_view.tsx';
@@ -7,11 +8,11 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbStatusTag, type KbTagKind } from '#core/widgets/kb_status_tag.tsx';
 import type { Listing, ListingStatus } from '#domain/entities/listing.ts';
 import type { Unit } from '#domain/entities/unit.ts';
-import { propertyPhotoProvider } from '#features/shared/property_photo_providers.ts';
-import { usePreviewAddress } from '#features/shared/property_photo_views.tsx';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { propertyPhotoProvider } from '#features/shared/photos/property_photo_providers.ts';
+import { usePreviewAddress } from '#features/shared/photos/property_photo_views.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { listingForUnitProvider } from './guesthouse_providers.ts';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
@@ -83,7 +84,7 @@ export function ListingsPage() {
   const navigate = useNavigate();
   const units = useWatch(guesthouseUnitsProvider);
   return (
-    <PageScaffold title="Annonces" back backTo="/guesthouse">
+    <PageScaffold title="Annonces" back backTo={pathOf('GuesthousePage')}>
       <AsyncView value={units}>
         {(list) =>
           list.length === 0 ? (
@@ -91,7 +92,7 @@ export function ListingsPage() {
           ) : (
             <Box data-testid="listings-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2, pb: 4 }}>
               {list.map((unit) => (
-                <UnitListingTile key={unit.id} unit={unit} onOpen={() => void navigate(`/guesthouse/listings/${unit.id}`)} />
+                <UnitListingTile key={unit.id} unit={unit} onOpen={() => void navigate(pathOf('ListingEditorPage', { unitId: unit.id }))} />
               ))}
             </Box>
           )

@@ -24,7 +24,7 @@ import { ratePlansProvider } from './guesthouse_providers.ts';
 import { PlanSheet } from './plan_sheet.tsx';
 import { type SheetRecordKeeping, datesAsMs, formatDay, msAsDates, useSheetEditor } from './sheet_parts.tsx';
 import { guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 
 /** The title of a plan's row: its name, and a season's dates (its end is the first night not covered). */
 export function planTitle(plan: RatePlan): string {

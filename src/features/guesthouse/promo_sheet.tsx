@@ -1,4 +1,4 @@
-import { useFormDraft, useKeptMoneyField } from '#features/shared/form_draft.ts';
+import { useFormDraft, useKeptMoneyField } from '#features/shared/state/form_draft.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { BottomSheet } from '#core/widgets/bottom_sheet.tsx';
 import { MoneyTextField } from '#core/widgets/money_text_field.tsx';

@@ -12,7 +12,7 @@ import { AsyncView } from '#core/widgets/async_view.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { Promotion, type PromotionFields } from '#domain/entities/promotion.ts';
-import { FloatingActionSlot } from '#features/shared/page_scaffold.tsx';
+import { FloatingActionSlot } from '#features/shared/page/page_scaffold.tsx';
 import { promotionsProvider } from './guesthouse_providers.ts';
 import { PromoSheet } from './promo_sheet.tsx';
 import { type SheetRecordKeeping, datesAsMs, msAsDates, useSheetEditor } from './sheet_parts.tsx';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { pathOf } from '#core/navigation/path_of.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { PlansTab } from './plans_tab.tsx';
 import { PromotionsTab } from './promotions_tab.tsx';
 import Tab from '@mui/material/Tab';
@@ -13,7 +14,7 @@ export function RatesPage({ tab }: { readonly tab: number }) {
     <PageScaffold
       title="Nuitées & promotions"
       back
-      backTo="/guesthouse"
+      backTo={pathOf('GuesthousePage')}
       appBarBottom={
         <Tabs value={current} onChange={(_event, value: number) => setCurrent(value)} variant="fullWidth">
           <Tab label={<FitWords text="Nuitées" />} data-testid="rates-tab-plans" />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';

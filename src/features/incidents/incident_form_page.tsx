@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { sourceOf, streamProviderFamily } from '#core/providers/stream_provider.ts';
@@ -14,14 +15,14 @@ import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { right } from '#core/errors/either.ts';
 import { Incident, IncidentSeverities, IncidentStatuses } from '#domain/entities/incident.ts';
 import { mapped } from '#domain/repositories/watch_operators.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
-import { incidentSeverityChoices } from '#features/shared/incident_texts.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/state/form_draft.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
+import { incidentSeverityChoices } from '#features/shared/texts/incident_texts.ts';
 import { unitRepositoryProvider, incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
 
 /** A unit the form offers: its id as the value, and its label. */
 export type UnitOption = Choice;
@@ -49,7 +50,7 @@ const inPlaceOfShown = { hideShown: true } as const;
 function IncidentForm({ units, unitId: askedUnitId }: { readonly units: readonly UnitOption[]; readonly unitId: string | null }) {
   const container = useContainer();
   const snack = useSnackBar();
-  const close = useCloseScreen('/incidents');
+  const close = useCloseScreen(pathOf('IncidentsPage'));
   const form = useFormSave(inPlaceOfShown);
   const [kept, keep] = useFormDraft('incident', () => ({
     incidentId: newEntityId(),
@@ -149,7 +150,7 @@ export function IncidentFormPage({ unitId }: { readonly unitId: string | null })
   const orgId = useWatch(authSessionProvider).activeOrgId ?? '';
   const units = useWatch(orgUnitsProvider(orgId));
   return (
-    <PageScaffold title="Signaler une anomalie" back backTo="/incidents">
+    <PageScaffold title="Signaler une anomalie" back backTo={pathOf('IncidentsPage')}>
       <AsyncView value={units}>
         {(offered) =>
           offered.length === 0 ? (
@@ -157,7 +158,7 @@ export function IncidentFormPage({ unitId }: { readonly unitId: string | null })
               title="Aucun bien enregistré"
               message="Créez d'abord un lot : une anomalie porte toujours sur un lot."
               actionLabel="Ajouter un lot"
-              onAction={() => void navigate('/units/new', { replace: true })}
+              onAction={() => void navigate(pathOf('UnitFormPage', { propertyId: null }), { replace: true })}
             />
           ) : (
             <IncidentForm units={offered} unitId={unitId} />

@@ -4,7 +4,7 @@ import type { Incident } from '#domain/entities/incident.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows as rows } from '#test/fixtures/portfolio_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { openIncidentCountProvider, unitIncidentsProvider } from '#features/shared/incident_watch_providers.ts';
+import { openIncidentCountProvider, unitIncidentsProvider } from '#features/shared/state/incident_watch_providers.ts';
 
 const day = (d: number) => new Date(2025, 2, d, 10).getTime();
 

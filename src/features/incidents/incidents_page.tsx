@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText, shownFailureText } from '#core/errors/failure.ts';
 import { useContainer, useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useKeptData } from '#core/providers/use_kept_data.ts';
@@ -13,9 +14,9 @@ import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { type Incident, type IncidentListFilter, IncidentStatuses } from '#domain/entities/incident.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { incidentFilterProvider, incidentsListProvider } from './incident_providers.ts';
-import { incidentCard, incidentSeverityLabel } from '#features/shared/incident_texts.ts';
+import { incidentCard, incidentSeverityLabel } from '#features/shared/texts/incident_texts.ts';
 import { incidentRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -120,12 +121,12 @@ export function IncidentsPage() {
   const navigate = useNavigate();
   const filter = useWatch(incidentFilterProvider);
   const filterNotifier = useNotifier(incidentFilterProvider);
-  const report = () => void navigate('/incidents/new');
+  const report = () => void navigate(pathOf('IncidentFormPage', { unitId: null }));
   return (
     <PageScaffold
       title="Anomalies"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       floatingAction={
         <Fab variant="extended" color="primary" data-testid="incidents-report" onClick={report}>
           <ReportOutlined sx={{ mr: 1 }} />

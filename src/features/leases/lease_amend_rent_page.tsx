@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { type Either, left } from '#core/errors/either.ts';
 import { type Failure, UnexpectedFailure, shownFailureText } from '#core/errors/failure.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
@@ -10,9 +11,9 @@ import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { fixFieldsText } from './lease_wizard_rules.ts';
 import { estimateRegeneratedCount } from './rent_amendment_estimate.ts';
 import { readTypedDate } from './typed_date.ts';
@@ -31,7 +32,7 @@ export function LeaseAmendRentPage({ leaseId }: { readonly leaseId: string }) {
   const money = useWatch(activeMoneyFormatProvider);
   const snack = useSnackBar();
   const shown = useStillShown();
-  const close = useCloseScreen(`/leases/${leaseId}/ledger`);
+  const close = useCloseScreen(pathOf('LeaseLedgerPage', { leaseId }));
   const [kept, keep] = useFormDraft('amend-rent', () => ({ rent: '', effective: '' }));
   const [rent] = useState(() => {
     const field = new MoneyTextController(0);
@@ -92,7 +93,7 @@ export function LeaseAmendRentPage({ leaseId }: { readonly leaseId: string }) {
   };
 
   return (
-    <PageScaffold title="Avenant de loyer" back backTo={`/leases/${leaseId}/ledger`}>
+    <PageScaffold title="Avenant de loyer" back backTo={pathOf('LeaseLedgerPage', { leaseId })}>
       <FormColumn>
         <KbCard>
           <MoneyTextField

@@ -1,4 +1,5 @@
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
@@ -13,14 +14,14 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { LeaseLedger, LedgerScheduleEntry } from '#domain/entities/lease_ledger.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
-import { useLeaseDocumentsSheet } from '#features/shared/lease_documents_sheet.tsx';
-import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financial_freeze_banner.tsx';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
+import { useLeaseDocumentsSheet } from '#features/shared/documents/lease_documents_sheet.tsx';
+import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/page/financial_freeze_banner.tsx';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { leaseLedgerProvider } from './lease_providers.ts';
-import { reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/whatsapp_reminder.ts';
-import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
+import { reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/reminders/whatsapp_reminder.ts';
+import { usePrefetchDocumentEngines } from '#features/shared/documents/document_engines_prefetch.ts';
 import { ledgerCardView, ledgerLoadFailureText } from './ledger_card_rules.ts';
 import { ScheduleEntryCard } from './schedule_entry_card.tsx';
 import Box from '@mui/material/Box';
@@ -54,7 +55,7 @@ function ArrearsHeader({ ledger, money }: { readonly ledger: LeaseLedger; readon
       </Typography>
       <Button
         variant="text"
-        onClick={() => void navigate(`/leases/${encodeURIComponent(ledger.leaseId)}/deposit`)}
+        onClick={() => void navigate(pathOf('DepositFollowUpPage', { leaseId: ledger.leaseId }))}
         sx={{ color: Palette.white, px: 0 }}
       >
         Suivi de la caution
@@ -150,7 +151,7 @@ export function LeaseLedgerPage({ leaseId }: { readonly leaseId: string }) {
     <PageScaffold
       title="Échéancier"
       back
-      backTo="/properties"
+      backTo={pathOf('PropertiesPage')}
       actions={
         <Button
           color="inherit"

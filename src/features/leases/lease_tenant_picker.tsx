@@ -8,7 +8,7 @@ import { useWatch } from '#core/providers/provider_scope.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import type { Party } from '#domain/entities/party.ts';
-import { tenantPartiesProvider } from '#features/shared/party_pickers.ts';
+import { tenantPartiesProvider } from '#features/shared/state/party_pickers.ts';
 
 /** A tenant's entry: the name, and the phone when there is one. */
 function tenantChoice(party: Party): string {

@@ -4,7 +4,7 @@ import type { AppDatabase } from '#data/local/app_database.ts';
 import { localDate } from '#domain/entities/local_date.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
-import { formDraftKey } from '#features/shared/form_draft.ts';
+import { formDraftKey } from '#features/shared/state/form_draft.ts';
 import { MemorySessionStorage } from '#platform/session_storage/memory.ts';
 import { type AppHarness, fieldMessage, renderApp, renderReloadableApp, typeInto } from '#test/fixtures/screen_harness.tsx';
 

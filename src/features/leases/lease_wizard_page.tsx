@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { type Either, left } from '#core/errors/either.ts';
 import { type Failure, NotFoundFailure, UnexpectedFailure, shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
@@ -14,10 +15,10 @@ import { MoneyTextField } from '#core/widgets/money_text_field.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Lease } from '#domain/entities/lease.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { useCloseScreen, usePushForResult } from '#features/shared/route_result.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { useCloseScreen, usePushForResult } from '#features/shared/page/route_result.ts';
 import { freshLeaseWizard, leaseWizardDraftProvider } from './lease_wizard_draft.ts';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { LeaseTenantPicker } from './lease_tenant_picker.tsx';
 import {
   type LeaseWizardEntries,
@@ -29,7 +30,7 @@ import {
   stepErrors,
 } from './lease_wizard_rules.ts';
 import { leaseRepositoryProvider, scheduleGeneratorProvider } from '#data/providers/leasing_providers.ts';
-import { tenantPartiesProvider } from '#features/shared/party_pickers.ts';
+import { tenantPartiesProvider } from '#features/shared/state/party_pickers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -112,7 +113,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   const shown = useStillShown();
   const refresh = useRefresh();
   const pushForResult = usePushForResult();
-  const close = useCloseScreen('/properties');
+  const close = useCloseScreen(pathOf('PropertiesPage'));
   const running = useRef(false);
   const [saving, setSaving] = useState(false);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -168,7 +169,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
   };
 
   const createTenant = async () => {
-    const partyId = await pushForResult<string>('/parties/new?role=tenant');
+    const partyId = await pushForResult<string>(pathOf('PartyFormPage', { role: 'tenant' }));
     // The draft outlives the screen: the tenant is chosen even if the wizard was not shown meanwhile.
     if (typeof partyId !== 'string' || partyId === '') return;
     refresh(tenantPartiesProvider);
@@ -217,7 +218,7 @@ export function LeaseWizardPage({ unitId, orgId: routeOrgId }: { readonly unitId
       title="Conditions du bail"
       overline={`ÉTAPE ${step + 1} SUR 4`}
       back
-      backTo="/properties"
+      backTo={pathOf('PropertiesPage')}
       headingRef={heading}
       headingLabel={`Étape ${step + 1} sur 4 · ${stepNames[step] ?? ''} — Conditions du bail`}
     >

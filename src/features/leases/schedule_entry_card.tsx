@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { Palette } from '#core/theme/palette.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
@@ -36,7 +37,7 @@ export interface ScheduleEntryCardProps {
 /** One line of the ledger: its period, what it asks, received and still owes, and what can be done with it. */
 export function ScheduleEntryCard({ leaseId, entry, view, locale, money, onRemind }: ScheduleEntryCardProps) {
   const navigate = useNavigate();
-  const line = `leaseId=${encodeURIComponent(leaseId)}&scheduleId=${encodeURIComponent(entry.scheduleId)}`;
+  const line = { leaseId, scheduleId: entry.scheduleId };
   const remind = (
     <Button
       variant="outlined"
@@ -75,7 +76,7 @@ export function ScheduleEntryCard({ leaseId, entry, view, locale, money, onRemin
               variant="contained"
               disabled={!view.collectEnabled}
               data-testid={`ledger-collect-${leaseId}-${entry.scheduleId}`}
-              onClick={() => void navigate(`/payments/collect?${line}`)}
+              onClick={() => void navigate(pathOf('CollectPaymentPage', { ...line, kind: 'payment' }))}
             >
               Encaisser
             </Button>
@@ -83,7 +84,7 @@ export function ScheduleEntryCard({ leaseId, entry, view, locale, money, onRemin
               variant="outlined"
               disabled={!view.collectEnabled}
               data-testid={`ledger-discount-${entry.scheduleId}`}
-              onClick={() => void navigate(`/payments/discount?${line}`)}
+              onClick={() => void navigate(pathOf('CollectPaymentPage', { ...line, kind: 'discount' }))}
             >
               Remise
             </Button>

@@ -1,10 +1,11 @@
 import { Fragment, useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import type { Member } from '#data/local/tables/members.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +16,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import { authenticationRequiredText } from '#features/shared/active_organization.ts';
+import { authenticationRequiredText } from '#features/shared/state/active_organization.ts';
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -88,7 +89,7 @@ export function MembersPage() {
     <PageScaffold
       title="Membres"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       floatingAction={
         canInvite ? (
           <Fab variant="extended" onClick={() => snack("L'invitation de membres n'est pas encore disponible.", { durationMs: 4000 })}>

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { initOrgLocale } from '#core/bootstrap/init_org_locale.ts';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
 import { GeoReference } from '#core/geo/geo_reference.ts';
@@ -14,8 +15,8 @@ import { KbProgressBar } from '#core/widgets/kb_progress_bar.tsx';
 import { useReducedMotion } from '#core/widgets/use_reduced_motion.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import type { Organization } from '#data/local/tables/organizations.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import {
   type OnboardingDraft,
   canAdvance,
@@ -28,7 +29,7 @@ import {
   sgiFieldsMissingText,
 } from './onboarding_rules.ts';
 import { organizationRepositoryProvider } from '#data/providers/organization_providers.ts';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -112,7 +113,7 @@ export function OrganizationOnboardingPage() {
       // and the member goes home whatever happens (the router decides from the session).
       await initOrgLocale(organizationLocaleTag(organization.countryCode)).catch(() => {});
       await session.refreshFromClaims().catch(() => {});
-      if (shown()) void navigate('/home', { replace: true });
+      if (shown()) void navigate(pathOf('DashboardPage'), { replace: true });
     } catch {
       if (shown()) setErrorText(unexpectedFailureText);
     } finally {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { ContentSkeletonList } from '#core/widgets/content_skeleton_list.tsx';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
@@ -12,7 +13,7 @@ import { SearchField } from '#core/widgets/search_field.tsx';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import { type Party, PartyRoles } from '#domain/entities/party.ts';
 import { errorText } from '#core/errors/failure.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { partiesListProvider, partyRoleFilterProvider, partySearchQueryProvider } from './parties_providers.ts';
 import { partyRoleTag } from './party_roles.ts';
 import Box from '@mui/material/Box';
@@ -64,7 +65,7 @@ function PartiesList() {
         title="Aucune personne enregistrée"
         message="Ajoutez un locataire avant de créer un bail."
         actionLabel="Ajouter un locataire"
-        onAction={() => void navigate('/parties/new?role=tenant')}
+        onAction={() => void navigate(pathOf('PartyFormPage', { role: 'tenant' }))}
       />
     );
   }
@@ -94,9 +95,14 @@ export function PartiesPage() {
     <PageScaffold
       title="Personnes"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       floatingAction={
-        <Fab variant="extended" color="primary" data-testid="parties-add" onClick={() => void navigate('/parties/new')}>
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="parties-add"
+          onClick={() => void navigate(pathOf('PartyFormPage', { role: null }))}
+        >
           <PersonAddOutlined sx={{ mr: 1 }} />
           Ajouter une personne
         </Fab>

@@ -4,7 +4,7 @@ import type { Party } from '#domain/entities/party.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
-import { ownerPartiesProvider, tenantPartiesProvider } from '#features/shared/party_pickers.ts';
+import { ownerPartiesProvider, tenantPartiesProvider } from '#features/shared/state/party_pickers.ts';
 
 describe('picker lists', () => {
   it('offer the parties of their role among the first 30 by name, live, and nothing without an organization', async () => {

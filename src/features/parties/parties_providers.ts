@@ -5,7 +5,7 @@ import { appDatabaseProvider } from '#data/providers/database_providers.ts';
 import { watchPartiesPage } from '#data/providers/direct_reads.ts';
 import type { Party } from '#domain/entities/party.ts';
 import { mapped } from '#domain/repositories/watch_operators.ts';
-import { ofRole } from '#features/shared/party_pickers.ts';
+import { ofRole } from '#features/shared/state/party_pickers.ts';
 
 // The address book's state and lists live while a screen watches them.
 const screenScoped = { screenScoped: true } as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { act, screen } from '@testing-library/react';
 import { type Either, left } from '#core/errors/either.ts';
 import { ConstraintFailure, type Failure } from '#core/errors/failure.ts';
@@ -7,7 +8,7 @@ import { overrideWithValue } from '#core/providers/provider.ts';
 import { AuthSessionState } from '#core/session/auth_session_state.ts';
 import type { Party } from '#domain/entities/party.ts';
 import type { PartyRepository } from '#domain/repositories/party_repository.ts';
-import { pushForResult, routeResultsProvider } from '#features/shared/route_result.ts';
+import { pushForResult, routeResultsProvider } from '#features/shared/page/route_result.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import {
   type AppHarness,
@@ -158,7 +159,7 @@ describe('PartyFormPage', () => {
     const app = await openForm('/home');
     const results = app.container.read(routeResultsProvider);
     let navigation = Promise.resolve();
-    const push = (to: string) =>
+    const push = (to: ScreenPath) =>
       pushForResult<string>(
         results,
         (location, options) => {
@@ -167,7 +168,7 @@ describe('PartyFormPage', () => {
         to,
       );
 
-    const saved = push('/parties/new?role=tenant');
+    const saved = push(pathOf('PartyFormPage', { role: 'tenant' }));
     await navigation;
     await fill(app, { name: 'Koffi', phone: '', email: '', notes: '' });
     await app.user.click(await screen.findByTestId('party-save'));
@@ -175,7 +176,7 @@ describe('PartyFormPage', () => {
     expect(await app.database!.customSelect('SELECT id FROM parties').get()).toEqual([{ id }]);
     expect(app.router.location).toBe('/home');
 
-    const abandoned = push('/parties/new?role=tenant');
+    const abandoned = push(pathOf('PartyFormPage', { role: 'tenant' }));
     await navigation;
     await screen.findByTestId('party-save');
     await app.router.back();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { type FieldErrors, errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
@@ -7,16 +8,16 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import { Party, PartyRoles } from '#domain/entities/party.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/state/form_draft.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
 import { partyRoleChoices } from './party_roles.ts';
 import { partyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
-import { emailError, nameLengthError, phoneError } from '#features/shared/contact_rules.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
+import { emailError, nameLengthError, phoneError } from '#features/shared/texts/contact_rules.ts';
 
 type PartyField = 'name' | 'phone' | 'email';
 
@@ -47,7 +48,7 @@ function initialRole(role: string | null): string {
 export function PartyFormPage({ role: askedRole }: { readonly role: string | null }) {
   const container = useContainer();
   const snack = useSnackBar();
-  const close = useCloseScreen('/parties');
+  const close = useCloseScreen(pathOf('PartiesPage'));
   const [kept, keep] = useFormDraft('party', () => ({
     partyId: newEntityId(),
     name: '',
@@ -96,7 +97,7 @@ export function PartyFormPage({ role: askedRole }: { readonly role: string | nul
   };
 
   return (
-    <PageScaffold title="Nouvelle personne" back backTo="/parties">
+    <PageScaffold title="Nouvelle personne" back backTo={pathOf('PartiesPage')}>
       <FormColumn>
         <TextField
           label="Nom complet"

@@ -1,4 +1,5 @@
 import { type TouchEvent, useRef, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -9,8 +10,8 @@ import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import type { CertificationItem, CertificationStatus } from '#domain/entities/certification.ts';
-import { orgIntlLocaleProvider } from '#features/shared/org_locale_providers.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { orgIntlLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { certificationCountsProvider, certificationQueueProvider } from './certification_providers.ts';
 import { CertifyButton } from './certify_button.tsx';
 import { ConfirmTenantButton } from './tenant_code_dialog.tsx';
@@ -142,7 +143,7 @@ export function CertificationsPage({ tab }: { readonly tab: number }) {
     <PageScaffold
       title="Certification des encaissements"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       appBarBottom={
         <Tabs value={current} onChange={(_event, value: 0 | 1) => setCurrent(value)} variant="fullWidth">
           {queues.map((queue, index) => (

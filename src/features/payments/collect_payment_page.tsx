@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
@@ -16,14 +17,14 @@ import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { ManualTarget, owedByLine, type PaymentKind, PaymentMethods } from '#domain/entities/allocation.ts';
 import type { LeaseLedgerSource } from '#domain/entities/lease_ledger.ts';
-import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/financial_freeze_banner.tsx';
+import { FinancialFreezeBanner, useLeaseFrozen } from '#features/shared/page/financial_freeze_banner.tsx';
 import { type CollectResume, collectPaymentControllerProvider } from '#features/payments/collect_payment_controller.ts';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { integerFromDigits } from '#core/money/grouped_integer_format.ts';
 import { CollectSessionKey } from '#features/payments/collect_payment_state.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { usePrefetchDocumentEngines } from '#features/shared/documents/document_engines_prefetch.ts';
 import { AllocationPreviewCard } from './allocation_preview_card.tsx';
 import { collectFailureText } from './collect_failure_text.ts';
 import Box from '@mui/material/Box';
@@ -65,7 +66,7 @@ function ToLeasePicker() {
   const shown = useStillShown();
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (shown()) void navigate('/payments/select-lease', { replace: true });
+      if (shown()) void navigate(pathOf('LeaseCollectPickerPage'), { replace: true });
     });
     return () => cancelAnimationFrame(frame);
   }, [navigate, shown]);
@@ -137,7 +138,7 @@ function CollectPaymentForm({ leaseId, scheduleId, kind }: CollectPaymentPagePro
     });
   }, [amountField, controller]);
 
-  const openReceipt = () => void navigate(`/payments/qr?paymentId=${encodeURIComponent(controller.state.paymentId)}`);
+  const openReceipt = () => void navigate(pathOf('PaymentQrPage', { paymentId: controller.state.paymentId }));
 
   const submit = async () => {
     const outcome = await controller.submit();

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
@@ -13,8 +14,8 @@ import { SearchField } from '#core/widgets/search_field.tsx';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { LeaseCollectPickerItem } from '#domain/entities/lease_collect_picker_item.ts';
 import { leaseCollectPickerControllerProvider } from '#features/payments/lease_collect_picker_providers.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -51,7 +52,7 @@ export function LeaseCollectPickerPage() {
           title="Aucun bail actif"
           message="Créez un bail pour pouvoir encaisser un loyer."
           actionLabel="Créer un bail"
-          onAction={() => void navigate('/properties')}
+          onAction={() => void navigate(pathOf('PropertiesPage'))}
         />
       );
     }
@@ -64,7 +65,10 @@ export function LeaseCollectPickerPage() {
           gap={8}
           label="Baux actifs"
           renderItem={(item) => (
-            <LeasePickerTile item={item} onOpen={() => void navigate(`/payments/collect?leaseId=${encodeURIComponent(item.leaseId)}`)} />
+            <LeasePickerTile
+              item={item}
+              onOpen={() => void navigate(pathOf('CollectPaymentPage', { leaseId: item.leaseId, scheduleId: null, kind: 'payment' }))}
+            />
           )}
         />
         {state.hasMore && (

@@ -1,12 +1,13 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
-import { useDocumentActions } from '#features/shared/document_actions.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useDocumentActions } from '#features/shared/documents/document_actions.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { CertificationStatusCard } from './certification_status_card.tsx';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 import Box from '@mui/material/Box';
@@ -61,7 +62,7 @@ export function PaymentQrPage({ paymentId }: { readonly paymentId: string | null
         </Button>
         <Button
           variant="contained"
-          onClick={() => void navigate('/home', { replace: true })}
+          onClick={() => void navigate(pathOf('DashboardPage'), { replace: true })}
           data-testid="receipt-done"
           sx={{ bgcolor: Palette.navIndicator, color: Palette.deepTeal, '&:hover': { bgcolor: Palette.mintLine } }}
         >

@@ -1,6 +1,6 @@
 import type { PropertyGroup, UnitListItem } from '#domain/entities/portfolio_cards.ts';
 import type { GroupedPage } from '#domain/repositories/portfolio_query_repository.ts';
-import { PagesRead, readPagesUpTo } from '#features/shared/page_offset.ts';
+import { PagesRead, readPagesUpTo } from '#features/shared/state/page_offset.ts';
 
 /** The unit rows of one page of the properties list. */
 export const portfolioPageSize = 30;

@@ -5,8 +5,8 @@ import { sourceOfPromise } from '#core/providers/stream_provider.ts';
 import { activeOrgIdProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, PropertyFilterDao } from '#domain/entities/property_filter.ts';
-import { PageOffset, keptUntilChanged, mayHaveMorePages } from '#features/shared/page_offset.ts';
-import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
+import { PageOffset, keptUntilChanged, mayHaveMorePages } from '#features/shared/state/page_offset.ts';
+import { RememberedFilterController } from '#features/shared/state/remembered_filter_controller.ts';
 import { accumulatedPages, portfolioPageSize, portfolioPagesRead, unitRowCount } from './portfolio_pages.ts';
 import { portfolioQueryRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 

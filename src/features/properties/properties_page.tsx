@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useActionSheet } from '#core/widgets/action_sheet.tsx';
@@ -13,7 +14,7 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { SearchField } from '#core/widgets/search_field.tsx';
 import type { PropertyGroup } from '#domain/entities/portfolio_cards.ts';
 import { type PropertyFilter, PropertyFilterCounts, propertyFilters } from '#domain/entities/property_filter.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
 import { PropertyCardList } from './property_card_list.tsx';
 import { usePropertyPhotoSheet } from './property_photo_sheet.tsx';
 import {
@@ -79,7 +80,7 @@ export function PropertiesPage() {
       ],
     });
     if (choice === null || !shown()) return;
-    void navigate(choice === 'property' ? '/properties/new' : '/units/new');
+    void navigate(choice === 'property' ? pathOf('PropertyFormPage') : pathOf('UnitFormPage', { propertyId: null }));
   };
 
   return (
@@ -124,7 +125,7 @@ export function PropertiesPage() {
               filter={filter}
               onShowEverything={showEverything}
               onSelectAll={() => select('all')}
-              onAddProperty={() => void navigate('/properties/new')}
+              onAddProperty={() => void navigate(pathOf('PropertyFormPage'))}
             />
           ) : (
             <Cards
@@ -133,7 +134,7 @@ export function PropertiesPage() {
               onToggle={toggle}
               hasMore={hasMore.status === 'data' && hasMore.value}
               onLoadMore={() => offset.loadMore()}
-              onOpenUnit={(unitId) => void navigate(`/properties/units/${unitId}`)}
+              onOpenUnit={(unitId) => void navigate(pathOf('UnitDetailPage', { unitId }))}
               onPhoto={(propertyId, name) => void photoSheet.open(propertyId, name)}
             />
           ))}

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { errorsStillDue } from '#core/utils/field_errors.ts';
@@ -14,16 +15,16 @@ import { Property } from '#domain/entities/property.ts';
 import { type CitySelection, CityPickerField } from '#features/geo/city_picker_field.tsx';
 import { deviceLocationProvider } from '#features/geo/device_location.ts';
 import { type PropertyLocation, PropertyLocationField } from '#features/geo/property_location_field.tsx';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft } from '#features/shared/form_draft.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft } from '#features/shared/state/form_draft.ts';
 import { propertyRepositoryProvider } from '#data/providers/portfolio_providers.ts';
-import { ownerPartiesProvider } from '#features/shared/party_pickers.ts';
+import { ownerPartiesProvider } from '#features/shared/state/party_pickers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
 
 const required = 'Champ obligatoire';
 
@@ -122,10 +123,10 @@ export function PropertyFormPage() {
       (created) => {
         snack('Immeuble enregistré.');
         const count = created.declaredUnitCount;
-        const id = encodeURIComponent(created.id);
-        void navigate(count !== null && count >= 2 ? `/units/generate?propertyId=${id}&count=${count}` : `/units/new?propertyId=${id}`, {
-          replace: true,
-        });
+        const propertyId = created.id;
+        const next =
+          count !== null && count >= 2 ? pathOf('UnitGeneratePage', { propertyId, count }) : pathOf('UnitFormPage', { propertyId });
+        void navigate(next, { replace: true });
       },
     );
   };
@@ -169,7 +170,7 @@ export function PropertyFormPage() {
     );
 
   return (
-    <PageScaffold title="Nouvel immeuble" back backTo="/properties">
+    <PageScaffold title="Nouvel immeuble" back backTo={pathOf('PropertiesPage')}>
       <FormColumn>
         <KbSectionLabel text="PATRIMOINE" />
         {checkedField('name', "Nom de l'immeuble", 'Résidence Makélékélé', {

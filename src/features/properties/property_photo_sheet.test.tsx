@@ -10,7 +10,7 @@ import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { repositoryTestInstant } from '#test/fixtures/repository_database.ts';
 import { type AppHarness, renderApp } from '#test/fixtures/screen_harness.tsx';
 import { PhotoSheetTexts } from './property_photo_sheet.tsx';
-import { PropertyPhotoKeys } from '#features/shared/property_photo_views.tsx';
+import { PropertyPhotoKeys } from '#features/shared/photos/property_photo_views.tsx';
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3);
 

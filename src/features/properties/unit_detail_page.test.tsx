@@ -104,7 +104,7 @@ describe('UnitDetailPage', () => {
     expect(screen.queryByRole('button', { name: 'Relevé' })).toBeNull();
     expect(screen.queryByTestId('unit-arrears')).toBeNull();
     await app.user.click(within(block).getByRole('button', { name: 'Créer un bail' }));
-    expect(app.router.lastRequest).toEqual({ to: '/leases/wizard?unitId=unit-1', replace: false });
+    expect(app.router.lastRequest).toEqual({ to: '/leases/wizard?unitId=unit-1&orgId=org-1', replace: false });
   });
 
   it('offers a stay for guest rooms without a lease', async () => {

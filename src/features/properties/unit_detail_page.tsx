@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { useNotifier, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { ContentSkeleton } from '#core/widgets/content_skeleton.tsx';
@@ -8,8 +9,8 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { OfflineBanner } from '#core/widgets/offline_banner.tsx';
 import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
 import type { UnitDetailSnapshot } from '#domain/entities/unit_detail_snapshot.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { ArrearsCard, LazyEmptyTab, LeaseSummaryCard, VacantBlock } from './unit_detail_parts.tsx';
 import { unitDetailOpenedTabsProvider, unitDetailProvider } from './unit_detail_providers.ts';
 import { IncidentsTab, LeaseTab, PaymentsTab, unitDetailLoadFailure } from './unit_detail_tabs.tsx';
@@ -31,7 +32,6 @@ function LeasePart({ detail }: { readonly detail: UnitDetailSnapshot }) {
   const [tab, setTab] = useState(0);
   const opened = useWatch(unitDetailOpenedTabsProvider(unitId));
   const openedTabs = useNotifier(unitDetailOpenedTabsProvider(unitId));
-  const leasePath = `/leases/${encodeURIComponent(lease.id)}`;
   // Only the selected tab is built, so a tab's provider is watched only while it is shown.
   let content = null;
   if (tab === 0) content = <LeaseTab lease={lease} />;
@@ -54,13 +54,13 @@ function LeasePart({ detail }: { readonly detail: UnitDetailSnapshot }) {
       />
       {content}
       <Box sx={{ display: 'flex', gap: '8px', '& > *': { flex: 1, minWidth: 0 } }}>
-        <Button variant="outlined" onClick={() => void navigate(`${leasePath}/ledger`)}>
+        <Button variant="outlined" onClick={() => void navigate(pathOf('LeaseLedgerPage', { leaseId: lease.id }))}>
           Relevé
         </Button>
-        <Button variant="outlined" onClick={() => void navigate(`${leasePath}/ledger`)}>
+        <Button variant="outlined" onClick={() => void navigate(pathOf('LeaseLedgerPage', { leaseId: lease.id }))}>
           Quittance
         </Button>
-        <Button variant="outlined" onClick={() => void navigate(`${leasePath}/deposit`)}>
+        <Button variant="outlined" onClick={() => void navigate(pathOf('DepositFollowUpPage', { leaseId: lease.id }))}>
           Sortie
         </Button>
       </Box>
@@ -72,7 +72,7 @@ function UnitDetailContent({ detail }: { readonly detail: UnitDetailSnapshot }) 
   const offline = useWatch(connectivityStatusProvider);
   const let_ = detail.lease !== null && !detail.isVacant;
   return (
-    <PageScaffold title={detail.unit.label} overline={detail.property.name} dark back upTo="/properties">
+    <PageScaffold title={detail.unit.label} overline={detail.property.name} dark back upTo={pathOf('PropertiesPage')}>
       <Box data-testid="unit-detail">
         <OfflineBanner offline={offline} message="Hors ligne — écriture locale active" />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '16px' }}>
@@ -111,12 +111,12 @@ export function UnitDetailPage({ unitId }: { readonly unitId: string }) {
         title="Ce lot est introuvable ou a été supprimé."
         message="Ajoutez un immeuble ou un lot pour commencer."
         actionLabel="Biens"
-        onAction={() => void navigate('/properties', { replace: true })}
+        onAction={() => void navigate(pathOf('PropertiesPage'), { replace: true })}
       />
     );
   }
   return (
-    <PageScaffold title="Biens" back upTo="/properties">
+    <PageScaffold title="Biens" back upTo={pathOf('PropertiesPage')}>
       {content}
     </PageScaffold>
   );

@@ -1,4 +1,6 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
+import { blankStayForm } from '#core/navigation/screen_args.ts';
 import { shownFailureText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
@@ -71,7 +73,7 @@ export function ArrearsCard({ amount, leaseId }: { readonly amount: number; read
           <Button
             variant="contained"
             disabled={leaseId === null || leaseId === ''}
-            onClick={() => void navigate(`/payments/collect?leaseId=${encodeURIComponent(leaseId ?? '')}`)}
+            onClick={() => void navigate(pathOf('CollectPaymentPage', { leaseId: leaseId ?? '', scheduleId: null, kind: 'payment' }))}
             sx={{ flex: 'none', backgroundColor: Palette.brick, '&:hover': { backgroundColor: Palette.brick } }}
           >
             Encaisser
@@ -128,18 +130,17 @@ export function UsageTypeSwitchButton({ unit }: { readonly unit: Unit }) {
 export function VacantBlock({ detail }: { readonly detail: UnitDetailSnapshot }) {
   const navigate = useNavigate();
   const { unit } = detail;
-  const unitQuery = `unitId=${encodeURIComponent(unit.id)}`;
   return (
     <div data-testid="unit-vacant">
       <KbCard tone="mint">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Typography variant="bodyMedium">Lot vacant. Créez un bail pour le louer.</Typography>
           {UnitUsageTypes.isGuesthouse(unit.usageType) ? (
-            <Button variant="contained" onClick={() => void navigate(`/stays/new?${unitQuery}`)}>
+            <Button variant="contained" onClick={() => void navigate(pathOf('StayFormPage', { ...blankStayForm, unitId: unit.id }))}>
               Nouveau séjour
             </Button>
           ) : (
-            <Button variant="contained" onClick={() => void navigate(`/leases/wizard?${unitQuery}`)}>
+            <Button variant="contained" onClick={() => void navigate(pathOf('LeaseWizardPage', { unitId: unit.id, orgId: unit.orgId }))}>
               Créer un bail
             </Button>
           )}

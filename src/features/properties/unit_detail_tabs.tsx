@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
@@ -8,12 +9,12 @@ import { ErrorState } from '#core/widgets/error_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { KbStatusTag } from '#core/widgets/kb_status_tag.tsx';
 import type { Lease } from '#domain/entities/lease.ts';
-import { incidentCard } from '#features/shared/incident_texts.ts';
+import { incidentCard } from '#features/shared/texts/incident_texts.ts';
 import { leaseDepositHeldProvider } from './lease_deposit_provider.ts';
 import { FlatRow, LazyEmptyTab } from './unit_detail_parts.tsx';
 import { unitPaymentSchedulesProvider } from './unit_detail_providers.ts';
 import { detailDate, scheduleAmounts, termReminderDue } from './unit_detail_texts.ts';
-import { unitIncidentsProvider } from '#features/shared/incident_watch_providers.ts';
+import { unitIncidentsProvider } from '#features/shared/state/incident_watch_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -37,9 +38,9 @@ export function LeaseTab({ lease }: { readonly lease: Lease }) {
         label="Dépôt de garantie"
         value={deposit}
         testId="unit-deposit"
-        onTap={() => void navigate(`/leases/${encodeURIComponent(lease.id)}/deposit`)}
+        onTap={() => void navigate(pathOf('DepositFollowUpPage', { leaseId: lease.id }))}
       />
-      <Button variant="contained" onClick={() => void navigate(`/leases/${encodeURIComponent(lease.id)}/amend-rent`)}>
+      <Button variant="contained" onClick={() => void navigate(pathOf('LeaseAmendRentPage', { leaseId: lease.id }))}>
         Avenant de loyer
       </Button>
       {termReminderDue(lease, now) && (
@@ -104,11 +105,7 @@ export function IncidentsTab({ unitId }: { readonly unitId: string }) {
           </div>
         );
       })}
-      <Button
-        variant="outlined"
-        startIcon={<ReportOutlined />}
-        onClick={() => void navigate(`/incidents/new?unitId=${encodeURIComponent(unitId)}`)}
-      >
+      <Button variant="outlined" startIcon={<ReportOutlined />} onClick={() => void navigate(pathOf('IncidentFormPage', { unitId }))}>
         Signaler
       </Button>
     </Box>

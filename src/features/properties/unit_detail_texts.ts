@@ -27,8 +27,7 @@ export function leaseStatusTag(status: UnitStatusSnapshot): { readonly label: st
 
 /** A schedule line's row value: what it received over what it asks, the symbol placed once. */
 export function scheduleAmounts(schedule: Schedule, money: MoneyFormat): string {
-  const due = schedule.rentPortion + schedule.chargesPortion;
-  return money.wrap(`${money.digits(schedule.allocatedAmount)} / ${money.digits(due)}`, money.currency.symbol);
+  return money.wrap(`${money.digits(schedule.allocatedAmount)} / ${money.digits(schedule.amountDue)}`, money.currency.symbol);
 }
 
 /** Whether the lease ends between today and three months from today, both included. */

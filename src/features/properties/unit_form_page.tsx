@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { errorsStillDue } from '#core/utils/field_errors.ts';
 import { newEntityId } from '#core/utils/ids.ts';
@@ -14,17 +15,17 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
 import type { Property } from '#domain/entities/property.ts';
 import { Unit, UnitStatuses, UnitUsageTypes } from '#domain/entities/unit.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { doneIfStoredAlready, useFormDraft, useKeptMoneyField } from '#features/shared/form_draft.ts';
-import { useCloseScreen } from '#features/shared/route_result.ts';
-import { propertiesListProvider } from '#features/shared/portfolio_lists.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { doneIfStoredAlready, useFormDraft, useKeptMoneyField } from '#features/shared/state/form_draft.ts';
+import { useCloseScreen } from '#features/shared/page/route_result.ts';
+import { propertiesListProvider } from '#features/shared/state/portfolio_lists.ts';
 import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HotelOutlined from '@mui/icons-material/HotelOutlined';
-import { activeOrgIdForSave } from '#features/shared/active_organization.ts';
+import { activeOrgIdForSave } from '#features/shared/state/active_organization.ts';
 
 type UsageType = 'residential' | 'guesthouse';
 
@@ -56,7 +57,7 @@ const initialFields: UnitFormFields = {
 function UnitForm({ properties, routePropertyId }: { properties: readonly Property[]; routePropertyId: string | null }) {
   const container = useContainer();
   const snack = useSnackBar();
-  const close = useCloseScreen('/properties');
+  const close = useCloseScreen(pathOf('PropertiesPage'));
   const [kept, keep] = useFormDraft('unit', () => ({
     unitId: newEntityId(),
     fields: initialFields,
@@ -213,7 +214,7 @@ export function UnitFormPage({ propertyId }: { readonly propertyId: string | nul
   const navigate = useNavigate();
   const properties = useWatch(propertiesListProvider);
   return (
-    <PageScaffold title="Nouveau lot" back backTo="/properties">
+    <PageScaffold title="Nouveau lot" back backTo={pathOf('PropertiesPage')}>
       <AsyncView value={properties}>
         {(list) =>
           list.length === 0 ? (
@@ -221,7 +222,7 @@ export function UnitFormPage({ propertyId }: { readonly propertyId: string | nul
               title="Aucun bien enregistré"
               message="Créez d'abord un immeuble : un lot appartient toujours à un bien."
               actionLabel="Ajouter un immeuble"
-              onAction={() => void navigate('/properties/new', { replace: true })}
+              onAction={() => void navigate(pathOf('PropertyFormPage'), { replace: true })}
             />
           ) : (
             <UnitForm properties={list} routePropertyId={propertyId} />

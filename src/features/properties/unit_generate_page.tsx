@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
 import { wholeNumberOf } from '#core/utils/whole_number.ts';
@@ -7,8 +8,8 @@ import { KbSectionLabel } from '#core/widgets/kb_section_label.tsx';
 import { type Segment, SegmentedSelector } from '#core/widgets/segmented_selector.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useFormSave } from '#core/widgets/use_form_save.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { unitRepositoryProvider } from '#data/providers/portfolio_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,13 +51,13 @@ export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly p
       () => container.read(unitRepositoryProvider).generateUnits({ orgId, propertyId, labelPrefix, count: units, usageType }),
       (created) => {
         snack(counted(created.length, 'lot créé', 'lots créés'));
-        void navigate('/properties', { replace: true });
+        void navigate(pathOf('PropertiesPage'), { replace: true });
       },
     );
   };
 
   return (
-    <PageScaffold title="Générer les lots" back backTo="/properties">
+    <PageScaffold title="Générer les lots" back backTo={pathOf('PropertiesPage')}>
       <FormColumn>
         <TextField
           label="Nombre de logements dans l'immeuble"
@@ -88,7 +89,7 @@ export function UnitGeneratePage({ propertyId, count: routeCount }: { readonly p
           variant="text"
           disabled={saving}
           data-testid="unit-generate-single"
-          onClick={() => void navigate(`/units/new?propertyId=${encodeURIComponent(propertyId)}`, { replace: true })}
+          onClick={() => void navigate(pathOf('UnitFormPage', { propertyId }), { replace: true })}
         >
           Nouveau lot
         </Button>

@@ -1,4 +1,5 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider, clockProvider } from '#core/providers/core_providers.ts';
@@ -17,9 +18,13 @@ import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { OrgScheduleItem, RentsFilter } from '#domain/entities/org_schedule_item.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
-import { buildScheduleRemindMessage, reminderCopiedNotice, whatsAppReminderLauncherProvider } from '#features/shared/whatsapp_reminder.ts';
-import { connectivityStatusProvider } from '#features/shared/connectivity_status.ts';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
+import {
+  buildScheduleRemindMessage,
+  reminderCopiedNotice,
+  whatsAppReminderLauncherProvider,
+} from '#features/shared/reminders/whatsapp_reminder.ts';
+import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
 import { isSettled, totalDue } from './rent_lines.ts';
 import { rentsFilterControllerProvider, rentsHasMoreProvider, rentsPageOffsetProvider, rentsSchedulesProvider } from './rents_providers.ts';
 import Box from '@mui/material/Box';
@@ -53,7 +58,7 @@ function ScheduleLine({ item, locale, today, money, onCollect, onRemind }: LineP
   const settled = isSettled(item);
   const late = item.isLate(today);
   const subtitle = settled
-    ? `${money.format(schedule.rentPortion + schedule.chargesPortion)} · ${item.tenantName}`
+    ? `${money.format(schedule.amountDue)} · ${item.tenantName}`
     : `Dû le ${OrgDateFormat.dayMonth(schedule.dueDate, locale)} · ${money.format(item.balance)} · ${item.tenantName}`;
   return (
     <Box data-testid={`rents-row-${schedule.id}`} data-tone={late ? 'alert' : 'normal'}>
@@ -138,7 +143,12 @@ export function RentsPage() {
     }
     if (items.value.length === 0) {
       return filter === 'all' ? (
-        <EmptyState title="Aucune échéance" message={emptyText} actionLabel="Créer un bail" onAction={() => void navigate('/properties')} />
+        <EmptyState
+          title="Aucune échéance"
+          message={emptyText}
+          actionLabel="Créer un bail"
+          onAction={() => void navigate(pathOf('PropertiesPage'))}
+        />
       ) : (
         <EmptyState title="Aucune échéance pour ce filtre." message={emptyText} actionLabel="Tous" onAction={() => select('all')} />
       );
@@ -172,7 +182,7 @@ export function RentsPage() {
               money={money}
               onCollect={() =>
                 void navigate(
-                  `/payments/collect?leaseId=${encodeURIComponent(item.schedule.leaseId)}&scheduleId=${encodeURIComponent(item.schedule.id)}`,
+                  pathOf('CollectPaymentPage', { leaseId: item.schedule.leaseId, scheduleId: item.schedule.id, kind: 'payment' }),
                 )
               }
               onRemind={() => void remind(item)}
@@ -203,7 +213,7 @@ export function RentsPage() {
       </Box>
       <Box sx={{ flex: 1 }}>{list()}</Box>
       <Box sx={{ p: '16px', pt: 0 }}>
-        <Button fullWidth variant="contained" onClick={() => void navigate('/payments/select-lease')} data-testid="rents-collect">
+        <Button fullWidth variant="contained" onClick={() => void navigate(pathOf('LeaseCollectPickerPage'))} data-testid="rents-collect">
           Encaisser
         </Button>
       </Box>

@@ -5,8 +5,8 @@ import { type Provider, provider } from '#core/providers/provider.ts';
 import { sourceOfPromise } from '#core/providers/stream_provider.ts';
 import { activeOrgIdProvider, organizationStreamProvider } from '#core/providers/organization_stream.ts';
 import { type OrgScheduleItem, type RentsFilter, RentsFilterPrefs } from '#domain/entities/org_schedule_item.ts';
-import { PageOffset, PagesRead, keptUntilChanged, mayHaveMorePages, readPagesUpTo } from '#features/shared/page_offset.ts';
-import { RememberedFilterController } from '#features/shared/remembered_filter_controller.ts';
+import { PageOffset, PagesRead, keptUntilChanged, mayHaveMorePages, readPagesUpTo } from '#features/shared/state/page_offset.ts';
+import { RememberedFilterController } from '#features/shared/state/remembered_filter_controller.ts';
 import { scheduleRepositoryProvider } from '#data/providers/leasing_providers.ts';
 
 /** The lines of one page of the rents list. */

@@ -12,7 +12,7 @@ import type { DeleteAccountUseCase } from '#domain/usecases/auth/delete_account_
 import { MemoryExternalLink } from '#platform/external_link/memory.ts';
 import { type Deferred, deferred } from '#test/fakes/deferred.ts';
 import { type AppHarnessOptions, renderApp } from '#test/fixtures/screen_harness.tsx';
-import { openIncidentCountProvider } from '#features/shared/incident_watch_providers.ts';
+import { openIncidentCountProvider } from '#features/shared/state/incident_watch_providers.ts';
 
 const openMore = (options: AppHarnessOptions = {}) => renderApp({ at: '/more', database: true, ...options });
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { left } from '#core/errors/either.ts';
 import { UnexpectedFailure, errorText, shownFailureText } from '#core/errors/failure.ts';
 import type { AsyncValue } from '#core/providers/async_value.ts';
@@ -9,9 +10,9 @@ import { useConfirmDialog } from '#core/widgets/confirm_dialog.tsx';
 import { useSnackBar } from '#core/widgets/snack_bar.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { deleteAccountUseCaseProvider } from '#data/providers/auth_providers.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { pendingSyncProvider } from './pending_sync_provider.ts';
-import { openIncidentCountProvider } from '#features/shared/incident_watch_providers.ts';
+import { openIncidentCountProvider } from '#features/shared/state/incident_watch_providers.ts';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -124,7 +125,7 @@ export function MorePage() {
   const signOut = async () => {
     // The session ends signed out even when the sign-out use case fails; nothing is reported.
     await auth.signOut().catch(() => {});
-    if (shown()) void navigate('/login', { replace: true });
+    if (shown()) void navigate(pathOf('LoginPage'), { replace: true });
   };
 
   const confirmDeleteAccount = async () => {
@@ -143,46 +144,53 @@ export function MorePage() {
       return;
     }
     auth.markSignedOut();
-    void navigate('/login', { replace: true });
+    void navigate(pathOf('LoginPage'), { replace: true });
   };
 
   // The secondary screens, each pushed above the tabs so that the back action returns here.
-  const screenRows: readonly { icon: ReactNode; title: string; subtitle?: string; identifier?: boolean; testId?: string; to: string }[] = [
+  const screenRows: readonly {
+    icon: ReactNode;
+    title: string;
+    subtitle?: string;
+    identifier?: boolean;
+    testId?: string;
+    to: ScreenPath;
+  }[] = [
     {
       icon: <BusinessOutlined />,
       title: 'Organisation active',
       subtitle: session.orgId ?? '—',
       identifier: true,
-      to: '/organization/members',
+      to: pathOf('MembersPage'),
     },
-    { icon: <WarningOutlined />, title: 'Anomalies', subtitle: openIncidentText(incidents), to: '/incidents' },
+    { icon: <WarningOutlined />, title: 'Anomalies', subtitle: openIncidentText(incidents), to: pathOf('IncidentsPage') },
     {
       icon: <BedOutlined />,
       title: 'Guest house',
       subtitle: 'Séjours, calendrier, nuitées et clés',
       testId: 'more-guesthouse',
-      to: '/guesthouse',
+      to: pathOf('GuesthousePage'),
     },
-    { icon: <HotelOutlined />, title: 'Séjours', to: '/stays' },
+    { icon: <HotelOutlined />, title: 'Séjours', to: pathOf('StaysPage') },
     {
       icon: <BadgeOutlined />,
       title: 'Gestionnaires',
       subtitle: 'Un gestionnaire constate les entrées et sorties sur place ; vous validez à distance.',
-      to: '/delegations',
+      to: pathOf('DelegationsPage'),
     },
-    { icon: <PeopleOutlined />, title: 'Locataires', to: '/parties' },
+    { icon: <PeopleOutlined />, title: 'Locataires', to: pathOf('PartiesPage') },
     {
       icon: <VerifiedUserOutlined />,
       title: 'Certification des encaissements',
       testId: 'more-certification',
-      to: '/payments/certifications',
+      to: pathOf('CertificationsPage'),
     },
-    { icon: <SyncOutlined />, title: 'Synchronisation', subtitle: pendingSyncText(pending), to: '/sync-probe' },
+    { icon: <SyncOutlined />, title: 'Synchronisation', subtitle: pendingSyncText(pending), to: pathOf('SyncProbePage') },
     {
       icon: <CompareArrowsOutlined />,
       title: 'Écarts à trancher',
       subtitle: "Comparer deux versions d'un encaissement ou d'une caution",
-      to: '/arbitrage',
+      to: pathOf('ConflictArbitrationPage', { leaseId: null }),
     },
   ];
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { errorText } from '#core/errors/failure.ts';
 import { useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { syncEngineProvider } from '#data/providers/database_providers.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { pendingSyncProvider } from './pending_sync_provider.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -68,7 +69,7 @@ export function SyncProbePage() {
     });
 
   return (
-    <PageScaffold title="Sonde synchronisation" back backTo="/more">
+    <PageScaffold title="Sonde synchronisation" back backTo={pathOf('MorePage')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <Typography variant="bodyMedium">
           La file d’envoi locale et le moteur de synchronisation sont en place ; l’envoi au serveur viendra à l’étape suivante.

@@ -6,7 +6,7 @@ import Home from '@mui/icons-material/Home';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import { EmptyState } from '#core/widgets/empty_state.tsx';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 
 const destinations = [
   { label: 'Chez moi', icon: <Home /> },

@@ -1,6 +1,11 @@
 import type { ExternalLink } from '#platform/external_link/external_link.ts';
 import type { SystemClipboard } from '#platform/clipboard/clipboard.ts';
-import { chatPhoneDigits, internationalPhone, normalizePhoneForChatLink, whatsAppChatAddress } from '#features/shared/whatsapp_reminder.ts';
+import {
+  chatPhoneDigits,
+  internationalPhone,
+  normalizePhoneForChatLink,
+  whatsAppChatAddress,
+} from '#features/shared/reminders/whatsapp_reminder.ts';
 
 /**
  * The telephone link of a guest's phone: "+" and the number in international form, a national

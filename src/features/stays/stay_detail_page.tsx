@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider, platformProvider } from '#core/providers/core_providers.ts';
 import { useAsyncValue, useContainer, useRefresh, useWatch } from '#core/providers/provider_scope.tsx';
 import { useKeptData } from '#core/providers/use_kept_data.ts';
@@ -13,23 +14,23 @@ import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { PaymentRecorder } from '#domain/entities/certification.ts';
 import type { KeyHandoverKind } from '#domain/entities/key_handover.ts';
 import type { Stay } from '#domain/entities/stay.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
-import { activeOrgCountryCode } from '#features/shared/org_locale_providers.ts';
-import { useDocumentActions } from '#features/shared/document_actions.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
+import { activeOrgCountryCode } from '#features/shared/state/org_locale_providers.ts';
+import { useDocumentActions } from '#features/shared/documents/document_actions.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { stayBalanceProvider } from './stay_providers.ts';
-import { usePrefetchDocumentEngines } from '#features/shared/pdf/document_engines_prefetch.ts';
+import { usePrefetchDocumentEngines } from '#features/shared/documents/document_engines_prefetch.ts';
 import { guestCallLink, guestChatLink, openOrCopy } from './guest_contact.ts';
 import { CollectSheet, StayMoneyCard, stayMoneyOf } from './stay_money_card.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import { newEntityId } from '#core/utils/ids.ts';
 import { KeysCountDialog, StayKeysCard, returnedKeysCount } from './stay_keys_card.tsx';
 import { StayLifecycleCard } from './stay_lifecycle_card.tsx';
 import { StayStatusTag } from './stay_status_tag.tsx';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 import { stayRepositoryProvider, guesthouseRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
-import { keyHandoversProvider, stayDetailProvider } from '#features/shared/stay_watch_providers.ts';
-import { guesthouseUnitsProvider } from '#features/shared/portfolio_lists.ts';
+import { keyHandoversProvider, stayDetailProvider } from '#features/shared/state/stay_watch_providers.ts';
+import { guesthouseUnitsProvider } from '#features/shared/state/portfolio_lists.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -231,7 +232,7 @@ export function StayDetailPage({ stayId }: { readonly stayId: string }) {
   // The booking voucher is issued and opened from here.
   usePrefetchDocumentEngines();
   return (
-    <PageScaffold title="Séjour" back backTo="/stays">
+    <PageScaffold title="Séjour" back backTo={pathOf('StaysPage')}>
       <AsyncView value={stay}>
         {(found) =>
           found === null ? (

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { right } from '#core/errors/either.ts';
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { MoneyTextController } from '#core/money/money_text_controller.ts';
 import { activeMoneyFormatProvider, authSessionProvider, clockProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
@@ -21,9 +22,9 @@ import { Stay } from '#domain/entities/stay.ts';
 import type { QuotedStay } from '#domain/entities/stay_quote.ts';
 import { type Unit, UnitUsageTypes } from '#domain/entities/unit.ts';
 import { stayPricer } from '#domain/usecases/stay_pricer.ts';
-import { unitsListProvider } from '#features/shared/portfolio_lists.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
-import { useFormDraft } from '#features/shared/form_draft.ts';
+import { unitsListProvider } from '#features/shared/state/portfolio_lists.ts';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
+import { useFormDraft } from '#features/shared/state/form_draft.ts';
 import {
   type StayFormArgs,
   type StayFormErrors,
@@ -216,7 +217,7 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
       },
       () => {
         snack('Enregistrer', inPlaceOfShown);
-        void (location.key === 'default' ? navigate('/stays', { replace: true }) : navigate(-1));
+        void (location.key === 'default' ? navigate(pathOf('StaysPage'), { replace: true }) : navigate(-1));
       },
     );
   };
@@ -367,7 +368,7 @@ function StayForm({ units, args }: { readonly units: readonly Unit[]; readonly a
 export function StayFormPage(args: StayFormArgs) {
   const units = useWatch(unitsListProvider);
   return (
-    <PageScaffold title="Nouveau séjour" back backTo="/stays">
+    <PageScaffold title="Nouveau séjour" back backTo={pathOf('StaysPage')}>
       <AsyncView value={units}>
         {(all) => {
           const guesthouseUnits = all.filter((unit) => UnitUsageTypes.isGuesthouse(unit.usageType));

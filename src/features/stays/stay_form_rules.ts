@@ -6,7 +6,7 @@ import { StaySources } from '#domain/entities/stay.ts';
 import type { StayPricing } from '#domain/entities/stay_pricing.ts';
 import type { PromotionRejection, QuotedStay } from '#domain/entities/stay_quote.ts';
 import { counted } from '#core/utils/counted.ts';
-import { phoneError } from '#features/shared/contact_rules.ts';
+import { phoneError } from '#features/shared/texts/contact_rules.ts';
 
 /** What the location may fill in: a free night of the calendar, an accepted booking request, a vacant unit. */
 export type StayFormArgs = ScreenArgs['StayFormPage'];

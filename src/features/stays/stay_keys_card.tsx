@@ -5,7 +5,7 @@ import { KbCard } from '#core/widgets/kb_card.tsx';
 import type { PendingQuestion } from '#core/widgets/use_pending_question.ts';
 import { type KeyHandover, type KeyHandoverKind, type KeyState, keyStateOf } from '#domain/entities/key_handover.ts';
 import type { StayStatus } from '#domain/entities/stay.ts';
-import { useOrgIntlLocale } from '#features/shared/use_org_intl_locale.ts';
+import { useOrgIntlLocale } from '#features/shared/state/use_org_intl_locale.ts';
 import { takesPayments } from './stay_lifecycle_rules.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -11,7 +11,7 @@ import type { AsyncResult } from '#domain/repositories/async_result.ts';
 import { stayBalanceProvider } from './stay_providers.ts';
 import { type StayOperation, stayActionsOf } from './stay_lifecycle_rules.ts';
 import { stayRepositoryProvider } from '#data/providers/guesthouse_providers.ts';
-import { stayDetailProvider } from '#features/shared/stay_watch_providers.ts';
+import { stayDetailProvider } from '#features/shared/state/stay_watch_providers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';

@@ -5,7 +5,7 @@ import { guesthouseRows } from '#test/fixtures/guesthouse_database.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { portfolioRows } from '#test/fixtures/portfolio_database.ts';
 import { renderApp } from '#test/fixtures/screen_harness.tsx';
-import { staysProvider } from '#features/shared/stay_watch_providers.ts';
+import { staysProvider } from '#features/shared/state/stay_watch_providers.ts';
 
 const at = (month: number, day: number) => new Date(2025, month - 1, day).getTime();
 

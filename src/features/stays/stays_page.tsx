@@ -1,4 +1,6 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
+import { blankStayForm } from '#core/navigation/screen_args.ts';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { activeMoneyFormatProvider } from '#core/providers/core_providers.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
@@ -8,9 +10,9 @@ import { EmptyState } from '#core/widgets/empty_state.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
 import { WindowedList } from '#core/widgets/windowed_list.tsx';
 import type { Stay } from '#domain/entities/stay.ts';
-import { PageScaffold } from '#features/shared/page_scaffold.tsx';
+import { PageScaffold } from '#features/shared/page/page_scaffold.tsx';
 import { StayStatusTag } from './stay_status_tag.tsx';
-import { staysProvider } from '#features/shared/stay_watch_providers.ts';
+import { staysProvider } from '#features/shared/state/stay_watch_providers.ts';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -63,15 +65,15 @@ export function StaysPage() {
   const navigate = useNavigate();
   const stays = useWatch(staysProvider);
   const money = useWatch(activeMoneyFormatProvider);
-  const book = () => void navigate('/stays/new');
+  const book = () => void navigate(pathOf('StayFormPage', blankStayForm));
   return (
     <PageScaffold
       title="Séjours"
       back
-      backTo="/more"
+      backTo={pathOf('MorePage')}
       actions={
         <Tooltip title="Calendrier">
-          <IconButton aria-label="Calendrier" onClick={() => void navigate('/guesthouse/calendar')}>
+          <IconButton aria-label="Calendrier" onClick={() => void navigate(pathOf('GuesthouseCalendarPage'))}>
             <CalendarMonthOutlined />
           </IconButton>
         </Tooltip>
@@ -101,7 +103,9 @@ export function StaysPage() {
                 gap={8}
                 testId="stays-list"
                 label="Séjours"
-                renderItem={(stay) => <StayTile stay={stay} money={money} onOpen={() => void navigate(`/stays/${stay.id}`)} />}
+                renderItem={(stay) => (
+                  <StayTile stay={stay} money={money} onOpen={() => void navigate(pathOf('StayDetailPage', { stayId: stay.id }))} />
+                )}
               />
             </Box>
           )

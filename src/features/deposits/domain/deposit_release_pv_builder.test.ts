@@ -3,7 +3,7 @@ import { CurrencySpec } from '#core/money/currency_specs.ts';
 import { MoneyFormat } from '#core/money/money_format.ts';
 import { aDepositMovement, aReleasedDeposit } from '#test/builders/deposit_follow_up.ts';
 import { pdfTextLines } from '#test/builders/pdf_text.ts';
-import { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
+import { PdfDocumentPainter } from '#data/pdf/pdf_document_painter.ts';
 import { DepositReleasePvBuilder, depositReleasePvContent } from './deposit_release_pv_builder.ts';
 
 const xaf = new MoneyFormat(CurrencySpec.xaf, 'fr_FR');

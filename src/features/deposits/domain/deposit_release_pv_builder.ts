@@ -2,8 +2,7 @@ import type { Column, Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { MoneyFormat } from '#core/money/money_format.ts';
 import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import { DepositMovementKinds, depositTotals, type DepositFollowUp } from '#domain/entities/deposit.ts';
-import { paperFontFamily } from '#features/shared/pdf/paper_text.ts';
-import type { PdfDocumentPainter } from '#features/shared/pdf/pdf_document_painter.ts';
+import type { PdfDocumentPainter } from '#data/providers/pdf_document_painter_provider.ts';
 
 export interface DepositReleasePvInput {
   followUp: DepositFollowUp;
@@ -86,7 +85,6 @@ function signatureBlock(label: string): Column {
 function definition(content: DepositReleasePvContent): TDocumentDefinitions {
   return {
     compress: false,
-    defaultStyle: { font: paperFontFamily },
     content: [
       { text: 'PROCÈS-VERBAL DE RESTITUTION DE CAUTION', fontSize: 18, bold: true, margin: [0, 0, 0, 12] },
       ...content.identity.map(([label, value]) => labelled(label, value, [0, 0, 0, 4])),

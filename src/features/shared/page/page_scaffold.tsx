@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { Palette } from '#core/theme/palette.ts';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -17,13 +18,13 @@ export interface PageScaffoldProps {
   readonly dark?: boolean;
   /** A back arrow: to the previous location, or to `backTo` when the page was opened directly. */
   readonly back?: boolean;
-  readonly backTo?: string;
+  readonly backTo?: ScreenPath;
   /** Buttons at the end of the app bar. */
   readonly actions?: ReactNode;
   /** Drawn in the app bar below its title row (a tab bar). */
   readonly appBarBottom?: ReactNode;
   /** A tab's detail page: the back arrow goes up to the tab's root, wherever the user came from. */
-  readonly upTo?: string;
+  readonly upTo?: ScreenPath;
   /** Drawn at the bottom right, above the content (an extended floating button). */
   readonly floatingAction?: ReactNode;
   /** Drawn below the content, outside its scroll (a tab bar). */
@@ -48,7 +49,7 @@ export function PageScaffold({
   overline,
   dark = false,
   back = false,
-  backTo = '/home',
+  backTo = pathOf('DashboardPage'),
   upTo,
   actions,
   appBarBottom,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useLocation, useNavigate } from '#core/navigation/navigation.ts';
+import type { ScreenPath } from '#core/navigation/path_of.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 
@@ -63,8 +64,8 @@ function resultIdOf(state: unknown): string | null {
 /** Pushes `to` through `navigate`, its location carrying a new result id; resolves with the answer. */
 export function pushForResult<T>(
   results: RouteResults,
-  navigate: (to: string, options: { state: unknown }) => unknown,
-  to: string,
+  navigate: (to: ScreenPath, options: { state: unknown }) => unknown,
+  to: ScreenPath,
 ): Promise<T | null> {
   const { id, result } = results.open<T>();
   void navigate(to, { state: { routeResultId: id } satisfies ResultState });
@@ -75,17 +76,17 @@ export function pushForResult<T>(
  * Pushes a location and resolves with the value its screen closes with (`useCloseScreen`), or
  * null when the user leaves that screen in any other way (back, another tab).
  */
-export function usePushForResult(): <T>(to: string) => Promise<T | null> {
+export function usePushForResult(): <T>(to: ScreenPath) => Promise<T | null> {
   const navigate = useNavigate();
   const results = useWatch(routeResultsProvider);
-  return useCallback(<T>(to: string) => pushForResult<T>(results, navigate, to), [navigate, results]);
+  return useCallback(<T>(to: ScreenPath) => pushForResult<T>(results, navigate, to), [navigate, results]);
 }
 
 /**
  * Closes the screen shown: hands `value` to the screen that pushed it for a result, if any, then
  * goes back to the previous location, or to `fallback` in its place when the app was opened here.
  */
-export function useCloseScreen(fallback: string): (value?: unknown) => void {
+export function useCloseScreen(fallback: ScreenPath): (value?: unknown) => void {
   const navigate = useNavigate();
   const location = useLocation();
   const results = useWatch(routeResultsProvider);

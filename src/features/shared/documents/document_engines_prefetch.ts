@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { type Provider, provider } from '#core/providers/provider.ts';
 import { useContainer } from '#core/providers/provider_scope.tsx';
-import { pdfDocumentPainterProvider } from './pdf_document_painter_provider.ts';
-import { paperFontFamily } from './paper_text.ts';
+import { pdfDocumentPainterProvider } from '#data/providers/pdf_document_painter_provider.ts';
 
 /** Fetches ahead what drawing and showing a document needs. */
 export interface DocumentEnginesPrefetch {
@@ -45,7 +44,6 @@ export function idlePrefetch(steps: readonly (() => Promise<unknown>)[], idle: I
 // A document as small as can be, in both faces and with a table: painting and previewing it once
 // compiles what every later document runs through.
 const sample: TDocumentDefinitions = {
-  defaultStyle: { font: paperFontFamily },
   content: [{ text: 'Zeziri', bold: true }, { table: { body: [['Reçu', '1 000 F']] } }],
 };
 

@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf, type ScreenPath } from '#core/navigation/path_of.ts';
 import { isFailure } from '#core/errors/failure.ts';
 import type { Provider } from '#core/providers/provider.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
@@ -17,15 +18,12 @@ export type IssueOperation = () => AsyncResult<DocumentRef>;
 export interface DocumentActionContext {
   readonly container: ProviderContainer;
   readonly snackBar: SnackBarQueue;
-  readonly navigate: (to: string) => void;
+  readonly navigate: (to: ScreenPath) => void;
   /** Whether the screen is still shown. */
   readonly shown: () => boolean;
 }
 
 const preparingMs = 1000;
-
-/** The path of the viewer of a document. */
-export const documentViewerPath = (documentId: string): string => `/docs/${encodeURIComponent(documentId)}`;
 
 /**
  * Issues a document, then opens it in the viewer; a failure is shown as its own message. Nothing
@@ -42,7 +40,7 @@ export async function issueAndOpen(context: DocumentActionContext, issue: IssueO
     snackBar.show(result.value.message);
     return;
   }
-  context.navigate(documentViewerPath(result.value.id));
+  context.navigate(pathOf('DocumentViewerPage', { documentId: result.value.id }));
 }
 
 /** Reads an asynchronous provider to its end, keeping it built meanwhile; it is dropped afterwards when nothing else watches it. */

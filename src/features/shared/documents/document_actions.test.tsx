@@ -13,7 +13,7 @@ import { FakeDocumentPainter } from '#test/fakes/fake_document_painter.ts';
 import { openAppTestDatabase } from '#test/fixtures/database.ts';
 import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { renderScreen } from '#test/fixtures/screen_harness.tsx';
-import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { pdfDocumentPainterProvider } from '#data/providers/pdf_document_painter_provider.ts';
 import { type IssueOperation, useDocumentActions } from './document_actions.ts';
 import { leaseDocumentKinds, useLeaseDocumentsSheet } from './lease_documents_sheet.tsx';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';

@@ -6,8 +6,8 @@ import { DocumentData } from '#domain/documents/document_data.ts';
 import { DocumentLayoutBuilder } from '#domain/documents/document_layout_builder.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import type { PdfShareOutcome } from '#platform/pdf_output/pdf_output.ts';
-import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
-import { orgIntlLocaleProvider } from './org_locale_providers.ts';
+import { pdfDocumentPainterProvider } from '#data/providers/pdf_document_painter_provider.ts';
+import { orgIntlLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
 import { RenderedDocument } from './rendered_document.ts';
 import { documentRepositoryProvider, issueDocumentProvider } from '#data/providers/document_providers.ts';
 

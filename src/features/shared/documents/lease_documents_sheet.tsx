@@ -1,14 +1,15 @@
 import { type ReactNode, useCallback } from 'react';
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { authSessionProvider } from '#core/providers/core_providers.ts';
 import { useContainer, useWatch } from '#core/providers/provider_scope.tsx';
 import { Palette } from '#core/theme/palette.ts';
 import { usePendingQuestion } from '#core/widgets/use_pending_question.ts';
 import type { DocumentRef } from '#domain/entities/document_ref.ts';
 import { leaseDocumentsProvider } from './document_service_providers.ts';
-import { documentViewerPath, useDocumentActions } from './document_actions.ts';
+import { useDocumentActions } from './document_actions.ts';
 import { DocumentKindBadge, DocumentKindIcon } from './document_kind_badge.tsx';
-import { SheetFrame } from './sheet_frame.tsx';
+import { SheetFrame } from '#features/shared/page/sheet_frame.tsx';
 import { documentKindHint, documentKindLongLabel } from './document_kind_view.ts';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 import Box from '@mui/material/Box';
@@ -108,7 +109,7 @@ export function useLeaseDocumentsSheet(): LeaseDocumentsSheet {
       const choice = await ask({ leaseId, subtitle });
       if (choice === null) return;
       if ('documentId' in choice) {
-        void navigate(documentViewerPath(choice.documentId));
+        void navigate(pathOf('DocumentViewerPage', { documentId: choice.documentId }));
         return;
       }
       const orgId = container.read(authSessionProvider).activeOrgId ?? '';

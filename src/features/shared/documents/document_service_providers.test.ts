@@ -11,8 +11,8 @@ import { seedDocumentWorld } from '#test/fixtures/document_world.ts';
 import { openRepositoryTestDatabase } from '#test/fixtures/repository_database.ts';
 import { sessionContainer } from '#test/fixtures/session_container.ts';
 import { renderedDocumentProvider } from './document_service_providers.ts';
-import { orgIntlLocaleProvider } from './org_locale_providers.ts';
-import { pdfDocumentPainterProvider } from '#features/shared/pdf/pdf_document_painter_provider.ts';
+import { orgIntlLocaleProvider } from '#features/shared/state/org_locale_providers.ts';
+import { pdfDocumentPainterProvider } from '#data/providers/pdf_document_painter_provider.ts';
 import { issueDocumentProvider } from '#data/providers/document_providers.ts';
 
 describe('renderedDocumentProvider', () => {

@@ -3,7 +3,7 @@ import { OrgDateFormat } from '#core/utils/org_date_format.ts';
 import type { LedgerScheduleEntry } from '#domain/entities/lease_ledger.ts';
 import { platformProvider } from '#core/providers/core_providers.ts';
 import { type Provider, provider } from '#core/providers/provider.ts';
-import { activeOrgCountryCode } from './org_locale_providers.ts';
+import { activeOrgCountryCode } from '#features/shared/state/org_locale_providers.ts';
 
 /** The secure click-to-chat address of WhatsApp; a chat link is this, "/", the phone's digits and the text. */
 export const whatsAppChatAddress = 'https://wa.me';

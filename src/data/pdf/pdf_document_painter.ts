@@ -53,8 +53,8 @@ export class PdfDocumentPainter {
 
   /**
    * The PDF file of the definition `define` gives for the faces, its texts set in the app's faces
-   * (the font family `paperFontFamily`, bold included); a character the faces lack is drawn as a
-   * replacement sign. Fails as `paint` does.
+   * (the font family `paperFontFamily`, bold included, the default of a definition that names no
+   * font); a character the faces lack is drawn as a replacement sign. Fails as `paint` does.
    */
   async write(define: (faces: PaperFaces) => TDocumentDefinitions): Promise<Uint8Array> {
     const { regular, bold } = await this.loadFaces();
@@ -63,7 +63,9 @@ export class PdfDocumentPainter {
     const [normal, boldFace] = [regular.font, bold.font] as unknown[] as Uint8Array[];
     pdfMake.addFonts({ [paperFontFamily]: { normal, bold: boldFace, italics: normal, bolditalics: boldFace } });
     const drawable = (code: number) => regular.has(code) && bold.has(code);
-    const definition = drawableDefinition(define({ regular, bold }), (text) => drawableText(text, drawable));
+    const defined = define({ regular, bold });
+    const inFaces = { ...defined, defaultStyle: { font: paperFontFamily, ...defined.defaultStyle } };
+    const definition = drawableDefinition(inFaces, (text) => drawableText(text, drawable));
     const buffer = await pdfMake.createPdf(definition).getBuffer();
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }

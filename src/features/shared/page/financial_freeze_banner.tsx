@@ -1,7 +1,8 @@
 import { useNavigate } from '#core/navigation/navigation.ts';
+import { pathOf } from '#core/navigation/path_of.ts';
 import { useWatch } from '#core/providers/provider_scope.tsx';
 import { KbCard } from '#core/widgets/kb_card.tsx';
-import { leaseFinancialFreezeProvider } from './lease_financial_freeze_provider.ts';
+import { leaseFinancialFreezeProvider } from '#features/shared/state/lease_financial_freeze_provider.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -33,7 +34,7 @@ export function FinancialFreezeBanner({ leaseId, forDeposit = false }: Financial
         </Typography>
         <Button
           data-testid={`arbitrate-freeze-link-${leaseId}`}
-          onClick={() => void navigate(`/arbitrage?leaseId=${encodeURIComponent(leaseId)}`)}
+          onClick={() => void navigate(pathOf('ConflictArbitrationPage', { leaseId }))}
           sx={{ mt: '10px', px: 0 }}
         >
           Ouvrir les écarts de ce bail
