@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, freshIdentifier, openAppSession, signIn } from './support/app_session.ts';
+import { type AppSession, openAppSession, signInOnSeededDevice } from './support/app_session.ts';
 
 /** Sends the app's own router to `path`, as a link inside the app would. */
 async function goInside(page: Page, path: string): Promise<void> {
@@ -22,17 +22,12 @@ describe('rent collection in the browser', () => {
   });
 
   /** Seeds the owner's organization `orgId` with its leases on the device of `page`, then signs the owner in there. */
-  async function signedInOverSeed(page: Page, orgId: string): Promise<void> {
-    const identifier = freshIdentifier();
-    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set(orgId, 'owner');
-    await page.goto(app.url('/e2e/pages/collect_seed.html'));
-    await page.locator('#ready').waitFor();
-    await page.evaluate((seed) => window.collectSeed.seed(seed), { orgId, ownerUid: account.uid });
-    await page.goto(app.url('/login'));
-    await signIn(page, { identifier });
-    await page.waitForURL((url) => url.pathname === '/home');
-  }
+  const signedInOverSeed = (page: Page, orgId: string) =>
+    signInOnSeededDevice(app, (seedPage, ownerUid) => seedPage.evaluate((seed) => window.collectSeed.seed(seed), { orgId, ownerUid }), {
+      page,
+      orgId,
+      seedPage: 'collect_seed',
+    });
 
   it('records an excess once confirmed, opens the receipt, records nothing more from the same form, and shows a frozen lease only its banner', async () => {
     const { page } = app;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, freshIdentifier, goInside, openAppSession, signIn, signInOnSeededDevice } from './support/app_session.ts';
+import { type AppSession, goInside, openAppSession, signInOnSeededDevice } from './support/app_session.ts';
 
 describe('a form across a reload of its page in the browser', () => {
   let app: AppSession;
@@ -14,17 +14,12 @@ describe('a form across a reload of its page in the browser', () => {
   });
 
   /** Seeds the owner's organization `orgId` with its leases on the device of `page`, then signs the owner in there. */
-  async function signedInOverCollectSeed(page: Page, orgId: string): Promise<void> {
-    const identifier = freshIdentifier();
-    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set(orgId, 'owner');
-    await page.goto(app.url('/e2e/pages/collect_seed.html'));
-    await page.locator('#ready').waitFor();
-    await page.evaluate((seed) => window.collectSeed.seed(seed), { orgId, ownerUid: account.uid });
-    await page.goto(app.url('/login'));
-    await signIn(page, { identifier });
-    await page.waitForURL((url) => url.pathname === '/home');
-  }
+  const signedInOverCollectSeed = (page: Page, orgId: string) =>
+    signInOnSeededDevice(app, (seedPage, ownerUid) => seedPage.evaluate((seed) => window.collectSeed.seed(seed), { orgId, ownerUid }), {
+      page,
+      orgId,
+      seedPage: 'collect_seed',
+    });
 
   it('reloaded at once after "Valider", shows the payment recorded when it went through, else what was typed; it records it once', async () => {
     const { context, page } = await app.newDevice();

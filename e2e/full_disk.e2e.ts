@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppSession, freshIdentifier, goInside, openAppSession, routeToServices, signIn } from './support/app_session.ts';
+import { type AppSession, goInside, openAppSession, routeToServices, signInOnSeededDevice } from './support/app_session.ts';
 import { newOnDiskPhonePage } from './support/browser.ts';
 
 const storageFull = "Espace de stockage insuffisant sur cet appareil : rien n'a été enregistré. Libérez de l'espace puis réessayez.";
@@ -68,17 +68,8 @@ describe.skipIf(disk === null)('a write on a really full disk in the browser', (
     }
   });
 
-  async function signedInOverSeed(page: Page): Promise<void> {
-    const identifier = freshIdentifier();
-    const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-    account.orgs.set('org-1', 'owner');
-    await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
-    await page.locator('#ready').waitFor();
-    await page.evaluate((uid) => window.dashboardSeed.screens(uid), account.uid);
-    await page.goto(app.url('/login'));
-    await signIn(page, { identifier });
-    await page.waitForURL((url) => url.pathname === '/home');
-  }
+  const signedInOverSeed = (page: Page) =>
+    signInOnSeededDevice(app, (seedPage, ownerUid) => seedPage.evaluate((uid) => window.dashboardSeed.screens(uid), ownerUid), { page });
 
   it('says so at a lease creation and a stay payment, keeps nothing of them, and writes each once room is back', async () => {
     const room = filler(disk!);

@@ -149,15 +149,19 @@ export async function goInside(page: Page, path: string): Promise<void> {
 }
 
 /**
- * A fresh owner of "org-1" known to the services, this device's database prepared by `seed` on
- * the dashboard's test page (given that page and the owner's uid), then signed in on the home tab.
+ * A fresh owner of `orgId` ("org-1") known to the services, the database of the device of `page`
+ * (the session's own page) prepared by `seed` on a test page (the dashboard's), given that page and
+ * the owner's uid, then signed in on the home tab.
  */
-export async function signInOnSeededDevice(app: AppSession, seed: (page: Page, ownerUid: string) => Promise<unknown>): Promise<void> {
+export async function signInOnSeededDevice(
+  app: AppSession,
+  seed: (page: Page, ownerUid: string) => Promise<unknown>,
+  { page = app.page, orgId = 'org-1', seedPage = 'dashboard_seed' }: { page?: Page; orgId?: string; seedPage?: string } = {},
+): Promise<void> {
   const identifier = freshIdentifier();
   const account = app.services.state.createAccount({ email: identifier, password: 'secret1' });
-  account.orgs.set('org-1', 'owner');
-  const { page } = app;
-  await page.goto(app.url('/e2e/pages/dashboard_seed.html'));
+  account.orgs.set(orgId, 'owner');
+  await page.goto(app.url(`/e2e/pages/${seedPage}.html`));
   await page.locator('#ready').waitFor();
   await seed(page, account.uid);
   await page.goto(app.url('/login'));
