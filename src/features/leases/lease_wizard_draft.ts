@@ -17,14 +17,7 @@ export interface LeaseWizardDraftState {
 }
 
 /** What the wizard keeps across a reload of its page: its entries, its step, its lease id, the amounts as typed. */
-export interface LeaseWizardKept {
-  readonly step: number;
-  readonly tenant: string;
-  readonly start: string;
-  readonly end: string;
-  readonly dueDay: string;
-  readonly depositMonths: string;
-  readonly leaseId: string;
+export interface LeaseWizardKept extends Omit<LeaseWizardDraftState, 'errors'> {
   readonly rent: string;
   readonly charges: string;
 }
