@@ -1,6 +1,6 @@
 import { WebInstanceLock } from '#platform/instance_lock/web.ts';
 import { deliverOAuthCallback } from '#platform/oauth_redirect/web.ts';
-import { hasWaitingBuild, reloadWhenBuildChanges, takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
+import { hasWaitingBuild, takeOverWaitingBuild } from '#platform/offline_cache/web.ts';
 import { WebSecureStorage } from '#platform/secure_storage/web.ts';
 import { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { claimWindow } from './window_start.ts';
@@ -13,8 +13,8 @@ import { claimWindow } from './window_start.ts';
 // them again once it is back). The Google sign-in popup comes back to this page at "/oauth2redirect": it only hands
 // the callback to the waiting sign-in and closes, without starting the app.
 if (!deliverOAuthCallback()) {
-  // Whatever this window shows, a newer build taking over reloads it into that build.
-  reloadWhenBuildChanges();
+  // Whatever this window shows, a newer build taking over reloads it into that build: the page's
+  // first script sees to it.
   const servedOffline = navigator.serviceWorker?.controller != null;
   let engine: WebSqliteEngine | null = servedOffline ? new WebSqliteEngine() : null;
   const databaseEngine = () => (engine ??= new WebSqliteEngine());

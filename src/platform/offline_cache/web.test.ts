@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reloadWhenBuildChanges, takeOverWaitingBuild, takeOverLimitMs } from './web.ts';
+import { takeOverWaitingBuild, takeOverLimitMs } from './web.ts';
 
 type Container = NonNullable<Parameters<typeof takeOverWaitingBuild>[1]>;
 
@@ -91,17 +91,5 @@ describe('takeOverWaitingBuild', () => {
     await vi.advanceTimersByTimeAsync(0);
     failed.waiting?.becomes('redundant');
     expect(await failedAnswer).toBe(false);
-  });
-});
-
-describe('reloadWhenBuildChanges', () => {
-  it('reloads when another build takes the page over, not when the first build installed takes it', () => {
-    const first = new FakeContainer(null, null);
-    const reloads = vi.fn();
-    reloadWhenBuildChanges(first.asContainer, reloads);
-    first.takenOverBy(new FakeWorker());
-    expect(reloads).not.toHaveBeenCalled();
-    first.takenOverBy(new FakeWorker());
-    expect(reloads).toHaveBeenCalledTimes(1);
   });
 });

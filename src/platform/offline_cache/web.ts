@@ -27,22 +27,6 @@ export function registerOfflineCache(log: (line: string) => void = console.warn)
     .catch((error: unknown) => log(`Zeziri : cache hors ligne indisponible (${String(error)}).`));
 }
 
-/**
- * Reloads this window as soon as another build takes it over from the one it was running. Called
- * first thing in every window, whether it runs the app or waits for another window to close.
- * The first build installed on a device takes over a page that no build served: that page runs
- * the code of that same build, and goes on.
- */
-export function reloadWhenBuildChanges(container: Container | undefined = pageContainer(), reload = () => location.reload()): void {
-  if (container === undefined) return;
-  let current = container.controller;
-  container.addEventListener('controllerchange', () => {
-    const previous = current;
-    current = container.controller;
-    if (previous !== null) reload();
-  });
-}
-
 /** Whether a newer build waits behind the one that serves this window. */
 export async function hasWaitingBuild(container: Container | undefined = pageContainer()): Promise<boolean> {
   return (await waitingWorker(container)) !== undefined;
@@ -58,7 +42,7 @@ export interface BuildSwapNudge {
 /**
  * Asks a newer build waiting behind the one that serves this window to take over, and waits up to
  * `limitMs` for it. True once it has: this window, like every other, reloads into it
- * (`reloadWhenBuildChanges`). False when nothing waits, when the newer build failed, or when it
+ * (the page's first script). False when nothing waits, when the newer build failed, or when it
  * did not take over in time: the window then opens on the build it has, and reloads whenever the
  * newer one takes over after all.
  */
