@@ -19,8 +19,8 @@ export default defineConfig(() => ({
     react(),
     documentFacesPlugin(),
     startPreloadPlugin('index.html', {
-      signIn: ['src/features/auth/auth_screens.ts'],
-      signedIn: ['src/app/local_database.ts'],
+      signIn: ['src/features/auth/sign_in_screen.ts'],
+      signedIn: ['src/app/local_database.ts', 'src/app/router/themed_outlet.tsx'],
       home: ['src/features/dashboard/dashboard_screens.ts'],
       sessionStoredKey: storedSessionKey,
     }),

@@ -78,9 +78,9 @@ describe('the main screens for assistive technology', () => {
         if (!(element instanceof HTMLElement) || element === document.body) return null;
         const control = element.dataset.testid ?? element.getAttribute('aria-label') ?? (element.textContent?.trim() || element.tagName);
         // A text field shows the focus with its frame, in the theme's teal; a check box by the button drawn around its input.
-        const field = element.closest('.MuiInputBase-root')?.querySelector('.MuiOutlinedInput-notchedOutline');
+        const field = element.closest('.zs-field-box')?.querySelector('.zs-field-outline');
         if (field !== null && field !== undefined) return { control, ring: getComputedStyle(field).borderTopColor === 'rgb(42, 157, 143)' };
-        const style = getComputedStyle(element.closest('.MuiButtonBase-root') ?? element);
+        const style = getComputedStyle(element.closest('.zs-check') ?? element);
         const drawn = style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2);
         return { control, ring: drawn && style.outlineColor !== 'rgba(0, 0, 0, 0)' };
       });

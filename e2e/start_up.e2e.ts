@@ -203,6 +203,34 @@ describe('the app started in the browser against the local services', () => {
     expect(await second.getByTestId('other-window-open').count()).toBe(0);
   });
 
+  it("draws the sign-in page of a first visit from its own stylesheet, without building a style or waiting for the theme's code", async () => {
+    const { page } = await app.newDevice();
+    // At the frame that first holds the enabled "Se connecter": the rules the page's styling
+    // runtime has written, and the theme's code fetched by then.
+    await page.addInitScript(() => {
+      const look = () => {
+        const button = [...document.querySelectorAll('#root button')].find(
+          (b) => b.textContent?.trim() === 'Se connecter' && !(b as HTMLButtonElement).disabled,
+        );
+        if (button === undefined) return requestAnimationFrame(look);
+        const built = [...document.querySelectorAll('style[data-emotion]')].reduce(
+          (count, style) => count + ((style as HTMLStyleElement).sheet?.cssRules.length ?? 0),
+          0,
+        );
+        const themed = performance.getEntriesByType('resource').filter((entry) => /\/themed_outlet-[^/]*\.js$/.test(entry.name)).length;
+        Object.assign(window, { atSignIn: { built, themed } });
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(app.url());
+    await waitForSignIn(page);
+    await page.waitForFunction(() => 'atSignIn' in window);
+    expect(await page.evaluate(() => (window as unknown as { atSignIn: unknown }).atSignIn)).toEqual({ built: 0, themed: 0 });
+    // The rest of the app draws with the theme once the sign-in page is shown.
+    await signUp(page);
+    await page.getByRole('heading', { name: 'Créer votre organisation' }).waitFor();
+  });
+
   it('does not start the app on the Google sign-in return page', async () => {
     const { page: popupPage } = await app.newDevice();
     // The page hands its address to the waiting sign-in over this channel, and only then decides

@@ -23,10 +23,11 @@ export interface StartupServices {
   /** Opens and verifies the database, the demo file when `demoMode`; by default over the platform's database layers. */
   readonly openDatabase?: (demoMode: boolean) => Promise<AppDatabase>;
   /**
-   * Settles once the first screen is drawn (the web build): what that screen does not need waits
-   * for it, the database when nothing asks for it sooner and the locale data's check. At once by default.
+   * Settles once the first screen is drawn, in an idle moment of its own at each call (the web
+   * build): what that screen does not need waits for it, the database when nothing asks for it
+   * sooner, the Google sign-in's code and the locale data's check. At once by default.
    */
-  readonly firstScreenDrawn?: Promise<unknown>;
+  readonly afterFirstScreen?: () => Promise<unknown>;
   /**
    * Opens the database at once instead: on a device the app has run on before (the web build: a
    * page its offline cache serves), where a stored session most often needs it first thing.
@@ -124,16 +125,18 @@ export class AppStartup {
       KsbTelemetry.sink = client.sink;
       KsbTelemetry.enabled = true;
     }
-    const firstScreenDrawn = this.services.firstScreenDrawn ?? Promise.resolve();
+    const afterFirstScreen = this.services.afterFirstScreen ?? (() => Promise.resolve());
     // The engine's own locale data is checked, not loaded: nothing the first screen draws waits for
     // it, nor for its code.
-    void firstScreenDrawn
+    void afterFirstScreen()
       .then(() => import('#core/bootstrap/init_org_locale.ts'))
       .then(({ initOrgLocale }) => initOrgLocale('fr_FR'))
       .catch((error: unknown) => (this.services.log ?? console.error)(`Données de dates indisponibles : ${String(error)}`));
     // The Google sign-in's code comes once the first screen is drawn, so that a tap on its button
     // opens the browser's window at once, while the tap still allows it.
-    void firstScreenDrawn.then(() => import('#data/remote/google_oauth_client.ts')).catch(() => undefined);
+    void afterFirstScreen()
+      .then(() => import('#data/remote/google_oauth_client.ts'))
+      .catch(() => undefined);
     const demoMode = await AppMode.readDemoMode(this.services.preferences);
     const generation = ++this.generation;
     try {
@@ -160,7 +163,7 @@ export class AppStartup {
       );
       this.services.render(crashReportingOn ? client.wrapRoot(scope) : scope);
       // Opened when the app first needs it (a stored session), else once the first screen is drawn.
-      const opening = this.services.openDatabaseAtOnce === true ? Promise.resolve() : firstScreenDrawn;
+      const opening = this.services.openDatabaseAtOnce === true ? Promise.resolve() : afterFirstScreen();
       void opening.then(() => database.start()).catch(() => undefined);
     } catch (error) {
       this.failed(generation, error);

@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, Suspense, lazy, type ReactNode } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import { appConfig } from '#core/config/app_config.ts';
 import { WebClipboard } from '#platform/clipboard/web.ts';
@@ -18,9 +18,16 @@ import { WebSharedPreferences } from '#platform/shared_preferences/web.ts';
 import type { WebSqliteEngine } from '#platform/sqlite/web.ts';
 import { WebStoragePersistence } from '#platform/storage_persistence/web.ts';
 import { WebTextShare } from '#platform/text_share/web.ts';
-import { firstScreenDrawn } from './screens/first_screen.ts';
-import { OtherWindowOpenApp } from './screens/other_window_open_app.tsx';
+import { afterFirstScreen } from './screens/first_screen.ts';
+import { StartingScreen } from './screens/starting_screen.tsx';
 import { AppStartup } from './startup.tsx';
+// The app's faces, declared from the start: the first screen's text is set in them.
+import '#core/theme/fonts.ts';
+
+// Drawn with the theme: its code comes only for the window that waits.
+const OtherWindowOpenApp = lazy(() =>
+  import('./screens/other_window_open_app.tsx').then(({ OtherWindowOpenApp }) => ({ default: OtherWindowOpenApp })),
+);
 
 let root: Root | undefined;
 
@@ -35,7 +42,11 @@ function render(node: ReactNode): void {
 
 /** Shows, until this window may open the app, that another window has it open. */
 export function showOtherWindowOpen(): void {
-  render(<OtherWindowOpenApp />);
+  render(
+    <Suspense fallback={<StartingScreen />}>
+      <OtherWindowOpenApp />
+    </Suspense>,
+  );
 }
 
 /**
@@ -66,10 +77,10 @@ export async function startWebApp(engine: () => WebSqliteEngine, secureStorage: 
       database: { engine, supportDirectory: async () => '/', secureStorage },
     },
     render,
-    firstScreenDrawn,
+    afterFirstScreen,
     openDatabaseAtOnce: navigator.serviceWorker?.controller != null,
   });
   await startup.main();
   preloadHttpTransportOnFirstInput(window);
-  void firstScreenDrawn.then(() => registerOfflineCache());
+  void afterFirstScreen().then(() => registerOfflineCache());
 }

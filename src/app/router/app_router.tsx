@@ -2,6 +2,7 @@ import { appConfigProvider, authSessionProvider } from '#core/providers/core_pro
 import { type Provider, provider } from '#core/providers/provider.ts';
 import type { ProviderContainer } from '#core/providers/provider_container.ts';
 import { screens } from '#app/screens/screens.tsx';
+import { ThemedOutlet, drawnPlain } from './route_outlet.tsx';
 import { startupDatabaseProvider } from '#app/startup_database.ts';
 import { BrowserHistory, MemoryHistory } from './app_history.ts';
 import { LocationStack } from './location_stack.ts';
@@ -66,7 +67,12 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
       // this early, the location itself. A start that opened the database at once expects one.
       if (session.status === 'unknown' && database?.isStarted !== true) void screens.LoginPage.prefetch();
       const asked = matchLocation(table, url.pathname, url.search);
-      if (asked !== null && database !== null) stopPrefetch = database.onStart(() => void screens[asked.call.screen].prefetch());
+      if (asked !== null && database !== null) {
+        stopPrefetch = database.onStart(() => {
+          void screens[asked.call.screen].prefetch();
+          if (!drawnPlain(asked.call.screen)) void ThemedOutlet.prefetch();
+        });
+      }
       return { to: null, outcome: 'wait' };
     }
     const outcome = followRedirects(url.pathname + url.search, (path) => sessionRedirect(session, path, diagnosticsRouteEnabled));
@@ -74,12 +80,18 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
     const shown = outcome.kind === 'redirect' ? new URL(outcome.to, url) : url;
     const match = matchLocation(table, shown.pathname, shown.search);
     let known: RouteDecision['outcome'] = match !== null ? 'show' : 'error';
-    if (match !== null && !firstShown) {
-      const screen = screens[match.call.screen];
-      if (screen.settled()) firstShown = true;
+    if (!firstShown) {
+      // The sign-in page draws from its own styles; any other screen, the error page too, with the theme's code.
+      const needed =
+        match === null
+          ? [ThemedOutlet]
+          : drawnPlain(match.call.screen)
+            ? [screens[match.call.screen]]
+            : [screens[match.call.screen], ThemedOutlet];
+      if (needed.every((part) => part.settled())) firstShown = true;
       else {
         known = 'wait';
-        void screen.prefetch().then(() => {
+        void Promise.all(needed.map((part) => part.prefetch())).then(() => {
           if (!disposed) router.revalidate();
         });
       }

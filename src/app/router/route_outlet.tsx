@@ -1,14 +1,38 @@
-import { Component, type ReactNode, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
-import { type AppLocation, LocationContext, NavigateContext } from '#core/navigation/navigation.ts';
-import { ErrorPage } from '#app/screens/error_page.tsx';
+import { Component, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { LocationContext, NavigateContext } from '#core/navigation/navigation.ts';
+import { ScreenDrawnMark } from '#app/screens/first_screen.ts';
+import { type LazyScreen, lazyScreen } from '#app/screens/lazy_screen.ts';
+import { RoutePathContext } from '#app/screens/route_path_context.ts';
+import { ScreenLoadBoundary } from '#app/screens/screen_load_boundary.tsx';
+import { screens } from '#app/screens/screens.tsx';
 import { StartingScreen } from '#app/screens/starting_screen.tsx';
-import { StatefulShell } from '#app/shell/stateful_shell.tsx';
+import type { ScreenCall, ScreenName } from '#core/navigation/screen_args.ts';
 import type { AppRouter } from './app_router.tsx';
 import type { LocationStack } from './location_stack.ts';
 import type { RouterState } from './location_router.ts';
-import { type CoverEntry, RouteScreen } from './route_screen.tsx';
 import { type RouteEntry, type RouteMatch, matchLocation } from './route_table.ts';
+
+// The sign-in page draws from its own stylesheet; every other screen is drawn with the theme's
+// components, whose code (with the shell, the error page and the snack bar) comes in a chunk of
+// its own, after the sign-in page or with the first screen that needs it.
+const plainScreens: ReadonlySet<ScreenName> = new Set(['LoginPage']);
+
+/** Whether the screen `name` draws without the theme's components. */
+export function drawnPlain(name: ScreenName): boolean {
+  return plainScreens.has(name);
+}
+
+const themed = () => import('./themed_outlet.tsx');
+
+/** The locations drawn with the theme. */
+export const ThemedOutlet: LazyScreen<{
+  table: readonly RouteEntry[];
+  stack: LocationStack;
+  state: RouterState;
+  match: RouteMatch | null;
+}> = lazyScreen(themed, 'ThemedOutlet');
+const ThemedErrorPage = lazyScreen(themed, 'ThemedErrorPage');
+const ThemedScreenUnavailable = lazyScreen(themed, 'ThemedScreenUnavailable');
 
 /** A screen that fails while it draws shows the error page until the app moves to another location. */
 class RouteErrorBoundary extends Component<{ locationKey: string; children: ReactNode }, { failedAt: string | null }> {
@@ -24,7 +48,14 @@ class RouteErrorBoundary extends Component<{ locationKey: string; children: Reac
 
   override render(): ReactNode {
     const { failedAt } = this.state;
-    return failedAt === '' || failedAt === this.props.locationKey ? <ErrorPage /> : this.props.children;
+    if (failedAt === '' || failedAt === this.props.locationKey) {
+      return (
+        <Suspense fallback={<StartingScreen />}>
+          <ThemedErrorPage />
+        </Suspense>
+      );
+    }
+    return this.props.children;
   }
 }
 
@@ -43,38 +74,47 @@ export function RouterView({ router }: { router: AppRouter }) {
 }
 
 /**
- * Shows the location's route: an entry page alone, or the shell with its tabs and any page
- * covering them. Whichever shows is the page's one main landmark.
+ * Shows the location's route: the sign-in page from its own styles, or the rest with the theme
+ * (an entry page alone, or the shell with its tabs and any page covering them). Whichever shows
+ * is the page's one main landmark.
  */
 function RouteOutlet({ table, stack, state }: { table: readonly RouteEntry[]; stack: LocationStack; state: RouterState }) {
   const { location, outcome } = state;
   if (outcome === 'wait') return <StartingScreen />;
-  if (outcome === 'error') return <ErrorPage />;
-  const match = matchLocation(table, location.pathname, location.search);
-  if (match === null) return <ErrorPage />;
-  if (match.entry.layer === 'entry') {
-    return (
-      <Box component="main">
-        <RouteScreen entry={match.entry} call={match.call} />
-      </Box>
-    );
+  const match = outcome === 'error' ? null : matchLocation(table, location.pathname, location.search);
+  if (match !== null && match.entry.layer === 'entry' && drawnPlain(match.call.screen)) {
+    return <PlainRouteScreen entry={match.entry} call={match.call} />;
   }
-  return <StatefulShell table={table} match={match} covers={coversUnder(table, stack, location, match)} />;
+  return (
+    <Suspense fallback={<StartingScreen />}>
+      <ThemedOutlet table={table} stack={stack} state={state} match={match} />
+    </Suspense>
+  );
 }
 
-/**
- * The pages covering the tabs at `location`: the run of covering pages the history holds up to
- * it, each pushed above the one before, the current one last; none on a tab.
- */
-function coversUnder(table: readonly RouteEntry[], stack: LocationStack, location: AppLocation, match: RouteMatch): readonly CoverEntry[] {
-  if (match.entry.layer !== 'cover') return [];
-  const history = stack.upTo(location);
-  const covers: CoverEntry[] = [{ location, match }];
-  for (let k = history.length - 2; k >= 0; k -= 1) {
-    const earlier = history[k]!;
-    const found = matchLocation(table, earlier.pathname, earlier.search);
-    if (found === null || found.entry.layer !== 'cover') break;
-    covers.unshift({ location: earlier, match: found });
-  }
-  return covers;
+/** A screen drawn without the theme, as the page's main landmark; the starting screen while its code arrives. */
+function PlainRouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCall }) {
+  const Screen = screens[call.screen] as LazyScreen<ScreenCall['args']>;
+  return (
+    <RoutePathContext value={{ path: entry.path, parent: null }}>
+      <ScreenLoadBoundary unavailable={PlainScreenUnavailable}>
+        <Suspense fallback={<StartingScreen />}>
+          <main>
+            <Screen {...call.args} />
+          </main>
+          <ScreenDrawnMark />
+        </Suspense>
+      </ScreenLoadBoundary>
+    </RoutePathContext>
+  );
+}
+
+function PlainScreenUnavailable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <main>
+      <Suspense fallback={null}>
+        <ThemedScreenUnavailable onRetry={onRetry} />
+      </Suspense>
+    </main>
+  );
 }

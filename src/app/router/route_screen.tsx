@@ -5,6 +5,7 @@ import { screens } from '#app/screens/screens.tsx';
 import { ScreenLoading } from '#app/screens/screen_loading.tsx';
 import { ScreenDrawnMark } from '#app/screens/first_screen.ts';
 import { ScreenLoadBoundary } from '#app/screens/screen_load_boundary.tsx';
+import { ScreenUnavailable } from '#app/screens/screen_unavailable.tsx';
 import { type RouteEntry, type RouteMatch, shellBranches } from './route_table.ts';
 import type { ScreenCall } from '#core/navigation/screen_args.ts';
 
@@ -17,7 +18,7 @@ export function RouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCa
   const parent = entry.layer === 'cover' && entry.branch !== undefined ? (shellBranches[entry.branch]?.path ?? null) : null;
   return (
     <RoutePathContext value={{ path: entry.path, parent }}>
-      <ScreenLoadBoundary>
+      <ScreenLoadBoundary unavailable={ScreenUnavailable}>
         <Suspense fallback={<ScreenLoading />}>
           <Screen {...call.args} />
           <ScreenDrawnMark />

@@ -9,6 +9,7 @@ import { MemoryConnectivity } from '#platform/connectivity/memory.ts';
 import { memoryPlatform } from '#test/fakes/memory_platform.ts';
 import { lazyScreen } from './lazy_screen.ts';
 import { ScreenLoadBoundary, screenUnavailableText } from './screen_load_boundary.tsx';
+import { ScreenUnavailable } from './screen_unavailable.tsx';
 
 /** A screen module whose fetch fails `failures` times, then gives a screen drawing `text`. */
 function flakyScreen(failures: number, text: string) {
@@ -28,7 +29,7 @@ async function show(node: React.ReactNode, connectivity = new MemoryConnectivity
     render(
       <ProviderScope container={container}>
         <p>Onglets</p>
-        <ScreenLoadBoundary>
+        <ScreenLoadBoundary unavailable={ScreenUnavailable}>
           <Suspense fallback={<p>Chargement</p>}>{node}</Suspense>
         </ScreenLoadBoundary>
       </ProviderScope>,

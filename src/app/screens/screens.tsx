@@ -6,7 +6,7 @@ import { type LazyScreen, lazyScreen } from './lazy_screen.ts';
  * Built screens load on demand, a feature's screens together (see `lazyScreen`).
  */
 export const screens: { readonly [K in ScreenName]: LazyScreen<ScreenArgs[K]> } = {
-  LoginPage: lazyScreen(() => import('#features/auth/auth_screens.ts'), 'LoginPage'),
+  LoginPage: lazyScreen(() => import('#features/auth/sign_in_screen.ts'), 'LoginPage'),
   LinkExistingAccountPage: lazyScreen(() => import('#features/auth/auth_screens.ts'), 'LinkExistingAccountPage'),
   OrganizationOnboardingPage: lazyScreen(() => import('#features/organization/organization_screens.ts'), 'OrganizationOnboardingPage'),
   TenantShellPage: lazyScreen(() => import('#features/shell/shell_screens.ts'), 'TenantShellPage'),

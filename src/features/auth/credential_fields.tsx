@@ -1,8 +1,7 @@
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import { styled } from '@mui/material/styles';
 import { type HTMLAttributes, useId } from 'react';
+import { writeSignInSheet } from './sign_in_sheet.ts';
+
+writeSignInSheet();
 
 /** The hint of every identifier field: a phone number or an e-mail address. */
 export const identifierHint = '06 123 45 67 ou awa@exemple.cg';
@@ -19,34 +18,38 @@ interface OutlinedFieldProps {
   htmlInput?: HTMLAttributes<HTMLInputElement> & { autoCorrect?: string };
 }
 
-// The sign-in page is the first screen of a new device: its fields are built from the outlined
-// input alone, as the text field draws them (same root, classes and theme styles), so that page
-// does not bring in the select and menu code a text field carries.
-const TextFieldRoot = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
-
+// The fields of the sign-in page, its first screen on a new device, are drawn from the page's own
+// stylesheet: an outlined frame whose label rises into a notch of the frame while the field has
+// the focus or a value.
 function OutlinedField({ label, name, type, placeholder, autoComplete, value, onChange, disabled, htmlInput }: OutlinedFieldProps) {
   const id = useId();
   return (
-    <TextFieldRoot className="MuiTextField-root" variant="outlined" disabled={disabled} fullWidth>
-      <InputLabel htmlFor={id} id={`${id}-label`}>
+    <div className="zs-field" data-filled={value !== '' ? '' : undefined} data-disabled={disabled ? '' : undefined}>
+      <label className="zs-field-label" htmlFor={id} id={`${id}-label`}>
         {label}
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        name={name}
-        type={type}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        inputProps={htmlInput}
-        fullWidth
-      />
-    </TextFieldRoot>
+      </label>
+      <div className="zs-field-box">
+        <input
+          {...htmlInput}
+          className="zs-field-input"
+          id={id}
+          name={name}
+          type={type ?? 'text'}
+          placeholder={placeholder}
+          autoComplete={autoComplete}
+          value={value}
+          disabled={disabled}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <fieldset aria-hidden="true" className="zs-field-outline">
+          <legend className="zs-field-notch">
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
   );
 }
-
 /** "Téléphone ou e-mail": one line, no correction, the e-mail or the phone keyboard. */
 export function IdentifierField({
   value,

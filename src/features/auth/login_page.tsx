@@ -9,21 +9,20 @@ import {
   platformProvider,
 } from '#core/providers/core_providers.ts';
 import { useNotifier, useWatch } from '#core/providers/provider_scope.tsx';
-import { FormErrorText } from '#core/widgets/form_error_text.tsx';
 import { HouseBackdrop } from '#core/widgets/house_backdrop.tsx';
 import { useStillShown } from '#core/widgets/use_still_shown.ts';
 import { signInUseCaseProvider, signInWithGoogleUseCaseProvider, signUpUseCaseProvider } from '#data/providers/auth_providers.ts';
 import { connectivityStatusProvider } from '#features/shared/state/connectivity_status.ts';
 import { IdentifierField, PasswordField } from './credential_fields.tsx';
 import { GoogleSignInButton } from './google_sign_in_button.tsx';
+import { LabelledCheckbox, SheetIcon } from './labelled_checkbox.tsx';
 import { RememberedIdentifier } from './remembered_identifier.ts';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Typography from '@mui/material/Typography';
-import Cottage from '@mui/icons-material/Cottage';
+import { writeSignInSheet } from './sign_in_sheet.ts';
+
+writeSignInSheet();
+
+const cottagePath =
+  'M12 3 6 7.58V6H4v3.11L1 11.4l1.21 1.59L4 11.62V21h7v-6h2v6h7v-9.38l1.79 1.36L23 11.4zm-2-2c0 1.66-1.34 3-3 3-.55 0-1 .45-1 1H4c0-1.66 1.34-3 3-3 .55 0 1-.45 1-1z';
 
 /**
  * Sign-in and account creation with a phone number or an e-mail address and a password, or with
@@ -124,44 +123,23 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
+    <div className="zs-page">
       <HouseBackdrop tone="dark" rounding="0 0 24px 24px">
-        <Box sx={{ px: 3, pt: 5, pb: 4, color: 'common.white' }}>
-          <Box
-            sx={{
-              width: 48,
-              height: 48,
-              borderRadius: '14px',
-              backgroundColor: 'rgba(255, 255, 255, 0.15)',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <Cottage sx={{ fontSize: 28, color: 'common.white' }} />
-          </Box>
-          <Typography variant="headlineLarge" component="h1" sx={{ mt: 2, color: 'common.white' }}>
-            Zeziri
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ mt: 0.5, color: 'rgba(255, 255, 255, 0.85)' }}>
-            Téléphone ou e-mail, et votre mot de passe.
-          </Typography>
-        </Box>
+        <div className="zs-hero">
+          <div className="zs-hero-mark">
+            <SheetIcon path={cottagePath} className="zs-hero-icon" />
+          </div>
+          <h1 className="zs-title">Zeziri</h1>
+          <p className="zs-lead">Téléphone ou e-mail, et votre mot de passe.</p>
+        </div>
       </HouseBackdrop>
-      <Box
-        component="form"
-        noValidate
-        aria-label="Connexion"
-        onSubmit={onSubmit}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 480, mx: 'auto' }}
-      >
+      <form className="zs-form" noValidate aria-label="Connexion" onSubmit={onSubmit}>
         <GoogleSignInButton onPressed={() => void continueWithGoogle()} loading={googleBusy} enabled={!busy} offline={offline} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Divider sx={{ flex: 1 }} />
-          <Typography variant="bodySmall" color="text.secondary">
-            ou
-          </Typography>
-          <Divider sx={{ flex: 1 }} />
-        </Box>
+        <div className="zs-or">
+          <hr className="zs-rule" />
+          <p className="zs-or-text">ou</p>
+          <hr className="zs-rule" />
+        </div>
         <IdentifierField value={identifier} onChange={setIdentifier} disabled={busy} keyboard="email" />
         <PasswordField
           value={password}
@@ -169,16 +147,18 @@ export function LoginPage() {
           disabled={busy}
           autoComplete={signUpMode ? 'new-password' : 'current-password'}
         />
-        <FormControlLabel
-          control={<Checkbox checked={remember} disabled={busy} onChange={(event) => setRemember(event.target.checked)} />}
-          label="Mémoriser cet appareil"
-        />
-        {errorText !== null && <FormErrorText text={errorText} testId="login-error" />}
-        <Button type="submit" variant="contained" disabled={busy} data-testid="login-submit">
+        <LabelledCheckbox label="Mémoriser cet appareil" checked={remember} disabled={busy} onChange={setRemember} />
+        {errorText !== null && (
+          <p className="zs-error" role="alert" data-testid="login-error">
+            {errorText}
+          </p>
+        )}
+        <button type="submit" className="zs-button zs-button-contained" disabled={busy} data-testid="login-submit">
           {signUpMode ? 'Créer un compte' : 'Se connecter'}
-        </Button>
-        <Button
-          variant="text"
+        </button>
+        <button
+          type="button"
+          className="zs-button zs-button-text"
           disabled={busy}
           data-testid="login-switch-mode"
           onClick={() => {
@@ -187,8 +167,8 @@ export function LoginPage() {
           }}
         >
           {signUpMode ? 'Se connecter' : 'Créer un compte'}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </form>
+    </div>
   );
 }
