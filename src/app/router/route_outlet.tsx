@@ -3,6 +3,7 @@ import { LocationContext, NavigateContext } from '#core/navigation/navigation.ts
 import { ScreenDrawnMark } from '#app/screens/first_screen.ts';
 import { type LazyScreen, lazyScreen } from '#app/screens/lazy_screen.ts';
 import { RoutePathContext } from '#app/screens/route_path_context.ts';
+import { PlainErrorPage, PlainScreenUnavailable, PlainWhenThemeUnavailable } from '#app/screens/plain_states.tsx';
 import { ScreenLoadBoundary } from '#app/screens/screen_load_boundary.tsx';
 import { screens } from '#app/screens/screens.tsx';
 import { StartingScreen } from '#app/screens/starting_screen.tsx';
@@ -32,7 +33,6 @@ export const ThemedOutlet: LazyScreen<{
   match: RouteMatch | null;
 }> = lazyScreen(themed, 'ThemedOutlet');
 const ThemedErrorPage = lazyScreen(themed, 'ThemedErrorPage');
-const ThemedScreenUnavailable = lazyScreen(themed, 'ThemedScreenUnavailable');
 
 /** A screen that fails while it draws shows the error page until the app moves to another location. */
 class RouteErrorBoundary extends Component<{ locationKey: string; children: ReactNode }, { failedAt: string | null }> {
@@ -50,9 +50,11 @@ class RouteErrorBoundary extends Component<{ locationKey: string; children: Reac
     const { failedAt } = this.state;
     if (failedAt === '' || failedAt === this.props.locationKey) {
       return (
-        <Suspense fallback={<StartingScreen />}>
-          <ThemedErrorPage />
-        </Suspense>
+        <PlainWhenThemeUnavailable plain={<PlainErrorPage />}>
+          <Suspense fallback={<StartingScreen />}>
+            <ThemedErrorPage />
+          </Suspense>
+        </PlainWhenThemeUnavailable>
       );
     }
     return this.props.children;
@@ -85,10 +87,13 @@ function RouteOutlet({ table, stack, state }: { table: readonly RouteEntry[]; st
   if (match !== null && match.entry.layer === 'entry' && drawnPlain(match.call.screen)) {
     return <PlainRouteScreen entry={match.entry} call={match.call} />;
   }
+  // Its code may not come (a first visit whose link dropped): a retry stands in for it meanwhile.
   return (
-    <Suspense fallback={<StartingScreen />}>
-      <ThemedOutlet table={table} stack={stack} state={state} match={match} />
-    </Suspense>
+    <ScreenLoadBoundary unavailable={PlainScreenUnavailable}>
+      <Suspense fallback={<StartingScreen />}>
+        <ThemedOutlet table={table} stack={stack} state={state} match={match} />
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }
 
@@ -106,15 +111,5 @@ function PlainRouteScreen({ entry, call }: { entry: RouteEntry; call: ScreenCall
         </Suspense>
       </ScreenLoadBoundary>
     </RoutePathContext>
-  );
-}
-
-function PlainScreenUnavailable({ onRetry }: { onRetry: () => void }) {
-  return (
-    <main>
-      <Suspense fallback={null}>
-        <ThemedScreenUnavailable onRetry={onRetry} />
-      </Suspense>
-    </main>
   );
 }

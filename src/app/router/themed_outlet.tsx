@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { ErrorPage } from '#app/screens/error_page.tsx';
-import { ScreenUnavailable } from '#app/screens/screen_unavailable.tsx';
 import { StatefulShell } from '#app/shell/stateful_shell.tsx';
 import { AppThemeProvider, sharedLightTheme } from '#core/theme/app_theme_provider.tsx';
 import { SnackBarHost } from '#core/widgets/snack_bar.tsx';
@@ -48,15 +47,6 @@ export function ThemedErrorPage() {
   return (
     <AppThemeProvider>
       <ErrorPage />
-    </AppThemeProvider>
-  );
-}
-
-/** A screen drawn without the theme whose code could not be fetched: the message and "Réessayer", with the theme. */
-export function ThemedScreenUnavailable({ onRetry }: { onRetry: () => void }) {
-  return (
-    <AppThemeProvider>
-      <ScreenUnavailable onRetry={onRetry} />
     </AppThemeProvider>
   );
 }

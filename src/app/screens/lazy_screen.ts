@@ -102,7 +102,7 @@ export function forgetScreenCodeFailures(): void {
   for (const loader of loaders.values()) loader.forgetFailure();
 }
 
-/** Fetches the chunk of every screen loaded on demand now, for a screen test that should not wait for it. */
+/** Fetches the chunk of every screen loaded on demand now, for a screen test that should not wait for it; a chunk that fails stays failed for its screen to meet. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([...loaders.values()].map((loader) => loader.promise()));
+  await Promise.allSettled([...loaders.values()].map((loader) => loader.promise()));
 }

@@ -3,7 +3,8 @@ import { Palette, argb } from '#core/theme/palette.ts';
 import { type TextStyle, TypeScale, textSize } from '#core/theme/type_scale.ts';
 
 // The sign-in page is the first screen of a new device, and of every start without a session: it
-// is drawn from this one stylesheet, written once into the page, rather than from styles the
+// is drawn from this one stylesheet (as are the few states the app shows when the theme's code
+// cannot be fetched), written once into the page, rather than from styles the
 // theme builds as each element renders. It draws the page as the theme's controls would (the
 // outlined fields with their floating labels, the check box, the buttons), with the same values.
 // The page's own baseline (its margins, text and background) is the page's first style.
@@ -125,7 +126,12 @@ export const signInSheet = `
 .zs-button-contained { padding: 6px 16px; background-color: ${Palette.deepTeal}; color: ${Palette.white}; }
 .zs-button-contained:disabled { background-color: ${disabledFill}; }
 .zs-button-text { padding: 6px 8px; color: ${Palette.deepTeal}; background-color: transparent; }
-@media (hover: hover) { .zs-button-text:hover { background-color: ${primaryHover}; } .zs-check:hover { background-color: ${primaryHover}; } }
+.zs-button-outlined { margin-top: 16px; padding: 5px 15px; color: ${Palette.deepTeal}; background-color: transparent; border: 1px solid ${Palette.outlinedButtonLine}; }
+.zs-state { display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center; padding: 24px; min-height: 50dvh; }
+.zs-state-text { margin: 0; white-space: pre-line; ${text({ ...TypeScale.bodyMedium, color: Palette.ink })} }
+.zs-failure { min-height: 100dvh; display: flex; align-items: center; justify-content: center; padding: 24px; }
+.zs-failure > p { margin: 0; text-align: center; ${text(TypeScale.bodyLarge)} }
+@media (hover: hover) { .zs-button-outlined:hover { background-color: ${primaryHover}; } .zs-button-text:hover { background-color: ${primaryHover}; } .zs-check:hover { background-color: ${primaryHover}; } }
 .zs-button:active, .zs-google:active { filter: brightness(0.92); }
 @media (prefers-reduced-motion: reduce) {
   .zs-icon, .zs-field-label, .zs-field-input::placeholder, .zs-field .zs-field-notch, .zs-button { transition: none !important; }
