@@ -64,6 +64,10 @@ const wholeWords: ScreenCheck = async (page) =>
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (parent === null || !parent.checkVisibility() || parent.closest('nav') !== null) continue;
+      // Text the screen lets break anywhere (an identifier, an address) is not made of words: a
+      // random identifier may hold a run of letters between its dashes.
+      const { overflowWrap, wordBreak } = getComputedStyle(parent);
+      if (overflowWrap === 'anywhere' || wordBreak === 'break-all') continue;
       const text = node.textContent ?? '';
       // A word is a run of letters standing alone between spaces and punctuation, 25 letters at
       // most: an identifier (letters mixed with digits or underscores, or longer) may break anywhere.
