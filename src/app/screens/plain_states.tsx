@@ -1,10 +1,8 @@
-import { Component, type ReactNode, useEffect } from 'react';
+import { Component, type ReactNode } from 'react';
 import { unexpectedFailureText } from '#core/errors/failure.ts';
-import { platformProvider } from '#core/providers/core_providers.ts';
-import { useContainer } from '#core/providers/provider_scope.tsx';
 import { writeSignInSheet } from '#features/auth/sign_in_sheet.ts';
-import { hasLink } from '#platform/connectivity/connectivity.ts';
 import { ScreenCodeUnavailable } from './lazy_screen.ts';
+import { useRetryOnLink } from './retry_on_link.ts';
 import { screenUnavailableText } from './screen_load_boundary.tsx';
 
 // What the app shows when the theme's code itself could not be fetched (a first visit whose link
@@ -13,13 +11,7 @@ writeSignInSheet();
 
 /** The place of a screen whose code could not be fetched, as the page's main landmark: the message, "Réessayer", and a new attempt once a link is back. */
 export function PlainScreenUnavailable({ onRetry }: { onRetry: () => void }) {
-  const container = useContainer();
-  useEffect(() => {
-    const { connectivity } = container.read(platformProvider);
-    return connectivity.onConnectivityChanged((links) => {
-      if (hasLink(links)) onRetry();
-    });
-  }, [container, onRetry]);
+  useRetryOnLink(onRetry);
   return (
     <main>
       <div className="zs-state" data-testid="screen-unavailable">
