@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import type { AppDatabase } from '#data/local/app_database.ts';
 import { localDate } from '#domain/entities/local_date.ts';
@@ -266,8 +266,11 @@ describe('LeaseWizardPage', () => {
       expect((screen.getByTestId('lease-wizard-due-day') as HTMLInputElement).value).toBe('05');
       await again.user.click(screen.getByTestId('lease-wizard-previous'));
       expect((screen.getByTestId('lease-wizard-start') as HTMLInputElement).value).toBe('2025-03-01');
-      expect((screen.getByTestId('lease-wizard-tenant') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe(
-        'Awa Mbemba · 06 123 45 67',
+      // The step's list of tenants comes from the database once the step is drawn again.
+      await vi.waitFor(() =>
+        expect((screen.getByTestId('lease-wizard-tenant') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe(
+          'Awa Mbemba · 06 123 45 67',
+        ),
       );
       for (let step = 0; step < 3; step += 1) await next(again);
       await next(again);
